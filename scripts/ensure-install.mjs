@@ -1,0 +1,12 @@
+// Installs the dependencies when they are missing or older than the lockfile, so the
+// README's commands work on a fresh clone.
+import { execSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const marker = 'node_modules/.package-lock.json';
+const stale =
+  !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000;
+if (stale) {
+  console.log('installing dependencies (npm ci)...');
+  execSync('npm ci', { stdio: 'inherit' });
+}

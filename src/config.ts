@@ -1,0 +1,86 @@
+/** Every build setting, read once. Nothing secret is committed: the values come from the build environment. */
+
+export type CloudChoice = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  authDomain: string;
+}
+
+export interface AppConfig {
+  cloud: CloudChoice;
+  firebase: FirebaseOptions;
+  firebaseVapidKey: string;
+  cesiumIonToken: string;
+  /** Hosts of the web services, each with scheme, without a trailing slash. */
+  hosts: {
+    gsiElevation: string;
+    gsiTiles: string;
+    openMeteoForecast: string;
+    openMeteoElevation: string;
+    himawari: string;
+    esriTiles: string;
+    postalCode: string;
+    overpass: string;
+    youtubeUpload: string;
+    youtubeThumbs: string;
+    youtubeEmbed: string;
+  };
+  storeUrl: string;
+  buildNumber: number;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function str(env: Env, key: string, fallback = ''): string {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function host(env: Env, key: string, fallback: string): string {
+  return str(env, key, fallback).replace(/\/+$/, '');
+}
+
+/** Builds the configuration from an environment map (the build's `import.meta.env` in the app). */
+export function readConfig(env: Env): AppConfig {
+  const cloud = str(env, 'VITE_CLOUD', 'local');
+  if (cloud !== 'local' && cloud !== 'firebase') {
+    throw new Error(`VITE_CLOUD must be "local" or "firebase", not "${cloud}"`);
+  }
+  const projectId = str(env, 'VITE_FIREBASE_PROJECT_ID');
+  const build = Number.parseInt(str(env, 'VITE_BUILD_NUMBER', '1'), 10);
+  return {
+    cloud,
+    firebase: {
+      apiKey: str(env, 'VITE_FIREBASE_API_KEY'),
+      appId: str(env, 'VITE_FIREBASE_APP_ID'),
+      projectId,
+      storageBucket: str(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: str(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      authDomain: str(env, 'VITE_FIREBASE_AUTH_DOMAIN', projectId ? `${projectId}.firebaseapp.com` : ''),
+    },
+    firebaseVapidKey: str(env, 'VITE_FIREBASE_VAPID_KEY'),
+    cesiumIonToken: str(env, 'VITE_CESIUM_ION_TOKEN'),
+    hosts: {
+      gsiElevation: host(env, 'VITE_GSI_ELEVATION_HOST', 'https://cyberjapandata2.gsi.go.jp'),
+      gsiTiles: host(env, 'VITE_GSI_TILES_HOST', 'https://cyberjapandata.gsi.go.jp'),
+      openMeteoForecast: host(env, 'VITE_FORECAST_HOST', 'https://api.open-meteo.com'),
+      openMeteoElevation: host(env, 'VITE_ELEVATION_HOST', 'https://api.open-meteo.com'),
+      himawari: host(env, 'VITE_HIMAWARI_HOST', 'https://www.jma.go.jp'),
+      esriTiles: host(env, 'VITE_TILES_HOST', 'https://server.arcgisonline.com'),
+      postalCode: host(env, 'VITE_POSTAL_HOST', 'https://zipcloud.ibsnet.co.jp'),
+      overpass: host(env, 'VITE_OVERPASS_HOST', 'https://overpass-api.de'),
+      youtubeUpload: host(env, 'VITE_YOUTUBE_UPLOAD_HOST', 'https://www.googleapis.com'),
+      youtubeThumbs: host(env, 'VITE_YOUTUBE_THUMBS_HOST', 'https://img.youtube.com'),
+      youtubeEmbed: host(env, 'VITE_YOUTUBE_EMBED_HOST', 'https://www.youtube-nocookie.com'),
+    },
+    storeUrl: str(env, 'VITE_STORE_URL'),
+    buildNumber: Number.isFinite(build) && build > 0 ? build : 1,
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env);
