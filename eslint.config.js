@@ -3,9 +3,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const sdkOutsideAdapters = [
-  { group: ['firebase', 'firebase/*'], message: 'The Firebase SDK stays in platform/*/firebase*.ts.' },
-  { group: ['maplibre-gl', 'maplibre-gl/*'], message: 'MapLibre stays in platform/mapview/.' },
-  { group: ['cesium', 'cesium/*'], message: 'Cesium stays in src/pages/.' },
+  {
+    sdk: 'firebase',
+    regex: '^(firebase|@firebase/.*)(/.*)?$',
+    message: 'The Firebase SDK stays in platform/*/firebase*.ts.',
+  },
+  {
+    sdk: 'maplibre-gl',
+    regex: '^maplibre-gl(/.*)?$',
+    message: 'MapLibre stays in platform/mapview/.',
+  },
+  { sdk: 'cesium', regex: '^(cesium|@cesium/.*)(/.*)?$', message: 'Cesium stays in src/pages/.' },
 ];
 
 const browserGlobals = [
@@ -27,7 +35,11 @@ function restrictImports(except) {
   return {
     'no-restricted-imports': [
       'error',
-      { patterns: sdkOutsideAdapters.filter((p) => !except.includes(p.group[0])) },
+      {
+        patterns: sdkOutsideAdapters
+          .filter((p) => !except.includes(p.sdk))
+          .map(({ regex, message }) => ({ regex, message })),
+      },
     ],
   };
 }
@@ -64,13 +76,25 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**/browser*.ts', 'src/platform/**/browser/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: [
+      'src/platform/**/browser*.ts',
+      'src/platform/**/browser/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': ['error', ...browserProperties],
     },
   },
-  { files: ['src/platform/*/firebase*.ts', 'src/platform/*/firebase/**', 'src/platform/*/firebase*.test.ts'], rules: restrictImports(['firebase']) },
+  {
+    files: [
+      'src/platform/*/firebase*.ts',
+      'src/platform/*/firebase/**',
+      'src/platform/*/firebase*.test.ts',
+    ],
+    rules: restrictImports(['firebase']),
+  },
   { files: ['src/platform/mapview/**'], rules: restrictImports(['maplibre-gl']) },
   { files: ['src/pages/**'], rules: restrictImports(['cesium']) },
   {

@@ -34,7 +34,7 @@ export default defineConfig({
       workbox: {
         // The app shell only: the 3D pages and their assets are fetched when opened.
         globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/*.png', 'favicon.svg'],
-        navigateFallbackDenylist: [/^\/pages\//, /^\/api\//, /^\/storage\//, /^\/ws/],
+        navigateFallbackDenylist: [/^\/src\/pages\//, /^\/api\//, /^\/storage\//, /^\/ws/],
       },
     }),
   ],

@@ -4,7 +4,8 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   try {
     return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || null;
@@ -29,7 +30,10 @@ if (missing.length > 0) {
     console.log(`installing ${missing.join(' ')} from Debian's packages...`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execSync('apt-get update', { stdio: 'inherit', env });
-    execSync(`apt-get install -y --no-install-recommends ${missing.join(' ')}`, { stdio: 'inherit', env });
+    execSync(`apt-get install -y --no-install-recommends ${missing.join(' ')}`, {
+      stdio: 'inherit',
+      env,
+    });
   } else {
     console.error(
       `The browser tests need ${missing.join(' and ')}. Install with:\n` +

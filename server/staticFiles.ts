@@ -58,7 +58,9 @@ export function staticFiles(rootDir: string) {
       file = join(root, 'index.html');
       info = await stat(file).catch(() => null);
       if (!info?.isFile()) {
-        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('app not built: run npm run build');
+        res
+          .writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })
+          .end('app not built: run npm run build');
         return;
       }
     }

@@ -26,7 +26,14 @@ export function App() {
           sx={{ width: 120, height: 120, borderRadius: '28px' }}
         />
         <Typography
-          sx={{ mt: '28px', color: '#fff', fontSize: 32, fontWeight: 300, letterSpacing: '6px', lineHeight: 1 }}
+          sx={{
+            mt: '28px',
+            color: '#fff',
+            fontSize: 32,
+            fontWeight: 300,
+            letterSpacing: '6px',
+            lineHeight: 1,
+          }}
         >
           VELMARIS
         </Typography>

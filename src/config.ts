@@ -61,7 +61,11 @@ export function readConfig(env: Env): AppConfig {
       projectId,
       storageBucket: str(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
       messagingSenderId: str(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-      authDomain: str(env, 'VITE_FIREBASE_AUTH_DOMAIN', projectId ? `${projectId}.firebaseapp.com` : ''),
+      authDomain: str(
+        env,
+        'VITE_FIREBASE_AUTH_DOMAIN',
+        projectId ? `${projectId}.firebaseapp.com` : '',
+      ),
     },
     firebaseVapidKey: str(env, 'VITE_FIREBASE_VAPID_KEY'),
     cesiumIonToken: str(env, 'VITE_CESIUM_ION_TOKEN'),

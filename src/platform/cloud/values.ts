@@ -12,7 +12,10 @@ export class Timestamp {
       throw new CloudError('invalid-argument', 'Timestamp parts must be integers');
     }
     if (nanoseconds < 0 || nanoseconds >= 1e9) {
-      throw new CloudError('invalid-argument', `Timestamp nanoseconds out of range: ${nanoseconds}`);
+      throw new CloudError(
+        'invalid-argument',
+        `Timestamp nanoseconds out of range: ${nanoseconds}`,
+      );
     }
   }
 

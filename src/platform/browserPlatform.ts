@@ -1,0 +1,36 @@
+/** The browser set of ports, built once at start-up. */
+import type { AppConfig } from '../config';
+import { BrowserAudio } from './audio/browser';
+import { createBrowserCloud } from './cloud/browser';
+import { BrowserDevice } from './device/browser';
+import { BrowserFiles } from './files/browser';
+import { BrowserGoogleSignIn } from './googleSignIn/browser';
+import { BrowserGps } from './gps/browser';
+import { BrowserHttp } from './http/browser';
+import { BrowserMessaging } from './messaging/browser';
+import { BrowserNotifications } from './notifications/browser';
+import { createBrowserPrefs } from './prefs/browser';
+import { BrowserRecorder } from './recorder/browser';
+import type { Platform } from './registry';
+import { BrowserShare } from './share/browser';
+import { BrowserUrls } from './urls/browser';
+
+/** Builds every browser adapter; resolves once the preferences are loaded, so reads are answered. */
+export async function createBrowserPlatform(config: AppConfig): Promise<Platform> {
+  const [prefs, cloud] = await Promise.all([createBrowserPrefs(), createBrowserCloud(config)]);
+  return {
+    cloud,
+    prefs,
+    http: new BrowserHttp(),
+    files: new BrowserFiles(),
+    gps: new BrowserGps(),
+    device: new BrowserDevice(String(config.buildNumber)),
+    share: new BrowserShare(),
+    urls: new BrowserUrls(),
+    audio: new BrowserAudio(),
+    recorder: new BrowserRecorder(),
+    notifications: new BrowserNotifications({ icon: `${import.meta.env.BASE_URL}assets/icon.png` }),
+    messaging: new BrowserMessaging(),
+    googleSignIn: new BrowserGoogleSignIn(),
+  };
+}

@@ -1,0 +1,210 @@
+/** E-mail/password accounts held in memory, for tests and the in-process cloud. */
+import type { FaultInjector } from './engine/FaultInjector';
+import type { PasswordHash } from './passwordHash';
+import { hashPassword, verifyPassword } from './passwordHash';
+import { randomId } from './randomId';
+import type { CloudAuth, CloudUser, GoogleCredential, Unsubscribe } from './types';
+import { CloudError } from './values';
+
+interface Account {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  password: PasswordHash | null;
+}
+
+export interface MemoryAuthOptions {
+  faults?: FaultInjector;
+  /** PBKDF2 rounds; the accounts live only as long as the process, so few are enough. */
+  hashIterations?: number;
+}
+
+/** What a test may say about a user it signs in directly. */
+export interface MemoryUserInit {
+  uid?: string;
+  email?: string | null;
+  displayName?: string | null;
+  photoURL?: string | null;
+}
+
+interface AuthListener {
+  next: (user: CloudUser | null) => void;
+  /** The uid last delivered; undefined before the first delivery. */
+  lastUid: string | null | undefined;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 6;
+
+function fail(code: string, message: string): CloudError {
+  return new CloudError(code, message);
+}
+
+function userOf(a: Account): CloudUser {
+  return Object.freeze({
+    uid: a.uid,
+    email: a.email,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+  });
+}
+
+export class MemoryAuth implements CloudAuth {
+  private readonly accounts = new Map<string, Account>();
+  private readonly listeners = new Set<AuthListener>();
+  private current: CloudUser | null = null;
+  private readonly faults: FaultInjector | undefined;
+  private readonly iterations: number;
+
+  constructor(opts: MemoryAuthOptions = {}) {
+    this.faults = opts.faults;
+    this.iterations = opts.hashIterations ?? 1000;
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.current;
+  }
+
+  onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
+    const l: AuthListener = { next, lastUid: undefined };
+    this.listeners.add(l);
+    // Like the real service, the first state arrives asynchronously.
+    queueMicrotask(() => {
+      if (this.listeners.has(l)) this.deliver(l);
+    });
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    this.faults?.check('auth');
+    const key = this.checkEmail(email);
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
+      throw fail('weak-password', `A password needs at least ${MIN_PASSWORD} characters`);
+    }
+    if (this.findByEmail(key)) throw fail('email-already-in-use', `${key} already has an account`);
+    const hash = await hashPassword(password, this.iterations);
+    // Checked again: another sign-up may have taken the address while hashing.
+    if (this.findByEmail(key)) throw fail('email-already-in-use', `${key} already has an account`);
+    const account: Account = {
+      uid: randomId(28),
+      email: key,
+      displayName: null,
+      photoURL: null,
+      password: hash,
+    };
+    this.accounts.set(account.uid, account);
+    return this.setCurrent(account);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    this.faults?.check('auth');
+    const key = this.checkEmail(email);
+    const account = this.findByEmail(key);
+    if (!account) throw fail('user-not-found', `No account for ${key}`);
+    if (
+      !account.password ||
+      typeof password !== 'string' ||
+      !(await verifyPassword(password, account.password))
+    ) {
+      throw fail('wrong-password', 'The password is wrong');
+    }
+    return this.setCurrent(account);
+  }
+
+  async signInWithGoogleCredential(_credential: GoogleCredential): Promise<CloudUser> {
+    this.faults?.check('auth');
+    throw fail('operation-not-allowed', 'Google sign-in is not available on this cloud');
+  }
+
+  async updateProfile(profile: {
+    displayName?: string | null;
+    photoURL?: string | null;
+  }): Promise<void> {
+    this.faults?.check('auth');
+    const account = this.current ? this.accounts.get(this.current.uid) : undefined;
+    if (!account) throw fail('null-user', 'Nobody is signed in');
+    if (profile.displayName !== undefined) account.displayName = profile.displayName;
+    if (profile.photoURL !== undefined) account.photoURL = profile.photoURL;
+    // A new object, as the real service gives, but no state change: the same user stays signed in.
+    this.current = userOf(account);
+  }
+
+  async signOut(): Promise<void> {
+    this.signOutNow();
+  }
+
+  // --- test helpers ------------------------------------------------------------------------
+
+  /**
+   * Signs a user in at once, creating the account (without a password) when the uid is new.
+   * A string is taken as the uid.
+   */
+  signInAs(user: string | MemoryUserInit = {}): CloudUser {
+    const init = typeof user === 'string' ? { uid: user } : user;
+    const uid = init.uid ?? randomId(28);
+    if (uid === '' || uid.includes('_') || uid.includes('/')) {
+      throw fail('invalid-argument', `A uid has no "_" or "/": ${uid}`);
+    }
+    let account = this.accounts.get(uid);
+    if (!account) {
+      account = { uid, email: null, displayName: null, photoURL: null, password: null };
+      this.accounts.set(uid, account);
+    }
+    if (init.email !== undefined) account.email = init.email?.toLowerCase() ?? null;
+    if (init.displayName !== undefined) account.displayName = init.displayName;
+    if (init.photoURL !== undefined) account.photoURL = init.photoURL;
+    return this.setCurrent(account);
+  }
+
+  signOutNow(): void {
+    if (this.current === null) return;
+    this.current = null;
+    this.notify();
+  }
+
+  /** The stored account records (password hashes, never passwords), for tests. */
+  storedAccounts(): readonly Readonly<Account>[] {
+    return [...this.accounts.values()].map((a) => ({ ...a }));
+  }
+
+  // ---------------------------------------------------------------------------------------
+
+  private checkEmail(email: string): string {
+    if (typeof email !== 'string' || !EMAIL.test(email.trim())) {
+      throw fail('invalid-email', `Not an e-mail address: ${String(email)}`);
+    }
+    return email.trim().toLowerCase();
+  }
+
+  private findByEmail(key: string): Account | undefined {
+    for (const a of this.accounts.values()) if (a.email === key) return a;
+    return undefined;
+  }
+
+  private setCurrent(account: Account): CloudUser {
+    this.current = userOf(account);
+    this.notify();
+    return this.current;
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) this.deliver(l);
+  }
+
+  /** Like the real service: a listener hears of a change of user, not of a new user object. */
+  private deliver(l: AuthListener): void {
+    const uid = this.current?.uid ?? null;
+    if (l.lastUid === uid) return;
+    l.lastUid = uid;
+    try {
+      l.next(this.current);
+    } catch (e) {
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+}

@@ -1,0 +1,187 @@
+/** File storage held in memory, for tests and the in-process cloud. */
+import type { AccessPolicy, CallerContext, StorageRequest } from './engine/AccessPolicy';
+import type { FaultInjector } from './engine/FaultInjector';
+import type { CloudStorage, StorageMetadata, StorageRef } from './types';
+import { CloudError } from './values';
+
+export interface StoredObject {
+  bytes: Uint8Array<ArrayBuffer>;
+  contentType?: string;
+  cacheControl?: string;
+}
+
+interface Entry extends StoredObject {
+  url?: string;
+}
+
+export interface MemoryStorageOptions {
+  faults?: FaultInjector;
+  policy?: AccessPolicy;
+  /** The caller the policy decides for. */
+  context?: () => CallerContext;
+}
+
+/** Folders in storage paths are joined by "/"; empty parts are dropped, as the real service does. */
+function normalize(path: string): string {
+  return path
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/');
+}
+
+export class MemoryStorage implements CloudStorage {
+  private readonly objects = new Map<string, Entry>();
+  private readonly faults: FaultInjector | undefined;
+  private readonly policy: AccessPolicy | undefined;
+  private readonly context: () => CallerContext;
+  private version = 0;
+
+  constructor(opts: MemoryStorageOptions = {}) {
+    this.faults = opts.faults;
+    this.policy = opts.policy;
+    this.context = opts.context ?? (() => ({ uid: null }));
+  }
+
+  ref(path = ''): StorageRef {
+    return new MemoryRef(this, normalize(path));
+  }
+
+  /** What is stored at `path` (a copy), for tests. */
+  getObject(path: string): StoredObject | undefined {
+    const e = this.objects.get(normalize(path));
+    if (!e) return undefined;
+    const out: StoredObject = { bytes: e.bytes.slice() };
+    if (e.contentType !== undefined) out.contentType = e.contentType;
+    if (e.cacheControl !== undefined) out.cacheControl = e.cacheControl;
+    return out;
+  }
+
+  /** The object a download URL of this storage points at. */
+  objectAtUrl(url: string): StoredObject | undefined {
+    for (const [path, e] of this.objects) if (e.url === url) return this.getObject(path);
+    return undefined;
+  }
+
+  /** Every stored path, sorted. */
+  paths(): string[] {
+    return [...this.objects.keys()].sort();
+  }
+
+  // --- used by the references --------------------------------------------------------------
+
+  check(req: StorageRequest): void {
+    this.faults?.check('storage');
+    if (req.op !== 'list' && req.path === '') {
+      throw new CloudError('invalid-root-operation', `Cannot ${req.op} the root of storage`);
+    }
+    if (this.policy && !this.policy.canUseStorage(this.context(), req)) {
+      throw new CloudError('unauthorized', `Not allowed to ${req.op} ${req.path || '/'}`);
+    }
+  }
+
+  put(path: string, bytes: Uint8Array, metadata: StorageMetadata | undefined): void {
+    const entry: Entry = { bytes: new Uint8Array(bytes) };
+    if (metadata?.contentType !== undefined) entry.contentType = metadata.contentType;
+    if (metadata?.cacheControl !== undefined) entry.cacheControl = metadata.cacheControl;
+    this.forget(path);
+    this.objects.set(path, entry);
+  }
+
+  url(path: string): string {
+    const e = this.existing(path);
+    if (e.url === undefined) {
+      e.url = makeUrl(path, e, ++this.version);
+    }
+    return e.url;
+  }
+
+  remove(path: string): void {
+    this.existing(path);
+    this.forget(path);
+    this.objects.delete(path);
+  }
+
+  list(prefix: string): { items: string[]; prefixes: string[] } {
+    const base = prefix === '' ? '' : `${prefix}/`;
+    const items = new Set<string>();
+    const prefixes = new Set<string>();
+    for (const path of this.objects.keys()) {
+      if (!path.startsWith(base)) continue;
+      const rest = path.slice(base.length);
+      const slash = rest.indexOf('/');
+      if (slash < 0) items.add(path);
+      else prefixes.add(base + rest.slice(0, slash));
+    }
+    return { items: [...items].sort(), prefixes: [...prefixes].sort() };
+  }
+
+  private existing(path: string): Entry {
+    const e = this.objects.get(path);
+    if (!e) throw new CloudError('object-not-found', `No object at ${path}`);
+    return e;
+  }
+
+  private forget(path: string): void {
+    const url = this.objects.get(path)?.url;
+    if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
+}
+
+function makeUrl(path: string, e: Entry, version: number): string {
+  if (typeof URL.createObjectURL === 'function') {
+    try {
+      return URL.createObjectURL(new Blob([e.bytes], { type: e.contentType ?? '' }));
+    } catch {
+      // A Blob of another realm (jsdom's in Node) is refused; the memory URL serves as well.
+    }
+  }
+  return `memory://storage/${path.split('/').map(encodeURIComponent).join('/')}?v=${version}`;
+}
+
+class MemoryRef implements StorageRef {
+  readonly name: string;
+
+  constructor(
+    private readonly store: MemoryStorage,
+    readonly path: string,
+  ) {
+    this.name = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  child(path: string): StorageRef {
+    return this.store.ref(`${this.path}/${path}`);
+  }
+
+  async putBytes(data: Uint8Array, metadata?: StorageMetadata): Promise<void> {
+    const req: StorageRequest = { op: 'write', path: this.path, size: data.byteLength };
+    if (metadata?.contentType !== undefined) req.contentType = metadata.contentType;
+    this.store.check(req);
+    this.store.put(this.path, data, metadata);
+  }
+
+  async putFile(file: Blob, metadata?: StorageMetadata): Promise<void> {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const meta: StorageMetadata = { ...metadata };
+    if (meta.contentType === undefined && file.type !== '') meta.contentType = file.type;
+    return this.putBytes(bytes, meta);
+  }
+
+  async getDownloadURL(): Promise<string> {
+    this.store.check({ op: 'read', path: this.path });
+    return this.store.url(this.path);
+  }
+
+  async listAll(): Promise<{ items: StorageRef[]; prefixes: StorageRef[] }> {
+    this.store.check({ op: 'list', path: this.path });
+    const { items, prefixes } = this.store.list(this.path);
+    return {
+      items: items.map((p) => this.store.ref(p)),
+      prefixes: prefixes.map((p) => this.store.ref(p)),
+    };
+  }
+
+  async delete(): Promise<void> {
+    this.store.check({ op: 'delete', path: this.path });
+    this.store.remove(this.path);
+  }
+}

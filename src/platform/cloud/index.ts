@@ -1,0 +1,27 @@
+/** What services import from the cloud port. */
+export type {
+  Cloud,
+  CloudAuth,
+  CloudDb,
+  CloudStorage,
+  CloudUser,
+  CollectionRef,
+  DocRef,
+  DocSnapshot,
+  DocumentData,
+  GetOptions,
+  GoogleCredential,
+  OrderDir,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  StorageMetadata,
+  StorageRef,
+  Unsubscribe,
+  WhereOp,
+  WriteBatch,
+} from './types';
+export type { CloudControl, FaultOp } from './CloudControl';
+export type { AccessPolicy, CallerContext } from './engine/AccessPolicy';
+export { CloudError, FieldValue, isCloudError, Timestamp } from './values';
+export type { FieldValueKind } from './values';

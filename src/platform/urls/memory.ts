@@ -1,0 +1,14 @@
+/** External links for tests: records each URL and answers what the test set. */
+import type { UrlsPort } from './types';
+
+export class MemoryUrls implements UrlsPort {
+  /** Every URL asked for, in order. */
+  readonly opened: string[] = [];
+  /** What openExternal answers. */
+  result = true;
+
+  async openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.result;
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * Installs a fresh in-process platform for a test and returns its handles, typed as the memory
+ * classes, so the test can push a GPS fix, fail an HTTP call, sign a user in, and so on.
+ */
+import { MemoryAudio } from '../platform/audio/memory';
+import type { MemoryCloud, MemoryCloudOptions } from '../platform/cloud/memory';
+import { createMemoryCloud } from '../platform/cloud/memory';
+import { MemoryDevice } from '../platform/device/memory';
+import { MemoryFiles } from '../platform/files/memory';
+import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
+import { MemoryGps } from '../platform/gps/memory';
+import { MemoryHttp } from '../platform/http/memory';
+import { MemoryMessaging } from '../platform/messaging/memory';
+import { MemoryNotifications } from '../platform/notifications/memory';
+import { MemoryPrefs } from '../platform/prefs/memory';
+import type { PrefEntry } from '../platform/prefs/types';
+import { MemoryRecorder } from '../platform/recorder/memory';
+import type { Platform } from '../platform/registry';
+import { installPlatform } from '../platform/registry';
+import { MemoryShare } from '../platform/share/memory';
+import { MemoryUrls } from '../platform/urls/memory';
+
+export interface MemoryPlatformOptions {
+  /** Options of the in-process cloud (access policy, clock, ...). */
+  cloud?: MemoryCloudOptions;
+  /** Preferences already stored, as if written in an earlier run. */
+  prefs?: Record<string, PrefEntry>;
+  /** The build number text the device reports. */
+  buildNumber?: string;
+}
+
+export interface MemoryPlatform {
+  /** The in-process cloud with its test handles; `cloud.cloud` is what platform().cloud returns. */
+  readonly cloud: MemoryCloud;
+  readonly prefs: MemoryPrefs;
+  readonly http: MemoryHttp;
+  readonly files: MemoryFiles;
+  readonly gps: MemoryGps;
+  readonly device: MemoryDevice;
+  readonly share: MemoryShare;
+  readonly urls: MemoryUrls;
+  readonly audio: MemoryAudio;
+  readonly recorder: MemoryRecorder;
+  readonly notifications: MemoryNotifications;
+  readonly messaging: MemoryMessaging;
+  readonly googleSignIn: MemoryGoogleSignIn;
+  /** The installed set itself. */
+  readonly platform: Platform;
+}
+
+export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
+  const handles = {
+    cloud: createMemoryCloud(opts.cloud),
+    prefs: new MemoryPrefs(opts.prefs),
+    http: new MemoryHttp(),
+    files: new MemoryFiles(),
+    gps: new MemoryGps(),
+    device: new MemoryDevice(opts.buildNumber),
+    share: new MemoryShare(),
+    urls: new MemoryUrls(),
+    audio: new MemoryAudio(),
+    recorder: new MemoryRecorder(),
+    notifications: new MemoryNotifications(),
+    messaging: new MemoryMessaging(),
+    googleSignIn: new MemoryGoogleSignIn(),
+  };
+  const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
+  installPlatform(platform);
+  return { ...handles, platform };
+}
