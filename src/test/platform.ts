@@ -4,6 +4,8 @@
  */
 import { MemoryAudio } from '../platform/audio/memory';
 import type { MemoryCloud, MemoryCloudOptions } from '../platform/cloud/memory';
+import { MapStorage } from '../platform/cloud/engine/MapStorage';
+import { createAccessPolicy, lookupIn } from '../platform/cloud/engine/policy';
 import { createMemoryCloud } from '../platform/cloud/memory';
 import { MemoryDevice } from '../platform/device/memory';
 import { MemoryFiles } from '../platform/files/memory';
@@ -21,8 +23,13 @@ import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
 
 export interface MemoryPlatformOptions {
-  /** Options of the in-process cloud (access policy, clock, ...). */
+  /** Options of the in-process cloud (clock, ...). */
   cloud?: MemoryCloudOptions;
+  /**
+   * Applies the app's access policy to every cloud call, as the server does (default true), so
+   * a service that needs a write the policy refuses fails here too.
+   */
+  accessPolicy?: boolean;
   /** Preferences already stored, as if written in an earlier run. */
   prefs?: Record<string, PrefEntry>;
   /** The build number text the device reports. */
@@ -48,9 +55,19 @@ export interface MemoryPlatform {
   readonly platform: Platform;
 }
 
+function createPolicedCloud(opts: MemoryPlatformOptions): MemoryCloud {
+  if (opts.accessPolicy === false || opts.cloud?.policy) return createMemoryCloud(opts.cloud);
+  const docs = opts.cloud?.storage ?? new MapStorage();
+  return createMemoryCloud({
+    ...opts.cloud,
+    storage: docs,
+    policy: createAccessPolicy(lookupIn(docs)),
+  });
+}
+
 export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
   const handles = {
-    cloud: createMemoryCloud(opts.cloud),
+    cloud: createPolicedCloud(opts),
     prefs: new MemoryPrefs(opts.prefs),
     http: new MemoryHttp(),
     files: new MemoryFiles(),
