@@ -3,6 +3,12 @@
  * own module under firestore/; this class gathers them under the names the screens call.
  */
 import { ValueNotifier } from '../lib/ValueNotifier';
+import * as flights from './firestore/flights';
+import * as notifications from './firestore/notifications';
+import * as presence from './firestore/presence';
+import * as social from './firestore/social';
+import * as sos from './firestore/sos';
+import * as users from './firestore/users';
 
 /** Net follows minus unfollows done through this app since it started. */
 export const followUpdated = new ValueNotifier<number>(0);
@@ -14,14 +20,79 @@ export class FirestoreService {
   private constructor() {}
 
   // --- flights and feeds (firestore/flights.ts) ---
+  static readonly uploadFlight = flights.uploadFlight;
+  static readonly uploadFlightsBatch = flights.uploadFlightsBatch;
+  static readonly updateFlightMeta = flights.updateFlightMeta;
+  static readonly updateStraightDistance = flights.updateStraightDistance;
+  static readonly deleteFlightDoc = flights.deleteFlightDoc;
+  static readonly getMyFlights = flights.getMyFlights;
+  static readonly getUserPublicFlights = flights.getUserPublicFlights;
+  static readonly getFlightCount = flights.getFlightCount;
+  static readonly fetchPublicFeedPage = flights.fetchPublicFeedPage;
+  static readonly fetchHomeAreaFeedPage = flights.fetchHomeAreaFeedPage;
+  static readonly fetchFollowingFeedPage = flights.fetchFollowingFeedPage;
+  static readonly followingFeedStream = flights.followingFeedStream;
 
   // --- users and follows (firestore/users.ts) ---
+  static readonly getUserProfile = users.getUserProfile;
+  static readonly syncUserProfile = users.syncUserProfile;
+  static readonly propagateProfileUpdate = users.propagateProfileUpdate;
+  static readonly updateBio = users.updateBio;
+  static readonly getFavoriteAreaIds = users.getFavoriteAreaIds;
+  static readonly toggleFavoriteArea = users.toggleFavoriteArea;
+  static readonly follow = users.follow;
+  static readonly unfollow = users.unfollow;
+  static readonly isFollowing = users.isFollowing;
+  static readonly getFollowingIds = users.getFollowingIds;
+  static readonly getFollowingUsers = users.getFollowingUsers;
+  static readonly getFollowerUsers = users.getFollowerUsers;
+  static readonly followerCountStream = users.followerCountStream;
+  static readonly getFollowingCount = users.getFollowingCount;
+  static readonly getFollowerCount = users.getFollowerCount;
 
   // --- notifications (firestore/notifications.ts) ---
+  static readonly notifyCheckin = notifications.notifyCheckin;
+  static readonly notifyCheckout = notifications.notifyCheckout;
+  static readonly notifyTakeoff = notifications.notifyTakeoff;
+  static readonly notifyLanding = notifications.notifyLanding;
+  static readonly notificationsStream = notifications.notificationsStream;
+  static readonly unreadNotificationCountStream = notifications.unreadNotificationCountStream;
+  static readonly hasUnreadSosStream = notifications.hasUnreadSosStream;
+  static readonly markAllNotificationsRead = notifications.markAllNotificationsRead;
 
   // --- presence and check-in log (firestore/presence.ts) ---
+  static readonly setCheckinStatus = presence.setCheckinStatus;
+  static readonly setPreparingStatus = presence.setPreparingStatus;
+  static readonly setFlyingStatus = presence.setFlyingStatus;
+  static readonly setSosStatus = presence.setSosStatus;
+  static readonly updateCheckinLocation = presence.updateCheckinLocation;
+  static readonly logCheckinEvent = presence.logCheckinEvent;
+  static readonly getCheckinData = presence.getCheckinData;
+  static readonly checkinStream = presence.checkinStream;
+  static readonly activeCheckinsStream = presence.activeCheckinsStream;
+  static readonly getUserCheckinLogs = presence.getUserCheckinLogs;
+  static readonly checkinLogsStream = presence.checkinLogsStream;
 
   // --- likes, comments and check-in sessions (firestore/social.ts) ---
+  static readonly toggleLike = social.toggleLike;
+  static readonly toggleCheckinSessionLike = social.toggleCheckinSessionLike;
+  static readonly likeStream = social.likeStream;
+  static readonly checkinSessionLikeStream = social.checkinSessionLikeStream;
+  static readonly addComment = social.addComment;
+  static readonly addReply = social.addReply;
+  static readonly addCheckinSessionComment = social.addCheckinSessionComment;
+  static readonly addCheckinSessionReply = social.addCheckinSessionReply;
+  static readonly deleteComment = social.deleteComment;
+  static readonly deleteCheckinSessionComment = social.deleteCheckinSessionComment;
+  static readonly toggleCommentLike = social.toggleCommentLike;
+  static readonly toggleCheckinSessionCommentLike = social.toggleCheckinSessionCommentLike;
+  static readonly commentsStream = social.commentsStream;
+  static readonly checkinSessionCommentsStream = social.checkinSessionCommentsStream;
+  static readonly updateCheckinSessionMeta = social.updateCheckinSessionMeta;
+  static readonly getCheckinSessionMeta = social.getCheckinSessionMeta;
 
   // --- SOS fan-out (firestore/sos.ts) ---
+  static readonly sendSosNotifications = sos.sendSosNotifications;
+  static readonly sendSosVoiceNotifications = sos.sendSosVoiceNotifications;
+  static readonly clearSosVoiceMessages = sos.clearSosVoiceMessages;
 }

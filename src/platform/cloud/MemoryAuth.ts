@@ -18,7 +18,19 @@ export interface MemoryAuthOptions {
   faults?: FaultInjector;
   /** PBKDF2 rounds; the accounts live only as long as the process, so few are enough. */
   hashIterations?: number;
+  /**
+   * Accepts Google credentials, naming the account each stands for. Without it every Google
+   * credential is answered "operation-not-allowed", as on a cloud without Google sign-in.
+   */
+  google?: GoogleCredentialResolver;
 }
+
+/**
+ * The Google account a credential stands for, as a test describes it, or null to refuse the
+ * credential. The first sign-in of an account creates it with these fields; later sign-ins
+ * find it again (by uid, else by the credential's tokens) and leave its profile as it is.
+ */
+export type GoogleCredentialResolver = (credential: GoogleCredential) => MemoryUserInit | null;
 
 /** What a test may say about a user it signs in directly. */
 export interface MemoryUserInit {
@@ -56,10 +68,14 @@ export class MemoryAuth implements CloudAuth {
   private current: CloudUser | null = null;
   private readonly faults: FaultInjector | undefined;
   private readonly iterations: number;
+  private google: GoogleCredentialResolver | null;
+  /** Uids of Google accounts created without a uid of their own, by credential. */
+  private readonly googleUids = new Map<string, string>();
 
   constructor(opts: MemoryAuthOptions = {}) {
     this.faults = opts.faults;
     this.iterations = opts.hashIterations ?? 1000;
+    this.google = opts.google ?? null;
   }
 
   get currentUser(): CloudUser | null {
@@ -114,9 +130,32 @@ export class MemoryAuth implements CloudAuth {
     return this.setCurrent(account);
   }
 
-  async signInWithGoogleCredential(_credential: GoogleCredential): Promise<CloudUser> {
+  async signInWithGoogleCredential(credential: GoogleCredential): Promise<CloudUser> {
     this.faults?.check('auth');
-    throw fail('operation-not-allowed', 'Google sign-in is not available on this cloud');
+    if (!this.google) {
+      throw fail('operation-not-allowed', 'Google sign-in is not available on this cloud');
+    }
+    const init = this.google(credential);
+    // What the Firebase adapter reports for a credential the service refuses.
+    if (!init) throw fail('wrong-password', 'The Google credential was refused');
+    const key = `${credential.idToken ?? ''}|${credential.accessToken ?? ''}`;
+    const uid = init.uid ?? this.googleUids.get(key) ?? randomId(28);
+    if (uid === '' || uid.includes('_') || uid.includes('/')) {
+      throw fail('invalid-argument', `A uid has no "_" or "/": ${uid}`);
+    }
+    this.googleUids.set(key, uid);
+    let account = this.accounts.get(uid);
+    if (!account) {
+      account = {
+        uid,
+        email: init.email?.toLowerCase() ?? null,
+        displayName: init.displayName ?? null,
+        photoURL: init.photoURL ?? null,
+        password: null,
+      };
+      this.accounts.set(uid, account);
+    }
+    return this.setCurrent(account);
   }
 
   async updateProfile(profile: {
@@ -137,6 +176,11 @@ export class MemoryAuth implements CloudAuth {
   }
 
   // --- test helpers ------------------------------------------------------------------------
+
+  /** Starts (a resolver) or stops (null) accepting Google credentials; see MemoryAuthOptions. */
+  acceptGoogleCredentials(resolver: GoogleCredentialResolver | null): void {
+    this.google = resolver;
+  }
 
   /**
    * Signs a user in at once, creating the account (without a password) when the uid is new.

@@ -1,0 +1,36 @@
+/** One item of a feed: a flight document's owner beside the flight it holds. */
+import type { DocumentData } from '../platform/cloud/types';
+import { FlightRecord } from './FlightRecord';
+
+const defaultPilotName = 'パイロット';
+
+export class FeedEntry {
+  constructor(
+    readonly userId: string,
+    readonly userDisplayName: string,
+    readonly userPhotoUrl: string | null,
+    readonly flight: FlightRecord,
+  ) {}
+
+  /** Reads a flight document; throws a TypeError on a malformed owner or flight. */
+  static fromDoc(id: string, data: DocumentData): FeedEntry {
+    const userId = data['userId'];
+    if (typeof userId !== 'string') {
+      throw new TypeError(`flights/${id}: "userId" must be a text`);
+    }
+    const name = data['userDisplayName'];
+    const photo = data['userPhotoUrl'];
+    if (name !== undefined && name !== null && typeof name !== 'string') {
+      throw new TypeError(`flights/${id}: "userDisplayName" must be a text`);
+    }
+    if (photo !== undefined && photo !== null && typeof photo !== 'string') {
+      throw new TypeError(`flights/${id}: "userPhotoUrl" must be a text`);
+    }
+    return new FeedEntry(
+      userId,
+      name ?? defaultPilotName,
+      photo ?? null,
+      FlightRecord.fromDoc(id, data),
+    );
+  }
+}

@@ -1,0 +1,415 @@
+/**
+ * One flight as every part of the app passes it around. The JSON form is the local flight
+ * store's format (times as ISO-8601 local text); the document form is `flights/{id}` in the
+ * cloud (times as timestamps, owner fields, a public flag, and always a "track").
+ */
+import type { DocumentData } from '../platform/cloud/types';
+import { Timestamp } from '../platform/cloud/values';
+import type { TrackPointJson } from './TrackPoint';
+import { TrackPoint } from './TrackPoint';
+
+export interface FlightRecordInit {
+  id: string;
+  startTime: Date;
+  endTime: Date;
+  /** Metres. */
+  maxAltitude: number;
+  /** Metres along the track. */
+  totalDistance: number;
+  /** Metres from the first to the last track point. */
+  straightDistance?: number | null;
+  startLat?: number | null;
+  startLng?: number | null;
+  track: readonly TrackPoint[];
+  areaName?: string | null;
+  areaId?: string | null;
+  title?: string | null;
+  comment?: string | null;
+  photoUrls?: readonly string[];
+  youtubeIds?: readonly string[];
+  gliderId?: string | null;
+  gliderName?: string | null;
+}
+
+/** The fields an edit may change; a null or missing value keeps the old one. */
+export interface FlightRecordChanges {
+  title?: string | null;
+  comment?: string | null;
+  photoUrls?: readonly string[] | null;
+  youtubeIds?: readonly string[] | null;
+  gliderId?: string | null;
+  gliderName?: string | null;
+  areaId?: string | null;
+  areaName?: string | null;
+  /** Removes area id and name, whatever else is given. */
+  clearArea?: boolean;
+}
+
+/** Who a flight document belongs to, as written beside the record. */
+export interface FlightOwner {
+  uid: string;
+  displayName: string;
+  /** Left out of the document when null or empty. */
+  photoUrl: string | null;
+}
+
+/** Metres per degree of the flat approximation that stored flights and IGC files use. */
+const METRES_PER_DEGREE = 111000;
+
+/**
+ * The flat approximation of the distance between two points: 111,000 m per degree, longitude
+ * scaled by the cosine of the first point's latitude.
+ */
+export function flatDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dN = (lat2 - lat1) * METRES_PER_DEGREE;
+  const dE = (lng2 - lng1) * METRES_PER_DEGREE * Math.cos((lat1 * Math.PI) / 180);
+  return Math.sqrt(dN * dN + dE * dE);
+}
+
+// --- reading maps ---------------------------------------------------------------------------
+
+type Fields = Record<string, unknown>;
+
+function describe(v: unknown): string {
+  if (v === undefined) return 'missing';
+  if (v instanceof Timestamp) return v.toString();
+  return JSON.stringify(v) ?? typeof v;
+}
+
+function bad(what: string, key: string, expected: string, v: unknown): TypeError {
+  return new TypeError(`${what}: "${key}" must be ${expected}, not ${describe(v)}`);
+}
+
+function requiredNumber(m: Fields, key: string, what: string): number {
+  const v = m[key];
+  if (typeof v !== 'number') throw bad(what, key, 'a number', v);
+  return v;
+}
+
+function optionalNumber(m: Fields, key: string, what: string): number | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw bad(what, key, 'a number or null', v);
+  return v;
+}
+
+function optionalText(m: Fields, key: string, what: string): string | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw bad(what, key, 'a text or null', v);
+  return v;
+}
+
+/** A list of texts, or null when the key is missing or null. */
+function textList(m: Fields, key: string, what: string): string[] | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v) || !v.every((e): e is string => typeof e === 'string')) {
+    throw bad(what, key, 'a list of texts', v);
+  }
+  return v;
+}
+
+function trackOf(m: Fields, what: string): TrackPoint[] {
+  const v = m['track'];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw bad(what, 'track', 'a list of track points', v);
+  const out = new Array<TrackPoint>(v.length);
+  for (let i = 0; i < v.length; i++) out[i] = TrackPoint.fromJson(v[i]);
+  return out;
+}
+
+function requiredTimestamp(m: Fields, key: string, what: string): Date {
+  const v = m[key];
+  if (!(v instanceof Timestamp)) throw bad(what, key, 'a timestamp', v);
+  return v.toDate();
+}
+
+// --- date-time text -------------------------------------------------------------------------
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/**
+ * The local wall-clock time of an instant with milliseconds and the zone's offset. The offset
+ * keeps the instant when the phone's zone changes (a trip abroad) and in the repeated hour of a
+ * daylight-saving change; entries written without one are still read as local time.
+ */
+function formatLocalIso(d: Date): string {
+  if (Number.isNaN(d.getTime())) throw new RangeError('FlightRecord: a time is not a valid date');
+  const year = d.getFullYear();
+  const y = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  const offset = -d.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  return (
+    `${y}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
+    `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}` +
+    `.${pad(d.getMilliseconds(), 3)}` +
+    `${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`
+  );
+}
+
+/**
+ * Extended or basic date, an optional time (minutes, seconds and a fraction optional), then
+ * "Z", an offset, or nothing for local time.
+ */
+const ISO =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysIn(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+}
+
+/** Reads the text form; a text without a zone is local time. Fractions below 1 ms are dropped. */
+function parseIso(text: string, key: string): Date {
+  const m = ISO.exec(text);
+  const fail = (): TypeError => bad('FlightRecord', key, 'an ISO-8601 date-time', text);
+  if (!m) throw fail();
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  // The floor of the microsecond time divided by 1000: extra digits are cut, not rounded.
+  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysIn(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw fail();
+  }
+  const zone = m[8];
+  if (zone === undefined) {
+    const d = new Date(2000, 0, 1, hour, minute, second, ms);
+    // setFullYear, because the Date constructor maps years 0 to 99 onto the 1900s.
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    return d;
+  }
+  let offsetMin = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2) || '0');
+    if (om > 59) throw fail();
+    offsetMin = (zone.startsWith('-') ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return new Date(utc.getTime() - offsetMin * 60000);
+}
+
+function requiredTime(m: Fields, key: string): Date {
+  const v = m[key];
+  if (typeof v !== 'string') throw bad('FlightRecord', key, 'an ISO-8601 text', v);
+  return parseIso(v, key);
+}
+
+// --- the record -----------------------------------------------------------------------------
+
+export class FlightRecord {
+  /** The take-off time in epoch milliseconds as text, or "igc_" and the first fix's. */
+  readonly id: string;
+  readonly startTime: Date;
+  readonly endTime: Date;
+  readonly maxAltitude: number;
+  readonly totalDistance: number;
+  readonly straightDistance: number | null;
+  readonly startLat: number | null;
+  readonly startLng: number | null;
+  /** In time order; shared, never changed, between a record and its copies. */
+  readonly track: readonly TrackPoint[];
+  readonly areaName: string | null;
+  readonly areaId: string | null;
+  readonly title: string | null;
+  readonly comment: string | null;
+  readonly photoUrls: readonly string[];
+  readonly youtubeIds: readonly string[];
+  readonly gliderId: string | null;
+  readonly gliderName: string | null;
+
+  constructor(init: FlightRecordInit) {
+    this.id = init.id;
+    this.startTime = init.startTime;
+    this.endTime = init.endTime;
+    this.maxAltitude = init.maxAltitude;
+    this.totalDistance = init.totalDistance;
+    this.straightDistance = init.straightDistance ?? null;
+    this.startLat = init.startLat ?? null;
+    this.startLng = init.startLng ?? null;
+    this.track = init.track;
+    this.areaName = init.areaName ?? null;
+    this.areaId = init.areaId ?? null;
+    this.title = init.title ?? null;
+    this.comment = init.comment ?? null;
+    this.photoUrls = init.photoUrls ?? [];
+    this.youtubeIds = init.youtubeIds ?? [];
+    this.gliderId = init.gliderId ?? null;
+    this.gliderName = init.gliderName ?? null;
+  }
+
+  /** Milliseconds from take-off to landing. */
+  get duration(): number {
+    return this.endTime.getTime() - this.startTime.getTime();
+  }
+
+  /** The area's name (also when empty), else the take-off coordinates, else "フライト記録". */
+  get locationLabel(): string {
+    if (this.areaName !== null) return this.areaName;
+    if (this.startLat !== null && this.startLng !== null) {
+      return `${this.startLat.toFixed(2)}°N, ${this.startLng.toFixed(2)}°E`;
+    }
+    return 'フライト記録';
+  }
+
+  /** The stored straight distance when above 0, else the flat distance first to last point. */
+  get effectiveStraightDistance(): number | null {
+    if (this.straightDistance !== null && this.straightDistance > 0) return this.straightDistance;
+    if (this.track.length < 2) return null;
+    const first = this.track[0]!;
+    const last = this.track[this.track.length - 1]!;
+    const d = flatDistanceM(first.lat, first.lng, last.lat, last.lng);
+    return d > 0 ? d : null;
+  }
+
+  copyWith(changes: FlightRecordChanges = {}): FlightRecord {
+    const clear = changes.clearArea === true;
+    return new FlightRecord({
+      ...this,
+      title: changes.title ?? this.title,
+      comment: changes.comment ?? this.comment,
+      photoUrls: changes.photoUrls ?? this.photoUrls,
+      youtubeIds: changes.youtubeIds ?? this.youtubeIds,
+      gliderId: changes.gliderId ?? this.gliderId,
+      gliderName: changes.gliderName ?? this.gliderName,
+      areaId: clear ? null : (changes.areaId ?? this.areaId),
+      areaName: clear ? null : (changes.areaName ?? this.areaName),
+    });
+  }
+
+  /** The local store's map: optional keys only when set, lists only when not empty. */
+  toJson(): Record<string, unknown> {
+    const j: Record<string, unknown> = {
+      id: this.id,
+      startTime: formatLocalIso(this.startTime),
+      endTime: formatLocalIso(this.endTime),
+      maxAltitude: this.maxAltitude,
+      totalDistance: this.totalDistance,
+    };
+    if (this.straightDistance !== null) j['straightDistance'] = this.straightDistance;
+    if (this.startLat !== null) j['startLat'] = this.startLat;
+    if (this.startLng !== null) j['startLng'] = this.startLng;
+    if (this.track.length > 0) j['track'] = trackJson(this.track);
+    if (this.areaName !== null) j['areaName'] = this.areaName;
+    if (this.areaId !== null) j['areaId'] = this.areaId;
+    if (this.title !== null) j['title'] = this.title;
+    if (this.comment !== null) j['comment'] = this.comment;
+    if (this.photoUrls.length > 0) j['photoUrls'] = [...this.photoUrls];
+    if (this.youtubeIds.length > 0) j['youtubeIds'] = [...this.youtubeIds];
+    if (this.gliderId !== null) j['gliderId'] = this.gliderId;
+    if (this.gliderName !== null) j['gliderName'] = this.gliderName;
+    return j;
+  }
+
+  /** Reads the local store's map; throws a TypeError on a missing or ill-typed required key. */
+  static fromJson(json: unknown): FlightRecord {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('FlightRecord: a stored flight must be a map');
+    }
+    const m = json as Fields;
+    const w = 'FlightRecord';
+    const id = m['id'];
+    if (typeof id !== 'string') throw bad(w, 'id', 'a text', id);
+    // Older entries kept the video ids under "videoUrls"; a present "youtubeIds" wins.
+    const youtubeIds = textList(m, 'youtubeIds', w) ?? textList(m, 'videoUrls', w) ?? [];
+    return new FlightRecord({
+      id,
+      startTime: requiredTime(m, 'startTime'),
+      endTime: requiredTime(m, 'endTime'),
+      maxAltitude: requiredNumber(m, 'maxAltitude', w),
+      totalDistance: requiredNumber(m, 'totalDistance', w),
+      straightDistance: optionalNumber(m, 'straightDistance', w),
+      startLat: optionalNumber(m, 'startLat', w),
+      startLng: optionalNumber(m, 'startLng', w),
+      track: trackOf(m, w),
+      areaName: optionalText(m, 'areaName', w),
+      areaId: optionalText(m, 'areaId', w),
+      title: optionalText(m, 'title', w),
+      comment: optionalText(m, 'comment', w),
+      photoUrls: textList(m, 'photoUrls', w) ?? [],
+      youtubeIds,
+      gliderId: optionalText(m, 'gliderId', w),
+      gliderName: optionalText(m, 'gliderName', w),
+    });
+  }
+
+  /**
+   * The document `flights/{id}` for `owner`, in the key order the cloud shows: owner fields,
+   * the pilot's texts and media, times and figures, area, the public flag, and the track.
+   */
+  toDoc(owner: FlightOwner): DocumentData {
+    const d: DocumentData = { userId: owner.uid, userDisplayName: owner.displayName };
+    if (owner.photoUrl !== null && owner.photoUrl !== '') d['userPhotoUrl'] = owner.photoUrl;
+    if (this.title !== null) d['title'] = this.title;
+    if (this.comment !== null) d['comment'] = this.comment;
+    if (this.photoUrls.length > 0) d['photoUrls'] = [...this.photoUrls];
+    if (this.youtubeIds.length > 0) d['youtubeIds'] = [...this.youtubeIds];
+    if (this.gliderId !== null) d['gliderId'] = this.gliderId;
+    if (this.gliderName !== null) d['gliderName'] = this.gliderName;
+    d['startTime'] = Timestamp.fromDate(this.startTime);
+    d['endTime'] = Timestamp.fromDate(this.endTime);
+    d['maxAltitude'] = this.maxAltitude;
+    d['totalDistance'] = this.totalDistance;
+    if (this.straightDistance !== null) d['straightDistance'] = this.straightDistance;
+    if (this.startLat !== null) d['startLat'] = this.startLat;
+    if (this.startLng !== null) d['startLng'] = this.startLng;
+    if (this.areaName !== null) d['areaName'] = this.areaName;
+    if (this.areaId !== null) d['areaId'] = this.areaId;
+    d['isPublic'] = true;
+    // Always present, also when empty: the cloud's shape check and every reader expect it.
+    d['track'] = trackJson(this.track);
+    return d;
+  }
+
+  /**
+   * Reads a flight document; the document id is the record's id. Throws a TypeError when a
+   * required key is missing or any key holds another type, so a list read fails as a whole.
+   */
+  static fromDoc(id: string, data: DocumentData): FlightRecord {
+    const w = `flights/${id}`;
+    return new FlightRecord({
+      id,
+      startTime: requiredTimestamp(data, 'startTime', w),
+      endTime: requiredTimestamp(data, 'endTime', w),
+      maxAltitude: requiredNumber(data, 'maxAltitude', w),
+      totalDistance: requiredNumber(data, 'totalDistance', w),
+      straightDistance: optionalNumber(data, 'straightDistance', w),
+      startLat: optionalNumber(data, 'startLat', w),
+      startLng: optionalNumber(data, 'startLng', w),
+      track: trackOf(data, w),
+      areaName: optionalText(data, 'areaName', w),
+      areaId: optionalText(data, 'areaId', w),
+      title: optionalText(data, 'title', w),
+      comment: optionalText(data, 'comment', w),
+      photoUrls: textList(data, 'photoUrls', w) ?? [],
+      youtubeIds: textList(data, 'youtubeIds', w) ?? [],
+      gliderId: optionalText(data, 'gliderId', w),
+      gliderName: optionalText(data, 'gliderName', w),
+    });
+  }
+}
+
+function trackJson(track: readonly TrackPoint[]): TrackPointJson[] {
+  const out = new Array<TrackPointJson>(track.length);
+  for (let i = 0; i < track.length; i++) out[i] = track[i]!.toJson();
+  return out;
+}

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { BackButtonDispatcher } from './BackButtonDispatcher';
+import { NavDepthObserver } from './NavDepthObserver';
+import { NavStack } from './NavStack';
+import { Navigator } from './Navigator';
+import { modalRoute, pageRoute } from './Route';
+import { useNavigator, useRoute, useTabStackSource } from './useNavigator';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+function Opener() {
+  const nav = useNavigator();
+  const root = useNavigator({ root: true });
+  const [answer, setAnswer] = useState('none');
+  const open = async (target: NavStack) => {
+    const result = await target.push(pageRoute<string>(() => <Detail />, { name: 'detail' }));
+    setAnswer(String(result));
+  };
+  return (
+    <div>
+      <Counter label="count" />
+      <button onClick={() => void open(nav)}>open here</button>
+      <button onClick={() => void open(root)}>open on top</button>
+      <span>{`answer ${answer}`}</span>
+    </div>
+  );
+}
+
+function Detail() {
+  const nav = useNavigator();
+  return <button onClick={() => nav.pop('saved')}>save</button>;
+}
+
+/** A home page with one tab body, like the home screen keeps them. */
+function Home({ tab }: { tab: NavStack }) {
+  useTabStackSource(useState(() => ({ shownTabStack: () => tab }))[0]);
+  return (
+    <div data-testid="tab-body">
+      <Navigator stack={tab} />
+    </div>
+  );
+}
+
+function setUp() {
+  const depth = new NavDepthObserver();
+  const tab = new NavStack({
+    initial: pageRoute(() => <Opener />),
+    observers: [depth],
+    name: 'feed',
+  });
+  const root = new NavStack({ initial: pageRoute(() => <Home tab={tab} />), name: 'root' });
+  const back = new BackButtonDispatcher(root);
+  const view = render(<Navigator stack={root} back={back} />);
+  return { tab, root, depth, view };
+}
+
+const tabBody = () => within(screen.getByTestId('tab-body'));
+
+describe('Navigator', () => {
+  it('shows a page pushed on a tab inside that tab, and pop answers the opener', async () => {
+    const { depth } = setUp();
+    fireEvent.click(screen.getByText('open here'));
+    expect(tabBody().getByText('save')).toBeInTheDocument();
+    expect(depth.depth).toBe(1);
+
+    fireEvent.click(screen.getByText('save'));
+    expect(await screen.findByText('answer saved')).toBeInTheDocument();
+    expect(depth.depth).toBe(0);
+    await waitFor(() => expect(screen.queryByText('save')).toBeNull());
+  });
+
+  it('puts a page pushed on the root stack over the whole screen, outside the tab', async () => {
+    const { depth, root } = setUp();
+    fireEvent.click(screen.getByText('open on top'));
+    const save = screen.getByText('save');
+    expect(screen.getByTestId('tab-body')).not.toContainElement(save);
+    expect(root.routes).toHaveLength(2);
+    expect(depth.depth).toBe(0);
+    fireEvent.click(save);
+    expect(await screen.findByText('answer saved')).toBeInTheDocument();
+  });
+
+  it('hides a covered page once the new one is in, and keeps its state', async () => {
+    setUp();
+    fireEvent.click(screen.getByText('count 0'));
+    fireEvent.click(screen.getByText('open here'));
+    const covered = () => screen.getByText('count 1').closest('[data-route], [aria-hidden]');
+    await waitFor(() => expect(covered()).toHaveAttribute('aria-hidden', 'true'));
+    fireEvent.click(screen.getByText('save'));
+    await waitFor(() => expect(screen.queryByText('save')).toBeNull());
+    expect(screen.getByText('count 1')).toBeVisible();
+  });
+
+  it('pops the root stack first on back, then the shown tab, and never leaves the app', async () => {
+    const { root, tab } = setUp();
+    fireEvent.click(screen.getByText('open here'));
+    act(() => void root.push(modalRoute(() => <p>dialog</p>, { name: 'dialog' })));
+
+    act(() => window.history.back());
+    await waitFor(() => expect(root.routes).toHaveLength(1));
+    expect(tab.routes).toHaveLength(2);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(tab.routes).toHaveLength(1));
+    await waitFor(() => expect(window.history.state).toEqual({ velmarisBackSentinel: true }));
+    await waitFor(() => expect(screen.queryByText('dialog')).toBeNull());
+  });
+});
+
+describe('Navigator modal routes', () => {
+  function Choice() {
+    const route = useRoute<string>();
+    return (
+      <div role="dialog">
+        <button onClick={() => route.close('yes')}>yes</button>
+      </div>
+    );
+  }
+
+  function openDialog(opts: Parameters<typeof modalRoute>[1] = {}) {
+    const { tab } = setUp();
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = tab.push(modalRoute<string>(() => <Choice />, opts));
+    });
+    return { answer, tab };
+  }
+
+  it('closes with the result its content gives', async () => {
+    const { answer } = openDialog();
+    fireEvent.click(screen.getByText('yes'));
+    await expect(answer).resolves.toBe('yes');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    [
+      'a tap on the barrier',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' })),
+    ],
+    ['Escape', () => fireEvent.keyDown(screen.getByText('yes'), { key: 'Escape' })],
+  ])('closes without a result on %s', async (_, act) => {
+    const { answer } = openDialog();
+    act();
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('stays open on barrier taps and Escape when not dismissible', () => {
+    const { tab } = openDialog({ barrierDismissible: false });
+    fireEvent.click(
+      screen.getByText('yes').closest('[data-route]')!.querySelector('[data-nav-barrier]')!,
+    );
+    fireEvent.keyDown(screen.getByText('yes'), { key: 'Escape' });
+    expect(tab.routes).toHaveLength(2);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('keeps the page below drawn but out of reach', () => {
+    openDialog();
+    const below = screen.getByText('count 0').closest('[inert]');
+    expect(below).not.toBeNull();
+    expect(screen.getByText('count 0')).toBeVisible();
+  });
+});

@@ -1,0 +1,149 @@
+/** Draws one route of a stack: its barrier, its content and its way in and out. */
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import Slide from '@mui/material/Slide';
+import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { RouteContext } from './context';
+import type { NavStack, RouteEntry } from './NavStack';
+import type { ModalAlign, RouteTransition } from './Route';
+
+interface Props {
+  readonly stack: NavStack;
+  readonly entry: RouteEntry;
+  /** Covered by a page above: kept alive, not drawn. */
+  readonly hidden: boolean;
+  /** Below the top route, or on its way out: takes no input. */
+  readonly inert: boolean;
+}
+
+const layerBase: CSSProperties = { position: 'absolute', inset: 0, outline: 'none' };
+
+const alignments: Record<ModalAlign, CSSProperties> = {
+  center: { display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  bottom: { display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' },
+  right: { display: 'flex', flexDirection: 'row', justifyContent: 'flex-end' },
+};
+
+export function RouteLayer({ stack, entry, hidden, inert }: Props) {
+  const { route, phase } = entry;
+  const o = route.options;
+  // Built once per route, as a page route builds its page once; the page then renders itself.
+  const content = useMemo(() => route.build(), [route]);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const shown = phase !== 'exiting';
+  // Routes a stack starts with are there at once; later ones come in.
+  const [appear] = useState(phase === 'entering');
+
+  useEffect(() => {
+    // A modal layer takes the focus, so Escape and Tab act inside it and not on the page below.
+    if (!o.opaque && appear) layerRef.current?.focus();
+  }, [o.opaque, appear]);
+
+  const dismiss = () => {
+    if (o.barrierDismissible && route.isCurrent) route.close();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || o.opaque) return;
+    e.stopPropagation();
+    dismiss();
+  };
+
+  const layerStyle: CSSProperties = {
+    ...layerBase,
+    ...(o.opaque ? {} : alignments[o.align ?? 'center']),
+    ...(hidden && { visibility: 'hidden' }),
+    ...(phase === 'exiting' && { pointerEvents: 'none' }),
+  };
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        ref={layerRef}
+        style={layerStyle}
+        inert={inert}
+        aria-hidden={hidden || undefined}
+        tabIndex={o.opaque ? undefined : -1}
+        onKeyDown={onKeyDown}
+        data-route={o.name ?? route.id}
+      >
+        {!o.opaque && (
+          <Fade
+            in={shown}
+            appear={appear}
+            timeout={o.transition.kind === 'none' ? 0 : o.transition.durationMs}
+          >
+            <Box
+              data-nav-barrier=""
+              role={o.barrierDismissible ? 'button' : undefined}
+              aria-label={o.barrierDismissible ? o.barrierLabel : undefined}
+              onClick={dismiss}
+              sx={{ position: 'absolute', inset: 0, bgcolor: o.barrierColor }}
+            />
+          </Fade>
+        )}
+        <Transition
+          transition={o.transition}
+          in={shown}
+          appear={appear}
+          onEntered={() => stack.markShown(route)}
+          onExited={() => stack.finishExit(route)}
+        >
+          {o.opaque ? (
+            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+              {content}
+            </Box>
+          ) : (
+            <Box
+              sx={{
+                position: 'relative',
+                zIndex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                maxHeight: '100%',
+                minHeight: 0,
+              }}
+            >
+              {content}
+            </Box>
+          )}
+        </Transition>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+interface TransitionProps {
+  readonly transition: RouteTransition;
+  readonly in: boolean;
+  readonly appear: boolean;
+  readonly onEntered: () => void;
+  readonly onExited: () => void;
+  readonly children: ReactElement;
+}
+
+function Transition({ transition, children, ...rest }: TransitionProps) {
+  const timing = { timeout: transition.durationMs, easing: transition.easing };
+  switch (transition.kind) {
+    case 'none':
+      return children;
+    case 'fade':
+      return (
+        <Fade {...rest} {...timing}>
+          {children}
+        </Fade>
+      );
+    case 'slideLeft':
+      return (
+        <Slide direction="left" {...rest} {...timing}>
+          {children}
+        </Slide>
+      );
+    case 'slideUp':
+      return (
+        <Slide direction="up" {...rest} {...timing}>
+          {children}
+        </Slide>
+      );
+  }
+}

@@ -1,0 +1,145 @@
+import type { CloudUser, GoogleCredential } from '../platform/cloud';
+import { Timestamp } from '../platform/cloud';
+import type { MemoryUserInit } from '../platform/cloud/MemoryAuth';
+import type { MemoryPlatform } from '../test/platform';
+import { installMemoryPlatform } from '../test/platform';
+import { AuthService } from './AuthService';
+
+let mp: MemoryPlatform;
+const userDoc = async (uid: string) =>
+  (await mp.platform.cloud.db.doc(`users/${uid}`).get()).data();
+
+beforeEach(() => {
+  mp = installMemoryPlatform();
+});
+
+describe('AuthService e-mail accounts', () => {
+  it('registers with the e-mail and name trimmed and the password as typed', async () => {
+    const user = await AuthService.register('  sora@example.com \n', ' pass word ', '  空太 ');
+    expect(user.displayName).toBe('空太');
+    expect(AuthService.currentUser?.uid).toBe(user.uid);
+    const doc = await userDoc(user.uid);
+    expect(Object.keys(doc ?? {}).sort()).toEqual(['createdAt', 'displayName', 'email']);
+    expect(doc).toMatchObject({ displayName: '空太', email: 'sora@example.com' });
+    expect(doc?.['createdAt']).toBeInstanceOf(Timestamp);
+
+    await AuthService.signOut();
+    await expect(AuthService.signIn('sora@example.com', 'pass word')).rejects.toMatchObject({
+      code: 'wrong-password',
+    });
+    const again = await AuthService.signIn('\tsora@example.com  ', ' pass word ');
+    expect(again.uid).toBe(user.uid);
+  });
+
+  it('passes the account service’s errors through unchanged', async () => {
+    await AuthService.register('a@example.com', 'secret1', 'A');
+    await expect(AuthService.register('a@example.com', 'secret2', 'B')).rejects.toMatchObject({
+      code: 'email-already-in-use',
+    });
+    await expect(AuthService.register('b@example.com', '123', 'B')).rejects.toMatchObject({
+      code: 'weak-password',
+    });
+    await expect(AuthService.signIn('nobody@example.com', 'secret1')).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
+  });
+
+  it('stays signed in without a user document when writing it fails', async () => {
+    mp.cloud.faults.failNext('unavailable', 'commit');
+    await expect(AuthService.register('c@example.com', 'secret1', 'C')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    const uid = AuthService.currentUser?.uid;
+    expect(AuthService.currentUser?.displayName).toBe('C');
+    expect(await userDoc(uid!)).toBeUndefined();
+  });
+});
+
+describe('AuthService Google sign-in', () => {
+  const accounts: Record<string, MemoryUserInit> = {
+    'id-sora': { uid: 'sora', displayName: '空太', email: 'sora@gmail.com' },
+    'id-bare': { uid: 'bare', displayName: null, email: null },
+  };
+  const credentials: GoogleCredential[] = [];
+
+  beforeEach(() => {
+    credentials.length = 0;
+    mp.cloud.auth.acceptGoogleCredentials((c) => {
+      credentials.push(c);
+      return accounts[c.idToken ?? ''] ?? null;
+    });
+  });
+
+  function pick(idToken: string, displayName: string | null, email: string | null): void {
+    mp.googleSignIn.answer({ idToken, accessToken: `at-${idToken}`, displayName, email });
+  }
+
+  it.each([
+    ['a named account', 'id-sora', 'sora', { displayName: '空太', email: 'sora@gmail.com' }],
+    [
+      'an account without name or e-mail',
+      'id-bare',
+      'bare',
+      { displayName: 'パイロット', email: '' },
+    ],
+  ])('writes the user document of %s at the first sign-in', async (_, token, uid, expected) => {
+    pick(token, null, null);
+    const user = await AuthService.signInWithGoogle();
+    expect(user.uid).toBe(uid);
+    expect(mp.googleSignIn.signInCalls).toEqual([{}]);
+    expect(credentials).toEqual([{ idToken: token, accessToken: `at-${token}` }]);
+    expect(await userDoc(uid)).toMatchObject(expected);
+  });
+
+  it('leaves the user document alone at a later sign-in', async () => {
+    pick('id-sora', '空太', 'sora@gmail.com');
+    await AuthService.signInWithGoogle();
+    const first = await userDoc('sora');
+    await AuthService.signOut();
+    // Renamed on Google's side since: this sign-in copies nothing.
+    accounts['id-sora'] = { uid: 'sora', displayName: '新しい名前', email: 'new@gmail.com' };
+    pick('id-sora', '新しい名前', 'new@gmail.com');
+    await AuthService.signInWithGoogle();
+    expect(await userDoc('sora')).toEqual(first);
+  });
+
+  it('fails with "sign-in-cancelled" when the chooser is closed, signing nobody in', async () => {
+    mp.googleSignIn.answer(null);
+    await expect(AuthService.signInWithGoogle()).rejects.toMatchObject({
+      code: 'sign-in-cancelled',
+    });
+    expect(credentials).toEqual([]);
+    expect(AuthService.currentUser).toBeNull();
+  });
+
+  it('stays signed in when reading the user document fails', async () => {
+    pick('id-sora', '空太', null);
+    mp.cloud.faults.failNext('unavailable', 'getDoc');
+    await expect(AuthService.signInWithGoogle()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(AuthService.currentUser?.uid).toBe('sora');
+  });
+});
+
+describe('AuthService sign-out and state', () => {
+  it('signs out of Google and of the account, also when nobody is signed in', async () => {
+    mp.cloud.signInAs('pilot1');
+    await AuthService.signOut();
+    expect(AuthService.currentUser).toBeNull();
+    await AuthService.signOut();
+    expect(mp.googleSignIn.signOutCalls).toBe(2);
+  });
+
+  it('tells each listener the current state and every change', async () => {
+    const a: (string | null)[] = [];
+    const b: (string | null)[] = [];
+    const seen = (into: (string | null)[]) => (u: CloudUser | null) => into.push(u?.uid ?? null);
+    const stopA = AuthService.authStateChanges(seen(a));
+    AuthService.authStateChanges(seen(b));
+    await Promise.resolve();
+    mp.cloud.signInAs('pilot1');
+    stopA();
+    await AuthService.signOut();
+    expect(a).toEqual([null, 'pilot1']);
+    expect(b).toEqual([null, 'pilot1', null]);
+  });
+});

@@ -1,0 +1,298 @@
+/**
+ * The flights kept on the phone: the stored flights, the ids of flights recorded while signed
+ * out, and the upload queue, each a text list in the preference store.
+ */
+import { debugLog } from '../lib/debugLog';
+import { ValueNotifier } from '../lib/ValueNotifier';
+import { flatDistanceM, FlightRecord } from '../models/FlightRecord';
+import { platform } from '../platform/registry';
+import { AuthService } from './AuthService';
+import { updateStraightDistance, uploadFlight } from './firestore/flights';
+
+/** Bumped whenever the set of flights changes; the profile lists reload on it. */
+export const flightUpdated = new ValueNotifier<number>(0);
+
+const FLIGHTS_KEY = 'cirrova_flights';
+const LOCAL_ONLY_KEY = 'cirrova_local_only_flights';
+const PENDING_KEY = 'cirrova_pending_uploads';
+
+type Json = Record<string, unknown>;
+
+function decodeObject(entry: string): Json | null {
+  try {
+    const v: unknown = JSON.parse(entry);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The id an entry stands for: a JSON object's text "id"; anything else matches no id. */
+function idOf(entry: string): string | null {
+  const id = decodeObject(entry)?.['id'];
+  return typeof id === 'string' ? id : null;
+}
+
+function bump(): void {
+  flightUpdated.value = flightUpdated.value + 1;
+}
+
+const prefs = () => platform().prefs;
+
+async function readList(key: string): Promise<string[]> {
+  return (await prefs().getStringList(key)) ?? [];
+}
+
+/**
+ * Runs each read-change-write of one list after the previous one on that list has finished:
+ * the store's reads are asynchronous, so two changes started together (a landing while the
+ * start-up migration runs) would otherwise both start from the old list and one would be lost.
+ */
+const listLocks = new Map<string, Promise<unknown>>();
+
+function changeList<T>(key: string, change: () => Promise<T>): Promise<T> {
+  const prev = listLocks.get(key) ?? Promise.resolve();
+  const run = prev.then(change, change);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  listLocks.set(key, settled);
+  void settled.then(() => {
+    if (listLocks.get(key) === settled) listLocks.delete(key);
+  });
+  return run;
+}
+
+/** Appends `id` to the list under `key` unless it is there; writes only when it appended. */
+function addId(key: string, id: string): Promise<void> {
+  return changeList(key, async () => {
+    const ids = await readList(key);
+    if (ids.includes(id)) return;
+    ids.push(id);
+    await prefs().setStringList(key, ids);
+  });
+}
+
+interface StoredFlights {
+  /** Every entry that reads as a flight, in stored order. */
+  readonly flights: FlightRecord[];
+  /** Ids of entries that name a flight but do not read as one. */
+  readonly unreadableIds: Set<string>;
+}
+
+async function readStoredFlights(): Promise<StoredFlights> {
+  const entries = await readList(FLIGHTS_KEY);
+  const flights: FlightRecord[] = [];
+  const unreadableIds = new Set<string>();
+  for (const entry of entries) {
+    const json = decodeObject(entry);
+    try {
+      if (json === null) throw new TypeError('not a JSON object');
+      flights.push(FlightRecord.fromJson(json));
+    } catch (e) {
+      // Kept in the store as it is: skipping it here must not cost the pilot the other flights.
+      const id = json?.['id'];
+      if (typeof id === 'string') unreadableIds.add(id);
+      debugLog(
+        `loadFlights: skipped an unreadable flight${typeof id === 'string' ? ` ${id}` : ''}: ${String(e)}`,
+      );
+    }
+  }
+  return { flights, unreadableIds };
+}
+
+/** The straight distance the start-up migration fills in, or null to leave the entry alone. */
+function missingStraightDistance(json: Json): number | null {
+  if (json['straightDistance'] !== undefined && json['straightDistance'] !== null) return null;
+  const track = json['track'];
+  if (!Array.isArray(track) || track.length < 2) return null;
+  const first: unknown = track[0];
+  const last: unknown = track[track.length - 1];
+  const lat = (p: unknown): unknown =>
+    typeof p === 'object' && p !== null ? (p as Json)['a'] : undefined;
+  const lng = (p: unknown): unknown =>
+    typeof p === 'object' && p !== null ? (p as Json)['o'] : undefined;
+  const [la1, lo1, la2, lo2] = [lat(first), lng(first), lat(last), lng(last)];
+  if (
+    typeof la1 !== 'number' ||
+    typeof lo1 !== 'number' ||
+    typeof la2 !== 'number' ||
+    typeof lo2 !== 'number'
+  ) {
+    return null;
+  }
+  const d = flatDistanceM(la1, lo1, la2, lo2);
+  return Number.isFinite(d) ? d : null;
+}
+
+export class FlightService {
+  private constructor() {}
+
+  /** Stores the record in place of the entry with its id, else at the end; then bumps. */
+  static async saveLocalOnly(record: FlightRecord): Promise<void> {
+    const text = JSON.stringify(record.toJson());
+    await changeList(FLIGHTS_KEY, async () => {
+      const entries = await readList(FLIGHTS_KEY);
+      const i = entries.findIndex((e) => idOf(e) === record.id);
+      if (i >= 0) entries[i] = text;
+      else entries.push(text);
+      await prefs().setStringList(FLIGHTS_KEY, entries);
+    });
+    bump();
+  }
+
+  /**
+   * Every stored flight, newest take-off first. An entry that does not read as a flight is
+   * skipped (and left in the store), so one damaged entry does not hide all the others.
+   */
+  static async loadFlights(): Promise<FlightRecord[]> {
+    const { flights } = await readStoredFlights();
+    return flights.sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+  }
+
+  /**
+   * Removes the flights with these ids and their local-only marks, then bumps; the upload
+   * queue is left alone. An empty set changes nothing; unreadable entries are kept.
+   */
+  static async deleteFlights(ids: Iterable<string>): Promise<void> {
+    const gone = new Set(ids);
+    if (gone.size === 0) return;
+    await changeList(FLIGHTS_KEY, async () => {
+      const entries = await readList(FLIGHTS_KEY);
+      await prefs().setStringList(
+        FLIGHTS_KEY,
+        entries.filter((e) => {
+          const id = idOf(e);
+          return id === null || !gone.has(id);
+        }),
+      );
+    });
+    await changeList(LOCAL_ONLY_KEY, async () => {
+      const marked = await readList(LOCAL_ONLY_KEY);
+      await prefs().setStringList(
+        LOCAL_ONLY_KEY,
+        marked.filter((id) => !gone.has(id)),
+      );
+    });
+    bump();
+  }
+
+  static async deleteFlight(id: string): Promise<void> {
+    await FlightService.deleteFlights([id]);
+  }
+
+  /** Marks a flight recorded while nobody was signed in. */
+  static async addLocalOnlyId(id: string): Promise<void> {
+    await addId(LOCAL_ONLY_KEY, id);
+  }
+
+  static async getLocalOnlyIds(): Promise<Set<string>> {
+    return new Set(await readList(LOCAL_ONLY_KEY));
+  }
+
+  /** Queues a stored flight for upload at the next sign-in. */
+  static async addPendingId(id: string): Promise<void> {
+    await addId(PENDING_KEY, id);
+  }
+
+  /** The upload queue, oldest first. */
+  static async getPendingIds(): Promise<string[]> {
+    return readList(PENDING_KEY);
+  }
+
+  private static async removePendingId(id: string): Promise<void> {
+    await changeList(PENDING_KEY, async () => {
+      const ids = await readList(PENDING_KEY);
+      const i = ids.indexOf(id);
+      if (i >= 0) ids.splice(i, 1);
+      await prefs().setStringList(PENDING_KEY, ids);
+    });
+  }
+
+  /**
+   * Uploads the queued flights one after another, oldest first, removing each from the phone
+   * once it is in the cloud; returns how many went. A failed flight stays queued; ids without
+   * a stored flight are dropped; a flight whose entry is unreadable stays queued untouched.
+   */
+  static async retryPendingUploads(): Promise<number> {
+    const queue = await FlightService.getPendingIds();
+    if (queue.length === 0) return 0;
+    const { flights, unreadableIds } = await readStoredFlights();
+    const byId = new Map(flights.map((f) => [f.id, f]));
+    let uploaded = 0;
+    for (const id of queue) {
+      const flight = byId.get(id);
+      if (!flight) {
+        // Still on the phone, only damaged: dropping it from the queue would lose its upload.
+        if (unreadableIds.has(id)) continue;
+        await FlightService.removePendingId(id);
+        continue;
+      }
+      try {
+        await uploadFlight(flight);
+        await FlightService.deleteFlight(id);
+        await FlightService.removePendingId(id);
+        uploaded++;
+      } catch (e) {
+        debugLog(`retryPendingUploads error: ${String(e)}`);
+      }
+    }
+    return uploaded;
+  }
+
+  /**
+   * Used when nobody is signed in: the queued flights become local-only flights (kept on the
+   * phone, offered to the next account's migration) and the queue is emptied, so they are
+   * neither lost nor uploaded under whoever signs in next. An empty queue changes nothing.
+   */
+  static async clearPendingFlights(): Promise<void> {
+    const queue = await FlightService.getPendingIds();
+    if (queue.length === 0) return;
+    const stored = new Set((await readList(FLIGHTS_KEY)).map(idOf));
+    await changeList(LOCAL_ONLY_KEY, async () => {
+      const marked = await readList(LOCAL_ONLY_KEY);
+      const next = [...marked];
+      for (const id of queue) if (stored.has(id) && !next.includes(id)) next.push(id);
+      if (next.length !== marked.length) await prefs().setStringList(LOCAL_ONLY_KEY, next);
+    });
+    await changeList(PENDING_KEY, () => prefs().remove(PENDING_KEY));
+    bump();
+  }
+
+  /**
+   * Fills in the straight distance of stored flights that lack one (the flat approximation
+   * from the first to the last track point), then, for a signed-in pilot, of their cloud
+   * documents. Not awaited at start-up, so it reports nothing: failures are logged only.
+   */
+  static async migrateStraightDistance(): Promise<void> {
+    try {
+      const filled = await changeList(FLIGHTS_KEY, async () => {
+        const entries = await readList(FLIGHTS_KEY);
+        const found: [string, number][] = [];
+        if (entries.length === 0) return found;
+        const next = entries.map((entry) => {
+          const json = decodeObject(entry);
+          if (json === null || typeof json['id'] !== 'string') return entry;
+          const d = missingStraightDistance(json);
+          if (d === null) return entry;
+          json['straightDistance'] = d;
+          found.push([json['id'], d]);
+          return JSON.stringify(json);
+        });
+        if (found.length > 0) await prefs().setStringList(FLIGHTS_KEY, next);
+        return found;
+      });
+      if (filled.length === 0 || !AuthService.currentUser) return;
+      for (const [id, d] of filled) {
+        try {
+          await updateStraightDistance(id, d);
+        } catch (e) {
+          debugLog(`migrateStraightDistance error: ${String(e)}`);
+        }
+      }
+    } catch (e) {
+      debugLog(`migrateStraightDistance error: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,319 @@
+import { setDebugSink } from '../../lib/debugLog';
+import type { FeedEntry } from '../../models/FeedEntry';
+import type { FlightRecordInit } from '../../models/FlightRecord';
+import { FlightRecord } from '../../models/FlightRecord';
+import { TrackPoint } from '../../models/TrackPoint';
+import { Timestamp } from '../../platform/cloud';
+import { encodeData } from '../../platform/cloud/engine/codec';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import { FirestoreService } from '../FirestoreService';
+import { FlightBatchUploadError } from './flights';
+
+const HOUR = 3_600_000;
+const base = Date.UTC(2024, 4, 1, 0);
+
+function flight(n: number, overrides: Partial<FlightRecordInit> = {}): FlightRecord {
+  const start = base + n * HOUR;
+  return new FlightRecord({
+    id: String(start),
+    startTime: new Date(start),
+    endTime: new Date(start + 1800_000),
+    maxAltitude: 1000 + n,
+    totalDistance: 5000 - n,
+    track: [new TrackPoint(36, 140, 600, 0), new TrackPoint(36.01, 140.02, 650)],
+    ...overrides,
+  });
+}
+
+let mp: MemoryPlatform;
+const doc = async (id: string) => (await mp.platform.cloud.db.doc(`flights/${id}`).get()).data();
+
+beforeEach(() => {
+  mp = installMemoryPlatform();
+});
+
+/** Signs in as `uid` and uploads its flights, as that pilot's own app would. */
+async function seedFlights(uid: string, records: FlightRecord[]): Promise<void> {
+  mp.cloud.signInAs({ uid, displayName: uid });
+  for (const r of records) await FirestoreService.uploadFlight(r);
+}
+
+describe('flight uploads', () => {
+  it('writes the document for the signed-in pilot and reads it back unchanged', async () => {
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: null, photoURL: '' });
+    const r = flight(1, {
+      title: '',
+      comment: null,
+      straightDistance: 0,
+      photoUrls: [],
+      youtubeIds: ['v1'],
+      areaName: '足尾山',
+    });
+    await FirestoreService.uploadFlight(r);
+    const d = await doc(r.id);
+    expect(d).toMatchObject({
+      userId: 'pilot1',
+      userDisplayName: 'パイロット',
+      title: '',
+      straightDistance: 0,
+      isPublic: true,
+      startTime: Timestamp.fromMillis(r.startTime.getTime()),
+    });
+    expect(d).not.toHaveProperty('userPhotoUrl');
+    expect(d).not.toHaveProperty('comment');
+    expect(d).not.toHaveProperty('photoUrls');
+    expect(await FirestoreService.getMyFlights()).toEqual([r]);
+  });
+
+  it('writes "track" also for an empty track, which the cloud requires', async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(flight(1, { track: [] }));
+    expect((await doc(flight(1).id))?.['track']).toEqual([]);
+  });
+
+  it('overwrites the whole document on a second upload', async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(flight(1, { title: 'first', gliderName: 'Rush' }));
+    await FirestoreService.uploadFlight(flight(1, { title: 'second' }));
+    const d = await doc(flight(1).id);
+    expect(d?.['title']).toBe('second');
+    expect(d).not.toHaveProperty('gliderName');
+  });
+
+  it.each([
+    ['uploadFlight', () => FirestoreService.uploadFlight(flight(1))],
+    ['uploadFlightsBatch', () => FirestoreService.uploadFlightsBatch([flight(1)])],
+    ['getMyFlights', () => FirestoreService.getMyFlights()],
+  ])('%s needs a signed-in pilot', async (name, call) => {
+    await expect(call()).rejects.toThrow(`${name}: not logged in`);
+  });
+
+  it('accepts an empty batch while signed out', async () => {
+    await expect(FirestoreService.uploadFlightsBatch([])).resolves.toBeUndefined();
+  });
+
+  it('merges a batch into existing documents, keeping keys the record lacks', async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(flight(1, { photoUrls: ['https://x/p.jpg'] }));
+    await FirestoreService.uploadFlightsBatch([flight(1, { title: 'moved' }), flight(2)]);
+    expect(await doc(flight(1).id)).toMatchObject({
+      title: 'moved',
+      photoUrls: ['https://x/p.jpg'],
+    });
+    expect(await doc(flight(2).id)).toMatchObject({ userId: 'pilot1' });
+  });
+
+  it('sends more flights than one batch holds in batches, in order', async () => {
+    mp.cloud.signInAs('pilot1');
+    const many = Array.from({ length: 1001 }, (_, i) => flight(i));
+    await FirestoreService.uploadFlightsBatch(many);
+    expect(await mp.platform.cloud.db.collection('flights').count()).toBe(1001);
+  });
+
+  it('names the flights of the committed batches when a later batch fails', async () => {
+    // Another pilot owns one id of the second batch, so the cloud refuses that whole batch.
+    await seedFlights('other', [flight(700)]);
+    mp.cloud.signInAs('pilot1');
+    const many = Array.from({ length: 1200 }, (_, i) => flight(i));
+    const err: unknown = await FirestoreService.uploadFlightsBatch(many).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(FlightBatchUploadError);
+    const failure = err as FlightBatchUploadError;
+    expect(failure.code).toBe('permission-denied');
+    expect(failure.committedIds).toEqual(many.slice(0, 500).map((r) => r.id));
+    const mine = await mp.platform.cloud.db
+      .collection('flights')
+      .where('userId', '==', 'pilot1')
+      .count();
+    expect(mine).toBe(500);
+  });
+
+  it('reports a failed first batch with nothing committed', async () => {
+    mp.cloud.signInAs('pilot1');
+    mp.cloud.faults.failNext('unavailable', 'commit');
+    const err = (await FirestoreService.uploadFlightsBatch([flight(1)]).catch(
+      (e: unknown) => e,
+    )) as FlightBatchUploadError;
+    expect([err.code, err.committedIds]).toEqual(['unavailable', []]);
+  });
+});
+
+describe('flight edits', () => {
+  beforeEach(async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(
+      flight(1, { title: 't', areaId: 'a1', areaName: '足尾山', photoUrls: ['https://x/1.jpg'] }),
+    );
+  });
+  const id = flight(1).id;
+
+  it.each([
+    [
+      'clearArea wins over an area id',
+      { clearArea: true, areaId: 'a2' },
+      { title: 't' },
+      ['areaId', 'areaName'],
+    ],
+    [
+      'an area id without a name writes an empty name',
+      { areaId: 'a2' },
+      { areaId: 'a2', areaName: '' },
+      [],
+    ],
+    ['the last photo removed writes an empty list', { photoUrls: [] }, { photoUrls: [] }, []],
+    ['nulls are left alone', { title: null, comment: 'c' }, { title: 't', comment: 'c' }, []],
+  ])('updateFlightMeta: %s', async (_, update, expected, gone) => {
+    await FirestoreService.updateFlightMeta(id, update);
+    const d = await doc(id);
+    expect(d).toMatchObject(expected);
+    for (const k of gone) expect(d).not.toHaveProperty(k);
+  });
+
+  it('ends quietly with nothing to change, and on a deleted flight', async () => {
+    mp.cloud.faults.failEvery('unavailable');
+    await expect(FirestoreService.updateFlightMeta(id, {})).resolves.toBeUndefined();
+    mp.cloud.faults.failEvery(null);
+    await FirestoreService.deleteFlightDoc(id);
+    await expect(FirestoreService.updateFlightMeta(id, { title: 'x' })).resolves.toBeUndefined();
+    await expect(FirestoreService.updateStraightDistance(id, 10)).resolves.toBeUndefined();
+    expect(await doc(id)).toBeUndefined();
+  });
+
+  it('lets other cloud errors through', async () => {
+    mp.cloud.faults.failNext('unavailable', 'commit');
+    await expect(FirestoreService.updateStraightDistance(id, 10)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await FirestoreService.updateStraightDistance(id, 1234.5);
+    expect((await doc(id))?.['straightDistance']).toBe(1234.5);
+  });
+});
+
+describe('flight lists', () => {
+  it('lists my flights newest first and another pilot’s public flights, at most 50', async () => {
+    await seedFlights(
+      'other',
+      Array.from({ length: 55 }, (_, i) => flight(i)),
+    );
+    await seedFlights('pilot1', [flight(100), flight(102), flight(101)]);
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual(
+      [102, 101, 100].map((n) => flight(n).id),
+    );
+    const theirs = await FirestoreService.getUserPublicFlights('other');
+    expect(theirs).toHaveLength(50);
+    expect(theirs[0]?.id).toBe(flight(54).id);
+  });
+
+  it('counts flights whose take-off lies on either bound', async () => {
+    await seedFlights('pilot1', [flight(1), flight(2), flight(3), flight(4)]);
+    await seedFlights('other', [flight(5)]);
+    const count = (a: number, b: number) =>
+      FirestoreService.getFlightCount('pilot1', flight(a).startTime, flight(b).startTime);
+    expect(await count(2, 3)).toBe(2);
+    expect(await count(0, 9)).toBe(4);
+    expect(await count(5, 9)).toBe(0);
+  });
+
+  it('gives 0 and a debug line when the count fails', async () => {
+    const lines: string[] = [];
+    const prev = setDebugSink((l) => lines.push(l));
+    mp.cloud.faults.failNext('unavailable');
+    try {
+      expect(await FirestoreService.getFlightCount('pilot1', new Date(0), new Date())).toBe(0);
+    } finally {
+      setDebugSink(prev);
+    }
+    expect(lines).toEqual([expect.stringMatching(/^getFlightCount error: .*unavailable/)]);
+  });
+});
+
+describe('feeds', () => {
+  const ids = (entries: FeedEntry[]) => entries.map((e) => e.flight.id);
+
+  it('pages through the public feed 30 at a time, then an empty page without cursor', async () => {
+    const all = Array.from({ length: 65 }, (_, i) => flight(i));
+    await seedFlights('pilot1', all);
+    const seen: string[] = [];
+    const sizes: number[] = [];
+    let page = await FirestoreService.fetchPublicFeedPage(null, true, 'startTime');
+    for (;;) {
+      sizes.push(page.entries.length);
+      seen.push(...ids(page.entries));
+      if (page.entries.length === 0) break;
+      expect(page.cursor?.id).toBe(page.entries[page.entries.length - 1]?.flight.id);
+      page = await FirestoreService.fetchPublicFeedPage(page.cursor, true, 'startTime');
+    }
+    expect(sizes).toEqual([30, 30, 5, 0]);
+    expect(page.cursor).toBeNull();
+    expect(seen).toEqual(all.map((f) => f.id).reverse());
+  });
+
+  it('orders by the given field and direction', async () => {
+    await seedFlights('pilot1', [flight(3), flight(1), flight(2)]);
+    const byAltitudeUp = await FirestoreService.fetchPublicFeedPage(null, false, 'maxAltitude');
+    expect(ids(byAltitudeUp.entries)).toEqual([1, 2, 3].map((n) => flight(n).id));
+    const byDistanceDown = await FirestoreService.fetchPublicFeedPage(null, true, 'totalDistance');
+    expect(ids(byDistanceDown.entries)).toEqual([1, 2, 3].map((n) => flight(n).id));
+  });
+
+  it('keeps to the area name in the home-area feed', async () => {
+    await seedFlights('pilot1', [
+      flight(1, { areaName: '足尾山' }),
+      flight(2, { areaName: '筑波' }),
+    ]);
+    const page = await FirestoreService.fetchHomeAreaFeedPage(null, '足尾山', true, 'startTime');
+    expect(ids(page.entries)).toEqual([flight(1).id]);
+    expect(page.entries[0]).toMatchObject({ userId: 'pilot1', userDisplayName: 'pilot1' });
+  });
+
+  it('asks for the first 30 followed pilots only', async () => {
+    const pilots = Array.from({ length: 31 }, (_, i) => `p${i}`);
+    for (const [i, uid] of pilots.entries()) await seedFlights(uid, [flight(i)]);
+    const page = await FirestoreService.fetchFollowingFeedPage(null, true, pilots, 'startTime');
+    expect(page.entries.map((e) => e.userId).sort()).toEqual(pilots.slice(0, 30).sort());
+    const last = await FirestoreService.fetchFollowingFeedPage(null, true, ['p30'], 'startTime');
+    expect(last.entries.map((e) => e.userId)).toEqual(['p30']);
+  });
+
+  it('gives an empty following page without asking the cloud when nobody is followed', async () => {
+    mp.cloud.faults.failEvery('unavailable');
+    expect(await FirestoreService.fetchFollowingFeedPage(null, true, [], 'startTime')).toEqual({
+      cursor: null,
+      entries: [],
+    });
+  });
+
+  it('fails the whole page on one malformed document', async () => {
+    await seedFlights('pilot1', [flight(1)]);
+    // Put straight into storage, past the cloud's shape check, as an older app might have left it.
+    const bad = { ...flight(2).toDoc({ uid: 'pilot1', displayName: 'x', photoUrl: null }) };
+    mp.cloud.engine.storage.apply([
+      { path: 'flights/bad', data: encodeData({ ...bad, maxAltitude: 'high' }) },
+    ]);
+    await expect(FirestoreService.fetchPublicFeedPage(null, true, 'maxAltitude')).rejects.toThrow(
+      TypeError,
+    );
+  });
+});
+
+describe('following feed stream', () => {
+  it('delivers one empty list for nobody followed', async () => {
+    const got: FeedEntry[][] = [];
+    FirestoreService.followingFeedStream([], (e) => got.push(e));
+    await Promise.resolve();
+    expect(got).toEqual([[]]);
+  });
+
+  it('delivers the whole list again on every change, newest first', async () => {
+    await seedFlights('p1', [flight(1)]);
+    const got: string[][] = [];
+    const stop = FirestoreService.followingFeedStream(['p1', 'p2'], (e) => got.push(ids(e)));
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    await seedFlights('p2', [flight(2)]);
+    await vi.waitFor(() => expect(got.at(-1)).toEqual([flight(2).id, flight(1).id]));
+    stop();
+    expect(got[0]).toEqual([flight(1).id]);
+  });
+
+  const ids = (entries: FeedEntry[]) => entries.map((e) => e.flight.id);
+});

@@ -1,0 +1,269 @@
+/** The flight documents `flights/{flightId}`: uploads, edits, lists and the feeds. */
+import { debugLog } from '../../lib/debugLog';
+import { FeedEntry } from '../../models/FeedEntry';
+import type { FlightOwner } from '../../models/FlightRecord';
+import { FlightRecord } from '../../models/FlightRecord';
+import { FieldValue, isCloudError, Timestamp } from '../../platform/cloud';
+import type {
+  DocSnapshot,
+  DocumentData,
+  OrderDir,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../platform/cloud';
+import { platform } from '../../platform/registry';
+import type { StreamErrorListener } from './liveQuery';
+import { listenQuery } from './liveQuery';
+import { signedInPilot } from './signedInPilot';
+
+/** The most writes the cloud takes in one batch. */
+export const MAX_BATCH_WRITES = 500;
+/** The most values one membership condition takes: later followed pilots are never asked for. */
+export const MAX_IN_VALUES = 30;
+export const FEED_PAGE_SIZE = 30;
+const PUBLIC_FLIGHTS_LIMIT = 50;
+const FOLLOWING_STREAM_LIMIT = 50;
+
+/** A page of a feed; `cursor` is the page's last document, null when the page is empty. */
+export interface FeedPage {
+  readonly cursor: DocSnapshot | null;
+  readonly entries: FeedEntry[];
+}
+
+/** What the flight editor changes; null or missing keys stay as they are. */
+export interface FlightMetaUpdate {
+  title?: string | null;
+  comment?: string | null;
+  photoUrls?: readonly string[] | null;
+  youtubeIds?: readonly string[] | null;
+  gliderId?: string | null;
+  gliderName?: string | null;
+  areaId?: string | null;
+  areaName?: string | null;
+  /** Deletes both area fields, whatever `areaId` says. */
+  clearArea?: boolean;
+}
+
+/**
+ * A multi-batch upload that stopped part-way. The batches before the failing one are in the
+ * cloud: `committedIds` lists their flights, so the caller removes only those from the phone.
+ */
+export class FlightBatchUploadError extends Error {
+  /** The cloud's code of the failure, when it came from the cloud. */
+  readonly code: string | undefined;
+
+  constructor(
+    readonly committedIds: readonly string[],
+    override readonly cause: unknown,
+  ) {
+    super(
+      `uploadFlightsBatch: ${committedIds.length} flights uploaded, then failed: ${String(cause)}`,
+    );
+    this.name = 'FlightBatchUploadError';
+    this.code = isCloudError(cause) ? cause.code : undefined;
+  }
+}
+
+const db = () => platform().cloud.db;
+const flightRef = (id: string) => db().doc(`flights/${id}`);
+
+const currentOwner = (): FlightOwner | null => signedInPilot();
+
+function notLoggedIn(operation: string): Error {
+  return new Error(`${operation}: not logged in`);
+}
+
+function ignoreNotFound(e: unknown): void {
+  // The flight may have been deleted meanwhile; nothing is left to change.
+  if (!isCloudError(e, 'not-found')) throw e;
+}
+
+const flightsOf = (s: QuerySnapshot): FlightRecord[] =>
+  s.docs.map((d) => FlightRecord.fromDoc(d.id, d.data() ?? {}));
+
+const entriesOf = (s: QuerySnapshot): FeedEntry[] =>
+  s.docs.map((d) => FeedEntry.fromDoc(d.id, d.data() ?? {}));
+
+const newestFirst = (a: FlightRecord, b: FlightRecord): number =>
+  b.startTime.getTime() - a.startTime.getTime();
+
+// --- writes ---------------------------------------------------------------------------------
+
+/** Writes the whole document of `record` for the signed-in pilot (keys it lacks are gone). */
+export async function uploadFlight(record: FlightRecord): Promise<void> {
+  const owner = currentOwner();
+  if (!owner) throw notLoggedIn('uploadFlight');
+  await flightRef(record.id).set(record.toDoc(owner));
+}
+
+/**
+ * Merges every record into its document for the signed-in pilot (keys added in the cloud
+ * stay), in list order, in batches of at most 500, each committed before the next. A failure
+ * throws FlightBatchUploadError naming the flights of the batches already committed.
+ */
+export async function uploadFlightsBatch(records: readonly FlightRecord[]): Promise<void> {
+  if (records.length === 0) return;
+  const owner = currentOwner();
+  if (!owner) throw notLoggedIn('uploadFlightsBatch');
+  const committed: string[] = [];
+  for (let start = 0; start < records.length; start += MAX_BATCH_WRITES) {
+    const chunk = records.slice(start, start + MAX_BATCH_WRITES);
+    const batch = db().batch();
+    for (const r of chunk) batch.set(flightRef(r.id), r.toDoc(owner), { merge: true });
+    try {
+      await batch.commit();
+    } catch (e) {
+      throw new FlightBatchUploadError([...committed], e);
+    }
+    for (const r of chunk) committed.push(r.id);
+  }
+}
+
+/**
+ * Updates only the given fields of an existing flight; a deleted flight is no error. With
+ * `clearArea` both area fields are deleted; a given `areaId` sets the name too ("" when none).
+ */
+export async function updateFlightMeta(flightId: string, update: FlightMetaUpdate): Promise<void> {
+  const data: DocumentData = {};
+  if (update.title != null) data['title'] = update.title;
+  if (update.comment != null) data['comment'] = update.comment;
+  if (update.photoUrls != null) data['photoUrls'] = [...update.photoUrls];
+  if (update.youtubeIds != null) data['youtubeIds'] = [...update.youtubeIds];
+  if (update.gliderId != null) data['gliderId'] = update.gliderId;
+  if (update.gliderName != null) data['gliderName'] = update.gliderName;
+  if (update.clearArea === true) {
+    data['areaId'] = FieldValue.delete();
+    data['areaName'] = FieldValue.delete();
+  } else if (update.areaId != null) {
+    data['areaId'] = update.areaId;
+    data['areaName'] = update.areaName ?? '';
+  }
+  if (Object.keys(data).length === 0) return;
+  await flightRef(flightId).update(data).catch(ignoreNotFound);
+}
+
+/** Sets the flight's straight distance in metres; a deleted flight is no error. */
+export async function updateStraightDistance(
+  flightId: string,
+  straightDistance: number,
+): Promise<void> {
+  await flightRef(flightId).update({ straightDistance }).catch(ignoreNotFound);
+}
+
+/** Deletes the flight document; its likes, comments and stored photos stay. */
+export async function deleteFlightDoc(flightId: string): Promise<void> {
+  await flightRef(flightId).delete();
+}
+
+// --- reads ----------------------------------------------------------------------------------
+
+/** Every flight of the signed-in pilot, newest take-off first. */
+export async function getMyFlights(): Promise<FlightRecord[]> {
+  const owner = currentOwner();
+  if (!owner) throw notLoggedIn('getMyFlights');
+  const snap = await db().collection('flights').where('userId', '==', owner.uid).get();
+  return flightsOf(snap).sort(newestFirst);
+}
+
+/** A pilot's public flights, newest take-off first, at most 50. */
+export async function getUserPublicFlights(uid: string): Promise<FlightRecord[]> {
+  const snap = await db()
+    .collection('flights')
+    .where('isPublic', '==', true)
+    .where('userId', '==', uid)
+    .orderBy('startTime', 'desc')
+    .limit(PUBLIC_FLIGHTS_LIMIT)
+    .get();
+  return flightsOf(snap);
+}
+
+/** How many public flights the pilot took off in from `from` to `to`, both included; 0 on error. */
+export async function getFlightCount(uid: string, from: Date, to: Date): Promise<number> {
+  try {
+    return await db()
+      .collection('flights')
+      .where('userId', '==', uid)
+      .where('isPublic', '==', true)
+      .where('startTime', '>=', Timestamp.fromDate(from))
+      .where('startTime', '<=', Timestamp.fromDate(to))
+      .count();
+  } catch (e) {
+    debugLog(`getFlightCount error: ${String(e)}`);
+    return 0;
+  }
+}
+
+// --- feeds ----------------------------------------------------------------------------------
+
+const publicFlights = (): Query => db().collection('flights').where('isPublic', '==', true);
+
+async function page(
+  query: Query,
+  cursor: DocSnapshot | null,
+  descending: boolean,
+  sortField: string,
+): Promise<FeedPage> {
+  const dir: OrderDir = descending ? 'desc' : 'asc';
+  let q = query.orderBy(sortField, dir);
+  if (cursor) q = q.startAfter(cursor);
+  const snap = await q.limit(FEED_PAGE_SIZE).get();
+  return { cursor: snap.docs[snap.docs.length - 1] ?? null, entries: entriesOf(snap) };
+}
+
+/** One page of all public flights, ordered by `sortField`. */
+export async function fetchPublicFeedPage(
+  cursor: DocSnapshot | null,
+  descending: boolean,
+  sortField = 'startTime',
+): Promise<FeedPage> {
+  return page(publicFlights(), cursor, descending, sortField);
+}
+
+/** One page of the public flights of one area, found by its name. */
+export async function fetchHomeAreaFeedPage(
+  cursor: DocSnapshot | null,
+  areaName: string,
+  descending: boolean,
+  sortField = 'startTime',
+): Promise<FeedPage> {
+  return page(publicFlights().where('areaName', '==', areaName), cursor, descending, sortField);
+}
+
+/** One page of the public flights of the first 30 followed pilots. */
+export async function fetchFollowingFeedPage(
+  cursor: DocSnapshot | null,
+  descending: boolean,
+  followedIds: readonly string[],
+  sortField = 'startTime',
+): Promise<FeedPage> {
+  if (followedIds.length === 0) return { cursor: null, entries: [] };
+  const ids = followedIds.slice(0, MAX_IN_VALUES);
+  return page(publicFlights().where('userId', 'in', ids), cursor, descending, sortField);
+}
+
+/**
+ * Live: the 50 newest public flights of the first 30 followed pilots, the whole list on every
+ * change; errors arrive on `error`. With no followed pilot it delivers one empty list.
+ */
+export function followingFeedStream(
+  followedIds: readonly string[],
+  next: (entries: FeedEntry[]) => void,
+  error?: StreamErrorListener,
+): Unsubscribe {
+  if (followedIds.length === 0) {
+    let live = true;
+    // Delivered later, like a live query's first result, so the caller has its handle first.
+    queueMicrotask(() => {
+      if (live) next([]);
+    });
+    return () => {
+      live = false;
+    };
+  }
+  const query = publicFlights()
+    .where('userId', 'in', followedIds.slice(0, MAX_IN_VALUES))
+    .orderBy('startTime', 'desc')
+    .limit(FOLLOWING_STREAM_LIMIT);
+  return listenQuery('followingFeedStream', query, entriesOf, next, error);
+}

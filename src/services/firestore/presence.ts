@@ -1,0 +1,193 @@
+/**
+ * The presence document `checkins/{uid}` (a pilot's live state) and the append-only
+ * `checkin_logs`. The writers are background writes of the live session: they skip when nobody
+ * is signed in and drop every error, so a lost network never disturbs a flight.
+ */
+import { ActiveCheckin } from '../../models/ActiveCheckin';
+import type { CheckinLogType } from '../../models/CheckinLogEntry';
+import { CheckinLogEntry, checkinSessionId } from '../../models/CheckinLogEntry';
+import type { DocumentData, Unsubscribe } from '../../platform/cloud';
+import { FieldValue } from '../../platform/cloud';
+import { platform } from '../../platform/registry';
+import type { StreamErrorListener, StreamListener } from './liveQuery';
+import { listenDoc, listenQuery } from './liveQuery';
+import type { SignedInPilot } from './signedInPilot';
+import { signedInPilot } from './signedInPilot';
+
+const PRESENCE = 'checkins';
+const LOGS = 'checkin_logs';
+/** The log stream carries this many of the newest entries. */
+export const CHECKIN_LOG_STREAM_LIMIT = 500;
+
+function db() {
+  return platform().cloud.db;
+}
+
+/** Runs a background write for the signed-in pilot, swallowing every failure. */
+async function quietly(write: (pilot: SignedInPilot) => Promise<unknown>): Promise<void> {
+  const pilot = signedInPilot();
+  if (!pilot) return;
+  try {
+    await write(pilot);
+  } catch {
+    // The presence may lag behind the phone; the next write of the session catches up.
+  }
+}
+
+function activeData(data: DocumentData | undefined): DocumentData | null {
+  return data !== undefined && data['isActive'] === true ? data : null;
+}
+
+/**
+ * A check-in at an area writes the presence from scratch (an old SOS flag and position go);
+ * a check-out, or a check-in without an area, only clears the flags and keeps the rest.
+ */
+export async function setCheckinStatus(
+  checkedIn: boolean,
+  opts: { areaId?: string | null; areaName?: string | null } = {},
+): Promise<void> {
+  await quietly(async (pilot) => {
+    const ref = db().doc(`${PRESENCE}/${pilot.uid}`);
+    if (checkedIn && opts.areaId != null) {
+      const data: DocumentData = { uid: pilot.uid, displayName: pilot.displayName };
+      if (pilot.photoUrl !== null) data['photoUrl'] = pilot.photoUrl;
+      Object.assign(data, {
+        areaId: opts.areaId,
+        areaName: opts.areaName ?? '',
+        isFlying: false,
+        isPreparing: false,
+        isActive: true,
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+      await ref.set(data);
+    } else {
+      await ref.set(
+        {
+          isActive: false,
+          isFlying: false,
+          isPreparing: false,
+          updatedAt: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
+    }
+  });
+}
+
+/** An update: nothing is written for a pilot without a presence document. */
+function updatePresence(fields: DocumentData): Promise<void> {
+  return quietly((pilot) =>
+    db()
+      .doc(`${PRESENCE}/${pilot.uid}`)
+      .update({ ...fields, updatedAt: FieldValue.serverTimestamp() }),
+  );
+}
+
+export function setPreparingStatus(isPreparing: boolean): Promise<void> {
+  return updatePresence({ isPreparing });
+}
+
+export function setFlyingStatus(isFlying: boolean): Promise<void> {
+  return updatePresence({ isFlying, isPreparing: false });
+}
+
+export function setSosStatus(isSos: boolean): Promise<void> {
+  return updatePresence({ isSos });
+}
+
+export function updateCheckinLocation(lat: number, lng: number, alt: number): Promise<void> {
+  return updatePresence({ lat, lng, alt });
+}
+
+/**
+ * Appends a check-in or check-out to the log. Both entries of a stay carry the session id the
+ * phone made at check-in (from `checkInAt`), so every reader of the stay reaches the same
+ * session document; the entry's server time lags the phone's check-in time. A check-out whose
+ * check-in time is unknown (a stay restored after a restart) carries none: readers pair it with
+ * its check-in entry, which has one.
+ */
+export async function logCheckinEvent(
+  areaId: string | null,
+  areaName: string | null,
+  type: CheckinLogType,
+  checkInAt?: Date | number | null,
+): Promise<void> {
+  await quietly(async (pilot) => {
+    const data: DocumentData = { uid: pilot.uid, displayName: pilot.displayName };
+    if (pilot.photoUrl !== null) data['photoUrl'] = pilot.photoUrl;
+    Object.assign(data, { areaId, areaName: areaName ?? '', type });
+    if (checkInAt != null) data['sessionId'] = checkinSessionId(pilot.uid, checkInAt);
+    data['timestamp'] = FieldValue.serverTimestamp();
+    await db().collection(LOGS).add(data);
+  });
+}
+
+/** The presence data while the pilot is checked in, else null; every failure reads as null. */
+export async function getCheckinData(uid: string): Promise<DocumentData | null> {
+  try {
+    const snap = await db().doc(`${PRESENCE}/${uid}`).get();
+    return activeData(snap.data());
+  } catch {
+    return null;
+  }
+}
+
+/** The pilot's presence data while checked in, else null, now and on every change. */
+export function checkinStream(
+  uid: string,
+  next: StreamListener<DocumentData | null>,
+  error?: StreamErrorListener,
+): Unsubscribe {
+  return listenDoc(
+    'checkinStream',
+    db().doc(`${PRESENCE}/${uid}`),
+    (s) => activeData(s.data()),
+    next,
+    error,
+  );
+}
+
+/** The pilots checked in at the area, by uid. */
+export function activeCheckinsStream(
+  areaId: string,
+  next: StreamListener<ActiveCheckin[]>,
+  error?: StreamErrorListener,
+): Unsubscribe {
+  return listenQuery(
+    'activeCheckinsStream',
+    db().collection(PRESENCE).where('areaId', '==', areaId),
+    (s) =>
+      s.docs
+        .filter((d) => d.get('isActive') === true)
+        .map((d) => ActiveCheckin.fromDoc(d.id, d.data() ?? {})),
+    next,
+    error,
+  );
+}
+
+function byTime(a: CheckinLogEntry, b: CheckinLogEntry): number {
+  return a.timestamp.getTime() - b.timestamp.getTime();
+}
+
+/** Every log entry of the pilot, oldest first. */
+export async function getUserCheckinLogs(uid: string): Promise<CheckinLogEntry[]> {
+  const snap = await db().collection(LOGS).where('uid', '==', uid).get();
+  return snap.docs.map((d) => CheckinLogEntry.fromDoc(d.data() ?? {})).sort(byTime);
+}
+
+/**
+ * The newest 500 entries of the whole log, delivered oldest first. Asking for the newest
+ * (descending) is what keeps the feed current once the log outgrows the limit.
+ */
+export function checkinLogsStream(
+  next: StreamListener<CheckinLogEntry[]>,
+  error?: StreamErrorListener,
+): Unsubscribe {
+  return listenQuery(
+    'checkinLogsStream',
+    db().collection(LOGS).orderBy('timestamp', 'desc').limit(CHECKIN_LOG_STREAM_LIMIT),
+    (s) => s.docs.map((d) => CheckinLogEntry.fromDoc(d.data() ?? {})).reverse(),
+    next,
+    error,
+  );
+}

@@ -1,0 +1,240 @@
+/** User documents `users/{uid}` and follows `follows/{followerUid}_{followingUid}`. */
+import { debugLog } from '../../lib/debugLog';
+import type { DocumentData, Unsubscribe } from '../../platform/cloud';
+import { FieldValue } from '../../platform/cloud';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../AuthService';
+import { followUpdated } from '../FirestoreService';
+import type { StreamErrorListener, StreamListener } from './liveQuery';
+import { listenQuery } from './liveQuery';
+import { DEFAULT_PILOT_NAME } from './signedInPilot';
+
+const USERS = 'users';
+const FOLLOWS = 'follows';
+const FLIGHTS = 'flights';
+const PRESENCE = 'checkins';
+/** A name change reaches this many of the pilot's flights (the oldest); one batch holds them. */
+export const PROFILE_PROPAGATION_FLIGHT_LIMIT = 200;
+
+/** An entry of the follow lists. */
+export interface ProfileSummary {
+  uid: string;
+  displayName: string;
+  photoUrl: string | null;
+}
+
+function db() {
+  return platform().cloud.db;
+}
+
+function myUid(): string | null {
+  return AuthService.currentUser?.uid ?? null;
+}
+
+// --- profiles ------------------------------------------------------------------------------
+
+/** The data of `users/{uid}`; an empty map when there is no such document. */
+export async function getUserProfile(uid: string): Promise<DocumentData> {
+  const snap = await db().doc(`${USERS}/${uid}`).get();
+  return snap.data() ?? {};
+}
+
+/** Copies the account's name and photo into the user document (only those it has). */
+export async function syncUserProfile(): Promise<void> {
+  const user = AuthService.currentUser;
+  if (!user) return;
+  const data: DocumentData = {};
+  if (user.displayName) data['displayName'] = user.displayName;
+  if (user.photoURL) data['photoUrl'] = user.photoURL;
+  if (Object.keys(data).length === 0) return;
+  await db().doc(`${USERS}/${user.uid}`).set(data, { merge: true });
+}
+
+/**
+ * Rewrites the name (and a given photo) on the pilot's first 200 flights and on the presence
+ * document, all in one batch so that they change together or not at all.
+ */
+export async function propagateProfileUpdate(
+  displayName: string,
+  photoUrl: string | null,
+): Promise<void> {
+  const uid = myUid();
+  if (!uid) return;
+  try {
+    const cloud = db();
+    const withPhoto = photoUrl !== null && photoUrl !== '';
+    const flights = await cloud
+      .collection(FLIGHTS)
+      .where('userId', '==', uid)
+      .limit(PROFILE_PROPAGATION_FLIGHT_LIMIT)
+      .get();
+    const batch = cloud.batch();
+    const flightFields: DocumentData = { userDisplayName: displayName };
+    if (withPhoto) flightFields['userPhotoUrl'] = photoUrl;
+    for (const d of flights.docs) batch.update(d.ref, flightFields);
+    const presence = await cloud.doc(`${PRESENCE}/${uid}`).get();
+    if (presence.exists) {
+      const presenceFields: DocumentData = { displayName };
+      if (withPhoto) presenceFields['photoUrl'] = photoUrl;
+      batch.update(presence.ref, presenceFields);
+    }
+    await batch.commit();
+  } catch (e) {
+    debugLog(`propagateProfileUpdate error: ${String(e)}`);
+    throw e;
+  }
+}
+
+export async function updateBio(bio: string): Promise<void> {
+  const uid = myUid();
+  if (!uid) return;
+  await db().doc(`${USERS}/${uid}`).set({ bio }, { merge: true });
+}
+
+/** The signed-in pilot's favourite area ids; empty when there are none or they cannot be read. */
+export async function getFavoriteAreaIds(): Promise<string[]> {
+  const uid = myUid();
+  if (!uid) return [];
+  try {
+    const ids = (await db().doc(`${USERS}/${uid}`).get()).get('favoriteAreaIds');
+    return Array.isArray(ids) ? ids.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function toggleFavoriteArea(areaId: string, add: boolean): Promise<void> {
+  const uid = myUid();
+  if (!uid) return;
+  try {
+    const change = add ? FieldValue.arrayUnion(areaId) : FieldValue.arrayRemove(areaId);
+    await db().doc(`${USERS}/${uid}`).set({ favoriteAreaIds: change }, { merge: true });
+  } catch {
+    // A favourite star that does not stick is left for the next tap.
+  }
+}
+
+// --- follows -------------------------------------------------------------------------------
+
+/**
+ * Follow changes of one pair run one after another, so two quick taps cannot both see "not
+ * followed yet" and move the counter twice.
+ */
+const pairQueues = new Map<string, Promise<unknown>>();
+
+function serialised<T>(key: string, step: () => Promise<T>): Promise<T> {
+  const previous = pairQueues.get(key) ?? Promise.resolve();
+  const run = previous.then(step, step);
+  const tail = run.catch(() => undefined);
+  pairQueues.set(key, tail);
+  void tail.then(() => {
+    if (pairQueues.get(key) === tail) pairQueues.delete(key);
+  });
+  return run;
+}
+
+/**
+ * Writes the follow (a repeated follow renews its `createdAt`). The counter moves only when the
+ * follow is new: it stands for the net change of the following count, which a repeat does not
+ * change.
+ */
+export async function follow(uid: string): Promise<void> {
+  const me = myUid();
+  if (!me) return;
+  const id = `${me}_${uid}`;
+  await serialised(id, async () => {
+    const ref = db().doc(`${FOLLOWS}/${id}`);
+    const existed = (await ref.get()).exists;
+    await ref.set({ followerId: me, followingId: uid, createdAt: FieldValue.serverTimestamp() });
+    if (!existed) followUpdated.value += 1;
+  });
+}
+
+/** Removes the follow; the counter moves only when there was one to remove. */
+export async function unfollow(uid: string): Promise<void> {
+  const me = myUid();
+  if (!me) return;
+  const id = `${me}_${uid}`;
+  await serialised(id, async () => {
+    const ref = db().doc(`${FOLLOWS}/${id}`);
+    const existed = (await ref.get()).exists;
+    await ref.delete();
+    if (existed) followUpdated.value -= 1;
+  });
+}
+
+export async function isFollowing(uid: string): Promise<boolean> {
+  const me = myUid();
+  if (!me) return false;
+  return (await db().doc(`${FOLLOWS}/${me}_${uid}`).get()).exists;
+}
+
+/** The uids the signed-in pilot follows, by follow id; a follow without a text target fails it. */
+export async function getFollowingIds(): Promise<string[]> {
+  const me = myUid();
+  if (!me) return [];
+  const snap = await db().collection(FOLLOWS).where('followerId', '==', me).get();
+  return snap.docs.map((d) => {
+    const id = d.get('followingId');
+    if (typeof id !== 'string') throw new TypeError(`follows/${d.id}: "followingId" is not a text`);
+    return id;
+  });
+}
+
+async function summaries(ids: string[]): Promise<ProfileSummary[]> {
+  const docs = await Promise.all(ids.map((id) => db().doc(`${USERS}/${id}`).get()));
+  return docs.map((snap, i) => {
+    // Read loosely: one odd user document should not empty a whole follow list.
+    const name: unknown = snap.get('displayName');
+    const photo: unknown = snap.get('photoUrl');
+    return {
+      uid: ids[i]!,
+      displayName: typeof name === 'string' ? name : DEFAULT_PILOT_NAME,
+      photoUrl: typeof photo === 'string' ? photo : null,
+    };
+  });
+}
+
+async function followUsers(
+  byField: 'followerId' | 'followingId',
+  pick: 'followerId' | 'followingId',
+  uid: string,
+): Promise<ProfileSummary[]> {
+  const snap = await db().collection(FOLLOWS).where(byField, '==', uid).get();
+  const ids = snap.docs
+    .map((d): unknown => d.get(pick))
+    .filter((v): v is string => typeof v === 'string');
+  return ids.length === 0 ? [] : summaries(ids);
+}
+
+/** The pilots `uid` follows, with their names and photos. */
+export function getFollowingUsers(uid: string): Promise<ProfileSummary[]> {
+  return followUsers('followerId', 'followingId', uid);
+}
+
+/** The pilots following `uid`, with their names and photos. */
+export function getFollowerUsers(uid: string): Promise<ProfileSummary[]> {
+  return followUsers('followingId', 'followerId', uid);
+}
+
+export function followerCountStream(
+  uid: string,
+  next: StreamListener<number>,
+  error?: StreamErrorListener,
+): Unsubscribe {
+  return listenQuery(
+    'followerCountStream',
+    db().collection(FOLLOWS).where('followingId', '==', uid),
+    (s) => s.size,
+    next,
+    error,
+  );
+}
+
+export async function getFollowingCount(uid: string): Promise<number> {
+  return (await db().collection(FOLLOWS).where('followerId', '==', uid).count()) || 0;
+}
+
+export async function getFollowerCount(uid: string): Promise<number> {
+  return (await db().collection(FOLLOWS).where('followingId', '==', uid).count()) || 0;
+}

@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider, hexToRgb } from '@mui/material/styles';
+import { AppTheme } from '../AppTheme';
+import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
+import { NavStack } from '../navigation/NavStack';
+import { Navigator } from '../navigation/Navigator';
+import { pageRoute } from '../navigation/Route';
+import type { ConfirmDialogOptions } from './ConfirmDialog';
+import { showConfirmDialog } from './ConfirmDialog';
+import { sessionConfirmations } from './sessionConfirmations';
+
+function ask(opts: ConfirmDialogOptions = sessionConfirmations.landing) {
+  const root = new NavStack({ initial: pageRoute(() => <p>home</p>), name: 'root' });
+  render(
+    <ThemeProvider theme={AppTheme.buildLight()}>
+      <Navigator stack={root} back={new BackButtonDispatcher(root)} />
+    </ThemeProvider>,
+  );
+  let answer: Promise<boolean> = Promise.resolve(false);
+  act(() => {
+    answer = showConfirmDialog(root, opts);
+  });
+  return { answer, root };
+}
+
+describe('showConfirmDialog', () => {
+  it('shows the title, the message and both buttons, the confirm one in the given colour', () => {
+    ask();
+    const dialog = screen.getByRole('alertdialog', { name: '着陸' });
+    expect(dialog).toHaveAccessibleDescription('フライトを終了しますか？');
+    expect(screen.getByRole('button', { name: 'キャンセル' })).toBeInTheDocument();
+    const confirm = screen.getByRole('button', { name: '着陸する' });
+    expect(getComputedStyle(confirm).backgroundColor).toBe(hexToRgb('#FF5722'));
+  });
+
+  it('answers true from the confirm button', async () => {
+    const { answer, root } = ask();
+    fireEvent.click(screen.getByRole('button', { name: '着陸する' }));
+    await expect(answer).resolves.toBe(true);
+    expect(root.routes).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  });
+
+  it.each([
+    ['キャンセル', () => fireEvent.click(screen.getByRole('button', { name: 'キャンセル' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }))],
+    ['back', () => act(() => window.history.back())],
+  ])('answers false from %s', async (_, answerIt) => {
+    const { answer, root } = ask();
+    answerIt();
+    await expect(answer).resolves.toBe(false);
+    expect(root.routes).toHaveLength(1);
+  });
+});
+
+describe('showConfirmDialog button text', () => {
+  it.each([
+    ['amber', sessionConfirmations.prepare, false],
+    ['blue', sessionConfirmations.takeoff, true],
+    ['teal', sessionConfirmations.checkout, true],
+  ])('reads well on %s', (_, opts, white) => {
+    ask(opts);
+    const color = getComputedStyle(screen.getByRole('button', { name: opts.confirmLabel })).color;
+    expect(color === 'rgb(255, 255, 255)').toBe(white);
+  });
+});
+
+describe('sessionConfirmations.checkin', () => {
+  it('names the chosen area, or asks for a check-in without one', () => {
+    expect(sessionConfirmations.checkin('朝霧高原').message).toBe('朝霧高原 に入山しますか？');
+    expect(sessionConfirmations.checkin(null).message).toBe('エリアを指定せずに入山しますか？');
+  });
+});
