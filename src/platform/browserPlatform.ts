@@ -1,6 +1,7 @@
 /** The browser set of ports, built once at start-up. */
 import type { AppConfig } from '../config';
 import { BrowserAudio } from './audio/browser';
+import { BrowserBle } from './ble/browser';
 import { createBrowserCloud } from './cloud/browser';
 import { BrowserDevice } from './device/browser';
 import { BrowserFiles } from './files/browser';
@@ -12,6 +13,8 @@ import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
+import { BrowserSensors } from './sensors/browser';
+import { BrowserSerial } from './serial/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
 
@@ -32,5 +35,8 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     notifications: new BrowserNotifications({ icon: `${import.meta.env.BASE_URL}assets/icon.png` }),
     messaging: new BrowserMessaging(),
     googleSignIn: new BrowserGoogleSignIn(),
+    ble: new BrowserBle(),
+    serial: new BrowserSerial(),
+    sensors: new BrowserSensors(),
   };
 }

@@ -3,6 +3,7 @@
  * set (src/test/platform.ts). Services call platform() when an operation runs, never at load.
  */
 import type { AudioPort } from './audio/types';
+import type { BlePort } from './ble/types';
 import type { Cloud } from './cloud/types';
 import type { DevicePort } from './device/types';
 import type { FilesPort } from './files/types';
@@ -13,6 +14,8 @@ import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
 import type { PrefsPort } from './prefs/types';
 import type { RecorderPort } from './recorder/types';
+import type { SensorsPort } from './sensors/types';
+import type { SerialHostPort } from './serial/types';
 import type { SharePort } from './share/types';
 import type { UrlsPort } from './urls/types';
 
@@ -43,6 +46,12 @@ export interface Platform {
   readonly messaging: MessagingPort;
   /** The Google account chooser. */
   readonly googleSignIn: GoogleSignInPort;
+  /** Bluetooth LE central (variometers over the Nordic UART service). */
+  readonly ble: BlePort;
+  /** The USB serial host. */
+  readonly serial: SerialHostPort;
+  /** The phone's own sensors (barometer). */
+  readonly sensors: SensorsPort;
 }
 
 let installed: Platform | null = null;

@@ -3,6 +3,7 @@
  * classes, so the test can push a GPS fix, fail an HTTP call, sign a user in, and so on.
  */
 import { MemoryAudio } from '../platform/audio/memory';
+import { MemoryBle } from '../platform/ble/memory';
 import type { MemoryCloud, MemoryCloudOptions } from '../platform/cloud/memory';
 import { MapStorage } from '../platform/cloud/engine/MapStorage';
 import { createAccessPolicy, lookupIn } from '../platform/cloud/engine/policy';
@@ -19,6 +20,8 @@ import type { PrefEntry } from '../platform/prefs/types';
 import { MemoryRecorder } from '../platform/recorder/memory';
 import type { Platform } from '../platform/registry';
 import { installPlatform } from '../platform/registry';
+import { MemorySensors } from '../platform/sensors/memory';
+import { MemorySerial } from '../platform/serial/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
 
@@ -51,6 +54,9 @@ export interface MemoryPlatform {
   readonly notifications: MemoryNotifications;
   readonly messaging: MemoryMessaging;
   readonly googleSignIn: MemoryGoogleSignIn;
+  readonly ble: MemoryBle;
+  readonly serial: MemorySerial;
+  readonly sensors: MemorySensors;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -80,6 +86,9 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     notifications: new MemoryNotifications(),
     messaging: new MemoryMessaging(),
     googleSignIn: new MemoryGoogleSignIn(),
+    ble: new MemoryBle(),
+    serial: new MemorySerial(),
+    sensors: new MemorySensors(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);
