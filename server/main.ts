@@ -1,31 +1,49 @@
-/** The local server: serves the built app on one port. */
-import { createServer } from 'node:http';
+/**
+ * The local server: migrates the data folder, then serves the built app and the local cloud on
+ * one port until SIGINT or SIGTERM.
+ */
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { staticFiles } from './staticFiles';
+import { consoleLogger } from './log';
+import { startLocalServer } from './LocalServer';
+import { readSettings, SettingsError } from './settings';
 
-const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-const host = process.env.HOST ?? '127.0.0.1';
-const distDir = resolve(import.meta.dirname, '..', 'dist');
-
-const serve = staticFiles(distDir);
-const server = createServer((req, res) => {
-  serve(req, res).catch((e: unknown) => {
-    console.error('request failed:', e);
-    if (!res.headersSent) res.writeHead(500);
-    res.end();
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const server = await startLocalServer({
+    dataDir: settings.dataDir,
+    port: settings.port,
+    host: settings.host,
+    distDir: resolve(import.meta.dirname, '..', 'dist'),
+    ...(settings.tls && { tls: settings.tls }),
   });
-});
+  console.log(`listening on ${server.url}`);
+  if (settings.host === '0.0.0.0' || settings.host === '::') {
+    const scheme = settings.tls ? 'https' : 'http';
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) {
+        if (a.internal || a.family !== 'IPv4') continue;
+        console.log(`  also on ${scheme}://${a.address}:${server.port}/`);
+      }
+    }
+  }
 
-server.listen(port, host, () => {
-  const addr = server.address();
-  const actual = typeof addr === 'object' && addr ? addr.port : port;
-  const shown = host.includes(':') ? `[${host}]` : host;
-  console.log(`listening on http://${shown}:${actual}/`);
-});
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    server.close();
-    process.exit(0);
-  });
+  let stopping = false;
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      // A second signal means now.
+      if (stopping) process.exit(1);
+      stopping = true;
+      consoleLogger.info('stopping');
+      server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
 }
+
+main().catch((e: unknown) => {
+  consoleLogger.error(e instanceof SettingsError ? e.message : `cannot start: ${String(e)}`);
+  process.exit(1);
+});

@@ -1,6 +1,7 @@
 /** Picks the cloud the build settings name. */
 import type { AppConfig } from '../../config';
-import { createMemoryCloud } from './memory';
+import { createBrowserSessionStore } from './local/browserSessionStore';
+import { createLocalCloud } from './local/createLocalCloud';
 import type { Cloud } from './types';
 
 export async function createBrowserCloud(config: AppConfig): Promise<Cloud> {
@@ -9,6 +10,10 @@ export async function createBrowserCloud(config: AppConfig): Promise<Cloud> {
     const { createFirebaseCloud } = await import('./firebase');
     return createFirebaseCloud(config.firebase);
   }
-  // Until the local server speaks the cloud protocol, the engine runs inside the page.
-  return createMemoryCloud().cloud;
+  // The local server serves the app, so the cloud is at the page's own origin.
+  return createLocalCloud({
+    baseUrl: location.origin,
+    socket: (url) => new WebSocket(url),
+    sessions: createBrowserSessionStore(),
+  });
 }

@@ -1,0 +1,35 @@
+/**
+ * Runs every benchmark, or those named on the command line
+ * (`npm run bench -- feed igc`), and prints their lines.
+ */
+import { runFeedBenchmarks } from './feed.bench';
+import { runFlightBenchmarks } from './flights.bench';
+import { runIgcBenchmarks } from './igc.bench';
+import { runVarioBenchmarks } from './vario.bench';
+
+const suites: Record<string, () => Promise<void>> = {
+  flights: runFlightBenchmarks,
+  igc: runIgcBenchmarks,
+  vario: runVarioBenchmarks,
+  feed: runFeedBenchmarks,
+};
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((n) => !(n in suites));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(suites).join(', ')}`,
+    );
+  }
+  for (const [name, run] of Object.entries(suites)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    console.log(`\n== ${name} ==`);
+    await run();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,29 @@
+/** Pilots for browser tests, signed up through the Node client of the local protocol. */
+import { MemorySessionStore } from '../../src/platform/cloud/local/SessionStore';
+import type { StoredSession } from '../../src/platform/cloud/local/SessionStore';
+import type { Pilot } from '../../server/testing/nodeCloud';
+import { connectPilot } from '../../server/testing/nodeCloud';
+
+export type { Pilot };
+
+export function serverUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: the global set-up starts the server');
+  return url;
+}
+
+export interface TestPilot extends Pilot {
+  email: string;
+  password: string;
+  /** The session the Node client holds, as the app would store it after signing in. */
+  session: StoredSession;
+}
+
+/** A pilot with a unique address, so that tests running side by side never meet. */
+export async function newPilot(name: string): Promise<TestPilot> {
+  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  const sessions = new MemorySessionStore();
+  const pilot = await connectPilot(serverUrl(), email, password, name, { sessions });
+  return { ...pilot, email, password, session: (await sessions.load())! };
+}

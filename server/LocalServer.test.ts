@@ -1,0 +1,348 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setDebugSink } from '../src/lib/debugLog';
+import { record } from '../src/platform/cloud/contract/harness';
+import { encodeData } from '../src/platform/cloud/engine/codec';
+import type { LocalCloud } from '../src/platform/cloud/local/createLocalCloud';
+import { MemorySessionStore } from '../src/platform/cloud/local/SessionStore';
+import type { CloudDb, DocumentData, QuerySnapshot } from '../src/platform/cloud/types';
+import { isCloudError } from '../src/platform/cloud/values';
+import { areaDoc, flightDoc, notificationDoc } from './testing/fixtures';
+import type { Pilot } from './testing/nodeCloud';
+import { connectNodeCloud, connectPilot } from './testing/nodeCloud';
+import type { TestServer } from './testing/testServer';
+import { startTestServer } from './testing/testServer';
+
+async function codeOf(fn: () => unknown): Promise<string> {
+  try {
+    await fn();
+    return 'ok';
+  } catch (e) {
+    return isCloudError(e) ? e.code : `not a CloudError: ${String(e)}`;
+  }
+}
+
+const SESSION_MS = 1_718_000_000_000;
+const jpeg = (n: number) => new Uint8Array(n).fill(0xff);
+
+describe('the local server under the access policy', () => {
+  let server: TestServer;
+  let alice: Pilot;
+  let bob: Pilot;
+  let aliceId: string;
+  let bobId: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    alice = await connectPilot(server.url, 'alice@example.com', 'secret-a', 'Alice');
+    bob = await connectPilot(server.url, 'bob@example.com', 'secret-b', 'Bob');
+    aliceId = alice.user.uid;
+    bobId = bob.user.uid;
+    const db = alice.cloud.db;
+    await db.doc('flights/f1').set(flightDoc(aliceId));
+    await db.doc('flight_areas/a1').set(areaDoc(aliceId));
+    // Areas from before managers existed: only an operator writes those.
+    server.storage.apply([{ path: 'flight_areas/free', data: encodeData(areaDoc(undefined)) }]);
+    await db.doc(`checkin_sessions/${aliceId}_${SESSION_MS}`).set({ uid: aliceId, comment: 'hi' });
+    await db.doc('checkin_logs/l1').set({ uid: aliceId, type: 'checkin' });
+  });
+
+  afterAll(async () => {
+    alice.cloud.close();
+    bob.cloud.close();
+    await server.dispose();
+  });
+
+  type Write = (db: CloudDb, ids: { alice: string; bob: string }) => Promise<unknown>;
+
+  it.each<[string, Write]>([
+    ['deletes another pilot’s flight', (db) => db.doc('flights/f1').delete()],
+    [
+      'overwrites another pilot’s flight as their own',
+      (db, u) => db.doc('flights/f1').set(flightDoc(u.bob)),
+    ],
+    [
+      'overwrites another pilot’s flight keeping its owner',
+      (db, u) => db.doc('flights/f1').set(flightDoc(u.alice, SESSION_MS, { title: 'mine now' })),
+    ],
+    [
+      'creates a flight in another pilot’s name',
+      (db, u) => db.doc('flights/f2').set(flightDoc(u.alice)),
+    ],
+    [
+      'sends a notification in another pilot’s name',
+      (db, u) => db.doc(`notifications/${u.alice}/items/n1`).set(notificationDoc('carol')),
+    ],
+    [
+      'reads another pilot’s notifications',
+      (db, u) => db.collection(`notifications/${u.alice}/items`).get(),
+    ],
+    [
+      'takes over an area someone manages',
+      (db, u) => db.doc('flight_areas/a1').update({ createdBy: u.bob }),
+    ],
+    [
+      'edits an area someone manages',
+      (db) => db.doc('flight_areas/a1').update({ name: '乗っ取り' }),
+    ],
+    [
+      'claims an area for someone else',
+      (db, u) => db.doc('flight_areas/free').update({ createdBy: u.alice }),
+    ],
+    [
+      'writes another pilot’s check-in session',
+      (db, u) =>
+        db.doc(`checkin_sessions/${u.alice}_${SESSION_MS}`).set({ uid: u.bob, comment: 'mine' }),
+    ],
+    [
+      'follows themself',
+      (db, u) => db.doc(`follows/${u.bob}_${u.bob}`).set({ followerId: u.bob, followingId: u.bob }),
+    ],
+    [
+      'makes another pilot follow them',
+      (db, u) =>
+        db.doc(`follows/${u.alice}_${u.bob}`).set({ followerId: u.alice, followingId: u.bob }),
+    ],
+    ['changes a check-in log', (db) => db.doc('checkin_logs/l1').update({ type: 'checkout' })],
+    [
+      'sets the app version',
+      (db) => db.doc('config/appVersion').set({ minSupportedBuildNumber: 1 }),
+    ],
+    [
+      'adds a thermal climb',
+      (db) => db.doc('thermalClimbs/c1').set({ gh: 'xn76', lat: 35, lng: 138 }),
+    ],
+    ['writes a collection nobody named', (db) => db.doc('anything/x').set({ a: 1 })],
+  ])('refuses a pilot who %s with permission-denied', async (_name, write) => {
+    expect(await codeOf(() => write(bob.cloud.db, { alice: aliceId, bob: bobId }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('leaves what it refused as it was', async () => {
+    const db = bob.cloud.db;
+    expect((await db.doc('flights/f1').get()).get('userId')).toBe(aliceId);
+    expect((await db.doc('flight_areas/a1').get()).data()).toEqual(areaDoc(aliceId));
+    expect((await db.doc(`checkin_sessions/${aliceId}_${SESSION_MS}`).get()).get('uid')).toBe(
+      aliceId,
+    );
+    expect((await db.doc('flights/f2').get()).exists).toBe(false);
+  });
+
+  it.each<[string, Write]>([
+    ['uploads a flight of their own', (db, u) => db.doc('flights/b1').set(flightDoc(u.bob))],
+    ['likes another pilot’s flight', (db, u) => db.doc(`flights/f1/likes/${u.bob}`).set({ at: 1 })],
+    [
+      'sends a notification as themself',
+      (db, u) => db.doc(`notifications/${u.alice}/items/n2`).set(notificationDoc(u.bob)),
+    ],
+    [
+      'claims an area without a manager',
+      (db, u) => db.doc('flight_areas/free').update({ createdBy: u.bob }),
+    ],
+    [
+      'follows another pilot',
+      (db, u) =>
+        db.doc(`follows/${u.bob}_${u.alice}`).set({ followerId: u.bob, followingId: u.alice }),
+    ],
+    ['reads the feed', (db) => db.collection('flights').where('isPublic', '==', true).get()],
+  ])('lets a pilot who %s through', async (_name, write) => {
+    expect(await codeOf(() => write(bob.cloud.db, { alice: aliceId, bob: bobId }))).toBe('ok');
+  });
+
+  it('refuses every write of a visitor who is not signed in', async () => {
+    const visitor = await connectNodeCloud(server.url);
+    try {
+      expect(await codeOf(() => visitor.db.doc('flights/v1').set(flightDoc('')))).toBe(
+        'permission-denied',
+      );
+      expect((await visitor.db.doc('flights/f1').get()).get('userId')).toBe(aliceId);
+    } finally {
+      visitor.close();
+    }
+  });
+
+  it.each<[string, (u: { alice: string; bob: string }) => [Pilot, string, number, string?]]>([
+    ['another pilot’s flight photo', (u) => [bob, 'flights/f1/photos/1.jpg', 10, u.bob]],
+    ['into another pilot’s folder', (u) => [bob, `users/${u.alice}/avatar.jpg`, 10]],
+    ['a photo that is not JPEG', (u) => [alice, `users/${u.alice}/avatar.png`, 10, 'image/png']],
+    ['a photo over 10 MB', (u) => [alice, `users/${u.alice}/big.jpg`, 10 * 1024 * 1024 + 1]],
+    [
+      'into another pilot’s session',
+      (u) => [bob, `checkin_sessions/${u.alice}_${SESSION_MS}/photos/1.jpg`, 10],
+    ],
+  ])('refuses an upload of %s as unauthorized', async (_name, pick) => {
+    const [pilot, path, size, type] = pick({ alice: aliceId, bob: bobId });
+    const ref = pilot.cloud.storage.ref(path);
+    const contentType = type?.startsWith('image/') ? type : 'image/jpeg';
+    expect(await codeOf(() => ref.putBytes(jpeg(size), { contentType }))).toBe('unauthorized');
+  });
+
+  it('stores a pilot’s photo and serves it to anyone who has its URL', async () => {
+    const ref = alice.cloud.storage.ref(`users/${aliceId}/avatar.jpg`);
+    await ref.putBytes(jpeg(300), {
+      contentType: 'image/jpeg',
+      cacheControl: 'public, max-age=60',
+    });
+    const url = await ref.getDownloadURL();
+    const res = await fetch(url);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual(
+      [200, 'image/jpeg', 'public, max-age=60'],
+    );
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg(300));
+    const token = new URL(url).searchParams.get('token')!;
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    const forged = new URL(url);
+    forged.searchParams.set(
+      'token',
+      token.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')),
+    );
+    expect((await fetch(forged)).status).toBe(404);
+    forged.searchParams.delete('token');
+    expect((await fetch(forged)).status).toBe(404);
+  });
+
+  it('shows each pilot the other’s writes on their live queries', async () => {
+    const follows = record<QuerySnapshot>((n, e) =>
+      alice.cloud.db.collection('follows').where('followingId', '==', aliceId).onSnapshot(n, e),
+    );
+    const feed = record<QuerySnapshot>((n, e) =>
+      bob.cloud.db
+        .collection('flights')
+        .where('userId', '==', aliceId)
+        .orderBy('startTime', 'desc')
+        .onSnapshot(n, e),
+    );
+    await follows.until(() => true);
+    await feed.until((s) => s.size === 1, 'alice’s first flight');
+    await bob.cloud.db
+      .doc(`follows/${bobId}_${aliceId}`)
+      .set({ followerId: bobId, followingId: aliceId });
+    const seen = await follows.until((s) => s.docs.some((d) => d.id === `${bobId}_${aliceId}`));
+    expect(seen.docs.map((d) => d.get('followerId'))).toContain(bobId);
+    await alice.cloud.db.doc('flights/f3').set(flightDoc(aliceId, SESSION_MS + 86_400_000));
+    const feedNow = await feed.until((s) => s.size === 2, 'alice’s new flight');
+    expect(feedNow.docs.map((d) => d.id)).toEqual(['f3', 'f1']);
+    expect([...follows.errors, ...feed.errors]).toEqual([]);
+    follows.stop();
+    feed.stop();
+  });
+
+  it('keeps session tokens and passwords out of the database', async () => {
+    const store = new MemorySessionStore();
+    const carol = await connectNodeCloud(server.url, { sessions: store });
+    await carol.auth.createUserWithEmailAndPassword('carol@example.com', 'same-password');
+    const dave = await connectNodeCloud(server.url);
+    await dave.auth.createUserWithEmailAndPassword('dave@example.com', 'same-password');
+    const token = (await store.load())!.token;
+    carol.close();
+    dave.close();
+    const dump = JSON.stringify([
+      server.db.prepare('SELECT * FROM sessions').all(),
+      server.db.prepare('SELECT * FROM accounts').all(),
+    ]);
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain('same-password');
+    const hashes = (
+      server.db
+        .prepare('SELECT password FROM accounts WHERE email IN (?, ?)')
+        .all('carol@example.com', 'dave@example.com') as { password: string }[]
+    ).map((r) => r.password);
+    // One password, two salts: two different hashes.
+    expect(new Set(hashes).size).toBe(2);
+  });
+
+  it('answers a Google sign-in with operation-not-allowed', async () => {
+    expect(await codeOf(() => alice.cloud.auth.signInWithGoogleCredential({ idToken: 'x' }))).toBe(
+      'operation-not-allowed',
+    );
+    expect(alice.cloud.auth.currentUser?.uid).toBe(aliceId);
+  });
+});
+
+describe('sessions', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(async () => {
+    await server.dispose();
+  });
+
+  it('restore the signed-in user before start resolves, until signed out', async () => {
+    const store = new MemorySessionStore();
+    const first = await connectNodeCloud(server.url, { sessions: store });
+    const user = await first.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+    await first.auth.updateProfile({ displayName: '空野' });
+    first.close();
+
+    const again = await connectNodeCloud(server.url, { sessions: store });
+    expect(again.auth.currentUser).toMatchObject({ uid: user.uid, displayName: '空野' });
+    // The connection acts for the restored user.
+    await again.db.doc(`users/${user.uid}`).set({ displayName: '空野' });
+    await again.auth.signOut();
+    again.close();
+
+    const third = await connectNodeCloud(server.url, { sessions: store });
+    expect(third.auth.currentUser).toBeNull();
+    third.close();
+  });
+
+  it('end on the server with sign-out, so a copied token no longer works', async () => {
+    const debug: string[] = [];
+    const restore = setDebugSink((l) => debug.push(l));
+    onTestFinished(() => void setDebugSink(restore));
+    const store = new MemorySessionStore();
+    const cloud = await connectNodeCloud(server.url, { sessions: store });
+    await cloud.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+    const copy = new MemorySessionStore(await store.load());
+    await cloud.auth.signOut();
+    cloud.close();
+    const thief = await connectNodeCloud(server.url, { sessions: copy });
+    expect(thief.auth.currentUser).toBeNull();
+    expect(await copy.load()).toBeNull();
+    expect(debug).toContain('cloud: the stored session has ended; signed out');
+    thief.close();
+  });
+});
+
+describe('data in the data folder', () => {
+  it('outlives a restart: documents, accounts, sessions and files', async () => {
+    const first = await startTestServer();
+    const store = new MemorySessionStore();
+    let cloud: LocalCloud = await connectNodeCloud(first.url, { sessions: store });
+    const { uid } = await cloud.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+    await cloud.db.doc('flights/f1').set(flightDoc(uid));
+    const ref = cloud.storage.ref(`users/${uid}/p.jpg`);
+    await ref.putBytes(jpeg(5), { contentType: 'image/jpeg' });
+    const path =
+      new URL(await ref.getDownloadURL()).pathname + new URL(await ref.getDownloadURL()).search;
+    cloud.close();
+    await first.close();
+
+    const second = await startTestServer({ dataDir: first.dataDir });
+    try {
+      cloud = await connectNodeCloud(second.url, { sessions: store });
+      expect(cloud.auth.currentUser?.uid).toBe(uid);
+      const data: DocumentData | undefined = (await cloud.db.doc('flights/f1').get()).data();
+      expect(data?.['userId']).toBe(uid);
+      expect(new Uint8Array(await (await fetch(new URL(path, second.url))).arrayBuffer())).toEqual(
+        jpeg(5),
+      );
+      await cloud.auth.signOut();
+      expect((await cloud.auth.signInWithEmailAndPassword('a@example.com', 'secret1')).uid).toBe(
+        uid,
+      );
+      cloud.close();
+      // Bytes live under the data folder, named by the server, not by the path.
+      const shards = readdirSync(join(first.dataDir, 'files')).filter((s) => s !== 'tmp');
+      const names = shards.flatMap((s) => readdirSync(join(first.dataDir, 'files', s)));
+      expect(names).toHaveLength(1);
+      expect(readFileSync(join(first.dataDir, 'files', shards[0]!, names[0]!))).toEqual(
+        Buffer.from(jpeg(5)),
+      );
+    } finally {
+      await second.dispose();
+    }
+  });
+});

@@ -1,0 +1,212 @@
+/**
+ * The local cloud server on one port: the built app, the database socket and file storage,
+ * with the access policy applied to every call.
+ */
+import { mkdirSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { WebSocketServer } from 'ws';
+import type { AccessPolicy } from '../src/platform/cloud/engine/AccessPolicy';
+import { CloudEngine } from '../src/platform/cloud/engine/CloudEngine';
+import { FaultInjector } from '../src/platform/cloud/engine/FaultInjector';
+import { createAccessPolicy, lookupIn } from '../src/platform/cloud/engine/policy';
+import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORAGE_PATH } from '../src/platform/cloud/local/protocol';
+import { Accounts } from './accounts/Accounts';
+import type { ScryptCost } from './accounts/passwords';
+import type { OpenDatabaseOptions } from './db/openDatabase';
+import { openDatabase } from './db/openDatabase';
+import { SqliteStorage } from './db/SqliteStorage';
+import { FileStore } from './files/FileStore';
+import { storageRoutes } from './http/storageRoutes';
+import type { Logger } from './log';
+import { consoleLogger, errorName } from './log';
+import { ClientConnection } from './socket/ClientConnection';
+import { staticFiles } from './staticFiles';
+
+export const DATABASE_FILE = 'velmaris.db';
+
+export interface LocalServerOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** PEM certificate and key: HTTPS and WSS instead of HTTP and WS. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  /** The built app; requests that are no cloud call are answered from here. */
+  distDir?: string;
+  /** The access policy; the app's own unless given, none at all for null (contract tests). */
+  policy?: AccessPolicy | null;
+  faults?: FaultInjector;
+  log?: Logger;
+  synchronous?: OpenDatabaseOptions['synchronous'];
+  passwordCost?: ScryptCost;
+  /** Epoch milliseconds; what server timestamps read. */
+  clock?: () => number;
+  /** A line per HTTP request and socket call: what was asked and how it ended, never its data. */
+  logRequests?: boolean;
+}
+
+export interface LocalServer {
+  /** Where the server answers, e.g. "http://127.0.0.1:8080/". */
+  readonly url: string;
+  readonly port: number;
+  readonly engine: CloudEngine;
+  readonly storage: SqliteStorage;
+  readonly accounts: Accounts;
+  readonly files: FileStore;
+  readonly faults: FaultInjector;
+  readonly db: Database;
+  /** Stops taking connections, closes every socket and the database. */
+  close(): Promise<void>;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '')
+    return host.includes(':') ? '[::1]' : '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startLocalServer(opts: LocalServerOptions): Promise<LocalServer> {
+  const log = opts.log ?? consoleLogger;
+  const host = opts.host ?? '127.0.0.1';
+  mkdirSync(opts.dataDir, { recursive: true });
+  const db = openDatabase(join(opts.dataDir, DATABASE_FILE), {
+    ...(opts.synchronous && { synchronous: opts.synchronous }),
+  });
+  const storage = new SqliteStorage(db);
+  const policy = opts.policy === undefined ? createAccessPolicy(lookupIn(storage)) : opts.policy;
+  const faults = opts.faults ?? new FaultInjector();
+  const engine = new CloudEngine({
+    storage,
+    faults,
+    ...(policy && { policy }),
+    ...(opts.clock && { clock: opts.clock }),
+  });
+  const accounts = new Accounts(db, {
+    ...(opts.passwordCost && { cost: opts.passwordCost }),
+    ...(opts.clock && { clock: opts.clock }),
+  });
+  const files = new FileStore(db, opts.dataDir, opts.clock);
+  const swept = files.sweep();
+  if (swept > 0) log.info(`removed ${swept} leftover file(s) of interrupted uploads`);
+
+  const serveFiles = storageRoutes({ files, accounts, policy, faults, log });
+  const serveApp = opts.distDir ? staticFiles(opts.distDir) : null;
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    // The path only: a download URL's query is its token.
+    if (opts.logRequests) {
+      res.on('finish', () => log.info(`${req.method} ${url.pathname} ${res.statusCode}`));
+    }
+    let work: Promise<void>;
+    if (url.pathname === STORAGE_PATH || url.pathname.startsWith(`${STORAGE_PATH}/`)) {
+      work = serveFiles(req, res, url);
+    } else if (serveApp) {
+      work = serveApp(req, res);
+    } else {
+      res.writeHead(404).end();
+      return;
+    }
+    work.catch((e: unknown) => {
+      log.error(`request failed: ${errorName(e)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  };
+  const server: Server = opts.tls
+    ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key }, handler)
+    : createHttpServer(handler);
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const connections = new Set<ClientConnection>();
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path !== SOCKET_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new ClientConnection(ws, {
+        engine,
+        accounts,
+        faults,
+        log,
+        logRequests: opts.logRequests ?? false,
+      });
+      connections.add(conn);
+      let alive = true;
+      ws.on('pong', () => (alive = true));
+      const heartbeat = setInterval(() => {
+        if (!alive) return ws.terminate();
+        alive = false;
+        ws.ping();
+      }, 30_000);
+      ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
+      ws.on('close', () => {
+        clearInterval(heartbeat);
+        connections.delete(conn);
+        conn.close();
+      });
+      // A protocol error (an oversized frame among them) closes the socket; nothing else.
+      ws.on('error', (e) => log.warn(`socket: closed after ${errorName(e)}`));
+    });
+  });
+  server.on('clientError', (_e, socket: Socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `${opts.tls ? 'https' : 'http'}://${urlHost(host)}:${port}/`;
+  if (!opts.tls && !isLoopback(host)) {
+    log.warn(
+      `serving plain HTTP on ${host}: phones allow GPS, install, wake lock, Bluetooth, camera ` +
+        'and notifications only on HTTPS; set TLS_CERT and TLS_KEY (see the README)',
+    );
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    engine,
+    storage,
+    accounts,
+    files,
+    faults,
+    db,
+    close() {
+      closing ??= (async () => {
+        for (const ws of wss.clients) ws.close(1001, 'server stopping');
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeIdleConnections();
+        // Uploads in flight get a moment to finish; then everything goes.
+        const timer = setTimeout(() => {
+          server.closeAllConnections();
+          for (const ws of wss.clients) ws.terminate();
+        }, 2000);
+        await stopped;
+        clearTimeout(timer);
+        for (const c of connections) c.close();
+        wss.close();
+        db.pragma('optimize');
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

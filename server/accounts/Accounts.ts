@@ -1,0 +1,175 @@
+/**
+ * E-mail and password accounts and their sessions. A session token is random and handed to
+ * the client once; the database keeps only its SHA-256, so a copy of the data folder cannot
+ * sign anybody in.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
+import { randomId } from '../../src/platform/cloud/randomId';
+import { CloudError } from '../../src/platform/cloud/values';
+import type { SessionReply, WireUser } from '../../src/platform/cloud/local/protocol';
+import type { ScryptCost } from './passwords';
+import { DEFAULT_COST, hashPassword, verifyPassword } from './passwords';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 6;
+/** Long enough for any passphrase, short enough that nobody hashes megabytes for us. */
+const MAX_PASSWORD = 1024;
+const MAX_PROFILE_TEXT = 2048;
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  display_name: string | null;
+  photo_url: string | null;
+  password: string;
+}
+
+export interface AccountsOptions {
+  cost?: ScryptCost;
+  clock?: () => number;
+}
+
+function fail(code: string, message: string): CloudError {
+  return new CloudError(code, message);
+}
+
+function userOf(row: AccountRow): WireUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+  };
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function checkEmail(email: unknown): string {
+  if (typeof email !== 'string' || !EMAIL.test(email.trim())) {
+    throw fail('invalid-email', 'Not an e-mail address');
+  }
+  return email.trim().toLowerCase();
+}
+
+function checkPassword(password: unknown): string {
+  if (typeof password !== 'string') throw fail('invalid-argument', 'A password is text');
+  if (password.length > MAX_PASSWORD) {
+    throw fail('invalid-argument', `A password has at most ${MAX_PASSWORD} characters`);
+  }
+  return password;
+}
+
+function checkProfileText(v: unknown, what: string): string | null {
+  if (v === null) return null;
+  if (typeof v !== 'string' || v.length > MAX_PROFILE_TEXT) {
+    throw fail('invalid-argument', `${what} is text of at most ${MAX_PROFILE_TEXT} characters`);
+  }
+  return v;
+}
+
+export class Accounts {
+  private readonly cost: ScryptCost;
+  private readonly clock: () => number;
+  private readonly byEmail: Statement<[string], AccountRow>;
+  private readonly byUid: Statement<[string], AccountRow>;
+  private readonly insert: Statement<[string, string, string, number]>;
+  private readonly bySession: Statement<[string], AccountRow>;
+  private readonly addSession: Statement<[string, string, number]>;
+  private readonly dropSession: Statement<[string]>;
+
+  constructor(
+    private readonly db: Database,
+    opts: AccountsOptions = {},
+  ) {
+    this.cost = opts.cost ?? DEFAULT_COST;
+    this.clock = opts.clock ?? Date.now;
+    this.byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
+    this.byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
+    this.insert = db.prepare(
+      'INSERT INTO accounts (uid, email, password, created_ms) VALUES (?, ?, ?, ?)',
+    );
+    this.bySession = db.prepare(
+      'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+    );
+    this.addSession = db.prepare(
+      'INSERT INTO sessions (token_hash, uid, created_ms) VALUES (?, ?, ?)',
+    );
+    this.dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<SessionReply> {
+    const key = checkEmail(email);
+    const secret = checkPassword(password);
+    if (secret.length < MIN_PASSWORD) {
+      throw fail('weak-password', `A password needs at least ${MIN_PASSWORD} characters`);
+    }
+    if (this.byEmail.get(key)) throw fail('email-already-in-use', 'The address has an account');
+    const hash = await hashPassword(secret, this.cost);
+    const uid = randomId(28);
+    try {
+      this.insert.run(uid, key, hash, this.clock());
+    } catch (e) {
+      // Another sign-up took the address while this one was hashing.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw fail('email-already-in-use', 'The address has an account');
+      }
+      throw e;
+    }
+    return this.openSession(this.byUid.get(uid)!);
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<SessionReply> {
+    const key = checkEmail(email);
+    const secret = checkPassword(password);
+    const row = this.byEmail.get(key);
+    if (!row) throw fail('user-not-found', 'No account has this address');
+    if (!(await verifyPassword(secret, row.password))) {
+      throw fail('wrong-password', 'The password is wrong');
+    }
+    return this.openSession(row);
+  }
+
+  /** The user of a session token, or null for an unknown or ended one. */
+  resume(token: unknown): WireUser | null {
+    if (typeof token !== 'string' || token === '') return null;
+    const row = this.bySession.get(hashToken(token));
+    return row ? userOf(row) : null;
+  }
+
+  signOut(token: string): void {
+    this.dropSession.run(hashToken(token));
+  }
+
+  user(uid: string): WireUser | null {
+    const row = this.byUid.get(uid);
+    return row ? userOf(row) : null;
+  }
+
+  updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): WireUser {
+    const sets: string[] = [];
+    const values: (string | null)[] = [];
+    if (profile.displayName !== undefined) {
+      sets.push('display_name = ?');
+      values.push(checkProfileText(profile.displayName, 'A display name'));
+    }
+    if (profile.photoURL !== undefined) {
+      sets.push('photo_url = ?');
+      values.push(checkProfileText(profile.photoURL, 'A photo URL'));
+    }
+    if (sets.length > 0) {
+      this.db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE uid = ?`).run(...values, uid);
+    }
+    const user = this.user(uid);
+    if (!user) throw fail('user-not-found', 'The account no longer exists');
+    return user;
+  }
+
+  private openSession(row: AccountRow): SessionReply {
+    const token = randomBytes(32).toString('base64url');
+    this.addSession.run(hashToken(token), row.uid, this.clock());
+    return { user: userOf(row), token };
+  }
+}

@@ -1,0 +1,186 @@
+/**
+ * The engine's storage in SQLite: one row per document with its collection, collection id and
+ * path key beside the wire JSON. Queries run as SQL over the sort keys, so an indexed query
+ * reads only the rows of its page.
+ */
+import type { Database, Statement } from 'better-sqlite3';
+import type { EngineStorage, StorageWrite } from '../../src/platform/cloud/engine/EngineStorage';
+import { kindOf } from '../../src/platform/cloud/engine/order';
+import { collectionIdOf, parentOf } from '../../src/platform/cloud/engine/paths';
+import type { Wire, WireDocEntry, WireMap, WireQuery } from '../../src/platform/cloud/engine/wire';
+import { keyExpr, sqlString } from './keyExpr';
+import { pathKey, sortKey, typeCeiling, typeFloor } from './sortKey';
+
+interface Row {
+  path: string;
+  data: string;
+}
+
+/** A query as SQL text and its parameters. */
+export interface SqlQuery {
+  sql: string;
+  params: (string | number | Buffer)[];
+}
+
+const MAX_CACHED_STATEMENTS = 200;
+
+function entry(r: Row): WireDocEntry {
+  return { path: r.path, data: JSON.parse(r.data) as WireMap };
+}
+
+/**
+ * The SQL of a checked query, or null when a field cannot be addressed in SQL. The result is
+ * exact: the rows of the query, in its order, after its cursor, up to its limit.
+ */
+export function querySql(q: WireQuery): SqlQuery | null {
+  const where: string[] = [];
+  const params: SqlQuery['params'] = [];
+  if (q.collection !== undefined) {
+    // The collection id as a literal as well, so that the planner may use a partial index.
+    where.push('parent = ?', `cid = ${sqlString(collectionIdOf(`${q.collection}/x`))}`);
+    params.push(q.collection);
+  } else if (q.collectionGroup !== undefined) {
+    where.push(`cid = ${sqlString(q.collectionGroup)}`);
+  } else {
+    return null;
+  }
+  for (const f of q.where ?? []) {
+    const expr = keyExpr(f.field);
+    if (expr === null) return null;
+    switch (f.op) {
+      case '==':
+        where.push(`${expr} = ?`);
+        params.push(sortKey(f.value));
+        break;
+      case 'in': {
+        const values = f.value as Wire[];
+        where.push(`${expr} IN (${values.map(() => '?').join(', ')})`);
+        params.push(...values.map((v) => sortKey(v)));
+        break;
+      }
+      default: {
+        // A range holds within the type of its value.
+        const type = kindOf(f.value);
+        where.push(`${expr} ${f.op} ?`);
+        params.push(sortKey(f.value));
+        if (f.op === '<' || f.op === '<=') {
+          where.push(`${expr} >= ?`);
+          params.push(typeFloor(type));
+        } else {
+          where.push(`${expr} < ?`);
+          params.push(typeCeiling(type));
+        }
+      }
+    }
+  }
+  let order = 'pkey ASC';
+  const cursor = q.startAfter;
+  if (q.orderBy) {
+    const expr = keyExpr(q.orderBy.field);
+    if (expr === null) return null;
+    const desc = q.orderBy.dir === 'desc';
+    where.push(`${expr} IS NOT NULL`);
+    order = `${expr} ${desc ? 'DESC' : 'ASC'}, pkey ${desc ? 'DESC' : 'ASC'}`;
+    if (cursor) {
+      if (cursor.value === undefined) return null;
+      const key = sortKey(cursor.value);
+      // Split so that the first term bounds the index range and the second breaks the tie.
+      const [le, lt] = desc ? ['<=', '<'] : ['>=', '>'];
+      where.push(`${expr} ${le} ?`, `(${expr} ${lt} ? OR pkey ${lt} ?)`);
+      params.push(key, key, pathKey(cursor.path));
+    }
+  } else if (cursor) {
+    where.push('pkey > ?');
+    params.push(pathKey(cursor.path));
+  }
+  let sql = `SELECT path, data FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+  if (q.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(q.limit);
+  }
+  return { sql, params };
+}
+
+export class SqliteStorage implements EngineStorage {
+  private readonly getStmt: Statement<[string], Row>;
+  private readonly listStmt: Statement<[string], Row>;
+  private readonly groupStmt: Statement<[string], Row>;
+  private readonly putStmt: Statement<[string, string, string, Buffer, string]>;
+  private readonly deleteStmt: Statement<[string]>;
+  private readonly applyAll: (writes: readonly StorageWrite[]) => void;
+  private readonly cache = new Map<string, Statement<unknown[], Row>>();
+
+  constructor(readonly db: Database) {
+    this.getStmt = db.prepare('SELECT path, data FROM docs WHERE path = ?');
+    this.listStmt = db.prepare('SELECT path, data FROM docs WHERE parent = ?');
+    this.groupStmt = db.prepare('SELECT path, data FROM docs WHERE cid = ?');
+    this.putStmt = db.prepare(
+      `INSERT INTO docs (path, parent, cid, pkey, data) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
+    );
+    this.deleteStmt = db.prepare('DELETE FROM docs WHERE path = ?');
+    this.applyAll = db.transaction((writes: readonly StorageWrite[]) => {
+      for (const { path, data } of writes) {
+        if (data === null) this.deleteStmt.run(path);
+        else
+          this.putStmt.run(
+            path,
+            parentOf(path),
+            collectionIdOf(path),
+            pathKey(path),
+            JSON.stringify(data),
+          );
+      }
+    });
+  }
+
+  get(path: string): WireMap | undefined {
+    const row = this.getStmt.get(path);
+    return row ? entry(row).data : undefined;
+  }
+
+  list(collectionPath: string): WireDocEntry[] {
+    return this.listStmt.all(collectionPath).map(entry);
+  }
+
+  listGroup(collectionId: string): WireDocEntry[] {
+    return this.groupStmt.all(collectionId).map(entry);
+  }
+
+  apply(writes: readonly StorageWrite[]): void {
+    this.applyAll(writes);
+  }
+
+  query(q: WireQuery): WireDocEntry[] | undefined {
+    const built = querySql(q);
+    if (!built) return undefined;
+    return this.statement(built.sql)
+      .all(...built.params)
+      .map(entry);
+  }
+
+  /** SQLite's plan for a query, one line per step (for tests and the benchmark). */
+  explain(q: WireQuery): string[] {
+    const built = querySql(q);
+    if (!built) return [];
+    const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${built.sql}`).all(...built.params) as {
+      detail: string;
+    }[];
+    return rows.map((r) => r.detail);
+  }
+
+  private statement(sql: string): Statement<unknown[], Row> {
+    let s = this.cache.get(sql);
+    if (s) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      this.cache.delete(sql);
+    } else {
+      s = this.db.prepare<unknown[], Row>(sql);
+      if (this.cache.size >= MAX_CACHED_STATEMENTS) {
+        this.cache.delete(this.cache.keys().next().value!);
+      }
+    }
+    this.cache.set(sql, s);
+    return s;
+  }
+}

@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Migration } from './migrations';
+import { MIGRATIONS, migrate, SchemaTooNewError } from './migrations';
+import type { IndexSpec } from './indexes';
+import { indexSql, loadIndexSpecs, readIndexSpecs } from './indexes';
+import { openDatabase } from './openDatabase';
+import { SqliteStorage } from './SqliteStorage';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmaris-db-'));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const ownIndexes = (db: Database.Database) =>
+  (
+    db
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix\\_%' ESCAPE '\\'`,
+      )
+      .all() as { name: string }[]
+  )
+    .map((r) => r.name)
+    .sort();
+
+describe('migrate', () => {
+  const steps: Migration[] = [
+    { version: 1, up: (db) => db.exec('CREATE TABLE a (x)') },
+    { version: 2, up: (db) => db.exec('ALTER TABLE a ADD COLUMN y') },
+  ];
+
+  it('applies the steps a database lacks, once each, in order', () => {
+    const db = new Database(':memory:');
+    expect(migrate(db, steps.slice(0, 1))).toEqual([1]);
+    db.exec("INSERT INTO a VALUES ('kept')");
+    expect(migrate(db, [...steps].reverse())).toEqual([2]);
+    expect(migrate(db, steps)).toEqual([]);
+    expect(db.prepare('SELECT x, y FROM a').all()).toEqual([{ x: 'kept', y: null }]);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+  });
+
+  it('leaves the database as it was when a step fails', () => {
+    const db = new Database(':memory:');
+    migrate(db, steps.slice(0, 1));
+    const broken: Migration = {
+      version: 2,
+      up: (d) => {
+        d.exec('CREATE TABLE half (x)');
+        throw new Error('step failed');
+      },
+    };
+    expect(() => migrate(db, [steps[0]!, broken])).toThrow('step failed');
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").all()).toEqual([]);
+  });
+
+  it('refuses a data folder written by a newer server', () => {
+    const db = new Database(':memory:');
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    expect(() => migrate(db)).toThrow(SchemaTooNewError);
+  });
+});
+
+describe('openDatabase', () => {
+  it('uses WAL and brings a fresh folder to the current schema', () => {
+    const db = openDatabase(join(dir, 'v.db'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)!.version);
+    db.close();
+  });
+
+  it('builds one index per distinct entry of firestore.indexes.json, and follows its changes', () => {
+    const specs = loadIndexSpecs();
+    const file = join(dir, 'v.db');
+    let db = openDatabase(file, { indexes: specs });
+    expect(ownIndexes(db)).toEqual(specs.map((s) => indexSql(s).name).sort());
+    new SqliteStorage(db).apply([{ path: 'flights/f1', data: { isPublic: true, startTime: 1 } }]);
+    db.close();
+    const changed: IndexSpec[] = [
+      ...specs.slice(1),
+      { scope: 'COLLECTION', collectionGroup: 'flights', fields: ['isPublic', 'title'] },
+    ];
+    db = openDatabase(file, { indexes: changed });
+    expect(ownIndexes(db)).toEqual(changed.map((s) => indexSql(s).name).sort());
+    expect(new SqliteStorage(db).get('flights/f1')).toEqual({ isPublic: true, startTime: 1 });
+    db.close();
+  });
+
+  it('reads composite indexes and ordered overrides, one per field list whatever the direction', () => {
+    const specs = readIndexSpecs({
+      indexes: [
+        {
+          collectionGroup: 'f',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'a', order: 'ASCENDING' },
+            { fieldPath: 'b', order: 'DESCENDING' },
+          ],
+        },
+        {
+          collectionGroup: 'f',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'a', order: 'ASCENDING' },
+            { fieldPath: 'b', order: 'ASCENDING' },
+          ],
+        },
+        {
+          collectionGroup: 'f',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'tags', arrayConfig: 'CONTAINS' },
+            { fieldPath: 'b', order: 'ASCENDING' },
+          ],
+        },
+        {
+          collectionGroup: 's',
+          queryScope: 'COLLECTION_GROUP',
+          fields: [{ fieldPath: 'u', order: 'ASCENDING' }],
+        },
+      ],
+      fieldOverrides: [
+        {
+          collectionGroup: 'g',
+          fieldPath: 'c',
+          indexes: [
+            { order: 'ASCENDING', queryScope: 'COLLECTION' },
+            { order: 'DESCENDING', queryScope: 'COLLECTION' },
+            { arrayConfig: 'CONTAINS', queryScope: 'COLLECTION' },
+          ],
+        },
+      ],
+    });
+    expect(specs).toEqual([
+      { scope: 'COLLECTION', collectionGroup: 'f', fields: ['a', 'b'] },
+      { scope: 'COLLECTION_GROUP', collectionGroup: 's', fields: ['u'] },
+      { scope: 'COLLECTION', collectionGroup: 'g', fields: ['c'] },
+    ]);
+  });
+});

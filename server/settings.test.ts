@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+import { readSettings, SettingsError } from './settings';
+
+describe('readSettings', () => {
+  it('binds to this machine on port 8080 with ./data unless told otherwise', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('data'),
+      tls: null,
+    });
+  });
+
+  it('takes the port, host, data folder and both TLS files from the environment', () => {
+    const read = (p: string) => Buffer.from(`contents of ${p}`);
+    expect(
+      readSettings(
+        { PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/srv/v', TLS_CERT: 'c.pem', TLS_KEY: 'k.pem' },
+        read,
+      ),
+    ).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/srv/v',
+      tls: { cert: read('c.pem'), key: read('k.pem') },
+    });
+  });
+
+  it.each([
+    [{ PORT: '-1' }],
+    [{ PORT: '70000' }],
+    [{ PORT: '80a' }],
+    [{ TLS_CERT: 'c.pem' }],
+    [{ TLS_KEY: 'k.pem' }],
+  ])('refuses %j', (env) => {
+    expect(() => readSettings(env, () => Buffer.alloc(0))).toThrow(SettingsError);
+  });
+});

@@ -1,0 +1,39 @@
+/** The server's settings, read once from the environment. */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  tls: { cert: Buffer; key: Buffer } | null;
+}
+
+export class SettingsError extends Error {}
+
+export function readSettings(
+  env: Record<string, string | undefined>,
+  readFile: (path: string) => Buffer = (p) => readFileSync(p),
+): ServerSettings {
+  const rawPort = env['PORT']?.trim() || '8080';
+  const port = Number(rawPort);
+  if (!/^\d+$/.test(rawPort) || port > 65535) {
+    throw new SettingsError(`PORT must be a port number (0 picks a free one), not "${rawPort}"`);
+  }
+  const host = env['HOST']?.trim() || '127.0.0.1';
+  const dataDir = resolve(env['DATA_DIR']?.trim() || 'data');
+  const certFile = env['TLS_CERT']?.trim() || '';
+  const keyFile = env['TLS_KEY']?.trim() || '';
+  if ((certFile === '') !== (keyFile === '')) {
+    throw new SettingsError('TLS_CERT and TLS_KEY go together: set both or neither');
+  }
+  let tls: ServerSettings['tls'] = null;
+  if (certFile !== '') {
+    try {
+      tls = { cert: readFile(certFile), key: readFile(keyFile) };
+    } catch (e) {
+      throw new SettingsError(`Cannot read TLS_CERT or TLS_KEY: ${(e as Error).message}`);
+    }
+  }
+  return { port, host, dataDir, tls };
+}

@@ -1,0 +1,231 @@
+/**
+ * One client's socket: requests answered in arrival order, live listens pushed as they change,
+ * the signed-in user held for the connection. Nothing a client sends can stop the server: a
+ * malformed message gets an error reply, a failure inside a call becomes "internal".
+ */
+import type { WebSocket } from 'ws';
+import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy';
+import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
+import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
+import type { WireError } from '../../src/platform/cloud/engine/wire';
+import type { ListenRequest, ServerMessage } from '../../src/platform/cloud/local/protocol';
+import { CloudError } from '../../src/platform/cloud/values';
+import type { Accounts } from '../accounts/Accounts';
+import type { Logger } from '../log';
+import { errorName } from '../log';
+
+/** A client that lets this much pile up unread is dropped rather than held in memory. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const MAX_LISTENS = 1000;
+
+export interface ConnectionDeps {
+  engine: CloudEngine;
+  accounts: Accounts;
+  faults: FaultInjector;
+  log: Logger;
+  logRequests?: boolean;
+}
+
+interface Listen {
+  request: ListenRequest;
+  stop: () => void;
+}
+
+type Request = Record<string, unknown> & { id: number; op: string };
+
+function invalid(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}
+
+function wireError(e: unknown): WireError {
+  if (e instanceof CloudError) return { code: e.code, message: e.message };
+  return { code: 'internal', message: 'The server failed to handle the request' };
+}
+
+export class ClientConnection {
+  private uid: string | null = null;
+  private token: string | null = null;
+  private readonly listens = new Map<number, Listen>();
+  private closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: ConnectionDeps,
+  ) {}
+
+  /** Handles one message; never throws. */
+  receive(data: unknown, isBinary: boolean): void {
+    if (isBinary) {
+      this.send({ id: null, error: wireError(invalid('Messages are JSON text')) });
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(String(data));
+    } catch {
+      this.send({ id: null, error: wireError(invalid('A message is not JSON')) });
+      return;
+    }
+    const m = msg as Partial<Request> | null;
+    const id = typeof m === 'object' && m !== null && Number.isSafeInteger(m.id) ? m.id! : null;
+    if (id === null || typeof m!.op !== 'string') {
+      this.send({ id, error: wireError(invalid('A request has a whole-number id and an op')) });
+      return;
+    }
+    const req = m as Request;
+    try {
+      const result = this.handle(req);
+      if (result instanceof Promise) {
+        result.then(
+          (r) => this.reply(req, r),
+          (e: unknown) => this.fail(req, e),
+        );
+      } else {
+        this.reply(req, result);
+      }
+    } catch (e) {
+      this.fail(req, e);
+    }
+  }
+
+  /** The socket is gone: every listen stops. */
+  close(): void {
+    this.closed = true;
+    for (const l of this.listens.values()) l.stop();
+    this.listens.clear();
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  /** The reply's result, or undefined for a request that has none (listens). */
+  private handle(req: Request): unknown {
+    const { engine, accounts, faults } = this.deps;
+    const ctx = (): CallerContext => ({ uid: this.uid });
+    switch (req.op) {
+      case 'ping':
+        return null;
+      case 'resume': {
+        const user = accounts.resume(req['token']);
+        this.setUser(user?.uid ?? null, user ? (req['token'] as string) : null);
+        return user;
+      }
+      case 'signUp':
+      case 'signIn':
+        faults.check('auth');
+        return (
+          req.op === 'signUp'
+            ? accounts.signUp(req['email'], req['password'])
+            : accounts.signIn(req['email'], req['password'])
+        ).then((session) => {
+          this.setUser(session.user.uid, session.token);
+          return session;
+        });
+      case 'signOut':
+        if (this.token !== null) accounts.signOut(this.token);
+        this.setUser(null, null);
+        return null;
+      case 'updateProfile': {
+        faults.check('auth');
+        if (this.uid === null) throw new CloudError('null-user', 'Nobody is signed in');
+        return accounts.updateProfile(this.uid, {
+          displayName: req['displayName'],
+          photoURL: req['photoURL'],
+        });
+      }
+      case 'getDoc':
+        return engine.getDoc(ctx(), req['path'] as string);
+      case 'runQuery':
+        return engine.runQuery(ctx(), req['query'] as never);
+      case 'count':
+        return engine.count(ctx(), req['query'] as never);
+      case 'commit':
+        return engine.commit(ctx(), req['writes'] as never).then(() => null);
+      case 'listenDoc':
+      case 'listenQuery':
+        this.listen(req as unknown as ListenRequest);
+        return undefined;
+      case 'unlisten': {
+        const sub = req['sub'];
+        if (typeof sub === 'number') this.unlisten(sub);
+        return undefined;
+      }
+      default:
+        throw invalid('Unknown op');
+    }
+  }
+
+  private reply(req: Request, result: unknown): void {
+    if (this.deps.logRequests) this.deps.log.info(`socket ${this.opName(req)} ok`);
+    if (result === undefined) return;
+    this.send({ id: req.id, result });
+  }
+
+  private fail(req: Request, e: unknown): void {
+    if (!(e instanceof CloudError)) {
+      this.deps.log.error(`socket: ${this.opName(req)} failed: ${errorName(e)}`);
+    } else if (this.deps.logRequests) {
+      this.deps.log.info(`socket ${this.opName(req)} ${e.code}`);
+    }
+    if (req.op === 'listenDoc' || req.op === 'listenQuery') {
+      this.send({ sub: req.id, error: wireError(e) });
+    } else {
+      this.send({ id: req.id, error: wireError(e) });
+    }
+  }
+
+  /** The op as a log may show it: a known name, or a mark for anything else. */
+  private opName(req: Request): string {
+    return /^[A-Za-z]{1,20}$/.test(req.op) ? req.op : '(unknown op)';
+  }
+
+  private setUser(uid: string | null, token: string | null): void {
+    const changed = uid !== this.uid;
+    this.uid = uid;
+    this.token = token;
+    // Listens act for the connection's user, so they start over for the new one.
+    if (changed) for (const l of [...this.listens.values()]) this.start(l.request);
+  }
+
+  private listen(req: ListenRequest): void {
+    if (this.listens.size >= MAX_LISTENS && !this.listens.has(req.id)) {
+      throw new CloudError('resource-exhausted', `A connection listens to at most ${MAX_LISTENS}`);
+    }
+    this.start(req);
+  }
+
+  private start(req: ListenRequest): void {
+    this.listens.get(req.id)?.stop();
+    const sub = req.id;
+    const entry: Listen = { request: req, stop: () => {} };
+    this.listens.set(sub, entry);
+    const ctx: CallerContext = { uid: this.uid };
+    const error = (e: CloudError) => {
+      if (this.listens.get(sub) === entry) this.listens.delete(sub);
+      this.send({ sub, error: wireError(e) });
+    };
+    const stop =
+      req.op === 'listenDoc'
+        ? this.deps.engine.listenDoc(ctx, req.path, (doc) => this.send({ sub, doc }), error)
+        : this.deps.engine.listenQuery(ctx, req.query, (docs) => this.send({ sub, docs }), error);
+    entry.stop = stop;
+    // An error delivered at once has already removed the entry.
+    if (this.listens.get(sub) !== entry) stop();
+  }
+
+  private unlisten(sub: number): void {
+    const l = this.listens.get(sub);
+    if (!l) return;
+    this.listens.delete(sub);
+    l.stop();
+  }
+
+  private send(msg: ServerMessage): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.deps.log.warn('socket: a client stopped reading; dropping it');
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(JSON.stringify(msg));
+  }
+}

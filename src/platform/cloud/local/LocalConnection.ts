@@ -1,0 +1,284 @@
+/**
+ * The adapter's one WebSocket to the local server: requests matched to replies, live listens
+ * that outlive a lost connection (sent again on every reconnect, an unchanged result not
+ * delivered twice), reconnection with growing delays, and a heartbeat that notices a silent
+ * network. A request made while the socket is down fails at once with "unavailable".
+ */
+import { debugLog } from '../../../lib/debugLog';
+import { ValueNotifier } from '../../../lib/ValueNotifier';
+import type { WireError } from '../engine/wire';
+import { CloudError } from '../values';
+import type { ClientCall, ListenRequest, ReplyOp, ReplyResults, ServerMessage } from './protocol';
+import { MAX_MESSAGE_BYTES } from './protocol';
+
+/** What the connection needs of a WebSocket (the browser's, or the `ws` package's in Node). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (ev: { data: unknown }) => void): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** idle: not started; connecting: waiting for a socket; open: ready; closed: stopped for good. */
+export type ConnectionStatus = 'idle' | 'connecting' | 'open' | 'closed';
+
+export interface LocalConnectionOptions {
+  /** The ws: or wss: URL of the server's socket. */
+  url: string;
+  socket: SocketFactory;
+  /** The first delay before reconnecting; it doubles after each failure up to `maxRetryMs`. */
+  minRetryMs?: number;
+  maxRetryMs?: number;
+  /** Silence after which a ping goes out; twice as much and the socket counts as lost. */
+  heartbeatMs?: number;
+  /** Sent on every fresh socket before anything else (the session's resume). */
+  onOpen?: () => void;
+  /** A socket closed before it opened: the server cannot be reached now. */
+  onDialFailed?: () => void;
+}
+
+interface Pending {
+  resolve: (v: unknown) => void;
+  reject: (e: CloudError) => void;
+}
+
+interface Listen {
+  request: ListenRequest;
+  next: (msg: ServerMessage) => void;
+  error: (e: CloudError) => void;
+  /** The text of the last delivery, so a re-sent listen does not deliver the same result again. */
+  last: string | undefined;
+}
+
+function unavailable(message: string): CloudError {
+  return new CloudError('unavailable', message);
+}
+
+function fromWire(e: WireError | undefined): CloudError {
+  return new CloudError(
+    typeof e?.code === 'string' ? e.code : 'internal',
+    typeof e?.message === 'string' ? e.message : 'The server gave no reason',
+  );
+}
+
+function byteLength(text: string): number {
+  // Most messages are far below the limit; only a long one is worth encoding to measure.
+  return text.length * 3 <= MAX_MESSAGE_BYTES ? text.length : new TextEncoder().encode(text).length;
+}
+
+export class LocalConnection {
+  readonly status = new ValueNotifier<ConnectionStatus>('idle');
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listens = new Map<number, Listen>();
+  private retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+  private lastHeard = 0;
+  private pinged = false;
+  private readonly minRetryMs: number;
+  private readonly maxRetryMs: number;
+  private readonly heartbeatMs: number;
+
+  constructor(private readonly opts: LocalConnectionOptions) {
+    this.minRetryMs = opts.minRetryMs ?? 250;
+    this.maxRetryMs = opts.maxRetryMs ?? 5000;
+    this.heartbeatMs = opts.heartbeatMs ?? 20_000;
+    this.retryMs = this.minRetryMs;
+  }
+
+  get isOpen(): boolean {
+    return this.ready;
+  }
+
+  /** Starts connecting (and reconnecting whenever the socket is lost); idempotent. */
+  connect(): void {
+    if (this.status.value !== 'idle') return;
+    this.status.value = 'connecting';
+    this.heartbeat = setInterval(() => this.beat(), Math.max(50, this.heartbeatMs / 2));
+    this.dial();
+  }
+
+  /** Stops for good: pending requests fail, listens stay silent. */
+  close(): void {
+    if (this.status.value === 'closed') return;
+    clearTimeout(this.retryTimer);
+    clearInterval(this.heartbeat);
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    this.failPending('The connection was closed');
+    this.status.value = 'closed';
+    socket?.close(1000, 'closed');
+  }
+
+  /** Drops the current socket as if the network had failed; the connection dials again. */
+  drop(): void {
+    if (this.socket) this.lose(this.socket, 4000, 'dropped');
+  }
+
+  request<Op extends ReplyOp>(req: Extract<ClientCall, { op: Op }>): Promise<ReplyResults[Op]> {
+    if (!this.ready) {
+      return Promise.reject(unavailable(`Not connected to the server (${(req as ClientCall).op})`));
+    }
+    const id = this.nextId++;
+    return new Promise<ReplyResults[Op]>((resolve, reject) => {
+      const text = JSON.stringify({ ...req, id });
+      if (byteLength(text) > MAX_MESSAGE_BYTES) {
+        reject(
+          new CloudError(
+            'invalid-argument',
+            `The request is larger than the server takes (${MAX_MESSAGE_BYTES} bytes)`,
+          ),
+        );
+        return;
+      }
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.socket!.send(text);
+    });
+  }
+
+  /**
+   * Listens until the returned function is called or an error arrives on the stream. While the
+   * socket is down the listen waits, and it is sent again on every reconnect.
+   */
+  listen(
+    request: Extract<ClientCall, { op: ListenRequest['op'] }>,
+    next: (msg: ServerMessage) => void,
+    error: (e: CloudError) => void,
+  ): () => void {
+    const id = this.nextId++;
+    const listen: Listen = {
+      request: { ...request, id },
+      next,
+      error,
+      last: undefined,
+    };
+    this.listens.set(id, listen);
+    if (this.ready) this.sendListen(listen);
+    return () => {
+      if (!this.listens.delete(id)) return;
+      if (this.ready)
+        this.socket!.send(JSON.stringify({ id: this.nextId++, op: 'unlisten', sub: id }));
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private dial(): void {
+    let socket: SocketLike;
+    try {
+      socket = this.opts.socket(this.opts.url);
+    } catch (e) {
+      debugLog(`cloud: cannot open a socket to the server: ${String(e)}`);
+      this.opts.onDialFailed?.();
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.addEventListener('open', () => {
+      if (this.socket !== socket) return;
+      this.ready = true;
+      this.retryMs = this.minRetryMs;
+      this.lastHeard = Date.now();
+      this.pinged = false;
+      this.opts.onOpen?.();
+      for (const l of this.listens.values()) this.sendListen(l);
+      this.status.value = 'open';
+    });
+    socket.addEventListener('message', (ev) => {
+      if (this.socket !== socket) return;
+      this.lastHeard = Date.now();
+      this.pinged = false;
+      if (typeof ev.data === 'string') this.receive(ev.data);
+    });
+    socket.addEventListener('close', () => this.lose(socket));
+    // An error is always followed by a close, which does the work.
+    socket.addEventListener('error', () => {});
+  }
+
+  /** The socket is gone or given up on: at once not ready, and dialling again soon. */
+  private lose(socket: SocketLike, code?: number, reason?: string): void {
+    if (this.socket !== socket) return;
+    if (!this.ready) this.opts.onDialFailed?.();
+    this.socket = null;
+    this.ready = false;
+    this.failPending('The connection to the server was lost');
+    this.status.value = 'connecting';
+    this.scheduleRetry();
+    // A dead network may take its time to close a socket; nothing waits for it.
+    if (code !== undefined) socket.close(code, reason);
+  }
+
+  private scheduleRetry(): void {
+    if (this.status.value === 'closed') return;
+    // Spread out, so that phones which lost the server together do not all return at once.
+    const delay = this.retryMs * (0.8 + Math.random() * 0.4);
+    this.retryMs = Math.min(this.retryMs * 2, this.maxRetryMs);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => this.dial(), delay);
+  }
+
+  private beat(): void {
+    if (!this.ready) return;
+    const silent = Date.now() - this.lastHeard;
+    if (silent >= this.heartbeatMs * 2) {
+      debugLog('cloud: the server stopped answering; reconnecting');
+      if (this.socket) this.lose(this.socket, 4001, 'silent');
+      return;
+    }
+    if (silent >= this.heartbeatMs && !this.pinged) {
+      this.pinged = true;
+      this.request({ op: 'ping' }).catch(() => {});
+    }
+  }
+
+  private sendListen(l: Listen): void {
+    this.socket!.send(JSON.stringify(l.request));
+  }
+
+  private failPending(message: string): void {
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of pending) p.reject(unavailable(message));
+  }
+
+  private receive(text: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(text) as ServerMessage;
+    } catch {
+      debugLog('cloud: the server sent a message that is not JSON');
+      return;
+    }
+    if ('sub' in msg) {
+      const l = this.listens.get(msg.sub);
+      if (!l) return;
+      if ('error' in msg) {
+        this.listens.delete(msg.sub);
+        l.error(fromWire(msg.error));
+        return;
+      }
+      if (text === l.last) return;
+      l.last = text;
+      l.next(msg);
+      return;
+    }
+    if (msg.id === null) {
+      debugLog(
+        `cloud: the server refused a message: ${fromWire((msg as { error: WireError }).error).toString()}`,
+      );
+      return;
+    }
+    const p = this.pending.get(msg.id);
+    if (!p) return;
+    this.pending.delete(msg.id);
+    if ('error' in msg) p.reject(fromWire(msg.error));
+    else p.resolve(msg.result);
+  }
+}
