@@ -101,6 +101,24 @@ describe('BrowserAudio', () => {
     expect(a.playing).toBe(true);
   });
 
+  it('decodes bytes it plays again only once, and retries a decode that failed', async () => {
+    const { audio, contexts } = setup();
+    const player = audio.createPlayer();
+    await player.playBytes(WAV);
+    const ctx = contexts[0]!;
+    const realDecode = ctx.decodeAudioData.bind(ctx);
+    const broken = new Uint8Array([9]);
+    ctx.decodeAudioData = (d) =>
+      new Uint8Array(d)[0] === 9 ? Promise.reject(new Error('bad')) : realDecode(d);
+    await player.playBytes(WAV);
+    await player.playBytes(WAV);
+    await expect(player.playBytes(broken)).rejects.toThrow('bad');
+    ctx.decodeAudioData = realDecode;
+    await player.playBytes(broken);
+    expect(ctx.decoded).toEqual([[...WAV], [9]]);
+    expect(ctx.sources.map((s) => s.started)).toEqual([true, true, true, true]);
+  });
+
   it('reports a sound played to its end, but not a stopped one', async () => {
     const { audio, contexts } = setup();
     const player = audio.createPlayer();

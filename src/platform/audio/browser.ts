@@ -47,6 +47,8 @@ class BrowserAudioPlayer implements AudioPlayer {
   /** Counts plays, so a play overtaken by a newer one while decoding never starts. */
   private generation = 0;
   private readonly listeners = new Set<() => void>();
+  /** A tone is played again and again from the same bytes: decode them once. */
+  private readonly decoded = new WeakMap<Uint8Array, Promise<AudioBuffer>>();
 
   constructor(
     private readonly context: () => Promise<AudioContextLike>,
@@ -60,8 +62,15 @@ class BrowserAudioPlayer implements AudioPlayer {
   async playBytes(data: Uint8Array): Promise<void> {
     const gen = this.begin();
     const ctx = await this.context();
-    // decodeAudioData detaches the buffer it is given, so it gets a copy.
-    const buffer = await ctx.decodeAudioData(data.slice().buffer);
+    let decoding = this.decoded.get(data);
+    if (!decoding) {
+      // decodeAudioData detaches the buffer it is given, so it gets a copy.
+      decoding = ctx.decodeAudioData(data.slice().buffer);
+      this.decoded.set(data, decoding);
+      // A failed decode is not kept, so the next play tries again.
+      decoding.catch(() => this.decoded.delete(data));
+    }
+    const buffer = await decoding;
     if (gen !== this.generation) return;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
