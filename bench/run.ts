@@ -5,12 +5,14 @@
 import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
+import { runSessionBenchmarks } from './session.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
 const suites: Record<string, () => Promise<void>> = {
   flights: runFlightBenchmarks,
   igc: runIgcBenchmarks,
   vario: runVarioBenchmarks,
+  session: runSessionBenchmarks,
   feed: runFeedBenchmarks,
 };
 

@@ -1,5 +1,8 @@
 /** Distances on the WGS-84 ellipsoid. */
-import { Geodesic } from 'geographiclib-geodesic';
+import geodesic from 'geographiclib-geodesic';
+
+// A CommonJS package: Node's ESM loader gives it only as a default export.
+const { Geodesic } = geodesic;
 
 /**
  * The geodesic distance in metres between two points given in degrees, on the WGS-84

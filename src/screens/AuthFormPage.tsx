@@ -1,0 +1,299 @@
+/**
+ * Sign-in and registration with e-mail and password, or sign-in with Google. After either it
+ * offers to move the flights recorded on this phone while signed out into the account, then
+ * closes; the rest of the app learns of the new user from the sign-in state.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { FormEvent, ReactNode } from 'react';
+import { useId, useState } from 'react';
+import { debugLog } from '../lib/debugLog';
+import type { NavStack } from '../navigation/NavStack';
+import type { Route } from '../navigation/Route';
+import { showDialog } from '../navigation/showModal';
+import { useNavigator, useRoute } from '../navigation/useNavigator';
+import { isCloudError } from '../platform/cloud';
+import { AuthService } from '../services/AuthService';
+import { FirestoreService } from '../services/FirestoreService';
+import { FlightBatchUploadError } from '../services/firestore/flights';
+import { FlightService } from '../services/FlightService';
+import { ArrowBackIcon, LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
+import { showSnackBar } from '../widgets/SnackBarHost';
+
+type Mode = 'signIn' | 'register';
+
+export interface AuthFormValues {
+  readonly displayName: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export type AuthFormErrors = Partial<Record<keyof AuthFormValues, string>>;
+
+/** The field rules, all at once; the display name counts only when registering. */
+export function validateAuthForm(mode: Mode, v: AuthFormValues): AuthFormErrors {
+  const errors: AuthFormErrors = {};
+  if (mode === 'register' && v.displayName.trim() === '') {
+    errors.displayName = '表示名を入力してください';
+  }
+  // Anything beyond the "@" is left to the account service, which knows the real rules.
+  if (!v.email.includes('@')) errors.email = '正しいメールアドレスを入力してください';
+  if (v.password.length < 6) errors.password = '6文字以上で入力してください';
+  return errors;
+}
+
+const authErrorTexts: Readonly<Record<string, string>> = {
+  'user-not-found': 'メールアドレスが見つかりません',
+  'wrong-password': 'パスワードが間違っています',
+  'email-already-in-use': 'このメールアドレスは既に登録済みです',
+  'weak-password': 'パスワードは6文字以上にしてください',
+  'invalid-email': 'メールアドレスの形式が正しくありません',
+};
+
+export function authErrorMessage(code: string): string {
+  return authErrorTexts[code] ?? `エラーが発生しました (${code})`;
+}
+
+/**
+ * Offers to move the phone's signed-out flights into the account that just signed in. Settles
+ * when the offer is settled; a failed move leaves every flight not yet in the cloud on the phone.
+ */
+async function offerMigration(page: Route, root: NavStack): Promise<void> {
+  const flights = await FlightService.loadFlights();
+  const localOnly = await FlightService.getLocalOnlyIds();
+  const toMove = flights.filter((f) => localOnly.has(f.id));
+  if (toMove.length === 0 || !page.isActive) return;
+  const answer = await showDialog<boolean>(root, () => <MigrationDialog count={toMove.length} />, {
+    name: 'flight-migration',
+    barrierDismissible: false,
+  });
+  if (answer !== true || !page.isActive) return;
+  try {
+    await FirestoreService.uploadFlightsBatch(toMove);
+  } catch (e) {
+    // Flights of batches that went through are in the account: kept on the phone as well, they
+    // would be uploaded again at the next sign-in, even after the pilot deleted them there.
+    if (e instanceof FlightBatchUploadError && e.committedIds.length > 0) {
+      await FlightService.deleteFlights(e.committedIds);
+    }
+    const cause = e instanceof FlightBatchUploadError ? e.cause : e;
+    if (page.isActive) showSnackBar(`移行に失敗しました: ${String(cause)}`, { durationMs: 6000 });
+    return;
+  }
+  await FlightService.deleteFlights(toMove.map((f) => f.id));
+  if (page.isActive) showSnackBar(`${toMove.length} 件のフライトをアカウントに移行しました`);
+}
+
+function MigrationDialog({ count }: { count: number }) {
+  const route = useRoute<boolean>();
+  const titleId = useId();
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      elevation={6}
+      sx={{
+        mx: '40px',
+        minWidth: 280,
+        maxWidth: 560,
+        p: 3,
+        borderRadius: '28px',
+        backgroundImage: 'none',
+        bgcolor: (t) => t.scheme.surfaceContainerHigh,
+      }}
+    >
+      <Typography id={titleId} component="h2" sx={{ fontSize: 24, lineHeight: '32px', mb: 2 }}>
+        フライトデータの移行
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: (t) => t.scheme.onSurfaceVariant }}>
+        {`このデバイスに ${count} 件のフライト記録があります。`}
+        <br />
+        アカウントに移行しますか？
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
+        <Button variant="text" onClick={() => route.close(false)}>
+          移行しない
+        </Button>
+        <Button variant="contained" onClick={() => route.close(true)}>
+          移行する
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+/**
+ * An error of the account service shows its text (a closed Google chooser shows nothing); any
+ * other error shows `otherText` when there is one, and is logged.
+ */
+function reportFailure(e: unknown, page: Route, otherText: string | null): void {
+  if (isCloudError(e)) {
+    if (page.isActive && e.code !== 'sign-in-cancelled') showSnackBar(authErrorMessage(e.code));
+    return;
+  }
+  debugLog(`AuthFormPage: ${String(e)}`);
+  if (otherText !== null && page.isActive) showSnackBar(otherText);
+}
+
+export function AuthFormPage() {
+  const page = useRoute();
+  const root = useNavigator({ root: true });
+  const [mode, setMode] = useState<Mode>('signIn');
+  const [submitting, setSubmitting] = useState(false);
+  const [googleRunning, setGoogleRunning] = useState(false);
+  const [values, setValues] = useState<AuthFormValues>({
+    displayName: '',
+    email: '',
+    password: '',
+  });
+  const [errors, setErrors] = useState<AuthFormErrors>({});
+  const registering = mode === 'register';
+
+  const field = (key: keyof AuthFormValues) => ({
+    value: values[key],
+    onChange: (e: { target: { value: string } }) =>
+      setValues((v) => ({ ...v, [key]: e.target.value })),
+    error: errors[key] !== undefined,
+    helperText: errors[key],
+  });
+
+  const submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    const found = validateAuthForm(mode, values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSubmitting(true);
+    try {
+      if (registering)
+        await AuthService.register(values.email, values.password, values.displayName);
+      else await AuthService.signIn(values.email, values.password);
+      await offerMigration(page, root);
+      if (page.isActive) page.close();
+    } catch (err) {
+      reportFailure(err, page, null);
+    } finally {
+      if (page.isActive) setSubmitting(false);
+    }
+  };
+
+  const signInWithGoogle = async () => {
+    setGoogleRunning(true);
+    try {
+      await AuthService.signInWithGoogle();
+      await offerMigration(page, root);
+      if (page.isActive) page.close();
+    } catch (err) {
+      reportFailure(err, page, 'Googleログインに失敗しました');
+    } finally {
+      if (page.isActive) setGoogleRunning(false);
+    }
+  };
+
+  const title = registering ? 'アカウント登録' : 'ログイン';
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="戻る" onClick={() => page.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1">{title}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => void submit(e)}
+        sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, my: 2 }}>
+          <Box
+            component="img"
+            src={`${import.meta.env.BASE_URL}assets/icon.png`}
+            alt=""
+            sx={{ width: 80, height: 80 }}
+          />
+          <Typography sx={{ fontSize: 28, fontWeight: 700 }}>VELMARIS</Typography>
+        </Box>
+        {registering && (
+          <TextField
+            label="表示名"
+            autoComplete="nickname"
+            {...field('displayName')}
+            slotProps={{ input: { startAdornment: adornment(<PersonIcon />) } }}
+          />
+        )}
+        <TextField
+          label="メールアドレス"
+          type="email"
+          autoComplete="email"
+          {...field('email')}
+          slotProps={{ input: { startAdornment: adornment(<MailIcon />) } }}
+        />
+        <TextField
+          label="パスワード"
+          type="password"
+          autoComplete={registering ? 'new-password' : 'current-password'}
+          {...field('password')}
+          slotProps={{ input: { startAdornment: adornment(<LockIcon />) } }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={submitting}
+          aria-label={registering ? '登録する' : 'ログイン'}
+          sx={{ minHeight: 44 }}
+        >
+          {submitting ? (
+            <CircularProgress size={20} sx={{ color: '#fff' }} />
+          ) : registering ? (
+            '登録する'
+          ) : (
+            'ログイン'
+          )}
+        </Button>
+        <Button variant="text" onClick={() => setMode(registering ? 'signIn' : 'register')}>
+          {registering ? 'ログインに戻る' : 'アカウントを作成する'}
+        </Button>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Divider sx={{ flex: 1 }} />
+          <Typography sx={{ fontSize: 12, color: 'text.disabled' }}>または</Typography>
+          <Divider sx={{ flex: 1 }} />
+        </Box>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={submitting || googleRunning}
+          onClick={() => void signInWithGoogle()}
+          startIcon={googleRunning ? <CircularProgress size={18} /> : <GoogleMark />}
+          sx={{ minHeight: 44 }}
+        >
+          Googleでログイン
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function adornment(icon: ReactNode) {
+  return <InputAdornment position="start">{icon}</InputAdornment>;
+}
+
+function GoogleMark() {
+  return (
+    <Box component="span" aria-hidden sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1 }}>
+      G
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+/**
+ * The app's one main screen: four tab bodies kept alive side by side (three with a stack of
+ * their own), the bottom bar, and the live session around them. Its state lives in
+ * HomeScreenState; this view draws it and never ends it.
+ */
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { useChangeNotifier } from '../lib/useNotifier';
+import type { NavStack } from '../navigation/NavStack';
+import { Navigator } from '../navigation/Navigator';
+import { useNavigator, useTabStackSource } from '../navigation/useNavigator';
+import { HomeBottomBar } from '../widgets/HomeBottomBar';
+import { setSystemBarColor } from '../widgets/systemBars';
+import { FeedScreen } from './FeedScreen';
+import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
+import { HomeTab } from './HomeScreenState';
+import { MapScreen } from './MapScreen';
+import { NotificationScreen } from './NotificationScreen';
+import { ProfileScreen } from './ProfileScreen';
+
+/** What the home screen puts on its three tab stacks first. */
+export const homeTabPages: HomeTabPages = {
+  feed: (home) => <FeedScreen onOwnProfileTap={() => home.onNavTap(HomeTab.profile)} />,
+  profile: (home) => <ProfileScreen onLogout={home.handleLogoutRequest} />,
+  notifications: () => <NotificationScreen />,
+};
+
+/**
+ * A place at the bottom of the whole screen, above the main stack's layers. While a dialog that
+ * cannot be dismissed tops the main stack, the bottom bar moves there, so the pilot keeps the
+ * tabs, SOS and the action button.
+ */
+export const HomeBarSlotContext = createContext<HTMLElement | null>(null);
+
+function TabBody({ name, shown, children }: { name: string; shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-tab={name}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      // Hidden rather than removed, so a tab keeps its scroll position, pages and state.
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function useStackVersion(stack: NavStack): number {
+  return useSyncExternalStore(
+    (cb) => stack.addListener(cb),
+    () => stack.version,
+  );
+}
+
+export function HomeScreen({ state }: { state: HomeScreenState }) {
+  useChangeNotifier(state);
+  useEffect(() => state.start(), [state]);
+  useTabStackSource(state);
+  const { scheme } = useTheme();
+  useEffect(() => setSystemBarColor(scheme.surface), [scheme.surface]);
+  const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
+  const root = useNavigator({ root: true });
+  useStackVersion(root);
+  const barSlot = useContext(HomeBarSlotContext);
+
+  const tab = state.tabIndex;
+  const bar =
+    !landscape && state.bottomBarShown ? (
+      <HomeBottomBar tabIndex={tab} onNavTap={state.onNavTap} />
+    ) : null;
+  const barAboveMainStack = barSlot !== null && root.top?.options.blocksBack === true;
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <TabBody name="map" shown={tab === HomeTab.map}>
+          <MapScreen
+            checkedIn={state.checkedIn}
+            areaId={state.areaId}
+            areaName={state.areaName}
+            track={state.track}
+            flying={state.flying}
+            altitudeOffset={state.altitudeOffset}
+            areaToOpen={state.mapViewArea}
+          />
+        </TabBody>
+        <TabBody name="feed" shown={tab === HomeTab.feed}>
+          <Navigator stack={state.feedStack} />
+        </TabBody>
+        <TabBody name="profile" shown={tab === HomeTab.profile}>
+          <Navigator stack={state.profileStack} />
+        </TabBody>
+        <TabBody name="notifications" shown={tab === HomeTab.notifications}>
+          <Navigator stack={state.notificationsStack} />
+        </TabBody>
+      </Box>
+      {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}
+    </Box>
+  );
+}

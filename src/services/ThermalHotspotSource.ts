@@ -1,0 +1,20 @@
+/** Where the thermal predictor gets the climbs that other pilots made near a place. */
+
+/** A place where climbs happened: `count` climbs around (`lat`, `lng`), degrees. */
+export interface ClimbSpot {
+  readonly lat: number;
+  readonly lng: number;
+  readonly count: number;
+}
+
+export abstract class ThermalHotspotSource {
+  /** The shared climbs within `radiusM` metres of the point. */
+  abstract nearby(lat: number, lng: number, radiusM: number): Promise<ClimbSpot[]>;
+}
+
+/** Stands in while the cloud is not there: nobody else's climbs. */
+export class NoopHotspotSource extends ThermalHotspotSource {
+  async nearby(_lat: number, _lng: number, _radiusM: number): Promise<ClimbSpot[]> {
+    return [];
+  }
+}

@@ -1,0 +1,104 @@
+/** The invitation to sign in that a signed-out pilot gets: what an account adds, and a way to the sign-in page. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useId } from 'react';
+import type { NavStack } from '../navigation/NavStack';
+import { curves, pageRoute } from '../navigation/Route';
+import { showDialog } from '../navigation/showModal';
+import { useRoute } from '../navigation/useNavigator';
+import { AuthService } from '../services/AuthService';
+import { AuthFormPage } from '../screens/AuthFormPage';
+import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from './icons';
+
+const features: readonly { icon: ReactNode; text: string }[] = [
+  { icon: <CloudDoneIcon />, text: 'フライト記録をクラウドに保存（機種変更しても消えません）' },
+  { icon: <FeedIcon />, text: 'SNSで仲間のフライトをチェック' },
+  { icon: <GroupsIcon />, text: '入下山を仲間とリアルタイム共有' },
+  { icon: <BellRingingIcon />, text: 'フォロー・グッドの通知を受け取る' },
+];
+
+export class LoginOnboardingDialog {
+  private constructor() {}
+
+  /**
+   * Offers the sign-in page on `nav`, the app's main stack, when the cloud has started and
+   * nobody is signed in; settles once the dialog has closed (at once when it is not shown).
+   */
+  static async maybeShow(nav: NavStack, cloudReady: boolean): Promise<void> {
+    if (!cloudReady) return;
+    if (AuthService.currentUser) return;
+    const toSignIn = await showDialog<boolean>(nav, () => <LoginOnboardingContent />, {
+      name: 'login-onboarding',
+      barrierLabel: 'login-onboarding',
+      transition: { kind: 'fade', durationMs: 400, easing: curves.easeOut },
+    });
+    if (toSignIn === true) void nav.push(pageRoute(() => <AuthFormPage />, { name: 'auth-form' }));
+  }
+}
+
+function LoginOnboardingContent() {
+  const route = useRoute<boolean>();
+  const headingId = useId();
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={headingId}
+      elevation={6}
+      sx={{
+        m: 3,
+        width: 'calc(100vw - 48px)',
+        maxWidth: 360,
+        maxHeight: 'calc(100vh - 48px)',
+        borderRadius: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        backgroundImage: 'none',
+        bgcolor: (t) => t.scheme.surfaceContainerHigh,
+      }}
+    >
+      <Box sx={{ overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box
+          component="img"
+          src={`${import.meta.env.BASE_URL}assets/icon.png`}
+          alt=""
+          sx={{ width: 56, height: 56, borderRadius: '14px', alignSelf: 'center' }}
+        />
+        <Typography id={headingId} component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          ログインすると、もっと使えます
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: (t) => t.scheme.onSurfaceVariant }}>
+          ログインすると、クラウド保存やSNS共有などの機能が使えるようになります。
+        </Typography>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}>
+          {features.map((f) => (
+            <Box
+              component="li"
+              key={f.text}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
+            >
+              <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 22 } }}>
+                {f.icon}
+              </Box>
+              <Typography sx={{ fontSize: 14 }}>{f.text}</Typography>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
+        <Button variant="text" sx={{ flex: 1 }} onClick={() => route.close(false)}>
+          閉じる
+        </Button>
+        <Button variant="contained" sx={{ flex: 1 }} onClick={() => route.close(true)}>
+          ログイン画面へ
+        </Button>
+      </Box>
+    </Paper>
+  );
+}

@@ -1,0 +1,59 @@
+/**
+ * The app-wide snack bar: messages queue and show one at a time at the bottom of the screen, so
+ * a message stays readable after the page that sent it has closed.
+ */
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+import { useValueNotifier } from '../lib/useNotifier';
+import { ValueNotifier } from '../lib/ValueNotifier';
+
+export const SNACK_BAR_DEFAULT_MS = 4000;
+
+interface SnackBarRequest {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+const queue = new ValueNotifier<readonly SnackBarRequest[]>([]);
+let nextId = 1;
+
+export function showSnackBar(message: string, opts: { durationMs?: number } = {}): void {
+  queue.value = [
+    ...queue.value,
+    { id: nextId++, message, durationMs: opts.durationMs ?? SNACK_BAR_DEFAULT_MS },
+  ];
+}
+
+/** Drops every waiting message. For tests. */
+export function resetSnackBarsForTests(): void {
+  queue.value = [];
+}
+
+function finish(id: number): void {
+  queue.value = queue.value.filter((r) => r.id !== id);
+}
+
+export function SnackBarHost() {
+  const current = useValueNotifier(queue)[0];
+  return current ? <OneSnackBar key={current.id} request={current} /> : null;
+}
+
+function OneSnackBar({ request }: { request: SnackBarRequest }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <Snackbar
+      open={open}
+      message={request.message}
+      autoHideDuration={request.durationMs}
+      onClose={(_e, reason) => {
+        // Like a floating snack bar on the phone, a tap elsewhere does not close it.
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{ transition: { onExited: () => finish(request.id) } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Clear of the home screen's bottom bar.
+      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom)) !important' }}
+    />
+  );
+}

@@ -1,0 +1,10 @@
+import { useEffect, useState } from 'react';
+import type { CloudUser } from '../platform/cloud/types';
+import { AuthService } from '../services/AuthService';
+
+/** The signed-in pilot, following every change of the sign-in state. */
+export function useSignedInUser(): CloudUser | null {
+  const [user, setUser] = useState<CloudUser | null>(() => AuthService.currentUser);
+  useEffect(() => AuthService.authStateChanges(setUser), []);
+  return user;
+}
