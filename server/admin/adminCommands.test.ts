@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { connectNodeCloud } from '../testing/nodeCloud';
 import { startTestServer } from '../testing/testServer';
 import { runAdmin, UsageError } from './adminCommands';
-import { geohash } from './geohash';
+import { geohash } from '../../src/lib/geohash';
 
 let dataDir: string;
 let out: string[];
@@ -54,7 +54,7 @@ describe('the admin commands', () => {
         .where('gh', '<', `${prefix}~`)
         .get();
       expect(near.docs.map((d) => [d.get('gh'), d.get('count')]).sort()).toEqual([
-        [geohash(35.4, 138.6), 3],
+        [geohash(35.4, 138.6, 7), 3],
         [`${prefix}b`, 1],
       ]);
       expect(await visitor.db.collection('thermalClimbs').count()).toBe(3);

@@ -14,7 +14,7 @@ import { FieldValue } from '../../src/platform/cloud/values';
 import { openDatabase } from '../db/openDatabase';
 import { SqliteStorage } from '../db/SqliteStorage';
 import { DATABASE_FILE } from '../LocalServer';
-import { geohash } from './geohash';
+import { geohash } from '../../src/lib/geohash';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]   (DATA_DIR names the data folder, ./data by default)
 
@@ -56,7 +56,7 @@ function climb(raw: unknown, at: string): DocumentData {
   }
   const count = c?.count ?? 1;
   if (typeof count !== 'number' || !(count > 0)) throw new UsageError(`${at}: count is above 0`);
-  const gh = c?.gh ?? geohash(lat, lng);
+  const gh = c?.gh ?? geohash(lat, lng, 7);
   if (typeof gh !== 'string' || !/^[0-9b-hjkmnp-z]{4,12}$/.test(gh)) {
     throw new UsageError(`${at}: gh is a geohash of 4 to 12 characters`);
   }
