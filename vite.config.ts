@@ -9,8 +9,14 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // One worker of our own: the shell cache and the background push handler together.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // A new version waits until the app applies it (the update gate), never mid-flight.
+      registerType: 'prompt',
+      // The platform registers it (src/platform/browserPlatform.ts).
+      injectRegister: false,
       manifest: {
         name: 'VELMARIS',
         short_name: 'VELMARIS',
@@ -31,10 +37,10 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // The app shell only: the 3D pages and their assets are fetched when opened.
+      injectManifest: {
+        // The app shell only: the 3D pages, their assets and the Firebase chunk are fetched
+        // when used.
         globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/*.png', 'favicon.svg'],
-        navigateFallbackDenylist: [/^\/src\/pages\//, /^\/api\//, /^\/storage\//, /^\/ws/],
       },
     }),
   ],

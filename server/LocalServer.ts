@@ -14,8 +14,17 @@ import type { AccessPolicy } from '../src/platform/cloud/engine/AccessPolicy';
 import { CloudEngine } from '../src/platform/cloud/engine/CloudEngine';
 import { FaultInjector } from '../src/platform/cloud/engine/FaultInjector';
 import { createAccessPolicy, lookupIn } from '../src/platform/cloud/engine/policy';
-import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORAGE_PATH } from '../src/platform/cloud/local/protocol';
+import type { WirePush } from '../src/platform/cloud/local/protocol';
+import {
+  MAX_MESSAGE_BYTES,
+  SOCKET_PATH,
+  STORAGE_PATH,
+  TOPIC_PATTERN,
+} from '../src/platform/cloud/local/protocol';
+import { randomId } from '../src/platform/cloud/randomId';
 import { Accounts } from './accounts/Accounts';
+import type { AdminChannel } from './admin/adminChannel';
+import { AdminRequestError, openAdminChannel } from './admin/adminChannel';
 import type { ScryptCost } from './accounts/passwords';
 import type { OpenDatabaseOptions } from './db/openDatabase';
 import { openDatabase } from './db/openDatabase';
@@ -48,6 +57,21 @@ export interface LocalServerOptions {
   clock?: () => number;
   /** A line per HTTP request and socket call: what was asked and how it ended, never its data. */
   logRequests?: boolean;
+  /** Takes operator commands (announcements) on a socket in the data folder. */
+  adminChannel?: boolean;
+}
+
+export interface Announcement {
+  topic: string;
+  title: string | null;
+  body: string | null;
+  data?: Record<string, string>;
+}
+
+export interface AnnouncementResult {
+  messageId: string;
+  /** How many of the listening devices it went out to; those away now never get it. */
+  delivered: number;
 }
 
 export interface LocalServer {
@@ -60,6 +84,8 @@ export interface LocalServer {
   readonly files: FileStore;
   readonly faults: FaultInjector;
   readonly db: Database;
+  /** Sends an announcement to every device listening to its topic now. */
+  announce(a: Announcement): AnnouncementResult;
   /** Stops taking connections, closes every socket and the database. */
   close(): Promise<void>;
 }
@@ -179,6 +205,32 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     );
   }
 
+  const announce = (a: Announcement): AnnouncementResult => {
+    const push: WirePush = {
+      messageId: randomId(),
+      notification: a.title === null && a.body === null ? null : { title: a.title, body: a.body },
+      data: a.data ?? {},
+    };
+    let delivered = 0;
+    for (const c of connections) delivered += c.deliverTopic(a.topic, push);
+    log.info(`announced ${push.messageId} on topic ${a.topic} to ${delivered} device(s)`);
+    return { messageId: push.messageId, delivered };
+  };
+  let admin: AdminChannel | null = null;
+  if (opts.adminChannel) {
+    try {
+      admin = await openAdminChannel(
+        opts.dataDir,
+        { announce: (b) => announce(announcement(b)) },
+        log,
+      );
+    } catch (e) {
+      log.warn(
+        `operator commands need a running server and cannot reach this one: ${errorName(e)}`,
+      );
+    }
+  }
+
   let closing: Promise<void> | undefined;
   return {
     url,
@@ -189,8 +241,10 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     files,
     faults,
     db,
+    announce,
     close() {
       closing ??= (async () => {
+        await admin?.close();
         for (const ws of wss.clients) ws.close(1001, 'server stopping');
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeIdleConnections();
@@ -209,4 +263,21 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       return closing;
     },
   };
+}
+
+/** An announcement from the operator's channel, checked as a client's message would be. */
+function announcement(body: unknown): Announcement {
+  const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const text = (key: string): string | null => {
+    const v = b[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new AdminRequestError(`${key} is a text`);
+    return v;
+  };
+  const topic = text('topic') ?? 'all';
+  if (!TOPIC_PATTERN.test(topic)) throw new AdminRequestError(`"${topic}" is no topic name`);
+  const title = text('title');
+  const textBody = text('body');
+  if (!title && !textBody) throw new AdminRequestError('an announcement needs a title or a body');
+  return { topic, title, body: textBody };
 }

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     port: settings.port,
     host: settings.host,
     distDir: resolve(import.meta.dirname, '..', 'dist'),
+    adminChannel: true,
     ...(settings.tls && { tls: settings.tls }),
   });
   console.log(`listening on ${server.url}`);

@@ -15,6 +15,8 @@ import { BackButtonDispatcher } from './navigation/BackButtonDispatcher';
 import { NavStack } from './navigation/NavStack';
 import { Navigator } from './navigation/Navigator';
 import { pageRoute } from './navigation/Route';
+import { homeSessionPages } from './screens/home/homeSessionPages';
+import type { SessionPages } from './screens/home/LiveSession';
 import { HomeBarSlotContext, HomeScreen, homeTabPages } from './screens/HomeScreen';
 import type { HomeScreenStateOptions, HomeTabPages } from './screens/HomeScreenState';
 import { HomeScreenState } from './screens/HomeScreenState';
@@ -37,6 +39,7 @@ export interface AppShell {
 
 export interface AppShellOptions {
   readonly pages?: HomeTabPages;
+  readonly sessionPages?: SessionPages;
   readonly afterFirstFrame?: HomeScreenStateOptions['afterFirstFrame'];
 }
 
@@ -55,6 +58,7 @@ export function createAppShell(opts: AppShellOptions = {}): AppShell {
       (home ??= new HomeScreenState({
         root,
         pages: opts.pages ?? homeTabPages,
+        sessionPages: opts.sessionPages ?? homeSessionPages,
         ...(opts.afterFirstFrame && { afterFirstFrame: opts.afterFirstFrame }),
       })),
   };

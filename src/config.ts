@@ -30,7 +30,13 @@ export interface AppConfig {
     youtubeThumbs: string;
     youtubeEmbed: string;
   };
+  /** The app's store page on the web; opened when the store app cannot be. */
   storeUrl: string;
+  /**
+   * Where a Firebase build posts its messaging token to join a broadcast topic (the web SDK
+   * cannot subscribe itself; a server with the Admin SDK must). Empty: topics are unavailable.
+   */
+  pushTopicEndpoint: string;
   buildNumber: number;
 }
 
@@ -82,7 +88,12 @@ export function readConfig(env: Env): AppConfig {
       youtubeThumbs: host(env, 'VITE_YOUTUBE_THUMBS_HOST', 'https://img.youtube.com'),
       youtubeEmbed: host(env, 'VITE_YOUTUBE_EMBED_HOST', 'https://www.youtube-nocookie.com'),
     },
-    storeUrl: str(env, 'VITE_STORE_URL'),
+    storeUrl: str(
+      env,
+      'VITE_STORE_URL',
+      'https://play.google.com/store/apps/details?id=com.marrowvane.cirrova',
+    ),
+    pushTopicEndpoint: str(env, 'VITE_PUSH_TOPIC_ENDPOINT'),
     buildNumber: Number.isFinite(build) && build > 0 ? build : 1,
   };
 }

@@ -1,7 +1,8 @@
 /**
  * Operator commands on the data folder: the documents no client may write (config/appVersion,
- * thermalClimbs). They write the database directly, so they work with the server stopped or
- * running; a running server's pages see the change on their next read.
+ * thermalClimbs), written to the database directly, so they work with the server stopped or
+ * running (a running server's pages see the change on their next read); and announcements,
+ * which only a running server can send, handed to it over its channel in the data folder.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { FieldValue } from '../../src/platform/cloud/values';
 import { openDatabase } from '../db/openDatabase';
 import { SqliteStorage } from '../db/SqliteStorage';
 import { DATABASE_FILE } from '../LocalServer';
+import { callRunningServer } from './adminChannel';
 import { geohash } from '../../src/lib/geohash';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]   (DATA_DIR names the data folder, ./data by default)
@@ -26,6 +28,10 @@ export const USAGE = `Usage: npm run admin -- <command> [options]   (DATA_DIR na
                                        add one thermal climb (the geohash is computed if absent;
                                        a negative value goes as --lat=-33.9)
   add-climbs <file.json>               add climbs from a JSON list of { lat, lng, count?, gh? }
+  announce <title> <body> [--topic <name>]
+                                       show a notification on every device that has the app
+                                       open now (topic "all" unless named); needs the running
+                                       server on this data folder
 `;
 
 export class UsageError extends Error {}
@@ -77,8 +83,23 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
       lng: { type: 'string' },
       count: { type: 'string' },
       gh: { type: 'string' },
+      topic: { type: 'string' },
     },
   });
+  if (command === 'announce') {
+    const [title = '', body = ''] = positionals;
+    if (positionals.length > 2) {
+      throw new UsageError('announce takes a title and a body (quote each)');
+    }
+    if (title === '' && body === '') throw new UsageError('announce takes a title and a body');
+    const topic = values.topic ?? 'all';
+    const sent = (await callRunningServer(io.dataDir, 'announce', { topic, title, body })) as {
+      messageId: string;
+      delivered: number;
+    };
+    io.out(`announced ${sent.messageId} on topic ${topic} to ${sent.delivered} device(s)`);
+    return;
+  }
   const db = openDatabase(join(io.dataDir, DATABASE_FILE));
   try {
     const storage = new SqliteStorage(db);

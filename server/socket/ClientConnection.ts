@@ -8,7 +8,12 @@ import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy
 import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
 import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
 import type { WireError } from '../../src/platform/cloud/engine/wire';
-import type { ListenRequest, ServerMessage } from '../../src/platform/cloud/local/protocol';
+import type {
+  ListenRequest,
+  ServerMessage,
+  WirePush,
+} from '../../src/platform/cloud/local/protocol';
+import { TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { Logger } from '../log';
@@ -88,6 +93,17 @@ export class ClientConnection {
     }
   }
 
+  /** Hands a broadcast to each of this connection's listens on `topic`; how many took it. */
+  deliverTopic(topic: string, push: WirePush): number {
+    let delivered = 0;
+    for (const [sub, l] of this.listens) {
+      if (l.request.op !== 'listenTopic' || l.request.topic !== topic) continue;
+      this.send({ sub, push });
+      delivered++;
+    }
+    return delivered;
+  }
+
   /** The socket is gone: every listen stops. */
   close(): void {
     this.closed = true;
@@ -142,6 +158,7 @@ export class ClientConnection {
         return engine.commit(ctx(), req['writes'] as never).then(() => null);
       case 'listenDoc':
       case 'listenQuery':
+      case 'listenTopic':
         this.listen(req as unknown as ListenRequest);
         return undefined;
       case 'unlisten': {
@@ -166,7 +183,7 @@ export class ClientConnection {
     } else if (this.deps.logRequests) {
       this.deps.log.info(`socket ${this.opName(req)} ${e.code}`);
     }
-    if (req.op === 'listenDoc' || req.op === 'listenQuery') {
+    if (req.op === 'listenDoc' || req.op === 'listenQuery' || req.op === 'listenTopic') {
       this.send({ sub: req.id, error: wireError(e) });
     } else {
       this.send({ id: req.id, error: wireError(e) });
@@ -203,10 +220,27 @@ export class ClientConnection {
       if (this.listens.get(sub) === entry) this.listens.delete(sub);
       this.send({ sub, error: wireError(e) });
     };
-    const stop =
-      req.op === 'listenDoc'
-        ? this.deps.engine.listenDoc(ctx, req.path, (doc) => this.send({ sub, doc }), error)
-        : this.deps.engine.listenQuery(ctx, req.query, (docs) => this.send({ sub, docs }), error);
+    let stop: () => void;
+    switch (req.op) {
+      case 'listenDoc':
+        stop = this.deps.engine.listenDoc(ctx, req.path, (doc) => this.send({ sub, doc }), error);
+        break;
+      case 'listenQuery':
+        stop = this.deps.engine.listenQuery(
+          ctx,
+          req.query,
+          (docs) => this.send({ sub, docs }),
+          error,
+        );
+        break;
+      case 'listenTopic':
+        // Broadcasts go to anyone, signed in or not; deliverTopic finds the listen in the map.
+        if (typeof req.topic !== 'string' || !TOPIC_PATTERN.test(req.topic)) {
+          error(invalid('A topic is 1 to 900 of A-Z a-z 0-9 - _ . ~ %'));
+        }
+        stop = () => {};
+        break;
+    }
     entry.stop = stop;
     // An error delivered at once has already removed the entry.
     if (this.listens.get(sub) !== entry) stop();

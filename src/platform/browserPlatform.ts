@@ -4,11 +4,13 @@ import { BrowserAudio } from './audio/browser';
 import { BrowserBle } from './ble/browser';
 import { createBrowserCloud } from './cloud/browser';
 import { BrowserDevice } from './device/browser';
+import { BrowserServiceWorker } from './device/browserServiceWorker';
+import { BrowserWebAppUpdate } from './device/browserWebAppUpdate';
 import { BrowserFiles } from './files/browser';
 import { BrowserGoogleSignIn } from './googleSignIn/browser';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
-import { BrowserMessaging } from './messaging/browser';
+import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
@@ -20,20 +22,35 @@ import { BrowserUrls } from './urls/browser';
 
 /** Builds every browser adapter; resolves once the preferences are loaded, so reads are answered. */
 export async function createBrowserPlatform(config: AppConfig): Promise<Platform> {
+  const serviceWorker = new BrowserServiceWorker();
+  // The dev server has no worker to serve: it would answer the worker's URL with the page.
+  if (import.meta.env.PROD) serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`);
   const [prefs, cloud] = await Promise.all([createBrowserPrefs(), createBrowserCloud(config)]);
+  const http = new BrowserHttp();
+  const notifications = new BrowserNotifications({
+    icon: `${import.meta.env.BASE_URL}assets/icon.png`,
+  });
   return {
     cloud,
     prefs,
-    http: new BrowserHttp(),
+    http,
     files: new BrowserFiles(),
     gps: new BrowserGps(),
-    device: new BrowserDevice(String(config.buildNumber)),
+    device: new BrowserDevice(String(config.buildNumber), {
+      updates: new BrowserWebAppUpdate(serviceWorker),
+    }),
     share: new BrowserShare(),
     urls: new BrowserUrls(),
     audio: new BrowserAudio(),
     recorder: new BrowserRecorder(),
-    notifications: new BrowserNotifications({ icon: `${import.meta.env.BASE_URL}assets/icon.png` }),
-    messaging: new BrowserMessaging(),
+    notifications,
+    messaging: await createBrowserMessaging({
+      config,
+      topics: cloud.topics,
+      serviceWorker,
+      notifications,
+      http,
+    }),
     googleSignIn: new BrowserGoogleSignIn(),
     ble: new BrowserBle(),
     serial: new BrowserSerial(),

@@ -14,10 +14,18 @@ import type { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { useNavigator, useTabStackSource } from '../navigation/useNavigator';
 import { HomeBottomBar } from '../widgets/HomeBottomBar';
+import { UpdateBanner } from '../widgets/UpdateBanner';
 import { setSystemBarColor } from '../widgets/systemBars';
 import { FeedScreen } from './FeedScreen';
+import {
+  LandscapeSessionControls,
+  PortraitSessionBars,
+  PortraitSosBar,
+  SessionActionButton,
+} from './home/SessionControls';
 import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
 import { HomeTab } from './HomeScreenState';
+import { onUpdateRestart } from './HomeUpdateGate';
 import { MapScreen } from './MapScreen';
 import { NotificationScreen } from './NotificationScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -64,6 +72,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   const { scheme } = useTheme();
   useEffect(() => setSystemBarColor(scheme.surface), [scheme.surface]);
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
+  useEffect(() => state.setLandscape(landscape), [state, landscape]);
   const root = useNavigator({ root: true });
   useStackVersion(root);
   const barSlot = useContext(HomeBarSlotContext);
@@ -71,7 +80,12 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   const tab = state.tabIndex;
   const bar =
     !landscape && state.bottomBarShown ? (
-      <HomeBottomBar tabIndex={tab} onNavTap={state.onNavTap} />
+      <HomeBottomBar
+        tabIndex={tab}
+        onNavTap={state.onNavTap}
+        sosBar={<PortraitSosBar session={state} />}
+        actionButton={<SessionActionButton session={state} />}
+      />
     ) : null;
   const barAboveMainStack = barSlot !== null && root.top?.options.blocksBack === true;
 
@@ -84,6 +98,16 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         bgcolor: 'background.default',
       }}
     >
+      {!state.flying && (
+        <UpdateBanner
+          kind={state.updateBannerKind}
+          message={state.updateMessage}
+          onUpdate={() => void state.onUpdateTap()}
+          onLater={() => void state.onUpdateLater()}
+          onSkip={() => void state.onUpdateSkip()}
+          onRestart={() => void onUpdateRestart()}
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabBody name="map" shown={tab === HomeTab.map}>
           <MapScreen
@@ -105,7 +129,9 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
           <Navigator stack={state.notificationsStack} />
         </TabBody>
+        {landscape && <LandscapeSessionControls session={state} />}
       </Box>
+      {!landscape && <PortraitSessionBars session={state} />}
       {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}
     </Box>
   );

@@ -19,11 +19,23 @@ let frameTasks: (() => void)[];
 let home: HomeScreenState;
 
 const pages = { feed: () => null, profile: () => null, notifications: () => null };
+const sessionPages = {
+  areaPage: () => null,
+  checkinDetail: () => null,
+  flightInfo: () => null,
+  sessionMenu: () => null,
+  igcOffer: () => null,
+};
 
 function create(): HomeScreenState {
   root = new NavStack({ name: 'root', initial: pageRoute(() => null, { name: 'home' }) });
   frameTasks = [];
-  home = new HomeScreenState({ root, pages, afterFirstFrame: (t) => frameTasks.push(t) });
+  home = new HomeScreenState({
+    root,
+    pages,
+    sessionPages,
+    afterFirstFrame: (t) => frameTasks.push(t),
+  });
   return home;
 }
 

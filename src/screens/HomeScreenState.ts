@@ -5,10 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { debugLog } from '../lib/debugLog';
-import { Stopwatch } from '../lib/Stopwatch';
-import { ChangeNotifier } from '../lib/ValueNotifier';
 import type { FlightArea } from '../models/FlightArea';
-import type { TrackPoint } from '../models/TrackPoint';
 import { VarioConnState } from '../models/VarioReading';
 import type { TabStackSource } from '../navigation/BackButtonDispatcher';
 import { NavDepthObserver } from '../navigation/NavDepthObserver';
@@ -16,7 +13,6 @@ import { NavStack } from '../navigation/NavStack';
 import type { RouteBuilder } from '../navigation/Route';
 import { pageRoute } from '../navigation/Route';
 import type { CloudUser, Unsubscribe } from '../platform/cloud/types';
-import type { Position } from '../platform/gps/types';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';
@@ -29,6 +25,10 @@ import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { LoginOnboardingDialog } from '../widgets/LoginOnboardingDialog';
 import { showRightPanel } from '../widgets/RightPanel';
+import type { SessionPages } from './home/LiveSession';
+import { LiveSession, signedInUser } from './home/LiveSession';
+import type { UpdateBannerKind } from '../widgets/UpdateBanner';
+import * as updateGate from './HomeUpdateGate';
 
 /** The tabs, by their index in the bottom bar. */
 export const HomeTab = { map: 0, feed: 1, profile: 2, notifications: 3 } as const;
@@ -38,7 +38,7 @@ function isHomeTab(index: number): index is HomeTab {
   return Number.isInteger(index) && index >= HomeTab.map && index <= HomeTab.notifications;
 }
 
-export type UpdateBannerKind = 'none' | 'update' | 'restart';
+export type { UpdateBannerKind };
 
 /** The first pages of the three tabs that have a stack of their own. */
 export interface HomeTabPages {
@@ -51,15 +51,13 @@ export interface HomeScreenStateOptions {
   /** The app's main stack: the home route sits on it; dialogs and full pages go above. */
   readonly root: NavStack;
   readonly pages: HomeTabPages;
+  /** What the live session opens: the area page, menus, the pages after check-out and landing. */
+  readonly sessionPages: SessionPages;
   /** Runs a task once the first frame is out (by default as the next task). */
   readonly afterFirstFrame?: (task: () => void) => void;
 }
 
-type Timer = ReturnType<typeof setInterval>;
-
-const RED = '#F44336';
-
-export class HomeScreenState extends ChangeNotifier implements TabStackSource {
+export class HomeScreenState extends LiveSession implements TabStackSource {
   // --- Frame ---------------------------------------------------------------------------------
   tabIndex: HomeTab = HomeTab.map;
   /** The area the map tab is asked to open; only the map-area signal sets it. */
@@ -78,47 +76,14 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   blockingDialogShown = false;
   evaluationRunning = false;
 
-  // --- Live session --------------------------------------------------------------------------
-  checkedIn = false;
-  flying = false;
-  preparing = false;
-  flightSubscription: Unsubscribe | null = null;
-  flightTimer: Timer | null = null;
-  readonly flightStopwatch = new Stopwatch();
-  flightStartTime: Date | null = null;
-  lastFix: Position | null = null;
-  previousFix: Position | null = null;
-  /** Metres. */
-  maxAltitude = 0;
-  /** Metres. */
-  totalDistance = 0;
-  /** The flight in progress; the map draws this very list. */
-  track: TrackPoint[] = [];
-  monitorSubscription: Unsubscribe | null = null;
-  monitorTimer: Timer | null = null;
-  fastSince: Date | null = null;
-  slowSince: Date | null = null;
-  prepSpeedKmh = 0;
-  /** GPS altitude minus ground elevation at the first monitoring fix, m. */
-  altitudeOffset = 0;
-  offsetRequested = false;
-  /** Metres. */
-  groundElevation: number | null = null;
+  // --- Live session: LiveSession's fields, and the subscriptions the screen holds ------------
   varioSubscription: Unsubscribe | null = null;
-  areaId: string | null = null;
-  areaName: string | null = null;
-  checkinArea: FlightArea | null = null;
-  checkInTime: Date | null = null;
-  landedByAuto = false;
-  sosActive = false;
-  sosHoldProgress = 0;
-  sosHoldTimer: Timer | null = null;
-  lastPresenceFix: Position | null = null;
   authSubscription: Unsubscribe | null = null;
   /** The uid last seen signed in (null: nobody), to tell a change of user from a repeat. */
   knownUid: string | null = null;
 
   readonly root: NavStack;
+  protected readonly sessionPages: SessionPages;
   private readonly afterFirstFrame: (task: () => void) => void;
   private started = false;
   private ended = false;
@@ -130,6 +95,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   constructor(opts: HomeScreenStateOptions) {
     super();
     this.root = opts.root;
+    this.sessionPages = opts.sessionPages;
     this.afterFirstFrame = opts.afterFirstFrame ?? ((task) => setTimeout(task, 0));
     const tabStack = (name: string, build: RouteBuilder, depth: NavDepthObserver) =>
       new NavStack({ name, initial: pageRoute(build, { name }), observers: [depth] });
@@ -142,7 +108,6 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     );
   }
 
-  /** Started and not disposed: what every asynchronous step checks before it acts. */
   get isShown(): boolean {
     return this.started && !this.ended;
   }
@@ -180,6 +145,9 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
       this.afterFirstFrame(() => {
         if (this.isShown) void this.restoreState();
       });
+    } else {
+      // No presence to restore, only a flight a reload may have cut off.
+      void this.keepLeftoverJournal();
     }
     this.lifecycleSubscription = platform().device.onResume(() => void this.evaluateUpdate());
     this.afterFirstFrame(() => void this.afterFirstFrameWork());
@@ -192,21 +160,20 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     await LoginOnboardingDialog.maybeShow(this.root, cloudReady.value);
   }
 
-  /** Unsubscribes everything and stops the beeper; writes nothing and lets nothing be saved. */
+  /**
+   * Unsubscribes everything and stops the beeper; writes nothing to the cloud. A flight in
+   * progress is kept on the phone rather than lost with the screen.
+   */
   override dispose(): void {
     if (this.ended) return;
-    this.ended = true;
     this.lifecycleSubscription?.();
     for (const unsubscribe of this.signalSubscriptions) unsubscribe();
     this.varioSubscription?.();
     this.varioLinkSubscription?.();
     VarioAudioService.instance.stop();
     this.authSubscription?.();
-    this.flightSubscription?.();
-    if (this.flightTimer !== null) clearInterval(this.flightTimer);
-    this.monitorSubscription?.();
-    if (this.monitorTimer !== null) clearInterval(this.monitorTimer);
-    if (this.sosHoldTimer !== null) clearInterval(this.sosHoldTimer);
+    this.disposeSession();
+    this.ended = true;
     for (const unsubscribe of this.depthSubscriptions) unsubscribe();
     super.dispose();
   }
@@ -288,86 +255,18 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     if (user) void this.restoreState();
   };
 
-  /** Brings back what the signed-in pilot's account holds for this screen. */
-  async restoreState(): Promise<void> {
-    if (!signedInUser()) return;
-    FirestoreService.syncUserProfile().catch((e: unknown) =>
-      debugLog(`syncUserProfile error: ${String(e)}`),
-    );
+  /** The update gate's run (at start, on every return, after every landing); it needs the cloud. */
+  evaluateUpdate(): Promise<void> {
+    return updateGate.evaluateUpdate(this);
   }
 
-  /** Drops the live session of the previous user: nothing is written and nothing is saved. */
-  resetLocalState(): void {
-    void platform().device.setKeepScreenOn(false);
-    this.monitorSubscription?.();
-    this.monitorSubscription = null;
-    if (this.monitorTimer !== null) clearInterval(this.monitorTimer);
-    this.monitorTimer = null;
-    this.flightSubscription?.();
-    this.flightSubscription = null;
-    if (this.flightTimer !== null) clearInterval(this.flightTimer);
-    this.flightTimer = null;
-    if (this.sosHoldTimer !== null) clearInterval(this.sosHoldTimer);
-    this.sosHoldTimer = null;
-    this.flightStopwatch.stop();
-    this.flightStopwatch.reset();
-    this.lastPresenceFix = null;
-    if (!this.isShown) return;
-    this.checkedIn = false;
-    this.flying = false;
-    this.preparing = false;
-    this.landedByAuto = false;
-    this.sosActive = false;
-    this.checkinArea = null;
-    this.areaId = null;
-    this.areaName = null;
-    this.checkInTime = null;
-    this.fastSince = null;
-    this.slowSince = null;
-    this.lastFix = null;
-    this.previousFix = null;
-    this.groundElevation = null;
-    this.track = [];
-    this.sosHoldProgress = 0;
-    this.maxAltitude = 0;
-    this.totalDistance = 0;
-    this.prepSpeedKmh = 0;
-    this.altitudeOffset = 0;
-    this.offsetRequested = false;
-    this.changed();
+  showUpdateBlocking(message: string): Promise<void> {
+    return updateGate.showUpdateBlocking(this, message);
   }
 
-  /** The own-profile tab's logout: asks, then signs out. */
-  readonly handleLogoutRequest = async (): Promise<void> => {
-    const confirmed = await this.confirmDialog({
-      title: 'ログアウト',
-      message: 'ログアウトしますか？',
-      confirmLabel: 'ログアウト',
-      confirmColor: RED,
-    });
-    if (confirmed) await AuthService.signOut();
-  };
-
-  // --- Platform ------------------------------------------------------------------------------
-
-  /** Asks once when the permission is denied but may still be asked; true when granted. */
-  async ensurePermission(): Promise<boolean> {
-    try {
-      const gps = platform().gps;
-      let permission = await gps.checkPermission();
-      if (permission === 'denied') permission = await gps.requestPermission();
-      return permission !== 'denied' && permission !== 'deniedForever';
-    } catch (e) {
-      debugLog(`ensurePermission error: ${String(e)}`);
-      return false;
-    }
-  }
-
-  /** The update gate's run; it needs the cloud. */
-  async evaluateUpdate(): Promise<void> {
-    if (this.evaluationRunning || !cloudReady.value) return;
-    debugLog('evaluateUpdate: no update check in this build');
-  }
+  readonly onUpdateTap = (): Promise<void> => updateGate.onUpdateTap(this);
+  readonly onUpdateLater = (): Promise<void> => updateGate.onUpdateLater(this);
+  readonly onUpdateSkip = (): Promise<void> => updateGate.onUpdateSkip(this);
 
   // --- Dialogs of the session ----------------------------------------------------------------
 
@@ -379,18 +278,5 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   /** The landscape stand-in for a bottom sheet; settles when the panel closes. */
   showRightPanel<T>(build: RouteBuilder): Promise<T | undefined> {
     return showRightPanel<T>(this.root, build);
-  }
-
-  private readonly changed = (): void => {
-    if (!this.ended) this.notifyListeners();
-  };
-}
-
-/** The signed-in pilot, or null; also null when the cloud cannot say. */
-function signedInUser(): CloudUser | null {
-  try {
-    return AuthService.currentUser;
-  } catch {
-    return null;
   }
 }

@@ -93,6 +93,7 @@ export class FirestoreService {
 
   // --- SOS fan-out (firestore/sos.ts) ---
   static readonly sendSosNotifications = sos.sendSosNotifications;
+  static readonly sendSosNotificationsReport = sos.sendSosNotificationsReport;
   static readonly sendSosVoiceNotifications = sos.sendSosVoiceNotifications;
   static readonly clearSosVoiceMessages = sos.clearSosVoiceMessages;
 }

@@ -9,20 +9,41 @@ import { ValueNotifier } from '../lib/ValueNotifier';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
+export interface SnackBarOptions {
+  readonly durationMs?: number;
+  /** Background colour, CSS (an alarm is red); the theme's own otherwise. */
+  readonly color?: string;
+}
+
 interface SnackBarRequest {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;
+  readonly color?: string;
 }
 
 const queue = new ValueNotifier<readonly SnackBarRequest[]>([]);
 let nextId = 1;
 
-export function showSnackBar(message: string, opts: { durationMs?: number } = {}): void {
+export function showSnackBar(message: string, opts: SnackBarOptions = {}): void {
   queue.value = [
     ...queue.value,
-    { id: nextId++, message, durationMs: opts.durationMs ?? SNACK_BAR_DEFAULT_MS },
+    {
+      id: nextId++,
+      message,
+      durationMs: opts.durationMs ?? SNACK_BAR_DEFAULT_MS,
+      ...(opts.color !== undefined && { color: opts.color }),
+    },
   ];
+}
+
+/** The messages shown or waiting, oldest first. For tests. */
+export function snackBarsForTests(): readonly {
+  message: string;
+  durationMs: number;
+  color?: string;
+}[] {
+  return queue.value;
 }
 
 /** Drops every waiting message. For tests. */
@@ -50,7 +71,16 @@ function OneSnackBar({ request }: { request: SnackBarRequest }) {
         // Like a floating snack bar on the phone, a tap elsewhere does not close it.
         if (reason !== 'clickaway') setOpen(false);
       }}
-      slotProps={{ transition: { onExited: () => finish(request.id) } }}
+      slotProps={{
+        transition: { onExited: () => finish(request.id) },
+        // A result and its second line ("\nクラウドに保存しました") stand on two lines.
+        content: {
+          sx: {
+            whiteSpace: 'pre-line',
+            ...(request.color !== undefined && { bgcolor: request.color, color: '#fff' }),
+          },
+        },
+      }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Clear of the home screen's bottom bar.
       sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom)) !important' }}

@@ -1,10 +1,14 @@
 /** Picks the cloud the build settings name. */
 import type { AppConfig } from '../../config';
 import { createBrowserSessionStore } from './local/browserSessionStore';
+import type { TopicChannel } from './local/createLocalCloud';
 import { createLocalCloud } from './local/createLocalCloud';
 import type { Cloud } from './types';
 
-export async function createBrowserCloud(config: AppConfig): Promise<Cloud> {
+/** The cloud, and on the local server its broadcasts, which come over the same socket. */
+export type BrowserCloud = Cloud & { readonly topics?: TopicChannel };
+
+export async function createBrowserCloud(config: AppConfig): Promise<BrowserCloud> {
   if (config.cloud === 'firebase') {
     // Loaded only when chosen, so the local build carries no Firebase code.
     const { createFirebaseCloud } = await import('./firebase');

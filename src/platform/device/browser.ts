@@ -1,6 +1,7 @@
 /** Device facilities in the browser: Screen Wake Lock, vibration, the async clipboard, visibility. */
 import { debugLog } from '../../lib/debugLog';
 import { PlatformUnavailableError } from '../PlatformUnavailableError';
+import type { InAppUpdates } from './browserWebAppUpdate';
 import type { AppUpdateInfo, DevicePort, HapticStrength, UpdateResult } from './types';
 
 const VIBRATION_MS: Record<HapticStrength, number> = { light: 10, medium: 20, heavy: 40 };
@@ -10,6 +11,8 @@ export interface BrowserDeviceEnv {
   vibrate: ((ms: number) => boolean) | undefined;
   clipboard: Clipboard | undefined;
   document: Document;
+  /** The in-app update, where there is one (the installed web app); unavailable otherwise. */
+  updates: InAppUpdates | undefined;
 }
 
 export class BrowserDevice implements DevicePort {
@@ -33,6 +36,7 @@ export class BrowserDevice implements DevicePort {
             : undefined,
       clipboard: 'clipboard' in env ? env.clipboard : navigator.clipboard,
       document: env.document ?? document,
+      updates: env.updates,
     };
     this.env.document.addEventListener('visibilitychange', () => this.onVisibilityChange());
   }
@@ -77,19 +81,19 @@ export class BrowserDevice implements DevicePort {
   }
 
   checkForUpdate(): Promise<AppUpdateInfo> {
-    return Promise.reject(new PlatformUnavailableError('in-app update'));
+    return this.env.updates?.checkForUpdate() ?? unavailable();
   }
 
   performImmediateUpdate(): Promise<UpdateResult> {
-    return Promise.reject(new PlatformUnavailableError('in-app update'));
+    return this.env.updates?.performImmediateUpdate() ?? unavailable();
   }
 
   startFlexibleUpdate(): Promise<UpdateResult> {
-    return Promise.reject(new PlatformUnavailableError('in-app update'));
+    return this.env.updates?.startFlexibleUpdate() ?? unavailable();
   }
 
   completeFlexibleUpdate(): Promise<void> {
-    return Promise.reject(new PlatformUnavailableError('in-app update'));
+    return this.env.updates?.completeFlexibleUpdate() ?? unavailable();
   }
 
   private onVisibilityChange(): void {
@@ -132,4 +136,8 @@ export class BrowserDevice implements DevicePort {
       return false;
     }
   }
+}
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new PlatformUnavailableError('in-app update'));
 }

@@ -32,7 +32,7 @@ export class BrowserNotifications implements NotificationsPort {
           : typeof Notification === 'function'
             ? Notification
             : undefined,
-      getRegistration: env.getRegistration ?? (async () => (sw ? sw.getRegistration() : undefined)),
+      getRegistration: env.getRegistration ?? (() => activeRegistration(sw)),
       ...(env.icon !== undefined ? { icon: env.icon } : {}),
     };
   }
@@ -76,4 +76,27 @@ export class BrowserNotifications implements NotificationsPort {
 
 function toState(p: NotificationPermission): NotificationPermissionState {
   return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'notDetermined';
+}
+
+/** How long a notification waits for a worker that is still installing before going without. */
+const ACTIVATION_WAIT_MS = 5000;
+
+/**
+ * showNotification needs an active worker. One that is still installing (the first start)
+ * usually is active a moment later; one whose install failed never is.
+ */
+async function activeRegistration(
+  sw: ServiceWorkerContainer | undefined,
+): Promise<ServiceWorkerRegistration | undefined> {
+  const registration = await sw?.getRegistration();
+  if (!sw || !registration || registration.active) return registration;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ACTIVATION_WAIT_MS);
+  });
+  try {
+    return await Promise.race([sw.ready, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

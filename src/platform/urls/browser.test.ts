@@ -1,6 +1,6 @@
 import { BrowserUrls } from './browser';
 
-function setup(opened: { opener: unknown } | null) {
+function setup(opened: { opener: unknown } | null, android = false) {
   const open = vi.fn((_url?: string | URL, _target?: string) => opened as Window | null);
   const clicks: string[] = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
@@ -8,7 +8,7 @@ function setup(opened: { opener: unknown } | null) {
   ) {
     clicks.push(this.href);
   });
-  return { urls: new BrowserUrls({ window: { open } }), open, clicks };
+  return { urls: new BrowserUrls({ window: { open }, android }), open, clicks };
 }
 
 afterEach(() => {
@@ -33,6 +33,16 @@ describe('BrowserUrls', () => {
     expect(await urls.openExternal('tel:+81-90-1234-5678')).toBe(true);
     expect(clicks).toEqual(['tel:+81-90-1234-5678']);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on Android, hands it to the store app', true, true],
+    ['elsewhere, where nothing would open, reports it not opened', false, false],
+  ])('a store link %s', async (_name, android, handed) => {
+    const { urls, clicks } = setup({ opener: null }, android);
+    const store = 'market://details?id=com.marrowvane.cirrova';
+    expect(await urls.openExternal(store)).toBe(handed);
+    expect(clicks).toEqual(handed ? [store] : []);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'not a url', ''])(

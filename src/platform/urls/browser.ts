@@ -5,16 +5,25 @@ const WEB = new Set(['http:', 'https:']);
 /** Schemes the phone hands to another app; anything else (javascript:, data:, ...) is refused. */
 const APP = new Set(['tel:', 'mailto:', 'sms:', 'geo:', 'market:', 'intent:']);
 
+/** Schemes only Android hands on (to the store app); elsewhere a click on them does nothing. */
+const ANDROID_ONLY = new Set(['market:', 'intent:']);
+
 export interface BrowserUrlsEnv {
   window: Pick<Window, 'open'>;
   document: Document;
+  /** Whether the store and intent schemes lead anywhere here. */
+  android: boolean;
 }
 
 export class BrowserUrls implements UrlsPort {
   private readonly env: BrowserUrlsEnv;
 
   constructor(env: Partial<BrowserUrlsEnv> = {}) {
-    this.env = { window: env.window ?? window, document: env.document ?? document };
+    this.env = {
+      window: env.window ?? window,
+      document: env.document ?? document,
+      android: env.android ?? /Android/i.test(navigator.userAgent),
+    };
   }
 
   async openExternal(url: string): Promise<boolean> {
@@ -33,6 +42,8 @@ export class BrowserUrls implements UrlsPort {
       return true;
     }
     if (!APP.has(scheme)) return false;
+    // Reported as not opened, so the caller can take its web fallback (the store's web page).
+    if (ANDROID_ONLY.has(scheme) && !this.env.android) return false;
     // A link click hands the URL to the dialer or mail app without leaving a blank tab behind.
     const a = this.env.document.createElement('a');
     a.href = url;

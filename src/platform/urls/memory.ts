@@ -6,9 +6,11 @@ export class MemoryUrls implements UrlsPort {
   readonly opened: string[] = [];
   /** What openExternal answers. */
   result = true;
+  /** Answers per URL where set (a throw rejects the call); `result` otherwise. */
+  respond: ((url: string) => boolean) | null = null;
 
   async openExternal(url: string): Promise<boolean> {
     this.opened.push(url);
-    return this.result;
+    return this.respond ? this.respond(url) : this.result;
   }
 }

@@ -170,6 +170,55 @@ describe('SOS fan-out', () => {
   });
 });
 
+describe('the fan-out report', () => {
+  it.each([
+    ['nobody is signed in', async () => {}, { status: 'signedOut', recipients: 0, delivered: 0 }],
+    [
+      'the pilots concerned cannot be looked up',
+      async () => {
+        mp.cloud.signInAs(SENDER);
+        mp.cloud.faults.failNext('unavailable', 'runQuery');
+      },
+      { status: 'lookupFailed', recipients: 0, delivered: 0 },
+    ],
+    [
+      'nobody is concerned',
+      async () => {
+        mp.cloud.signInAs(SENDER);
+      },
+      { status: 'done', recipients: 0, delivered: 0 },
+    ],
+    [
+      'one of two batches fails',
+      async () => {
+        await bigAudience(520);
+        mp.cloud.signInAs(SENDER);
+        mp.cloud.faults.failNext('unavailable', 'commit');
+      },
+      { status: 'done', recipients: 520, delivered: 20 },
+    ],
+  ])('tells how far it got when %s', async (_when, arrange, report) => {
+    await arrange();
+    await expect(FirestoreService.sendSosNotificationsReport('ashio', '足尾山')).resolves.toEqual(
+      report,
+    );
+  });
+
+  it('counts each pilot once however many ways they are concerned', async () => {
+    await presence('onsite', 'ashio', true);
+    await homeArea('onsite', 'ashio');
+    await follows('onsite');
+    await follows('follower');
+    mp.cloud.signInAs(SENDER);
+    await expect(FirestoreService.sendSosNotificationsReport('ashio', '足尾山')).resolves.toEqual({
+      status: 'done',
+      recipients: 2,
+      delivered: 2,
+    });
+    expect(notifiedCounts()).toEqual({ onsite: 1, follower: 1 });
+  });
+});
+
 describe('clearing SOS voice messages', () => {
   const bytes = new Uint8Array([1, 2, 3]);
 

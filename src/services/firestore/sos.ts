@@ -49,14 +49,31 @@ function sosDoc(
   return { ...notificationDoc(sender, type, { areaId, areaName }), flightId: '' };
 }
 
+/** What one fan-out did, for the sender to be told the truth. */
+export interface SosFanOutReport {
+  /**
+   * `signedOut`: nobody to send as, nothing was sent; `lookupFailed`: the pilots concerned
+   * could not be found; `done`: the batches were tried.
+   */
+  readonly status: 'signedOut' | 'lookupFailed' | 'done';
+  /** Pilots found to notify. */
+  readonly recipients: number;
+  /** Of those, the ones whose notification the cloud acknowledged. */
+  readonly delivered: number;
+}
+
 /**
  * One notification per recipient, in batches the cloud accepts. Each batch stands alone, so a
- * large audience or one failed commit still reaches everyone else. Failures are dropped: an SOS
- * is raised again by the pilot, not retried here.
+ * large audience or one failed commit still reaches everyone else. Failures are not retried
+ * here (an SOS is raised again by the pilot); the report says how far it got.
  */
-async function fanOut(type: NotificationType, areaId: string, areaName: string): Promise<void> {
+async function fanOut(
+  type: NotificationType,
+  areaId: string,
+  areaName: string,
+): Promise<SosFanOutReport> {
   const sender = signedInPilot();
-  if (!sender) return;
+  if (!sender) return { status: 'signedOut', recipients: 0, delivered: 0 };
   let recipients: string[];
   try {
     const [presence, homeArea, followers] = await Promise.all([
@@ -66,27 +83,41 @@ async function fanOut(type: NotificationType, areaId: string, areaName: string):
     ]);
     recipients = recipientsOf(sender.uid, presence, homeArea, followers);
   } catch {
-    return;
+    return { status: 'lookupFailed', recipients: 0, delivered: 0 };
   }
-  if (recipients.length === 0) return;
+  if (recipients.length === 0) return { status: 'done', recipients: 0, delivered: 0 };
   const data = sosDoc(sender, type, areaId, areaName);
-  await Promise.allSettled(
-    chunked(recipients).map((run) => {
+  const runs = chunked(recipients);
+  const results = await Promise.allSettled(
+    runs.map((run) => {
       const batch = db().batch();
       for (const uid of run) batch.set(db().collection(`notifications/${uid}/items`).doc(), data);
       return batch.commit();
     }),
   );
+  let delivered = 0;
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled') delivered += runs[i]!.length;
+  });
+  return { status: 'done', recipients: recipients.length, delivered };
 }
 
 /** Raised SOS: every pilot concerned gets an "sos" notification. */
-export function sendSosNotifications(areaId: string, areaName: string): Promise<void> {
+export async function sendSosNotifications(areaId: string, areaName: string): Promise<void> {
+  await fanOut('sos', areaId, areaName);
+}
+
+/** The same fan-out as `sendSosNotifications`, telling how many pilots it reached. */
+export function sendSosNotificationsReport(
+  areaId: string,
+  areaName: string,
+): Promise<SosFanOutReport> {
   return fanOut('sos', areaId, areaName);
 }
 
 /** An SOS voice message was uploaded: the same pilots get "sos_voice". */
-export function sendSosVoiceNotifications(areaId: string, areaName: string): Promise<void> {
-  return fanOut('sos_voice', areaId, areaName);
+export async function sendSosVoiceNotifications(areaId: string, areaName: string): Promise<void> {
+  await fanOut('sos_voice', areaId, areaName);
 }
 
 /**

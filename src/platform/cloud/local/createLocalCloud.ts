@@ -1,11 +1,13 @@
 /** The cloud on the local server: database and accounts over one WebSocket, files over HTTP. */
 import type { ValueNotifier } from '../../../lib/ValueNotifier';
 import { createClientDb, DEFAULT_ACK_TIMEOUT_MS } from '../client/ClientDb';
-import type { Cloud } from '../types';
+import type { Cloud, Unsubscribe } from '../types';
+import type { CloudError } from '../values';
 import { HttpStorage } from './HttpStorage';
 import { LocalAuth } from './LocalAuth';
 import type { ConnectionStatus, SocketFactory } from './LocalConnection';
 import { LocalConnection } from './LocalConnection';
+import type { WirePush } from './protocol';
 import { SOCKET_PATH } from './protocol';
 import type { SessionStore } from './SessionStore';
 import { MemorySessionStore } from './SessionStore';
@@ -28,7 +30,21 @@ export interface LocalCloudOptions {
   heartbeatMs?: number;
 }
 
+/** The server's broadcasts, over the same socket as the database. */
+export interface TopicChannel {
+  /**
+   * Receives each broadcast on `topic` until the returned function is called. The listen is
+   * sent again after every reconnect; broadcasts made while the socket was down are not kept.
+   */
+  listen(
+    topic: string,
+    next: (push: WirePush) => void,
+    error: (e: CloudError) => void,
+  ): Unsubscribe;
+}
+
 export interface LocalCloud extends Cloud {
+  readonly topics: TopicChannel;
   /** Whether the socket is up; calls fail with "unavailable" while it is not. */
   readonly status: ValueNotifier<ConnectionStatus>;
   /** Drops the socket as a lost network would (it reconnects by itself); for tests. */
@@ -76,6 +92,16 @@ export function createLocalCloud(opts: LocalCloudOptions): LocalCloud {
     auth: auth,
     storage,
     status: conn.status,
+    topics: {
+      listen: (topic, next, error) =>
+        conn.listen(
+          { op: 'listenTopic', topic },
+          (msg) => {
+            if ('push' in msg) next(msg.push);
+          },
+          error,
+        ),
+    },
     start() {
       started ??= (async () => {
         await auth.restore();

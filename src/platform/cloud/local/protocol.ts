@@ -52,6 +52,8 @@ export type ClientRequest =
   | { id: number; op: 'count'; query: WireQuery }
   | { id: number; op: 'listenDoc'; path: string }
   | { id: number; op: 'listenQuery'; query: WireQuery }
+  /** Receives the broadcasts of a topic (signed in or not) until unlisten or the socket closes. */
+  | { id: number; op: 'listenTopic'; topic: string }
   | { id: number; op: 'unlisten'; sub: number }
   | { id: number; op: 'ping' };
 
@@ -65,7 +67,10 @@ export type ClientCall = ClientRequest extends infer R
   : never;
 
 /** Listens and unlisten get no reply: a listen answers with deliveries or an error on its stream. */
-export type ListenRequest = Extract<ClientRequest, { op: 'listenDoc' | 'listenQuery' }>;
+export type ListenRequest = Extract<
+  ClientRequest,
+  { op: 'listenDoc' | 'listenQuery' | 'listenTopic' }
+>;
 
 /** What each other request's reply carries in `result`. */
 export interface ReplyResults {
@@ -89,7 +94,20 @@ export type ServerMessage =
   | { id: number | null; error: WireError }
   | { sub: number; doc: WireMap | null }
   | { sub: number; docs: WireDocEntry[] }
+  /** One broadcast on a topic listen; a message is sent once and never again on reconnect. */
+  | { sub: number; push: WirePush }
   | { sub: number; error: WireError };
+
+/** A broadcast announcement as it goes out to the devices listening to its topic. */
+export interface WirePush {
+  messageId: string;
+  /** What the device shows; null for a data-only message. */
+  notification: { title: string | null; body: string | null } | null;
+  data: Record<string, string>;
+}
+
+/** Topic names as Cloud Messaging takes them. */
+export const TOPIC_PATTERN = /^[A-Za-z0-9\-_.~%]{1,900}$/;
 
 /** A stored object as listed: full paths of the objects and folders directly below. */
 export interface WireListing {

@@ -1,0 +1,705 @@
+import type { DocumentData } from '../../platform/cloud';
+import { FieldValue } from '../../platform/cloud';
+import { decodeData } from '../../platform/cloud/engine/codec';
+import { FlightArea } from '../../models/FlightArea';
+import { FlightRecord } from '../../models/FlightRecord';
+import { NavStack } from '../../navigation/NavStack';
+import { pageRoute } from '../../navigation/Route';
+import type { Position } from '../../platform/gps/types';
+import { MemoryGps } from '../../platform/gps/memory';
+import type { Platform } from '../../platform/registry';
+import { installPlatform } from '../../platform/registry';
+import { cloudReady } from '../../services/cloudReady';
+import { FlightService } from '../../services/FlightService';
+import { MessagingService } from '../../services/MessagingService';
+import { VarioAudioService } from '../../services/VarioAudioService';
+import { VarioBleService } from '../../services/VarioBleService';
+import { destination } from '../../services/session/fixtures/geodesy';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import { resetSnackBarsForTests, snackBarsForTests } from '../../widgets/SnackBarHost';
+import { HomeScreenState } from '../HomeScreenState';
+import { FLIGHT_JOURNAL_KEY, FlightJournal } from './FlightJournal';
+import type { CheckinDetailArgs, FlightInfoArgs, IgcOffer, SessionPages } from './LiveSession';
+import { GLIDER_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './keepFlight';
+
+const START = Date.UTC(2026, 2, 16, 0, 30);
+const ASHIO = new FlightArea({ id: 'ashio', name: '足尾山', lat: 36.38, lng: 140.03 });
+const GROUND_M = 620;
+const GEOID_M = 40;
+const PILOT = { uid: 'pilot-b', displayName: 'Ben' };
+const FOLLOWER = 'pilot-a';
+
+let mp: MemoryPlatform;
+let root: NavStack;
+let frameTasks: (() => void)[];
+let home: HomeScreenState;
+let opened: { checkin: CheckinDetailArgs[]; flights: FlightInfoArgs[]; igc: IgcOffer[] };
+
+const sessionPages: SessionPages = {
+  areaPage: () => null,
+  checkinDetail: (args) => {
+    opened.checkin.push(args);
+    return null;
+  },
+  flightInfo: (args) => {
+    opened.flights.push(args);
+    return null;
+  },
+  sessionMenu: () => null,
+  igcOffer: (offer) => {
+    opened.igc.push(offer);
+    return null;
+  },
+};
+
+function create(): HomeScreenState {
+  root = new NavStack({ name: 'root', initial: pageRoute(() => null, { name: 'home' }) });
+  frameTasks = [];
+  home = new HomeScreenState({
+    root,
+    pages: { feed: () => null, profile: () => null, notifications: () => null },
+    sessionPages,
+    afterFirstFrame: (t) => frameTasks.push(t),
+  });
+  return home;
+}
+
+/** Lets every pending promise chain run, without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+async function firstFrame(): Promise<void> {
+  for (const task of frameTasks.splice(0)) task();
+  await settle();
+}
+
+/** Builds the top route's content, so the test sees what the page was opened with. */
+function buildTop(): string | undefined {
+  const top = root.top;
+  if (top) void top.build();
+  return top?.options.name;
+}
+
+const doc = (path: string): DocumentData | undefined => {
+  const w = mp.cloud.engine.storage.get(path);
+  return w && decodeData(w);
+};
+const inbox = (uid: string): DocumentData[] =>
+  mp.cloud.engine.storage.list(`notifications/${uid}/items`).map((e) => decodeData(e.data));
+const inboxTypes = (uid: string): unknown[] => inbox(uid).map((d) => d['type']);
+const logs = (): DocumentData[] =>
+  mp.cloud.engine.storage.list('checkin_logs').map((e) => decodeData(e.data));
+const snacks = () => snackBarsForTests().map((s) => s.message);
+
+async function follows(follower: string, following: string): Promise<void> {
+  mp.cloud.signInAs(follower);
+  await mp.platform.cloud.db.doc(`follows/${follower}_${following}`).set({
+    followerId: follower,
+    followingId: following,
+    createdAt: FieldValue.serverTimestamp(),
+  });
+}
+
+/** A fix `northM` metres north of the area's centre, stamped now. */
+function fix(northM: number, init: Partial<Position> = {}): Position {
+  return mp.gps.push({
+    ...destination(ASHIO.lat, ASHIO.lng, 0, northM),
+    altitude: GROUND_M + GEOID_M,
+    ...init,
+  });
+}
+
+function answerElevation(elevation: unknown): void {
+  mp.http.respond(/getelevation\.php/, { body: { elevation, hsrc: '5m' } });
+}
+
+/** The stream of the session now open (monitoring or flight). */
+const openStreams = () => mp.gps.activeWatches;
+
+async function signedInAtArea(area: FlightArea | null = ASHIO): Promise<void> {
+  mp.cloud.signInAs(PILOT);
+  home.start();
+  await settle();
+  home.checkIn(area);
+  await settle();
+}
+
+/** Preparation, then a launch run fast enough for long enough: the take-off tick follows. */
+async function takeOff(): Promise<void> {
+  home.startTakeoffPrep();
+  for (let i = 0; i < 3; i++) {
+    fix(i * 10, { speed: 6 });
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+  await vi.advanceTimersByTimeAsync(1000);
+  await settle();
+  expect(home.flying).toBe(true);
+}
+
+/** Flies `seconds` at 30 km/h, one fix every 2 s, climbing 1 m a fix. */
+async function fly(seconds: number, fromNorthM = 100): Promise<number> {
+  let north = fromNorthM;
+  for (let t = 0; t < seconds; t += 2) {
+    north += 17;
+    fix(north, { speed: 30 / 3.6, altitude: GROUND_M + GEOID_M + 300 + t / 2 });
+    await vi.advanceTimersByTimeAsync(2000);
+  }
+  return north;
+}
+
+/** One slow fix, then the fifteen seconds that make it a landing. */
+async function land(fromNorthM: number): Promise<void> {
+  fix(fromNorthM + 6, { speed: 1 });
+  await vi.advanceTimersByTimeAsync(16_000);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+  mp = installMemoryPlatform();
+  VarioBleService.resetForTests();
+  VarioAudioService.resetForTests();
+  MessagingService.resetForTests();
+  cloudReady.resetForTests();
+  resetSnackBarsForTests();
+  opened = { checkin: [], flights: [], igc: [] };
+  create();
+});
+
+afterEach(async () => {
+  home.dispose();
+  // What the screen keeps on its way out lands in this test's platform, not the next one's.
+  await settle();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('check-in', () => {
+  it('at an area: presence, log, a notification to each follower and the snack bar', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+
+    expect(home.checkedIn).toBe(true);
+    expect(doc('checkins/pilot-b')).toMatchObject({
+      areaId: 'ashio',
+      areaName: '足尾山',
+      isActive: true,
+      isFlying: false,
+    });
+    const sessionId = `pilot-b_${START}`;
+    expect(logs()).toEqual([expect.objectContaining({ type: 'checkin', sessionId })]);
+    expect(inbox(FOLLOWER)).toEqual([
+      expect.objectContaining({ type: 'checkin', sessionId, areaName: '足尾山' }),
+    ]);
+    expect(snacks()).toEqual(['入山しました：足尾山']);
+    expect(openStreams().map((w) => w.options)).toEqual([
+      expect.objectContaining({ accuracy: 'best', distanceFilterM: 5, intervalMs: 2000 }),
+    ]);
+  });
+
+  it('without an area leaves the presence inactive and never checks out by distance', async () => {
+    await signedInAtArea(null);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isActive: false });
+    expect(snacks()).toEqual(['入山を記録しました！']);
+    fix(50_000);
+    expect(home.checkedIn).toBe(true);
+  });
+
+  it('is recorded without monitoring when the location is refused', async () => {
+    mp.gps.permission = 'deniedForever';
+    await signedInAtArea();
+    expect(home.checkedIn).toBe(true);
+    expect(openStreams()).toEqual([]);
+    expect(home.monitorTimer).toBeNull();
+  });
+
+  it('asks the area, then confirms, from the action button', async () => {
+    mp.cloud.signInAs(PILOT);
+    home.start();
+    home.handleFabTap();
+    expect(root.top?.options.name).toBe('area-selection');
+    const sheet = root.top!.build() as { props: { onSelected: (a: FlightArea | null) => void } };
+    sheet.props.onSelected(ASHIO);
+    root.top!.close();
+    await settle();
+    expect(root.top?.options.name).toBe('confirm');
+    root.top!.close(true);
+    await settle();
+    expect([home.checkedIn, home.areaName]).toEqual([true, '足尾山']);
+  });
+});
+
+describe('monitoring', () => {
+  it('uploads the position at 15 m, as a height above sea level once the elevation is known', async () => {
+    answerElevation(GROUND_M);
+    await signedInAtArea();
+    fix(0);
+    await settle();
+    expect([home.altitudeOffset, home.groundElevation]).toEqual([GEOID_M, GROUND_M]);
+    // The first fix went out while the lookup was under way: raw GPS altitude.
+    expect(doc('checkins/pilot-b')).toMatchObject({ alt: GROUND_M + GEOID_M });
+
+    fix(14.9);
+    await settle();
+    expect(doc('checkins/pilot-b')!['alt']).toBe(GROUND_M + GEOID_M);
+    fix(15);
+    await settle();
+    expect(doc('checkins/pilot-b')).toMatchObject({ alt: GROUND_M });
+  });
+
+  it.each([
+    ['no data (-9999)', -9999],
+    ['a text', '620'],
+  ])(
+    'keeps the offset at 0 for an elevation of %s, and asks only once',
+    async (_what, elevation) => {
+      answerElevation(elevation);
+      await signedInAtArea();
+      fix(0);
+      fix(20);
+      await settle();
+      expect([home.altitudeOffset, home.groundElevation]).toEqual([0, null]);
+      expect(mp.http.requests).toHaveLength(1);
+    },
+  );
+
+  it('checks out once the pilot leaves the radius, not on it, and not after a detected landing', async () => {
+    await signedInAtArea();
+    fix(1999);
+    await settle();
+    expect(home.checkedIn).toBe(true);
+    fix(2100);
+    await settle();
+    expect(home.checkedIn).toBe(false);
+    expect(snacks()).toContain('エリアを離れたため自動で下山しました');
+
+    home.checkIn(ASHIO);
+    await settle();
+    home.landedByAuto = true;
+    fix(5000);
+    expect(home.checkedIn).toBe(true);
+  });
+});
+
+describe('take-off', () => {
+  it('starts the flight at the first tick after three whole seconds at 15 km/h or more', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+    home.startTakeoffPrep();
+    await settle();
+    expect(mp.device.keepScreenOn).toBe(true);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isPreparing: true });
+
+    // Exactly 15 km/h counts; a slower fix restarts the count from the next fast one.
+    fix(0, { speed: 15 / 3.6 });
+    await vi.advanceTimersByTimeAsync(2000);
+    fix(8, { speed: 4 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([home.flying, home.takeoffHoldCount]).toEqual([false, 0]);
+    fix(16, { speed: 5 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([home.flying, home.takeoffHoldCount]).toEqual([false, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+
+    expect([home.flying, home.preparing, home.monitorSubscription]).toEqual([true, false, null]);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isFlying: true, isPreparing: false });
+    expect(inboxTypes(FOLLOWER)).toEqual(['checkin', 'takeoff']);
+    expect(snacks()).toContain('離陸を検知しました！GPS記録中...');
+  });
+
+  it('does not start on a brief spike of speed', async () => {
+    await signedInAtArea();
+    home.startTakeoffPrep();
+    fix(0, { speed: 6 });
+    await vi.advanceTimersByTimeAsync(2000);
+    fix(10, { speed: 2 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(home.flying).toBe(false);
+  });
+});
+
+describe('a flight', () => {
+  it('records the track, lands only after 120 s and uploads the record for the followers', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+    await takeOff();
+    const slowEarly = await fly(60);
+    // Slow before the 120th second of the flight: not a landing.
+    fix(slowEarly + 6, { speed: 1 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(home.flying).toBe(true);
+    const north = await fly(60, slowEarly + 6);
+    expect(home.track.length).toBe(61);
+    await land(north);
+
+    expect(home.flying).toBe(false);
+    expect(home.landedByAuto).toBe(true);
+    expect(home.monitorSubscription).not.toBeNull();
+    const id = String(home.flightStartTime!.getTime());
+    const stored = doc(`flights/${id}`);
+    expect(stored).toMatchObject({ userId: 'pilot-b', areaId: 'ashio', areaName: '足尾山' });
+    // No elevation answer: the offset stays 0, and the track keeps the GPS altitude.
+    expect(stored!['maxAltitude']).toBe(GROUND_M + GEOID_M + 300 + 29);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isFlying: false, isActive: true });
+    expect(inboxTypes(FOLLOWER)).toEqual(['checkin', 'takeoff', 'landing']);
+    expect(snacks().at(-1)).toMatch(
+      /^着陸を検知しました！02:\d\d · 最高高度 \d+m\nクラウドに保存しました$/,
+    );
+    // The cloud has it; the phone keeps no second copy.
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(buildTop()).toBe('flight-info');
+    expect(opened.flights[0]?.record.id).toBe(id);
+  });
+
+  it('keeps a flight the cloud refuses on the phone and in the queue, without a landing notification', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+    await takeOff();
+    await fly(10);
+    mp.cloud.faults.failEvery('unavailable', 'commit');
+    await home.endFlight(false);
+
+    const [flight] = await FlightService.loadFlights();
+    expect(flight).toBeInstanceOf(FlightRecord);
+    expect(await FlightService.getPendingIds()).toEqual([flight!.id]);
+    expect(snackBarsForTests().at(-1)).toMatchObject({
+      message: expect.stringMatching(
+        /^着地完了！00:1\d · 最高高度 \d+m\nオフライン保存。再接続時に自動アップロード$/,
+      ),
+      durationMs: 5000,
+    });
+    mp.cloud.faults.failEvery(null);
+    await settle();
+    expect(inboxTypes(FOLLOWER)).toEqual(['checkin', 'takeoff']);
+  });
+
+  it('does not hold the pilot for a slow upload: the flight is on the phone first, the answer comes later', async () => {
+    mp = installMemoryPlatform({ cloud: { ackTimeoutMs: 0 } });
+    create();
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+    await takeOff();
+    await fly(10);
+    mp.cloud.control.holdAcks();
+    const ended = home.endFlight(false);
+    await settle();
+    expect(home.flying).toBe(false);
+    expect((await FlightService.loadFlights()).map((f) => f.id)).toHaveLength(1);
+    expect(await FlightService.getPendingIds()).toHaveLength(1);
+
+    // The glider's name is not waited for past its own limit, nor the cloud past its.
+    await vi.advanceTimersByTimeAsync(GLIDER_TIMEOUT_MS + UPLOAD_TIMEOUT_MS);
+    await ended;
+    expect(snacks().at(-1)).toMatch(/オフライン保存。再接続時に自動アップロード$/);
+    expect(root.top?.options.name).toBe('flight-info');
+
+    mp.cloud.control.releaseAcks();
+    await settle();
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(inboxTypes(FOLLOWER)).toContain('landing');
+  });
+
+  it('keeps a signed-out flight on the phone and offers its whole track as an IGC file', async () => {
+    home.start();
+    home.checkIn(null);
+    await settle();
+    await home.startFlight();
+    const north = await fly(500, 0);
+    expect(home.track.length).toBe(250);
+    await home.endFlight(false);
+
+    const [flight] = await FlightService.loadFlights();
+    expect(flight!.track).toHaveLength(200);
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([flight!.id]));
+    expect(snacks().at(-1)).toMatch(/^着地完了！\d\d:\d\d · 最高高度 \d+m$/);
+    expect(buildTop()).toBe('igc-offer');
+    expect(mp.share.shared).toEqual([]);
+
+    const offer = opened.igc[0]!;
+    await offer.share();
+    const shared = mp.share.shared[0]!;
+    expect(shared.fileName).toBe(offer.fileName);
+    const text = await (shared.data as Blob).text();
+    expect(text.split('\n').filter((l) => l.startsWith('B'))).toHaveLength(250);
+    expect(north).toBeGreaterThan(0);
+  });
+
+  it('asks before a landing by hand, and stays checked in after it', async () => {
+    await signedInAtArea();
+    await takeOff();
+    home.handleFabTap();
+    expect(root.top?.options.name).toBe('confirm');
+    root.top!.close(false);
+    await settle();
+    expect(home.flying).toBe(true);
+
+    home.handleFabTap();
+    root.top!.close(true);
+    await settle();
+    expect([home.flying, home.checkedIn, home.landedByAuto]).toEqual([false, true, false]);
+  });
+});
+
+describe('check-out', () => {
+  it('clears an SOS first, logs the stay with its session id and opens the session page', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+    home.activateSos();
+    await settle();
+    vi.setSystemTime(START + 3_600_000);
+    home.checkOut();
+    await settle();
+
+    expect(home.checkedIn).toBe(false);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isActive: false, isSos: false });
+    const sessionId = `pilot-b_${START}`;
+    expect(logs().map((l) => [l['type'], l['sessionId']])).toEqual([
+      ['checkin', sessionId],
+      ['checkout', sessionId],
+    ]);
+    expect(inbox(FOLLOWER).find((n) => n['type'] === 'checkout')).toMatchObject({ sessionId });
+    expect(snacks().slice(-2)).toEqual(['SOSを解除しました', '下山を記録しました！']);
+    expect(buildTop()).toBe('checkin-detail');
+    expect(opened.checkin).toEqual([
+      {
+        uid: 'pilot-b',
+        displayName: 'Ben',
+        photoUrl: null,
+        areaId: 'ashio',
+        areaName: '足尾山',
+        checkInAt: new Date(START),
+        checkOutAt: new Date(START + 3_600_000),
+      },
+    ]);
+  });
+});
+
+describe('SOS', () => {
+  async function hold(ms: number): Promise<void> {
+    home.startSosHold();
+    await vi.advanceTimersByTimeAsync(ms);
+    home.endSosHold();
+    await settle();
+  }
+
+  it('raises nothing for a hold of 1.95 s, and alerts at 2 s, telling how many were reached', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    mp.cloud.signInAs('onsite');
+    await mp.platform.cloud.db
+      .doc('checkins/onsite')
+      .set({ uid: 'onsite', areaId: 'ashio', isActive: true });
+    await signedInAtArea();
+
+    await hold(1950);
+    expect([home.sosActive, home.sosHoldProgress, mp.device.haptics]).toEqual([false, 0, []]);
+
+    await hold(2000);
+    expect(home.sosActive).toBe(true);
+    expect(mp.device.haptics).toEqual(['heavy']);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isSos: true });
+    expect(inboxTypes(FOLLOWER)).toContain('sos');
+    expect(inboxTypes('onsite')).toEqual(['sos']);
+    const shown = snackBarsForTests().map(({ message, durationMs, color }) => ({
+      message,
+      durationMs,
+      ...(color !== undefined && { color }),
+    }));
+    expect(shown.slice(-2)).toEqual([
+      {
+        message: 'SOSを発信しました。周囲のユーザーに通知しています。',
+        durationMs: 4000,
+        color: '#D32F2F',
+      },
+      { message: 'SOSを2人に通知しました。', durationMs: 4000 },
+    ]);
+  });
+
+  it.each([
+    [
+      'nobody is signed in',
+      async () => {
+        home.start();
+        home.checkIn(ASHIO);
+      },
+      'SOSを発信しました。ログインしていないため、誰にも通知されていません。',
+    ],
+    [
+      'the stay has no area',
+      () => signedInAtArea(null),
+      'SOSを発信しました。エリア未指定のため、誰にも通知されていません。',
+    ],
+    [
+      'the fan-out cannot find the pilots',
+      async () => {
+        await signedInAtArea();
+        mp.cloud.faults.failEvery('unavailable', 'runQuery');
+      },
+      'SOSの通知に失敗しました。解除してもう一度発信してください。',
+    ],
+  ])('says so when %s', async (_when, arrange, text) => {
+    await arrange();
+    await settle();
+    home.activateSos();
+    await settle();
+    expect(home.sosActive).toBe(true);
+    expect(snacks().at(-1)).toBe(text);
+    expect(snacks()).not.toContain('SOSを2人に通知しました。');
+  });
+
+  it('is cancelled with the voice messages gone and the presence cleared', async () => {
+    await signedInAtArea();
+    home.activateSos();
+    await settle();
+    await mp.platform.cloud.db.collection('checkins/pilot-b/sos_messages').add({ url: 'u' });
+    home.cancelSos();
+    await settle();
+    expect(home.sosActive).toBe(false);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isSos: false });
+    expect(mp.cloud.engine.storage.list('checkins/pilot-b/sos_messages')).toEqual([]);
+    expect(snacks().at(-1)).toBe('SOSを解除しました');
+  });
+});
+
+describe('restore, reset and the journal of a flight in progress', () => {
+  it('resumes a flight after a reload from the journal, with its start, track and distance', async () => {
+    await signedInAtArea();
+    await takeOff();
+    await fly(30);
+    const startMs = home.flightStartTime!.getTime();
+    const recorded = home.track.length;
+    const distance = home.totalDistance;
+    expect(recorded).toBeGreaterThanOrEqual(15);
+
+    // The tab is reloaded: the same cloud and stored prefs, a fresh screen and GPS.
+    const reloaded: Platform = { ...mp.platform, prefs: mp.prefs.reopen(), gps: new MemoryGps() };
+    installPlatform(reloaded);
+    const before = home;
+    create().start();
+    await firstFrame();
+    before.dispose();
+
+    expect([home.checkedIn, home.flying, home.areaId]).toEqual([true, true, 'ashio']);
+    expect(home.flightStartTime!.getTime()).toBe(startMs);
+    // Only what the last journal write held: at most the last few fixes are missing.
+    expect(home.track.length).toBeGreaterThan(recorded - 5);
+    expect(home.totalDistance).toBeLessThanOrEqual(distance);
+    expect(home.totalDistance).toBeGreaterThan(0);
+    expect(home.flightElapsedMs).toBeGreaterThanOrEqual(30_000);
+    expect(snacks()).not.toContain('フライト開始！GPS記録中...');
+  });
+
+  it('starts an empty flight for a flying presence without a journal, telling the followers again', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    mp.cloud.signInAs(PILOT);
+    await mp.platform.cloud.db.doc('checkins/pilot-b').set({
+      uid: 'pilot-b',
+      areaId: 'ashio',
+      areaName: '',
+      isActive: true,
+      isFlying: true,
+      isSos: true,
+    });
+    home.start();
+    await firstFrame();
+    expect([home.flying, home.areaId, home.areaName, home.sosActive]).toEqual([
+      true,
+      'ashio',
+      null,
+      false,
+    ]);
+    expect(home.track).toEqual([]);
+    expect(home.checkinArea).toBeNull();
+    expect(inboxTypes(FOLLOWER)).toEqual(['takeoff']);
+  });
+
+  it('keeps a journal it cannot resume as a finished flight', async () => {
+    mp.cloud.signInAs(PILOT);
+    await FlightJournal.save({
+      uid: 'pilot-b',
+      flightStartMs: START - 3 * 3_600_000,
+      savedAtMs: START - 2 * 3_600_000,
+      areaId: 'ashio',
+      areaName: '足尾山',
+      maxAltitudeM: 1200,
+      totalDistanceM: 5000,
+      altitudeOffsetM: 40,
+      groundElevationM: 620,
+      lastFix: null,
+      track: [],
+    });
+    home.start();
+    await firstFrame();
+    const [kept] = await FlightService.loadFlights();
+    expect(kept).toMatchObject({ id: String(START - 3 * 3_600_000), maxAltitude: 1200 });
+    expect(await FlightService.getPendingIds()).toEqual([kept!.id]);
+    expect(await mp.prefs.containsKey(FLIGHT_JOURNAL_KEY)).toBe(false);
+  });
+
+  it('keeps the flight on the phone when the pilot signs out mid-flight, writing nothing to the cloud', async () => {
+    await signedInAtArea();
+    await takeOff();
+    await fly(20);
+    const presence = doc('checkins/pilot-b');
+    mp.cloud.signOut();
+    await settle();
+
+    expect([home.flying, home.checkedIn, home.track]).toEqual([false, false, []]);
+    const [kept] = await FlightService.loadFlights();
+    expect(kept!.track.length).toBeGreaterThan(5);
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([kept!.id]));
+    expect(doc('checkins/pilot-b')).toEqual(presence);
+    expect(await mp.prefs.containsKey(FLIGHT_JOURNAL_KEY)).toBe(false);
+  });
+
+  it('keeps the flight queued when the screen goes away mid-flight', async () => {
+    await signedInAtArea();
+    await takeOff();
+    await fly(10);
+    home.dispose();
+    await settle();
+    const [kept] = await FlightService.loadFlights();
+    expect(await FlightService.getPendingIds()).toEqual([kept!.id]);
+  });
+
+  it('restores the new user after a change of user, dropping the old stay without a check-out', async () => {
+    mp.cloud.signInAs('pilot-c');
+    await mp.platform.cloud.db
+      .doc('checkins/pilot-c')
+      .set({ uid: 'pilot-c', areaId: 'itajiki', areaName: '板敷山', isActive: true });
+    await signedInAtArea();
+    mp.cloud.signInAs('pilot-c');
+    await settle();
+    expect(doc('checkins/pilot-b')).toMatchObject({ isActive: true });
+    expect([home.checkedIn, home.areaName]).toEqual([true, '板敷山']);
+    expect(logs().map((l) => l['type'])).toEqual(['checkin']);
+  });
+});
+
+describe('logout request', () => {
+  it('ends the flight, checks out and signs out once confirmed', async () => {
+    await signedInAtArea();
+    await takeOff();
+    await fly(10);
+    const asked = home.handleLogoutRequest();
+    expect(root.top?.options.name).toBe('confirm');
+    root.top!.close(true);
+    await settle();
+    await asked;
+    const id = String(home.flightStartTime!.getTime());
+    expect(mp.platform.cloud.auth.currentUser).toBeNull();
+    expect(doc(`flights/${id}`)).toBeDefined();
+    expect(logs().map((l) => l['type'])).toEqual(['checkin', 'checkout']);
+  });
+
+  it('changes nothing when the question is dismissed', async () => {
+    await signedInAtArea();
+    const asked = home.handleLogoutRequest();
+    root.top!.close();
+    await asked;
+    expect([home.checkedIn, mp.platform.cloud.auth.currentUser?.uid]).toEqual([true, 'pilot-b']);
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * The bars that watch the session: take-off preparation and the flight status (portrait), and
+ * the landscape strip along the left edge that shows the same values.
+ */
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { FlightView } from '../../services/session';
+import {
+  climbText,
+  isClimbing,
+  LANDING_HOLD_S,
+  landHoldText,
+  signedClimb,
+  statusBarCells,
+  stripCells,
+  stripPrepSpeed,
+  TAKEOFF_HOLD_S,
+  takeoffHoldText,
+  takeoffPrepText,
+} from '../../services/session';
+import type { LiveSession } from './LiveSession';
+import {
+  ArrowDownwardIcon,
+  ArrowUpwardIcon,
+  FlightLandIcon,
+  FlightTakeoffIcon,
+  HourglassIcon,
+} from './sessionIcons';
+import { useFlightView } from './useFlightView';
+
+const PREP_AMBER = '#FF6F00';
+const LIGHT_AMBER = '#FFE082';
+const CLIMB_GREEN = '#00C853';
+const SINK_RED = '#FF5252';
+const LAND_BLUE = '#448AFF';
+
+export function InfoCell({ label, value }: { label: string; value: string }) {
+  return (
+    <Box role="group" aria-label={label} sx={{ textAlign: 'center', minWidth: 0 }}>
+      <Typography sx={{ fontSize: 10, color: 'text.secondary', lineHeight: 1.3 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, whiteSpace: 'nowrap' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function TakeoffPrepBar({ speedKmh, holdCount }: { speedKmh: number; holdCount: number }) {
+  return (
+    <Box
+      data-testid="takeoff-prep-bar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        bgcolor: alpha(PREP_AMBER, 0.85),
+        color: LIGHT_AMBER,
+      }}
+    >
+      {holdCount === 0 ? (
+        <HourglassIcon fontSize="small" />
+      ) : (
+        <FlightTakeoffIcon fontSize="small" />
+      )}
+      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
+        {takeoffPrepText(speedKmh, holdCount)}
+      </Typography>
+      {holdCount > 0 && (
+        <>
+          <LinearProgress
+            variant="determinate"
+            value={(holdCount / TAKEOFF_HOLD_S) * 100}
+            sx={{
+              width: 80,
+              bgcolor: alpha(LIGHT_AMBER, 0.3),
+              '& > span': { bgcolor: LIGHT_AMBER },
+            }}
+          />
+          <Typography sx={{ fontSize: 13 }}>{takeoffHoldText(holdCount)}</Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function ClimbRow({ climbMps }: { climbMps: number }) {
+  const up = isClimbing(climbMps);
+  const color = up ? CLIMB_GREEN : SINK_RED;
+  const Arrow = up ? ArrowUpwardIcon : ArrowDownwardIcon;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, color }}>
+      <Arrow fontSize="small" />
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{climbText(climbMps)}</Typography>
+    </Box>
+  );
+}
+
+function FlightStatusBarView({ view }: { view: FlightView }) {
+  const { scheme } = useTheme();
+  return (
+    <Box
+      data-testid="flight-status-bar"
+      sx={{ bgcolor: scheme.surfaceContainerHigh, px: 1, py: 1 }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
+        {statusBarCells(view).map((c) => (
+          <InfoCell key={c.label} label={c.label} value={c.value} />
+        ))}
+      </Box>
+      {view.climbMps !== null && <ClimbRow climbMps={view.climbMps} />}
+      {view.landHoldCount > 0 && (
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 0.5, color: LAND_BLUE }}
+        >
+          <FlightLandIcon fontSize="small" />
+          <Typography sx={{ fontSize: 13 }}>着陸検知中...</Typography>
+          <LinearProgress
+            variant="determinate"
+            value={(view.landHoldCount / LANDING_HOLD_S) * 100}
+            sx={{ flex: 1, '& > span': { bgcolor: LAND_BLUE } }}
+          />
+          <Typography sx={{ fontSize: 13 }}>{landHoldText(view.landHoldCount)}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function FlightStatusBar({ session }: { session: LiveSession }) {
+  return <FlightStatusBarView view={useFlightView(session)} />;
+}
+
+export function LandscapeFlightStrip({ session }: { session: LiveSession }) {
+  const { scheme } = useTheme();
+  const view = useFlightView(session);
+  const cells = stripCells(view);
+  return (
+    <Box
+      data-testid="landscape-flight-strip"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        bottom: 0,
+        width: 72,
+        boxSizing: 'content-box',
+        pl: 'env(safe-area-inset-left)',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: alpha(scheme.surfaceContainerHigh, 0.92),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        zIndex: 5,
+      }}
+    >
+      {session.flying ? (
+        <>
+          {cells.map((c) => (
+            <Box key={c.label} sx={{ textAlign: 'center' }}>
+              <InfoCell label={c.label} value={c.value} />
+              {c.label === '速度' && view.hasValue && (
+                <Typography sx={{ fontSize: 9, color: 'text.secondary' }}>km/h</Typography>
+              )}
+            </Box>
+          ))}
+          {view.climbMps !== null && (
+            <Box
+              sx={{
+                textAlign: 'center',
+                color: isClimbing(view.climbMps) ? CLIMB_GREEN : SINK_RED,
+              }}
+            >
+              {isClimbing(view.climbMps) ? (
+                <ArrowUpwardIcon fontSize="small" />
+              ) : (
+                <ArrowDownwardIcon fontSize="small" />
+              )}
+              <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+                {signedClimb(view.climbMps)}
+              </Typography>
+              <Typography sx={{ fontSize: 9 }}>m/s</Typography>
+            </Box>
+          )}
+          {view.landHoldCount > 0 && (
+            <Box sx={{ width: 56, textAlign: 'center', color: LAND_BLUE }}>
+              <FlightLandIcon sx={{ fontSize: 16 }} />
+              <LinearProgress
+                variant="determinate"
+                value={(view.landHoldCount / LANDING_HOLD_S) * 100}
+                sx={{ height: 3, '& > span': { bgcolor: LAND_BLUE } }}
+              />
+            </Box>
+          )}
+        </>
+      ) : (
+        <Box sx={{ width: 56, textAlign: 'center', color: PREP_AMBER }}>
+          <FlightTakeoffIcon sx={{ fontSize: 18 }} />
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.primary' }}>
+            {stripPrepSpeed(session.prepSpeedKmh)}
+          </Typography>
+          {session.takeoffHoldCount > 0 && (
+            <LinearProgress
+              variant="determinate"
+              value={(session.takeoffHoldCount / TAKEOFF_HOLD_S) * 100}
+              sx={{ height: 3, '& > span': { bgcolor: PREP_AMBER } }}
+            />
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+/**
+ * Where the session's controls sit in the home screen's frame: in portrait the bars under the
+ * tabs and the SOS bar and action button in the bottom bar; in landscape, with no bottom bar,
+ * the strip, the SOS and voice buttons and the action button float over the screen.
+ */
+import Box from '@mui/material/Box';
+import type { LiveSession } from './LiveSession';
+import { ActionButton } from './ActionButton';
+import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
+import { LandscapeSosButton, SosBar } from './SosControls';
+import { VoiceMsgButton } from './VoiceMsgButton';
+
+export function SessionActionButton({ session }: { session: LiveSession }) {
+  return <ActionButton flags={session} onTap={session.handleFabTap} />;
+}
+
+/** The SOS bar of the portrait bottom bar, while checked in. */
+export function PortraitSosBar({ session }: { session: LiveSession }) {
+  if (!session.checkedIn) return null;
+  return (
+    <SosBar
+      sosActive={session.sosActive}
+      progress={session.sosHoldProgress}
+      onHoldStart={session.startSosHold}
+      onHoldEnd={session.endSosHold}
+      onCancel={session.cancelSos}
+    />
+  );
+}
+
+/** Under the tab area in portrait: preparation or flight. */
+export function PortraitSessionBars({ session }: { session: LiveSession }) {
+  if (session.flying) return <FlightStatusBar session={session} />;
+  if (session.preparing) {
+    return <TakeoffPrepBar speedKmh={session.prepSpeedKmh} holdCount={session.takeoffHoldCount} />;
+  }
+  return null;
+}
+
+export function LandscapeSessionControls({ session }: { session: LiveSession }) {
+  return (
+    <>
+      {(session.flying || session.preparing) && <LandscapeFlightStrip session={session} />}
+      {session.checkedIn && (
+        <Box
+          sx={{
+            position: 'absolute',
+            zIndex: 6,
+            left: 'calc(8px + env(safe-area-inset-left))',
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          }}
+        >
+          <LandscapeSosButton
+            sosActive={session.sosActive}
+            onHoldStart={session.startSosHold}
+            onHoldEnd={session.endSosHold}
+            onCancel={session.cancelSos}
+          />
+        </Box>
+      )}
+      {session.sosActive && (
+        <Box
+          sx={{
+            position: 'absolute',
+            zIndex: 6,
+            left: 'calc(200px + env(safe-area-inset-left))',
+            right: 'calc(246px + env(safe-area-inset-right))',
+            bottom: 'calc(8px + env(safe-area-inset-bottom))',
+          }}
+        >
+          <VoiceMsgButton />
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          zIndex: 6,
+          right: 'calc(16px + env(safe-area-inset-right))',
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <SessionActionButton session={session} />
+      </Box>
+    </>
+  );
+}
