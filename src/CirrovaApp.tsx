@@ -16,7 +16,7 @@ import { NavStack } from './navigation/NavStack';
 import { Navigator } from './navigation/Navigator';
 import { pageRoute } from './navigation/Route';
 import { homeSessionPages } from './screens/home/homeSessionPages';
-import type { SessionPages } from './screens/home/LiveSession';
+import type { SessionPages } from './screens/home/sessionPages';
 import { HomeBarSlotContext, HomeScreen, homeTabPages } from './screens/HomeScreen';
 import type { HomeScreenStateOptions, HomeTabPages } from './screens/HomeScreenState';
 import { HomeScreenState } from './screens/HomeScreenState';

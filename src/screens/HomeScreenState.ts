@@ -25,8 +25,9 @@ import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { LoginOnboardingDialog } from '../widgets/LoginOnboardingDialog';
 import { showRightPanel } from '../widgets/RightPanel';
-import type { SessionPages } from './home/LiveSession';
-import { LiveSession, signedInUser } from './home/LiveSession';
+import { LiveSession } from './home/LiveSession';
+import type { SessionPages } from './home/sessionPages';
+import { signedInUser } from './home/sessionSupport';
 import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import * as updateGate from './HomeUpdateGate';
 

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { useRoute } from '../../navigation/useNavigator';
-import type { IgcOffer } from './LiveSession';
+import type { IgcOffer } from './sessionPages';
 import { ShareIcon } from './sessionIcons';
 
 export function IgcOfferDialog({ offer }: { offer: IgcOffer }) {

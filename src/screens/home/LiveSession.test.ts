@@ -20,7 +20,7 @@ import { installMemoryPlatform } from '../../test/platform';
 import { resetSnackBarsForTests, snackBarsForTests } from '../../widgets/SnackBarHost';
 import { HomeScreenState } from '../HomeScreenState';
 import { FLIGHT_JOURNAL_KEY, FlightJournal } from './FlightJournal';
-import type { CheckinDetailArgs, FlightInfoArgs, IgcOffer, SessionPages } from './LiveSession';
+import type { CheckinDetailArgs, FlightInfoArgs, IgcOffer, SessionPages } from './sessionPages';
 import { GLIDER_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './keepFlight';
 
 const START = Date.UTC(2026, 2, 16, 0, 30);

@@ -5,7 +5,6 @@
  * and cloud writes around them. HomeScreenState extends it, so the session's fields and
  * operations are the home screen state's own.
  */
-import type { ReactNode } from 'react';
 import { config } from '../../config';
 import { debugLog } from '../../lib/debugLog';
 import { Stopwatch } from '../../lib/Stopwatch';
@@ -19,16 +18,14 @@ import type { NavStack } from '../../navigation/NavStack';
 import type { RouteBuilder } from '../../navigation/Route';
 import { pageRoute } from '../../navigation/Route';
 import { showBottomSheet, showDialog } from '../../navigation/showModal';
-import type { CloudUser, Unsubscribe } from '../../platform/cloud/types';
+import type { Unsubscribe } from '../../platform/cloud/types';
 import type { Position } from '../../platform/gps/types';
 import { platform } from '../../platform/registry';
-import type { ShareResult } from '../../platform/share/types';
 import { AuthService } from '../../services/AuthService';
 import { DEFAULT_PILOT_NAME } from '../../services/firestore/signedInPilot';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService, flightUpdated } from '../../services/FlightService';
 import { GliderService } from '../../services/GliderService';
-import { IGC_MIME_TYPE, igcFileName, IgcParser } from '../../services/IgcParser';
 import { IntentService } from '../../services/IntentService';
 import type { FinishedFlight, FlightProgress, VarioAltitudeSource } from '../../services/session';
 import {
@@ -53,58 +50,21 @@ import {
 } from '../../services/session';
 import { VarioAudioService } from '../../services/VarioAudioService';
 import { VarioBleService } from '../../services/VarioBleService';
-import type { AreaPageBuilder } from '../../widgets/AreaSelectionSheet';
 import { showAreaSelectionSheet } from '../../widgets/AreaSelectionSheet';
 import type { ConfirmDialogOptions } from '../../widgets/ConfirmDialog';
 import { sessionConfirmations } from '../../widgets/sessionConfirmations';
 import type { SnackBarOptions } from '../../widgets/SnackBarHost';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import type { JournalEntry } from './FlightJournal';
+import { makeIgcOffer } from './igcOffer';
 import { FlightJournal, isResumable, JOURNAL_EVERY_FIXES } from './FlightJournal';
 import type { PhoneMark } from './keepFlight';
 import { GLIDER_TIMEOUT_MS, keepOnPhone, settleWithin, uploadKeptFlight } from './keepFlight';
 import type { SessionMenuAction, SessionMenuKind } from './sessionMenus';
 import { confirmationFor } from './sessionMenus';
+import type { CheckinDetailArgs, FlightInfoArgs, SessionPages } from './sessionPages';
+import { detached, signedInUser } from './sessionSupport';
 import { isSosReportBad, SOS_RED, SOS_SNACK_MS, sosRaisedText, sosReportText } from './sosTexts';
-
-/** What the check-in session page is opened with after a check-out. */
-export interface CheckinDetailArgs {
-  readonly uid: string;
-  readonly displayName: string;
-  readonly photoUrl: string | null;
-  readonly areaId: string | null;
-  readonly areaName: string | null;
-  readonly checkInAt: Date;
-  readonly checkOutAt: Date;
-}
-
-/** What the flight information page is opened with after a landing: the pilot's own flight. */
-export interface FlightInfoArgs {
-  readonly record: FlightRecord;
-  /** The flight's owner when it is another pilot's; null for the pilot's own. */
-  readonly owner: null;
-}
-
-/** A signed-out flight's IGC file, waiting for the tap that hands it over. */
-export interface IgcOffer {
-  readonly fileName: string;
-  readonly igcText: string;
-  /**
-   * Opens the share sheet (or saves a download). Call it straight from the tap's handler:
-   * browsers open the sheet only while the user's gesture is fresh.
-   */
-  share(): Promise<ShareResult | null>;
-}
-
-/** The pages and sheets the session opens; the home screen's view supplies them. */
-export interface SessionPages {
-  readonly areaPage: AreaPageBuilder;
-  checkinDetail(args: CheckinDetailArgs): ReactNode;
-  flightInfo(args: FlightInfoArgs): ReactNode;
-  /** A menu's entries; a tapped entry closes the menu's route with its action. */
-  sessionMenu(kind: SessionMenuKind, landscape: boolean): ReactNode;
-  igcOffer(offer: IgcOffer): ReactNode;
-}
 
 export interface StartFlightOptions {
   /** A take-off detected during preparation. */
@@ -120,24 +80,6 @@ type Timer = ReturnType<typeof setInterval>;
 const RED = '#F44336';
 const QUEUED_SNACK_MS = 5000;
 const NOTIFICATION_PROMPT_MS = 5000;
-
-/** The signed-in pilot, or null; also null when the cloud cannot say. */
-export function signedInUser(): CloudUser | null {
-  try {
-    return AuthService.currentUser;
-  } catch {
-    return null;
-  }
-}
-
-/** A background write of the session: started, never waited for, never allowed to throw. */
-function detached(what: string, work: () => Promise<unknown>): void {
-  try {
-    work().catch((e: unknown) => debugLog(`${what} error: ${String(e)}`));
-  } catch (e) {
-    debugLog(`${what} error: ${String(e)}`);
-  }
-}
 
 export abstract class LiveSession extends ChangeNotifier {
   checkedIn = false;
@@ -932,31 +874,10 @@ export abstract class LiveSession extends ChangeNotifier {
    * only from a fresh tap, which an automatic landing long after the pilot's last touch is not.
    */
   private offerIgc(record: FlightRecord, fullTrack: readonly TrackPoint[]): void {
-    let igcText: string;
-    try {
-      igcText = IgcParser.generate(record, fullTrack);
-    } catch (e) {
-      debugLog(`IgcParser.generate error: ${String(e)}`);
-      return;
+    const offer = makeIgcOffer(record, fullTrack);
+    if (offer) {
+      void showDialog(this.root, () => this.sessionPages.igcOffer(offer), { name: 'igc-offer' });
     }
-    const fileName = igcFileName(record.startTime);
-    const offer: IgcOffer = {
-      fileName,
-      igcText,
-      share: async () => {
-        try {
-          return await platform().share.shareFile({
-            data: new Blob([igcText], { type: IGC_MIME_TYPE }),
-            fileName,
-            mimeType: IGC_MIME_TYPE,
-          });
-        } catch (e) {
-          debugLog(`IGC share error: ${String(e)}`);
-          return null;
-        }
-      },
-    };
-    void showDialog(this.root, () => this.sessionPages.igcOffer(offer), { name: 'igc-offer' });
   }
 
   // --- SOS -----------------------------------------------------------------------------------

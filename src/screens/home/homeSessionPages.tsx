@@ -3,7 +3,7 @@ import { AreaDetailScreen } from '../placeholders/AreaDetailScreen';
 import { CheckinDetailScreen } from '../placeholders/CheckinDetailScreen';
 import { FlightInfoScreen } from '../placeholders/FlightInfoScreen';
 import { IgcOfferDialog } from './IgcOfferDialog';
-import type { SessionPages } from './LiveSession';
+import type { SessionPages } from './sessionPages';
 import { SessionMenu } from './SessionMenu';
 
 export const homeSessionPages: SessionPages = {

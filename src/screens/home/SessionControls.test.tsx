@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { AppTheme } from '../../AppTheme';
+import { makePosition } from '../../platform/gps/memory';
+import { VarioBleService } from '../../services/VarioBleService';
+import { installMemoryPlatform } from '../../test/platform';
+import { ActionButton } from './ActionButton';
+import type { LiveSession } from './LiveSession';
+import { FlightStatusBar, TakeoffPrepBar } from './SessionBars';
+import { LandscapeSosButton, SosBar } from './SosControls';
+
+const themed = (ui: ReactNode) =>
+  render(<ThemeProvider theme={AppTheme.buildLight()}>{ui}</ThemeProvider>);
+
+beforeEach(() => {
+  installMemoryPlatform();
+  VarioBleService.resetForTests();
+});
+
+describe('the action button', () => {
+  it.each([
+    [{ checkedIn: false, preparing: false, flying: false }, '入山'],
+    [{ checkedIn: true, preparing: false, flying: false }, '操作'],
+    [{ checkedIn: true, preparing: true, flying: false }, '待機中'],
+    [{ checkedIn: true, preparing: false, flying: true }, '着陸'],
+  ])('reads %o as "%s" and runs the tap', (flags, label) => {
+    const onTap = vi.fn();
+    themed(<ActionButton flags={flags} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the SOS controls', () => {
+  const calls = () => ({ onHoldStart: vi.fn(), onHoldEnd: vi.fn(), onCancel: vi.fn() });
+
+  it('starts the hold on touch-down and ends it on lift, emptying the label while it fills', () => {
+    const c = calls();
+    const { rerender } = themed(<SosBar sosActive={false} progress={0} {...c} />);
+    const button = screen.getByRole('button', { name: 'SOS（長押し）' });
+    expect(button).toHaveTextContent('長押し');
+    fireEvent.pointerDown(button);
+    expect(c.onHoldStart).toHaveBeenCalledTimes(1);
+    rerender(
+      <ThemeProvider theme={AppTheme.buildLight()}>
+        <SosBar sosActive={false} progress={0.5} {...c} />
+      </ThemeProvider>,
+    );
+    expect(button).not.toHaveTextContent('長押し');
+    fireEvent.pointerUp(button);
+    expect(c.onHoldEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the cancel and the voice message once raised', () => {
+    const c = calls();
+    themed(<SosBar sosActive progress={0} {...c} />);
+    expect(screen.getByText('SOS発信中')).toBeVisible();
+    expect(screen.getByTestId('voice-message')).toHaveTextContent('録音');
+    fireEvent.click(screen.getByRole('button', { name: '解除' }));
+    expect(c.onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('in landscape begins the hold only once the press is recognised as a long one', () => {
+    vi.useFakeTimers();
+    try {
+      const c = calls();
+      themed(<LandscapeSosButton sosActive={false} {...c} />);
+      const button = screen.getByRole('button', { name: 'SOS（長押し）' });
+      fireEvent.pointerDown(button);
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      fireEvent.pointerUp(button);
+      expect([c.onHoldStart.mock.calls.length, c.onHoldEnd.mock.calls.length]).toEqual([0, 0]);
+
+      fireEvent.pointerDown(button);
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(c.onHoldStart).toHaveBeenCalledTimes(1);
+      fireEvent.pointerUp(button);
+      expect(c.onHoldEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the session bars', () => {
+  it.each([
+    [12.4, 0, 'テイクオフ待機中 — 12 km/h', null],
+    [18, 2, '離陸検知中... 18 km/h', '2/3'],
+  ])('preparation at %s km/h, held %s s', (kmh, count, text, progress) => {
+    themed(<TakeoffPrepBar speedKmh={kmh} holdCount={count} />);
+    expect(screen.getByTestId('takeoff-prep-bar')).toHaveTextContent(text);
+    if (progress) expect(screen.getByText(progress)).toBeVisible();
+    else expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  function session(over: Partial<LiveSession>): LiveSession {
+    return {
+      flightElapsedMs: 0,
+      lastFix: null,
+      altitudeOffset: 0,
+      groundElevation: null,
+      totalDistance: 0,
+      landHoldCount: 0,
+      ...over,
+    } as LiveSession;
+  }
+
+  const cell = (label: string) => screen.getByRole('group', { name: label });
+
+  it('shows "--" before the first fix while the clock already runs', () => {
+    themed(<FlightStatusBar session={session({ flightElapsedMs: 65_000 })} />);
+    expect(cell('高度')).toHaveTextContent('--');
+    expect(cell('対地高度')).toHaveTextContent('--');
+    expect(cell('速度')).toHaveTextContent('--');
+    expect(cell('時間')).toHaveTextContent('01:05');
+    expect(cell('距離')).toHaveTextContent('0m');
+    expect(screen.queryByText('着陸検知中...')).toBeNull();
+  });
+
+  it('shows the fix with the height above ground, and the landing count once it runs', () => {
+    const lastFix = makePosition({ latitude: 36, longitude: 140, altitude: 1060, speed: 10 });
+    themed(
+      <FlightStatusBar
+        session={session({
+          lastFix,
+          altitudeOffset: 40,
+          groundElevation: 620,
+          totalDistance: 1520,
+          landHoldCount: 7,
+        })}
+      />,
+    );
+    expect(cell('高度')).toHaveTextContent('1020m');
+    expect(cell('対地高度')).toHaveTextContent('400m');
+    expect(cell('速度')).toHaveTextContent('36.0km/h');
+    expect(cell('距離')).toHaveTextContent('1.5km');
+    expect(screen.getByText('7/15')).toBeVisible();
+  });
+});
