@@ -1,4 +1,5 @@
 /** An in-app notification as the recipient reads it from `notifications/{uid}/items`. */
+import { NOTIFICATION_TYPES } from '../platform/cloud/engine/policy';
 import type { DocumentData } from '../platform/cloud';
 import type { StoredMap } from './fieldReaders';
 import {
@@ -11,20 +12,8 @@ import {
   stringOr,
 } from './fieldReaders';
 
-export const NOTIFICATION_TYPES = [
-  'like',
-  'comment',
-  'reply',
-  'sos',
-  'sos_voice',
-  'checkin_like',
-  'checkin_comment',
-  'checkin_reply',
-  'takeoff',
-  'landing',
-  'checkin',
-  'checkout',
-] as const;
+// The access policy accepts exactly these kinds, so both read the one list.
+export { NOTIFICATION_TYPES };
 
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
