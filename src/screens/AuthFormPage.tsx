@@ -23,8 +23,6 @@ import { showDialog } from '../navigation/showModal';
 import { useNavigator, useRoute } from '../navigation/useNavigator';
 import { isCloudError } from '../platform/cloud';
 import { AuthService } from '../services/AuthService';
-import { FirestoreService } from '../services/FirestoreService';
-import { FlightBatchUploadError } from '../services/firestore/flights';
 import { FlightService } from '../services/FlightService';
 import { ArrowBackIcon, LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
 import { showSnackBar } from '../widgets/SnackBarHost';
@@ -68,29 +66,20 @@ export function authErrorMessage(code: string): string {
  * when the offer is settled; a failed move leaves every flight not yet in the cloud on the phone.
  */
 async function offerMigration(page: Route, root: NavStack): Promise<void> {
-  const flights = await FlightService.loadFlights();
-  const localOnly = await FlightService.getLocalOnlyIds();
-  const toMove = flights.filter((f) => localOnly.has(f.id));
+  const toMove = await FlightService.localOnlyFlights();
   if (toMove.length === 0 || !page.isActive) return;
   const answer = await showDialog<boolean>(root, () => <MigrationDialog count={toMove.length} />, {
     name: 'flight-migration',
     barrierDismissible: false,
   });
   if (answer !== true || !page.isActive) return;
-  try {
-    await FirestoreService.uploadFlightsBatch(toMove);
-  } catch (e) {
-    // Flights of batches that went through are in the account: kept on the phone as well, they
-    // would be uploaded again at the next sign-in, even after the pilot deleted them there.
-    if (e instanceof FlightBatchUploadError && e.committedIds.length > 0) {
-      await FlightService.deleteFlights(e.committedIds);
-    }
-    const cause = e instanceof FlightBatchUploadError ? e.cause : e;
-    if (page.isActive) showSnackBar(`移行に失敗しました: ${String(cause)}`, { durationMs: 6000 });
-    return;
+  const moved = await FlightService.moveToAccount(toMove);
+  if (!page.isActive) return;
+  if (moved.kind === 'failed') {
+    showSnackBar(`移行に失敗しました: ${String(moved.cause)}`, { durationMs: 6000 });
+  } else {
+    showSnackBar(`${moved.count} 件のフライトをアカウントに移行しました`);
   }
-  await FlightService.deleteFlights(toMove.map((f) => f.id));
-  if (page.isActive) showSnackBar(`${toMove.length} 件のフライトをアカウントに移行しました`);
 }
 
 function MigrationDialog({ count }: { count: number }) {

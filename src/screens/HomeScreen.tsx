@@ -7,9 +7,9 @@ import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { useChangeNotifier } from '../lib/useNotifier';
+import { useChangeNotifier, useValueNotifier } from '../lib/useNotifier';
 import type { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { useNavigator, useTabStackSource } from '../navigation/useNavigator';
@@ -17,6 +17,7 @@ import { HomeBottomBar } from '../widgets/HomeBottomBar';
 import { UpdateBanner } from '../widgets/UpdateBanner';
 import { setSystemBarColor } from '../widgets/systemBars';
 import { FeedScreen } from './FeedScreen';
+import type { SessionControlsModel } from './home/SessionControls';
 import {
   LandscapeSessionControls,
   PortraitSessionBars,
@@ -76,6 +77,18 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   const root = useNavigator({ root: true });
   useStackVersion(root);
   const barSlot = useContext(HomeBarSlotContext);
+  const snap = useValueNotifier(state.session.state);
+  const { session } = state;
+  const controls = useMemo<SessionControlsModel>(
+    () => ({
+      ...snap,
+      handleFabTap: state.handleFabTap,
+      startSosHold: session.startSosHold,
+      endSosHold: session.endSosHold,
+      cancelSos: session.cancelSos,
+    }),
+    [snap, state, session],
+  );
 
   const tab = state.tabIndex;
   const bar =
@@ -83,8 +96,8 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       <HomeBottomBar
         tabIndex={tab}
         onNavTap={state.onNavTap}
-        sosBar={<PortraitSosBar session={state} />}
-        actionButton={<SessionActionButton session={state} />}
+        sosBar={<PortraitSosBar session={controls} />}
+        actionButton={<SessionActionButton session={controls} />}
       />
     ) : null;
   const barAboveMainStack = barSlot !== null && root.top?.options.blocksBack === true;
@@ -98,7 +111,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         bgcolor: 'background.default',
       }}
     >
-      {!state.flying && (
+      {!snap.flying && (
         <UpdateBanner
           kind={state.updateBannerKind}
           message={state.updateMessage}
@@ -111,12 +124,12 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabBody name="map" shown={tab === HomeTab.map}>
           <MapScreen
-            checkedIn={state.checkedIn}
-            areaId={state.areaId}
-            areaName={state.areaName}
-            track={state.track}
-            flying={state.flying}
-            altitudeOffset={state.altitudeOffset}
+            checkedIn={snap.checkedIn}
+            areaId={snap.areaId}
+            areaName={snap.areaName}
+            track={snap.track}
+            flying={snap.flying}
+            altitudeOffset={snap.altitudeOffset}
             areaToOpen={state.mapViewArea}
           />
         </TabBody>
@@ -129,9 +142,9 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
           <Navigator stack={state.notificationsStack} />
         </TabBody>
-        {landscape && <LandscapeSessionControls session={state} />}
+        {landscape && <LandscapeSessionControls session={controls} />}
       </Box>
-      {!landscape && <PortraitSessionBars session={state} />}
+      {!landscape && <PortraitSessionBars session={controls} />}
       {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}
     </Box>
   );

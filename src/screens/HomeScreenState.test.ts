@@ -1,5 +1,4 @@
 import { FlightArea } from '../models/FlightArea';
-import { TrackPoint } from '../models/TrackPoint';
 import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
 import { NavStack } from '../navigation/NavStack';
 import { modalRoute, pageRoute } from '../navigation/Route';
@@ -47,15 +46,11 @@ async function firstFrame(): Promise<void> {
   await flush();
 }
 
-/** A live session as the session code leaves it while checked in and flying. */
-function fakeLiveSession(s: HomeScreenState): void {
-  s.checkedIn = true;
-  s.flying = true;
-  s.areaId = 'area-1';
-  s.areaName = '足尾';
-  s.track.push(new TrackPoint(36.6, 139.4, 900, 0));
-  s.maxAltitude = 900;
-  s.flightTimer = setInterval(() => {}, 1000);
+/** Checks in at an area and starts a flight by hand, with one fix at 900 m. */
+async function flyingSession(s: HomeScreenState): Promise<void> {
+  s.session.checkIn(new FlightArea({ id: 'area-1', name: '足尾', lat: 36.6, lng: 139.4 }));
+  await s.session.startFlight();
+  mp.gps.push({ latitude: 36.6, longitude: 139.4, altitude: 900 });
 }
 
 beforeEach(() => {
@@ -78,35 +73,40 @@ describe('sign-in changes', () => {
   it('takes the first state of the stream for the user already signed in as no change', async () => {
     mp.cloud.signInAs({ uid: 'pilot-a', displayName: 'Aoi' });
     home.start();
-    fakeLiveSession(home);
+    await flyingSession(home);
     await flush();
     expect(home.knownUid).toBe('pilot-a');
-    expect([home.checkedIn, home.flying, home.track]).toEqual([true, true, [expect.anything()]]);
+    expect([home.snap.checkedIn, home.snap.flying, home.snap.track.length]).toEqual([
+      true,
+      true,
+      1,
+    ]);
   });
 
   it('drops the session at once on sign-out, without writing anything', async () => {
     mp.cloud.signInAs('pilot-a');
     home.start();
     await flush();
-    fakeLiveSession(home);
-    await mp.device.setKeepScreenOn(true);
-    const track = home.track;
+    await flyingSession(home);
+    await flush();
+    const track = home.snap.track;
     const writes = vi.spyOn(mp.cloud.engine, 'commit');
 
     mp.cloud.signOut();
     await flush();
 
     expect(home.knownUid).toBeNull();
-    expect([home.checkedIn, home.flying, home.areaId, home.areaName]).toEqual([
+    expect([home.snap.checkedIn, home.snap.flying, home.snap.areaId, home.snap.areaName]).toEqual([
       false,
       false,
       null,
       null,
     ]);
-    expect(home.track).toEqual([]);
-    // The old list object is not emptied under the map; a fresh one takes its place.
-    expect(track).toHaveLength(1);
-    expect([home.maxAltitude, home.flightTimer]).toEqual([0, null]);
+    expect(home.snap.track.length).toBe(0);
+    // The list the map holds is a value: a reset does not empty it under the map.
+    expect(track.length).toBe(1);
+    expect(home.snap.maxAltitude).toBe(0);
+    expect(mp.gps.activeWatches).toHaveLength(0);
     expect(mp.device.keepScreenOn).toBe(false);
     expect(writes).not.toHaveBeenCalled();
   });
@@ -115,7 +115,7 @@ describe('sign-in changes', () => {
     mp.cloud.signInAs('pilot-a');
     home.start();
     await flush();
-    fakeLiveSession(home);
+    await flyingSession(home);
 
     mp.cloud.signInAs({ uid: 'pilot-b', displayName: 'Ben' });
     await vi.waitFor(async () => {
@@ -123,7 +123,7 @@ describe('sign-in changes', () => {
       expect(doc.data()).toMatchObject({ displayName: 'Ben' });
     });
     expect(home.knownUid).toBe('pilot-b');
-    expect(home.checkedIn).toBe(false);
+    expect(home.snap.checkedIn).toBe(false);
   });
 
   it('schedules the restore before the rest of the first-frame work, only for a signed-in pilot', async () => {
@@ -331,7 +331,8 @@ describe('variometer', () => {
     await flush();
     expect(update).not.toHaveBeenCalled();
 
-    home.flying = true;
+    home.start();
+    await flyingSession(home);
     mp.sensors.pushPressure(1013.0);
     await flush();
     expect(update).toHaveBeenCalledTimes(1);
@@ -343,7 +344,7 @@ describe('variometer', () => {
 
   it('stops the beeper and lets go of the readings when disposed', async () => {
     home.start();
-    home.flying = true;
+    await flyingSession(home);
     const update = vi.spyOn(VarioAudioService.instance, 'update');
     const stop = vi.spyOn(VarioAudioService.instance, 'stop');
     await VarioBleService.instance.startBuiltinBarometer();

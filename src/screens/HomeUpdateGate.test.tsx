@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../AppTheme';
 import { setDebugSink } from '../lib/debugLog';
-import { ChangeNotifier } from '../lib/ValueNotifier';
+import { ChangeNotifier, ValueNotifier } from '../lib/ValueNotifier';
 import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
 import { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
@@ -41,8 +41,7 @@ class Home extends ChangeNotifier implements UpdateGateHost {
   availableVersionCode: number | null = null;
   blockingDialogShown = false;
   evaluationRunning = false;
-  flying = false;
-  sosActive = false;
+  readonly session = { state: new ValueNotifier({ flying: false, sosActive: false }) };
   isShown = true;
   readonly root = new NavStack({
     initial: pageRoute(() => <p>home</p>, { name: 'home' }),
@@ -50,13 +49,11 @@ class Home extends ChangeNotifier implements UpdateGateHost {
   });
 
   setFlying(flying: boolean): void {
-    this.flying = flying;
-    this.notifyListeners();
+    this.session.state.value = { ...this.session.state.value, flying };
   }
 
   setSos(active: boolean): void {
-    this.sosActive = active;
-    this.notifyListeners();
+    this.session.state.value = { ...this.session.state.value, sosActive: active };
   }
 }
 

@@ -4,6 +4,7 @@
  * lives on the home screen; these functions only read and change it.
  */
 import { debugLog } from '../lib/debugLog';
+import type { ValueNotifier } from '../lib/ValueNotifier';
 import type { NavStack } from '../navigation/NavStack';
 import { platform } from '../platform/registry';
 import { cloudReady } from '../services/cloudReady';
@@ -27,10 +28,11 @@ export interface UpdateGateHost {
   availableVersionCode: number | null;
   blockingDialogShown: boolean;
   evaluationRunning: boolean;
-  /** A flight is in progress: nothing may cover the landing and SOS controls. */
-  readonly flying: boolean;
-  /** An SOS is out: nothing may cover its voice message button either. */
-  readonly sosActive: boolean;
+  /**
+   * The live session: while it flies nothing may cover the landing and SOS controls, and while
+   * an SOS is out nothing may cover its voice message button either.
+   */
+  readonly session: { readonly state: ValueNotifier<{ flying: boolean; sosActive: boolean }> };
   /** Started and not disposed. */
   readonly isShown: boolean;
   /** The main stack, where the blocking dialog covers the whole screen. */
@@ -120,7 +122,7 @@ async function holdUpdateRequired(home: UpdateGateHost, message: string): Promis
         if (!(await launchStorePage()) && route.isActive) showSnackBar(STORE_OPEN_FAILED);
       })();
     });
-    const stop = home.addListener(() => {
+    const stop = home.session.state.addListener(() => {
       if (busy(home)) route.close();
     });
     try {
@@ -134,7 +136,8 @@ async function holdUpdateRequired(home: UpdateGateHost, message: string): Promis
 
 /** The pilot needs the session's controls now. */
 function busy(home: UpdateGateHost): boolean {
-  return home.flying || home.sosActive;
+  const { flying, sosActive } = home.session.state.value;
+  return flying || sosActive;
 }
 
 /** True once nothing needs the session's controls (at once then); false when the screen is gone. */
@@ -142,7 +145,7 @@ function untilClear(home: UpdateGateHost): Promise<boolean> {
   if (!home.isShown) return Promise.resolve(false);
   if (!busy(home)) return Promise.resolve(true);
   return new Promise((resolve) => {
-    const stop = home.addListener(() => {
+    const stop = home.session.state.addListener(() => {
       if (home.isShown && busy(home)) return;
       stop();
       resolve(home.isShown);

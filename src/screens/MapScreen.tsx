@@ -1,6 +1,7 @@
 /** The map tab: the shown flight area, its pilots and the pilot's own track. */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { GrowingList } from '../lib/GrowingList';
 import type { FlightArea } from '../models/FlightArea';
 import type { TrackPoint } from '../models/TrackPoint';
 import { MapOutlinedIcon } from '../widgets/icons';
@@ -9,8 +10,8 @@ export interface MapScreenProps {
   readonly checkedIn: boolean;
   readonly areaId: string | null;
   readonly areaName: string | null;
-  /** The flight in progress: the very list the session appends to. */
-  readonly track: readonly TrackPoint[];
+  /** The flight in progress, as the session's snapshot holds it; a longer list is news. */
+  readonly track: GrowingList<TrackPoint>;
   readonly flying: boolean;
   /** GPS altitude minus ground elevation, m; 0 until known. */
   readonly altitudeOffset: number;

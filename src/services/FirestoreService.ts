@@ -2,7 +2,6 @@
  * The shared cloud collections, one static entry point. Each group of operations lives in its
  * own module under firestore/; this class gathers them under the names the screens call.
  */
-import { ValueNotifier } from '../lib/ValueNotifier';
 import * as flights from './firestore/flights';
 import * as notifications from './firestore/notifications';
 import * as presence from './firestore/presence';
@@ -10,11 +9,9 @@ import * as social from './firestore/social';
 import * as sos from './firestore/sos';
 import * as users from './firestore/users';
 
-/** Net follows minus unfollows done through this app since it started. */
-export const followUpdated = new ValueNotifier<number>(0);
-
-/** Bumped by the check-in session page: the home screen shows the own-profile tab. */
-export const navigateToProfileRequest = new ValueNotifier<number>(0);
+// The app-wide signals of the cloud data sit with their senders; they are named here too.
+export { followUpdated } from './firestore/users';
+export { navigateToProfileRequest } from './navigation';
 
 export class FirestoreService {
   private constructor() {}

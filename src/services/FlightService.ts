@@ -1,13 +1,22 @@
 /**
  * The flights kept on the phone: the stored flights, the ids of flights recorded while signed
- * out, and the upload queue, each a text list in the preference store.
+ * out, and the upload queue, each a text list in the preference store. Every upload of a flight
+ * goes through here (after a landing, from the queue, the move of the phone's flights into an
+ * account), so the phone copy, the queue and `flightUpdated` stay in step.
  */
 import { debugLog } from '../lib/debugLog';
+import { settleWithin } from '../lib/settleWithin';
 import { ValueNotifier } from '../lib/ValueNotifier';
 import { flatDistanceM, FlightRecord } from '../models/FlightRecord';
+import type { Unsubscribe } from '../platform/cloud/types';
 import { platform } from '../platform/registry';
 import { AuthService } from './AuthService';
-import { updateStraightDistance, uploadFlight } from './firestore/flights';
+import {
+  FlightBatchUploadError,
+  updateStraightDistance,
+  uploadFlight,
+  uploadFlightsBatch,
+} from './firestore/flights';
 
 /** Bumped whenever the set of flights changes; the profile lists reload on it. */
 export const flightUpdated = new ValueNotifier<number>(0);
@@ -126,8 +135,126 @@ function missingStraightDistance(json: Json): number | null {
   return Number.isFinite(d) ? d : null;
 }
 
+/**
+ * How long the end of a flight waits for the cloud: a good connection answers within a second
+ * or two; after this the pilot is told the flight waits in the queue.
+ */
+export const UPLOAD_TIMEOUT_MS = 15_000;
+
+/** `localOnly`: recorded while nobody was signed in; `queued`: waits for its upload. */
+export type PhoneMark = 'localOnly' | 'queued';
+
+export type UploadOutcome = 'uploaded' | 'failed' | 'timedOut';
+
+/** What moving the phone's signed-out flights into the account came to. */
+export type MoveOutcome =
+  | { readonly kind: 'moved'; readonly count: number }
+  | { readonly kind: 'failed'; readonly cause: unknown };
+
+/** The queue run under way, so that triggers that come together send each flight once. */
+let queueRun: Promise<number> | null = null;
+
 export class FlightService {
   private constructor() {}
+
+  /** Stores the record in the local flight store with its mark. */
+  static async keepOnPhone(record: FlightRecord, mark: PhoneMark): Promise<void> {
+    await FlightService.saveLocalOnly(record);
+    if (mark === 'localOnly') await FlightService.addLocalOnlyId(record.id);
+    else await FlightService.addPendingId(record.id);
+  }
+
+  /**
+   * Uploads a record that is already kept on the phone as queued. Once the cloud has it, the
+   * phone's copy and its queue entry go and `onUploaded` runs, whether within `timeoutMs` or
+   * later; a failure leaves it queued for the next queue run.
+   */
+  static async uploadKept(
+    record: FlightRecord,
+    onUploaded: () => void = () => undefined,
+    timeoutMs: number = UPLOAD_TIMEOUT_MS,
+  ): Promise<UploadOutcome> {
+    const upload = uploadFlight(record).then(
+      async () => {
+        try {
+          await FlightService.deleteFlight(record.id);
+          await FlightService.removePendingId(record.id);
+        } catch (e) {
+          // The queue uploads it once more (the same document) and removes it then.
+          debugLog(`uploadKept: local copy kept: ${String(e)}`);
+        }
+        onUploaded();
+        return 'uploaded' as const;
+      },
+      (e: unknown) => {
+        debugLog(`uploadFlight error: ${String(e)}`);
+        return 'failed' as const;
+      },
+    );
+    return settleWithin<UploadOutcome>(upload, timeoutMs, 'timedOut');
+  }
+
+  /**
+   * Sends the upload queue for the signed-in pilot; a run already under way is joined rather
+   * than doubled. Nobody signed in: nothing is sent.
+   */
+  static sendQueue(): Promise<number> {
+    if (AuthService.currentUser === null) return Promise.resolve(0);
+    queueRun ??= FlightService.retryPendingUploads()
+      .catch((e: unknown) => {
+        debugLog(`sendQueue error: ${String(e)}`);
+        return 0;
+      })
+      .finally(() => {
+        queueRun = null;
+      });
+    return queueRun;
+  }
+
+  /**
+   * Keeps the queue moving: it is sent now for a signed-in pilot, at every sign-in, and every
+   * time the cloud connection comes back, as the pilot was told at an offline landing.
+   */
+  static watchUploadQueue(): Unsubscribe {
+    const { cloud } = platform();
+    let uid: string | null = AuthService.currentUser?.uid ?? null;
+    void FlightService.sendQueue();
+    const stopAuth = AuthService.authStateChanges((user) => {
+      const next = user?.uid ?? null;
+      if (next !== null && next !== uid) void FlightService.sendQueue();
+      uid = next;
+    });
+    const stopReconnect = cloud.onReconnect?.(() => void FlightService.sendQueue()) ?? (() => {});
+    return () => {
+      stopAuth();
+      stopReconnect();
+    };
+  }
+
+  /**
+   * Moves the given signed-out flights into the signed-in account in batches. Flights of the
+   * batches that went through leave the phone even when a later batch fails: kept there too,
+   * they would be uploaded again at the next sign-in, even after the pilot deleted them.
+   */
+  static async moveToAccount(flights: readonly FlightRecord[]): Promise<MoveOutcome> {
+    try {
+      await uploadFlightsBatch(flights);
+    } catch (e) {
+      if (e instanceof FlightBatchUploadError && e.committedIds.length > 0) {
+        await FlightService.deleteFlights(e.committedIds);
+      }
+      return { kind: 'failed', cause: e instanceof FlightBatchUploadError ? e.cause : e };
+    }
+    await FlightService.deleteFlights(flights.map((f) => f.id));
+    return { kind: 'moved', count: flights.length };
+  }
+
+  /** The phone's flights recorded while signed out, which the next account may take over. */
+  static async localOnlyFlights(): Promise<FlightRecord[]> {
+    const flights = await FlightService.loadFlights();
+    const localOnly = await FlightService.getLocalOnlyIds();
+    return flights.filter((f) => localOnly.has(f.id));
+  }
 
   /** Stores the record in place of the entry with its id, else at the end; then bumps. */
   static async saveLocalOnly(record: FlightRecord): Promise<void> {

@@ -7,3 +7,6 @@ import type { FlightArea } from '../models/FlightArea';
  * very area object again does not switch tabs again; it keeps the last request.
  */
 export const mapAreaOpenRequest = new ValueNotifier<FlightArea | null>(null);
+
+/** Bumped by the check-in session page's tap on the own pilot: the home screen shows the own-profile tab. */
+export const navigateToProfileRequest = new ValueNotifier<number>(0);

@@ -58,16 +58,23 @@ export function createMemoryCloud(opts: MemoryCloudOptions = {}): MemoryCloud {
   const db = createClientDb(createInProcessBackend(engine, context), {
     ackTimeoutMs: opts.ackTimeoutMs ?? MEMORY_ACK_TIMEOUT_MS,
   });
+  const reconnectListeners = new Set<() => void>();
   const cloud: Cloud = {
     db,
     auth,
     storage,
     // Nothing to connect, and the signed-in user is already in memory.
     start: async () => {},
+    onReconnect(listener) {
+      reconnectListeners.add(listener);
+      return () => reconnectListeners.delete(listener);
+    },
   };
   const control: CloudControl = {
     setOffline: (offline) => {
+      const back = faults.offline && !offline;
       faults.offline = offline;
+      if (back) for (const l of [...reconnectListeners]) l();
     },
     failNext: (code, op) => faults.failNext(code, op),
     failEvery: (code, op) => faults.failEvery(code, op),

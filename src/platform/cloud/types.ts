@@ -153,4 +153,10 @@ export interface Cloud {
   readonly storage: CloudStorage;
   /** Connects the back end; resolves only after the signed-in user has been restored. */
   start(): Promise<void>;
+  /**
+   * Calls `listener` each time the connection to the back end is up again (with the session
+   * resumed), so that what failed while it was down can be sent. Absent where the back end
+   * cannot tell (Firebase keeps its own offline queue).
+   */
+  onReconnect?(listener: () => void): Unsubscribe;
 }

@@ -20,7 +20,7 @@ import {
   takeoffHoldText,
   takeoffPrepText,
 } from '../../services/session';
-import type { LiveSession } from './LiveSession';
+import type { SessionSnapshot } from '../../services/session';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -132,11 +132,11 @@ function FlightStatusBarView({ view }: { view: FlightView }) {
   );
 }
 
-export function FlightStatusBar({ session }: { session: LiveSession }) {
+export function FlightStatusBar({ session }: { session: SessionSnapshot }) {
   return <FlightStatusBarView view={useFlightView(session)} />;
 }
 
-export function LandscapeFlightStrip({ session }: { session: LiveSession }) {
+export function LandscapeFlightStrip({ session }: { session: SessionSnapshot }) {
   const { scheme } = useTheme();
   const view = useFlightView(session);
   const cells = stripCells(view);

@@ -6,7 +6,8 @@ import { makePosition } from '../../platform/gps/memory';
 import { VarioBleService } from '../../services/VarioBleService';
 import { installMemoryPlatform } from '../../test/platform';
 import { ActionButton } from './ActionButton';
-import type { LiveSession } from './LiveSession';
+import type { SessionSnapshot } from '../../services/session';
+import { idleSnapshot } from '../../services/session';
 import { FlightStatusBar, TakeoffPrepBar } from './SessionBars';
 import { LandscapeSosButton, SosBar } from './SosControls';
 
@@ -98,16 +99,8 @@ describe('the session bars', () => {
     else expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  function session(over: Partial<LiveSession>): LiveSession {
-    return {
-      flightElapsedMs: 0,
-      lastFix: null,
-      altitudeOffset: 0,
-      groundElevation: null,
-      totalDistance: 0,
-      landHoldCount: 0,
-      ...over,
-    } as LiveSession;
+  function session(over: Partial<SessionSnapshot>): SessionSnapshot {
+    return { ...idleSnapshot, flying: true, checkedIn: true, ...over };
   }
 
   const cell = (label: string) => screen.getByRole('group', { name: label });

@@ -4,18 +4,26 @@
  * the strip, the SOS and voice buttons and the action button float over the screen.
  */
 import Box from '@mui/material/Box';
-import type { LiveSession } from './LiveSession';
+import type { SessionSnapshot } from '../../services/session';
 import { ActionButton } from './ActionButton';
 import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
 import { LandscapeSosButton, SosBar } from './SosControls';
 import { VoiceMsgButton } from './VoiceMsgButton';
 
-export function SessionActionButton({ session }: { session: LiveSession }) {
+/** What the controls draw from (the session's snapshot) and what their taps call. */
+export interface SessionControlsModel extends SessionSnapshot {
+  readonly handleFabTap: () => void;
+  readonly startSosHold: () => void;
+  readonly endSosHold: () => void;
+  readonly cancelSos: () => void;
+}
+
+export function SessionActionButton({ session }: { session: SessionControlsModel }) {
   return <ActionButton flags={session} onTap={session.handleFabTap} />;
 }
 
 /** The SOS bar of the portrait bottom bar, while checked in. */
-export function PortraitSosBar({ session }: { session: LiveSession }) {
+export function PortraitSosBar({ session }: { session: SessionControlsModel }) {
   if (!session.checkedIn) return null;
   return (
     <SosBar
@@ -29,7 +37,7 @@ export function PortraitSosBar({ session }: { session: LiveSession }) {
 }
 
 /** Under the tab area in portrait: preparation or flight. */
-export function PortraitSessionBars({ session }: { session: LiveSession }) {
+export function PortraitSessionBars({ session }: { session: SessionControlsModel }) {
   if (session.flying) return <FlightStatusBar session={session} />;
   if (session.preparing) {
     return <TakeoffPrepBar speedKmh={session.prepSpeedKmh} holdCount={session.takeoffHoldCount} />;
@@ -37,7 +45,7 @@ export function PortraitSessionBars({ session }: { session: LiveSession }) {
   return null;
 }
 
-export function LandscapeSessionControls({ session }: { session: LiveSession }) {
+export function LandscapeSessionControls({ session }: { session: SessionControlsModel }) {
   return (
     <>
       {(session.flying || session.preparing) && <LandscapeFlightStrip session={session} />}

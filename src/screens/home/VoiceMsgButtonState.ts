@@ -10,7 +10,7 @@ import type { AudioRecorder, RecordingOptions } from '../../platform/recorder/ty
 import { platform } from '../../platform/registry';
 import { FirestoreService } from '../../services/FirestoreService';
 import { fmtSecs, isVoiceSendable, VOICE_TICK_MS, voiceTick } from '../../services/session';
-import { signedInUser } from './sessionSupport';
+import { signedInUser } from '../../services/session/FlightSession';
 
 /** AAC at 64 kbit/s, 22.05 kHz, stereo, the voice untouched by the browser's processing. */
 export const VOICE_RECORDING: RecordingOptions = {

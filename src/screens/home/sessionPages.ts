@@ -2,19 +2,12 @@
 import type { ReactNode } from 'react';
 import type { FlightRecord } from '../../models/FlightRecord';
 import type { ShareResult } from '../../platform/share/types';
+import type { FinishedStay } from '../../services/session';
 import type { AreaPageBuilder } from '../../widgets/AreaSelectionSheet';
 import type { SessionMenuKind } from './sessionMenus';
 
 /** What the check-in session page is opened with after a check-out. */
-export interface CheckinDetailArgs {
-  readonly uid: string;
-  readonly displayName: string;
-  readonly photoUrl: string | null;
-  readonly areaId: string | null;
-  readonly areaName: string | null;
-  readonly checkInAt: Date;
-  readonly checkOutAt: Date;
-}
+export type CheckinDetailArgs = FinishedStay;
 
 /** What the flight information page is opened with after a landing: the pilot's own flight. */
 export interface FlightInfoArgs {

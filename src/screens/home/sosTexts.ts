@@ -4,12 +4,12 @@
  * fan-out has answered, how many pilots it reached or that it failed.
  */
 import type { SosFanOutReport } from '../../services/firestore/sos';
+import type { SosReach } from '../../services/session/sessionSnapshot';
 
 export const SOS_RED = '#D32F2F';
 export const SOS_SNACK_MS = 4000;
 
-/** Whom an SOS raised now can reach: nobody (and why), or the fan-out is under way. */
-export type SosReach = 'signedOut' | 'noArea' | 'sending';
+export type { SosReach };
 
 export function sosRaisedText(reach: SosReach): string {
   switch (reach) {

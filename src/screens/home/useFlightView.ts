@@ -1,12 +1,11 @@
 /** The flight bars' values, following the session and every change of the variometer. */
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { VarioConnState } from '../../models/VarioReading';
-import type { FlightView } from '../../services/session';
+import type { FlightView, SessionSnapshot } from '../../services/session';
 import { flightView } from '../../services/session';
 import { VarioBleService } from '../../services/VarioBleService';
-import type { LiveSession } from './LiveSession';
 
-export function useFlightView(session: LiveSession): FlightView {
+export function useFlightView(session: SessionSnapshot): FlightView {
   const vario = VarioBleService.instance;
   useChangeNotifier(vario);
   const reading = vario.state === VarioConnState.connected ? vario.lastReading : null;

@@ -4,10 +4,13 @@ import type { DocumentData, Unsubscribe } from '../../platform/cloud';
 import { FieldValue } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../AuthService';
-import { followUpdated } from '../FirestoreService';
+import { ValueNotifier } from '../../lib/ValueNotifier';
 import type { StreamErrorListener, StreamListener } from './liveQuery';
 import { listenQuery } from './liveQuery';
 import { DEFAULT_PILOT_NAME } from './signedInPilot';
+
+/** Net follows minus unfollows done through this app since it started. */
+export const followUpdated = new ValueNotifier<number>(0);
 
 const USERS = 'users';
 const FOLLOWS = 'follows';

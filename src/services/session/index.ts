@@ -17,3 +17,4 @@ export * from './takeoffWatch';
 export * from './trackThinning';
 export * from './voiceMessage';
 export * from './wholeSeconds';
+export * from './sessionSnapshot';

@@ -63,3 +63,7 @@ export function stepLandingWatch(watch: LandingWatch, event: LandingEvent): Land
 export function landHoldCount(watch: LandingWatch, nowMs: number): number {
   return holdCount(watch.slowSinceMs, nowMs, LANDING_HOLD_S);
 }
+
+export function gpsLost(_watch: LandingWatch, _nowMs: number, _flightStartMs: number): boolean {
+  return false;
+}

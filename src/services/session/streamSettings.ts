@@ -20,3 +20,14 @@ export function monitorStreamOptions(notificationsGranted: boolean): PositionStr
 
 /** Recording a flight. */
 export const FLIGHT_STREAM_OPTIONS: PositionStreamOptions = BASE;
+
+export type StreamPhase = 'monitoring' | 'preparing' | 'flying';
+
+export function sessionStreamOptions(
+  phase: StreamPhase,
+  notificationsGranted: boolean,
+): PositionStreamOptions {
+  if (phase === 'flying') return { ...FLIGHT_STREAM_OPTIONS, distanceFilterM: 0 };
+  const base = monitorStreamOptions(notificationsGranted);
+  return phase === 'preparing' ? { ...base, distanceFilterM: 0 } : base;
+}

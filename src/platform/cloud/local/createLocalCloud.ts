@@ -67,13 +67,27 @@ export function createLocalCloud(opts: LocalCloudOptions): LocalCloud {
   // that start() knows whether the stored user is confirmed or stands on its own.
   let settle: (() => void) | undefined;
   const settled = new Promise<void>((resolve) => (settle = resolve));
+  const reconnectListeners = new Set<() => void>();
+  const reconnected = () => {
+    for (const l of [...reconnectListeners]) {
+      try {
+        l();
+      } catch {
+        // One listener's fault must not keep the others from catching up.
+      }
+    }
+  };
   const conn = new LocalConnection({
     url: socketUrl(opts.baseUrl),
     socket: opts.socket,
     ...(opts.minRetryMs !== undefined && { minRetryMs: opts.minRetryMs }),
     ...(opts.maxRetryMs !== undefined && { maxRetryMs: opts.maxRetryMs }),
     ...(opts.heartbeatMs !== undefined && { heartbeatMs: opts.heartbeatMs }),
-    onOpen: () => void auth.resume().finally(() => settle?.()),
+    onOpen: () =>
+      void auth.resume().finally(() => {
+        settle?.();
+        reconnected();
+      }),
     onDialFailed: () => settle?.(),
   });
   const auth = new LocalAuth(conn, sessions);
@@ -116,6 +130,10 @@ export function createLocalCloud(opts: LocalCloudOptions): LocalCloud {
         clearTimeout(timer);
       })();
       return started;
+    },
+    onReconnect(listener) {
+      reconnectListeners.add(listener);
+      return () => reconnectListeners.delete(listener);
     },
     dropConnection: () => conn.drop(),
     close: () => conn.close(),

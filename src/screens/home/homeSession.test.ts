@@ -19,9 +19,10 @@ import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { resetSnackBarsForTests, snackBarsForTests } from '../../widgets/SnackBarHost';
 import { HomeScreenState } from '../HomeScreenState';
-import { FLIGHT_JOURNAL_KEY, FlightJournal } from './FlightJournal';
+import { FLIGHT_JOURNAL_KEY, FlightJournal } from '../../services/session/FlightJournal';
 import type { CheckinDetailArgs, FlightInfoArgs, IgcOffer, SessionPages } from './sessionPages';
-import { GLIDER_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './keepFlight';
+import { UPLOAD_TIMEOUT_MS } from '../../services/FlightService';
+import { GLIDER_TIMEOUT_MS } from '../../services/session/FlightSession';
 
 const START = Date.UTC(2026, 2, 16, 0, 30);
 const ASHIO = new FlightArea({ id: 'ashio', name: '足尾山', lat: 36.38, lng: 140.03 });
@@ -122,20 +123,20 @@ async function signedInAtArea(area: FlightArea | null = ASHIO): Promise<void> {
   mp.cloud.signInAs(PILOT);
   home.start();
   await settle();
-  home.checkIn(area);
+  home.session.checkIn(area);
   await settle();
 }
 
 /** Preparation, then a launch run fast enough for long enough: the take-off tick follows. */
 async function takeOff(): Promise<void> {
-  home.startTakeoffPrep();
+  home.session.startTakeoffPrep();
   for (let i = 0; i < 3; i++) {
     fix(i * 10, { speed: 6 });
     await vi.advanceTimersByTimeAsync(1000);
   }
   await vi.advanceTimersByTimeAsync(1000);
   await settle();
-  expect(home.flying).toBe(true);
+  expect(home.snap.flying).toBe(true);
 }
 
 /** Flies `seconds` at 30 km/h, one fix every 2 s, climbing 1 m a fix. */
@@ -182,7 +183,7 @@ describe('check-in', () => {
     await follows(FOLLOWER, PILOT.uid);
     await signedInAtArea();
 
-    expect(home.checkedIn).toBe(true);
+    expect(home.snap.checkedIn).toBe(true);
     expect(doc('checkins/pilot-b')).toMatchObject({
       areaId: 'ashio',
       areaName: '足尾山',
@@ -205,15 +206,15 @@ describe('check-in', () => {
     expect(doc('checkins/pilot-b')).toMatchObject({ isActive: false });
     expect(snacks()).toEqual(['入山を記録しました！']);
     fix(50_000);
-    expect(home.checkedIn).toBe(true);
+    expect(home.snap.checkedIn).toBe(true);
   });
 
   it('is recorded without monitoring when the location is refused', async () => {
     mp.gps.permission = 'deniedForever';
     await signedInAtArea();
-    expect(home.checkedIn).toBe(true);
+    expect(home.snap.checkedIn).toBe(true);
     expect(openStreams()).toEqual([]);
-    expect(home.monitorTimer).toBeNull();
+    expect(openStreams()).toHaveLength(0);
   });
 
   it('asks the area, then confirms, from the action button', async () => {
@@ -228,7 +229,7 @@ describe('check-in', () => {
     expect(root.top?.options.name).toBe('confirm');
     root.top!.close(true);
     await settle();
-    expect([home.checkedIn, home.areaName]).toEqual([true, '足尾山']);
+    expect([home.snap.checkedIn, home.snap.areaName]).toEqual([true, '足尾山']);
   });
 });
 
@@ -238,7 +239,7 @@ describe('monitoring', () => {
     await signedInAtArea();
     fix(0);
     await settle();
-    expect([home.altitudeOffset, home.groundElevation]).toEqual([GEOID_M, GROUND_M]);
+    expect([home.snap.altitudeOffset, home.snap.groundElevation]).toEqual([GEOID_M, GROUND_M]);
     // The first fix went out while the lookup was under way: raw GPS altitude.
     expect(doc('checkins/pilot-b')).toMatchObject({ alt: GROUND_M + GEOID_M });
 
@@ -261,7 +262,7 @@ describe('monitoring', () => {
       fix(0);
       fix(20);
       await settle();
-      expect([home.altitudeOffset, home.groundElevation]).toEqual([0, null]);
+      expect([home.snap.altitudeOffset, home.snap.groundElevation]).toEqual([0, null]);
       expect(mp.http.requests).toHaveLength(1);
     },
   );
@@ -270,17 +271,21 @@ describe('monitoring', () => {
     await signedInAtArea();
     fix(1999);
     await settle();
-    expect(home.checkedIn).toBe(true);
+    expect(home.snap.checkedIn).toBe(true);
     fix(2100);
     await settle();
-    expect(home.checkedIn).toBe(false);
+    expect(home.snap.checkedIn).toBe(false);
     expect(snacks()).toContain('エリアを離れたため自動で下山しました');
 
-    home.checkIn(ASHIO);
+    home.session.checkIn(ASHIO);
     await settle();
-    home.landedByAuto = true;
+    await home.session.startFlight();
+    await home.session.endFlight(true);
+    await settle();
+    expect(home.snap.landedByAuto).toBe(true);
     fix(5000);
-    expect(home.checkedIn).toBe(true);
+    await settle();
+    expect(home.snap.checkedIn).toBe(true);
   });
 });
 
@@ -288,7 +293,7 @@ describe('take-off', () => {
   it('starts the flight at the first tick after three whole seconds at 15 km/h or more', async () => {
     await follows(FOLLOWER, PILOT.uid);
     await signedInAtArea();
-    home.startTakeoffPrep();
+    home.session.startTakeoffPrep();
     await settle();
     expect(mp.device.keepScreenOn).toBe(true);
     expect(doc('checkins/pilot-b')).toMatchObject({ isPreparing: true });
@@ -298,14 +303,15 @@ describe('take-off', () => {
     await vi.advanceTimersByTimeAsync(2000);
     fix(8, { speed: 4 });
     await vi.advanceTimersByTimeAsync(2000);
-    expect([home.flying, home.takeoffHoldCount]).toEqual([false, 0]);
+    expect([home.snap.flying, home.snap.takeoffHoldCount]).toEqual([false, 0]);
     fix(16, { speed: 5 });
     await vi.advanceTimersByTimeAsync(2000);
-    expect([home.flying, home.takeoffHoldCount]).toEqual([false, 2]);
+    expect([home.snap.flying, home.snap.takeoffHoldCount]).toEqual([false, 2]);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
 
-    expect([home.flying, home.preparing, home.monitorSubscription]).toEqual([true, false, null]);
+    expect([home.snap.flying, home.snap.preparing]).toEqual([true, false]);
+    expect(openStreams().map((w) => w.options.distanceFilterM)).toEqual([0]);
     expect(doc('checkins/pilot-b')).toMatchObject({ isFlying: true, isPreparing: false });
     expect(inboxTypes(FOLLOWER)).toEqual(['checkin', 'takeoff']);
     expect(snacks()).toContain('離陸を検知しました！GPS記録中...');
@@ -313,12 +319,12 @@ describe('take-off', () => {
 
   it('does not start on a brief spike of speed', async () => {
     await signedInAtArea();
-    home.startTakeoffPrep();
+    home.session.startTakeoffPrep();
     fix(0, { speed: 6 });
     await vi.advanceTimersByTimeAsync(2000);
     fix(10, { speed: 2 });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(home.flying).toBe(false);
+    expect(home.snap.flying).toBe(false);
   });
 });
 
@@ -331,15 +337,15 @@ describe('a flight', () => {
     // Slow before the 120th second of the flight: not a landing.
     fix(slowEarly + 6, { speed: 1 });
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(home.flying).toBe(true);
+    expect(home.snap.flying).toBe(true);
     const north = await fly(60, slowEarly + 6);
-    expect(home.track.length).toBe(61);
+    expect(home.snap.track.length).toBe(61);
     await land(north);
 
-    expect(home.flying).toBe(false);
-    expect(home.landedByAuto).toBe(true);
-    expect(home.monitorSubscription).not.toBeNull();
-    const id = String(home.flightStartTime!.getTime());
+    expect(home.snap.flying).toBe(false);
+    expect(home.snap.landedByAuto).toBe(true);
+    expect(openStreams()).toHaveLength(1);
+    const id = String(home.snap.flightStartTime!.getTime());
     const stored = doc(`flights/${id}`);
     expect(stored).toMatchObject({ userId: 'pilot-b', areaId: 'ashio', areaName: '足尾山' });
     // No elevation answer: the offset stays 0, and the track keeps the GPS altitude.
@@ -361,7 +367,7 @@ describe('a flight', () => {
     await takeOff();
     await fly(10);
     mp.cloud.faults.failEvery('unavailable', 'commit');
-    await home.endFlight(false);
+    await home.session.endFlight(false);
 
     const [flight] = await FlightService.loadFlights();
     expect(flight).toBeInstanceOf(FlightRecord);
@@ -385,9 +391,9 @@ describe('a flight', () => {
     await takeOff();
     await fly(10);
     mp.cloud.control.holdAcks();
-    const ended = home.endFlight(false);
+    const ended = home.session.endFlight(false);
     await settle();
-    expect(home.flying).toBe(false);
+    expect(home.snap.flying).toBe(false);
     expect((await FlightService.loadFlights()).map((f) => f.id)).toHaveLength(1);
     expect(await FlightService.getPendingIds()).toHaveLength(1);
 
@@ -405,12 +411,12 @@ describe('a flight', () => {
 
   it('keeps a signed-out flight on the phone and offers its whole track as an IGC file', async () => {
     home.start();
-    home.checkIn(null);
+    home.session.checkIn(null);
     await settle();
-    await home.startFlight();
+    await home.session.startFlight();
     const north = await fly(500, 0);
-    expect(home.track.length).toBe(250);
-    await home.endFlight(false);
+    expect(home.snap.track.length).toBe(250);
+    await home.session.endFlight(false);
 
     const [flight] = await FlightService.loadFlights();
     expect(flight!.track).toHaveLength(200);
@@ -435,12 +441,16 @@ describe('a flight', () => {
     expect(root.top?.options.name).toBe('confirm');
     root.top!.close(false);
     await settle();
-    expect(home.flying).toBe(true);
+    expect(home.snap.flying).toBe(true);
 
     home.handleFabTap();
     root.top!.close(true);
     await settle();
-    expect([home.flying, home.checkedIn, home.landedByAuto]).toEqual([false, true, false]);
+    expect([home.snap.flying, home.snap.checkedIn, home.snap.landedByAuto]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -448,13 +458,13 @@ describe('check-out', () => {
   it('clears an SOS first, logs the stay with its session id and opens the session page', async () => {
     await follows(FOLLOWER, PILOT.uid);
     await signedInAtArea();
-    home.activateSos();
+    home.session.activateSos();
     await settle();
     vi.setSystemTime(START + 3_600_000);
-    home.checkOut();
+    home.session.checkOut();
     await settle();
 
-    expect(home.checkedIn).toBe(false);
+    expect(home.snap.checkedIn).toBe(false);
     expect(doc('checkins/pilot-b')).toMatchObject({ isActive: false, isSos: false });
     const sessionId = `pilot-b_${START}`;
     expect(logs().map((l) => [l['type'], l['sessionId']])).toEqual([
@@ -480,9 +490,9 @@ describe('check-out', () => {
 
 describe('SOS', () => {
   async function hold(ms: number): Promise<void> {
-    home.startSosHold();
+    home.session.startSosHold();
     await vi.advanceTimersByTimeAsync(ms);
-    home.endSosHold();
+    home.session.endSosHold();
     await settle();
   }
 
@@ -495,10 +505,14 @@ describe('SOS', () => {
     await signedInAtArea();
 
     await hold(1950);
-    expect([home.sosActive, home.sosHoldProgress, mp.device.haptics]).toEqual([false, 0, []]);
+    expect([home.snap.sosActive, home.snap.sosHoldProgress, mp.device.haptics]).toEqual([
+      false,
+      0,
+      [],
+    ]);
 
     await hold(2000);
-    expect(home.sosActive).toBe(true);
+    expect(home.snap.sosActive).toBe(true);
     expect(mp.device.haptics).toEqual(['heavy']);
     expect(doc('checkins/pilot-b')).toMatchObject({ isSos: true });
     expect(inboxTypes(FOLLOWER)).toContain('sos');
@@ -523,7 +537,7 @@ describe('SOS', () => {
       'nobody is signed in',
       async () => {
         home.start();
-        home.checkIn(ASHIO);
+        home.session.checkIn(ASHIO);
       },
       'SOSを発信しました。ログインしていないため、誰にも通知されていません。',
     ],
@@ -543,21 +557,21 @@ describe('SOS', () => {
   ])('says so when %s', async (_when, arrange, text) => {
     await arrange();
     await settle();
-    home.activateSos();
+    home.session.activateSos();
     await settle();
-    expect(home.sosActive).toBe(true);
+    expect(home.snap.sosActive).toBe(true);
     expect(snacks().at(-1)).toBe(text);
     expect(snacks()).not.toContain('SOSを2人に通知しました。');
   });
 
   it('is cancelled with the voice messages gone and the presence cleared', async () => {
     await signedInAtArea();
-    home.activateSos();
+    home.session.activateSos();
     await settle();
     await mp.platform.cloud.db.collection('checkins/pilot-b/sos_messages').add({ url: 'u' });
-    home.cancelSos();
+    home.session.cancelSos();
     await settle();
-    expect(home.sosActive).toBe(false);
+    expect(home.snap.sosActive).toBe(false);
     expect(doc('checkins/pilot-b')).toMatchObject({ isSos: false });
     expect(mp.cloud.engine.storage.list('checkins/pilot-b/sos_messages')).toEqual([]);
     expect(snacks().at(-1)).toBe('SOSを解除しました');
@@ -569,9 +583,9 @@ describe('restore, reset and the journal of a flight in progress', () => {
     await signedInAtArea();
     await takeOff();
     await fly(30);
-    const startMs = home.flightStartTime!.getTime();
-    const recorded = home.track.length;
-    const distance = home.totalDistance;
+    const startMs = home.snap.flightStartTime!.getTime();
+    const recorded = home.snap.track.length;
+    const distance = home.snap.totalDistance;
     expect(recorded).toBeGreaterThanOrEqual(15);
 
     // The tab is reloaded: the same cloud and stored prefs, a fresh screen and GPS.
@@ -582,13 +596,17 @@ describe('restore, reset and the journal of a flight in progress', () => {
     await firstFrame();
     before.dispose();
 
-    expect([home.checkedIn, home.flying, home.areaId]).toEqual([true, true, 'ashio']);
-    expect(home.flightStartTime!.getTime()).toBe(startMs);
+    expect([home.snap.checkedIn, home.snap.flying, home.snap.areaId]).toEqual([
+      true,
+      true,
+      'ashio',
+    ]);
+    expect(home.snap.flightStartTime!.getTime()).toBe(startMs);
     // Only what the last journal write held: at most the last few fixes are missing.
-    expect(home.track.length).toBeGreaterThan(recorded - 5);
-    expect(home.totalDistance).toBeLessThanOrEqual(distance);
-    expect(home.totalDistance).toBeGreaterThan(0);
-    expect(home.flightElapsedMs).toBeGreaterThanOrEqual(30_000);
+    expect(home.snap.track.length).toBeGreaterThan(recorded - 5);
+    expect(home.snap.totalDistance).toBeLessThanOrEqual(distance);
+    expect(home.snap.totalDistance).toBeGreaterThan(0);
+    expect(home.snap.flightElapsedMs).toBeGreaterThanOrEqual(30_000);
     expect(snacks()).not.toContain('フライト開始！GPS記録中...');
   });
 
@@ -605,14 +623,14 @@ describe('restore, reset and the journal of a flight in progress', () => {
     });
     home.start();
     await firstFrame();
-    expect([home.flying, home.areaId, home.areaName, home.sosActive]).toEqual([
+    expect([home.snap.flying, home.snap.areaId, home.snap.areaName, home.snap.sosActive]).toEqual([
       true,
       'ashio',
       null,
       false,
     ]);
-    expect(home.track).toEqual([]);
-    expect(home.checkinArea).toBeNull();
+    expect(home.snap.track.toArray()).toEqual([]);
+    expect(home.snap.checkinArea).toBeNull();
     expect(inboxTypes(FOLLOWER)).toEqual(['takeoff']);
   });
 
@@ -633,9 +651,11 @@ describe('restore, reset and the journal of a flight in progress', () => {
     });
     home.start();
     await firstFrame();
-    const [kept] = await FlightService.loadFlights();
-    expect(kept).toMatchObject({ id: String(START - 3 * 3_600_000), maxAltitude: 1200 });
-    expect(await FlightService.getPendingIds()).toEqual([kept!.id]);
+    // Kept as a finished flight of this pilot, it goes out with the upload queue at once.
+    const id = String(START - 3 * 3_600_000);
+    expect(doc(`flights/${id}`)).toMatchObject({ maxAltitude: 1200, userId: 'pilot-b' });
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
     expect(await mp.prefs.containsKey(FLIGHT_JOURNAL_KEY)).toBe(false);
   });
 
@@ -647,7 +667,11 @@ describe('restore, reset and the journal of a flight in progress', () => {
     mp.cloud.signOut();
     await settle();
 
-    expect([home.flying, home.checkedIn, home.track]).toEqual([false, false, []]);
+    expect([home.snap.flying, home.snap.checkedIn, home.snap.track.toArray()]).toEqual([
+      false,
+      false,
+      [],
+    ]);
     const [kept] = await FlightService.loadFlights();
     expect(kept!.track.length).toBeGreaterThan(5);
     expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([kept!.id]));
@@ -674,7 +698,7 @@ describe('restore, reset and the journal of a flight in progress', () => {
     mp.cloud.signInAs('pilot-c');
     await settle();
     expect(doc('checkins/pilot-b')).toMatchObject({ isActive: true });
-    expect([home.checkedIn, home.areaName]).toEqual([true, '板敷山']);
+    expect([home.snap.checkedIn, home.snap.areaName]).toEqual([true, '板敷山']);
     expect(logs().map((l) => l['type'])).toEqual(['checkin']);
   });
 });
@@ -689,7 +713,7 @@ describe('logout request', () => {
     root.top!.close(true);
     await settle();
     await asked;
-    const id = String(home.flightStartTime!.getTime());
+    const id = String(home.snap.flightStartTime!.getTime());
     expect(mp.platform.cloud.auth.currentUser).toBeNull();
     expect(doc(`flights/${id}`)).toBeDefined();
     expect(logs().map((l) => l['type'])).toEqual(['checkin', 'checkout']);
@@ -700,6 +724,9 @@ describe('logout request', () => {
     const asked = home.handleLogoutRequest();
     root.top!.close();
     await asked;
-    expect([home.checkedIn, mp.platform.cloud.auth.currentUser?.uid]).toEqual([true, 'pilot-b']);
+    expect([home.snap.checkedIn, mp.platform.cloud.auth.currentUser?.uid]).toEqual([
+      true,
+      'pilot-b',
+    ]);
   });
 });

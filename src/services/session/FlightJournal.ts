@@ -1,7 +1,10 @@
 /**
- * The flight in progress, written to the preference store every few fixes. A browser may
- * discard or reload the tab mid-flight; with the journal the restored session resumes the very
- * flight it was recording, and a flight that cannot be resumed is still kept as a finished one.
+ * The flight in progress, written to the preference store: its track every few fixes, its
+ * running figures (distance, maximum, newest fix) at every fix. A browser may discard or reload
+ * the tab mid-flight; with the journal the restored session resumes the very flight it was
+ * recording, its distance never going back, and a flight that cannot be resumed is still kept
+ * as a finished one. Beside it, the phone's last landing, which a restore trusts over a
+ * presence document that an offline landing could not correct.
  */
 import { debugLog } from '../../lib/debugLog';
 import { TrackPoint } from '../../models/TrackPoint';
@@ -9,6 +12,8 @@ import type { Position } from '../../platform/gps/types';
 import { platform } from '../../platform/registry';
 
 export const FLIGHT_JOURNAL_KEY = 'cirrova_flight_in_progress';
+export const FLIGHT_PROGRESS_KEY = 'velmaris_flight_progress';
+export const LAST_LANDING_KEY = 'velmaris_last_landing';
 /** Every 5th fix (10 s at the stream's pace): at most that much of a flight is lost. */
 export const JOURNAL_EVERY_FIXES = 5;
 /**
@@ -89,6 +94,54 @@ export function decodeJournal(text: string): JournalEntry | null {
   };
 }
 
+/** The figures written at every fix; small, so writing them that often costs little. */
+export interface JournalProgress {
+  readonly flightStartMs: number;
+  readonly savedAtMs: number;
+  readonly maxAltitudeM: number;
+  readonly totalDistanceM: number;
+  readonly lastFix: Position | null;
+}
+
+function decodeProgress(text: string): JournalProgress | null {
+  try {
+    const j = JSON.parse(text) as Record<string, unknown>;
+    if (typeof j !== 'object' || j === null) return null;
+    const { flightStartMs, savedAtMs, maxAltitudeM, totalDistanceM } = j;
+    if (!num(flightStartMs) || !num(savedAtMs) || !num(maxAltitudeM) || !num(totalDistanceM)) {
+      return null;
+    }
+    return {
+      flightStartMs,
+      savedAtMs,
+      maxAltitudeM,
+      totalDistanceM,
+      lastFix: positionOf(j['lastFix']),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The journal with the newer figures of the same flight, when there are any. */
+export function withProgress(e: JournalEntry, p: JournalProgress | null): JournalEntry {
+  if (p === null || p.flightStartMs !== e.flightStartMs || p.savedAtMs <= e.savedAtMs) return e;
+  return {
+    ...e,
+    savedAtMs: p.savedAtMs,
+    maxAltitudeM: Math.max(e.maxAltitudeM, p.maxAltitudeM),
+    totalDistanceM: Math.max(e.totalDistanceM, p.totalDistanceM),
+    lastFix: p.lastFix ?? e.lastFix,
+  };
+}
+
+/** A landing this phone recorded: which pilot's flight, and when it ended (phone time). */
+export interface LandingMark {
+  readonly uid: string | null;
+  readonly flightStartMs: number;
+  readonly endMs: number;
+}
+
 /** Whether a flying presence restored at `nowMs` continues this journal's flight. */
 export function isResumable(e: JournalEntry, uid: string, nowMs: number): boolean {
   return e.uid === uid && nowMs - e.savedAtMs <= JOURNAL_RESUME_WITHIN_MS;
@@ -105,12 +158,46 @@ export const FlightJournal = {
     }
   },
 
+  /** The running figures of the flight; the track follows with the next `save`. */
+  async saveProgress(p: JournalProgress): Promise<void> {
+    try {
+      await platform().prefs.setString(FLIGHT_PROGRESS_KEY, JSON.stringify(p));
+    } catch (err) {
+      debugLog(`FlightJournal.saveProgress error: ${String(err)}`);
+    }
+  },
+
   async load(): Promise<JournalEntry | null> {
     try {
-      const text = await platform().prefs.getString(FLIGHT_JOURNAL_KEY);
-      return text === null ? null : decodeJournal(text);
+      const prefs = platform().prefs;
+      const text = await prefs.getString(FLIGHT_JOURNAL_KEY);
+      const entry = text === null ? null : decodeJournal(text);
+      if (entry === null) return null;
+      const progress = await prefs.getString(FLIGHT_PROGRESS_KEY);
+      return withProgress(entry, progress === null ? null : decodeProgress(progress));
     } catch (err) {
       debugLog(`FlightJournal.load error: ${String(err)}`);
+      return null;
+    }
+  },
+
+  async saveLanding(mark: LandingMark): Promise<void> {
+    try {
+      await platform().prefs.setString(LAST_LANDING_KEY, JSON.stringify(mark));
+    } catch (err) {
+      debugLog(`FlightJournal.saveLanding error: ${String(err)}`);
+    }
+  },
+
+  async loadLanding(): Promise<LandingMark | null> {
+    try {
+      const text = await platform().prefs.getString(LAST_LANDING_KEY);
+      if (text === null) return null;
+      const j = JSON.parse(text) as Record<string, unknown>;
+      if (!num(j['flightStartMs']) || !num(j['endMs'])) return null;
+      return { uid: textOrNull(j['uid']), flightStartMs: j['flightStartMs'], endMs: j['endMs'] };
+    } catch (err) {
+      debugLog(`FlightJournal.loadLanding error: ${String(err)}`);
       return null;
     }
   },
@@ -121,6 +208,7 @@ export const FlightJournal = {
       const current = await FlightJournal.load();
       if (current !== null && current.flightStartMs !== flightStartMs) return;
       await platform().prefs.remove(FLIGHT_JOURNAL_KEY);
+      await platform().prefs.remove(FLIGHT_PROGRESS_KEY);
     } catch (err) {
       debugLog(`FlightJournal.clear error: ${String(err)}`);
     }
