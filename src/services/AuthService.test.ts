@@ -31,6 +31,16 @@ describe('AuthService e-mail accounts', () => {
     expect(again.uid).toBe(user.uid);
   });
 
+  it('tells whoever follows the signed-in user of the name a registration gives', async () => {
+    const seen: (string | null)[] = [];
+    const stop = AuthService.userChanges((u) => seen.push(u?.displayName ?? null));
+    await AuthService.register('kai@example.com', 'secret1', '海');
+    stop();
+    // The sign-in itself comes before the name; the last word carries it.
+    expect(seen.at(-1)).toBe('海');
+    expect(seen[0]).toBeNull();
+  });
+
   it('passes the account service’s errors through unchanged', async () => {
     await AuthService.register('a@example.com', 'secret1', 'A');
     await expect(AuthService.register('a@example.com', 'secret2', 'B')).rejects.toMatchObject({

@@ -2,6 +2,7 @@
 import { CloudError, FieldValue } from '../platform/cloud';
 import type { CloudUser, Unsubscribe } from '../platform/cloud/types';
 import { platform } from '../platform/registry';
+import { ChangeNotifier } from '../lib/ValueNotifier';
 
 const defaultPilotName = 'パイロット';
 
@@ -9,6 +10,13 @@ function requireUser(user: CloudUser | null | undefined, step: string): CloudUse
   if (!user) throw new CloudError('internal', `${step}: the account service gave no user`);
   return user;
 }
+
+/**
+ * Told of every change of the signed-in account's name or photo made through this app. The
+ * account services announce sign-ins and sign-outs, not profile changes, so a screen that
+ * shows the pilot would keep the nameless user of a fresh registration without it.
+ */
+const profileChanges = new ChangeNotifier();
 
 export class AuthService {
   private constructor() {}
@@ -23,6 +31,28 @@ export class AuthService {
     return platform().cloud.auth.onAuthStateChanged(next);
   }
 
+  /**
+   * Delivers the signed-in user now, on every change of the sign-in state and after every
+   * change of its name or photo; what screens that show the pilot follow.
+   */
+  static userChanges(next: (user: CloudUser | null) => void): Unsubscribe {
+    const stopAuth = AuthService.authStateChanges(next);
+    const stopProfile = profileChanges.addListener(() => next(AuthService.currentUser));
+    return () => {
+      stopAuth();
+      stopProfile();
+    };
+  }
+
+  /** Sets the signed-in account's name and photo, and tells the screens that show them. */
+  static async updateProfile(profile: {
+    displayName?: string | null;
+    photoURL?: string | null;
+  }): Promise<void> {
+    await platform().cloud.auth.updateProfile(profile);
+    profileChanges.notifyListeners();
+  }
+
   /** Creates and signs in an account, names it, and writes its user document from scratch. */
   static async register(email: string, password: string, displayName: string): Promise<CloudUser> {
     const { auth, db } = platform().cloud;
@@ -32,7 +62,7 @@ export class AuthService {
       await auth.createUserWithEmailAndPassword(trimmedEmail, password),
       'register',
     );
-    await auth.updateProfile({ displayName: name });
+    await AuthService.updateProfile({ displayName: name });
     await db.doc(`users/${created.uid}`).set({
       displayName: name,
       email: trimmedEmail,

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import type { CloudUser } from '../platform/cloud/types';
 import { AuthService } from '../services/AuthService';
 
-/** The signed-in pilot, following every change of the sign-in state. */
+/** The signed-in pilot, following every change of the sign-in state and of its name and photo. */
 export function useSignedInUser(): CloudUser | null {
   const [user, setUser] = useState<CloudUser | null>(() => AuthService.currentUser);
-  useEffect(() => AuthService.authStateChanges(setUser), []);
+  useEffect(() => AuthService.userChanges(setUser), []);
   return user;
 }

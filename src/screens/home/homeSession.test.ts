@@ -131,8 +131,8 @@ async function signedInAtArea(area: FlightArea | null = ASHIO): Promise<void> {
 async function takeOff(): Promise<void> {
   home.session.startTakeoffPrep();
   for (let i = 0; i < 3; i++) {
-    fix(i * 10, { speed: 6 });
-    await vi.advanceTimersByTimeAsync(1000);
+    fix(i * 12, { speed: 6 });
+    await vi.advanceTimersByTimeAsync(2000);
   }
   await vi.advanceTimersByTimeAsync(1000);
   await settle();
@@ -150,11 +150,28 @@ async function fly(seconds: number, fromNorthM = 100): Promise<number> {
   return north;
 }
 
-/** One slow fix, then the fifteen seconds that make it a landing. */
+/** Standing in the field: slow fixes at one height every 2 s until it is a landing. */
 async function land(fromNorthM: number): Promise<void> {
-  fix(fromNorthM + 6, { speed: 1 });
-  await vi.advanceTimersByTimeAsync(16_000);
+  for (let t = 0; t <= 18; t += 2) {
+    fix(fromNorthM + 6, { speed: 0.3, altitude: GROUND_M + GEOID_M });
+    await vi.advanceTimersByTimeAsync(2000);
+  }
   await settle();
+}
+
+/** The tab is reloaded: the same cloud and stored prefs, a fresh screen and GPS. */
+async function reload(online: () => void = () => undefined): Promise<void> {
+  const prefs = mp.prefs.reopen();
+  const gps = new MemoryGps();
+  const reloaded: Platform = { ...mp.platform, prefs, gps };
+  const before = home;
+  before.dispose();
+  await settle();
+  installPlatform(reloaded);
+  mp = { ...mp, platform: reloaded, prefs, gps };
+  online();
+  create().start();
+  await firstFrame();
 }
 
 beforeEach(() => {
@@ -578,6 +595,56 @@ describe('SOS', () => {
   });
 });
 
+describe('a landing while the cloud is unreachable', () => {
+  async function landOffline(): Promise<string> {
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+    await takeOff();
+    await fly(20);
+    mp.cloud.control.setOffline(true);
+    await home.session.endFlight(false);
+    await settle();
+    expect(snacks().at(-1)).toMatch(/オフライン保存。再接続時に自動アップロード$/);
+    const id = String(home.snap.flightStartTime!.getTime());
+    expect(await FlightService.getPendingIds()).toEqual([id]);
+    // The landing could not reach the presence: followers still see the pilot flying.
+    expect(doc('checkins/pilot-b')).toMatchObject({ isFlying: true });
+    return id;
+  }
+
+  it('uploads the flight and corrects the presence once the connection is back', async () => {
+    const id = await landOffline();
+    mp.cloud.control.setOffline(false);
+    await settle();
+    expect(doc(`flights/${id}`)).toMatchObject({ userId: 'pilot-b' });
+    expect(await FlightService.getPendingIds()).toEqual([]);
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(doc('checkins/pilot-b')).toMatchObject({
+      isFlying: false,
+      isActive: true,
+      areaId: 'ashio',
+    });
+    // A flight that went through the queue sends no landing notice.
+    expect(inboxTypes(FOLLOWER)).toEqual(['checkin', 'takeoff']);
+  });
+
+  it('is not flown again after a reload: the phone\'s landing wins over the stale presence', async () => {
+    const id = await landOffline();
+    await reload(() => mp.cloud.control.setOffline(false));
+    await settle();
+    expect([home.snap.checkedIn, home.snap.flying, home.snap.areaId]).toEqual([
+      true,
+      false,
+      'ashio',
+    ]);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isFlying: false, isActive: true });
+    // The queued flight went out at start; nothing new was made of the stale presence.
+    expect(mp.cloud.engine.storage.list('flights').map((e) => e.path)).toEqual([`flights/${id}`]);
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(inboxTypes(FOLLOWER)).toEqual(['checkin', 'takeoff']);
+  });
+});
+
 describe('restore, reset and the journal of a flight in progress', () => {
   it('resumes a flight after a reload from the journal, with its start, track and distance', async () => {
     await signedInAtArea();
@@ -588,13 +655,8 @@ describe('restore, reset and the journal of a flight in progress', () => {
     const distance = home.snap.totalDistance;
     expect(recorded).toBeGreaterThanOrEqual(15);
 
-    // The tab is reloaded: the same cloud and stored prefs, a fresh screen and GPS.
-    const reloaded: Platform = { ...mp.platform, prefs: mp.prefs.reopen(), gps: new MemoryGps() };
-    installPlatform(reloaded);
-    const before = home;
-    create().start();
-    await firstFrame();
-    before.dispose();
+    const maxAltitude = home.snap.maxAltitude;
+    await reload();
 
     expect([home.snap.checkedIn, home.snap.flying, home.snap.areaId]).toEqual([
       true,
@@ -602,10 +664,13 @@ describe('restore, reset and the journal of a flight in progress', () => {
       'ashio',
     ]);
     expect(home.snap.flightStartTime!.getTime()).toBe(startMs);
-    // Only what the last journal write held: at most the last few fixes are missing.
+    // The track as the last journal write held it; the figures as of the very last fix, so
+    // the distance the pilot watched never goes back.
     expect(home.snap.track.length).toBeGreaterThan(recorded - 5);
-    expect(home.snap.totalDistance).toBeLessThanOrEqual(distance);
-    expect(home.snap.totalDistance).toBeGreaterThan(0);
+    expect([home.snap.totalDistance, home.snap.maxAltitude]).toEqual([distance, maxAltitude]);
+    fix(2000, { speed: 30 / 3.6 });
+    await settle();
+    expect(home.snap.totalDistance).toBeGreaterThan(distance);
     expect(home.snap.flightElapsedMs).toBeGreaterThanOrEqual(30_000);
     expect(snacks()).not.toContain('フライト開始！GPS記録中...');
   });
@@ -632,6 +697,15 @@ describe('restore, reset and the journal of a flight in progress', () => {
     expect(home.snap.track.toArray()).toEqual([]);
     expect(home.snap.checkinArea).toBeNull();
     expect(inboxTypes(FOLLOWER)).toEqual(['takeoff']);
+
+    // Landed before any fix came: there is no flight to keep or upload.
+    await home.session.endFlight(false);
+    await settle();
+    expect(home.snap.flying).toBe(false);
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(mp.cloud.engine.storage.list('flights')).toEqual([]);
+    expect(opened.flights).toEqual([]);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isFlying: false, isActive: true });
   });
 
   it('keeps a journal it cannot resume as a finished flight', async () => {
