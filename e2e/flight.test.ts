@@ -153,15 +153,23 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
     await expect(page.getByRole('group', { name: '対地高度' })).toContainText(/\d+m/);
     await shot(page, info, '5-flying-before-landing');
 
-    // Down in the landing field: slow for fifteen seconds ends the flight.
-    await gps.set({
-      ...offset(SITE.lat, SITE.lng, north + 6),
-      altitude: GROUND_M + GEOID_M,
-      speedMps: 1,
-    });
-    await expect(page.getByText('着陸検知中...')).toBeVisible();
-    await shot(page, info, '6-landing-count');
-    await expect(page.getByText(/着陸を検知しました！/)).toBeVisible({ timeout: 25_000 });
+    // Down in the landing field, standing by the wing: fifteen slow seconds at one height end
+    // the flight. The receiver goes on reporting fixes a metre or so apart.
+    const landed = page.getByText(/着陸を検知しました！/);
+    const stoppedAt = Date.now();
+    for (let k = 0; !(await landed.isVisible()); k++) {
+      expect(Date.now() - stoppedAt, 'landed within 25 s of stopping').toBeLessThan(25_000);
+      await gps.set({
+        ...offset(SITE.lat, SITE.lng, north + 6 + (k % 2)),
+        altitude: GROUND_M + GEOID_M + (k % 3) - 1,
+        speedMps: 0.4 + (k % 2) / 10,
+      });
+      if (k === 3) {
+        await expect(page.getByText('着陸検知中...')).toBeVisible();
+        await shot(page, info, '6-landing-count');
+      }
+      await sleep(stoppedAt + (k + 1) * FIX_MS - Date.now());
+    }
     await expect(page.getByText(/クラウドに保存しました/)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'フライト情報' })).toBeVisible();
     await shot(page, info, '7-landed');

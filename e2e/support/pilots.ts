@@ -20,10 +20,10 @@ export interface TestPilot extends Pilot {
 }
 
 /** A pilot with a unique address, so that tests running side by side never meet. */
-export async function newPilot(name: string): Promise<TestPilot> {
+export async function newPilot(name: string, baseUrl = serverUrl()): Promise<TestPilot> {
   const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = `pw-${Math.random().toString(36).slice(2)}`;
   const sessions = new MemorySessionStore();
-  const pilot = await connectPilot(serverUrl(), email, password, name, { sessions });
+  const pilot = await connectPilot(baseUrl, email, password, name, { sessions });
   return { ...pilot, email, password, session: (await sessions.load())! };
 }
