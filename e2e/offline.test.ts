@@ -19,8 +19,11 @@ const SITE = { lat: 36.2661, lng: 140.1053 };
 const GROUND_M = 300;
 const GEOID_M = 39;
 
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
+/** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
 
 test('a flight landed while the server is down reaches the cloud once it is back', async ({
   browser,
@@ -72,6 +75,8 @@ test('a flight landed while the server is down reaches the cloud once it is back
       await sleep(FIX_MS);
     }
     const presence = () => pilot.cloud.db.doc(`checkins/${pilot.user.uid}`).get();
+    // The test's own client reconnects too; until it has, a read fails and is asked again.
+    const meanwhile = <T>(read: () => Promise<T>) => read().catch(() => null);
     expect((await presence()).data()).toMatchObject({ isFlying: true });
 
     // The server goes away; the pilot lands.
@@ -88,17 +93,27 @@ test('a flight landed while the server is down reaches the cloud once it is back
     server = await startServer(dataDir, server.port);
     await expect
       .poll(
-        async () =>
-          (await pilot.cloud.db.collection('flights').where('userId', '==', pilot.user.uid).get())
-            .size,
+        () =>
+          meanwhile(
+            async () =>
+              (
+                await pilot.cloud.db
+                  .collection('flights')
+                  .where('userId', '==', pilot.user.uid)
+                  .get()
+              ).size,
+          ),
         { timeout: 30_000 },
       )
       .toBe(1);
     await expect
-      .poll(async () => (await presence()).data()?.['isFlying'], { timeout: 30_000 })
+      .poll(() => meanwhile(async () => (await presence()).data()?.['isFlying']), {
+        timeout: 30_000,
+      })
       .toBe(false);
     expect((await presence()).data()).toMatchObject({ isActive: true, areaName });
     await page.getByRole('button', { name: '戻る' }).click();
+    await expect(page.getByRole('heading', { name: 'フライト情報' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '操作' })).toBeVisible();
     await shot(page, info, '2-back-online');
     expect(errors).toEqual([]);

@@ -628,7 +628,7 @@ describe('a landing while the cloud is unreachable', () => {
     expect(inboxTypes(FOLLOWER)).toEqual(['checkin', 'takeoff']);
   });
 
-  it('is not flown again after a reload: the phone\'s landing wins over the stale presence', async () => {
+  it("is not flown again after a reload: the phone's landing wins over the stale presence", async () => {
     const id = await landOffline();
     await reload(() => mp.cloud.control.setOffline(false));
     await settle();
