@@ -9,6 +9,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { FlightView } from '../../services/session';
 import {
   climbText,
+  GPS_LOST_TEXT,
   isClimbing,
   LANDING_HOLD_S,
   landHoldText,
@@ -35,6 +36,7 @@ const LIGHT_AMBER = '#FFE082';
 const CLIMB_GREEN = '#00C853';
 const SINK_RED = '#FF5252';
 const LAND_BLUE = '#448AFF';
+const LOST_RED = '#D32F2F';
 
 export function InfoCell({ label, value }: { label: string; value: string }) {
   return (
@@ -114,6 +116,14 @@ function FlightStatusBarView({ view }: { view: FlightView }) {
         ))}
       </Box>
       {view.climbMps !== null && <ClimbRow climbMps={view.climbMps} />}
+      {view.gpsLost && (
+        <Typography
+          role="status"
+          sx={{ fontSize: 13, fontWeight: 700, color: LOST_RED, textAlign: 'center', pt: 0.5 }}
+        >
+          {GPS_LOST_TEXT}
+        </Typography>
+      )}
       {view.landHoldCount > 0 && (
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 0.5, color: LAND_BLUE }}
@@ -189,6 +199,17 @@ export function LandscapeFlightStrip({ session }: { session: SessionSnapshot }) 
               </Typography>
               <Typography sx={{ fontSize: 9 }}>m/s</Typography>
             </Box>
+          )}
+          {view.gpsLost && (
+            <Typography
+              role="status"
+              aria-label={GPS_LOST_TEXT}
+              sx={{ fontSize: 11, fontWeight: 700, color: LOST_RED, textAlign: 'center' }}
+            >
+              GPS
+              <br />
+              信号なし
+            </Typography>
           )}
           {view.landHoldCount > 0 && (
             <Box sx={{ width: 56, textAlign: 'center', color: LAND_BLUE }}>

@@ -133,5 +133,11 @@ describe('the session bars', () => {
     expect(cell('速度')).toHaveTextContent('36.0km/h');
     expect(cell('距離')).toHaveTextContent('1.5km');
     expect(screen.getByText('7/15')).toBeVisible();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('says so while the receiver has lost its position', () => {
+    themed(<FlightStatusBar session={session({ gpsLost: true })} />);
+    expect(screen.getByRole('status')).toHaveTextContent('GPS信号を受信できません');
   });
 });

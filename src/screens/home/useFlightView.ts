@@ -17,5 +17,6 @@ export function useFlightView(session: SessionSnapshot): FlightView {
     vario: reading ? { altitudeM: reading.altitudeM, climbMps: reading.varioMs } : null,
     totalDistanceM: session.totalDistance,
     landHoldCount: session.landHoldCount,
+    gpsLost: session.gpsLost,
   });
 }

@@ -19,6 +19,7 @@ const base: FlightViewInput = {
   vario: null,
   totalDistanceM: 0,
   landHoldCount: 0,
+  gpsLost: false,
 };
 
 const cells = (i: Partial<FlightViewInput>) =>

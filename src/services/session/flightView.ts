@@ -25,6 +25,8 @@ export interface FlightViewInput {
   readonly totalDistanceM: number;
   /** 0 to 15. */
   readonly landHoldCount: number;
+  /** No fresh fix: the receiver has lost its position. */
+  readonly gpsLost: boolean;
 }
 
 export interface FlightView {
@@ -37,7 +39,11 @@ export interface FlightView {
   readonly usesPressureAltitude: boolean;
   readonly totalDistanceM: number;
   readonly landHoldCount: number;
+  readonly gpsLost: boolean;
 }
+
+/** Said while no fix comes, so the pilot knows the figures are stale and no landing is counted. */
+export const GPS_LOST_TEXT = 'GPS信号を受信できません';
 
 export function flightView(i: FlightViewInput): FlightView {
   const gpsHeight = gpsHeightM({ altitude: i.lastFix?.altitude ?? 0 }, i.altitudeOffsetM);
@@ -53,6 +59,7 @@ export function flightView(i: FlightViewInput): FlightView {
     usesPressureAltitude: i.vario !== null,
     totalDistanceM: i.totalDistanceM,
     landHoldCount: i.landHoldCount,
+    gpsLost: i.gpsLost,
   };
 }
 
