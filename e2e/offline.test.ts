@@ -21,7 +21,8 @@ const GEOID_M = 39;
 
 /** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // A cancelled animation rejects its promise; it has run out all the same.
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
