@@ -129,7 +129,7 @@ async function signedInAtArea(area: FlightArea | null = ASHIO): Promise<void> {
 /** Preparation, then a launch run fast enough for long enough: the take-off tick follows. */
 async function takeOff(): Promise<void> {
   home.startTakeoffPrep();
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 4; i++) {
     fix(i * 10, { speed: 6 });
     await vi.advanceTimersByTimeAsync(1000);
   }
@@ -149,10 +149,12 @@ async function fly(seconds: number, fromNorthM = 100): Promise<number> {
   return north;
 }
 
-/** One slow fix, then the fifteen seconds that make it a landing. */
+/** Standing by the wing: slow fixes at one height for the fifteen seconds of a landing. */
 async function land(fromNorthM: number): Promise<void> {
-  fix(fromNorthM + 6, { speed: 1 });
-  await vi.advanceTimersByTimeAsync(16_000);
+  for (let t = 0; t < 16; t += 2) {
+    fix(fromNorthM + 6, { speed: 1 });
+    await vi.advanceTimersByTimeAsync(2000);
+  }
   await settle();
 }
 
@@ -301,7 +303,12 @@ describe('take-off', () => {
     expect([home.flying, home.takeoffHoldCount]).toEqual([false, 0]);
     fix(16, { speed: 5 });
     await vi.advanceTimersByTimeAsync(2000);
+    fix(26, { speed: 5 });
     expect([home.flying, home.takeoffHoldCount]).toEqual([false, 2]);
+    // Three seconds on the clock, but the fixes span two: not yet.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(home.flying).toBe(false);
+    fix(31, { speed: 5 });
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
 

@@ -27,18 +27,25 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService, flightUpdated } from '../../services/FlightService';
 import { GliderService } from '../../services/GliderService';
 import { IntentService } from '../../services/IntentService';
-import type { FinishedFlight, FlightProgress, VarioAltitudeSource } from '../../services/session';
+import type {
+  FinishedFlight,
+  FlightProgress,
+  LandingWatch,
+  TakeoffWatch,
+  VarioAltitudeSource,
+} from '../../services/session';
 import {
   advanceFlight,
   buildFlightRecord,
-  FLIGHT_STREAM_OPTIONS,
   flightResultText,
   gpsHeightM,
+  initialLandingWatch,
+  initialTakeoffWatch,
   LANDING_TICK_MS,
   landHoldCount,
   landingSummary,
   lookupAltitudeOffset,
-  monitorStreamOptions,
+  sessionStreamOptions,
   shouldAutoCheckOut,
   shouldUpdateCheckinLocation,
   SOS_TICK_MS,
@@ -133,6 +140,8 @@ export abstract class LiveSession extends ChangeNotifier {
   private monitorGeneration = 0;
   /** Bumped by every reset, so the answer of an earlier stay's lookup is dropped. */
   private sessionEpoch = 0;
+  private takeoffState: TakeoffWatch = initialTakeoffWatch;
+  private landingState: LandingWatch = initialLandingWatch;
 
   abstract readonly root: NavStack;
   protected abstract readonly sessionPages: SessionPages;
@@ -167,11 +176,19 @@ export abstract class LiveSession extends ChangeNotifier {
 
   /** 0 to 15, for the flight status bar. */
   get landHoldCount(): number {
-    return landHoldCount({ slowSinceMs: this.slowSince?.getTime() ?? null }, this.now());
+    return landHoldCount(this.landingWatch, this.now());
   }
 
-  private get takeoffWatch() {
-    return { fastSinceMs: this.fastSince?.getTime() ?? null, speedKmh: this.prepSpeedKmh };
+  private get takeoffWatch(): TakeoffWatch {
+    const fastSinceMs = this.fastSince?.getTime() ?? null;
+    return { ...this.takeoffState, fastSinceMs, speedKmh: this.prepSpeedKmh };
+  }
+
+  private get landingWatch(): LandingWatch {
+    const slowSinceMs = this.slowSince?.getTime() ?? null;
+    return slowSinceMs === null
+      ? { ...initialLandingWatch, lastFixMs: this.landingState.lastFixMs }
+      : { ...this.landingState, slowSinceMs };
   }
 
   // --- The action button and the area choice -------------------------------------------------
@@ -295,7 +312,7 @@ export abstract class LiveSession extends ChangeNotifier {
       )) === 'granted';
     if (stale()) return;
     this.monitorSubscription = platform().gps.watchPosition(
-      monitorStreamOptions(notificationsGranted),
+      sessionStreamOptions('monitoring', notificationsGranted),
       (p) => this.onMonitorPosition(p),
       (e) => debugLog(`monitoring stream: ${e.message}`),
     );
@@ -337,6 +354,7 @@ export abstract class LiveSession extends ChangeNotifier {
       fix: position,
       nowMs: this.now(),
     });
+    this.takeoffState = step.watch;
     this.prepSpeedKmh = step.watch.speedKmh;
     this.fastSince = step.watch.fastSinceMs === null ? null : new Date(step.watch.fastSinceMs);
     this.changed();
@@ -359,6 +377,8 @@ export abstract class LiveSession extends ChangeNotifier {
   private readonly onTakeoffTick = (): void => {
     if (!this.isShown || !this.preparing || this.fastSince === null) return;
     const step = stepTakeoffWatch(this.takeoffWatch, { kind: 'tick', nowMs: this.now() });
+    this.takeoffState = step.watch;
+    this.fastSince = step.watch.fastSinceMs === null ? null : new Date(step.watch.fastSinceMs);
     if (!step.takeoff) {
       this.changed();
       return;
@@ -652,11 +672,12 @@ export abstract class LiveSession extends ChangeNotifier {
         this.groundElevation = resume.groundElevationM;
       }
       this.slowSince = null;
+      this.landingState = initialLandingWatch;
       this.flightStartTime = new Date(startMs);
       this.fixesSinceJournal = 0;
       this.flightTimer = setInterval(this.onLandingTick, LANDING_TICK_MS);
       this.flightSubscription = platform().gps.watchPosition(
-        FLIGHT_STREAM_OPTIONS,
+        sessionStreamOptions('flying', false),
         (p) => this.onPosition(p),
         () => undefined,
       );
@@ -707,10 +728,14 @@ export abstract class LiveSession extends ChangeNotifier {
     this.lastFix = position;
     this.groundElevation = step.progress.groundElevationM;
     this.track.push(step.point);
-    const landing = stepLandingWatch(
-      { slowSinceMs: this.slowSince?.getTime() ?? null },
-      { kind: 'fix', fix: position, nowMs: this.now(), flightElapsedMs: this.flightElapsedMs },
-    );
+    const landing = stepLandingWatch(this.landingWatch, {
+      kind: 'fix',
+      fix: position,
+      heightM: step.point.alt,
+      nowMs: this.now(),
+      flightElapsedMs: this.flightElapsedMs,
+    });
+    this.landingState = landing.watch;
     const slowSinceMs = landing.watch.slowSinceMs;
     if (slowSinceMs !== (this.slowSince?.getTime() ?? null)) {
       this.slowSince = slowSinceMs === null ? null : new Date(slowSinceMs);
@@ -721,10 +746,9 @@ export abstract class LiveSession extends ChangeNotifier {
 
   private readonly onLandingTick = (): void => {
     if (!this.isShown) return;
-    const step = stepLandingWatch(
-      { slowSinceMs: this.slowSince?.getTime() ?? null },
-      { kind: 'tick', nowMs: this.now() },
-    );
+    const step = stepLandingWatch(this.landingWatch, { kind: 'tick', nowMs: this.now() });
+    this.landingState = step.watch;
+    this.slowSince = step.watch.slowSinceMs === null ? null : new Date(step.watch.slowSinceMs);
     if (step.landing) {
       this.slowSince = null;
       void this.endFlight(true);
