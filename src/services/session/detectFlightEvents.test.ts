@@ -313,6 +313,18 @@ describe('the session around the watches', () => {
     );
   });
 
+  it('lands a flight shorter than two minutes only 120 s and 15 s after its take-off', () => {
+    const hop = receiverTrack(
+      [stand(20, { mark: 'prepare' }), launchRun(), glide(50), ...landAndStand(150)],
+      { startMs: T0, seed: 10 },
+    );
+    const [takeoff, landing] = detectFlightEvents(hop.fixes, { preparingFromMs: T0 });
+    // Standing from about 80 s into the flight: the count starts at the first slow fix once
+    // the flight is 120 s old.
+    expect(landing!.atMs - takeoff!.atMs).toBeGreaterThanOrEqual(135_000);
+    expect(landing!.atMs - takeoff!.atMs).toBeLessThanOrEqual(138_000);
+  });
+
   it('takes the fixes in time order, however they come', () => {
     const inOrder = detectFlightEvents(track.fixes, { preparingFromMs: T0 });
     const shuffled = [...track.fixes].reverse();

@@ -168,6 +168,19 @@ describe('take-off detection while preparing', () => {
     expect(counts).toEqual([0, 0, 0, 1, 2, 3, 3]);
   });
 
+  it('empties the bar once the GPS has been silent for more than 3 s', () => {
+    const { atMs, counts } = replayTakeoff(
+      fixesAt(T0, [
+        [0, 20],
+        [2, 20],
+      ]),
+      { startMs: T0, tailMs: 8000 },
+    );
+    expect(atMs).toBeNull();
+    // Ticks at 1 to 10 s: the fix of 2 s is fresh up to the tick of 5 s, stale at 6 s.
+    expect(counts).toEqual([1, 2, 3, 3, 3, 3, 0, 0, 0, 0]);
+  });
+
   it('stays at 3 on the bar until the timer acts, and clears itself when it does', () => {
     let fast = initialTakeoffWatch;
     for (const s of [0, 2, 4]) {
