@@ -304,6 +304,7 @@ describe('the session around the watches', () => {
     ],
     ['preparing again after the landing: both launches', (p) => [p, second! - 20_000], 2],
     ['never preparing: no take-off at all', () => [], 0],
+    ['preparing since long before the first fix', () => [0], 1],
   ])('%s', (_case, preparations, flights) => {
     const events = detectFlightEvents(track.fixes, {
       preparingFromMs: preparations(track.marks.prepare[0]!),

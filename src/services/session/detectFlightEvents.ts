@@ -101,12 +101,26 @@ class DetectionRun {
         if (this.phase === 'monitoring') this.enter('preparing', prepMs);
         continue;
       }
+      this.skipIdleTicks(toMs);
       if (this.nextTickMs < toMs || (inclusive && this.nextTickMs === toMs)) {
         this.tick(this.nextTickMs);
         continue;
       }
       return;
     }
+  }
+
+  /**
+   * Once a tick has found no fresh fix the watch is cleared, and the ticks after it change
+   * nothing until the next fix: they are skipped, so a preparation started long before any fix
+   * costs nothing.
+   */
+  private skipIdleTicks(toMs: number): void {
+    if (this.nextTickMs === Number.POSITIVE_INFINITY || this.nextTickMs >= toMs) return;
+    const lastFixMs = this.phase === 'preparing' ? this.takeoff.lastFixMs : this.landing.lastFixMs;
+    // Before the phase's first fix the watch is as it started, cleared.
+    if (lastFixMs !== null && this.nextTickMs - 1000 - lastFixMs <= FIX_FRESH_MS) return;
+    this.nextTickMs += Math.floor((toMs - this.nextTickMs) / 1000) * 1000;
   }
 
   private tick(nowMs: number): void {
