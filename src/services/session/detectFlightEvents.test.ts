@@ -81,7 +81,7 @@ const DAYS: readonly [string, Leg[], readonly [number, number]][] = [
     [0, 20],
   ],
   [
-    'the position freezes in the air, then no fix until the pilot stands in the field',
+    'the position freezes for 10 s in the air, then no fix until the pilot stands in the field',
     [
       stand(20, { mark: 'prepare' }),
       ...airborne(1),
