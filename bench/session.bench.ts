@@ -63,6 +63,7 @@ function flyThrough(fixes: readonly Position[], area: FlightArea): number {
     landing = stepLandingWatch(landing, {
       kind: 'fix',
       fix,
+      heightM: step.point.alt,
       nowMs: fix.timestamp,
       flightElapsedMs: fix.timestamp - startMs,
     }).watch;

@@ -323,7 +323,12 @@ describe('take-off', () => {
     expect([home.snap.flying, home.snap.takeoffHoldCount]).toEqual([false, 0]);
     fix(16, { speed: 5 });
     await vi.advanceTimersByTimeAsync(2000);
+    fix(26, { speed: 5 });
     expect([home.snap.flying, home.snap.takeoffHoldCount]).toEqual([false, 2]);
+    // Three seconds on the clock, but the fixes span two: not yet.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(home.snap.flying).toBe(false);
+    fix(31, { speed: 5 });
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
 

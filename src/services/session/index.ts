@@ -1,5 +1,6 @@
 /** The live session's decisions over plain data, for the home screen's state to call. */
 export * from './areaExit';
+export * from './detectFlightEvents';
 export * from './elevationOffset';
 export * from './fixReadings';
 export * from './flightClock';

@@ -1,19 +1,19 @@
-import { fixesAt, ridgeSoaringTrack, thermalFlightTrack } from './fixtures/tracks';
+import { fixesAt } from './fixtures/tracks';
 import { replayLanding } from './fixtures/replay';
-import { initialLandingWatch, landHoldCount, stepLandingWatch } from './landingWatch';
+import { gpsLost, initialLandingWatch, landHoldCount, stepLandingWatch } from './landingWatch';
 
 const T0 = Date.UTC(2024, 4, 3, 2, 0, 0);
 
-/** Fixes every 2 s from `from` to `to` seconds at `kmh`. */
-function run(from: number, to: number, kmh: number): [number, number][] {
-  const out: [number, number][] = [];
-  for (let s = from; s <= to; s += 2) out.push([s, kmh]);
+/** Fixes every 2 s from `from` to `to` seconds at `kmh`, the height changing `climbMps`. */
+function run(from: number, to: number, kmh: number, climbMps = 0): [number, number, number][] {
+  const out: [number, number, number][] = [];
+  for (let s = from; s <= to; s += 2) out.push([s, kmh, 1200 + climbMps * (s - from)]);
   return out;
 }
 
 /** Ridge soaring in a strong wind: 10 s hanging nearly still, then 6 s of beat, over and over. */
-function stopAndGo(from: number, cycles: number): [number, number][] {
-  const out: [number, number][] = [];
+function stopAndGo(from: number, cycles: number): [number, number, number][] {
+  const out: [number, number, number][] = [];
   for (let c = 0; c < cycles; c++) {
     const t = from + c * 16;
     out.push(...run(t, t + 10, 4), ...run(t + 12, t + 14, 25));
@@ -22,8 +22,8 @@ function stopAndGo(from: number, cycles: number): [number, number][] {
 }
 
 describe('landing detection in flight', () => {
-  it.each<[string, [number, number][], number | null]>([
-    // [case, fixes as [s into the flight, km/h], expected landing s]
+  it.each<[string, [number, number, number?][], number | null]>([
+    // [case, fixes as [s into the flight, km/h, height m], expected landing s]
     ['slow all through the first two minutes, then ended by hand', run(0, 118, 3), null],
     [
       'slow from 100 s: the count starts at the first fix from the 120th second',
@@ -41,11 +41,33 @@ describe('landing detection in flight', () => {
       [...run(130, 144, 5), [144.9, 20], ...run(146, 200, 30)],
       null,
     ],
-    ['the first tick at or after 15 whole seconds lands', [[130.4, 3]], 146],
+    ['the first tick at or after 15 whole seconds lands', run(130.4, 150, 3), 146],
     [
-      'standing in the field: the stream goes quiet after a slow fix',
+      'the stream goes quiet after a slow fix: no fix, no landing',
       [...run(120, 198, 30), [200, 2]],
-      215,
+      null,
+    ],
+    [
+      'slow fixes with a silence of 4 s in between: the count starts again after it',
+      [...run(130, 140, 3), ...run(144, 170, 3)],
+      159,
+    ],
+    [
+      'a fix 3 s after the one before is still fresh',
+      [...run(130, 140, 3), ...run(143, 170, 3)],
+      145,
+    ],
+    ['slow but climbing at 2 m/s in lift', run(120, 400, 4, 2), null],
+    ['slow but sinking at 2.5 m/s in a steep descent', run(120, 400, 6, -2.5), null],
+    ['slow and climbing at 0.55 m/s: still standing', run(130, 170, 3, 0.55), 145],
+    ['slow and sinking at 0.65 m/s: not yet', run(130, 170, 3, -0.65), null],
+    [
+      // The sliding window: the stretch is not restarted while the height still moves.
+      'slow, sinking to the ground, then still: lands once 15 s of heights are level',
+      run(130, 200, 3, -2).map(([t, kmh, h]) => [t, kmh, Math.max(h, 1170)]),
+      // Level from 146 s. The trend over the last 15 s drops below 0.6 m/s at 156 s; a stretch
+      // started afresh at each failed check would wait until 161 s at least.
+      156,
     ],
     [
       'signal lost at speed: no landing however long the gap',
@@ -59,7 +81,7 @@ describe('landing detection in flight', () => {
   });
 
   it('shows the count 1/15 to 15/15 and lands at the tick that reaches 15', () => {
-    const { atMs, counts } = replayLanding(fixesAt(T0, [[150, 3]]), { startMs: T0 });
+    const { atMs, counts } = replayLanding(fixesAt(T0, run(150, 180, 3)), { startMs: T0 });
     expect(atMs).toBe(T0 + 165_000);
     expect(counts.slice(-16)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
   });
@@ -72,6 +94,7 @@ describe('landing detection in flight', () => {
     const step = stepLandingWatch(initialLandingWatch, {
       kind: 'fix',
       fix: { speed: mps },
+      heightM: 1200,
       nowMs: T0 + 130_000,
       flightElapsedMs: 130_000,
     });
@@ -79,12 +102,16 @@ describe('landing detection in flight', () => {
   });
 
   it('clears itself when it lands, so one landing ends one flight', () => {
-    const slow = stepLandingWatch(initialLandingWatch, {
-      kind: 'fix',
-      fix: { speed: 1 },
-      nowMs: T0 + 200_000,
-      flightElapsedMs: 200_000,
-    }).watch;
+    let slow = initialLandingWatch;
+    for (let s = 200; s <= 214; s += 2) {
+      slow = stepLandingWatch(slow, {
+        kind: 'fix',
+        fix: { speed: 1 },
+        heightM: 1200,
+        nowMs: T0 + s * 1000,
+        flightElapsedMs: s * 1000,
+      }).watch;
+    }
     expect(landHoldCount(slow, T0 + 260_000)).toBe(15);
     const landed = stepLandingWatch(slow, { kind: 'tick', nowMs: T0 + 215_000 });
     expect(landed).toEqual({ watch: initialLandingWatch, landing: true });
@@ -93,23 +120,36 @@ describe('landing detection in flight', () => {
     );
   });
 
-  it('lands a recorded-like ridge flight at its top landing, not while hovering', () => {
-    const fixes = ridgeSoaringTrack(T0);
-    const { atMs, counts } = replayLanding(fixes, { startMs: T0 });
-    // The beats and hovers end at 290 s; the wing is slow from about 296 s.
-    expect(atMs).not.toBeNull();
-    expect((atMs! - T0) / 1000).toBeGreaterThanOrEqual(305);
-    expect((atMs! - T0) / 1000).toBeLessThanOrEqual(318);
-    // While hovering the bar may count, but it never got near the end before the landing.
-    expect(Math.max(...counts.slice(0, 290))).toBeLessThan(15);
+  it('keeps only the last seconds of heights however long the pilot stands', () => {
+    let watch = initialLandingWatch;
+    for (let s = 0; s < 3600; s += 2) {
+      watch = stepLandingWatch(watch, {
+        kind: 'fix',
+        fix: { speed: 1 },
+        heightM: 1200 + s,
+        nowMs: T0 + s * 1000,
+        flightElapsedMs: s * 1000,
+      }).watch;
+    }
+    expect(watch.slowSinceMs).toBe(T0 + 120_000);
+    expect(watch.heights.length).toBeLessThanOrEqual(11);
+    expect(watch.heights.at(-1)).toEqual({ atMs: T0 + 3_598_000, heightM: 4798 });
   });
 
-  it('lands a recorded-like thermal flight in the landing field', () => {
-    const fixes = thermalFlightTrack(T0, 10);
-    const lastFlying = fixes.findLast((f) => f.speed * 3.6 >= 8)!;
-    const { atMs } = replayLanding(fixes, { startMs: T0 });
-    expect(atMs).not.toBeNull();
-    expect(atMs! - lastFlying.timestamp).toBeGreaterThanOrEqual(15_000);
-    expect(atMs! - lastFlying.timestamp).toBeLessThanOrEqual(20_000);
+  it.each<[string, number | null, number, boolean]>([
+    // [case, phone time of the newest fix (s), now (s), lost]
+    ['no fix yet, 3 s into the flight', null, 3, false],
+    ['no fix yet, 3.001 s into the flight', null, 3.001, true],
+    ['the newest fix 3 s old', 100, 103, false],
+    ['the newest fix 3.001 s old', 100, 103.001, true],
+  ])('shows the GPS as lost: %s → %s', (_case, lastFixS, nowS, lost) => {
+    const watch =
+      lastFixS === null
+        ? initialLandingWatch
+        : {
+            ...initialLandingWatch,
+            lastFixMs: T0 + lastFixS * 1000,
+          };
+    expect(gpsLost(watch, T0 + nowS * 1000, T0)).toBe(lost);
   });
 });

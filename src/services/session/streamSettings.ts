@@ -1,11 +1,23 @@
 /**
- * The live session's two GPS streams. Both ask for the best fixes every 2 s after 5 m of
- * movement, which keeps a long flight's track and battery use in bounds; only monitoring on
- * the ground keeps running in the background, behind its notification.
+ * The live session's GPS streams, one per phase. All ask for the best fixes every 2 s. Only
+ * monitoring on the ground holds back fixes until the pilot has moved 5 m, which keeps a long
+ * day on the hill in battery bounds; while preparing and flying every fix comes, because the
+ * detection rules need fixes to keep coming: a distance filter's silence looks like a standing
+ * pilot to the landing rule and like a held speed to the take-off rule. Only monitoring keeps
+ * running in the background, behind its notification.
  */
 import type { ForegroundNotification, PositionStreamOptions } from '../../platform/gps/types';
 
-const BASE: PositionStreamOptions = { accuracy: 'best', distanceFilterM: 5, intervalMs: 2000 };
+export const GPS_INTERVAL_MS = 2000;
+/**
+ * A fix older than this holds nothing: the stream's interval plus a second of slack for a
+ * late fix. Past it the receiver is frozen or gone, and an old speed says nothing of now.
+ */
+export const FIX_FRESH_MS = GPS_INTERVAL_MS + 1000;
+/** Metres a monitoring fix must move before it is delivered. */
+const MONITOR_DISTANCE_FILTER_M = 5;
+
+export type SessionStreamPhase = 'monitoring' | 'preparing' | 'flying';
 
 export const MONITOR_NOTIFICATION: ForegroundNotification = {
   title: 'VELMARIS',
@@ -13,21 +25,19 @@ export const MONITOR_NOTIFICATION: ForegroundNotification = {
   channelName: 'Background Location',
 };
 
-/** Monitoring while checked in; the foreground service only when notifications are allowed. */
-export function monitorStreamOptions(notificationsGranted: boolean): PositionStreamOptions {
-  return notificationsGranted ? { ...BASE, foregroundNotification: MONITOR_NOTIFICATION } : BASE;
-}
-
-/** Recording a flight. */
-export const FLIGHT_STREAM_OPTIONS: PositionStreamOptions = BASE;
-
-export type StreamPhase = 'monitoring' | 'preparing' | 'flying';
-
+/**
+ * The stream of a phase. On the ground (monitoring and preparing) the foreground service runs
+ * only when notifications are allowed; a flight's stream has none.
+ */
 export function sessionStreamOptions(
-  phase: StreamPhase,
+  phase: SessionStreamPhase,
   notificationsGranted: boolean,
 ): PositionStreamOptions {
-  if (phase === 'flying') return { ...FLIGHT_STREAM_OPTIONS, distanceFilterM: 0 };
-  const base = monitorStreamOptions(notificationsGranted);
-  return phase === 'preparing' ? { ...base, distanceFilterM: 0 } : base;
+  const base: PositionStreamOptions = {
+    accuracy: 'best',
+    distanceFilterM: phase === 'monitoring' ? MONITOR_DISTANCE_FILTER_M : 0,
+    intervalMs: GPS_INTERVAL_MS,
+  };
+  if (phase === 'flying' || !notificationsGranted) return base;
+  return { ...base, foregroundNotification: MONITOR_NOTIFICATION };
 }

@@ -21,7 +21,8 @@ describe('take-off detection while preparing', () => {
         [16, 30],
       ],
       500,
-      13.5,
+      // The clock has three seconds at 13.5 s; the fixes carry them from the one at 14 s.
+      14.5,
     ],
     [
       'a brief speed spike',
@@ -44,7 +45,7 @@ describe('take-off detection while preparing', () => {
         [4, 15],
       ],
       0,
-      3,
+      4,
     ],
     [
       'just under 15 km/h never counts',
@@ -58,13 +59,36 @@ describe('take-off detection while preparing', () => {
       null,
     ],
     [
-      'fast from t to t+2.5 s with no slower fix: the first tick from t+3 s',
+      'fast fixes spanning exactly 3 s: the first tick from t+3 s',
+      [
+        [0, 18],
+        [2, 19],
+        [3, 19],
+      ],
+      200,
+      3.2,
+    ],
+    [
+      // One position jump: the derived speed is fast out and fast back, one interval apart.
+      'two fast fixes 2 s apart, then slower: the clock alone never carries the hold',
+      [
+        [0, 3],
+        [2, 20],
+        [4, 20],
+        [6, 3],
+        [8, 4],
+      ],
+      0,
+      null,
+    ],
+    [
+      'fast fixes spanning 2.5 s, then the GPS goes quiet',
       [
         [0, 18],
         [2.5, 19],
       ],
       200,
-      3.2,
+      null,
     ],
     [
       'one slower fix restarts the count from the next fast fix',
@@ -89,16 +113,40 @@ describe('take-off detection while preparing', () => {
       0,
       null,
     ],
-    ['the GPS goes quiet after the first fast fix', [[0, 20]], 0, 3],
+    ['the GPS goes quiet after the first fast fix', [[0, 20]], 0, null],
     [
-      'a tick at 2.999 s waits for the next one',
+      'a fix more than 3 s late breaks the stretch',
+      [
+        [0, 20],
+        [2, 20],
+        [5.5, 20],
+        [7.5, 20],
+        [9.5, 20],
+      ],
+      0,
+      // No tick falls in the silence (the one at 5 s is 3 s after the fix): the late fix itself
+      // starts the stretch again.
+      10,
+    ],
+    [
+      'a fix exactly 3 s after the one before still holds',
+      [
+        [0, 20],
+        [1, 20],
+        [4, 20],
+      ],
+      0,
+      4,
+    ],
+    [
+      'a tick just before the fix that completes the hold waits for the next one',
       [
         [0, 20],
         [2, 20],
         [4, 20],
       ],
       999,
-      3.999,
+      4.999,
     ],
   ])('%s', (_name, samples, phaseMs, expectedS) => {
     const fixes = fixesAt(T0, samples);
@@ -115,22 +163,39 @@ describe('take-off detection while preparing', () => {
       [8.5, 19],
     ]);
     const { atMs, counts } = replayTakeoff(fixes, { startMs: T0 });
-    expect(atMs).toBe(T0 + 6000);
-    expect(counts).toEqual([0, 0, 0, 1, 2, 3]);
+    // The bar is full at 6 s; the fixes carry the three seconds from the one at 6.5 s.
+    expect(atMs).toBe(T0 + 7000);
+    expect(counts).toEqual([0, 0, 0, 1, 2, 3, 3]);
+  });
+
+  it('empties the bar once the GPS has been silent for more than 3 s', () => {
+    const { atMs, counts } = replayTakeoff(
+      fixesAt(T0, [
+        [0, 20],
+        [2, 20],
+      ]),
+      { startMs: T0, tailMs: 8000 },
+    );
+    expect(atMs).toBeNull();
+    // Ticks at 1 to 10 s: the fix of 2 s is fresh up to the tick of 5 s, stale at 6 s.
+    expect(counts).toEqual([1, 2, 3, 3, 3, 3, 0, 0, 0, 0]);
   });
 
   it('stays at 3 on the bar until the timer acts, and clears itself when it does', () => {
-    const fast = stepTakeoffWatch(initialTakeoffWatch, {
-      kind: 'fix',
-      fix: { speed: 20 / 3.6 },
-      nowMs: T0,
-    }).watch;
+    let fast = initialTakeoffWatch;
+    for (const s of [0, 2, 4]) {
+      fast = stepTakeoffWatch(fast, {
+        kind: 'fix',
+        fix: { speed: 20 / 3.6 },
+        nowMs: T0 + s * 1000,
+      }).watch;
+    }
     expect(takeoffHoldCount(fast, T0 + 9000)).toBe(3);
     expect(takeoffHoldCount(fast, T0 - 5000)).toBe(0);
-    const fired = stepTakeoffWatch(fast, { kind: 'tick', nowMs: T0 + 9000 });
+    const fired = stepTakeoffWatch(fast, { kind: 'tick', nowMs: T0 + 4500 });
     expect(fired.takeoff).toBe(true);
     expect(fired.watch.fastSinceMs).toBeNull();
-    expect(stepTakeoffWatch(fired.watch, { kind: 'tick', nowMs: T0 + 10_000 }).takeoff).toBe(false);
+    expect(stepTakeoffWatch(fired.watch, { kind: 'tick', nowMs: T0 + 5000 }).takeoff).toBe(false);
   });
 
   it.each([
@@ -148,7 +213,7 @@ describe('take-off detection while preparing', () => {
 
   it('keeps the speed of the newest fix for the bar, and a fix without speed is not fast', () => {
     const a = stepTakeoffWatch(initialTakeoffWatch, { kind: 'fix', fix: { speed: 5 }, nowMs: T0 });
-    expect(a.watch).toEqual({ fastSinceMs: T0, speedKmh: 18 });
+    expect(a.watch).toEqual({ fastSinceMs: T0, lastFastFixMs: T0, lastFixMs: T0, speedKmh: 18 });
     const b = stepTakeoffWatch(a.watch, {
       kind: 'fix',
       fix: { speed: Number.NaN },
