@@ -18,7 +18,7 @@ import {
   stubElevation,
 } from './support/liveSession';
 import type { TestPilot } from './support/pilots';
-import { newPilot } from './support/pilots';
+import { newPilot, seedArea } from './support/pilots';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -59,16 +59,7 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
     followingId: pilot.user.uid,
     createdAt: FieldValue.serverTimestamp(),
   });
-  await pilot.cloud.db.collection('flight_areas').add({
-    name: areaName,
-    prefecture: '茨城県',
-    lat: SITE.lat,
-    lng: SITE.lng,
-    takeoffs: [],
-    landings: [],
-    createdBy: pilot.user.uid,
-    createdAt: FieldValue.serverTimestamp(),
-  });
+  await seedArea(pilot, areaName, SITE);
 
   const followerContext = await browser.newContext();
   const pilotContext = await browser.newContext();

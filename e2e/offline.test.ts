@@ -8,9 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { FieldValue } from '../src/platform/cloud';
 import { EmulatedGps, offset, openSignedIn, sleep, stubElevation } from './support/liveSession';
-import { newPilot } from './support/pilots';
+import { newPilot, seedArea } from './support/pilots';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
 
@@ -36,16 +35,7 @@ test('a flight landed while the server is down reaches the cloud once it is back
   const context = await browser.newContext({ baseURL: server.url });
   try {
     const areaName = `筑波山 ${Date.now() % 100_000}`;
-    await pilot.cloud.db.collection('flight_areas').add({
-      name: areaName,
-      prefecture: '茨城県',
-      lat: SITE.lat,
-      lng: SITE.lng,
-      takeoffs: [],
-      landings: [],
-      createdBy: pilot.user.uid,
-      createdAt: FieldValue.serverTimestamp(),
-    });
+    await seedArea(pilot, areaName, SITE);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -1,4 +1,5 @@
 /** Pilots for browser tests, signed up through the Node client of the local protocol. */
+import { FieldValue } from '../../src/platform/cloud';
 import { MemorySessionStore } from '../../src/platform/cloud/local/SessionStore';
 import type { StoredSession } from '../../src/platform/cloud/local/SessionStore';
 import type { Pilot } from '../../server/testing/nodeCloud';
@@ -26,4 +27,22 @@ export async function newPilot(name: string, baseUrl = serverUrl()): Promise<Tes
   const sessions = new MemorySessionStore();
   const pilot = await connectPilot(baseUrl, email, password, name, { sessions });
   return { ...pilot, email, password, session: (await sessions.load())! };
+}
+
+/** A flight area at (lat, lng) with no take-off or landing points, made by `pilot`. */
+export async function seedArea(
+  pilot: Pilot,
+  name: string,
+  site: { lat: number; lng: number },
+): Promise<void> {
+  await pilot.cloud.db.collection('flight_areas').add({
+    name,
+    prefecture: '茨城県',
+    lat: site.lat,
+    lng: site.lng,
+    takeoffs: [],
+    landings: [],
+    createdBy: pilot.user.uid,
+    createdAt: FieldValue.serverTimestamp(),
+  });
 }

@@ -1,16 +1,9 @@
 /** The check-in session page, as far as the live session opens it after a check-out. */
+import type { FinishedStay } from '../../services/session';
 import { japanTimeText } from './placeholderTexts';
 import { PlaceholderPage, PlaceholderRow } from './PlaceholderPage';
 
-export interface CheckinDetailScreenProps {
-  readonly uid: string;
-  readonly displayName: string;
-  readonly photoUrl: string | null;
-  readonly areaId: string | null;
-  readonly areaName: string | null;
-  readonly checkInAt: Date;
-  readonly checkOutAt: Date;
-}
+export type CheckinDetailScreenProps = FinishedStay;
 
 export function CheckinDetailScreen(p: CheckinDetailScreenProps) {
   return (
