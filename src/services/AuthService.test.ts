@@ -104,13 +104,21 @@ describe('AuthService Google sign-in', () => {
   it('leaves the user document alone at a later sign-in', async () => {
     pick('id-sora', '空太', 'sora@gmail.com');
     await AuthService.signInWithGoogle();
-    const first = await userDoc('sora');
+    // Since the first sign-in the pilot renamed themselves in the app and the account's name
+    // changed on Google's side; the document is older than any new server timestamp.
+    const kept = {
+      displayName: 'そらた',
+      email: 'sora@gmail.com',
+      createdAt: Timestamp.fromMillis(Date.UTC(2024, 0, 1)),
+      homeAreaId: 'ashio',
+    };
+    await mp.platform.cloud.db.doc('users/sora').set(kept);
     await AuthService.signOut();
-    // Renamed on Google's side since: this sign-in copies nothing.
     accounts['id-sora'] = { uid: 'sora', displayName: '新しい名前', email: 'new@gmail.com' };
     pick('id-sora', '新しい名前', 'new@gmail.com');
-    await AuthService.signInWithGoogle();
-    expect(await userDoc('sora')).toEqual(first);
+    const user = await AuthService.signInWithGoogle();
+    expect(user.uid).toBe('sora');
+    expect(await userDoc('sora')).toEqual(kept);
   });
 
   it('fails with "sign-in-cancelled" when the chooser is closed, signing nobody in', async () => {

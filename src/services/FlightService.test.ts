@@ -284,6 +284,31 @@ describe('straight-distance migration', () => {
     );
   });
 
+  it('fills only the phone for a signed-out pilot, leaving the cloud documents untouched', async () => {
+    // Without the access policy the cloud would take a signed-out write, so any shows here.
+    mp = installMemoryPlatform({
+      accessPolicy: false,
+      prefs: { [FLIGHTS]: list([entry(flight(1)), raw('2', { track })]) },
+    });
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(flight(1));
+    const cloudDoc = mp.platform.cloud.db.doc(`flights/${flight(1).id}`);
+    const before = (await cloudDoc.get()).data();
+    expect(before).not.toHaveProperty('straightDistance');
+    await mp.platform.cloud.auth.signOut();
+
+    await FlightService.migrateStraightDistance();
+    const stored = (await storedList(FLIGHTS))!.map(
+      (e) => JSON.parse(e) as Record<string, unknown>,
+    );
+    expect(stored.map((j) => j['straightDistance'])).toEqual([
+      flatDistanceM(36, 140, 36.01, 140.02),
+      d,
+    ]);
+    expect((await cloudDoc.get()).data()).toEqual(before);
+    expect(debugLines).toEqual([]);
+  });
+
   it('swallows a failure of the preference store', async () => {
     install({ [FLIGHTS]: [raw('1', { track })] });
     mp.prefs.failNextPersist();

@@ -109,6 +109,23 @@ describe('GliderService.loadGliders', () => {
     expect(ids(await GliderService.loadGliders())).toEqual(['b', 'c', 'a']);
   });
 
+  it('keeps the gliders the order does not name in the order of their last save', async () => {
+    mp.cloud.signInAs('alice');
+    // Saved neither in id order nor in its reverse, so the rest's order shows how it was made.
+    for (const id of ['mike', 'alpha', 'zulu', 'kilo', 'bravo']) {
+      await GliderService.saveGlider(glider(id));
+    }
+    await GliderService.saveOrder(['zulu', 'gone', 'zulu']);
+    expect(ids(await GliderService.loadGliders())).toEqual([
+      'zulu',
+      'mike',
+      'alpha',
+      'kilo',
+      'bravo',
+    ]);
+    expect(await phoneIds()).toEqual(['zulu', 'mike', 'alpha', 'kilo', 'bravo']);
+  });
+
   it('reads a cloud glider of 14 colours with the defaults, the phone copy keeps 14', async () => {
     mp.cloud.signInAs('alice');
     const fourteen = Array.from({ length: 14 }, () => '#111111');

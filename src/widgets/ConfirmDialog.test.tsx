@@ -65,9 +65,71 @@ describe('showConfirmDialog button text', () => {
   });
 });
 
-describe('sessionConfirmations.checkin', () => {
-  it('names the chosen area, or asks for a check-in without one', () => {
-    expect(sessionConfirmations.checkin('朝霧高原').message).toBe('朝霧高原 に入山しますか？');
-    expect(sessionConfirmations.checkin(null).message).toBe('エリアを指定せずに入山しますか？');
-  });
+describe('the questions of the live session', () => {
+  it.each([
+    [
+      'landing',
+      sessionConfirmations.landing,
+      '着陸',
+      'フライトを終了しますか？',
+      '着陸する',
+      '#FF5722',
+    ],
+    [
+      'check-in at an area',
+      sessionConfirmations.checkin('朝霧高原'),
+      '入山',
+      '朝霧高原 に入山しますか？',
+      '入山する',
+      '#455A64',
+    ],
+    [
+      'check-in without an area',
+      sessionConfirmations.checkin(null),
+      '入山',
+      'エリアを指定せずに入山しますか？',
+      '入山する',
+      '#455A64',
+    ],
+    [
+      'take-off by hand',
+      sessionConfirmations.takeoff,
+      'テイクオフ',
+      'GPS記録を開始します。テイクオフしますか？',
+      'テイクオフ',
+      '#2196F3',
+    ],
+    [
+      'take-off preparation',
+      sessionConfirmations.prepare,
+      'テイクオフ準備',
+      'スリープを抑制し、自動テイクオフ検知を開始します。',
+      '開始する',
+      '#FFA000',
+    ],
+    [
+      'cancelling the preparation',
+      sessionConfirmations.cancelPrepare,
+      '準備をキャンセル',
+      'テイクオフ待機を解除し、スリープ抑制を停止します。',
+      'キャンセルする',
+      '#FFA000',
+    ],
+    [
+      'check-out',
+      sessionConfirmations.checkout,
+      '下山',
+      'フライトなしで下山しますか？',
+      '下山する',
+      '#00796B',
+    ],
+  ])(
+    '%s: title, message and the confirm button in its colour',
+    (_, opts, title, message, label, color) => {
+      ask(opts);
+      expect(screen.getByRole('alertdialog', { name: title })).toHaveAccessibleDescription(message);
+      const confirm = screen.getByRole('button', { name: label });
+      expect(getComputedStyle(confirm).backgroundColor).toBe(hexToRgb(color));
+    },
+  );
 });

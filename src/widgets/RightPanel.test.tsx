@@ -37,6 +37,16 @@ describe('showRightPanel', () => {
     expect(s.backgroundColor).toBe(hexToRgb(theme.scheme.surface));
   });
 
+  it('stands at the right edge of the whole stack, the full height', () => {
+    open();
+    const panel = screen.getByRole('dialog');
+    const layer = panel.closest('[data-route="right-panel"]');
+    expect(layer).not.toBeNull();
+    const s = getComputedStyle(layer!);
+    expect([s.display, s.flexDirection, s.justifyContent]).toEqual(['flex', 'row', 'flex-end']);
+    expect(getComputedStyle(panel).height).toBe('100%');
+  });
+
   it('answers the opener with what its content closed it with', async () => {
     const { chosen, root } = open();
     fireEvent.click(screen.getByRole('button', { name: 'テイクオフ' }));

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider, hexToRgb } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../AppTheme';
 import { makePosition } from '../../platform/gps/memory';
@@ -8,7 +8,15 @@ import { installMemoryPlatform } from '../../test/platform';
 import { ActionButton } from './ActionButton';
 import type { SessionSnapshot } from '../../services/session';
 import { idleSnapshot } from '../../services/session';
-import { FlightStatusBar, TakeoffPrepBar } from './SessionBars';
+import { NavStack } from '../../navigation/NavStack';
+import { Navigator } from '../../navigation/Navigator';
+import { pageRoute } from '../../navigation/Route';
+import { showBottomSheet } from '../../navigation/showModal';
+import { showRightPanel } from '../../widgets/RightPanel';
+import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
+import { SessionMenu } from './SessionMenu';
+import type { SessionMenuAction, SessionMenuKind } from './sessionMenus';
+import { confirmationFor } from './sessionMenus';
 import { LandscapeSosButton, SosBar } from './SosControls';
 
 const themed = (ui: ReactNode) =>
@@ -140,4 +148,102 @@ describe('the session bars', () => {
     themed(<FlightStatusBar session={session({ gpsLost: true })} />);
     expect(screen.getByRole('status')).toHaveTextContent('GPS信号を受信できません');
   });
+});
+
+describe('the landscape strip while preparing', () => {
+  const preparing = (prepSpeedKmh: number, takeoffHoldCount: number): SessionSnapshot => ({
+    ...idleSnapshot,
+    checkedIn: true,
+    preparing: true,
+    prepSpeedKmh,
+    takeoffHoldCount,
+  });
+
+  it.each([
+    [12.4, 0, '12km/h', null],
+    [17.5, 1, '18km/h', 1 / 3],
+    [21.9, 3, '22km/h', 1],
+  ])('at %s km/h held %s s reads "%s", the hold filled to %s', (kmh, count, text, filled) => {
+    themed(<LandscapeFlightStrip session={preparing(kmh, count)} />);
+    const strip = screen.getByTestId('landscape-flight-strip');
+    expect(strip).toHaveTextContent(new RegExp(`^${text}$`));
+    const bar = within(strip).queryByRole('progressbar');
+    if (filled === null) expect(bar).toBeNull();
+    else expect(Number(bar?.getAttribute('aria-valuenow')) / 100).toBeCloseTo(filled, 6);
+  });
+
+  it('shows the flight cells instead once flying', () => {
+    themed(
+      <LandscapeFlightStrip
+        session={{ ...preparing(30, 2), preparing: false, flying: true, flightElapsedMs: 5000 }}
+      />,
+    );
+    const strip = screen.getByTestId('landscape-flight-strip');
+    expect(strip).not.toHaveTextContent('30km/h');
+    expect(within(strip).getByRole('group', { name: '時間' })).toHaveTextContent('00:05');
+    expect(within(strip).queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('the session menus', () => {
+  function open(kind: SessionMenuKind, landscape: boolean) {
+    const root = new NavStack({ initial: pageRoute(() => <p>home</p>), name: 'root' });
+    themed(<Navigator stack={root} />);
+    const build = () => <SessionMenu kind={kind} landscape={landscape} />;
+    let chosen: Promise<SessionMenuAction | undefined> = Promise.resolve(undefined);
+    act(() => {
+      chosen = landscape
+        ? showRightPanel<SessionMenuAction>(root, build)
+        : showBottomSheet<SessionMenuAction>(root, build, { name: 'session-menu' });
+    });
+    return { chosen, root };
+  }
+
+  // Title, subtitle, icon colour, bold title, and the question the entry asks.
+  const FLIGHT = [
+    ['テイクオフ', 'GPS記録を開始します', '#2196F3', true, 'テイクオフ'],
+    [
+      'テイクオフ準備',
+      'スリープを抑制して自動離陸を待機します',
+      '#FFA000',
+      false,
+      'テイクオフ準備',
+    ],
+    ['下山', 'フライトなしで下山します', '#00796B', false, '下山'],
+  ] as const;
+  const PREPARING = [
+    ['テイクオフ（手動）', '今すぐGPS記録を開始します', '#2196F3', true, 'テイクオフ'],
+    ['準備をキャンセル', 'テイクオフ待機を解除します', '#FFA000', false, '準備をキャンセル'],
+    ['下山', 'フライトなしで下山します', '#00796B', false, '下山'],
+  ] as const;
+
+  const cases = (
+    [
+      ['flight', 'フライトメニュー', FLIGHT],
+      ['takeoffPrep', 'テイクオフ準備メニュー', PREPARING],
+    ] as const
+  ).flatMap(([kind, name, rows]) =>
+    [false, true].flatMap((landscape) =>
+      rows.map((row, i) => [kind, i, row[0], landscape, name, rows, row] as const),
+    ),
+  );
+
+  it.each(cases)(
+    'the %s menu, entry %i "%s" (side panel: %s)',
+    async (kind, i, title, landscape, name, rows, [, subtitle, color, bold, question]) => {
+      const { chosen, root } = open(kind, landscape);
+      const entries = within(screen.getByRole('list', { name })).getAllByRole('button');
+      expect(entries.map((e) => e.textContent)).toEqual(rows.map(([t, sub]) => t + sub));
+      const entry = entries[i]!;
+      expect(getComputedStyle(within(entry).getByText(title)).fontWeight).toBe(
+        bold ? '700' : '400',
+      );
+      expect(getComputedStyle(entry.firstElementChild!).backgroundColor).toBe(hexToRgb(color));
+      expect(entry).toHaveTextContent(subtitle);
+      fireEvent.click(entry);
+      const action = await chosen;
+      expect(confirmationFor(action!).title).toBe(question);
+      expect(root.routes).toHaveLength(1);
+    },
+  );
 });

@@ -23,6 +23,9 @@ import { FLIGHT_JOURNAL_KEY, FlightJournal } from '../../services/session/Flight
 import type { CheckinDetailArgs, FlightInfoArgs, IgcOffer, SessionPages } from './sessionPages';
 import { UPLOAD_TIMEOUT_MS } from '../../services/FlightService';
 import { GLIDER_TIMEOUT_MS } from '../../services/session/FlightSession';
+import { initialTakeoffWatch } from '../../services/session/takeoffWatch';
+import type { ConfirmDialogOptions } from '../../widgets/ConfirmDialog';
+import type { SessionMenuAction, SessionMenuKind } from './sessionMenus';
 
 const START = Date.UTC(2026, 2, 16, 0, 30);
 const ASHIO = new FlightArea({ id: 'ashio', name: '足尾山', lat: 36.38, lng: 140.03 });
@@ -35,7 +38,12 @@ let mp: MemoryPlatform;
 let root: NavStack;
 let frameTasks: (() => void)[];
 let home: HomeScreenState;
-let opened: { checkin: CheckinDetailArgs[]; flights: FlightInfoArgs[]; igc: IgcOffer[] };
+let opened: {
+  checkin: CheckinDetailArgs[];
+  flights: FlightInfoArgs[];
+  igc: IgcOffer[];
+  menus: [SessionMenuKind, boolean][];
+};
 
 const sessionPages: SessionPages = {
   areaPage: () => null,
@@ -47,7 +55,10 @@ const sessionPages: SessionPages = {
     opened.flights.push(args);
     return null;
   },
-  sessionMenu: () => null,
+  sessionMenu: (kind, landscape) => {
+    opened.menus.push([kind, landscape]);
+    return null;
+  },
   igcOffer: (offer) => {
     opened.igc.push(offer);
     return null;
@@ -81,6 +92,12 @@ function buildTop(): string | undefined {
   const top = root.top;
   if (top) void top.build();
   return top?.options.name;
+}
+
+/** Builds the menu on top of the stack: which menu it is, and whether for the side panel. */
+function menuShown(): [SessionMenuKind, boolean] | undefined {
+  buildTop();
+  return opened.menus.at(-1);
 }
 
 const doc = (path: string): DocumentData | undefined => {
@@ -183,7 +200,7 @@ beforeEach(() => {
   MessagingService.resetForTests();
   cloudReady.resetForTests();
   resetSnackBarsForTests();
-  opened = { checkin: [], flights: [], igc: [] };
+  opened = { checkin: [], flights: [], igc: [], menus: [] };
   create();
 });
 
@@ -350,6 +367,197 @@ describe('take-off', () => {
   });
 });
 
+describe('the menus of the action button', () => {
+  /** The question on top of the stack, as its dialog shows it. */
+  function asked(): Pick<ConfirmDialogOptions, 'title' | 'confirmLabel'> {
+    expect(root.top?.options.name).toBe('confirm');
+    const { title, confirmLabel } = (root.top!.build() as { props: ConfirmDialogOptions }).props;
+    return { title, confirmLabel };
+  }
+
+  /** Taps the entry (the menu closes with its action), then answers the question. */
+  async function choose(action: SessionMenuAction, answer: boolean): Promise<void> {
+    expect(root.top?.options.name).toBe('session-menu');
+    root.top!.close(action);
+    await settle();
+    asked();
+    root.top!.close(answer);
+    await settle();
+  }
+
+  const presence = () => doc('checkins/pilot-b');
+  const flags = () => {
+    const { checkedIn, preparing, flying } = home.snap;
+    return { checkedIn, preparing, flying };
+  };
+
+  it('while preparing: "準備をキャンセル" asks, then ends the preparation and its watch', async () => {
+    await signedInAtArea();
+    home.session.startTakeoffPrep();
+    fix(0, { speed: 6 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(home.snap.takeoffHoldCount).toBeGreaterThan(0);
+
+    home.handleFabTap();
+    expect(menuShown()).toEqual(['takeoffPrep', false]);
+    root.top!.close('cancelPrepare');
+    await settle();
+    expect(asked()).toEqual({ title: '準備をキャンセル', confirmLabel: 'キャンセルする' });
+    root.top!.close(false);
+    await settle();
+    expect(flags()).toEqual({ checkedIn: true, preparing: true, flying: false });
+
+    home.handleFabTap();
+    await choose('cancelPrepare', true);
+    expect(flags()).toEqual({ checkedIn: true, preparing: false, flying: false });
+    expect(home.snap.takeoffWatch).toEqual(initialTakeoffWatch);
+    expect(home.snap.takeoffHoldCount).toBe(0);
+    expect(presence()).toMatchObject({ isActive: true, isPreparing: false });
+    expect(mp.device.keepScreenOn).toBe(false);
+    expect(openStreams().map((w) => w.options.distanceFilterM)).toEqual([5]);
+
+    // A fast run after the cancel is walking down the hill, not a launch.
+    for (let i = 1; i <= 4; i++) {
+      fix(i * 12, { speed: 6 });
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(home.snap.flying).toBe(false);
+    home.handleFabTap();
+    expect(menuShown()).toEqual(['flight', false]);
+  });
+
+  it.each([
+    [
+      'flight',
+      'prepare',
+      { title: 'テイクオフ準備', confirmLabel: '開始する' },
+      { checkedIn: true, preparing: true, flying: false },
+      { isActive: true, isPreparing: true, isFlying: false },
+    ],
+    [
+      'flight',
+      'takeoff',
+      { title: 'テイクオフ', confirmLabel: 'テイクオフ' },
+      { checkedIn: true, preparing: false, flying: true },
+      { isActive: true, isFlying: true },
+    ],
+    [
+      'flight',
+      'checkout',
+      { title: '下山', confirmLabel: '下山する' },
+      { checkedIn: false, preparing: false, flying: false },
+      { isActive: false, isFlying: false },
+    ],
+    [
+      'takeoffPrep',
+      'takeoff',
+      { title: 'テイクオフ', confirmLabel: 'テイクオフ' },
+      { checkedIn: true, preparing: false, flying: true },
+      { isActive: true, isPreparing: false, isFlying: true },
+    ],
+    [
+      'takeoffPrep',
+      'checkout',
+      { title: '下山', confirmLabel: '下山する' },
+      { checkedIn: false, preparing: false, flying: false },
+      { isActive: false, isPreparing: false },
+    ],
+  ] as const)(
+    'the %s menu\'s "%s" asks, does nothing on "キャンセル" and acts once confirmed',
+    async (kind, action, question, after, cloud) => {
+      await signedInAtArea();
+      if (kind === 'takeoffPrep') {
+        home.session.startTakeoffPrep();
+        await settle();
+      }
+      const before = { flags: flags(), presence: presence() };
+
+      home.handleFabTap();
+      expect(menuShown()).toEqual([kind, false]);
+      root.top!.close(action);
+      await settle();
+      expect(asked()).toEqual(question);
+      root.top!.close(false);
+      await settle();
+      expect({ flags: flags(), presence: presence() }).toEqual(before);
+
+      home.handleFabTap();
+      await choose(action, true);
+      expect(flags()).toEqual(after);
+      expect(presence()).toMatchObject(cloud);
+    },
+  );
+
+  it('changes nothing when the menu is put away without a choice', async () => {
+    await signedInAtArea();
+    home.handleFabTap();
+    root.top!.close(undefined);
+    await settle();
+    expect(root.top?.options.name).toBe('home');
+    expect(flags()).toEqual({ checkedIn: true, preparing: false, flying: false });
+  });
+});
+
+describe('in landscape', () => {
+  type PanelContent = { props: { children: { props: Record<string, unknown> } } };
+  /** What the right-hand panel on top shows. */
+  function panelContent(): Record<string, unknown> {
+    expect(root.top?.options.name).toBe('right-panel');
+    return (root.top!.build() as PanelContent).props.children.props;
+  }
+
+  beforeEach(() => {
+    home.setLandscape(true);
+  });
+
+  it('asks the area in the right-hand panel, then confirms the check-in', async () => {
+    mp.cloud.signInAs(PILOT);
+    home.start();
+    await settle();
+    home.handleFabTap();
+    const sheet = panelContent();
+    expect(sheet['embedded']).toBe(true);
+    (sheet['onSelected'] as (a: FlightArea | null) => void)(ASHIO);
+    root.top!.close();
+    await settle();
+    expect(root.top?.options.name).toBe('confirm');
+    root.top!.close(true);
+    await settle();
+    expect([home.snap.checkedIn, home.snap.areaName]).toEqual([true, '足尾山']);
+  });
+
+  it('checks nobody in when the panel is put away without a choice', async () => {
+    mp.cloud.signInAs(PILOT);
+    home.start();
+    await settle();
+    home.handleFabTap();
+    panelContent();
+    root.top!.close();
+    await settle();
+    expect(root.top?.options.name).toBe('home');
+    expect(home.snap.checkedIn).toBe(false);
+  });
+
+  it('opens both menus in the right-hand panel and acts on the entry chosen there', async () => {
+    await signedInAtArea();
+    home.handleFabTap();
+    expect(root.top?.options.name).toBe('right-panel');
+    expect(menuShown()).toEqual(['flight', true]);
+    root.top!.close('prepare');
+    await settle();
+    root.top!.close(true);
+    await settle();
+    expect(home.snap.preparing).toBe(true);
+
+    home.handleFabTap();
+    expect(root.top?.options.name).toBe('right-panel');
+    expect(menuShown()).toEqual(['takeoffPrep', true]);
+    root.top!.close(undefined);
+    await settle();
+    expect([root.top?.options.name, home.snap.preparing]).toEqual(['home', true]);
+  });
+});
+
 describe('a flight', () => {
   it('records the track, lands only after 120 s and uploads the record for the followers', async () => {
     await follows(FOLLOWER, PILOT.uid);
@@ -361,7 +569,8 @@ describe('a flight', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(home.snap.flying).toBe(true);
     const north = await fly(60, slowEarly + 6);
-    expect(home.snap.track.length).toBe(61);
+    // The last fix of the run-up came after the take-off tick, so the flight holds it too.
+    expect(home.snap.track.length).toBe(1 + 30 + 1 + 30);
     await land(north);
 
     expect(home.snap.flying).toBe(false);

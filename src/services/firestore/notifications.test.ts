@@ -212,6 +212,26 @@ describe('reading notifications', () => {
     expect(sos).toEqual([true, false]);
   });
 
+  it('leaves the SOS flag down for an "sos" item that carries no read flag', async () => {
+    // Written by an older client that set no flag: the cloud of today refuses such an item.
+    mp = installMemoryPlatform({ accessPolicy: false });
+    mp.cloud.signInAs('me');
+    const legacy = { type: 'sos', fromUserId: 'sender', fromUserDisplayName: 'S' };
+    await db().collection('notifications/me/items').add(legacy);
+    await db()
+      .collection('notifications/me/items')
+      .add({ ...legacy, isRead: true });
+    const sos: boolean[] = [];
+    const off = FirestoreService.hasUnreadSosStream('me', (b) => sos.push(b));
+    await flush();
+    await db()
+      .collection('notifications/me/items')
+      .add({ ...legacy, isRead: false });
+    await flush();
+    off();
+    expect(sos).toEqual([false, true]);
+  });
+
   it('leaves the SOS flag down for an unread "sos_voice" alone', async () => {
     await send('me', [{ type: 'sos_voice' }]);
     const sos: boolean[] = [];

@@ -192,6 +192,11 @@ describe('presence readers', () => {
     mp.cloud.signInAs('u3');
     await FirestoreService.setFlyingStatus(true);
     await FirestoreService.updateCheckinLocation(36, 140, 800);
+    // A presence without the flag, as a position write that reached the cloud first leaves it.
+    mp.cloud.signInAs('u5');
+    await mp.platform.cloud.db
+      .doc('checkins/u5')
+      .set({ uid: 'u5', areaId: 'ashio', isFlying: true, lat: 36.1, lng: 140.1 });
 
     let latest: unknown[] = [];
     const off = FirestoreService.activeCheckinsStream('ashio', (list) => (latest = list));
