@@ -569,8 +569,8 @@ describe('a flight', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(home.snap.flying).toBe(true);
     const north = await fly(60, slowEarly + 6);
-    // The last fix of the run-up came after the take-off tick, so the flight holds it too.
-    expect(home.snap.track.length).toBe(1 + 30 + 1 + 30);
+    // The run-up's fixes carried the take-off, so they belong to the ground: 30, 1 slow, 30.
+    expect(home.snap.track.length).toBe(30 + 1 + 30);
     await land(north);
 
     expect(home.snap.flying).toBe(false);
