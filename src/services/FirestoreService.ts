@@ -63,6 +63,7 @@ export class FirestoreService {
   static readonly setFlyingStatus = presence.setFlyingStatus;
   static readonly setSosStatus = presence.setSosStatus;
   static readonly updateCheckinLocation = presence.updateCheckinLocation;
+  static readonly restatePresence = presence.restatePresence;
   static readonly logCheckinEvent = presence.logCheckinEvent;
   static readonly getCheckinData = presence.getCheckinData;
   static readonly checkinStream = presence.checkinStream;

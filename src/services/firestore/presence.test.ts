@@ -25,6 +25,38 @@ async function presence(uid = 'u1'): Promise<DocumentData | undefined> {
 const checkInAt = (areaId = 'ashio', areaName: string | null = '足尾山') =>
   FirestoreService.setCheckinStatus(true, { areaId, areaName });
 
+describe('restating the presence after a reconnect', () => {
+  const stay = {
+    checkedIn: true,
+    areaId: 'ashio',
+    areaName: '足尾山',
+    flying: false,
+    preparing: false,
+    sos: false,
+    position: { lat: 36.1, lng: 140.2, alt: 700 },
+  };
+
+  it.each([
+    [
+      'landed at an area',
+      stay,
+      { isActive: true, isFlying: false, areaId: 'ashio', lat: 36.1, alt: 700 },
+    ],
+    ['flying with an SOS', { ...stay, flying: true, sos: true }, { isFlying: true, isSos: true }],
+    ['checked out', { ...stay, checkedIn: false }, { isActive: false, isFlying: false }],
+    [
+      'without an area',
+      { ...stay, areaId: null, flying: true },
+      { isActive: false, isFlying: false },
+    ],
+  ])('%s: one write of the whole state over a stale flying one', async (_, state, expected) => {
+    await checkInAt();
+    await FirestoreService.setFlyingStatus(true);
+    await FirestoreService.restatePresence(state);
+    expect(await presence()).toMatchObject(expected);
+  });
+});
+
 describe('presence transitions', () => {
   it('writes a fresh active document at a check-in at an area', async () => {
     await checkInAt();

@@ -99,6 +99,48 @@ export function updateCheckinLocation(lat: number, lng: number, alt: number): Pr
   return updatePresence({ lat, lng, alt });
 }
 
+/** The phone's whole view of the pilot's stay, as `restatePresence` writes it. */
+export interface PresenceState {
+  readonly checkedIn: boolean;
+  readonly areaId: string | null;
+  readonly areaName: string | null;
+  readonly flying: boolean;
+  readonly preparing: boolean;
+  readonly sos: boolean;
+  /** The last uploaded position, its altitude as a height above sea level. */
+  readonly position: { readonly lat: number; readonly lng: number; readonly alt: number } | null;
+}
+
+/**
+ * Writes the phone's view of the stay in one merge, once the connection is back: writes made
+ * while it was down (the landing of an offline flight above all) failed without a word, and
+ * followers must not be left with a pilot "flying" who has landed. Without an area the
+ * presence stays inactive, as at such a check-in.
+ */
+export async function restatePresence(state: PresenceState): Promise<void> {
+  await quietly(async (pilot) => {
+    const active = state.checkedIn && state.areaId !== null;
+    const data: DocumentData = {
+      isActive: active,
+      isFlying: active && state.flying,
+      isPreparing: active && state.preparing,
+      isSos: active && state.sos,
+      updatedAt: FieldValue.serverTimestamp(),
+    };
+    if (active) {
+      Object.assign(data, {
+        uid: pilot.uid,
+        displayName: pilot.displayName,
+        areaId: state.areaId,
+        areaName: state.areaName ?? '',
+      });
+      if (pilot.photoUrl !== null) data['photoUrl'] = pilot.photoUrl;
+      if (state.position !== null) Object.assign(data, state.position);
+    }
+    await db().doc(`${PRESENCE}/${pilot.uid}`).set(data, { merge: true });
+  });
+}
+
 /**
  * Appends a check-in or check-out to the log. Both entries of a stay carry the session id the
  * phone made at check-in (from `checkInAt`), so every reader of the stay reaches the same

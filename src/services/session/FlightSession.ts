@@ -20,6 +20,7 @@ import type { CloudUser, Unsubscribe } from '../../platform/cloud/types';
 import type { Position } from '../../platform/gps/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../AuthService';
+import type { PresenceState } from '../firestore/presence';
 import { DEFAULT_PILOT_NAME } from '../firestore/signedInPilot';
 import { FirestoreService } from '../FirestoreService';
 import type { PhoneMark } from '../FlightService';
@@ -255,25 +256,20 @@ export class FlightSession {
    */
   private restatePresence(): void {
     if (this.disposed || !this.ownsPresence || signedInUser() === null) return;
-    const { areaId, areaName } = this;
-    if (!this.checkedIn) {
-      detached('restate checkout', () => FirestoreService.setCheckinStatus(false));
-      return;
-    }
-    const flying = this.flying;
-    const preparing = this.preparing;
-    const sos = this.sosActive;
     const fix = this.lastPresenceFix;
-    const alt = fix === null ? 0 : gpsHeightM(fix, this.altitudeOffset);
-    detached('restate presence', async () => {
-      if (areaId !== null) await FirestoreService.setCheckinStatus(true, { areaId, areaName });
-      await FirestoreService.setFlyingStatus(flying);
-      if (preparing) await FirestoreService.setPreparingStatus(true);
-      if (sos) await FirestoreService.setSosStatus(true);
-      if (fix !== null) {
-        await FirestoreService.updateCheckinLocation(fix.latitude, fix.longitude, alt);
-      }
-    });
+    const state: PresenceState = {
+      checkedIn: this.checkedIn,
+      areaId: this.areaId,
+      areaName: this.areaName,
+      flying: this.flying,
+      preparing: this.preparing,
+      sos: this.sosActive,
+      position:
+        fix === null
+          ? null
+          : { lat: fix.latitude, lng: fix.longitude, alt: gpsHeightM(fix, this.altitudeOffset) },
+    };
+    detached('restatePresence', () => FirestoreService.restatePresence(state));
   }
 
   /** A presence write of this session: the presence now follows this phone. */
