@@ -2,10 +2,15 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { themeDefines } from './scripts/themeDefines.mjs';
 
 const root = import.meta.dirname;
 
+// A local build never loads Firebase: its chunks stay out of the shell the worker precaches.
+const firebaseBuild = process.env.VITE_CLOUD === 'firebase';
+
 export default defineConfig({
+  define: themeDefines(),
   plugins: [
     react(),
     VitePWA({
@@ -37,18 +42,32 @@ export default defineConfig({
           },
         ],
       },
+      // The manifest's icons are in the file patterns already; listing them twice with different
+      // revisions makes the precache refuse to start, and the browser drops the worker.
+      includeManifestIcons: false,
       injectManifest: {
-        // The app shell only: the 3D pages, their assets and the Firebase chunk are fetched
-        // when used.
-        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/*.png', 'favicon.svg'],
+        // The app shell with every screen, so that a second start needs no network; the 3D pages
+        // with their engine are fetched when used, and so is Firebase.
+        globPatterns: ['index.html', 'assets/*.{js,css,png,svg}', 'favicon.svg'],
+        globIgnores: [
+          'assets/replay-*',
+          'assets/globe-*',
+          'assets/cesium-*',
+          ...(firebaseBuild ? [] : ['assets/firebase-*']),
+        ],
       },
     }),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 4096,
-    rollupOptions: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Named, so the worker's file patterns can tell Firebase from the shell.
+          groups: [{ name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ }],
+        },
+      },
       input: {
         index: resolve(root, 'index.html'),
         replay: resolve(root, 'src/pages/replay/index.html'),
