@@ -23,7 +23,6 @@ import { VarioAudioService } from '../services/VarioAudioService';
 import { VarioBleService } from '../services/VarioBleService';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
-import { LoginOnboardingDialog } from '../widgets/LoginOnboardingDialog';
 import { showRightPanel } from '../widgets/RightPanel';
 import { LiveSession } from './home/LiveSession';
 import type { SessionPages } from './home/sessionPages';
@@ -157,6 +156,9 @@ export class HomeScreenState extends LiveSession implements TabStackSource {
   private async afterFirstFrameWork(): Promise<void> {
     void MessagingService.instance.init();
     await this.evaluateUpdate();
+    if (!this.isShown) return;
+    // Loaded here: the prompt is no part of the first frame.
+    const { LoginOnboardingDialog } = await import('../widgets/LoginOnboardingDialog');
     if (!this.isShown) return;
     await LoginOnboardingDialog.maybeShow(this.root, cloudReady.value);
   }

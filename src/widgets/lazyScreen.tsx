@@ -37,11 +37,13 @@ export function lazyScreen<P extends object>(
     (loading ??= load().then(
       (component) => ({ default: component }),
       (e: unknown) => {
+        // React keeps a lazy component's failure for good; the next render gets a fresh one.
         loading = null;
+        Lazy = lazy(fetchOnce);
         throw e;
       },
     ));
-  const Lazy = lazy(fetchOnce);
+  let Lazy = lazy(fetchOnce);
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenSpinner />}>
