@@ -6,7 +6,7 @@ import { themeDefines } from './scripts/themeDefines.mjs';
 process.env.TZ = 'America/Los_Angeles';
 
 export default defineConfig({
-  define: themeDefines(),
+  define: { ...themeDefines(), __CLOUD__: JSON.stringify('local') },
   plugins: [react()],
   test: {
     globals: true,
