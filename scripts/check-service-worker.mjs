@@ -148,6 +148,13 @@ async function main() {
   const distDir = resolve(process.argv[2] ?? 'dist');
   const worker = join(distDir, 'sw.js');
   const source = await readFile(worker, 'utf8');
+  // A rejection nobody handles does not stop a browser's worker (the Firebase SDK leaves one
+  // where this check lacks IndexedDB and push), so it is told but does not fail the build.
+  process.on('unhandledRejection', (e) => {
+    console.warn(
+      `service worker: unhandled rejection: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  });
   try {
     const cached = await runServiceWorker(source, distDir);
     if (!cached.includes('/index.html'))
