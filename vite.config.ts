@@ -67,15 +67,16 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // Named, so the worker's file patterns can tell Firebase from the shell.
             groups: [
-              // One chunk per Firebase product, so that none outgrows the size warning.
+              // One chunk per Firebase product, loaded by a Firebase build only: of these only
+              // Firestore, the cloud engine, is over the size warning.
               ...['firestore', 'auth', 'storage', 'messaging'].map((product) => ({
                 name: `firebase-${product}`,
                 test: new RegExp(`node_modules[\\\\/]@firebase[\\\\/]${product}[\\\\/]`),
               })),
               { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
-            // React by itself: the first chunk stays under the size warning, and a release of
-            // the app alone leaves this chunk in the phone's cache.
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              // React by itself: the first chunk stays under the size warning, and a release of
+              // the app alone leaves this chunk in the phone's cache.
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             ],
           },
         },
