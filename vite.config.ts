@@ -1,66 +1,98 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { themeDefines } from './scripts/themeDefines.mjs';
 
 const root = import.meta.dirname;
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      // One worker of our own: the shell cache and the background push handler together.
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      // A new version waits until the app applies it (the update gate), never mid-flight.
-      registerType: 'prompt',
-      // The platform registers it (src/platform/browserPlatform.ts).
-      injectRegister: false,
-      manifest: {
-        name: 'VELMARIS',
-        short_name: 'VELMARIS',
-        description: 'パラグライダーログ',
-        lang: 'ja',
-        start_url: '/',
-        display: 'standalone',
-        background_color: '#0D47A1',
-        theme_color: '#0D47A1',
-        icons: [
-          { src: '/assets/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: '/assets/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_');
+  // A constant of the build, so that a local build leaves Firebase out altogether.
+  const firebaseBuild = env.VITE_CLOUD === 'firebase';
+  return {
+    define: { ...themeDefines(), __CLOUD__: JSON.stringify(firebaseBuild ? 'firebase' : 'local') },
+    plugins: [
+      react(),
+      VitePWA({
+        // One worker of our own: the shell cache and the background push handler together.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        // A new version waits until the app applies it (the update gate), never mid-flight.
+        registerType: 'prompt',
+        // The platform registers it (src/platform/browserPlatform.ts).
+        injectRegister: false,
+        manifest: {
+          name: 'VELMARIS',
+          short_name: 'VELMARIS',
+          description: 'パラグライダーログ',
+          lang: 'ja',
+          start_url: '/',
+          display: 'standalone',
+          background_color: '#0D47A1',
+          theme_color: '#0D47A1',
+          icons: [
+            { src: '/assets/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/assets/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        // The manifest's icons are in the file patterns already; listing them twice with different
+        // revisions makes the precache refuse to start, and the browser drops the worker.
+        includeManifestIcons: false,
+        injectManifest: {
+          // The app shell with every screen, so that a second start needs no network; the 3D pages
+          // with their engine are fetched when used, and so is Firebase.
+          globPatterns: ['index.html', 'assets/*.{js,css,png,svg}', 'favicon.svg'],
+          globIgnores: [
+            'assets/replay-*',
+            'assets/globe-*',
+            'assets/cesium-*',
+            ...(firebaseBuild ? [] : ['assets/firebase-*']),
+          ],
+        },
+      }),
+    ],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Named, so the worker's file patterns can tell Firebase from the shell.
+            groups: [
+              // One chunk per Firebase product, loaded by a Firebase build only: of these only
+              // Firestore, the cloud engine, is over the size warning.
+              ...['firestore', 'auth', 'storage', 'messaging'].map((product) => ({
+                name: `firebase-${product}`,
+                test: new RegExp(`node_modules[\\\\/]@firebase[\\\\/]${product}[\\\\/]`),
+              })),
+              { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
+              // React by itself: the first chunk stays under the size warning, and a release of
+              // the app alone leaves this chunk in the phone's cache.
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            ],
           },
-        ],
-      },
-      injectManifest: {
-        // The app shell only: the 3D pages, their assets and the Firebase chunk are fetched
-        // when used.
-        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/*.png', 'favicon.svg'],
-      },
-    }),
-  ],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 4096,
-    rollupOptions: {
-      input: {
-        index: resolve(root, 'index.html'),
-        replay: resolve(root, 'src/pages/replay/index.html'),
-        globe: resolve(root, 'src/pages/globe/index.html'),
+        },
+        input: {
+          index: resolve(root, 'index.html'),
+          replay: resolve(root, 'src/pages/replay/index.html'),
+          globe: resolve(root, 'src/pages/globe/index.html'),
+        },
       },
     },
-  },
-  server: {
-    proxy: {
-      '/ws': { target: 'ws://127.0.0.1:8080', ws: true },
-      '/api': 'http://127.0.0.1:8080',
-      '/storage': 'http://127.0.0.1:8080',
+    server: {
+      proxy: {
+        '/ws': { target: 'ws://127.0.0.1:8080', ws: true },
+        '/api': 'http://127.0.0.1:8080',
+        '/storage': 'http://127.0.0.1:8080',
+      },
     },
-  },
+  };
 });

@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { themeDefines } from './scripts/themeDefines.mjs';
 
 // A zone that is not Japan's, so code that leans on the device zone fails here.
 process.env.TZ = 'America/Los_Angeles';
 
 export default defineConfig({
+  define: { ...themeDefines(), __CLOUD__: JSON.stringify('local') },
   plugins: [react()],
   test: {
     globals: true,

@@ -6,6 +6,7 @@ import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
 import { runSessionBenchmarks } from './session.bench';
+import { runStartupBenchmarks } from './startup.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
 const suites: Record<string, () => Promise<void>> = {
@@ -14,6 +15,7 @@ const suites: Record<string, () => Promise<void>> = {
   vario: runVarioBenchmarks,
   session: runSessionBenchmarks,
   feed: runFeedBenchmarks,
+  startup: runStartupBenchmarks,
 };
 
 async function main(): Promise<void> {

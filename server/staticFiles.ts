@@ -20,6 +20,47 @@ const types: Record<string, string> = {
   '.glb': 'model/gltf-binary',
 };
 
+/** Formats the build writes beside each compressible file, in order of preference. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings the request accepts: a name listed without `q=0` (or `*`). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [rawName, ...params] = part.trim().toLowerCase().split(';');
+    const name = rawName?.trim();
+    if (!name) continue;
+    const q = params
+      .map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1])
+      .find((v) => v !== undefined);
+    (q !== undefined && Number(q) === 0 ? refused : accepted).add(name);
+  }
+  if (accepted.has('*')) {
+    for (const e of ENCODINGS) if (!refused.has(e.name)) accepted.add(e.name);
+  }
+  for (const name of refused) accepted.delete(name);
+  return accepted;
+}
+
+/** The precompressed twin of `file` that the request accepts, if the build made one. */
+async function compressedTwin(
+  file: string,
+  accept: string | string[] | undefined,
+): Promise<{ encoding: string; file: string; size: number } | null> {
+  const accepted = acceptedEncodings(accept);
+  for (const e of ENCODINGS) {
+    if (!accepted.has(e.name)) continue;
+    const twin = await stat(file + e.suffix).catch(() => null);
+    if (twin?.isFile()) return { encoding: e.name, file: file + e.suffix, size: twin.size };
+  }
+  return null;
+}
+
 /**
  * Serves the built app from `root`, answering unknown paths without a file extension with
  * index.html so that deep links into the single-page app work.
@@ -64,17 +105,23 @@ export function staticFiles(rootDir: string) {
         return;
       }
     }
+    // A hashed name changes with its content, so it may be kept for good; every other file
+    // (index.html, the worker, the manifest) is checked each time, or a new build never arrives.
     const immutable = file.includes(`${sep}assets${sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(file);
+    const twin = await compressedTwin(file, req.headers['accept-encoding']);
     res.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'content-length': info.size,
+      'content-length': twin?.size ?? info.size,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
+      // Caches must keep the encodings apart.
+      vary: 'Accept-Encoding',
+      ...(twin && { 'content-encoding': twin.encoding }),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    createReadStream(twin?.file ?? file).pipe(res);
   };
 }

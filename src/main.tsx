@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CirrovaApp } from './CirrovaApp';
 import { config } from './config';
@@ -12,11 +12,15 @@ async function main(): Promise<void> {
   await startUp();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <CirrovaApp />
-    </StrictMode>,
-  );
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page for one long task; the splash of index.html stays until it commits.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <CirrovaApp />
+      </StrictMode>,
+    );
+  });
 }
 
 main().catch((e: unknown) => {

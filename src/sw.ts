@@ -17,7 +17,7 @@ import { firebaseMessagingBackgroundHandler } from './services/MessagingService'
 declare const self: ServiceWorkerGlobalScope;
 
 // First, so that its click listener takes the clicks on the notifications it showed.
-if (config.cloud === 'firebase') {
+if (__CLOUD__ === 'firebase') {
   installFirebaseBackgroundHandler(config.firebase, firebaseMessagingBackgroundHandler);
 }
 

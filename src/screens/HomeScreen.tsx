@@ -15,8 +15,8 @@ import { Navigator } from '../navigation/Navigator';
 import { useNavigator, useTabStackSource } from '../navigation/useNavigator';
 import { HomeBottomBar } from '../widgets/HomeBottomBar';
 import { UpdateBanner } from '../widgets/UpdateBanner';
+import { lazyScreen } from '../widgets/lazyScreen';
 import { setSystemBarColor } from '../widgets/systemBars';
-import { FeedScreen } from './FeedScreen';
 import type { SessionControlsModel } from './home/SessionControls';
 import {
   LandscapeSessionControls,
@@ -28,8 +28,13 @@ import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
 import { HomeTab } from './HomeScreenState';
 import { onUpdateRestart } from './HomeUpdateGate';
 import { MapScreen } from './MapScreen';
-import { NotificationScreen } from './NotificationScreen';
-import { ProfileScreen } from './ProfileScreen';
+
+// The map tab is the first frame; the other tabs load when first shown.
+const FeedScreen = lazyScreen(() => import('./FeedScreen').then((m) => m.FeedScreen));
+const ProfileScreen = lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
+const NotificationScreen = lazyScreen(() =>
+  import('./NotificationScreen').then((m) => m.NotificationScreen),
+);
 
 /** What the home screen puts on its three tab stacks first. */
 export const homeTabPages: HomeTabPages = {

@@ -33,7 +33,6 @@ import { VarioBleService } from '../services/VarioBleService';
 import { showAreaSelectionSheet } from '../widgets/AreaSelectionSheet';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
-import { LoginOnboardingDialog } from '../widgets/LoginOnboardingDialog';
 import { showRightPanel } from '../widgets/RightPanel';
 import { sessionConfirmations } from '../widgets/sessionConfirmations';
 import type { SnackBarOptions } from '../widgets/SnackBarHost';
@@ -218,6 +217,9 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   private async afterFirstFrameWork(): Promise<void> {
     void MessagingService.instance.init();
     await this.evaluateUpdate();
+    if (!this.isShown) return;
+    // Loaded here: the prompt is no part of the first frame.
+    const { LoginOnboardingDialog } = await import('../widgets/LoginOnboardingDialog');
     if (!this.isShown) return;
     await LoginOnboardingDialog.maybeShow(this.root, cloudReady.value);
   }

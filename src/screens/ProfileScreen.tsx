@@ -11,9 +11,11 @@ import { useNavigator } from '../navigation/useNavigator';
 import { AuthService } from '../services/AuthService';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { LogoutIcon } from '../widgets/icons';
+import { lazyScreen } from '../widgets/lazyScreen';
 import { useSignedInUser } from '../widgets/useSignedInUser';
-import { AuthFormPage } from './AuthFormPage';
 import { TabPageFrame } from './TabPageFrame';
+
+const AuthFormPage = lazyScreen(() => import('./AuthFormPage').then((m) => m.AuthFormPage));
 
 export interface ProfileScreenProps {
   /** The host's logout, which asks and ends the session itself; without it the page asks. */

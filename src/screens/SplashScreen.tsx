@@ -1,6 +1,4 @@
 /** The first screen: the app's mark on its dark blue, then a fade to the screen that follows. */
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { RouteBuilder } from '../navigation/Route';
 import { curves, pageRoute } from '../navigation/Route';
@@ -35,43 +33,17 @@ export function SplashScreen({ next }: SplashScreenProps) {
     return () => clearTimeout(timer);
   }, [nav, route, next]);
 
+  // The same elements and classes as the splash in index.html, which this one replaces in
+  // place; the classes' styles live there.
   return (
-    <Box
-      data-testid="splash"
-      sx={{
-        height: '100%',
-        bgcolor: SPLASH_BACKGROUND,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        userSelect: 'none',
-      }}
-    >
-      <Box
-        component="img"
+    <div className="velmaris-splash" data-testid="splash">
+      <img
+        className="velmaris-splash-icon"
         src={`${import.meta.env.BASE_URL}assets/icon.png`}
         alt=""
-        sx={{ width: 120, height: 120, borderRadius: '28px' }}
       />
-      <Typography
-        sx={{
-          mt: '28px',
-          color: '#fff',
-          fontSize: 32,
-          fontWeight: 300,
-          letterSpacing: '6px',
-          lineHeight: 1,
-        }}
-      >
-        VELMARIS
-      </Typography>
-      <Typography
-        sx={{ mt: '6px', color: 'rgba(255, 255, 255, 0.38)', fontSize: 12, letterSpacing: '2px' }}
-      >
-        パラグライダーログ
-      </Typography>
-    </Box>
+      <p className="velmaris-splash-title">VELMARIS</p>
+      <p className="velmaris-splash-subtitle">パラグライダーログ</p>
+    </div>
   );
 }

@@ -13,11 +13,23 @@ import { beepCadence, makeSequenceWav, makeToneWav, RETIME_TOLERANCE_MS } from '
  */
 export const BEEP_SILENCE_LIMIT_MS = 3_000;
 
-interface Sounds {
-  readonly climb: Uint8Array;
-  readonly sink: Uint8Array;
-  readonly takeoff: Uint8Array;
-  readonly landing: Uint8Array;
+type SoundName = 'climb' | 'sink' | 'takeoff' | 'landing';
+
+const MAKERS: Record<SoundName, () => Uint8Array> = {
+  climb: () => makeToneWav(80, 880),
+  sink: () => makeToneWav(120, 440),
+  takeoff: () => makeSequenceWav([660, 880, 1100]),
+  landing: () => makeSequenceWav([1100, 880, 660]),
+};
+const SOUND_ORDER: readonly SoundName[] = ['climb', 'sink', 'takeoff', 'landing'];
+
+/**
+ * Runs `work` when the page is idle (or soon, where the browser cannot say). Making a sound
+ * takes a slow phone tens of milliseconds, which the home screen's first frame must not wait for.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 /** Playback is fire-and-forget: a failing player must neither stop the rhythm nor reach the caller. */
@@ -52,7 +64,8 @@ export class VarioAudioService {
   climbThreshold = 0.2;
   /** Sink beeps at or below this climb rate, m/s (preference "vario_sink_threshold"). */
   sinkThreshold = -2.0;
-  private sounds: Sounds | null = null;
+  private prepared = false;
+  private readonly sounds: Partial<Record<SoundName, Uint8Array>> = {};
   private _beeping = false;
   private beepTimer: ReturnType<typeof setTimeout> | null = null;
   private currentSound: Uint8Array | null = null;
@@ -76,24 +89,33 @@ export class VarioAudioService {
   }
 
   /**
-   * Makes the four sounds; later calls do nothing. Each sound plays once and stops, which is
-   * what the players do by themselves, so they need no setting.
+   * Prepares the four sounds; later calls do nothing. They are made one per idle moment after
+   * this returns, and any that is needed sooner is made on the spot. Each sound plays once and
+   * stops, which is what the players do by themselves, so they need no setting.
    */
   init(): void {
-    if (this.sounds) return;
-    this.sounds = {
-      climb: makeToneWav(80, 880),
-      sink: makeToneWav(120, 440),
-      takeoff: makeSequenceWav([660, 880, 1100]),
-      landing: makeSequenceWav([1100, 880, 660]),
+    if (this.prepared) return;
+    this.prepared = true;
+    const pending = [...SOUND_ORDER];
+    const next = () => {
+      const name = pending.shift();
+      if (!name) return;
+      this.sound(name);
+      whenIdle(next);
     };
+    whenIdle(next);
+  }
+
+  /** The sound, made on first need; none before `init()`. */
+  private sound(name: SoundName): Uint8Array | null {
+    if (!this.prepared) return null;
+    return (this.sounds[name] ??= MAKERS[name]());
   }
 
   /** Feeds the climb rate of one reading, m/s: starts, retimes, switches or stops the beeps. */
   update(varioMs: number): void {
     this.lastUpdateAt = performance.now();
-    const sounds = this.sounds;
-    if (!this.enabled || !sounds) {
+    if (!this.enabled || !this.prepared) {
       this.stop();
       return;
     }
@@ -102,7 +124,8 @@ export class VarioAudioService {
       this.stop();
       return;
     }
-    this.setBeep(cadence.sound === 'climb' ? sounds.climb : sounds.sink, cadence.intervalMs);
+    const sound = this.sound(cadence.sound === 'climb' ? 'climb' : 'sink');
+    if (sound) this.setBeep(sound, cadence.intervalMs);
   }
 
   /** Allows or forbids beeps; forbidding stops them at once, allowing waits for the next update. */
@@ -112,11 +135,13 @@ export class VarioAudioService {
   }
 
   playTakeoff(): void {
-    if (this.sounds) playQuietly(this.eventPlayer, this.sounds.takeoff);
+    const sound = this.sound('takeoff');
+    if (sound) playQuietly(this.eventPlayer, sound);
   }
 
   playLanding(): void {
-    if (this.sounds) playQuietly(this.eventPlayer, this.sounds.landing);
+    const sound = this.sound('landing');
+    if (sound) playQuietly(this.eventPlayer, sound);
   }
 
   /** Ends the beep cycle; nothing when it is not running. */

@@ -11,8 +11,12 @@ import { curves, pageRoute } from '../navigation/Route';
 import { showDialog } from '../navigation/showModal';
 import { useRoute } from '../navigation/useNavigator';
 import { AuthService } from '../services/AuthService';
-import { AuthFormPage } from '../screens/AuthFormPage';
+import { lazyScreen } from './lazyScreen';
 import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from './icons';
+
+const AuthFormPage = lazyScreen(() =>
+  import('../screens/AuthFormPage').then((m) => m.AuthFormPage),
+);
 
 const features: readonly { icon: ReactNode; text: string }[] = [
   { icon: <CloudDoneIcon />, text: 'フライト記録をクラウドに保存（機種変更しても消えません）' },

@@ -9,7 +9,7 @@ import type { Cloud } from './types';
 export type BrowserCloud = Cloud & { readonly topics?: TopicChannel };
 
 export async function createBrowserCloud(config: AppConfig): Promise<BrowserCloud> {
-  if (config.cloud === 'firebase') {
+  if (__CLOUD__ === 'firebase') {
     // Loaded only when chosen, so the local build carries no Firebase code.
     const { createFirebaseCloud } = await import('./firebase');
     return createFirebaseCloud(config.firebase);

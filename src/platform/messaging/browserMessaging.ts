@@ -19,7 +19,7 @@ export interface BrowserMessagingDeps {
 
 export async function createBrowserMessaging(deps: BrowserMessagingDeps): Promise<MessagingPort> {
   const permissions = new BrowserMessaging();
-  if (deps.config.cloud === 'firebase') {
+  if (__CLOUD__ === 'firebase') {
     // Loaded only when chosen, like the Firebase cloud itself.
     const { FirebaseMessaging } = await import('./firebase');
     return new FirebaseMessaging({

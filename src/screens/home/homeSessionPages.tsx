@@ -1,10 +1,18 @@
 /** The pages and sheets the live session opens, as the running app draws them. */
-import { AreaDetailScreen } from '../placeholders/AreaDetailScreen';
-import { CheckinDetailScreen } from '../placeholders/CheckinDetailScreen';
-import { FlightInfoScreen } from '../placeholders/FlightInfoScreen';
+import { lazyScreen } from '../../widgets/lazyScreen';
 import { IgcOfferDialog } from './IgcOfferDialog';
 import type { SessionPages } from './sessionPages';
 import { SessionMenu } from './SessionMenu';
+
+const AreaDetailScreen = lazyScreen(() =>
+  import('../placeholders/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+);
+const CheckinDetailScreen = lazyScreen(() =>
+  import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
+);
+const FlightInfoScreen = lazyScreen(() =>
+  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+);
 
 export const homeSessionPages: SessionPages = {
   areaPage: ({ area, fetcher }) => <AreaDetailScreen area={area} fetcher={fetcher} />,

@@ -1,0 +1,1 @@
+export function themeDefines(): Record<string, string>;
