@@ -17,6 +17,7 @@ import { HomeBottomBar } from '../widgets/HomeBottomBar';
 import { UpdateBanner } from '../widgets/UpdateBanner';
 import { setSystemBarColor } from '../widgets/systemBars';
 import { FeedScreen } from './FeedScreen';
+import { LANDSCAPE_STRIP_WIDTH } from './home/SessionBars';
 import {
   LandscapeSessionControls,
   PortraitSessionBars,
@@ -88,10 +89,12 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       />
     ) : null;
   const barAboveMainStack = barSlot !== null && root.top?.options.blocksBack === true;
+  const stripShown = landscape && (state.flying || state.preparing);
 
   return (
     <Box
       sx={{
+        position: 'relative',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
@@ -99,14 +102,22 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       }}
     >
       {!state.flying && (
-        <UpdateBanner
-          kind={state.updateBannerKind}
-          message={state.updateMessage}
-          onUpdate={() => void state.onUpdateTap()}
-          onLater={() => void state.onUpdateLater()}
-          onSkip={() => void state.onUpdateSkip()}
-          onRestart={() => void onUpdateRestart()}
-        />
+        <Box
+          sx={
+            stripShown
+              ? { ml: `calc(${LANDSCAPE_STRIP_WIDTH}px + env(safe-area-inset-left))` }
+              : undefined
+          }
+        >
+          <UpdateBanner
+            kind={state.updateBannerKind}
+            message={state.updateMessage}
+            onUpdate={() => void state.onUpdateTap()}
+            onLater={() => void state.onUpdateLater()}
+            onSkip={() => void state.onUpdateSkip()}
+            onRestart={() => void onUpdateRestart()}
+          />
+        </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabBody name="map" shown={tab === HomeTab.map}>
@@ -129,10 +140,10 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
           <Navigator stack={state.notificationsStack} />
         </TabBody>
-        {landscape && <LandscapeSessionControls session={state} />}
       </Box>
       {!landscape && <PortraitSessionBars session={state} />}
       {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}
+      {landscape && <LandscapeSessionControls session={state} />}
     </Box>
   );
 }

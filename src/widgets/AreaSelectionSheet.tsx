@@ -25,6 +25,7 @@ import { useNavigator, useRoute } from '../navigation/useNavigator';
 import { platform } from '../platform/registry';
 import { FlightAreaService } from '../services/FlightAreaService';
 import { showRightPanel } from './RightPanel';
+import { useSnackBarObstacle } from './SnackBarHost';
 import { useSignedInUser } from './useSignedInUser';
 
 /** What the area page is opened with: the area, or null for a new one, and how it reloads one. */
@@ -340,7 +341,12 @@ function AreaListBody({ state, signedIn, onRetry, onChoose, onOpenArea }: BodyPr
               )}
             </ListItemButton>
             <Tooltip title="詳細">
-              <IconButton aria-label="詳細" onClick={() => onOpenArea(area)}>
+              <IconButton
+                aria-label="詳細"
+                onClick={() => onOpenArea(area)}
+                // Keeps its hit area off the row's own.
+                sx={{ ml: '4px' }}
+              >
                 <InfoIcon />
               </IconButton>
             </Tooltip>
@@ -386,6 +392,7 @@ function DraggableSheet({
   children: ReactNode;
 }) {
   const theme = useTheme();
+  const obstacle = useSnackBarObstacle('bottom');
   const [fraction, setFraction] = useState(SHEET_START);
   const drag = useRef<{ y: number; start: number; raw: number } | null>(null);
 
@@ -410,6 +417,7 @@ function DraggableSheet({
 
   return (
     <Box
+      ref={obstacle}
       role="dialog"
       aria-modal="true"
       aria-label={label}
