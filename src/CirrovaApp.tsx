@@ -15,6 +15,7 @@ import { BackButtonDispatcher } from './navigation/BackButtonDispatcher';
 import { NavStack } from './navigation/NavStack';
 import { Navigator } from './navigation/Navigator';
 import { pageRoute } from './navigation/Route';
+import { AuthFormPage } from './screens/AuthFormPage';
 import { homeSessionPages } from './screens/home/homeSessionPages';
 import type { SessionPages } from './screens/home/sessionPages';
 import { HomeBarSlotContext, HomeScreen, homeTabPages } from './screens/HomeScreen';
@@ -22,6 +23,7 @@ import type { HomeScreenStateOptions, HomeTabPages } from './screens/HomeScreenS
 import { HomeScreenState } from './screens/HomeScreenState';
 import { SplashScreen } from './screens/SplashScreen';
 import { ThemeService } from './services/ThemeService';
+import { LoginOnboardingDialog } from './widgets/LoginOnboardingDialog';
 import { SnackBarHost } from './widgets/SnackBarHost';
 
 /** How long a change of theme blends the old colours into the new ones. */
@@ -44,6 +46,7 @@ export interface AppShellOptions {
 }
 
 export function createAppShell(opts: AppShellOptions = {}): AppShell {
+  LoginOnboardingDialog.signInPage = () => <AuthFormPage />;
   let home: HomeScreenState | null = null;
   const root: NavStack = new NavStack({
     name: 'root',

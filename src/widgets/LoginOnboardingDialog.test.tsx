@@ -29,6 +29,7 @@ const routeNames = () => root.routes.map((r) => r.options.name);
 
 beforeEach(() => {
   mp = installMemoryPlatform();
+  LoginOnboardingDialog.signInPage = () => <h1>ログイン</h1>;
 });
 
 describe('LoginOnboardingDialog.maybeShow', () => {

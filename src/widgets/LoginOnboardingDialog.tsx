@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useId } from 'react';
 import type { NavStack } from '../navigation/NavStack';
+import type { RouteBuilder } from '../navigation/Route';
 import { curves, pageRoute } from '../navigation/Route';
 import { showDialog } from '../navigation/showModal';
 import { useRoute } from '../navigation/useNavigator';
 import { AuthService } from '../services/AuthService';
-import { AuthFormPage } from '../screens/AuthFormPage';
 import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from './icons';
 
 const features: readonly { icon: ReactNode; text: string }[] = [
@@ -25,6 +25,12 @@ export class LoginOnboardingDialog {
   private constructor() {}
 
   /**
+   * The sign-in page "ログイン画面へ" opens. The root app names it: a widget draws no screen of
+   * its own. Without one the button only closes the prompt.
+   */
+  static signInPage: RouteBuilder | null = null;
+
+  /**
    * Offers the sign-in page on `nav`, the app's main stack, when the cloud has started and
    * nobody is signed in; settles once the dialog has closed (at once when it is not shown).
    */
@@ -36,7 +42,8 @@ export class LoginOnboardingDialog {
       barrierLabel: 'login-onboarding',
       transition: { kind: 'fade', durationMs: 400, easing: curves.easeOut },
     });
-    if (toSignIn === true) void nav.push(pageRoute(() => <AuthFormPage />, { name: 'auth-form' }));
+    const page = LoginOnboardingDialog.signInPage;
+    if (toSignIn === true && page) void nav.push(pageRoute(page, { name: 'auth-form' }));
   }
 }
 

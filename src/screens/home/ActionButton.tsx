@@ -5,7 +5,7 @@ import { alpha } from '@mui/material/styles';
 import { touchTarget } from '../../AppTheme';
 import type { ActionButtonIcon, SessionFlags } from '../../services/session';
 import { actionButtonLook } from '../../services/session';
-import { AddIcon, FlightLandIcon, FlightTakeoffIcon, LoginIcon } from './sessionIcons';
+import { AddIcon, FlightLandIcon, FlightTakeoffIcon, LoginIcon } from '../../widgets/icons';
 
 const ICONS: Record<ActionButtonIcon, typeof AddIcon> = {
   flightLand: FlightLandIcon,

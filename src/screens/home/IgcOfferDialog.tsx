@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { useRoute } from '../../navigation/useNavigator';
 import type { IgcOffer } from './sessionPages';
-import { ShareIcon } from './sessionIcons';
+import { ShareIcon } from '../../widgets/icons';
 
 export function IgcOfferDialog({ offer }: { offer: IgcOffer }) {
   const route = useRoute();

@@ -27,7 +27,7 @@ import {
   FlightLandIcon,
   FlightTakeoffIcon,
   HourglassIcon,
-} from './sessionIcons';
+} from '../../widgets/icons';
 import { useFlightView } from './useFlightView';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 

@@ -12,7 +12,7 @@ import { useRoute } from '../../navigation/useNavigator';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import type { SessionMenuAction, SessionMenuIcon, SessionMenuKind } from './sessionMenus';
 import { SESSION_MENUS } from './sessionMenus';
-import { CancelIcon, FlightTakeoffIcon, HikingIcon } from './sessionIcons';
+import { CancelIcon, FlightTakeoffIcon, HikingIcon } from '../../widgets/icons';
 
 const ICONS: Record<SessionMenuIcon, typeof CancelIcon> = {
   takeoff: FlightTakeoffIcon,

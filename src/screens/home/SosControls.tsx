@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { MIN_TOUCH_PX, touchTarget } from '../../AppTheme';
 import { useEffect, useRef } from 'react';
-import { SosIcon } from './sessionIcons';
+import { SosIcon } from '../../widgets/icons';
 import { VoiceMsgButton } from './VoiceMsgButton';
 
 const SOS_RED = '#D32F2F';

@@ -13,7 +13,7 @@ import {
   ErrorOutlineIcon,
   MicIcon,
   MicNoneIcon,
-} from './sessionIcons';
+} from '../../widgets/icons';
 import { VoiceMsgButtonState } from './VoiceMsgButtonState';
 
 const ICONS: Record<VoiceButtonIcon, typeof MicIcon> = {
