@@ -54,7 +54,7 @@ const layers = {
   sessionDecisions: [
     importOf(['platform/registry'], 'Session decisions take the platform as arguments.'),
     importOf(
-      ['(?!session/)[A-Za-z]+Service', 'firestore', 'platform/(?![a-z]+/types$)[a-z]+'],
+      ['(?!session/)[A-Za-z]+Service', 'firestore', 'platform/(?!registry$|[a-z]+/types$)[a-z]+'],
       'Session decisions do no I/O: the session service calls the services.',
     ),
   ],
