@@ -167,6 +167,9 @@ function OneSnackBar({ request, room }: { request: SnackBarRequest; room: SnackB
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
+        // A message takes no touch: the control under it keeps its taps, and a message that
+        // moves under a resting pointer does not stop its own timer.
+        pointerEvents: 'none',
         bottom:
           room.bottomPx > 0
             ? `${room.bottomPx + MARGIN_PX}px !important`
