@@ -31,18 +31,74 @@ const browserProperties = [
   { object: 'globalThis', property: 'indexedDB', message: 'Use the prefs or files port.' },
 ];
 
-function restrictImports(except) {
+/** An import of `folders` of src/, written as a relative path from anywhere below src/. */
+const importOf = (folders, message) => ({
+  regex: `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|$)`,
+  message,
+});
+
+/** Which way imports run between the layers of src/, by the folder a file sits in. */
+const layers = {
+  widgets: [importOf(['screens'], 'Widgets are used by screens; they never import one.')],
+  services: [
+    importOf(['screens', 'widgets'], 'Services run without a UI: no screens, no widgets.'),
+  ],
+  models: [
+    importOf(
+      ['platform/cloud/engine'],
+      'Records never reach into the cloud engine or its access policy; shared values live in lib/.',
+    ),
+  ],
+  // Pure session decisions: plain data in, plain data out. The session service itself owns the
+  // ports and hands their readings in.
+  sessionDecisions: [
+    importOf(['platform/registry'], 'Session decisions take the platform as arguments.'),
+    importOf(
+      [
+        '(?!session/)[A-Za-z]+Service',
+        'firestore',
+        // The GPS port's fix filter is pure: the detection replays a day through it.
+        'platform/(?!registry$|[a-z]+/types$|gps/fixFilter$)[a-z]+',
+      ],
+      'Session decisions do no I/O: the session service calls the services.',
+    ),
+  ],
+};
+
+function restrictImports(except, layer = []) {
   return {
     'no-restricted-imports': [
       'error',
       {
-        patterns: sdkOutsideAdapters
-          .filter((p) => !except.includes(p.sdk))
-          .map(({ regex, message }) => ({ regex, message })),
+        patterns: [
+          ...sdkOutsideAdapters
+            .filter((p) => !except.includes(p.sdk))
+            .map(({ regex, message }) => ({ regex, message })),
+          ...layer,
+        ],
       },
     ],
   };
 }
+
+/** Tests show each layer's code with its fixtures and fakes, so the layer rules leave them. */
+const tests = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/platform/cloud/contract/**'];
+
+/** Files over the size limit that wait for their split. */
+const oversized = [
+  // The access policy is one table of rules per collection, read top to bottom.
+  'src/platform/cloud/engine/policy.ts',
+  // The live session; it leaves for services/session/ in smaller parts.
+  'src/screens/home/LiveSession.ts',
+  'src/services/session/FlightSession.ts',
+  // Not split yet: the record with its three converters, the engine's write and query paths,
+  // the two database adapters, and the variometer's link with its reconnects.
+  'src/models/FlightRecord.ts',
+  'src/platform/cloud/engine/CloudEngine.ts',
+  'src/platform/cloud/client/ClientDb.ts',
+  'src/platform/cloud/firebaseDb.ts',
+  'src/services/VarioBleService.ts',
+];
 
 export default tseslint.config(
   {
@@ -97,6 +153,30 @@ export default tseslint.config(
   },
   { files: ['src/platform/mapview/**'], rules: restrictImports(['maplibre-gl']) },
   { files: ['src/pages/**'], rules: restrictImports(['cesium']) },
+  { files: ['src/widgets/**'], ignores: tests, rules: restrictImports([], layers.widgets) },
+  { files: ['src/services/**'], ignores: tests, rules: restrictImports([], layers.services) },
+  { files: ['src/models/**'], ignores: tests, rules: restrictImports([], layers.models) },
+  {
+    files: ['src/services/session/**'],
+    ignores: [
+      ...tests,
+      'src/services/session/FlightSession.ts',
+      'src/services/session/*Session*.ts',
+      // The session's own store on the phone: the journal of the flight in progress.
+      'src/services/session/FlightJournal.ts',
+      // Moved by the session rework: these read the platform and an I/O service today.
+      'src/services/session/areaExit.ts',
+      'src/services/session/elevationOffset.ts',
+    ],
+    rules: restrictImports([], [...layers.services, ...layers.sessionDecisions]),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: [...tests, ...oversized],
+    rules: {
+      'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }],
+    },
+  },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'src/test/**'],
     rules: {

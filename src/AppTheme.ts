@@ -8,6 +8,27 @@ import type { Brightness, SchemeColors } from './themeScheme';
 
 export type { Brightness, SchemeColors } from './themeScheme';
 
+/** The smallest area a gloved finger hits reliably, px. */
+export const MIN_TOUCH_PX = 48;
+
+/**
+ * Grows what a control answers to, not what it draws: an invisible box of at least
+ * MIN_TOUCH_PX each way centred on it. Its surroundings must leave that much room, or the box
+ * would take taps meant for a neighbour.
+ */
+export const touchTarget = {
+  position: 'relative',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${MIN_TOUCH_PX}px)`,
+    height: `max(100%, ${MIN_TOUCH_PX}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 /** Computed from the seed colour by the build (see themeScheme.ts). */
 declare const __THEME_SCHEMES__: Record<Brightness, SchemeColors>;
 
@@ -108,9 +129,12 @@ function build(brightness: Brightness): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           // Material 3 labels are not upper-cased.
-          root: { borderRadius: 8, textTransform: 'none' },
+          root: { borderRadius: 8, textTransform: 'none', ...touchTarget },
           outlined: { padding: '6px 12px', minHeight: 32 },
         },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: touchTarget },
       },
       MuiSnackbarContent: {
         styleOverrides: {

@@ -7,11 +7,8 @@ import { CirrovaApp, createAppShell, THEME_SWITCH_MS } from './CirrovaApp';
 import { modalRoute, pageRoute } from './navigation/Route';
 import { HomeTab } from './screens/HomeScreenState';
 import { SPLASH_FADE_MS, SPLASH_MS } from './screens/SplashScreen';
-import { cloudReady } from './services/cloudReady';
 import { navigateToProfileRequest } from './services/FirestoreService';
 import { ThemeService } from './services/ThemeService';
-import { VarioAudioService } from './services/VarioAudioService';
-import { VarioBleService } from './services/VarioBleService';
 import { installMemoryPlatform } from './test/platform';
 
 let shell: AppShell;
@@ -45,10 +42,6 @@ const bar = () => screen.getByTestId('home-bottom-bar');
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   installMemoryPlatform();
-  VarioBleService.resetForTests();
-  VarioAudioService.resetForTests();
-  cloudReady.resetForTests();
-  ThemeService.modeNotifier.value = 'system';
 });
 
 afterEach(() => {

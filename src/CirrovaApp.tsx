@@ -22,7 +22,12 @@ import type { HomeScreenStateOptions, HomeTabPages } from './screens/HomeScreenS
 import { HomeScreenState } from './screens/HomeScreenState';
 import { SplashScreen } from './screens/SplashScreen';
 import { ThemeService } from './services/ThemeService';
+import { lazyScreen } from './widgets/lazyScreen';
+import { LoginOnboardingDialog } from './widgets/LoginOnboardingDialog';
 import { SnackBarHost } from './widgets/SnackBarHost';
+
+// Off the first frame: the sign-in page loads when the login prompt opens it.
+const AuthFormPage = lazyScreen(() => import('./screens/AuthFormPage').then((m) => m.AuthFormPage));
 
 /** How long a change of theme blends the old colours into the new ones. */
 export const THEME_SWITCH_MS = 200;
@@ -44,6 +49,7 @@ export interface AppShellOptions {
 }
 
 export function createAppShell(opts: AppShellOptions = {}): AppShell {
+  LoginOnboardingDialog.signInPage = () => <AuthFormPage />;
   let home: HomeScreenState | null = null;
   const root: NavStack = new NavStack({
     name: 'root',

@@ -60,9 +60,6 @@ function expectStoredSettingsLoaded(): void {
 }
 
 beforeEach(() => {
-  cloudReady.resetForTests();
-  ThermalService.hotspotSource = new NoopHotspotSource();
-  ThemeService.modeNotifier.value = 'system';
   install();
 });
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
 import { decodeData, encodeData } from '../../src/platform/cloud/engine/codec';
+import { MAX_BATCH_WRITES } from '../../src/platform/cloud/limits';
 import { randomId } from '../../src/platform/cloud/randomId';
 import type { DocumentData } from '../../src/platform/cloud/types';
 import { FieldValue } from '../../src/platform/cloud/values';
@@ -147,10 +148,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
           climbs = list.map((c, i) => climb(c, `climb ${i + 1}`));
         }
         // Batches of the engine's size, each all or nothing.
-        for (let i = 0; i < climbs.length; i += 500) {
+        for (let i = 0; i < climbs.length; i += MAX_BATCH_WRITES) {
           await engine.commit(
             ADMIN,
-            climbs.slice(i, i + 500).map((data) => ({
+            climbs.slice(i, i + MAX_BATCH_WRITES).map((data) => ({
               op: 'set' as const,
               path: `thermalClimbs/${randomId()}`,
               data: encodeData(data),

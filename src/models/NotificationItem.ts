@@ -1,5 +1,5 @@
 /** An in-app notification as the recipient reads it from `notifications/{uid}/items`. */
-import { NOTIFICATION_TYPES } from '../platform/cloud/engine/policy';
+import { NOTIFICATION_TYPES } from '../lib/notificationTypes';
 import type { DocumentData } from '../platform/cloud';
 import type { StoredMap } from './fieldReaders';
 import {

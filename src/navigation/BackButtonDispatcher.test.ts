@@ -1,4 +1,4 @@
-import type { BackWindow, TabStackSource } from './BackButtonDispatcher';
+import type { BackKeyEvent, BackWindow, TabStackSource } from './BackButtonDispatcher';
 import { BackButtonDispatcher } from './BackButtonDispatcher';
 import { NavStack } from './NavStack';
 import { modalRoute, pageRoute } from './Route';
@@ -12,6 +12,7 @@ class FakeWindow implements BackWindow {
   entries: unknown[] = [null];
   index = 0;
   private listeners: (() => void)[] = [];
+  private keyListeners: ((e: BackKeyEvent) => void)[] = [];
   readonly history = {
     get state(): unknown {
       return this.owner.entries[this.owner.index];
@@ -22,11 +23,25 @@ class FakeWindow implements BackWindow {
     },
     owner: this,
   };
-  addEventListener(_: 'popstate', l: () => void) {
-    this.listeners.push(l);
+  addEventListener(type: 'popstate' | 'keydown', l: (e: BackKeyEvent) => void) {
+    if (type === 'keydown') this.keyListeners.push(l);
+    else this.listeners.push(l as () => void);
   }
-  removeEventListener(_: 'popstate', l: () => void) {
-    this.listeners = this.listeners.filter((x) => x !== l);
+  removeEventListener(type: 'popstate' | 'keydown', l: (e: BackKeyEvent) => void) {
+    if (type === 'keydown') this.keyListeners = this.keyListeners.filter((x) => x !== l);
+    else this.listeners = this.listeners.filter((x) => x !== l);
+  }
+  /** A key press; returns whether the app took it (prevented its default). */
+  key(key: string, opts: { repeat?: boolean; defaultPrevented?: boolean } = {}): boolean {
+    let prevented = opts.defaultPrevented ?? false;
+    const e: BackKeyEvent = {
+      key,
+      repeat: opts.repeat ?? false,
+      defaultPrevented: prevented,
+      preventDefault: () => (prevented = true),
+    };
+    for (const l of [...this.keyListeners]) l(e);
+    return prevented && !(opts.defaultPrevented ?? false);
   }
   /** The system back button; false when the app would have been left. */
   back(): boolean {
@@ -142,7 +157,50 @@ describe('BackButtonDispatcher.attach', () => {
     void root.push(page('auth'));
     detach();
     win.back();
+    win.key('Escape');
     expect(names(root)).toEqual(['home', 'auth']);
+  });
+
+  it('closes exactly one route per Escape, as back does: dialogs over sheets, pages, tabs', () => {
+    const { root, feed, back, show } = app();
+    const win = new FakeWindow();
+    back.attach(win);
+    show(feed);
+    void feed.push(page('flight'));
+    void root.push(modalRoute(() => 'sheet', { name: 'sheet' }));
+    void root.push(page('area'));
+    void root.push(modalRoute(() => 'confirm', { name: 'confirm', barrierDismissible: false }));
+    const after = () => [...names(root), '|', ...names(feed)];
+    const steps = [1, 2, 3, 4, 5].map(() => [win.key('Escape'), after()]);
+    expect(steps).toEqual([
+      [true, ['home', 'sheet', 'area', '|', 'feed', 'flight']],
+      [true, ['home', 'sheet', '|', 'feed', 'flight']],
+      [true, ['home', '|', 'feed', 'flight']],
+      [true, ['home', '|', 'feed']],
+      [false, ['home', '|', 'feed']],
+    ]);
+  });
+
+  it.each([
+    ['another key', 'Enter', {}],
+    ['a held Escape repeating', 'Escape', { repeat: true }],
+    ['an Escape a control already used', 'Escape', { defaultPrevented: true }],
+  ])('leaves the stacks alone on %s', (_, key, opts) => {
+    const { root, back } = app();
+    const win = new FakeWindow();
+    back.attach(win);
+    void root.push(modalRoute(() => 'sheet', { name: 'sheet' }));
+    win.key(key, opts);
+    expect(names(root)).toEqual(['home', 'sheet']);
+  });
+
+  it('keeps Escape at a blocking dialog', () => {
+    const { root, back } = app();
+    const win = new FakeWindow();
+    back.attach(win);
+    void root.push(modalRoute(() => 'update', { blocksBack: true, barrierDismissible: false }));
+    expect(win.key('Escape')).toBe(true);
+    expect(root.routes).toHaveLength(2);
   });
 
   it('works with the real window history', async () => {

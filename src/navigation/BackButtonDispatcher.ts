@@ -1,7 +1,7 @@
 /**
- * The system back button. The browser's history holds one sentinel entry above the page; each
- * back press lands below it, is turned into a pop, and the sentinel is put back, so back never
- * leaves the app from the home screen.
+ * The system back button, and Escape as its keyboard twin. The browser's history holds one
+ * sentinel entry above the page; each back press lands below it, is turned into a pop, and the
+ * sentinel is put back, so back never leaves the app from the home screen.
  */
 import type { NavStack } from './NavStack';
 
@@ -11,11 +11,21 @@ export interface TabStackSource {
   shownTabStack(): NavStack | null;
 }
 
+/** The part of a key press that back handling reads. */
+export interface BackKeyEvent {
+  readonly key: string;
+  readonly repeat: boolean;
+  readonly defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
 /** The part of the window that back handling uses. */
 export interface BackWindow {
   readonly history: { readonly state: unknown; pushState(data: unknown, unused: string): void };
   addEventListener(type: 'popstate', listener: () => void): void;
+  addEventListener(type: 'keydown', listener: (e: BackKeyEvent) => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'keydown', listener: (e: BackKeyEvent) => void): void;
 }
 
 const SENTINEL_KEY = 'velmarisBackSentinel';
@@ -49,7 +59,11 @@ export class BackButtonDispatcher {
 
   /**
    * Puts the sentinel on the history (once, also across a reload or a second attach) and turns
-   * every back press into `handleBack`. Returns the function that stops listening.
+   * every back press and every Escape into `handleBack`. Returns the function that stops
+   * listening.
+   *
+   * Escape is heard once, on the window, rather than by each layer: a layer that handled it
+   * closed itself and whatever still had the focus below it, and full pages heard nothing.
    *
    * Chromium may skip, on back, an entry whose page pushed history without a user gesture; the
    * skip is lifted once the pilot has touched the page, which happens long before the first back.
@@ -64,8 +78,17 @@ export class BackButtonDispatcher {
       this.handleBack();
       arm();
     };
+    const onKeyDown = (e: BackKeyEvent) => {
+      // A held key repeats; a control that used the key itself (a field, a menu) keeps it.
+      if (e.key !== 'Escape' || e.repeat || e.defaultPrevented) return;
+      if (this.handleBack()) e.preventDefault();
+    };
     arm();
     win.addEventListener('popstate', onPopState);
-    return () => win.removeEventListener('popstate', onPopState);
+    win.addEventListener('keydown', onKeyDown);
+    return () => {
+      win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('keydown', onKeyDown);
+    };
   }
 }

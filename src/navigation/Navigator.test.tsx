@@ -137,24 +137,17 @@ describe('Navigator modal routes', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it.each([
-    [
-      'a tap on the barrier',
-      () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' })),
-    ],
-    ['Escape', () => fireEvent.keyDown(screen.getByText('yes'), { key: 'Escape' })],
-  ])('closes without a result on %s', async (_, act) => {
+  it('closes without a result on a tap on the barrier', async () => {
     const { answer } = openDialog();
-    act();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     await expect(answer).resolves.toBeUndefined();
   });
 
-  it('stays open on barrier taps and Escape when not dismissible', () => {
+  it('stays open on barrier taps when not dismissible', () => {
     const { tab } = openDialog({ barrierDismissible: false });
     fireEvent.click(
       screen.getByText('yes').closest('[data-route]')!.querySelector('[data-nav-barrier]')!,
     );
-    fireEvent.keyDown(screen.getByText('yes'), { key: 'Escape' });
     expect(tab.routes).toHaveLength(2);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });

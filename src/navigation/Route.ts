@@ -31,7 +31,7 @@ export interface RouteOptions {
   readonly align?: ModalAlign;
   /** Colour of the barrier behind a modal route; none for pages. */
   readonly barrierColor?: string;
-  /** A tap on the barrier (or Escape) closes the route without a result. */
+  /** A tap on the barrier closes the route without a result (back and Escape always do). */
   readonly barrierDismissible?: boolean;
   /** Accessible name of the dismissing barrier. */
   readonly barrierLabel?: string;

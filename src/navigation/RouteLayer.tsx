@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
-import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RouteContext } from './context';
 import type { NavStack, RouteEntry } from './NavStack';
@@ -36,17 +36,12 @@ export function RouteLayer({ stack, entry, hidden, inert }: Props) {
   const [appear] = useState(phase === 'entering');
 
   useEffect(() => {
-    // A modal layer takes the focus, so Escape and Tab act inside it and not on the page below.
+    // A modal layer takes the focus, so Tab moves inside it and not on the page below.
     if (!o.opaque && appear) layerRef.current?.focus();
   }, [o.opaque, appear]);
 
   const dismiss = () => {
     if (o.barrierDismissible && route.isCurrent) route.close();
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || o.opaque) return;
-    e.stopPropagation();
-    dismiss();
   };
 
   const layerStyle: CSSProperties = {
@@ -64,7 +59,6 @@ export function RouteLayer({ stack, entry, hidden, inert }: Props) {
         inert={inert}
         aria-hidden={hidden || undefined}
         tabIndex={o.opaque ? undefined : -1}
-        onKeyDown={onKeyDown}
         data-route={o.name ?? route.id}
       >
         {!o.opaque && (

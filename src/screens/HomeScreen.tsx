@@ -18,6 +18,7 @@ import { UpdateBanner } from '../widgets/UpdateBanner';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { setSystemBarColor } from '../widgets/systemBars';
 import type { SessionControlsModel } from './home/SessionControls';
+import { LANDSCAPE_STRIP_WIDTH } from './home/SessionBars';
 import {
   LandscapeSessionControls,
   PortraitSessionBars,
@@ -106,10 +107,12 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       />
     ) : null;
   const barAboveMainStack = barSlot !== null && root.top?.options.blocksBack === true;
+  const stripShown = landscape && (snap.flying || snap.preparing);
 
   return (
     <Box
       sx={{
+        position: 'relative',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
@@ -117,14 +120,22 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       }}
     >
       {!snap.flying && (
-        <UpdateBanner
-          kind={state.updateBannerKind}
-          message={state.updateMessage}
-          onUpdate={() => void state.onUpdateTap()}
-          onLater={() => void state.onUpdateLater()}
-          onSkip={() => void state.onUpdateSkip()}
-          onRestart={() => void onUpdateRestart()}
-        />
+        <Box
+          sx={
+            stripShown
+              ? { ml: `calc(${LANDSCAPE_STRIP_WIDTH}px + env(safe-area-inset-left))` }
+              : undefined
+          }
+        >
+          <UpdateBanner
+            kind={state.updateBannerKind}
+            message={state.updateMessage}
+            onUpdate={() => void state.onUpdateTap()}
+            onLater={() => void state.onUpdateLater()}
+            onSkip={() => void state.onUpdateSkip()}
+            onRestart={() => void onUpdateRestart()}
+          />
+        </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabBody name="map" shown={tab === HomeTab.map}>
@@ -147,10 +158,10 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
           <Navigator stack={state.notificationsStack} />
         </TabBody>
-        {landscape && <LandscapeSessionControls session={controls} />}
       </Box>
       {!landscape && <PortraitSessionBars session={controls} />}
       {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}
+      {landscape && <LandscapeSessionControls session={controls} />}
     </Box>
   );
 }

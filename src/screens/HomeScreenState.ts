@@ -7,15 +7,12 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../lib/debugLog';
 import { ChangeNotifier } from '../lib/ValueNotifier';
 import type { FlightArea } from '../models/FlightArea';
-import type { FlightRecord } from '../models/FlightRecord';
-import type { TrackPoint } from '../models/TrackPoint';
 import { VarioConnState } from '../models/VarioReading';
 import type { TabStackSource } from '../navigation/BackButtonDispatcher';
 import { NavDepthObserver } from '../navigation/NavDepthObserver';
 import { NavStack } from '../navigation/NavStack';
 import type { RouteBuilder } from '../navigation/Route';
 import { pageRoute } from '../navigation/Route';
-import { showBottomSheet, showDialog } from '../navigation/showModal';
 import type { CloudUser, Unsubscribe } from '../platform/cloud/types';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';
@@ -25,34 +22,18 @@ import { FlightService } from '../services/FlightService';
 import { MessagingService } from '../services/MessagingService';
 import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/navigation';
 import type { SessionOutcome, SessionSnapshot } from '../services/session';
-import { flightResultText } from '../services/session';
 import type { SessionClock } from '../services/session/FlightSession';
 import { FlightSession, signedInUser } from '../services/session/FlightSession';
 import { VarioAudioService } from '../services/VarioAudioService';
 import { VarioBleService } from '../services/VarioBleService';
-import { showAreaSelectionSheet } from '../widgets/AreaSelectionSheet';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showRightPanel } from '../widgets/RightPanel';
-import { sessionConfirmations } from '../widgets/sessionConfirmations';
-import type { SnackBarOptions } from '../widgets/SnackBarHost';
-import { showSnackBar } from '../widgets/SnackBarHost';
 import type { UpdateBannerKind } from '../widgets/UpdateBanner';
-import { makeIgcOffer } from './home/igcOffer';
-import type { SessionMenuAction, SessionMenuKind } from './home/sessionMenus';
-import { confirmationFor } from './home/sessionMenus';
-import type { FlightInfoArgs, SessionPages } from './home/sessionPages';
-import {
-  isSosReportBad,
-  SOS_RED,
-  SOS_SNACK_MS,
-  sosRaisedText,
-  sosReportText,
-} from './home/sosTexts';
+import type { SessionPages } from './home/sessionPages';
+import { showSessionOutcome } from './home/sessionOutcomes';
+import * as prompts from './home/sessionPrompts';
 import * as updateGate from './HomeUpdateGate';
-
-const RED = '#F44336';
-const QUEUED_SNACK_MS = 5000;
 
 /** The tabs, by their index in the bottom bar. */
 export const HomeTab = { map: 0, feed: 1, profile: 2, notifications: 3 } as const;
@@ -118,7 +99,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   knownUid: string | null = null;
 
   readonly root: NavStack;
-  protected readonly sessionPages: SessionPages;
+  readonly sessionPages: SessionPages;
   private readonly afterFirstFrame: (task: () => void) => void;
   private started = false;
   private ended = false;
@@ -161,10 +142,6 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   protected readonly changed = (): void => {
     this.notifyListeners();
   };
-
-  protected showSnack(message: string, opts?: SnackBarOptions): void {
-    showSnackBar(message, opts);
-  }
 
   /**
    * Prepares the tones, subscribes to the variometer, the tab stacks, the two navigation
@@ -336,189 +313,28 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
 
   // --- The session's prompts and what its outcomes show --------------------------------------
 
-  readonly handleFabTap = (): void => {
-    const { flying, preparing, checkedIn } = this.snap;
-    if (flying) void this.confirmLanding();
-    else if (preparing) this.showTakeoffPrepMenu();
-    else if (checkedIn) this.showFlightMenu();
-    else void this.showAreaSelection();
-  };
+  readonly handleFabTap = (): void => prompts.handleFabTap(this);
 
-  private async confirmLanding(): Promise<void> {
-    const ok = await this.confirmDialog(sessionConfirmations.landing);
-    if (ok && this.isShown && this.snap.flying) await this.session.endFlight(false);
-  }
-
-  async showAreaSelection(): Promise<void> {
-    const choice = await showAreaSelectionSheet(this.root, {
-      title: '入山エリアを選択',
-      skipLabel: 'エリアを選択せずに入山',
-      areaPage: this.sessionPages.areaPage,
-      presentation: this.landscape ? 'panel' : 'sheet',
-    });
-    if (choice === null || !this.isShown) return;
-    const ok = await this.confirmDialog(sessionConfirmations.checkin(choice.area?.name ?? null));
-    if (ok && this.isShown) this.session.checkIn(choice.area);
+  showAreaSelection(): Promise<void> {
+    return prompts.showAreaSelection(this);
   }
 
   showFlightMenu(): void {
-    void this.runMenu('flight');
+    void prompts.runMenu(this, 'flight');
   }
 
   showTakeoffPrepMenu(): void {
-    void this.runMenu('takeoffPrep');
-  }
-
-  private async runMenu(kind: SessionMenuKind): Promise<void> {
-    const landscape = this.landscape;
-    const build = () => this.sessionPages.sessionMenu(kind, landscape);
-    const action = landscape
-      ? await this.showRightPanel<SessionMenuAction>(build)
-      : await showBottomSheet<SessionMenuAction>(this.root, build, { name: 'session-menu' });
-    if (action === undefined || !this.isShown) return;
-    const ok = await this.confirmDialog(confirmationFor(action));
-    if (!ok || !this.isShown) return;
-    const { checkedIn, flying, preparing } = this.snap;
-    switch (action) {
-      case 'takeoff':
-        if (checkedIn && !flying) await this.session.startFlight();
-        return;
-      case 'prepare':
-        if (checkedIn && !flying) this.session.startTakeoffPrep();
-        return;
-      case 'cancelPrepare':
-        if (preparing) this.session.cancelTakeoffPrep();
-        return;
-      case 'checkout':
-        if (checkedIn && !flying) this.session.checkOut();
-        return;
-    }
+    void prompts.runMenu(this, 'takeoffPrep');
   }
 
   /** The own-profile tab's logout: asks, ends what is under way, then signs out. */
-  readonly handleLogoutRequest = async (): Promise<void> => {
-    if (this.snap.flying) {
-      const ok = await this.confirmDialog({
-        title: 'フライト中',
-        message: 'フライトを中断して下山しますか？',
-        confirmLabel: '中断して下山',
-        confirmColor: RED,
-      });
-      if (!ok || !this.isShown) return;
-      if (this.snap.flying) await this.session.endFlight(false);
-    } else if (this.snap.checkedIn) {
-      const ok = await this.confirmDialog({
-        title: '入山中',
-        message: '下山してからログアウトしますか？',
-        confirmLabel: '下山してログアウト',
-        confirmColor: RED,
-      });
-      if (!ok) return;
-    } else {
-      const ok = await this.confirmDialog({
-        title: 'ログアウト',
-        message: 'ログアウトしますか？',
-        confirmLabel: 'ログアウト',
-        confirmColor: RED,
-      });
-      if (ok) await AuthService.signOut();
-      return;
-    }
-    if (!this.isShown) return;
-    this.session.checkOut();
-    if (this.isShown) await AuthService.signOut();
-  };
+  readonly handleLogoutRequest = (): Promise<void> => prompts.handleLogoutRequest(this);
 
   /** What the pilot is told and shown of what the session did. */
   private onSessionOutcome(o: SessionOutcome): void {
     if (!this.isShown) return;
-    switch (o.kind) {
-      case 'checkedIn':
-        this.showSnack(o.area ? `入山しました：${o.area.name}` : '入山を記録しました！');
-        return;
-      case 'checkedOut':
-        this.showSnack(o.auto ? 'エリアを離れたため自動で下山しました' : '下山を記録しました！');
-        if (o.stay) {
-          const stay = o.stay;
-          void this.root.push(
-            pageRoute(() => this.sessionPages.checkinDetail(stay), { name: 'checkin-detail' }),
-          );
-        }
-        return;
-      case 'takeoff':
-        if (!o.restoring) {
-          this.showSnack(
-            o.auto ? '離陸を検知しました！GPS記録中...' : 'フライト開始！GPS記録中...',
-          );
-        }
-        return;
-      case 'locationRefused':
-        this.showSnack('位置情報の許可が必要です', { durationMs: 4000 });
-        return;
-      case 'flightEnded':
-        void this.evaluateUpdate();
-        return;
-      case 'landed':
-        this.onLanded(o);
-        return;
-      case 'keepFailed':
-        this.showSnack(`保存に失敗しました: ${String(o.error)}`);
-        return;
-      case 'sosRaised':
-        this.showSnack(sosRaisedText(o.reach), { color: SOS_RED, durationMs: SOS_SNACK_MS });
-        return;
-      case 'sosReport': {
-        const bad = isSosReportBad(o.report);
-        this.showSnack(sosReportText(o.report), {
-          durationMs: bad ? 8000 : SOS_SNACK_MS,
-          ...(bad && { color: SOS_RED }),
-        });
-        return;
-      }
-      case 'sosCancelled':
-        this.showSnack('SOSを解除しました', { durationMs: SOS_SNACK_MS });
-        return;
-    }
-  }
-
-  private onLanded(o: Extract<SessionOutcome, { kind: 'landed' }>): void {
-    if (o.record === null) {
-      this.showSnack(o.summary);
-      return;
-    }
-    switch (o.kept) {
-      case 'localOnly':
-        this.showSnack(flightResultText(o.summary, 'local'));
-        this.openFlightInfo(o.record);
-        this.offerIgc(o.record, o.fullTrack);
-        return;
-      case 'uploaded':
-        this.showSnack(flightResultText(o.summary, 'cloud'));
-        this.openFlightInfo(o.record);
-        return;
-      case 'queued':
-        this.showSnack(flightResultText(o.summary, 'queued'), { durationMs: QUEUED_SNACK_MS });
-        this.openFlightInfo(o.record);
-        return;
-    }
-  }
-
-  private openFlightInfo(record: FlightRecord): void {
-    const args: FlightInfoArgs = { record, owner: null };
-    void this.root.push(
-      pageRoute(() => this.sessionPages.flightInfo(args), { name: 'flight-info' }),
-    );
-  }
-
-  /**
-   * Offers a signed-out flight's IGC file with a button: the share sheet of a browser opens
-   * only from a fresh tap, which an automatic landing long after the pilot's last touch is not.
-   */
-  private offerIgc(record: FlightRecord, fullTrack: readonly TrackPoint[]): void {
-    const offer = makeIgcOffer(record, fullTrack);
-    if (offer) {
-      void showDialog(this.root, () => this.sessionPages.igcOffer(offer), { name: 'igc-offer' });
-    }
+    if (o.kind === 'flightEnded') void this.evaluateUpdate();
+    else showSessionOutcome({ root: this.root, pages: this.sessionPages }, o);
   }
 
   // --- Dialogs of the session ----------------------------------------------------------------

@@ -12,7 +12,6 @@ import { MapStorage } from '../platform/cloud/engine/MapStorage';
 import type { AppUpdateInfo } from '../platform/device/types';
 import type { PrefEntry } from '../platform/prefs/types';
 import { cloudReady } from '../services/cloudReady';
-import { InAppUpdateService } from '../services/InAppUpdateService';
 import {
   DISMISSED_BUILD_KEY,
   endOfDayMillis,
@@ -22,7 +21,8 @@ import { STORE_APP_URL } from '../services/update/launchStorePage';
 import { APP_VERSION_PATH, VersionService } from '../services/VersionService';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
-import { resetSnackBarsForTests, SnackBarHost } from '../widgets/SnackBarHost';
+import { SnackBarHost } from '../widgets/SnackBarHost';
+import { settle } from '../test/settle';
 import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import type { UpdateGateHost } from './HomeUpdateGate';
 import {
@@ -94,17 +94,8 @@ const int = (value: number): PrefEntry => ({ type: 'int', value });
 const routeNames = () => home.root.routes.map((r) => r.options.name);
 const dialogUp = () => home.root.top?.options.name === 'update-required';
 
-/** Lets every pending step of an evaluation that is not waiting on the pilot run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-}
-
 beforeEach(() => {
-  cloudReady.resetForTests();
   cloudReady.raise();
-  InAppUpdateService.resetForTests();
-  resetSnackBarsForTests();
   lines = [];
   const previous = setDebugSink((l) => lines.push(l));
   restoreSink = () => setDebugSink(previous);
@@ -114,7 +105,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   restoreSink();
-  cloudReady.resetForTests();
   vi.useRealTimers();
 });
 

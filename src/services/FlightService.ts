@@ -10,6 +10,8 @@ import { ValueNotifier } from '../lib/ValueNotifier';
 import { flatDistanceM, FlightRecord } from '../models/FlightRecord';
 import type { Unsubscribe } from '../platform/cloud/types';
 import { platform } from '../platform/registry';
+import type { Json } from './prefLists';
+import { addId, changeList, decodeObject, idOf, prefs, readList } from './prefLists';
 import { AuthService } from './AuthService';
 import {
   FlightBatchUploadError,
@@ -25,62 +27,8 @@ const FLIGHTS_KEY = 'cirrova_flights';
 const LOCAL_ONLY_KEY = 'cirrova_local_only_flights';
 const PENDING_KEY = 'cirrova_pending_uploads';
 
-type Json = Record<string, unknown>;
-
-function decodeObject(entry: string): Json | null {
-  try {
-    const v: unknown = JSON.parse(entry);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The id an entry stands for: a JSON object's text "id"; anything else matches no id. */
-function idOf(entry: string): string | null {
-  const id = decodeObject(entry)?.['id'];
-  return typeof id === 'string' ? id : null;
-}
-
 function bump(): void {
   flightUpdated.value = flightUpdated.value + 1;
-}
-
-const prefs = () => platform().prefs;
-
-async function readList(key: string): Promise<string[]> {
-  return (await prefs().getStringList(key)) ?? [];
-}
-
-/**
- * Runs each read-change-write of one list after the previous one on that list has finished:
- * the store's reads are asynchronous, so two changes started together (a landing while the
- * start-up migration runs) would otherwise both start from the old list and one would be lost.
- */
-const listLocks = new Map<string, Promise<unknown>>();
-
-function changeList<T>(key: string, change: () => Promise<T>): Promise<T> {
-  const prev = listLocks.get(key) ?? Promise.resolve();
-  const run = prev.then(change, change);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  listLocks.set(key, settled);
-  void settled.then(() => {
-    if (listLocks.get(key) === settled) listLocks.delete(key);
-  });
-  return run;
-}
-
-/** Appends `id` to the list under `key` unless it is there; writes only when it appended. */
-function addId(key: string, id: string): Promise<void> {
-  return changeList(key, async () => {
-    const ids = await readList(key);
-    if (ids.includes(id)) return;
-    ids.push(id);
-    await prefs().setStringList(key, ids);
-  });
 }
 
 interface StoredFlights {

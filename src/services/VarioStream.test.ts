@@ -1,6 +1,5 @@
 import { AsyncBroadcast } from './VarioStream';
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+import { settle } from '../test/settle';
 
 describe('AsyncBroadcast', () => {
   it('delivers after the adding step, in order, to those subscribed when a value was added', async () => {

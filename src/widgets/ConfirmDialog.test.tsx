@@ -1,21 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider, hexToRgb } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
-import { NavStack } from '../navigation/NavStack';
-import { Navigator } from '../navigation/Navigator';
-import { pageRoute } from '../navigation/Route';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { hexToRgb } from '@mui/material/styles';
+import { renderInApp } from '../test/render';
 import type { ConfirmDialogOptions } from './ConfirmDialog';
 import { showConfirmDialog } from './ConfirmDialog';
 import { sessionConfirmations } from './sessionConfirmations';
 
 function ask(opts: ConfirmDialogOptions = sessionConfirmations.landing) {
-  const root = new NavStack({ initial: pageRoute(() => <p>home</p>), name: 'root' });
-  render(
-    <ThemeProvider theme={AppTheme.buildLight()}>
-      <Navigator stack={root} back={new BackButtonDispatcher(root)} />
-    </ThemeProvider>,
-  );
+  const { root } = renderInApp(<p>home</p>, { back: true });
   let answer: Promise<boolean> = Promise.resolve(false);
   act(() => {
     answer = showConfirmDialog(root, opts);
@@ -45,6 +36,7 @@ describe('showConfirmDialog', () => {
     ['キャンセル', () => fireEvent.click(screen.getByRole('button', { name: 'キャンセル' }))],
     ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }))],
     ['back', () => act(() => window.history.back())],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
   ])('answers false from %s', async (_, answerIt) => {
     const { answer, root } = ask();
     answerIt();

@@ -1,12 +1,10 @@
 /** The yes/no question that guards an action: "キャンセル" or a filled button in the action's colour. */
 import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useId } from 'react';
 import type { NavStack } from '../navigation/NavStack';
 import { showDialog } from '../navigation/showModal';
 import { useRoute } from '../navigation/useNavigator';
+import { DialogSurface } from './DialogSurface';
 
 export interface ConfirmDialogOptions {
   readonly title: string;
@@ -38,48 +36,29 @@ export function ConfirmDialog({
 }: ConfirmDialogOptions) {
   const route = useRoute<boolean>();
   const theme = useTheme();
-  const titleId = useId();
-  const messageId = useId();
   return (
-    <Paper
+    <DialogSurface
       role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      elevation={0}
-      sx={{
-        mx: '40px',
-        my: '24px',
-        minWidth: 280,
-        maxWidth: 560,
-        p: 3,
-        borderRadius: '28px',
-        bgcolor: theme.scheme.surfaceContainerHigh,
-        backgroundImage: 'none',
-      }}
-    >
-      <Typography id={titleId} component="h2" sx={{ fontSize: 24, lineHeight: '32px', mb: 2 }}>
-        {title}
-      </Typography>
-      <Typography id={messageId} sx={{ fontSize: 14, color: theme.scheme.onSurfaceVariant }}>
-        {message}
-      </Typography>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
-        <Button variant="text" onClick={() => route.close(false)}>
-          キャンセル
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => route.close(true)}
-          sx={{
-            bgcolor: confirmColor,
-            color: theme.palette.getContrastText(confirmColor),
-            '&:hover': { bgcolor: confirmColor },
-          }}
-        >
-          {confirmLabel}
-        </Button>
-      </div>
-    </Paper>
+      title={title}
+      message={message}
+      actions={
+        <>
+          <Button variant="text" onClick={() => route.close(false)}>
+            キャンセル
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => route.close(true)}
+            sx={{
+              bgcolor: confirmColor,
+              color: theme.palette.getContrastText(confirmColor),
+              '&:hover': { bgcolor: confirmColor },
+            }}
+          >
+            {confirmLabel}
+          </Button>
+        </>
+      }
+    />
   );
 }

@@ -24,6 +24,7 @@ import {
   PersonIcon,
   PersonOutlinedIcon,
 } from './icons';
+import { useSnackBarObstacle } from './SnackBarHost';
 
 const RED = '#F44336';
 const PILL_EASE = `200ms ${curves.easeOutCubic}`;
@@ -203,8 +204,10 @@ export function HomeBottomBar({ tabIndex, onNavTap, sosBar, actionButton }: Home
   const tab = (t: (typeof plainTabs)[number]) => (
     <NavBtn key={t.index} {...t} currentIndex={tabIndex} onTap={onNavTap} />
   );
+  const obstacle = useSnackBarObstacle('bottom');
   return (
     <Box
+      ref={obstacle}
       component="nav"
       data-testid="home-bottom-bar"
       sx={{

@@ -1,9 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { NavStack } from '../navigation/NavStack';
-import { Navigator } from '../navigation/Navigator';
-import { pageRoute } from '../navigation/Route';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { NavStack } from '../navigation/NavStack';
+import { renderInApp } from '../test/render';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
 import { LoginOnboardingDialog } from './LoginOnboardingDialog';
@@ -12,12 +9,7 @@ let mp: MemoryPlatform;
 let root: NavStack;
 
 function offer(cloudReady = true): Promise<void> {
-  root = new NavStack({ name: 'root', initial: pageRoute(() => <p>home</p>, { name: 'home' }) });
-  render(
-    <ThemeProvider theme={AppTheme.buildLight()}>
-      <Navigator stack={root} />
-    </ThemeProvider>,
-  );
+  ({ root } = renderInApp(<p>home</p>));
   let shown: Promise<void> = Promise.resolve();
   act(() => {
     shown = LoginOnboardingDialog.maybeShow(root, cloudReady);
@@ -29,6 +21,7 @@ const routeNames = () => root.routes.map((r) => r.options.name);
 
 beforeEach(() => {
   mp = installMemoryPlatform();
+  LoginOnboardingDialog.signInPage = () => <h1>ログイン</h1>;
 });
 
 describe('LoginOnboardingDialog.maybeShow', () => {

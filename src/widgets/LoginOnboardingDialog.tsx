@@ -1,22 +1,16 @@
 /** The invitation to sign in that a signed-out pilot gets: what an account adds, and a way to the sign-in page. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useId } from 'react';
 import type { NavStack } from '../navigation/NavStack';
+import type { RouteBuilder } from '../navigation/Route';
 import { curves, pageRoute } from '../navigation/Route';
 import { showDialog } from '../navigation/showModal';
 import { useRoute } from '../navigation/useNavigator';
 import { AuthService } from '../services/AuthService';
-import { lazyScreen } from './lazyScreen';
+import { DialogSurface } from './DialogSurface';
 import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from './icons';
-
-const AuthFormPage = lazyScreen(() =>
-  import('../screens/AuthFormPage').then((m) => m.AuthFormPage),
-);
 
 const features: readonly { icon: ReactNode; text: string }[] = [
   { icon: <CloudDoneIcon />, text: 'フライト記録をクラウドに保存（機種変更しても消えません）' },
@@ -27,6 +21,12 @@ const features: readonly { icon: ReactNode; text: string }[] = [
 
 export class LoginOnboardingDialog {
   private constructor() {}
+
+  /**
+   * The sign-in page "ログイン画面へ" opens. The root app names it: a widget draws no screen of
+   * its own. Without one the button only closes the prompt.
+   */
+  static signInPage: RouteBuilder | null = null;
 
   /**
    * Offers the sign-in page on `nav`, the app's main stack, when the cloud has started and
@@ -40,69 +40,47 @@ export class LoginOnboardingDialog {
       barrierLabel: 'login-onboarding',
       transition: { kind: 'fade', durationMs: 400, easing: curves.easeOut },
     });
-    if (toSignIn === true) void nav.push(pageRoute(() => <AuthFormPage />, { name: 'auth-form' }));
+    const page = LoginOnboardingDialog.signInPage;
+    if (toSignIn === true && page) void nav.push(pageRoute(page, { name: 'auth-form' }));
   }
 }
 
 function LoginOnboardingContent() {
   const route = useRoute<boolean>();
-  const headingId = useId();
   return (
-    <Paper
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={headingId}
-      elevation={6}
-      sx={{
-        m: 3,
-        width: 'calc(100vw - 48px)',
-        maxWidth: 360,
-        maxHeight: 'calc(100vh - 48px)',
-        borderRadius: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        backgroundImage: 'none',
-        bgcolor: (t) => t.scheme.surfaceContainerHigh,
-      }}
-    >
-      <Box sx={{ overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <DialogSurface
+      variant="prompt"
+      title="ログインすると、もっと使えます"
+      message="ログインすると、クラウド保存やSNS共有などの機能が使えるようになります。"
+      lead={
         <Box
           component="img"
           src={`${import.meta.env.BASE_URL}assets/icon.png`}
           alt=""
           sx={{ width: 56, height: 56, borderRadius: '14px', alignSelf: 'center' }}
         />
-        <Typography id={headingId} component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-          ログインすると、もっと使えます
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: (t) => t.scheme.onSurfaceVariant }}>
-          ログインすると、クラウド保存やSNS共有などの機能が使えるようになります。
-        </Typography>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}>
-          {features.map((f) => (
-            <Box
-              component="li"
-              key={f.text}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
-            >
-              <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 22 } }}>
-                {f.icon}
-              </Box>
-              <Typography sx={{ fontSize: 14 }}>{f.text}</Typography>
+      }
+      actions={
+        <>
+          <Button variant="text" onClick={() => route.close(false)}>
+            閉じる
+          </Button>
+          <Button variant="contained" onClick={() => route.close(true)}>
+            ログイン画面へ
+          </Button>
+        </>
+      }
+    >
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}>
+        {features.map((f) => (
+          <Box component="li" key={f.text} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 22 } }}>
+              {f.icon}
             </Box>
-          ))}
-        </Box>
+            <Typography sx={{ fontSize: 14 }}>{f.text}</Typography>
+          </Box>
+        ))}
       </Box>
-      <Divider />
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
-        <Button variant="text" sx={{ flex: 1 }} onClick={() => route.close(false)}>
-          閉じる
-        </Button>
-        <Button variant="contained" sx={{ flex: 1 }} onClick={() => route.close(true)}>
-          ログイン画面へ
-        </Button>
-      </Box>
-    </Paper>
+    </DialogSurface>
   );
 }

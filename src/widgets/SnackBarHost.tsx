@@ -1,9 +1,12 @@
 /**
  * The app-wide snack bar: messages queue and show one at a time at the bottom of the screen, so
- * a message stays readable after the page that sent it has closed.
+ * a message stays readable after the page that sent it has closed. Controls docked to an edge
+ * (the bottom bar, the flight bars, the landscape strip) mark themselves as obstacles, and the
+ * snack bar keeps clear of them: a message never hides flight data or the SOS button.
  */
 import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
+import type { RefCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { useValueNotifier } from '../lib/useNotifier';
 import { ValueNotifier } from '../lib/ValueNotifier';
 
@@ -55,13 +58,94 @@ function finish(id: number): void {
   queue.value = queue.value.filter((r) => r.id !== id);
 }
 
-export function SnackBarHost() {
-  const current = useValueNotifier(queue)[0];
-  return current ? <OneSnackBar key={current.id} request={current} /> : null;
+/** The edge of the screen an obstacle is docked to. */
+export type SnackBarEdge = 'bottom' | 'left' | 'right';
+
+/** How far from each edge the snack bar stays, px (0: only its own margin). */
+export interface SnackBarClearance {
+  readonly bottomPx: number;
+  readonly leftPx: number;
+  readonly rightPx: number;
 }
 
-function OneSnackBar({ request }: { request: SnackBarRequest }) {
+const NO_CLEARANCE: SnackBarClearance = { bottomPx: 0, leftPx: 0, rightPx: 0 };
+const obstacles = new Map<Element, SnackBarEdge>();
+const clearance = new ValueNotifier<SnackBarClearance>(NO_CLEARANCE);
+let resizes: ResizeObserver | null = null;
+
+/** Measures every obstacle again; called when one comes, goes or changes its size. */
+function measureObstacles(): void {
+  let bottomPx = 0;
+  let leftPx = 0;
+  let rightPx = 0;
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  for (const [el, edge] of obstacles) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (edge === 'bottom') bottomPx = Math.max(bottomPx, height - r.top);
+    else if (edge === 'left') leftPx = Math.max(leftPx, r.right);
+    else rightPx = Math.max(rightPx, width - r.left);
+  }
+  const c = clearance.value;
+  if (c.bottomPx !== bottomPx || c.leftPx !== leftPx || c.rightPx !== rightPx) {
+    clearance.value = { bottomPx, leftPx, rightPx };
+  }
+}
+
+function addObstacle(el: Element, edge: SnackBarEdge): void {
+  if (obstacles.size === 0) {
+    window.addEventListener('resize', measureObstacles);
+    // A sheet slides in: it moves without changing its size.
+    window.addEventListener('transitionend', measureObstacles, true);
+    // Absent in the test DOM; there sizes never change anyway.
+    if (typeof ResizeObserver !== 'undefined') resizes = new ResizeObserver(measureObstacles);
+  }
+  obstacles.set(el, edge);
+  resizes?.observe(el);
+  measureObstacles();
+}
+
+function removeObstacle(el: Element): void {
+  obstacles.delete(el);
+  resizes?.unobserve(el);
+  if (obstacles.size === 0) {
+    window.removeEventListener('resize', measureObstacles);
+    window.removeEventListener('transitionend', measureObstacles, true);
+    resizes?.disconnect();
+    resizes = null;
+  }
+  measureObstacles();
+}
+
+/** A ref that keeps the snack bar off the element, which is docked to `edge`, while it is shown. */
+export function useSnackBarObstacle(edge: SnackBarEdge): RefCallback<HTMLElement> {
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      addObstacle(el, edge);
+      return () => removeObstacle(el);
+    },
+    [edge],
+  );
+}
+
+/** Where the snack bar keeps clear of now. For tests. */
+export function snackBarClearanceForTests(): SnackBarClearance {
+  return clearance.value;
+}
+
+export function SnackBarHost() {
+  const current = useValueNotifier(queue)[0];
+  const room = useValueNotifier(clearance);
+  return current ? <OneSnackBar key={current.id} request={current} room={room} /> : null;
+}
+
+const MARGIN_PX = 8;
+
+function OneSnackBar({ request, room }: { request: SnackBarRequest; room: SnackBarClearance }) {
   const [open, setOpen] = useState(true);
+  const sideways = room.leftPx > 0 || room.rightPx > 0;
   return (
     <Snackbar
       open={open}
@@ -82,8 +166,21 @@ function OneSnackBar({ request }: { request: SnackBarRequest }) {
         },
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Clear of the home screen's bottom bar.
-      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom)) !important' }}
+      sx={{
+        // A message takes no touch: the control under it keeps its taps, and a message that
+        // moves under a resting pointer does not stop its own timer.
+        pointerEvents: 'none',
+        bottom:
+          room.bottomPx > 0
+            ? `${room.bottomPx + MARGIN_PX}px !important`
+            : `calc(${MARGIN_PX}px + env(safe-area-inset-bottom)) !important`,
+        ...(sideways && {
+          left: `${room.leftPx + MARGIN_PX}px !important`,
+          right: `${room.rightPx + MARGIN_PX}px !important`,
+          transform: 'none !important',
+          justifyContent: 'center',
+        }),
+      }}
     />
   );
 }

@@ -1,8 +1,8 @@
 /** The update gate's banner at the top of the home screen: a suggested update, or one ready to apply. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { SystemUpdateIcon } from './icons';
 
 export type UpdateBannerKind = 'none' | 'update' | 'restart';
 
@@ -15,14 +15,6 @@ export interface UpdateBannerProps {
   readonly onLater: () => void;
   readonly onSkip: () => void;
   readonly onRestart: () => void;
-}
-
-function SystemUpdateIcon() {
-  return (
-    <SvgIcon sx={{ color: 'primary.main', fontSize: 24 }}>
-      <path d="M17 1.01L7 1c-1.1 0-1.99.9-1.99 2v18c0 1.1.89 2 1.99 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z" />
-    </SvgIcon>
-  );
 }
 
 export function UpdateBanner({
@@ -47,7 +39,7 @@ export function UpdateBanner({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <SystemUpdateIcon />
+        <SystemUpdateIcon sx={{ color: 'primary.main', fontSize: 24 }} />
         <Typography sx={{ fontSize: 14, flex: 1, pt: '2px' }}>
           {kind === 'update' ? message : RESTART_BANNER_TEXT}
         </Typography>

@@ -4,10 +4,9 @@
  * marked wherever their avatar shows.
  */
 import Box from '@mui/material/Box';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import SvgIcon from '@mui/material/SvgIcon';
 import { useEffect, useState } from 'react';
 import { FirestoreService } from '../services/FirestoreService';
+import { SosIcon } from './icons';
 
 export interface UserAvatarProps {
   readonly displayName: string;
@@ -138,13 +137,5 @@ function SosBadge({ radius }: { radius: number }) {
     >
       <SosIcon sx={{ color: '#FFFFFF', fontSize: `${0.5 * radius}px` }} />
     </Box>
-  );
-}
-
-function SosIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M13.5 7h-3c-1.1 0-2 .9-2 2v6c0 1.1.9 2 2 2h3c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zm0 8h-3V9h3v6zM1 15h4v-2H3c-1.1 0-2-.9-2-2V9c0-1.1.9-2 2-2h4v2H3v2h2c1.1 0 2 .9 2 2v2c0 1.1-.9 2-2 2H1v-2zm16 0h4v-2h-2c-1.1 0-2-.9-2-2V9c0-1.1.9-2 2-2h4v2h-4v2h2c1.1 0 2 .9 2 2v2c0 1.1-.9 2-2 2h-4v-2z" />
-    </SvgIcon>
   );
 }

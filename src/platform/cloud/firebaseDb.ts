@@ -49,10 +49,8 @@ import type {
   WhereOp,
   WriteBatch,
 } from './types';
+import { MAX_BATCH_WRITES } from './limits';
 import { CloudError } from './values';
-
-/** Firestore itself no longer caps a batch, but every other back end does. */
-const maxBatchWrites = 500;
 
 interface Context {
   readonly firestore: () => Firestore;
@@ -324,11 +322,12 @@ class FirebaseWriteBatch implements WriteBatch {
   }
 
   commit(): Promise<void> {
-    if (this.writes > maxBatchWrites) {
+    // Firestore itself no longer caps a batch, but every other back end does, so this one too.
+    if (this.writes > MAX_BATCH_WRITES) {
       return Promise.reject(
         new CloudError(
           'invalid-argument',
-          `A batch takes at most ${maxBatchWrites} writes, not ${this.writes}`,
+          `A batch takes at most ${MAX_BATCH_WRITES} writes, not ${this.writes}`,
         ),
       );
     }

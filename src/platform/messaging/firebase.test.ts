@@ -6,6 +6,7 @@ import type { FirebaseMessagingSettings, MessagingSdk } from './firebase';
 import { FirebaseMessaging } from './firebase';
 import { fromMessagePayload } from './firebasePayload';
 import type { PushMessage } from './types';
+import { settle } from '../../test/settle';
 
 const OPTIONS = { projectId: 'velmaris-test' } as FirebaseOptions;
 const ENDPOINT = 'https://push.example.test/topics';
@@ -50,8 +51,6 @@ function adapter(over: Partial<FirebaseMessagingSettings> = {}, supported = true
   );
   return { m, http, ...fake };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('FirebaseMessaging topics', () => {
   it('are unavailable without a subscription endpoint, and no token is asked for', async () => {

@@ -4,6 +4,7 @@ import type { WirePush } from '../cloud/local/protocol';
 import { CloudError } from '../cloud/values';
 import { LocalMessaging } from './local';
 import type { PushMessage } from './types';
+import { settle } from '../../test/settle';
 
 /** The server's side of the topic listens: which are open, and a way to broadcast on them. */
 class FakeTopics implements TopicChannel {
@@ -69,8 +70,6 @@ beforeEach(() => {
 });
 
 afterEach(() => restoreSink());
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('LocalMessaging', () => {
   it('listens once per topic and stops on unsubscribe', async () => {

@@ -1,8 +1,8 @@
 import type { WebSerial, WebSerialPort, WebUsb, WebUsbDevice } from './browser';
 import { BrowserSerial } from './browser';
 import type { SerialInputHandlers, SerialParameters } from './types';
+import { settle } from '../../test/settle';
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 const params: SerialParameters = { baudRate: 115200, dataBits: 8, stopBits: 1, parity: 'none' };
 
 /** A Web Serial port whose input the test writes. Like Chrome, it refuses to close while read. */

@@ -2,9 +2,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { touchTarget } from '../../AppTheme';
 import type { ActionButtonIcon, SessionFlags } from '../../services/session';
 import { actionButtonLook } from '../../services/session';
-import { AddIcon, FlightLandIcon, FlightTakeoffIcon, LoginIcon } from './sessionIcons';
+import { AddIcon, FlightLandIcon, FlightTakeoffIcon, LoginIcon } from '../../widgets/icons';
 
 const ICONS: Record<ActionButtonIcon, typeof AddIcon> = {
   flightLand: FlightLandIcon,
@@ -22,6 +23,8 @@ export function ActionButton({ flags, onTap }: { flags: SessionFlags; onTap: () 
       aria-label={look.label}
       onClick={onTap}
       sx={{
+        // The round shape would leave the corners of a finger's square untouchable.
+        ...touchTarget,
         width: 54,
         height: 54,
         borderRadius: '50%',

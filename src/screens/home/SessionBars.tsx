@@ -28,9 +28,12 @@ import {
   FlightLandIcon,
   FlightTakeoffIcon,
   HourglassIcon,
-} from './sessionIcons';
+} from '../../widgets/icons';
 import { useFlightView } from './useFlightView';
+import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 
+/** Width of the landscape strip, px (without the inset it keeps clear of). */
+export const LANDSCAPE_STRIP_WIDTH = 72;
 const PREP_AMBER = '#FF6F00';
 const LIGHT_AMBER = '#FFE082';
 const CLIMB_GREEN = '#00C853';
@@ -150,15 +153,17 @@ export function LandscapeFlightStrip({ session }: { session: SessionSnapshot }) 
   const { scheme } = useTheme();
   const view = useFlightView(session);
   const cells = stripCells(view);
+  const obstacle = useSnackBarObstacle('left');
   return (
     <Box
+      ref={obstacle}
       data-testid="landscape-flight-strip"
       sx={{
         position: 'absolute',
         left: 0,
         top: 0,
         bottom: 0,
-        width: 72,
+        width: LANDSCAPE_STRIP_WIDTH,
         boxSizing: 'content-box',
         pl: 'env(safe-area-inset-left)',
         pt: 'env(safe-area-inset-top)',

@@ -9,6 +9,7 @@ import { ActionButton } from './ActionButton';
 import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
 import { LandscapeSosButton, SosBar } from './SosControls';
 import { VoiceMsgButton } from './VoiceMsgButton';
+import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 
 /** What the controls draw from (the session's snapshot) and what their taps call. */
 export interface SessionControlsModel extends SessionSnapshot {
@@ -38,19 +39,26 @@ export function PortraitSosBar({ session }: { session: SessionControlsModel }) {
 
 /** Under the tab area in portrait: preparation or flight. */
 export function PortraitSessionBars({ session }: { session: SessionControlsModel }) {
-  if (session.flying) return <FlightStatusBar session={session} />;
-  if (session.preparing) {
-    return <TakeoffPrepBar speedKmh={session.prepSpeedKmh} holdCount={session.takeoffHoldCount} />;
+  const obstacle = useSnackBarObstacle('bottom');
+  let bar = null;
+  if (session.flying) bar = <FlightStatusBar session={session} />;
+  else if (session.preparing) {
+    bar = <TakeoffPrepBar speedKmh={session.prepSpeedKmh} holdCount={session.takeoffHoldCount} />;
   }
-  return null;
+  return bar && <Box ref={obstacle}>{bar}</Box>;
 }
 
+/** Over the whole home screen, so the strip runs the full height beside an update banner. */
 export function LandscapeSessionControls({ session }: { session: SessionControlsModel }) {
+  const leftObstacle = useSnackBarObstacle('left');
+  const bottomObstacle = useSnackBarObstacle('bottom');
+  const rightObstacle = useSnackBarObstacle('right');
   return (
     <>
       {(session.flying || session.preparing) && <LandscapeFlightStrip session={session} />}
       {session.checkedIn && (
         <Box
+          ref={leftObstacle}
           sx={{
             position: 'absolute',
             zIndex: 6,
@@ -68,6 +76,7 @@ export function LandscapeSessionControls({ session }: { session: SessionControls
       )}
       {session.sosActive && (
         <Box
+          ref={bottomObstacle}
           sx={{
             position: 'absolute',
             zIndex: 6,
@@ -80,6 +89,7 @@ export function LandscapeSessionControls({ session }: { session: SessionControls
         </Box>
       )}
       <Box
+        ref={rightObstacle}
         sx={{
           position: 'absolute',
           zIndex: 6,

@@ -9,9 +9,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRoute } from '../../navigation/useNavigator';
+import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import type { SessionMenuAction, SessionMenuIcon, SessionMenuKind } from './sessionMenus';
 import { SESSION_MENUS } from './sessionMenus';
-import { CancelIcon, FlightTakeoffIcon, HikingIcon } from './sessionIcons';
+import { CancelIcon, FlightTakeoffIcon, HikingIcon } from '../../widgets/icons';
 
 const ICONS: Record<SessionMenuIcon, typeof CancelIcon> = {
   takeoff: FlightTakeoffIcon,
@@ -22,6 +23,8 @@ const ICONS: Record<SessionMenuIcon, typeof CancelIcon> = {
 export function SessionMenu({ kind, landscape }: { kind: SessionMenuKind; landscape: boolean }) {
   const route = useRoute<SessionMenuAction>();
   const { scheme } = useTheme();
+  // A message from before the menu opened stands above it, not over its entries.
+  const obstacle = useSnackBarObstacle('bottom');
   const entries = (
     <List aria-label={kind === 'flight' ? 'フライトメニュー' : 'テイクオフ準備メニュー'}>
       {SESSION_MENUS[kind].map((e) => {
@@ -57,6 +60,7 @@ export function SessionMenu({ kind, landscape }: { kind: SessionMenuKind; landsc
   if (landscape) return entries;
   return (
     <Box
+      ref={obstacle}
       sx={{
         mx: '12px',
         mb: 'calc(12px + env(safe-area-inset-bottom))',

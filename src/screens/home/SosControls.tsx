@@ -8,12 +8,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { MIN_TOUCH_PX, touchTarget } from '../../AppTheme';
 import { useEffect, useRef } from 'react';
-import { SosIcon } from './sessionIcons';
+import { SosIcon } from '../../widgets/icons';
 import { VoiceMsgButton } from './VoiceMsgButton';
 
 const SOS_RED = '#D32F2F';
 const SOS_DARK = '#B71C1C';
+const SOS_HOLD_HEIGHT = 30;
 /** What a phone takes for a long press. */
 const LONG_PRESS_MS = 500;
 
@@ -57,7 +59,14 @@ export function SosBar({ sosActive, progress, onHoldStart, onHoldEnd, onCancel }
   return (
     <Box
       data-testid="sos-bar"
-      sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', px: 2, py: 0.5 }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        px: 2,
+        // Room for the button's whole hit area, so it never reaches into the tab buttons.
+        py: `${(MIN_TOUCH_PX - SOS_HOLD_HEIGHT) / 2}px`,
+      }}
     >
       <ButtonBase
         aria-label="SOS（長押し）"
@@ -68,8 +77,9 @@ export function SosBar({ sosActive, progress, onHoldStart, onHoldEnd, onCancel }
         onContextMenu={(e) => e.preventDefault()}
         sx={{
           ...holdable,
+          ...touchTarget,
           width: 84,
-          height: 30,
+          height: SOS_HOLD_HEIGHT,
           borderRadius: '15px',
           bgcolor: SOS_RED,
           color: '#fff',
@@ -118,6 +128,7 @@ export function LandscapeSosButton({
   );
   const box = {
     ...holdable,
+    ...touchTarget,
     width: 54,
     height: 54,
     borderRadius: '14px',

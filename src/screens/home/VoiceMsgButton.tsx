@@ -1,6 +1,7 @@
 /** The SOS voice message button: tap to record, tap again (or wait a minute) to send. */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { touchTarget } from '../../AppTheme';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
@@ -12,7 +13,7 @@ import {
   ErrorOutlineIcon,
   MicIcon,
   MicNoneIcon,
-} from './sessionIcons';
+} from '../../widgets/icons';
 import { VoiceMsgButtonState } from './VoiceMsgButtonState';
 
 const ICONS: Record<VoiceButtonIcon, typeof MicIcon> = {
@@ -32,6 +33,7 @@ function VoiceMsgButtonView({ state }: { state: VoiceMsgButtonState }) {
       data-testid="voice-message"
       onClick={state.onTap}
       sx={{
+        ...touchTarget,
         width: '100%',
         minHeight: 44,
         borderRadius: '12px',

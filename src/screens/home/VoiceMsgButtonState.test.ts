@@ -4,15 +4,13 @@ import { decodeData } from '../../platform/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { VOICE_RECORDING, VoiceMsgButtonState } from './VoiceMsgButtonState';
+import { settle } from '../../test/settle';
 
 const START = Date.UTC(2026, 2, 16, 1, 0);
 let mp: MemoryPlatform;
 let button: VoiceMsgButtonState;
 let detach: () => void;
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
-};
 const messages = (): DocumentData[] =>
   mp.cloud.engine.storage.list('checkins/pilot-b/sos_messages').map((e) => decodeData(e.data));
 const voiceFiles = () => mp.cloud.storage.paths().filter((p) => p.startsWith('sos_voice/'));

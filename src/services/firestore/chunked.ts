@@ -1,5 +1,4 @@
-/** The cloud refuses a batch of more than this many writes. */
-export const MAX_BATCH_WRITES = 500;
+import { MAX_BATCH_WRITES } from '../../platform/cloud/limits';
 
 /** Splits the items into runs of at most `size`, in order. */
 export function chunked<T>(items: readonly T[], size: number = MAX_BATCH_WRITES): T[][] {

@@ -1,7 +1,7 @@
 /** The flight documents `flights/{flightId}`: uploads, edits, lists and the feeds. */
 import { debugLog } from '../../lib/debugLog';
 import { FeedEntry } from '../../models/FeedEntry';
-import type { FlightOwner } from '../../models/FlightRecord';
+import type { FlightOwner, FlightRecordChanges } from '../../models/FlightRecord';
 import { FlightRecord } from '../../models/FlightRecord';
 import { FieldValue, isCloudError, Timestamp } from '../../platform/cloud';
 import type {
@@ -12,15 +12,12 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../../platform/cloud';
+import { MAX_BATCH_WRITES, MAX_IN_VALUES } from '../../platform/cloud/limits';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
 import { listenQuery } from './liveQuery';
 import { signedInPilot } from './signedInPilot';
 
-/** The most writes the cloud takes in one batch. */
-export const MAX_BATCH_WRITES = 500;
-/** The most values one membership condition takes: later followed pilots are never asked for. */
-export const MAX_IN_VALUES = 30;
 export const FEED_PAGE_SIZE = 30;
 const PUBLIC_FLIGHTS_LIMIT = 50;
 const FOLLOWING_STREAM_LIMIT = 50;
@@ -29,20 +26,6 @@ const FOLLOWING_STREAM_LIMIT = 50;
 export interface FeedPage {
   readonly cursor: DocSnapshot | null;
   readonly entries: FeedEntry[];
-}
-
-/** What the flight editor changes; null or missing keys stay as they are. */
-export interface FlightMetaUpdate {
-  title?: string | null;
-  comment?: string | null;
-  photoUrls?: readonly string[] | null;
-  youtubeIds?: readonly string[] | null;
-  gliderId?: string | null;
-  gliderName?: string | null;
-  areaId?: string | null;
-  areaName?: string | null;
-  /** Deletes both area fields, whatever `areaId` says. */
-  clearArea?: boolean;
 }
 
 /**
@@ -124,7 +107,10 @@ export async function uploadFlightsBatch(records: readonly FlightRecord[]): Prom
  * Updates only the given fields of an existing flight; a deleted flight is no error. With
  * `clearArea` both area fields are deleted; a given `areaId` sets the name too ("" when none).
  */
-export async function updateFlightMeta(flightId: string, update: FlightMetaUpdate): Promise<void> {
+export async function updateFlightMeta(
+  flightId: string,
+  update: FlightRecordChanges,
+): Promise<void> {
   const data: DocumentData = {};
   if (update.title != null) data['title'] = update.title;
   if (update.comment != null) data['comment'] = update.comment;

@@ -5,10 +5,10 @@ import { FieldValue } from '../../platform/cloud';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';
+import { settle } from '../../test/settle';
 
 let mp: MemoryPlatform;
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const db = () => mp.platform.cloud.db;
 
 /** Who has received any notification, read straight from the engine. */
@@ -44,7 +44,7 @@ describe('follower notifications', () => {
 
   it('reaches every follower of the sender and nobody else', async () => {
     await FirestoreService.notifyCheckin('ashio', '足尾山', 'me_1718326798123');
-    await flush();
+    await settle();
     expect(recipients()).toEqual(['a', 'b']);
     expect(await inbox('a')).toEqual([
       {
@@ -88,7 +88,7 @@ describe('follower notifications', () => {
     ],
   ])('writes a %s notification with only its keys', async (_name, send, keys, absent) => {
     await send();
-    await flush();
+    await settle();
     const [doc] = await inbox('b');
     expect(doc).toMatchObject(keys);
     for (const k of absent) expect(doc).not.toHaveProperty(k);
@@ -96,11 +96,11 @@ describe('follower notifications', () => {
 
   it('reads a landing without a flight id back with the empty text', async () => {
     await FirestoreService.notifyLanding(null, '');
-    await flush();
+    await settle();
     mp.cloud.signInAs('a');
     const items: NotificationItem[][] = [];
     const off = FirestoreService.notificationsStream('a', (l) => items.push(l));
-    await flush();
+    await settle();
     off();
     expect(items.at(-1)?.[0]).toMatchObject({ type: 'landing', flightId: '', areaName: null });
   });
@@ -108,14 +108,14 @@ describe('follower notifications', () => {
   it('writes nothing signed out', async () => {
     mp.cloud.signOut();
     await FirestoreService.notifyTakeoff('x');
-    await flush();
+    await settle();
     expect(recipients()).toEqual([]);
   });
 
   it('writes the default name and no photo for an account without them', async () => {
     mp.cloud.signInAs({ uid: 'me', displayName: null, photoURL: '' });
     await FirestoreService.notifyTakeoff(null);
-    await flush();
+    await settle();
     const [doc] = await inbox('a');
     expect(doc).toMatchObject({ fromUserDisplayName: 'パイロット' });
     expect(doc).not.toHaveProperty('fromUserPhotoUrl');
@@ -136,7 +136,7 @@ describe('follower notifications', () => {
   it('carries on when one notification write fails', async () => {
     mp.cloud.faults.failNext('unavailable', 'commit');
     await FirestoreService.notifyTakeoff('x');
-    await flush();
+    await settle();
     expect(recipients()).toHaveLength(1);
   });
 });
@@ -150,7 +150,7 @@ describe('malformed follows (written before the access policy checked them)', ()
     await db().doc('follows/z_me').set({ followerId: 'z', followingId: 'me' });
     mp.cloud.signInAs('me');
     await FirestoreService.notifyTakeoff(null);
-    await flush();
+    await settle();
     expect(recipients()).toEqual(['a', 'z']);
   });
 });
@@ -189,7 +189,7 @@ describe('reading notifications', () => {
     );
     const lists: NotificationItem[][] = [];
     const off = FirestoreService.notificationsStream('me', (l) => lists.push(l));
-    await flush();
+    await settle();
     off();
     const texts = lists.at(-1)!.map((n) => n.commentText);
     expect(texts).toHaveLength(30);
@@ -203,9 +203,9 @@ describe('reading notifications', () => {
     const sos: boolean[] = [];
     const offCount = FirestoreService.unreadNotificationCountStream('me', (n) => counts.push(n));
     const offSos = FirestoreService.hasUnreadSosStream('me', (b) => sos.push(b));
-    await flush();
+    await settle();
     await FirestoreService.markAllNotificationsRead('me');
-    await flush();
+    await settle();
     offCount();
     offSos();
     expect(counts).toEqual([3, 0]);
@@ -223,11 +223,11 @@ describe('reading notifications', () => {
       .add({ ...legacy, isRead: true });
     const sos: boolean[] = [];
     const off = FirestoreService.hasUnreadSosStream('me', (b) => sos.push(b));
-    await flush();
+    await settle();
     await db()
       .collection('notifications/me/items')
       .add({ ...legacy, isRead: false });
-    await flush();
+    await settle();
     off();
     expect(sos).toEqual([false, true]);
   });
@@ -236,7 +236,7 @@ describe('reading notifications', () => {
     await send('me', [{ type: 'sos_voice' }]);
     const sos: boolean[] = [];
     const off = FirestoreService.hasUnreadSosStream('me', (b) => sos.push(b));
-    await flush();
+    await settle();
     off();
     expect(sos).toEqual([false]);
   });
@@ -291,7 +291,7 @@ describe('reading notifications', () => {
       () => {},
       (e) => errors.push(e),
     );
-    await flush();
+    await settle();
     off();
     expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
   });
@@ -310,7 +310,7 @@ describe('reading notifications', () => {
     const lists: NotificationItem[][] = [];
     const before = Date.now();
     const off = FirestoreService.notificationsStream('me', (l) => lists.push(l));
-    await flush();
+    await settle();
     off();
     mp.cloud.control.releaseAcks();
     await write;

@@ -5,12 +5,12 @@ import { Timestamp } from '../../platform/cloud';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';
+import { settle } from '../../test/settle';
 
 let mp: MemoryPlatform;
 let clock: number;
 
 /** Lets the cloud's deferred deliveries arrive. */
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   clock = Date.UTC(2024, 5, 14, 1, 0);
@@ -183,7 +183,7 @@ describe('presence readers', () => {
     const got = await FirestoreService.getCheckinData('u1');
     const streamed: (DocumentData | null)[] = [];
     const off = FirestoreService.checkinStream('u1', (v) => streamed.push(v));
-    await flush();
+    await settle();
     off();
     expect(got).toEqual(active ? data : null);
     expect(streamed).toEqual([active ? data : null]);
@@ -201,11 +201,11 @@ describe('presence readers', () => {
     const off = FirestoreService.checkinStream('u1', (d) =>
       seen.push(d === null ? null : d['isActive'] === true),
     );
-    await flush();
+    await settle();
     await checkInAt();
-    await flush();
+    await settle();
     await FirestoreService.setCheckinStatus(false);
-    await flush();
+    await settle();
     off();
     expect(seen).toEqual([null, true, null]);
   });
@@ -232,7 +232,7 @@ describe('presence readers', () => {
 
     let latest: unknown[] = [];
     const off = FirestoreService.activeCheckinsStream('ashio', (list) => (latest = list));
-    await flush();
+    await settle();
     off();
     expect(latest).toEqual([
       expect.objectContaining({ uid: 'u1', displayName: 'U1', isFlying: false, lat: null }),
@@ -317,13 +317,13 @@ describe('check-in log', () => {
     const events: CheckinLogEntry[][] = [];
     const off = FirestoreService.checkinLogsStream((list) => events.push(list));
     const names = () => events.at(-1)!.map((e) => e.areaName);
-    await flush();
+    await settle();
     expect(events.at(-1)).toHaveLength(500);
     expect(names()[0]).toBe('#2');
     expect(names().at(-1)).toBe('#501');
     clock = base + 600_000;
     await FirestoreService.logCheckinEvent('a', 'new', 'checkout', base);
-    await flush();
+    await settle();
     off();
     expect(names()[0]).toBe('#3');
     expect(names().at(-1)).toBe('new');

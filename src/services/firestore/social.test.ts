@@ -7,6 +7,7 @@ import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';
 import * as notifications from './notifications';
+import { settle } from '../../test/settle';
 
 vi.mock('./notifications', async (importOriginal) => {
   const real = await importOriginal<typeof notifications>();
@@ -33,7 +34,6 @@ const db = () => mp.platform.cloud.db;
 const as = (user: typeof A | typeof B | typeof C) => mp.cloud.signInAs(user);
 
 /** Lets the writes that were started without waiting land. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function inbox(uid: string): DocumentData[] {
   return mp.cloud.engine.storage.list(`notifications/${uid}/items`).map((e) => decodeData(e.data));

@@ -2,6 +2,7 @@
  * The SOS fan-out: the sending app itself tells the pilots at the area, the pilots whose home
  * area it is and its followers; and the clean-up of the voice messages when the SOS ends.
  */
+import type { SosFanOutReport } from '../../models/SosFanOutReport';
 import { debugLog } from '../../lib/debugLog';
 import type { NotificationType } from '../../models/NotificationItem';
 import type { DocumentData, QuerySnapshot } from '../../platform/cloud';
@@ -49,18 +50,7 @@ function sosDoc(
   return { ...notificationDoc(sender, type, { areaId, areaName }), flightId: '' };
 }
 
-/** What one fan-out did, for the sender to be told the truth. */
-export interface SosFanOutReport {
-  /**
-   * `signedOut`: nobody to send as, nothing was sent; `lookupFailed`: the pilots concerned
-   * could not be found; `done`: the batches were tried.
-   */
-  readonly status: 'signedOut' | 'lookupFailed' | 'done';
-  /** Pilots found to notify. */
-  readonly recipients: number;
-  /** Of those, the ones whose notification the cloud acknowledged. */
-  readonly delivered: number;
-}
+export type { SosFanOutReport };
 
 /**
  * One notification per recipient, in batches the cloud accepts. Each batch stands alone, so a

@@ -4,10 +4,10 @@ import { Timestamp } from '../../platform/cloud';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService, followUpdated } from '../FirestoreService';
+import { settle } from '../../test/settle';
 
 let mp: MemoryPlatform;
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const db = () => mp.platform.cloud.db;
 const data = async (path: string) => (await db().doc(path).get()).data();
 
@@ -166,9 +166,9 @@ describe('follow lists and counts', () => {
     expect(await FirestoreService.getFollowerCount('me')).toBe(2);
     const counts: number[] = [];
     const off = FirestoreService.followerCountStream('me', (n) => counts.push(n));
-    await flush();
+    await settle();
     await FirestoreService.unfollow('me');
-    await flush();
+    await settle();
     off();
     expect(counts).toEqual([2, 1]);
   });

@@ -7,7 +7,7 @@ import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
 import type { TrackPoint } from '../../models/TrackPoint';
 import type { Position } from '../../platform/gps/types';
-import type { SosFanOutReport } from '../firestore/sos';
+import type { SosFanOutReport } from '../../models/SosFanOutReport';
 import type { LandingWatch } from './landingWatch';
 import { initialLandingWatch } from './landingWatch';
 import type { SessionPhase } from './sessionPhase';

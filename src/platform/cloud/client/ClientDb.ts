@@ -3,7 +3,7 @@
  * batches, encoding to the wire form on the way out and decoding on the way back.
  */
 import { debugLog } from '../../../lib/debugLog';
-import { MAX_IN_VALUES } from '../engine/apply';
+import { MAX_IN_VALUES } from '../limits';
 import {
   decodeData,
   decodeFieldPath,

@@ -5,7 +5,8 @@
 import type { DocumentData } from '../types';
 import { CloudError, Timestamp } from '../values';
 import type { AccessPolicy, CallerContext, QueryRequest, WriteRequest } from './AccessPolicy';
-import { applyWrite, checkDocSize, checkWrite, MAX_BATCH_WRITES } from './apply';
+import { MAX_BATCH_WRITES } from '../limits';
+import { applyWrite, checkDocSize, checkWrite } from './apply';
 import { decodeData, decodeFieldPath, decodeValue, encodeTimestamp } from './codec';
 import type { EngineStorage } from './EngineStorage';
 import { FaultInjector } from './FaultInjector';

@@ -10,9 +10,7 @@ import { checkDocPath } from './paths';
 import type { Wire, WireMap, WireWrite } from './wire';
 import { FV_TAG, TS_TAG } from './wire';
 
-export const MAX_BATCH_WRITES = 500;
 export const MAX_DOC_BYTES = 1024 * 1024;
-export const MAX_IN_VALUES = 30;
 
 // Timestamps span the years 1 to 9999, as in Firestore.
 const MIN_SECONDS = -62135596800;

@@ -21,24 +21,12 @@ import type {
 } from './AccessPolicy';
 import { decodeData } from './codec';
 import type { EngineStorage } from './EngineStorage';
+import { NOTIFICATION_TYPES } from '../../../lib/notificationTypes';
+
+export { NOTIFICATION_TYPES };
 
 /** Reads another document as it is stored (before the write being decided), or null. */
 export type DocLookup = (path: string) => DocumentData | null;
-
-export const NOTIFICATION_TYPES = [
-  'like',
-  'comment',
-  'reply',
-  'sos',
-  'sos_voice',
-  'checkin_like',
-  'checkin_comment',
-  'checkin_reply',
-  'takeoff',
-  'landing',
-  'checkin',
-  'checkout',
-] as const;
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export const MAX_VOICE_BYTES = 5 * 1024 * 1024;

@@ -5,7 +5,8 @@
  */
 import type { OrderDir, WhereOp } from '../types';
 import { CloudError } from '../values';
-import { checkStoredValue, MAX_IN_VALUES } from './apply';
+import { MAX_IN_VALUES } from '../limits';
+import { checkStoredValue } from './apply';
 import { getField, splitField } from './fields';
 import { compareStrings, compareValues, comparePaths, kindOf, valuesEqual } from './order';
 import {

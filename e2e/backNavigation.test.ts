@@ -1,0 +1,103 @@
+/**
+ * Back, by the system button or by Escape, closes exactly one route, whichever way the route
+ * was opened: the area sheet and its confirmation, the area page over the sheet, the flight
+ * menu.
+ */
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { FieldValue } from '../src/platform/cloud';
+import { settled } from './support/hitAreas';
+import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
+import { newPilot } from './support/pilots';
+
+/** Away from the other walks' sites, so their areas stay out of this sheet. */
+const SITE = { lat: 36.2867, lng: 140.1669 };
+
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+/** The routes drawn above the home screen and its tab stacks, once every way out has ended. */
+async function openRoutes(page: Page): Promise<string[]> {
+  await settled(page);
+  const names = await page
+    .locator('[data-route]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+  return names.filter((n) => !['home', 'feed', 'profile', 'notifications'].includes(n));
+}
+
+test('one back press closes one route: sheet, confirmation, area page, menu', async ({
+  browser,
+}, info) => {
+  const pilot = await newPilot('back');
+  const areaName = `加波山 ${Date.now() % 100_000}`;
+  await pilot.cloud.db.collection('flight_areas').add({
+    name: areaName,
+    prefecture: '茨城県',
+    lat: SITE.lat,
+    lng: SITE.lng,
+    takeoffs: [],
+    landings: [],
+    createdBy: pilot.user.uid,
+    createdAt: FieldValue.serverTimestamp(),
+  });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await stubElevation(context, 600);
+    const gps = await EmulatedGps.of(context, page);
+    await gps.set({ ...SITE, altitude: 640, speedMps: 0 });
+    await openSignedIn(page, pilot.session);
+    const url = page.url();
+    const enter = page.getByRole('button', { name: '入山' });
+    const sheet = page.getByRole('dialog', { name: '入山エリアを選択' });
+    const confirm = page.getByRole('alertdialog');
+    const pressBack = {
+      Escape: () => page.keyboard.press('Escape'),
+      'system back': () => page.goBack(),
+    };
+
+    for (const [how, back] of Object.entries(pressBack)) {
+      // The sheet closes itself on a choice; back on the confirmation closes only that.
+      await enter.click();
+      await sheet.getByText(areaName).click();
+      await expect(confirm).toContainText(`${areaName} に入山しますか？`);
+      expect(await openRoutes(page)).toEqual(['confirm']);
+      await back();
+      expect(await openRoutes(page), `${how} on the confirmation`).toEqual([]);
+      await expect(enter).toBeVisible();
+
+      // The area page over the sheet: back returns to the sheet, a second back closes it.
+      await enter.click();
+      await sheet.getByRole('listitem').filter({ hasText: areaName }).getByLabel('詳細').click();
+      expect(await openRoutes(page)).toEqual(['area-selection', 'area-detail']);
+      if (how === 'Escape') await shot(page, info, '1-area-page');
+      await back();
+      expect(await openRoutes(page), `${how} on the area page`).toEqual(['area-selection']);
+      await expect(sheet.getByText(areaName)).toBeVisible();
+      await back();
+      expect(await openRoutes(page), `${how} on the sheet`).toEqual([]);
+      // On the home screen back has nothing left to close and never leaves the app.
+      await back();
+      expect(await openRoutes(page)).toEqual([]);
+      expect(page.url()).toBe(url);
+    }
+
+    // Checked in: back on the flight menu closes the menu and asks nothing.
+    await enter.click();
+    await sheet.getByText(areaName).click();
+    await confirm.getByRole('button', { name: '入山する' }).click();
+    const actions = page.getByRole('button', { name: '操作' });
+    for (const [how, back] of Object.entries(pressBack)) {
+      await actions.click();
+      await expect(page.getByRole('list', { name: 'フライトメニュー' })).toBeVisible();
+      expect(await openRoutes(page)).toEqual(['session-menu']);
+      if (how === 'Escape') await shot(page, info, '2-menu');
+      await back();
+      expect(await openRoutes(page), `${how} on the menu`).toEqual([]);
+      await expect(actions).toBeVisible();
+    }
+    await shot(page, info, '3-home');
+  } finally {
+    await context.close();
+  }
+});
