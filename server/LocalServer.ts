@@ -115,6 +115,8 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     faults,
     ...(policy && { policy }),
     ...(opts.clock && { clock: opts.clock }),
+    // After the turn's replies, so a write is acknowledged before anyone hears of it.
+    schedule: (fn) => void setImmediate(fn),
   });
   const accounts = new Accounts(db, {
     ...(opts.passwordCost && { cost: opts.passwordCost }),

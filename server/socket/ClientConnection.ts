@@ -7,7 +7,8 @@ import type { WebSocket } from 'ws';
 import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy';
 import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
 import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
-import type { WireError } from '../../src/platform/cloud/engine/wire';
+import type { WireQueryChange } from '../../src/platform/cloud/engine/queryChange';
+import type { WireDocEntry, WireError } from '../../src/platform/cloud/engine/wire';
 import type {
   ListenRequest,
   ServerMessage,
@@ -21,6 +22,12 @@ import { errorName } from '../log';
 
 /** A client that lets this much pile up unread is dropped rather than held in memory. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/**
+ * Beyond this much unread, live deliveries wait; once the client has read it, each waiting
+ * listen gets its latest state whole, never the steps it missed.
+ */
+const SLOW_BUFFERED_BYTES = 1024 * 1024;
+const CATCH_UP_MS = 25;
 const MAX_LISTENS = 1000;
 
 export interface ConnectionDeps {
@@ -34,6 +41,17 @@ export interface ConnectionDeps {
 interface Listen {
   request: ListenRequest;
   stop: () => void;
+  /** The latest state held back from a slow client, as the message that carries it whole. */
+  behind?: () => ServerMessage;
+}
+
+/** A change shared by every listen of one query is serialised once. */
+const changeText = new WeakMap<WireQueryChange, string>();
+
+function serialisedChange(change: WireQueryChange): string {
+  let text = changeText.get(change);
+  if (text === undefined) changeText.set(change, (text = JSON.stringify(change)));
+  return text;
 }
 
 type Request = Record<string, unknown> & { id: number; op: string };
@@ -52,6 +70,7 @@ export class ClientConnection {
   private token: string | null = null;
   private readonly listens = new Map<number, Listen>();
   private closed = false;
+  private catchUp: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly ws: WebSocket,
@@ -107,6 +126,7 @@ export class ClientConnection {
   /** The socket is gone: every listen stops. */
   close(): void {
     this.closed = true;
+    clearInterval(this.catchUp);
     for (const l of this.listens.values()) l.stop();
     this.listens.clear();
   }
@@ -223,16 +243,35 @@ export class ClientConnection {
     let stop: () => void;
     switch (req.op) {
       case 'listenDoc':
-        stop = this.deps.engine.listenDoc(ctx, req.path, (doc) => this.send({ sub, doc }), error);
-        break;
-      case 'listenQuery':
-        stop = this.deps.engine.listenQuery(
+        stop = this.deps.engine.listenDoc(
           ctx,
-          req.query,
-          (docs) => this.send({ sub, docs }),
+          req.path,
+          (doc) => this.deliver(entry, () => ({ sub, doc })),
           error,
         );
         break;
+      case 'listenQuery': {
+        let first = true;
+        stop = this.deps.engine.listenQuery(
+          ctx,
+          req.query,
+          (docs, change) => {
+            const whole = () => ({ sub, docs: docs as WireDocEntry[] });
+            if (first || change === null) {
+              first = false;
+              this.deliver(entry, whole);
+            } else {
+              this.deliver(
+                entry,
+                whole,
+                () => `{"sub":${sub},"changes":${serialisedChange(change)}}`,
+              );
+            }
+          },
+          error,
+        );
+        break;
+      }
       case 'listenTopic':
         // Broadcasts go to anyone, signed in or not; deliverTopic finds the listen in the map.
         if (typeof req.topic !== 'string' || !TOPIC_PATTERN.test(req.topic)) {
@@ -253,13 +292,50 @@ export class ClientConnection {
     l.stop();
   }
 
-  private send(msg: ServerMessage): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.deps.log.warn('socket: a client stopped reading; dropping it');
-      this.ws.terminate();
+  /**
+   * Sends a listen's delivery: the step (when given) to a client that keeps up, else nothing
+   * now and the latest state whole once it has read what is buffered.
+   */
+  private deliver(l: Listen, whole: () => ServerMessage, step?: () => string): void {
+    if (this.closed || this.listens.get(l.request.id) !== l) return;
+    if (l.behind || this.ws.bufferedAmount > SLOW_BUFFERED_BYTES) {
+      l.behind = whole;
+      this.catchUp ??= setInterval(() => this.catchUpSlow(), CATCH_UP_MS);
+      if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) this.drop();
       return;
     }
-    this.ws.send(JSON.stringify(msg));
+    if (step) this.sendText(step());
+    else this.send(whole());
+  }
+
+  private catchUpSlow(): void {
+    if (this.closed) return;
+    if (this.ws.bufferedAmount > SLOW_BUFFERED_BYTES) return;
+    clearInterval(this.catchUp);
+    this.catchUp = undefined;
+    for (const l of this.listens.values()) {
+      const whole = l.behind;
+      if (!whole) continue;
+      delete l.behind;
+      this.send(whole());
+    }
+  }
+
+  private drop(): void {
+    this.deps.log.warn('socket: a client stopped reading; dropping it');
+    this.ws.terminate();
+  }
+
+  private send(msg: ServerMessage): void {
+    this.sendText(JSON.stringify(msg));
+  }
+
+  private sendText(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.drop();
+      return;
+    }
+    this.ws.send(text);
   }
 }

@@ -97,7 +97,7 @@ describe('CloudEngine with an access policy', () => {
   it('decides listeners at the start and whenever the document changes', async () => {
     const denied = collect<WireMap | null>();
     engine.listenDoc(alice, 'notes/theirs', denied.next, denied.error);
-    const query = collect<WireDocEntry[]>();
+    const query = collect<readonly WireDocEntry[]>();
     engine.listenQuery(alice, { collection: 'notes' }, query.next, query.error);
     expect([denied.seen, query.seen].map((s) => (s[0] as CloudError).code)).toEqual([
       'permission-denied',
@@ -111,7 +111,7 @@ describe('CloudEngine with an access policy', () => {
     await open.commit(alice, [set('notes/mine', { owner: 'alice' })]);
     const doc = collect<WireMap | null>();
     open.listenDoc(alice, 'notes/mine', doc.next, doc.error);
-    const all = collect<WireDocEntry[]>();
+    const all = collect<readonly WireDocEntry[]>();
     open.listenQuery(alice, { collection: 'notes' }, all.next, all.error);
     await open.commit(alice, [set('notes/mine', { owner: 'bob' })]);
     await open.commit(alice, [set('notes/mine', { owner: 'alice' })]);
@@ -174,7 +174,7 @@ describe('CloudEngine', () => {
   it('delivers to a listener only when its result changes', async () => {
     const engine = new CloudEngine();
     await engine.commit(nobody, [set('c/a', { n: 1 })]);
-    const q = collect<WireDocEntry[]>();
+    const q = collect<readonly WireDocEntry[]>();
     engine.listenQuery(
       nobody,
       { collection: 'c', where: [{ field: 'n', op: '==', value: 1 }] },

@@ -264,8 +264,13 @@ export class LocalConnection {
         l.error(fromWire(msg.error));
         return;
       }
-      if (text === l.last) return;
-      l.last = text;
+      // A change applies to what came before it, so only whole states may be skipped as repeats.
+      if ('changes' in msg) {
+        l.last = undefined;
+      } else {
+        if (text === l.last) return;
+        l.last = text;
+      }
       l.next(msg);
       return;
     }

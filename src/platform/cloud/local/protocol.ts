@@ -10,6 +10,7 @@
  * Files go over HTTP below {@link STORAGE_PATH}, with the session token as a bearer token;
  * download URLs carry a per-object token instead, so they work in an `<img>`.
  */
+import type { WireQueryChange } from '../engine/queryChange';
 import type { WireDocEntry, WireError, WireMap, WireQuery, WireWrite } from '../engine/wire';
 
 export const SOCKET_PATH = '/ws';
@@ -93,7 +94,10 @@ export type ServerMessage =
   /** `id` is null when the request was too malformed to have one. */
   | { id: number | null; error: WireError }
   | { sub: number; doc: WireMap | null }
+  /** A live query's whole result: its first delivery, and after a client fell behind. */
   | { sub: number; docs: WireDocEntry[] }
+  /** How a live query's result moved since the previous delivery on this listen. */
+  | { sub: number; changes: WireQueryChange }
   /** One broadcast on a topic listen; a message is sent once and never again on reconnect. */
   | { sub: number; push: WirePush }
   | { sub: number; error: WireError };
