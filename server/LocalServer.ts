@@ -21,7 +21,9 @@ import {
   STORAGE_PATH,
   TOPIC_PATTERN,
 } from '../src/platform/cloud/local/protocol';
+import type { WireWrite } from '../src/platform/cloud/engine/wire';
 import { randomId } from '../src/platform/cloud/randomId';
+import { CloudError } from '../src/platform/cloud/values';
 import { Accounts } from './accounts/Accounts';
 import type { AdminChannel } from './admin/adminChannel';
 import { AdminRequestError, openAdminChannel } from './admin/adminChannel';
@@ -223,7 +225,20 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     try {
       admin = await openAdminChannel(
         opts.dataDir,
-        { announce: (b) => announce(announcement(b)) },
+        {
+          announce: (b) => announce(announcement(b)),
+          // Through the engine, so pages that listen see the operator's change at once.
+          commit: async (b) => {
+            const writes = (b as { writes?: unknown } | null)?.writes;
+            try {
+              await engine.commitAsOperator(writes as WireWrite[]);
+            } catch (e) {
+              if (e instanceof CloudError) throw new AdminRequestError(e.message);
+              throw e;
+            }
+            return null;
+          },
+        },
         log,
       );
     } catch (e) {

@@ -117,6 +117,18 @@ export class CloudEngine {
    * and the promise waits for {@link releaseAcks}.
    */
   commit(ctx: CallerContext, writes: WireWrite[]): Promise<void> {
+    return this.write(ctx, writes, true);
+  }
+
+  /**
+   * The operator's writes (the documents no client may write), past the access policy but
+   * otherwise as any commit: checked, atomic, and seen at once by live listeners.
+   */
+  commitAsOperator(writes: WireWrite[]): Promise<void> {
+    return this.write({ uid: null }, writes, false);
+  }
+
+  private write(ctx: CallerContext, writes: WireWrite[], checked: boolean): Promise<void> {
     try {
       this.faults.check('commit');
       if (!Array.isArray(writes)) throw new CloudError('invalid-argument', 'Writes must be a list');
@@ -129,7 +141,7 @@ export class CloudEngine {
       writes.forEach((w) => checkWrite(w));
       const time = this.now();
       const { steps, result } = this.compute(writes, encodeTimestamp(time), (p) => this.view(p));
-      this.checkWrites(ctx, steps, time);
+      if (checked) this.checkWrites(ctx, steps, time);
       if (this.faults.stallWrites) return new Promise<void>(() => {});
       if (this.holding) {
         const { result: view } = this.compute(writes, null, (p) => this.view(p));
