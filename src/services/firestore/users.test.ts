@@ -194,13 +194,13 @@ describe('user documents', () => {
   });
 
   it('merges into an existing profile and reads it back', async () => {
-    await db().doc('users/me').set({ displayName: 'Old', email: 'm@example.com' });
+    await db().doc('users/me').set({ displayName: 'Old', homeAreaId: 'a1' });
     await FirestoreService.syncUserProfile();
     await FirestoreService.updateBio('');
     expect(await FirestoreService.getUserProfile('me')).toEqual({
       displayName: 'Mika',
       photoUrl: 'https://p/me.jpg',
-      email: 'm@example.com',
+      homeAreaId: 'a1',
       bio: '',
     });
     expect(await FirestoreService.getUserProfile('ghost')).toEqual({});

@@ -396,6 +396,57 @@ describe('users, gliders, presence and voice messages', () => {
     { name: 'own profile', uid: 'alice', path: 'users/alice', after: { bio: '' }, ok: true },
     { name: "another's profile", uid: 'bob', path: 'users/alice', after: { bio: 'x' }, ok: false },
     {
+      name: 'an e-mail address in the public profile',
+      uid: 'alice',
+      path: 'users/alice',
+      after: { displayName: 'A', email: 'a@example.com' },
+      ok: false,
+    },
+    {
+      name: 'a changed e-mail address in an old public profile',
+      uid: 'alice',
+      path: 'users/alice',
+      before: { email: 'a@example.com' },
+      after: { email: 'b@example.com' },
+      ok: false,
+    },
+    {
+      name: 'an old public profile edited, its e-mail address untouched',
+      uid: 'alice',
+      path: 'users/alice',
+      before: { email: 'a@example.com' },
+      after: { email: 'a@example.com', bio: 'x' },
+      ok: true,
+    },
+    {
+      name: 'own private account',
+      uid: 'alice',
+      path: 'users/alice/private/account',
+      after: { email: 'a@example.com' },
+      ok: true,
+    },
+    {
+      name: "another's private account",
+      uid: 'bob',
+      path: 'users/alice/private/account',
+      after: { email: 'b@example.com' },
+      ok: false,
+    },
+    {
+      name: 'another key in the private account',
+      uid: 'alice',
+      path: 'users/alice/private/account',
+      after: { email: 'a@example.com', note: 'x' },
+      ok: false,
+    },
+    {
+      name: 'another private document',
+      uid: 'alice',
+      path: 'users/alice/private/other',
+      after: { email: 'a@example.com' },
+      ok: false,
+    },
+    {
       name: 'own glider',
       uid: 'alice',
       path: 'users/alice/gliders/g1',
@@ -1164,6 +1215,37 @@ describe('through the engine', () => {
     expect(await codeOf(batch.commit())).toBe('permission-denied');
     mem.signInAs('alice');
     expect((await db.doc('notifications/alice/items/a').get()).exists).toBe(false);
+  });
+
+  it('shows a pilot’s e-mail address to that pilot only', async () => {
+    const { mem, db } = setUp();
+    mem.signInAs('alice');
+    await db
+      .batch()
+      .set(db.doc('users/alice'), { displayName: 'A' })
+      .set(db.doc('users/alice/private/account'), { email: 'a@example.com' })
+      .commit();
+    const readers: [string | null, string][] = [
+      [null, 'permission-denied'],
+      ['bob', 'permission-denied'],
+      ['alice', 'a@example.com'],
+    ];
+    for (const [uid, expected] of readers) {
+      if (uid === null) mem.signOut();
+      else mem.signInAs(uid);
+      const email = db
+        .doc('users/alice/private/account')
+        .get()
+        .then((d) => String(d.get('email')));
+      const listed = db
+        .collection('users/alice/private')
+        .get()
+        .then((s) => String(s.docs[0]?.get('email')));
+      expect(await email.catch((e: { code: string }) => e.code)).toBe(expected);
+      expect(await listed.catch((e: { code: string }) => e.code)).toBe(expected);
+      expect((await db.doc('users/alice').get()).data()).toEqual({ displayName: 'A' });
+      expect(await codeOf(db.collectionGroup('private').get())).toBe('permission-denied');
+    }
   });
 
   it('reads the flight owner for photo uploads from the stored documents', async () => {

@@ -291,6 +291,16 @@ function validCheckinLog(d: DocumentData, uid: string): boolean {
   );
 }
 
+/** The one key of a user that only its owner may read. */
+export const PRIVATE_USER_KEY = 'email';
+
+function validPrivateAccount(d: DocumentData): boolean {
+  return Object.keys(d).every((k) => k === PRIVATE_USER_KEY) && optional(d['email'], isString);
+}
+
+/** `users/{uid}/private/account`: where a pilot's own e-mail address is kept. */
+export const PRIVATE_ACCOUNT_DOC = 'account';
+
 function validSessionMeta(d: DocumentData, uid: string): boolean {
   return (
     d['uid'] === uid &&
@@ -403,7 +413,31 @@ const DOC_RULES: DocRule[] = [
   },
   { pattern: 'flights/{flightId}/likes/{uid}', read: 'all', ...keyedBy('uid') },
   commentRule('flights/{flightId}/comments/{commentId}', flightOwner),
-  { pattern: 'users/{uid}', read: 'all', ...keyedBy('uid') },
+  {
+    // Read by everyone, so the e-mail address lives in the private document below; one a
+    // document still carries from before may stay as it is, never be written anew.
+    pattern: 'users/{uid}',
+    read: 'all',
+    create: (e) => e.uid === param(e, 'uid') && !(PRIVATE_USER_KEY in e.after),
+    update: (e) =>
+      e.uid === param(e, 'uid') &&
+      (!(PRIVATE_USER_KEY in e.after) ||
+        sameValue(e.after[PRIVATE_USER_KEY], e.before[PRIVATE_USER_KEY])),
+    delete: (e) => e.uid === param(e, 'uid'),
+  },
+  {
+    pattern: 'users/{uid}/private/{docId}',
+    read: (e) => e.uid !== null && e.uid === param(e, 'uid'),
+    create: (e) =>
+      e.uid === param(e, 'uid') &&
+      param(e, 'docId') === PRIVATE_ACCOUNT_DOC &&
+      validPrivateAccount(e.after),
+    update: (e) =>
+      e.uid === param(e, 'uid') &&
+      param(e, 'docId') === PRIVATE_ACCOUNT_DOC &&
+      validPrivateAccount(e.after),
+    delete: (e) => e.uid === param(e, 'uid'),
+  },
   { pattern: 'users/{uid}/gliders/{gliderId}', read: 'all', ...keyedBy('uid') },
   {
     pattern: 'follows/{followId}',
