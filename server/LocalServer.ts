@@ -170,6 +170,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         faults,
         log,
         logRequests: opts.logRequests ?? false,
+        address: req.socket.remoteAddress ?? '',
       });
       connections.add(conn);
       let alive = true;
@@ -274,6 +275,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         clearTimeout(timer);
         for (const c of connections) c.close();
         wss.close();
+        await accounts.close();
         db.pragma('optimize');
         db.close();
       })();

@@ -8,8 +8,10 @@ import type { Database, Statement } from 'better-sqlite3';
 import { randomId } from '../../src/platform/cloud/randomId';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { SessionReply, WireUser } from '../../src/platform/cloud/local/protocol';
+import { HashPool } from './HashPool';
 import type { ScryptCost } from './passwords';
 import { DEFAULT_COST, hashPassword, verifyPassword } from './passwords';
+import { SignInGuard } from './SignInGuard';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
@@ -28,6 +30,9 @@ interface AccountRow {
 export interface AccountsOptions {
   cost?: ScryptCost;
   clock?: () => number;
+  /** Where passwords are hashed; a pool of its own unless given. */
+  pool?: HashPool;
+  guard?: SignInGuard;
 }
 
 function fail(code: string, message: string): CloudError {
@@ -73,6 +78,9 @@ function checkProfileText(v: unknown, what: string): string | null {
 export class Accounts {
   private readonly cost: ScryptCost;
   private readonly clock: () => number;
+  private readonly pool: HashPool;
+  private readonly ownPool: boolean;
+  private readonly guard: SignInGuard;
   private readonly byEmail: Statement<[string], AccountRow>;
   private readonly byUid: Statement<[string], AccountRow>;
   private readonly insert: Statement<[string, string, string, number]>;
@@ -86,6 +94,9 @@ export class Accounts {
   ) {
     this.cost = opts.cost ?? DEFAULT_COST;
     this.clock = opts.clock ?? Date.now;
+    this.ownPool = opts.pool === undefined;
+    this.pool = opts.pool ?? new HashPool();
+    this.guard = opts.guard ?? new SignInGuard({ clock: this.clock });
     this.byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
     this.byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
     this.insert = db.prepare(
@@ -107,7 +118,7 @@ export class Accounts {
       throw fail('weak-password', `A password needs at least ${MIN_PASSWORD} characters`);
     }
     if (this.byEmail.get(key)) throw fail('email-already-in-use', 'The address has an account');
-    const hash = await hashPassword(secret, this.cost);
+    const hash = await hashPassword(this.pool, secret, this.cost);
     const uid = randomId(28);
     try {
       this.insert.run(uid, key, hash, this.clock());
@@ -121,15 +132,23 @@ export class Accounts {
     return this.openSession(this.byUid.get(uid)!);
   }
 
-  async signIn(email: unknown, password: unknown): Promise<SessionReply> {
+  /** `address` is where the attempt comes from; failures there slow its next attempts. */
+  async signIn(email: unknown, password: unknown, address = ''): Promise<SessionReply> {
     const key = checkEmail(email);
     const secret = checkPassword(password);
+    this.guard.attempt(key, address);
     const row = this.byEmail.get(key);
     if (!row) throw fail('user-not-found', 'No account has this address');
-    if (!(await verifyPassword(secret, row.password))) {
+    if (!(await verifyPassword(this.pool, secret, row.password))) {
       throw fail('wrong-password', 'The password is wrong');
     }
+    this.guard.succeeded(key, address);
     return this.openSession(row);
+  }
+
+  /** Stops the hashing threads this instance started. */
+  close(): Promise<void> {
+    return this.ownPool ? this.pool.close() : Promise.resolve();
   }
 
   /** The user of a session token, or null for an unknown or ended one. */

@@ -79,7 +79,12 @@ describe('the admin commands', () => {
       await vi.waitFor(() => expect([versions, climbs]).toEqual([[null], [0]]));
       await admin('app-version', '--min', '40');
       await admin('add-climb', '--lat', '35', '--lng', '138');
-      await vi.waitFor(() => expect([versions, climbs]).toEqual([[null, 40], [0, 1]]));
+      await vi.waitFor(() =>
+        expect([versions, climbs]).toEqual([
+          [null, 40],
+          [0, 1],
+        ]),
+      );
       stopVersion();
       stopClimbs();
     } finally {

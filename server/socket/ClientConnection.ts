@@ -36,6 +36,8 @@ export interface ConnectionDeps {
   faults: FaultInjector;
   log: Logger;
   logRequests?: boolean;
+  /** Where the client connects from, as failed sign-ins and limits count it. */
+  address?: string;
 }
 
 interface Listen {
@@ -151,7 +153,7 @@ export class ClientConnection {
         return (
           req.op === 'signUp'
             ? accounts.signUp(req['email'], req['password'])
-            : accounts.signIn(req['email'], req['password'])
+            : accounts.signIn(req['email'], req['password'], this.deps.address ?? '')
         ).then((session) => {
           this.setUser(session.user.uid, session.token);
           return session;
