@@ -306,6 +306,67 @@ describe('sessions', () => {
   });
 });
 
+describe('session ends', () => {
+  it('reach every connection that resumed the session, and only those', async () => {
+    const server = await startTestServer();
+    try {
+      const store = new MemorySessionStore();
+      const phone = await connectNodeCloud(server.url, { sessions: store });
+      const { uid } = await phone.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+      const tablet = await connectNodeCloud(server.url, {
+        sessions: new MemorySessionStore(await store.load()),
+      });
+      const other = await connectPilot(server.url, 'b@example.com', 'secret1');
+      const seen: (string | null)[] = [];
+      tablet.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      await vi.waitFor(() => expect(seen).toEqual([uid]));
+
+      await phone.auth.signOut();
+      await vi.waitFor(() => expect(seen).toEqual([uid, null]));
+      // The server acts for nobody on that connection: the pilot's own write is refused.
+      const write = tablet.db.doc(`users/${uid}`).set({ displayName: 'A' });
+      await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(other.cloud.auth.currentUser?.uid).toBe(other.user.uid);
+      await other.cloud.db.doc(`users/${other.user.uid}`).set({ displayName: 'B' });
+      for (const c of [phone, tablet, other.cloud]) c.close();
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  it('come after sixty days without use, and use renews the session', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const server = await startTestServer({ clock: () => now });
+    try {
+      const store = new MemorySessionStore();
+      const connect = () => connectNodeCloud(server.url, { sessions: store });
+      const day = 24 * 60 * 60 * 1000;
+      let cloud = await connect();
+      const { uid } = await cloud.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+      cloud.close();
+      now += 59 * day;
+      cloud = await connect();
+      expect(cloud.auth.currentUser?.uid).toBe(uid);
+      cloud.close();
+      now += 59 * day;
+      cloud = await connect();
+      expect(cloud.auth.currentUser?.uid).toBe(uid);
+      // Open all along, then unused past the period: the server ends it on the next call.
+      now += 61 * day;
+      const seen: (string | null)[] = [];
+      cloud.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      await cloud.db.doc('config/appVersion').get();
+      await vi.waitFor(() => expect(seen).toEqual([uid, null]));
+      cloud.close();
+      cloud = await connect();
+      expect(cloud.auth.currentUser).toBeNull();
+      cloud.close();
+    } finally {
+      await server.dispose();
+    }
+  });
+});
+
 describe('data in the data folder', () => {
   it('outlives a restart: documents, accounts, sessions and files', async () => {
     const first = await startTestServer();

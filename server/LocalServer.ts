@@ -124,6 +124,8 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     ...(opts.passwordCost && { cost: opts.passwordCost }),
     ...(opts.clock && { clock: opts.clock }),
   });
+  const expired = accounts.dropExpiredSessions();
+  if (expired > 0) log.info(`ended ${expired} session(s) unused for too long`);
   const files = new FileStore(db, opts.dataDir, opts.clock);
   const swept = files.sweep();
   if (swept > 0) log.info(`removed ${swept} leftover file(s) of interrupted uploads`);
@@ -157,6 +159,15 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<ClientConnection>();
+  // Sessions expire while their connections stay open too, unless those keep using them.
+  const sessionSweep = setInterval(
+    () => {
+      accounts.dropExpiredSessions();
+      for (const c of connections) c.recheckSession();
+    },
+    60 * 60 * 1000,
+  );
+  sessionSweep.unref();
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path !== SOCKET_PATH) {
@@ -171,6 +182,10 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         log,
         logRequests: opts.logRequests ?? false,
         address: req.socket.remoteAddress ?? '',
+        sessionEnded: (token, from) => {
+          for (const c of connections) if (c !== from) c.endSession(token);
+        },
+        ...(opts.clock && { clock: opts.clock }),
       });
       connections.add(conn);
       let alive = true;
@@ -262,6 +277,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     announce,
     close() {
       closing ??= (async () => {
+        clearInterval(sessionSweep);
         await admin?.close();
         for (const ws of wss.clients) ws.close(1001, 'server stopping');
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -18,6 +18,14 @@ const MIN_PASSWORD = 6;
 /** Long enough for any passphrase, short enough that nobody hashes megabytes for us. */
 const MAX_PASSWORD = 1024;
 const MAX_PROFILE_TEXT = 2048;
+/** A session unused this long ends; every use starts the period again. */
+export const SESSION_IDLE_MS = 60 * 24 * 60 * 60 * 1000;
+/** Uses closer together than this renew a session once, sparing a write per request. */
+const RENEW_AFTER_MS = 60 * 60 * 1000;
+
+interface SessionRow extends AccountRow {
+  used_ms: number;
+}
 
 interface AccountRow {
   uid: string;
@@ -33,6 +41,7 @@ export interface AccountsOptions {
   /** Where passwords are hashed; a pool of its own unless given. */
   pool?: HashPool;
   guard?: SignInGuard;
+  sessionIdleMs?: number;
 }
 
 function fail(code: string, message: string): CloudError {
@@ -84,9 +93,12 @@ export class Accounts {
   private readonly byEmail: Statement<[string], AccountRow>;
   private readonly byUid: Statement<[string], AccountRow>;
   private readonly insert: Statement<[string, string, string, number]>;
-  private readonly bySession: Statement<[string], AccountRow>;
-  private readonly addSession: Statement<[string, string, number]>;
+  private readonly bySession: Statement<[string], SessionRow>;
+  private readonly addSession: Statement<[string, string, number, number]>;
   private readonly dropSession: Statement<[string]>;
+  private readonly renewSession: Statement<[number, string]>;
+  private readonly dropIdle: Statement<[number]>;
+  private readonly idleMs: number;
 
   constructor(
     private readonly db: Database,
@@ -103,12 +115,15 @@ export class Accounts {
       'INSERT INTO accounts (uid, email, password, created_ms) VALUES (?, ?, ?, ?)',
     );
     this.bySession = db.prepare(
-      'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      'SELECT a.*, s.used_ms FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
     );
     this.addSession = db.prepare(
-      'INSERT INTO sessions (token_hash, uid, created_ms) VALUES (?, ?, ?)',
+      'INSERT INTO sessions (token_hash, uid, created_ms, used_ms) VALUES (?, ?, ?, ?)',
     );
     this.dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.renewSession = db.prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ?');
+    this.dropIdle = db.prepare('DELETE FROM sessions WHERE used_ms < ?');
+    this.idleMs = opts.sessionIdleMs ?? SESSION_IDLE_MS;
   }
 
   async signUp(email: unknown, password: unknown): Promise<SessionReply> {
@@ -151,11 +166,27 @@ export class Accounts {
     return this.ownPool ? this.pool.close() : Promise.resolve();
   }
 
-  /** The user of a session token, or null for an unknown or ended one. */
+  /**
+   * The user of a session token, or null for an unknown, ended or expired one. Using a
+   * session renews it.
+   */
   resume(token: unknown): WireUser | null {
     if (typeof token !== 'string' || token === '') return null;
-    const row = this.bySession.get(hashToken(token));
-    return row ? userOf(row) : null;
+    const hash = hashToken(token);
+    const row = this.bySession.get(hash);
+    if (!row) return null;
+    const now = this.clock();
+    if (now - row.used_ms > this.idleMs) {
+      this.dropSession.run(hash);
+      return null;
+    }
+    if (now - row.used_ms > RENEW_AFTER_MS) this.renewSession.run(now, hash);
+    return userOf(row);
+  }
+
+  /** Removes the sessions that have expired; returns how many. */
+  dropExpiredSessions(): number {
+    return this.dropIdle.run(this.clock() - this.idleMs).changes;
   }
 
   signOut(token: string): void {
@@ -188,7 +219,8 @@ export class Accounts {
 
   private openSession(row: AccountRow): SessionReply {
     const token = randomBytes(32).toString('base64url');
-    this.addSession.run(hashToken(token), row.uid, this.clock());
+    const now = this.clock();
+    this.addSession.run(hashToken(token), row.uid, now, now);
     return { user: userOf(row), token };
   }
 }

@@ -38,7 +38,13 @@ export interface ConnectionDeps {
   logRequests?: boolean;
   /** Where the client connects from, as failed sign-ins and limits count it. */
   address?: string;
+  /** This connection ended a session by signing out; every other one using it ends too. */
+  sessionEnded?: (token: string, from: ClientConnection) => void;
+  clock?: () => number;
 }
+
+/** A connection that stays open keeps its session in use, checked and renewed this often. */
+const SESSION_CHECK_MS = 10 * 60 * 1000;
 
 interface Listen {
   request: ListenRequest;
@@ -73,6 +79,7 @@ export class ClientConnection {
   private readonly listens = new Map<number, Listen>();
   private closed = false;
   private catchUp: ReturnType<typeof setInterval> | undefined;
+  private sessionCheckedMs = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -125,6 +132,24 @@ export class ClientConnection {
     return delivered;
   }
 
+  /**
+   * The session was ended elsewhere (or expired): this connection acts for nobody from now on
+   * and tells its client so.
+   */
+  endSession(token: string): void {
+    if (this.closed || this.token !== token) return;
+    this.setUser(null, null);
+    this.send({ signedOut: true });
+  }
+
+  /** Ends this connection's session here too when the server no longer knows it. */
+  recheckSession(): void {
+    const token = this.token;
+    if (token === null) return;
+    this.sessionCheckedMs = this.now();
+    if (this.deps.accounts.resume(token) === null) this.endSession(token);
+  }
+
   /** The socket is gone: every listen stops. */
   close(): void {
     this.closed = true;
@@ -139,12 +164,16 @@ export class ClientConnection {
   private handle(req: Request): unknown {
     const { engine, accounts, faults } = this.deps;
     const ctx = (): CallerContext => ({ uid: this.uid });
+    if (this.token !== null && this.now() - this.sessionCheckedMs > SESSION_CHECK_MS) {
+      this.recheckSession();
+    }
     switch (req.op) {
       case 'ping':
         return null;
       case 'resume': {
         const user = accounts.resume(req['token']);
         this.setUser(user?.uid ?? null, user ? (req['token'] as string) : null);
+        this.sessionCheckedMs = this.now();
         return user;
       }
       case 'signUp':
@@ -156,12 +185,18 @@ export class ClientConnection {
             : accounts.signIn(req['email'], req['password'], this.deps.address ?? '')
         ).then((session) => {
           this.setUser(session.user.uid, session.token);
+          this.sessionCheckedMs = this.now();
           return session;
         });
-      case 'signOut':
-        if (this.token !== null) accounts.signOut(this.token);
+      case 'signOut': {
+        const token = this.token;
         this.setUser(null, null);
+        if (token !== null) {
+          accounts.signOut(token);
+          this.deps.sessionEnded?.(token, this);
+        }
         return null;
+      }
       case 'updateProfile': {
         faults.check('auth');
         if (this.uid === null) throw new CloudError('null-user', 'Nobody is signed in');
@@ -191,6 +226,10 @@ export class ClientConnection {
       default:
         throw invalid('Unknown op');
     }
+  }
+
+  private now(): number {
+    return (this.deps.clock ?? Date.now)();
   }
 
   private reply(req: Request, result: unknown): void {

@@ -7,7 +7,10 @@ import type { DbBackend } from './DbBackend';
  * Deliveries are deferred to a microtask, as they would arrive from a socket: a listener that
  * writes never re-enters the engine while it is notifying, and nothing arrives after unsubscribe.
  */
-function deferred<T>(active: () => boolean, fn: (v: T) => void): (v: T, ...rest: unknown[]) => void {
+function deferred<T>(
+  active: () => boolean,
+  fn: (v: T) => void,
+): (v: T, ...rest: unknown[]) => void {
   return (v) =>
     queueMicrotask(() => {
       if (active()) fn(v);

@@ -38,6 +38,8 @@ export interface LocalConnectionOptions {
   onOpen?: () => void;
   /** A socket closed before it opened: the server cannot be reached now. */
   onDialFailed?: () => void;
+  /** The server ended the connection's session (signed out elsewhere, or expired). */
+  onSignedOut?: () => void;
 }
 
 interface Pending {
@@ -254,6 +256,10 @@ export class LocalConnection {
       msg = JSON.parse(text) as ServerMessage;
     } catch {
       debugLog('cloud: the server sent a message that is not JSON');
+      return;
+    }
+    if ('signedOut' in msg) {
+      this.opts.onSignedOut?.();
       return;
     }
     if ('sub' in msg) {

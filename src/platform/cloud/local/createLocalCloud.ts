@@ -75,6 +75,7 @@ export function createLocalCloud(opts: LocalCloudOptions): LocalCloud {
     ...(opts.heartbeatMs !== undefined && { heartbeatMs: opts.heartbeatMs }),
     onOpen: () => void auth.resume().finally(() => settle?.()),
     onDialFailed: () => settle?.(),
+    onSignedOut: () => void auth.endedByServer(),
   });
   const auth = new LocalAuth(conn, sessions);
   const storage = new HttpStorage({

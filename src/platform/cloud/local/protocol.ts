@@ -100,7 +100,12 @@ export type ServerMessage =
   | { sub: number; changes: WireQueryChange }
   /** One broadcast on a topic listen; a message is sent once and never again on reconnect. */
   | { sub: number; push: WirePush }
-  | { sub: number; error: WireError };
+  | { sub: number; error: WireError }
+  /**
+   * The connection's session ended elsewhere (signed out on another connection, or expired):
+   * it acts for nobody from now on.
+   */
+  | { signedOut: true };
 
 /** A broadcast announcement as it goes out to the devices listening to its topic. */
 export interface WirePush {
