@@ -35,6 +35,8 @@ import { FileStore } from './files/FileStore';
 import { storageRoutes } from './http/storageRoutes';
 import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
+import type { ServerLimits } from './limits';
+import { DEFAULT_LIMITS, KeyedRate } from './limits';
 import { ClientConnection } from './socket/ClientConnection';
 import { staticFiles } from './staticFiles';
 
@@ -61,6 +63,8 @@ export interface LocalServerOptions {
   logRequests?: boolean;
   /** Takes operator commands (announcements) on a socket in the data folder. */
   adminChannel?: boolean;
+  /** What one client may use; the defaults unless given. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface Announcement {
@@ -159,6 +163,10 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<ClientConnection>();
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const clock = opts.clock ?? Date.now;
+  const signUps = new KeyedRate(limits.signUpsPerHour / 3600, limits.signUpsPerHour, clock);
+  const socketsByAddress = new Map<string, number>();
   // Sessions expire while their connections stay open too, unless those keep using them.
   const sessionSweep = setInterval(
     () => {
@@ -174,14 +182,33 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
     wss.handleUpgrade(req, socket, head, (ws) => {
+      const open = socketsByAddress.get(address) ?? 0;
+      if (open >= limits.socketsPerAddress) {
+        // Told why, then closed; the client tries again later as after any lost connection.
+        ws.send(
+          JSON.stringify({
+            id: null,
+            error: {
+              code: 'resource-exhausted',
+              message: `At most ${limits.socketsPerAddress} connections from one address`,
+            },
+          }),
+        );
+        ws.close(1013, 'too many connections from this address');
+        return;
+      }
+      socketsByAddress.set(address, open + 1);
       const conn = new ClientConnection(ws, {
         engine,
         accounts,
         faults,
         log,
         logRequests: opts.logRequests ?? false,
-        address: req.socket.remoteAddress ?? '',
+        address,
+        limits,
+        signUps,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },
@@ -197,6 +224,9 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       }, 30_000);
       ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
       ws.on('close', () => {
+        const left = (socketsByAddress.get(address) ?? 1) - 1;
+        if (left > 0) socketsByAddress.set(address, left);
+        else socketsByAddress.delete(address);
         clearInterval(heartbeat);
         connections.delete(conn);
         conn.close();

@@ -17,6 +17,8 @@ import type {
 import { TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
+import type { KeyedRate, ServerLimits } from '../limits';
+import { DEFAULT_LIMITS, exhausted, RateBucket } from '../limits';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 
@@ -28,7 +30,6 @@ const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
  */
 const SLOW_BUFFERED_BYTES = 1024 * 1024;
 const CATCH_UP_MS = 25;
-const MAX_LISTENS = 1000;
 
 export interface ConnectionDeps {
   engine: CloudEngine;
@@ -41,6 +42,9 @@ export interface ConnectionDeps {
   /** This connection ended a session by signing out; every other one using it ends too. */
   sessionEnded?: (token: string, from: ClientConnection) => void;
   clock?: () => number;
+  limits?: ServerLimits;
+  /** Sign-ups by address, shared by every connection. */
+  signUps?: KeyedRate;
 }
 
 /** A connection that stays open keeps its session in use, checked and renewed this often. */
@@ -80,11 +84,18 @@ export class ClientConnection {
   private closed = false;
   private catchUp: ReturnType<typeof setInterval> | undefined;
   private sessionCheckedMs = 0;
+  private readonly limits: ServerLimits;
+  private readonly messages: RateBucket;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: ConnectionDeps,
-  ) {}
+  ) {
+    this.limits = deps.limits ?? DEFAULT_LIMITS;
+    this.messages = new RateBucket(this.limits.messagesPerSecond, this.limits.messageBurst, () =>
+      this.now(),
+    );
+  }
 
   /** Handles one message; never throws. */
   receive(data: unknown, isBinary: boolean): void {
@@ -106,6 +117,13 @@ export class ClientConnection {
       return;
     }
     const req = m as Request;
+    if (!this.messages.take()) {
+      this.fail(
+        req,
+        exhausted(`A connection sends at most ${this.limits.messagesPerSecond} messages a second`),
+      );
+      return;
+    }
     try {
       const result = this.handle(req);
       if (result instanceof Promise) {
@@ -179,6 +197,11 @@ export class ClientConnection {
       case 'signUp':
       case 'signIn':
         faults.check('auth');
+        if (req.op === 'signUp' && this.deps.signUps?.take(this.deps.address ?? '') === false) {
+          throw exhausted(
+            `An address creates at most ${this.limits.signUpsPerHour} accounts an hour`,
+          );
+        }
         return (
           req.op === 'signUp'
             ? accounts.signUp(req['email'], req['password'])
@@ -265,8 +288,19 @@ export class ClientConnection {
   }
 
   private listen(req: ListenRequest): void {
-    if (this.listens.size >= MAX_LISTENS && !this.listens.has(req.id)) {
-      throw new CloudError('resource-exhausted', `A connection listens to at most ${MAX_LISTENS}`);
+    if (!this.listens.has(req.id)) {
+      if (this.listens.size >= this.limits.listensPerSocket) {
+        throw exhausted(`A connection listens to at most ${this.limits.listensPerSocket}`);
+      }
+      if (req.op === 'listenQuery') {
+        let queries = 0;
+        for (const l of this.listens.values()) if (l.request.op === 'listenQuery') queries++;
+        if (queries >= this.limits.queriesPerSocket) {
+          throw exhausted(
+            `A connection keeps at most ${this.limits.queriesPerSocket} live queries open`,
+          );
+        }
+      }
     }
     this.start(req);
   }
