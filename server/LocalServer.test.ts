@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { setDebugSink } from '../src/lib/debugLog';
 import { record } from '../src/platform/cloud/contract/harness';
@@ -303,6 +303,36 @@ describe('sessions', () => {
     expect(await copy.load()).toBeNull();
     expect(debug).toContain('cloud: the stored session has ended; signed out');
     thief.close();
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('the data folder', () => {
+  it('is readable by the server’s own account only, down to each stored file', async () => {
+    const server = await startTestServer();
+    try {
+      const { cloud, user } = await connectPilot(server.url, 'a@example.com', 'secret1');
+      await cloud.db.doc(`users/${user.uid}`).set({ displayName: 'A' });
+      await cloud.storage.ref(`users/${user.uid}/p.jpg`).putBytes(jpeg(3), {
+        contentType: 'image/jpeg',
+      });
+      cloud.close();
+      const mode = (p: string) => statSync(p).mode & 0o777;
+      const files = join(server.dataDir, 'files');
+      const shard = readdirSync(files).find((s) => s !== 'tmp')!;
+      const object = readdirSync(join(files, shard))[0]!;
+      const found = [
+        server.dataDir,
+        join(server.dataDir, 'velmaris.db'),
+        join(server.dataDir, 'velmaris.db-wal'),
+        files,
+        join(files, 'tmp'),
+        join(files, shard),
+        join(files, shard, object),
+      ].map(mode);
+      expect(found).toEqual([0o700, 0o600, 0o600, 0o700, 0o700, 0o700, 0o600]);
+    } finally {
+      await server.dispose();
+    }
   });
 });
 

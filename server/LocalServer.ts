@@ -2,7 +2,7 @@
  * The local cloud server on one port: the built app, the database socket and file storage,
  * with the access policy applied to every call.
  */
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -96,6 +96,23 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/**
+ * The data folder and the database are for the server's own account only: they hold every
+ * pilot's documents, password hashes and sessions. SQLite gives its journal files the
+ * database file's mode.
+ */
+function privateDataFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  const file = join(dir, DATABASE_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  // Left readable by an older version.
+  for (const old of [`${file}-wal`, `${file}-shm`]) if (existsSync(old)) chmodSync(old, 0o600);
+  const files = join(dir, 'files');
+  if (existsSync(files)) chmodSync(files, 0o700);
+}
+
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\./.test(host);
 }
@@ -109,7 +126,7 @@ function urlHost(host: string): string {
 export async function startLocalServer(opts: LocalServerOptions): Promise<LocalServer> {
   const log = opts.log ?? consoleLogger;
   const host = opts.host ?? '127.0.0.1';
-  mkdirSync(opts.dataDir, { recursive: true });
+  privateDataFolder(opts.dataDir);
   const db = openDatabase(join(opts.dataDir, DATABASE_FILE), {
     ...(opts.synchronous && { synchronous: opts.synchronous }),
   });

@@ -45,7 +45,7 @@ export class FileStore {
   ) {
     this.dir = join(dataDir, 'files');
     this.tmp = join(this.dir, 'tmp');
-    mkdirSync(this.tmp, { recursive: true });
+    mkdirSync(this.tmp, { recursive: true, mode: 0o700 });
     this.getStmt = db.prepare('SELECT * FROM objects WHERE path = ?');
     this.upsert = db.prepare(
       `INSERT INTO objects (path, blob, size, content_type, cache_control, token, updated_ms)
@@ -106,12 +106,12 @@ export class FileStore {
       }
     };
     try {
-      await pipeline(body, counted, createWriteStream(part, { flags: 'wx' }));
+      await pipeline(body, counted, createWriteStream(part, { flags: 'wx', mode: 0o600 }));
       if (received !== opts.size) {
         throw new CloudError('invalid-argument', 'The upload is shorter than it declared');
       }
       const blob = `${id.slice(0, 2)}/${id}`;
-      mkdirSync(join(this.dir, id.slice(0, 2)), { recursive: true });
+      mkdirSync(join(this.dir, id.slice(0, 2)), { recursive: true, mode: 0o700 });
       await rename(part, join(this.dir, blob));
       const old = this.get(path);
       // A fresh token per upload: a cached copy of the old bytes is never served for the new.
