@@ -1,6 +1,6 @@
 import { setDebugSink } from '../../lib/debugLog';
 import type { DocumentData } from '../../platform/cloud';
-import { CloudError, FieldValue } from '../../platform/cloud';
+import { CloudError, FieldValue, Timestamp } from '../../platform/cloud';
 import { decodeData } from '../../platform/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
@@ -61,6 +61,24 @@ async function bigAudience(n: number): Promise<void> {
 }
 
 describe('SOS fan-out', () => {
+  it('leaves out a pilot whose presence has not been written for twelve hours', async () => {
+    const hour = 3_600_000;
+    const at = (agoMs: number) => Timestamp.fromMillis(Date.now() - agoMs);
+    for (const [uid, ago] of [
+      ['fresh', 11 * hour],
+      ['stale', 13 * hour],
+    ] as const) {
+      await seed(uid, () =>
+        db()
+          .doc(`checkins/${uid}`)
+          .set({ uid, areaId: 'ashio', isActive: true, updatedAt: at(ago) }),
+      );
+    }
+    mp.cloud.signInAs(SENDER);
+    await FirestoreService.sendSosNotifications('ashio', '足尾山');
+    expect(notifiedCounts()).toEqual({ fresh: 1 });
+  });
+
   it('notifies the active pilots at the area, its home pilots and followers, each once', async () => {
     await presence('active', 'ashio', true);
     await presence('inactive', 'ashio', false);
