@@ -14,6 +14,7 @@ import type {
 } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
+import { fitFlightDoc } from './flightDocFit';
 import { listenQuery } from './liveQuery';
 import { signedInPilot } from './signedInPilot';
 
@@ -94,7 +95,7 @@ const newestFirst = (a: FlightRecord, b: FlightRecord): number =>
 export async function uploadFlight(record: FlightRecord): Promise<void> {
   const owner = currentOwner();
   if (!owner) throw notLoggedIn('uploadFlight');
-  await flightRef(record.id).set(record.toDoc(owner));
+  await flightRef(record.id).set(fitFlightDoc(record.toDoc(owner)));
 }
 
 /**
@@ -110,7 +111,9 @@ export async function uploadFlightsBatch(records: readonly FlightRecord[]): Prom
   for (let start = 0; start < records.length; start += MAX_BATCH_WRITES) {
     const chunk = records.slice(start, start + MAX_BATCH_WRITES);
     const batch = db().batch();
-    for (const r of chunk) batch.set(flightRef(r.id), r.toDoc(owner), { merge: true });
+    for (const r of chunk) {
+      batch.set(flightRef(r.id), fitFlightDoc(r.toDoc(owner)), { merge: true });
+    }
     try {
       await batch.commit();
     } catch (e) {
