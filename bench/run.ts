@@ -5,7 +5,9 @@
 import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
+import { runLiveBenchmarks } from './live.bench';
 import { runSessionBenchmarks } from './session.bench';
+import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
 const suites: Record<string, () => Promise<void>> = {
@@ -14,6 +16,8 @@ const suites: Record<string, () => Promise<void>> = {
   vario: runVarioBenchmarks,
   session: runSessionBenchmarks,
   feed: runFeedBenchmarks,
+  live: runLiveBenchmarks,
+  signin: runSignInBenchmarks,
 };
 
 async function main(): Promise<void> {
