@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { setDebugSink } from '../src/lib/debugLog';
 import { record } from '../src/platform/cloud/contract/harness';
 import { encodeData } from '../src/platform/cloud/engine/codec';
 import type { LocalCloud } from '../src/platform/cloud/local/createLocalCloud';
+import type { LocalAuth } from '../src/platform/cloud/local/LocalAuth';
 import { MemorySessionStore } from '../src/platform/cloud/local/SessionStore';
 import type { CloudDb, DocumentData, QuerySnapshot } from '../src/platform/cloud/types';
 import { isCloudError } from '../src/platform/cloud/values';
@@ -201,6 +203,38 @@ describe('the local server under the access policy', () => {
     forged.searchParams.delete('token');
     expect((await fetch(forged)).status).toBe(404);
   });
+
+  it.each(['%2Fetc%2Fpasswd', '%2E%2E', '.%2e', 'a%2Fb'])(
+    'refuses a storage name with an encoded slash or dot part (%s) instead of nesting it',
+    async (name) => {
+      const token = (alice.cloud.auth as LocalAuth).sessionToken!;
+      // Sent as written: fetch would resolve an encoded dot part before it left.
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          new URL(server.url),
+          {
+            method: 'PUT',
+            path: `/storage/o/users/${aliceId}/${name}`,
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': 'image/jpeg',
+              'content-length': 3,
+            },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          },
+        );
+        req.on('error', reject);
+        req.end(Buffer.from(jpeg(3)));
+      });
+      expect(status).toBe(400);
+      for (const nested of ['etc/passwd', 'a/b', '']) {
+        expect(server.files.get(`users/${aliceId}/${nested}`.replace(/\/$/, ''))).toBeFalsy();
+      }
+    },
+  );
 
   it('shows each pilot the other’s writes on their live queries', async () => {
     const follows = record<QuerySnapshot>((n, e) =>

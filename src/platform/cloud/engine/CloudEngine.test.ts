@@ -281,6 +281,17 @@ describe('CloudEngine', () => {
       ['a non-finite number', [set('a/b', { t: Number.NaN })]],
       ['a class instance', [set('a/b', { t: new Date() as never })]],
       ['an update path with a bare $ part', [{ op: 'update', path: 'a/b', data: { 'm.$x': 1 } }]],
+      [
+        'an update path nested deeper than a map may be',
+        [
+          set('a/b', {}),
+          {
+            op: 'update',
+            path: 'a/b',
+            data: { [Array.from({ length: 22 }, (_, i) => `k${i}`).join('.')]: 1 },
+          },
+        ],
+      ],
     ])('%s', async (_name, writes) => {
       expect(await codeOf(() => engine.commit(nobody, writes as WireWrite[]))).toBe(
         'invalid-argument',
@@ -298,6 +309,15 @@ describe('CloudEngine', () => {
       ],
       ['a cursor with a collection path', { collection: 'a', startAfter: { path: 'a' } }],
       ['an unknown direction', { collection: 'a', orderBy: { field: 'v', dir: 'up' } }],
+      ['a null cursor', { collection: 'a', startAfter: null }],
+      [
+        'an ordered cursor whose value is missing',
+        {
+          collection: 'a',
+          orderBy: { field: 'v', dir: 'asc' },
+          startAfter: { value: undefined, path: 'a/b' },
+        },
+      ],
     ])('%s', async (_name, query) => {
       expect(await codeOf(() => engine.runQuery(nobody, query as WireQuery))).toBe(
         'invalid-argument',

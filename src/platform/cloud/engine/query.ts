@@ -99,6 +99,9 @@ export function checkQuery(q: unknown): CheckedQuery {
   }
   let startAfter: CheckedQuery['startAfter'] = null;
   if (source.startAfter !== undefined) {
+    if (typeof source.startAfter !== 'object' || source.startAfter === null) {
+      throw invalid('A cursor is an object with the order value and the document path');
+    }
     const { value, path } = source.startAfter;
     checkDocPath(path);
     if (order && value === undefined) throw invalid('The cursor lacks the order value');
