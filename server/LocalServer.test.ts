@@ -8,7 +8,7 @@ import type { LocalCloud } from '../src/platform/cloud/local/createLocalCloud';
 import type { LocalAuth } from '../src/platform/cloud/local/LocalAuth';
 import { MemorySessionStore } from '../src/platform/cloud/local/SessionStore';
 import type { CloudDb, DocumentData, QuerySnapshot } from '../src/platform/cloud/types';
-import { isCloudError } from '../src/platform/cloud/values';
+import { FieldValue, isCloudError } from '../src/platform/cloud/values';
 import { areaDoc, flightDoc, notificationDoc } from './testing/fixtures';
 import type { Pilot } from './testing/nodeCloud';
 import { connectNodeCloud, connectPilot } from './testing/nodeCloud';
@@ -135,8 +135,11 @@ describe('the local server under the access policy', () => {
     ['uploads a flight of their own', (db, u) => db.doc('flights/b1').set(flightDoc(u.bob))],
     ['likes another pilot’s flight', (db, u) => db.doc(`flights/f1/likes/${u.bob}`).set({ at: 1 })],
     [
-      'sends a notification as themself',
-      (db, u) => db.doc(`notifications/${u.alice}/items/n2`).set(notificationDoc(u.bob)),
+      'sends a notification of a like as themself',
+      async (db, u) => {
+        await db.doc(`flights/f1/likes/${u.bob}`).set({ createdAt: FieldValue.serverTimestamp() });
+        await db.doc(`notifications/${u.alice}/items/n2`).set(notificationDoc(u.bob));
+      },
     ],
     [
       'claims an area without a manager',

@@ -12,6 +12,9 @@ let restoreSink: (line: string) => void;
 
 beforeEach(() => {
   mp = installMemoryPlatform();
+  mp.cloud.engine.storage.apply([
+    { path: 'checkins/sender', data: { uid: 'sender', isSos: true } },
+  ]);
   debugLines = [];
   restoreSink = setDebugSink((l) => debugLines.push(l));
 });
@@ -43,8 +46,13 @@ async function seed(uid: string, write: () => Promise<unknown>): Promise<void> {
   await write();
 }
 
+// The sender has raised the SOS that the fan-out reports: the policy looks for it.
 const presence = (uid: string, areaId: string, isActive: boolean) =>
-  seed(uid, () => db().doc(`checkins/${uid}`).set({ uid, areaId, isActive }));
+  seed(uid, () =>
+    db()
+      .doc(`checkins/${uid}`)
+      .set({ uid, areaId, isActive, ...(uid === 'sender' && { isSos: true }) }),
+  );
 const homeArea = (uid: string, homeAreaId: string) =>
   seed(uid, () => db().doc(`users/${uid}`).set({ homeAreaId }, { merge: true }));
 const follows = (follower: string, following = 'sender') =>

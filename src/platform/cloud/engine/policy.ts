@@ -239,6 +239,7 @@ function likedByToggled(before: DocumentData, after: DocumentData, uid: string):
   const was = before['likedBy'] ?? [];
   const now = after['likedBy'];
   if (!isStringList(was) || !isStringList(now)) return false;
+  if (new Set(now).size !== now.length) return false;
   if (!onlyChanged(before, after, ['likedBy'])) return false;
   const a = new Set(was);
   const b = new Set(now);
@@ -246,8 +247,46 @@ function likedByToggled(before: DocumentData, after: DocumentData, uid: string):
   return moved.every((x) => x === uid);
 }
 
-function validNotification(d: DocumentData, uid: string, recipient: string): boolean {
+/**
+ * What must already stand for a notification of each kind, where a rule can see it: the
+ * sender's like, the flight commented on, the sender's raised SOS, the recipient's follow.
+ * A comment's own id is not in the notification, so comments are checked by their flight.
+ */
+function notificationEvidence(d: DocumentData, e: WriteEnv, recipient: string): boolean {
+  const flightId = d['flightId'];
+  const sessionId = d['sessionId'];
+  const exists = (path: string) => e.get(path) !== null;
+  switch (d['type']) {
+    case 'like':
+      return isNonEmptyString(flightId) && exists(`flights/${flightId}/likes/${e.uid}`);
+    case 'comment':
+    case 'reply':
+      return isNonEmptyString(flightId) && exists(`flights/${flightId}`);
+    case 'checkin_like':
+      return isNonEmptyString(sessionId) && exists(`checkin_sessions/${sessionId}/likes/${e.uid}`);
+    case 'checkin_comment':
+    case 'checkin_reply':
+      return isNonEmptyString(sessionId) && sessionOwner(sessionId) !== null;
+    case 'sos':
+    case 'sos_voice':
+      return e.get(`checkins/${e.uid}`)?.['isSos'] === true;
+    case 'takeoff':
+    case 'landing':
+    case 'checkin':
+    case 'checkout':
+      return exists(`follows/${recipient}_${e.uid}`);
+    default:
+      return false;
+  }
+}
+
+function validNotification(d: DocumentData, e: WriteEnv, recipient: string): boolean {
+  const uid = e.uid;
+  const at = d['createdAt'];
   return (
+    isTimestamp(at) &&
+    at.isEqual(e.time) &&
+    notificationEvidence(d, e, recipient) &&
     recipient !== uid &&
     d['fromUserId'] === uid &&
     d['isRead'] === false &&
@@ -266,8 +305,7 @@ function validNotification(d: DocumentData, uid: string, recipient: string): boo
         'areaName',
       ],
       isString,
-    ) &&
-    optional(d['createdAt'], isTimestamp)
+    )
   );
 }
 
@@ -331,6 +369,8 @@ interface Env {
 interface WriteEnv extends Env {
   uid: string;
   path: string;
+  /** The server's time of the write, which server timestamps in it read. */
+  time: Timestamp;
 }
 
 interface CreateEnv extends WriteEnv {
@@ -378,11 +418,16 @@ function parentPath(path: string): string {
  * their like, and the author, the owner of what was commented on, or (for a reply) the author
  * of the comment it answers may delete it.
  */
-function commentRule(pattern: string, ownerOf: (env: Env) => string | null): DocRule {
+function commentRule(
+  pattern: string,
+  ownerOf: (env: Env) => string | null,
+  existingOwner: (env: Env) => string | null,
+): DocRule {
   return {
     pattern,
     read: 'all',
-    create: (e) => validNewComment(e.after, e.uid),
+    // Only under something that exists, so no thread hangs under a flight nobody has.
+    create: (e) => existingOwner(e) !== null && validNewComment(e.after, e.uid),
     update: (e) => likedByToggled(e.before, e.after, e.uid),
     delete: (e) => {
       if (e.before === null || e.before['userId'] === e.uid) return true;
@@ -401,6 +446,12 @@ function flightOwner(env: Env): string | null {
 
 const sessionPilot = (env: Env): string | null => sessionOwner(param(env, 'sessionId'));
 
+/** A stay has no document of its own to look for; its pilot's user document stands for it. */
+function sessionPilotExists(env: Env): boolean {
+  const pilot = sessionPilot(env);
+  return pilot !== null && env.get(`users/${pilot}`) !== null;
+}
+
 const DOC_RULES: DocRule[] = [
   {
     pattern: 'flights/{flightId}',
@@ -411,8 +462,13 @@ const DOC_RULES: DocRule[] = [
       e.before['userId'] === e.uid && e.after['userId'] === e.uid && validFlight(e.after),
     delete: (e) => e.before === null || e.before['userId'] === e.uid,
   },
-  { pattern: 'flights/{flightId}/likes/{uid}', read: 'all', ...keyedBy('uid') },
-  commentRule('flights/{flightId}/comments/{commentId}', flightOwner),
+  {
+    pattern: 'flights/{flightId}/likes/{uid}',
+    read: 'all',
+    ...keyedBy('uid'),
+    create: (e) => e.uid === param(e, 'uid') && flightOwner(e) !== null,
+  },
+  commentRule('flights/{flightId}/comments/{commentId}', flightOwner, flightOwner),
   {
     // Read by everyone, so the e-mail address lives in the private document below; one a
     // document still carries from before may stay as it is, never be written anew.
@@ -449,7 +505,7 @@ const DOC_RULES: DocRule[] = [
   {
     pattern: 'notifications/{uid}/items/{itemId}',
     read: (e) => e.uid !== null && e.uid === param(e, 'uid'),
-    create: (e) => validNotification(e.after, e.uid, param(e, 'uid')),
+    create: (e) => validNotification(e.after, e, param(e, 'uid')),
     update: (e) =>
       e.uid === param(e, 'uid') &&
       e.before['isRead'] === false &&
@@ -475,8 +531,17 @@ const DOC_RULES: DocRule[] = [
     update: (e) => sessionPilot(e) === e.uid && validSessionMeta(e.after, e.uid),
     delete: (e) => sessionPilot(e) === e.uid,
   },
-  { pattern: 'checkin_sessions/{sessionId}/likes/{uid}', read: 'all', ...keyedBy('uid') },
-  commentRule('checkin_sessions/{sessionId}/comments/{commentId}', sessionPilot),
+  {
+    pattern: 'checkin_sessions/{sessionId}/likes/{uid}',
+    read: 'all',
+    ...keyedBy('uid'),
+    create: (e) => e.uid === param(e, 'uid') && sessionPilotExists(e),
+  },
+  commentRule(
+    'checkin_sessions/{sessionId}/comments/{commentId}',
+    sessionPilot,
+    (e) => (sessionPilotExists(e) ? sessionPilot(e) : null),
+  ),
   {
     pattern: 'flight_areas/{areaId}',
     read: 'all',
@@ -487,7 +552,7 @@ const DOC_RULES: DocRule[] = [
       if (!validArea(e.after) || !isNonEmptyString(next)) return false;
       // The manager may change anything, the manager field included (a hand-over); an area
       // without a manager is taken only by naming oneself.
-      if (manager === e.uid) return true;
+      if (manager === e.uid) return next === e.uid || e.get(`users/${next}`) !== null;
       return (manager === undefined || manager === null) && next === e.uid;
     },
     delete: (e) => e.before === null || e.before['createdBy'] === e.uid,
@@ -693,7 +758,7 @@ export function createAccessPolicy(get: DocLookup): AccessPolicy {
       if (uid === null) return false;
       const hit = find(DOC_RULES, req.path);
       if (!hit) return false;
-      const env: WriteEnv = { uid, params: hit.params, get, path: req.path };
+      const env: WriteEnv = { uid, params: hit.params, get, path: req.path, time: req.time };
       const { rule } = hit;
       if (req.kind === 'delete') return rule.delete?.({ ...env, before: req.before }) ?? false;
       if (req.after === null) return false;
