@@ -18,7 +18,6 @@ async function main(): Promise<void> {
     dataDir,
     port: 0,
     log: silentLog,
-    ...(process.env['BENCH_SYNC'] === 'NORMAL' && { synchronous: 'NORMAL' as const }),
     // Seeding hundreds of pilots at the real cost would take minutes; the sign-in bench keeps it.
     ...(process.env['BENCH_CHEAP_HASH'] === '1' && { passwordCost: TEST_COST }),
     limits: { socketsPerAddress: 100_000, signUpsPerHour: 1_000_000, messageBurst: 10_000 },

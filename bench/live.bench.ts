@@ -71,10 +71,7 @@ function flightDoc(uid: string, i: number): WireMap {
 }
 
 async function fanOut(): Promise<void> {
-  const server = await startBenchServer({
-    BENCH_CHEAP_HASH: '1',
-    ...(process.env['BENCH_SYNC'] && { BENCH_SYNC: process.env['BENCH_SYNC'] }),
-  });
+  const server = await startBenchServer({ BENCH_CHEAP_HASH: '1' });
   try {
     const perArea = PILOTS / AREAS;
     const workers = Array.from({ length: WORKERS }, (_, w) => {
@@ -280,7 +277,6 @@ async function flood(): Promise<void> {
 
 export async function runLiveBenchmarks(): Promise<void> {
   await fanOut();
-  if (process.env['BENCH_ONLY_FANOUT']) return;
   costPerWrite();
   await flood();
 }
