@@ -5,8 +5,10 @@
 import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
+import { runLiveBenchmarks } from './live.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
+import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
 const suites: Record<string, () => Promise<void>> = {
@@ -16,6 +18,8 @@ const suites: Record<string, () => Promise<void>> = {
   session: runSessionBenchmarks,
   feed: runFeedBenchmarks,
   startup: runStartupBenchmarks,
+  live: runLiveBenchmarks,
+  signin: runSignInBenchmarks,
 };
 
 async function main(): Promise<void> {

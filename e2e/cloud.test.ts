@@ -23,6 +23,7 @@ function watchLikes(page: Page, who: Credentials, flightId: string, wanted: stri
       const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws`);
       await new Promise((r) => ws.addEventListener('open', r, { once: true }));
       const sizes: number[] = [];
+      let paths: string[] = [];
       return new Promise<number[]>((resolve, reject) => {
         ws.addEventListener('message', (ev) => {
           const msg = JSON.parse(String(ev.data)) as {
@@ -30,6 +31,7 @@ function watchLikes(page: Page, who: Credentials, flightId: string, wanted: stri
             sub?: number;
             error?: unknown;
             docs?: { path: string }[];
+            changes?: { removed: string[]; changed: { index: number; path: string }[] };
           };
           if (msg.error) reject(new Error(JSON.stringify(msg.error)));
           if (msg.id === 1) {
@@ -41,10 +43,19 @@ function watchLikes(page: Page, who: Credentials, flightId: string, wanted: stri
               }),
             );
           }
-          if (msg.sub === 2 && msg.docs) {
-            sizes.push(msg.docs.length);
+          // The whole result first, then the changes from which the page rebuilds it.
+          if (msg.sub === 2 && (msg.docs || msg.changes)) {
+            if (msg.docs) {
+              paths = msg.docs.map((d) => d.path);
+            } else {
+              const { removed, changed } = msg.changes!;
+              const drop = new Set([...removed, ...changed.map((c) => c.path)]);
+              paths = paths.filter((p) => !drop.has(p));
+              for (const c of changed) paths.splice(c.index, 0, c.path);
+            }
+            sizes.push(paths.length);
             if (sizes.length === 1) console.log('listening');
-            if (msg.docs.some((d) => d.path.endsWith(`/${wanted}`))) {
+            if (paths.some((p) => p.endsWith(`/${wanted}`))) {
               ws.close();
               resolve(sizes);
             }

@@ -1,12 +1,14 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { setDebugSink } from '../src/lib/debugLog';
 import { record } from '../src/platform/cloud/contract/harness';
 import { encodeData } from '../src/platform/cloud/engine/codec';
 import type { LocalCloud } from '../src/platform/cloud/local/createLocalCloud';
+import type { LocalAuth } from '../src/platform/cloud/local/LocalAuth';
 import { MemorySessionStore } from '../src/platform/cloud/local/SessionStore';
 import type { CloudDb, DocumentData, QuerySnapshot } from '../src/platform/cloud/types';
-import { isCloudError } from '../src/platform/cloud/values';
+import { FieldValue, isCloudError } from '../src/platform/cloud/values';
 import { areaDoc, flightDoc, notificationDoc } from './testing/fixtures';
 import type { Pilot } from './testing/nodeCloud';
 import { connectNodeCloud, connectPilot } from './testing/nodeCloud';
@@ -133,8 +135,11 @@ describe('the local server under the access policy', () => {
     ['uploads a flight of their own', (db, u) => db.doc('flights/b1').set(flightDoc(u.bob))],
     ['likes another pilot’s flight', (db, u) => db.doc(`flights/f1/likes/${u.bob}`).set({ at: 1 })],
     [
-      'sends a notification as themself',
-      (db, u) => db.doc(`notifications/${u.alice}/items/n2`).set(notificationDoc(u.bob)),
+      'sends a notification of a like as themself',
+      async (db, u) => {
+        await db.doc(`flights/f1/likes/${u.bob}`).set({ createdAt: FieldValue.serverTimestamp() });
+        await db.doc(`notifications/${u.alice}/items/n2`).set(notificationDoc(u.bob));
+      },
     ],
     [
       'claims an area without a manager',
@@ -201,6 +206,38 @@ describe('the local server under the access policy', () => {
     forged.searchParams.delete('token');
     expect((await fetch(forged)).status).toBe(404);
   });
+
+  it.each(['%2Fetc%2Fpasswd', '%2E%2E', '.%2e', 'a%2Fb'])(
+    'refuses a storage name with an encoded slash or dot part (%s) instead of nesting it',
+    async (name) => {
+      const token = (alice.cloud.auth as LocalAuth).sessionToken!;
+      // Sent as written: fetch would resolve an encoded dot part before it left.
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          new URL(server.url),
+          {
+            method: 'PUT',
+            path: `/storage/o/users/${aliceId}/${name}`,
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': 'image/jpeg',
+              'content-length': 3,
+            },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          },
+        );
+        req.on('error', reject);
+        req.end(Buffer.from(jpeg(3)));
+      });
+      expect(status).toBe(400);
+      for (const nested of ['etc/passwd', 'a/b', '']) {
+        expect(server.files.get(`users/${aliceId}/${nested}`.replace(/\/$/, ''))).toBeFalsy();
+      }
+    },
+  );
 
   it('shows each pilot the other’s writes on their live queries', async () => {
     const follows = record<QuerySnapshot>((n, e) =>
@@ -303,6 +340,97 @@ describe('sessions', () => {
     expect(await copy.load()).toBeNull();
     expect(debug).toContain('cloud: the stored session has ended; signed out');
     thief.close();
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('the data folder', () => {
+  it('is readable by the server’s own account only, down to each stored file', async () => {
+    const server = await startTestServer();
+    try {
+      const { cloud, user } = await connectPilot(server.url, 'a@example.com', 'secret1');
+      await cloud.db.doc(`users/${user.uid}`).set({ displayName: 'A' });
+      await cloud.storage.ref(`users/${user.uid}/p.jpg`).putBytes(jpeg(3), {
+        contentType: 'image/jpeg',
+      });
+      cloud.close();
+      const mode = (p: string) => statSync(p).mode & 0o777;
+      const files = join(server.dataDir, 'files');
+      const shard = readdirSync(files).find((s) => s !== 'tmp')!;
+      const object = readdirSync(join(files, shard))[0]!;
+      const found = [
+        server.dataDir,
+        join(server.dataDir, 'velmaris.db'),
+        join(server.dataDir, 'velmaris.db-wal'),
+        files,
+        join(files, 'tmp'),
+        join(files, shard),
+        join(files, shard, object),
+      ].map(mode);
+      expect(found).toEqual([0o700, 0o600, 0o600, 0o700, 0o700, 0o700, 0o600]);
+    } finally {
+      await server.dispose();
+    }
+  });
+});
+
+describe('session ends', () => {
+  it('reach every connection that resumed the session, and only those', async () => {
+    const server = await startTestServer();
+    try {
+      const store = new MemorySessionStore();
+      const phone = await connectNodeCloud(server.url, { sessions: store });
+      const { uid } = await phone.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+      const tablet = await connectNodeCloud(server.url, {
+        sessions: new MemorySessionStore(await store.load()),
+      });
+      const other = await connectPilot(server.url, 'b@example.com', 'secret1');
+      const seen: (string | null)[] = [];
+      tablet.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      await vi.waitFor(() => expect(seen).toEqual([uid]));
+
+      await phone.auth.signOut();
+      await vi.waitFor(() => expect(seen).toEqual([uid, null]));
+      // The server acts for nobody on that connection: the pilot's own write is refused.
+      const write = tablet.db.doc(`users/${uid}`).set({ displayName: 'A' });
+      await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(other.cloud.auth.currentUser?.uid).toBe(other.user.uid);
+      await other.cloud.db.doc(`users/${other.user.uid}`).set({ displayName: 'B' });
+      for (const c of [phone, tablet, other.cloud]) c.close();
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  it('come after sixty days without use, and use renews the session', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const server = await startTestServer({ clock: () => now });
+    try {
+      const store = new MemorySessionStore();
+      const connect = () => connectNodeCloud(server.url, { sessions: store });
+      const day = 24 * 60 * 60 * 1000;
+      let cloud = await connect();
+      const { uid } = await cloud.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+      cloud.close();
+      now += 59 * day;
+      cloud = await connect();
+      expect(cloud.auth.currentUser?.uid).toBe(uid);
+      cloud.close();
+      now += 59 * day;
+      cloud = await connect();
+      expect(cloud.auth.currentUser?.uid).toBe(uid);
+      // Open all along, then unused past the period: the server ends it on the next call.
+      now += 61 * day;
+      const seen: (string | null)[] = [];
+      cloud.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      await cloud.db.doc('config/appVersion').get();
+      await vi.waitFor(() => expect(seen).toEqual([uid, null]));
+      cloud.close();
+      cloud = await connect();
+      expect(cloud.auth.currentUser).toBeNull();
+      cloud.close();
+    } finally {
+      await server.dispose();
+    }
   });
 });
 

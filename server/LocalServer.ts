@@ -2,7 +2,7 @@
  * The local cloud server on one port: the built app, the database socket and file storage,
  * with the access policy applied to every call.
  */
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -21,7 +21,9 @@ import {
   STORAGE_PATH,
   TOPIC_PATTERN,
 } from '../src/platform/cloud/local/protocol';
+import type { WireWrite } from '../src/platform/cloud/engine/wire';
 import { randomId } from '../src/platform/cloud/randomId';
+import { CloudError } from '../src/platform/cloud/values';
 import { Accounts } from './accounts/Accounts';
 import type { AdminChannel } from './admin/adminChannel';
 import { AdminRequestError, openAdminChannel } from './admin/adminChannel';
@@ -33,6 +35,8 @@ import { FileStore } from './files/FileStore';
 import { storageRoutes } from './http/storageRoutes';
 import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
+import type { ServerLimits } from './limits';
+import { DEFAULT_LIMITS, KeyedRate } from './limits';
 import { ClientConnection } from './socket/ClientConnection';
 import { staticFiles } from './staticFiles';
 
@@ -59,6 +63,8 @@ export interface LocalServerOptions {
   logRequests?: boolean;
   /** Takes operator commands (announcements) on a socket in the data folder. */
   adminChannel?: boolean;
+  /** What one client may use; the defaults unless given. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface Announcement {
@@ -90,6 +96,23 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/**
+ * The data folder and the database are for the server's own account only: they hold every
+ * pilot's documents, password hashes and sessions. SQLite gives its journal files the
+ * database file's mode.
+ */
+function privateDataFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  const file = join(dir, DATABASE_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  // Left readable by an older version.
+  for (const old of [`${file}-wal`, `${file}-shm`]) if (existsSync(old)) chmodSync(old, 0o600);
+  const files = join(dir, 'files');
+  if (existsSync(files)) chmodSync(files, 0o700);
+}
+
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\./.test(host);
 }
@@ -103,7 +126,7 @@ function urlHost(host: string): string {
 export async function startLocalServer(opts: LocalServerOptions): Promise<LocalServer> {
   const log = opts.log ?? consoleLogger;
   const host = opts.host ?? '127.0.0.1';
-  mkdirSync(opts.dataDir, { recursive: true });
+  privateDataFolder(opts.dataDir);
   const db = openDatabase(join(opts.dataDir, DATABASE_FILE), {
     ...(opts.synchronous && { synchronous: opts.synchronous }),
   });
@@ -115,11 +138,15 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     faults,
     ...(policy && { policy }),
     ...(opts.clock && { clock: opts.clock }),
+    // After the turn's replies, so a write is acknowledged before anyone hears of it.
+    schedule: (fn) => void setImmediate(fn),
   });
   const accounts = new Accounts(db, {
     ...(opts.passwordCost && { cost: opts.passwordCost }),
     ...(opts.clock && { clock: opts.clock }),
   });
+  const expired = accounts.dropExpiredSessions();
+  if (expired > 0) log.info(`ended ${expired} session(s) unused for too long`);
   const files = new FileStore(db, opts.dataDir, opts.clock);
   const swept = files.sweep();
   if (swept > 0) log.info(`removed ${swept} leftover file(s) of interrupted uploads`);
@@ -153,19 +180,56 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<ClientConnection>();
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const clock = opts.clock ?? Date.now;
+  const signUps = new KeyedRate(limits.signUpsPerHour / 3600, limits.signUpsPerHour, clock);
+  const socketsByAddress = new Map<string, number>();
+  // Sessions expire while their connections stay open too, unless those keep using them.
+  const sessionSweep = setInterval(
+    () => {
+      accounts.dropExpiredSessions();
+      for (const c of connections) c.recheckSession();
+    },
+    60 * 60 * 1000,
+  );
+  sessionSweep.unref();
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
     wss.handleUpgrade(req, socket, head, (ws) => {
+      const open = socketsByAddress.get(address) ?? 0;
+      if (open >= limits.socketsPerAddress) {
+        // Told why, then closed; the client tries again later as after any lost connection.
+        ws.send(
+          JSON.stringify({
+            id: null,
+            error: {
+              code: 'resource-exhausted',
+              message: `At most ${limits.socketsPerAddress} connections from one address`,
+            },
+          }),
+        );
+        ws.close(1013, 'too many connections from this address');
+        return;
+      }
+      socketsByAddress.set(address, open + 1);
       const conn = new ClientConnection(ws, {
         engine,
         accounts,
         faults,
         log,
         logRequests: opts.logRequests ?? false,
+        address,
+        limits,
+        signUps,
+        sessionEnded: (token, from) => {
+          for (const c of connections) if (c !== from) c.endSession(token);
+        },
+        ...(opts.clock && { clock: opts.clock }),
       });
       connections.add(conn);
       let alive = true;
@@ -177,6 +241,9 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       }, 30_000);
       ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
       ws.on('close', () => {
+        const left = (socketsByAddress.get(address) ?? 1) - 1;
+        if (left > 0) socketsByAddress.set(address, left);
+        else socketsByAddress.delete(address);
         clearInterval(heartbeat);
         connections.delete(conn);
         conn.close();
@@ -221,7 +288,20 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     try {
       admin = await openAdminChannel(
         opts.dataDir,
-        { announce: (b) => announce(announcement(b)) },
+        {
+          announce: (b) => announce(announcement(b)),
+          // Through the engine, so pages that listen see the operator's change at once.
+          commit: async (b) => {
+            const writes = (b as { writes?: unknown } | null)?.writes;
+            try {
+              await engine.commitAsOperator(writes as WireWrite[]);
+            } catch (e) {
+              if (e instanceof CloudError) throw new AdminRequestError(e.message);
+              throw e;
+            }
+            return null;
+          },
+        },
         log,
       );
     } catch (e) {
@@ -244,6 +324,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     announce,
     close() {
       closing ??= (async () => {
+        clearInterval(sessionSweep);
         await admin?.close();
         for (const ws of wss.clients) ws.close(1001, 'server stopping');
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
@@ -257,6 +338,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         clearTimeout(timer);
         for (const c of connections) c.close();
         wss.close();
+        await accounts.close();
         db.pragma('optimize');
         db.close();
       })();

@@ -8,14 +8,24 @@ import type { Database, Statement } from 'better-sqlite3';
 import { randomId } from '../../src/platform/cloud/randomId';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { SessionReply, WireUser } from '../../src/platform/cloud/local/protocol';
+import { HashPool } from './HashPool';
 import type { ScryptCost } from './passwords';
 import { DEFAULT_COST, hashPassword, verifyPassword } from './passwords';
+import { SignInGuard } from './SignInGuard';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 /** Long enough for any passphrase, short enough that nobody hashes megabytes for us. */
 const MAX_PASSWORD = 1024;
 const MAX_PROFILE_TEXT = 2048;
+/** A session unused this long ends; every use starts the period again. */
+export const SESSION_IDLE_MS = 60 * 24 * 60 * 60 * 1000;
+/** Uses closer together than this renew a session once, sparing a write per request. */
+const RENEW_AFTER_MS = 60 * 60 * 1000;
+
+interface SessionRow extends AccountRow {
+  used_ms: number;
+}
 
 interface AccountRow {
   uid: string;
@@ -28,6 +38,10 @@ interface AccountRow {
 export interface AccountsOptions {
   cost?: ScryptCost;
   clock?: () => number;
+  /** Where passwords are hashed; a pool of its own unless given. */
+  pool?: HashPool;
+  guard?: SignInGuard;
+  sessionIdleMs?: number;
 }
 
 function fail(code: string, message: string): CloudError {
@@ -73,12 +87,18 @@ function checkProfileText(v: unknown, what: string): string | null {
 export class Accounts {
   private readonly cost: ScryptCost;
   private readonly clock: () => number;
+  private readonly pool: HashPool;
+  private readonly ownPool: boolean;
+  private readonly guard: SignInGuard;
   private readonly byEmail: Statement<[string], AccountRow>;
   private readonly byUid: Statement<[string], AccountRow>;
   private readonly insert: Statement<[string, string, string, number]>;
-  private readonly bySession: Statement<[string], AccountRow>;
-  private readonly addSession: Statement<[string, string, number]>;
+  private readonly bySession: Statement<[string], SessionRow>;
+  private readonly addSession: Statement<[string, string, number, number]>;
   private readonly dropSession: Statement<[string]>;
+  private readonly renewSession: Statement<[number, string]>;
+  private readonly dropIdle: Statement<[number]>;
+  private readonly idleMs: number;
 
   constructor(
     private readonly db: Database,
@@ -86,18 +106,24 @@ export class Accounts {
   ) {
     this.cost = opts.cost ?? DEFAULT_COST;
     this.clock = opts.clock ?? Date.now;
+    this.ownPool = opts.pool === undefined;
+    this.pool = opts.pool ?? new HashPool();
+    this.guard = opts.guard ?? new SignInGuard({ clock: this.clock });
     this.byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
     this.byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
     this.insert = db.prepare(
       'INSERT INTO accounts (uid, email, password, created_ms) VALUES (?, ?, ?, ?)',
     );
     this.bySession = db.prepare(
-      'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      'SELECT a.*, s.used_ms FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
     );
     this.addSession = db.prepare(
-      'INSERT INTO sessions (token_hash, uid, created_ms) VALUES (?, ?, ?)',
+      'INSERT INTO sessions (token_hash, uid, created_ms, used_ms) VALUES (?, ?, ?, ?)',
     );
     this.dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.renewSession = db.prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ?');
+    this.dropIdle = db.prepare('DELETE FROM sessions WHERE used_ms < ?');
+    this.idleMs = opts.sessionIdleMs ?? SESSION_IDLE_MS;
   }
 
   async signUp(email: unknown, password: unknown): Promise<SessionReply> {
@@ -107,7 +133,7 @@ export class Accounts {
       throw fail('weak-password', `A password needs at least ${MIN_PASSWORD} characters`);
     }
     if (this.byEmail.get(key)) throw fail('email-already-in-use', 'The address has an account');
-    const hash = await hashPassword(secret, this.cost);
+    const hash = await hashPassword(this.pool, secret, this.cost);
     const uid = randomId(28);
     try {
       this.insert.run(uid, key, hash, this.clock());
@@ -121,22 +147,46 @@ export class Accounts {
     return this.openSession(this.byUid.get(uid)!);
   }
 
-  async signIn(email: unknown, password: unknown): Promise<SessionReply> {
+  /** `address` is where the attempt comes from; failures there slow its next attempts. */
+  async signIn(email: unknown, password: unknown, address = ''): Promise<SessionReply> {
     const key = checkEmail(email);
     const secret = checkPassword(password);
+    this.guard.attempt(key, address);
     const row = this.byEmail.get(key);
     if (!row) throw fail('user-not-found', 'No account has this address');
-    if (!(await verifyPassword(secret, row.password))) {
+    if (!(await verifyPassword(this.pool, secret, row.password))) {
       throw fail('wrong-password', 'The password is wrong');
     }
+    this.guard.succeeded(key, address);
     return this.openSession(row);
   }
 
-  /** The user of a session token, or null for an unknown or ended one. */
+  /** Stops the hashing threads this instance started. */
+  close(): Promise<void> {
+    return this.ownPool ? this.pool.close() : Promise.resolve();
+  }
+
+  /**
+   * The user of a session token, or null for an unknown, ended or expired one. Using a
+   * session renews it.
+   */
   resume(token: unknown): WireUser | null {
     if (typeof token !== 'string' || token === '') return null;
-    const row = this.bySession.get(hashToken(token));
-    return row ? userOf(row) : null;
+    const hash = hashToken(token);
+    const row = this.bySession.get(hash);
+    if (!row) return null;
+    const now = this.clock();
+    if (now - row.used_ms > this.idleMs) {
+      this.dropSession.run(hash);
+      return null;
+    }
+    if (now - row.used_ms > RENEW_AFTER_MS) this.renewSession.run(now, hash);
+    return userOf(row);
+  }
+
+  /** Removes the sessions that have expired; returns how many. */
+  dropExpiredSessions(): number {
+    return this.dropIdle.run(this.clock() - this.idleMs).changes;
   }
 
   signOut(token: string): void {
@@ -169,7 +219,8 @@ export class Accounts {
 
   private openSession(row: AccountRow): SessionReply {
     const token = randomBytes(32).toString('base64url');
-    this.addSession.run(hashToken(token), row.uid, this.clock());
+    const now = this.clock();
+    this.addSession.run(hashToken(token), row.uid, now, now);
     return { user: userOf(row), token };
   }
 }

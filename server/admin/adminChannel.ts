@@ -16,7 +16,8 @@ import { errorName } from '../log';
 const SOCKET_FILE = 'admin.sock';
 /** Below the shortest limit of a socket path (104 bytes on macOS). */
 const MAX_SOCKET_PATH_BYTES = 100;
-const MAX_BODY_BYTES = 64 * 1024;
+/** A full batch of operator writes fits. */
+const MAX_BODY_BYTES = 1024 * 1024;
 
 export function adminSocketPath(
   dataDir: string,

@@ -64,6 +64,35 @@ describe('the admin commands', () => {
     }
   });
 
+  it('reach pages already listening when the server runs', async () => {
+    const server = await startTestServer({ dataDir, adminChannel: true });
+    const visitor = await connectNodeCloud(server.url);
+    try {
+      const versions: unknown[] = [];
+      const climbs: number[] = [];
+      const stopVersion = visitor.db
+        .doc('config/appVersion')
+        .onSnapshot((s) => versions.push(s.data()?.['minSupportedBuildNumber'] ?? null));
+      const stopClimbs = visitor.db
+        .collection('thermalClimbs')
+        .onSnapshot((s) => climbs.push(s.size));
+      await vi.waitFor(() => expect([versions, climbs]).toEqual([[null], [0]]));
+      await admin('app-version', '--min', '40');
+      await admin('add-climb', '--lat', '35', '--lng', '138');
+      await vi.waitFor(() =>
+        expect([versions, climbs]).toEqual([
+          [null, 40],
+          [0, 1],
+        ]),
+      );
+      stopVersion();
+      stopClimbs();
+    } finally {
+      visitor.close();
+      await server.close();
+    }
+  });
+
   it.each<[string, string[]]>([
     ['no command', []],
     ['an unknown command', ['drop-everything']],

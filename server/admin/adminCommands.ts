@@ -1,8 +1,8 @@
 /**
  * Operator commands on the data folder: the documents no client may write (config/appVersion,
- * thermalClimbs), written to the database directly, so they work with the server stopped or
- * running (a running server's pages see the change on their next read); and announcements,
- * which only a running server can send, handed to it over its channel in the data folder.
+ * thermalClimbs), handed to the running server over its channel in the data folder, so pages
+ * that listen see them at once, or written to the database directly when no server runs; and
+ * announcements, which only a running server can send.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +16,8 @@ import { FieldValue } from '../../src/platform/cloud/values';
 import { openDatabase } from '../db/openDatabase';
 import { SqliteStorage } from '../db/SqliteStorage';
 import { DATABASE_FILE } from '../LocalServer';
-import { callRunningServer } from './adminChannel';
+import { callRunningServer, NoRunningServerError } from './adminChannel';
+import type { WireWrite } from '../../src/platform/cloud/engine/wire';
 import { geohash } from '../../src/lib/geohash';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]   (DATA_DIR names the data folder, ./data by default)
@@ -104,8 +105,15 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
   const db = openDatabase(join(io.dataDir, DATABASE_FILE));
   try {
     const storage = new SqliteStorage(db);
-    // No policy: the operator writes what clients may not.
     const engine = new CloudEngine({ storage });
+    const commit = async (writes: WireWrite[]): Promise<void> => {
+      try {
+        await callRunningServer(io.dataDir, 'commit', { writes });
+      } catch (e) {
+        if (!(e instanceof NoRunningServerError)) throw e;
+        await engine.commitAsOperator(writes);
+      }
+    };
     switch (command) {
       case 'app-version': {
         const path = 'config/appVersion';
@@ -119,7 +127,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
             data['minSupportedBuildNumber'] = Math.trunc(number(values.min, '--min'));
           if (values.force !== undefined) data['forceUpdate'] = values.force;
           if (values.message !== undefined) data['updateMessage'] = values.message;
-          await engine.commit(ADMIN, [{ op: 'set', path, data: encodeData(data), merge: true }]);
+          await commit([{ op: 'set', path, data: encodeData(data), merge: true }]);
         }
         const stored = engine.getDoc(ADMIN, path);
         io.out(`${path}: ${JSON.stringify(stored ? decodeData(stored) : null)}`);
@@ -149,8 +157,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
         }
         // Batches of the engine's size, each all or nothing.
         for (let i = 0; i < climbs.length; i += MAX_BATCH_WRITES) {
-          await engine.commit(
-            ADMIN,
+          await commit(
             climbs.slice(i, i + MAX_BATCH_WRITES).map((data) => ({
               op: 'set' as const,
               path: `thermalClimbs/${randomId()}`,

@@ -3,6 +3,8 @@
  * the version bump, so a failed step leaves the data folder as it was.
  */
 import type { Database } from 'better-sqlite3';
+import type { StorageWrite } from '../../src/platform/cloud/engine/EngineStorage';
+import { SqliteStorage } from './SqliteStorage';
 
 export interface Migration {
   version: number;
@@ -49,6 +51,34 @@ export const MIGRATIONS: readonly Migration[] = [
           token         TEXT NOT NULL,
           updated_ms    INTEGER NOT NULL
         );
+      `);
+    },
+  },
+  {
+    // Everyone may read users/{uid}, so the e-mail address moves where only its owner reads.
+    version: 2,
+    up(db) {
+      const storage = new SqliteStorage(db);
+      const writes: StorageWrite[] = [];
+      for (const { path, data } of storage.list('users')) {
+        if (!Object.hasOwn(data, 'email')) continue;
+        const { email, ...rest } = data;
+        writes.push({ path, data: rest });
+        const account = `${path}/private/account`;
+        if (typeof email === 'string' && email !== '' && !storage.get(account)) {
+          writes.push({ path: account, data: { email } });
+        }
+      }
+      storage.apply(writes);
+    },
+  },
+  {
+    // Sessions end after a time unused, so each remembers when it was last used.
+    version: 3,
+    up(db) {
+      db.exec(`
+        ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET used_ms = created_ms;
       `);
     },
   },

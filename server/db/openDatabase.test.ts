@@ -66,6 +66,33 @@ describe('migrate', () => {
   });
 });
 
+describe('the data-folder migrations', () => {
+  it('move every e-mail address out of the public user documents', () => {
+    const file = join(dir, 'v.db');
+    const db = openDatabase(file, { migrations: MIGRATIONS.filter((m) => m.version === 1) });
+    new SqliteStorage(db).apply([
+      { path: 'users/a', data: { displayName: 'A', email: 'a@example.com' } },
+      { path: 'users/b', data: { displayName: 'B', email: '' } },
+      { path: 'users/c', data: { displayName: 'C' } },
+      { path: 'users/d', data: { email: 'old@example.com' } },
+      { path: 'users/d/private/account', data: { email: 'new@example.com' } },
+    ]);
+    db.close();
+    const storage = new SqliteStorage(openDatabase(file));
+    expect(
+      ['a', 'b', 'c', 'd'].map((u) => [
+        storage.get(`users/${u}`),
+        storage.get(`users/${u}/private/account`),
+      ]),
+    ).toEqual([
+      [{ displayName: 'A' }, { email: 'a@example.com' }],
+      [{ displayName: 'B' }, undefined],
+      [{ displayName: 'C' }, undefined],
+      [{}, { email: 'new@example.com' }],
+    ]);
+  });
+});
+
 describe('openDatabase', () => {
   it('uses WAL and brings a fresh folder to the current schema', () => {
     const db = openDatabase(join(dir, 'v.db'));

@@ -45,7 +45,7 @@ export class FileStore {
   ) {
     this.dir = join(dataDir, 'files');
     this.tmp = join(this.dir, 'tmp');
-    mkdirSync(this.tmp, { recursive: true });
+    mkdirSync(this.tmp, { recursive: true, mode: 0o700 });
     this.getStmt = db.prepare('SELECT * FROM objects WHERE path = ?');
     this.upsert = db.prepare(
       `INSERT INTO objects (path, blob, size, content_type, cache_control, token, updated_ms)
@@ -105,13 +105,14 @@ export class FileStore {
         yield chunk as Buffer;
       }
     };
+    const out = createWriteStream(part, { flags: 'wx', mode: 0o600 });
     try {
-      await pipeline(body, counted, createWriteStream(part, { flags: 'wx' }));
+      await pipeline(body, counted, out);
       if (received !== opts.size) {
         throw new CloudError('invalid-argument', 'The upload is shorter than it declared');
       }
       const blob = `${id.slice(0, 2)}/${id}`;
-      mkdirSync(join(this.dir, id.slice(0, 2)), { recursive: true });
+      mkdirSync(join(this.dir, id.slice(0, 2)), { recursive: true, mode: 0o700 });
       await rename(part, join(this.dir, blob));
       const old = this.get(path);
       // A fresh token per upload: a cached copy of the old bytes is never served for the new.
@@ -126,6 +127,9 @@ export class FileStore {
       );
       if (old) await unlink(join(this.dir, old.blob)).catch(() => {});
     } catch (e) {
+      // A refused upload can fail before its file has even opened; it is created all the same
+      // and closed after, so it is removed only once closed.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       await unlink(part).catch(() => {});
       throw e;
     }

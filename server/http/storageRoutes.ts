@@ -66,13 +66,20 @@ function bearer(req: IncomingMessage): string | null {
 }
 
 function decodePath(encoded: string): string {
-  let decoded: string;
+  let segments: string[];
   try {
-    decoded = encoded.split('/').map(decodeURIComponent).join('/');
+    segments = encoded.split('/').map(decodeURIComponent);
   } catch {
     throw new CloudError('invalid-argument', 'The path is not valid URL encoding');
   }
-  return checkStoragePath(decoded);
+  // A slash or dot part that arrives encoded names no folder: refused, never nested anew.
+  if (segments.some((s) => s.includes('/') || s === '.' || s === '..')) {
+    throw new CloudError(
+      'invalid-argument',
+      'A storage path part has no "/" and is no "." or ".."',
+    );
+  }
+  return checkStoragePath(segments.join('/'));
 }
 
 /** Handles a request below STORAGE_PATH; answers false for any other path. */

@@ -7,7 +7,8 @@ import type { WebSocket } from 'ws';
 import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy';
 import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
 import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
-import type { WireError } from '../../src/platform/cloud/engine/wire';
+import type { WireQueryChange } from '../../src/platform/cloud/engine/queryChange';
+import type { WireDocEntry, WireError } from '../../src/platform/cloud/engine/wire';
 import type {
   ListenRequest,
   ServerMessage,
@@ -16,12 +17,19 @@ import type {
 import { TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
+import type { KeyedRate, ServerLimits } from '../limits';
+import { DEFAULT_LIMITS, exhausted, RateBucket } from '../limits';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 
 /** A client that lets this much pile up unread is dropped rather than held in memory. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-const MAX_LISTENS = 1000;
+/**
+ * Beyond this much unread, live deliveries wait; once the client has read it, each waiting
+ * listen gets its latest state whole, never the steps it missed.
+ */
+const SLOW_BUFFERED_BYTES = 1024 * 1024;
+const CATCH_UP_MS = 25;
 
 export interface ConnectionDeps {
   engine: CloudEngine;
@@ -29,11 +37,33 @@ export interface ConnectionDeps {
   faults: FaultInjector;
   log: Logger;
   logRequests?: boolean;
+  /** Where the client connects from, as failed sign-ins and limits count it. */
+  address?: string;
+  /** This connection ended a session by signing out; every other one using it ends too. */
+  sessionEnded?: (token: string, from: ClientConnection) => void;
+  clock?: () => number;
+  limits?: ServerLimits;
+  /** Sign-ups by address, shared by every connection. */
+  signUps?: KeyedRate;
 }
+
+/** A connection that stays open keeps its session in use, checked and renewed this often. */
+const SESSION_CHECK_MS = 10 * 60 * 1000;
 
 interface Listen {
   request: ListenRequest;
   stop: () => void;
+  /** The latest state held back from a slow client, as the message that carries it whole. */
+  behind?: () => ServerMessage;
+}
+
+/** A change shared by every listen of one query is serialised once. */
+const changeText = new WeakMap<WireQueryChange, string>();
+
+function serialisedChange(change: WireQueryChange): string {
+  let text = changeText.get(change);
+  if (text === undefined) changeText.set(change, (text = JSON.stringify(change)));
+  return text;
 }
 
 type Request = Record<string, unknown> & { id: number; op: string };
@@ -52,11 +82,20 @@ export class ClientConnection {
   private token: string | null = null;
   private readonly listens = new Map<number, Listen>();
   private closed = false;
+  private catchUp: ReturnType<typeof setInterval> | undefined;
+  private sessionCheckedMs = 0;
+  private readonly limits: ServerLimits;
+  private readonly messages: RateBucket;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: ConnectionDeps,
-  ) {}
+  ) {
+    this.limits = deps.limits ?? DEFAULT_LIMITS;
+    this.messages = new RateBucket(this.limits.messagesPerSecond, this.limits.messageBurst, () =>
+      this.now(),
+    );
+  }
 
   /** Handles one message; never throws. */
   receive(data: unknown, isBinary: boolean): void {
@@ -78,6 +117,13 @@ export class ClientConnection {
       return;
     }
     const req = m as Request;
+    if (!this.messages.take()) {
+      this.fail(
+        req,
+        exhausted(`A connection sends at most ${this.limits.messagesPerSecond} messages a second`),
+      );
+      return;
+    }
     try {
       const result = this.handle(req);
       if (result instanceof Promise) {
@@ -104,9 +150,28 @@ export class ClientConnection {
     return delivered;
   }
 
+  /**
+   * The session was ended elsewhere (or expired): this connection acts for nobody from now on
+   * and tells its client so.
+   */
+  endSession(token: string): void {
+    if (this.closed || this.token !== token) return;
+    this.setUser(null, null);
+    this.send({ signedOut: true });
+  }
+
+  /** Ends this connection's session here too when the server no longer knows it. */
+  recheckSession(): void {
+    const token = this.token;
+    if (token === null) return;
+    this.sessionCheckedMs = this.now();
+    if (this.deps.accounts.resume(token) === null) this.endSession(token);
+  }
+
   /** The socket is gone: every listen stops. */
   close(): void {
     this.closed = true;
+    clearInterval(this.catchUp);
     for (const l of this.listens.values()) l.stop();
     this.listens.clear();
   }
@@ -117,29 +182,44 @@ export class ClientConnection {
   private handle(req: Request): unknown {
     const { engine, accounts, faults } = this.deps;
     const ctx = (): CallerContext => ({ uid: this.uid });
+    if (this.token !== null && this.now() - this.sessionCheckedMs > SESSION_CHECK_MS) {
+      this.recheckSession();
+    }
     switch (req.op) {
       case 'ping':
         return null;
       case 'resume': {
         const user = accounts.resume(req['token']);
         this.setUser(user?.uid ?? null, user ? (req['token'] as string) : null);
+        this.sessionCheckedMs = this.now();
         return user;
       }
       case 'signUp':
       case 'signIn':
         faults.check('auth');
+        if (req.op === 'signUp' && this.deps.signUps?.take(this.deps.address ?? '') === false) {
+          throw exhausted(
+            `An address creates at most ${this.limits.signUpsPerHour} accounts an hour`,
+          );
+        }
         return (
           req.op === 'signUp'
             ? accounts.signUp(req['email'], req['password'])
-            : accounts.signIn(req['email'], req['password'])
+            : accounts.signIn(req['email'], req['password'], this.deps.address ?? '')
         ).then((session) => {
           this.setUser(session.user.uid, session.token);
+          this.sessionCheckedMs = this.now();
           return session;
         });
-      case 'signOut':
-        if (this.token !== null) accounts.signOut(this.token);
+      case 'signOut': {
+        const token = this.token;
         this.setUser(null, null);
+        if (token !== null) {
+          accounts.signOut(token);
+          this.deps.sessionEnded?.(token, this);
+        }
         return null;
+      }
       case 'updateProfile': {
         faults.check('auth');
         if (this.uid === null) throw new CloudError('null-user', 'Nobody is signed in');
@@ -169,6 +249,10 @@ export class ClientConnection {
       default:
         throw invalid('Unknown op');
     }
+  }
+
+  private now(): number {
+    return (this.deps.clock ?? Date.now)();
   }
 
   private reply(req: Request, result: unknown): void {
@@ -204,8 +288,19 @@ export class ClientConnection {
   }
 
   private listen(req: ListenRequest): void {
-    if (this.listens.size >= MAX_LISTENS && !this.listens.has(req.id)) {
-      throw new CloudError('resource-exhausted', `A connection listens to at most ${MAX_LISTENS}`);
+    if (!this.listens.has(req.id)) {
+      if (this.listens.size >= this.limits.listensPerSocket) {
+        throw exhausted(`A connection listens to at most ${this.limits.listensPerSocket}`);
+      }
+      if (req.op === 'listenQuery') {
+        let queries = 0;
+        for (const l of this.listens.values()) if (l.request.op === 'listenQuery') queries++;
+        if (queries >= this.limits.queriesPerSocket) {
+          throw exhausted(
+            `A connection keeps at most ${this.limits.queriesPerSocket} live queries open`,
+          );
+        }
+      }
     }
     this.start(req);
   }
@@ -223,16 +318,35 @@ export class ClientConnection {
     let stop: () => void;
     switch (req.op) {
       case 'listenDoc':
-        stop = this.deps.engine.listenDoc(ctx, req.path, (doc) => this.send({ sub, doc }), error);
-        break;
-      case 'listenQuery':
-        stop = this.deps.engine.listenQuery(
+        stop = this.deps.engine.listenDoc(
           ctx,
-          req.query,
-          (docs) => this.send({ sub, docs }),
+          req.path,
+          (doc) => this.deliver(entry, () => ({ sub, doc })),
           error,
         );
         break;
+      case 'listenQuery': {
+        let first = true;
+        stop = this.deps.engine.listenQuery(
+          ctx,
+          req.query,
+          (docs, change) => {
+            const whole = () => ({ sub, docs: docs as WireDocEntry[] });
+            if (first || change === null) {
+              first = false;
+              this.deliver(entry, whole);
+            } else {
+              this.deliver(
+                entry,
+                whole,
+                () => `{"sub":${sub},"changes":${serialisedChange(change)}}`,
+              );
+            }
+          },
+          error,
+        );
+        break;
+      }
       case 'listenTopic':
         // Broadcasts go to anyone, signed in or not; deliverTopic finds the listen in the map.
         if (typeof req.topic !== 'string' || !TOPIC_PATTERN.test(req.topic)) {
@@ -253,13 +367,50 @@ export class ClientConnection {
     l.stop();
   }
 
-  private send(msg: ServerMessage): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.deps.log.warn('socket: a client stopped reading; dropping it');
-      this.ws.terminate();
+  /**
+   * Sends a listen's delivery: the step (when given) to a client that keeps up, else nothing
+   * now and the latest state whole once it has read what is buffered.
+   */
+  private deliver(l: Listen, whole: () => ServerMessage, step?: () => string): void {
+    if (this.closed || this.listens.get(l.request.id) !== l) return;
+    if (l.behind || this.ws.bufferedAmount > SLOW_BUFFERED_BYTES) {
+      l.behind = whole;
+      this.catchUp ??= setInterval(() => this.catchUpSlow(), CATCH_UP_MS);
+      if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) this.drop();
       return;
     }
-    this.ws.send(JSON.stringify(msg));
+    if (step) this.sendText(step());
+    else this.send(whole());
+  }
+
+  private catchUpSlow(): void {
+    if (this.closed) return;
+    if (this.ws.bufferedAmount > SLOW_BUFFERED_BYTES) return;
+    clearInterval(this.catchUp);
+    this.catchUp = undefined;
+    for (const l of this.listens.values()) {
+      const whole = l.behind;
+      if (!whole) continue;
+      delete l.behind;
+      this.send(whole());
+    }
+  }
+
+  private drop(): void {
+    this.deps.log.warn('socket: a client stopped reading; dropping it');
+    this.ws.terminate();
+  }
+
+  private send(msg: ServerMessage): void {
+    this.sendText(JSON.stringify(msg));
+  }
+
+  private sendText(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.drop();
+      return;
+    }
+    this.ws.send(text);
   }
 }

@@ -1,3 +1,4 @@
+import { FieldValue } from '../../src/platform/cloud/values';
 /** Documents that pass the access policy's shape checks, for tests, seeding and benchmarks. */
 import type { DocumentData } from '../../src/platform/cloud/types';
 import { Timestamp } from '../../src/platform/cloud/values';
@@ -40,6 +41,7 @@ export function notificationDoc(fromUserId: string, extra: DocumentData = {}): D
     fromUserDisplayName: 'パイロット',
     flightId: 'f1',
     isRead: false,
+    createdAt: FieldValue.serverTimestamp(),
     ...extra,
   };
 }

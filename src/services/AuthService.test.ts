@@ -8,6 +8,8 @@ import { AuthService } from './AuthService';
 let mp: MemoryPlatform;
 const userDoc = async (uid: string) =>
   (await mp.platform.cloud.db.doc(`users/${uid}`).get()).data();
+const privateDoc = async (uid: string) =>
+  (await mp.platform.cloud.db.doc(`users/${uid}/private/account`).get()).data();
 
 beforeEach(() => {
   mp = installMemoryPlatform();
@@ -19,9 +21,10 @@ describe('AuthService e-mail accounts', () => {
     expect(user.displayName).toBe('空太');
     expect(AuthService.currentUser?.uid).toBe(user.uid);
     const doc = await userDoc(user.uid);
-    expect(Object.keys(doc ?? {}).sort()).toEqual(['createdAt', 'displayName', 'email']);
-    expect(doc).toMatchObject({ displayName: '空太', email: 'sora@example.com' });
+    expect(Object.keys(doc ?? {}).sort()).toEqual(['createdAt', 'displayName']);
+    expect(doc).toMatchObject({ displayName: '空太' });
     expect(doc?.['createdAt']).toBeInstanceOf(Timestamp);
+    expect(await privateDoc(user.uid)).toEqual({ email: 'sora@example.com' });
 
     await AuthService.signOut();
     await expect(AuthService.signIn('sora@example.com', 'pass word')).rejects.toMatchObject({
@@ -61,7 +64,42 @@ describe('AuthService e-mail accounts', () => {
     });
     const uid = AuthService.currentUser?.uid;
     expect(AuthService.currentUser?.displayName).toBe('C');
-    expect(await userDoc(uid!)).toBeUndefined();
+    expect([await userDoc(uid!), await privateDoc(uid!)]).toEqual([undefined, undefined]);
+  });
+
+  it('writes a missing user document at the next sign-in, and leaves a whole one alone', async () => {
+    mp.cloud.faults.failNext('unavailable', 'commit');
+    await AuthService.register('d@example.com', 'secret1', 'D').catch(() => {});
+    const uid = AuthService.currentUser!.uid;
+    await AuthService.signOut();
+    await AuthService.signIn('d@example.com', 'secret1');
+    expect(await userDoc(uid)).toMatchObject({ displayName: 'D' });
+    expect(await privateDoc(uid)).toEqual({ email: 'd@example.com' });
+    await mp.platform.cloud.db.doc(`users/${uid}`).set({ displayName: 'D', bio: 'x' });
+    await AuthService.signOut();
+    await AuthService.signIn('d@example.com', 'secret1');
+    expect(await userDoc(uid)).toEqual({ displayName: 'D', bio: 'x' });
+  });
+
+  it('moves an e-mail address left in the public user document to the private one', async () => {
+    const user = await AuthService.register('e@example.com', 'secret1', 'E');
+    mp.cloud.engine.storage.apply([
+      { path: `users/${user.uid}`, data: { displayName: 'E', email: 'old@example.com' } },
+      { path: `users/${user.uid}/private/account`, data: null },
+    ]);
+    await AuthService.signOut();
+    await AuthService.signIn('e@example.com', 'secret1');
+    expect(await userDoc(user.uid)).toEqual({ displayName: 'E' });
+    expect(await privateDoc(user.uid)).toEqual({ email: 'old@example.com' });
+  });
+
+  it('signs in even when the repair fails', async () => {
+    await AuthService.register('f@example.com', 'secret1', 'F');
+    await AuthService.signOut();
+    mp.cloud.faults.failNext('unavailable', 'getDoc');
+    expect((await AuthService.signIn('f@example.com', 'secret1')).uid).toBe(
+      AuthService.currentUser?.uid,
+    );
   });
 });
 
@@ -98,7 +136,10 @@ describe('AuthService Google sign-in', () => {
     expect(user.uid).toBe(uid);
     expect(mp.googleSignIn.signInCalls).toEqual([{}]);
     expect(credentials).toEqual([{ idToken: token, accessToken: `at-${token}` }]);
-    expect(await userDoc(uid)).toMatchObject(expected);
+    const { email, ...open } = expected;
+    expect(await userDoc(uid)).toMatchObject(open);
+    expect(await userDoc(uid)).not.toHaveProperty('email');
+    expect(await privateDoc(uid)).toEqual({ email });
   });
 
   it('leaves the user document alone at a later sign-in', async () => {
@@ -108,7 +149,6 @@ describe('AuthService Google sign-in', () => {
     // changed on Google's side; the document is older than any new server timestamp.
     const kept = {
       displayName: 'そらた',
-      email: 'sora@gmail.com',
       createdAt: Timestamp.fromMillis(Date.UTC(2024, 0, 1)),
       homeAreaId: 'ashio',
     };

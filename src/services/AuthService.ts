@@ -1,10 +1,49 @@
 /** The app's one entry to the account: registration, sign-in, sign-out and who is signed in. */
+import { debugLog } from '../lib/debugLog';
 import { CloudError, FieldValue } from '../platform/cloud';
-import type { CloudUser, Unsubscribe } from '../platform/cloud/types';
+import type { CloudDb, CloudUser, DocumentData, Unsubscribe } from '../platform/cloud/types';
 import { platform } from '../platform/registry';
 import { ChangeNotifier } from '../lib/ValueNotifier';
 
 const defaultPilotName = 'パイロット';
+
+/**
+ * Writes a new pilot's public user document and, beside it, the document that keeps the
+ * e-mail address from every reader but its owner; both or neither.
+ */
+async function writeNewUser(
+  db: CloudDb,
+  uid: string,
+  displayName: string,
+  email: string,
+): Promise<void> {
+  await db
+    .batch()
+    .set(db.doc(`users/${uid}`), { displayName, createdAt: FieldValue.serverTimestamp() })
+    .set(db.doc(`users/${uid}/private/account`), { email })
+    .commit();
+}
+
+/**
+ * A registration whose user document was never written gets it now; an e-mail address left
+ * in the public document moves to the private one.
+ */
+async function repairUserDocument(db: CloudDb, user: CloudUser): Promise<void> {
+  const ref = db.doc(`users/${user.uid}`);
+  const existing = await ref.get();
+  if (!existing.exists) {
+    const name = user.displayName && user.displayName !== '' ? user.displayName : defaultPilotName;
+    await writeNewUser(db, user.uid, name, user.email ?? '');
+    return;
+  }
+  const leftover: unknown = (existing.data() as DocumentData)['email'];
+  if (leftover === undefined) return;
+  const batch = db.batch();
+  if (typeof leftover === 'string' && leftover !== '') {
+    batch.set(db.doc(`users/${user.uid}/private/account`), { email: leftover });
+  }
+  await batch.update(ref, { email: FieldValue.delete() }).commit();
+}
 
 function requireUser(user: CloudUser | null | undefined, step: string): CloudUser {
   if (!user) throw new CloudError('internal', `${step}: the account service gave no user`);
@@ -63,19 +102,22 @@ export class AuthService {
       'register',
     );
     await AuthService.updateProfile({ displayName: name });
-    await db.doc(`users/${created.uid}`).set({
-      displayName: name,
-      email: trimmedEmail,
-      createdAt: FieldValue.serverTimestamp(),
-    });
+    await writeNewUser(db, created.uid, name, trimmedEmail);
     return auth.currentUser ?? created;
   }
 
+  /** Signs in, then mends the user document if an earlier step left it missing or old. */
   static async signIn(email: string, password: string): Promise<CloudUser> {
-    return requireUser(
-      await platform().cloud.auth.signInWithEmailAndPassword(email.trim(), password),
+    const { auth, db } = platform().cloud;
+    const user = requireUser(
+      await auth.signInWithEmailAndPassword(email.trim(), password),
       'signIn',
     );
+    // The pilot is signed in either way; a failed repair is tried again at the next sign-in.
+    await repairUserDocument(db, user).catch((e: unknown) =>
+      debugLog(`repairUserDocument error: ${String(e)}`),
+    );
+    return user;
   }
 
   /**
@@ -93,15 +135,15 @@ export class AuthService {
       }),
       'signInWithGoogle',
     );
-    const ref = cloud.db.doc(`users/${user.uid}`);
-    const existing = await ref.get();
+    const existing = await cloud.db.doc(`users/${user.uid}`).get();
     if (!existing.exists) {
       const name = user.displayName ?? account.displayName;
-      await ref.set({
-        displayName: name && name !== '' ? name : defaultPilotName,
-        email: user.email ?? account.email ?? '',
-        createdAt: FieldValue.serverTimestamp(),
-      });
+      await writeNewUser(
+        cloud.db,
+        user.uid,
+        name && name !== '' ? name : defaultPilotName,
+        user.email ?? account.email ?? '',
+      );
     }
     return user;
   }

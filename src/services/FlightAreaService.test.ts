@@ -146,6 +146,11 @@ describe('FlightAreaService writes', () => {
 
   it('hands an area over; the old manager can then no longer edit it', async () => {
     const created = await FlightAreaService.add(draft);
+    // Only to a pilot who exists.
+    await expect(FlightAreaService.transferOwner(created.id, 'ghost')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    mp.cloud.engine.storage.apply([{ path: 'users/u2', data: { displayName: 'U2' } }]);
     await FlightAreaService.transferOwner(created.id, 'u2');
     expect((await FlightAreaService.getById(created.id)).createdBy).toBe('u2');
     await expect(

@@ -17,9 +17,15 @@ async function unreadNotifications(likes: number, sos = 0): Promise<void> {
   mp.cloud.signInAs({ uid: 'pilot-s', displayName: 'Sora' });
   const sender = signedInPilot()!;
   const db = mp.cloud.cloud.db;
+  // The like and the raised SOS the notifications tell of.
+  mp.cloud.engine.storage.apply([
+    { path: 'flights/f1/likes/pilot-s', data: {} },
+    { path: 'checkins/pilot-s', data: { isSos: true } },
+  ]);
   const batch = db.batch();
   const items = db.collection(`notifications/${RECIPIENT}/items`);
-  for (let i = 0; i < likes; i++) batch.set(items.doc(), notificationDoc(sender, 'like'));
+  for (let i = 0; i < likes; i++)
+    batch.set(items.doc(), notificationDoc(sender, 'like', { flightId: 'f1' }));
   for (let i = 0; i < sos; i++) batch.set(items.doc(), notificationDoc(sender, 'sos'));
   await batch.commit();
   mp.cloud.signInAs(RECIPIENT);

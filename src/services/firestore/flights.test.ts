@@ -66,6 +66,36 @@ describe('flight uploads', () => {
     expect(await FirestoreService.getMyFlights()).toEqual([r]);
   });
 
+  it.each([
+    ['uploadFlight', (r: FlightRecord) => FirestoreService.uploadFlight(r)],
+    ['uploadFlightsBatch', (r: FlightRecord) => FirestoreService.uploadFlightsBatch([r])],
+  ])('%s thins a track too large for one document and leaves the record whole', async (_n, up) => {
+    mp.cloud.signInAs('pilot1');
+    // Nine hours of one-second fixes: far beyond what one document holds.
+    const track = Array.from(
+      { length: 32_400 },
+      (_, i) => new TrackPoint(36 + i * 1e-6, 140 + i * 1e-6, 600.123 + (i % 900), i * 1000),
+    );
+    const r = flight(1, { track });
+    await up(r);
+    const stored = (await doc(r.id))?.['track'] as { t: number }[];
+    expect(stored.length).toBeLessThan(track.length);
+    expect(stored.length).toBeGreaterThan(1000);
+    expect(stored.length).toBeLessThanOrEqual(5000);
+    expect(stored[0]).toEqual(track[0]!.toJson());
+    // Evenly by index, as the live session thins.
+    const step = track.length / stored.length;
+    expect(stored.map((p) => p.t)).toEqual(stored.map((_, i) => track[Math.floor(i * step)]!.t));
+    expect(r.track).toHaveLength(32_400);
+  });
+
+  it('uploads a long track that fits whole', async () => {
+    mp.cloud.signInAs('pilot1');
+    const track = Array.from({ length: 8000 }, (_, i) => new TrackPoint(36, 140, 600, i * 1000));
+    await FirestoreService.uploadFlight(flight(1, { track }));
+    expect((await doc(flight(1).id))?.['track']).toHaveLength(8000);
+  });
+
   it('writes "track" also for an empty track, which the cloud requires', async () => {
     mp.cloud.signInAs('pilot1');
     await FirestoreService.uploadFlight(flight(1, { track: [] }));

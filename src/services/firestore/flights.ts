@@ -15,6 +15,7 @@ import type {
 import { MAX_BATCH_WRITES, MAX_IN_VALUES } from '../../platform/cloud/limits';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
+import { fitFlightDoc } from './flightDocFit';
 import { listenQuery } from './liveQuery';
 import { signedInPilot } from './signedInPilot';
 
@@ -77,7 +78,7 @@ const newestFirst = (a: FlightRecord, b: FlightRecord): number =>
 export async function uploadFlight(record: FlightRecord): Promise<void> {
   const owner = currentOwner();
   if (!owner) throw notLoggedIn('uploadFlight');
-  await flightRef(record.id).set(record.toDoc(owner));
+  await flightRef(record.id).set(fitFlightDoc(record.toDoc(owner)));
 }
 
 /**
@@ -93,7 +94,9 @@ export async function uploadFlightsBatch(records: readonly FlightRecord[]): Prom
   for (let start = 0; start < records.length; start += MAX_BATCH_WRITES) {
     const chunk = records.slice(start, start + MAX_BATCH_WRITES);
     const batch = db().batch();
-    for (const r of chunk) batch.set(flightRef(r.id), r.toDoc(owner), { merge: true });
+    for (const r of chunk) {
+      batch.set(flightRef(r.id), fitFlightDoc(r.toDoc(owner)), { merge: true });
+    }
     try {
       await batch.commit();
     } catch (e) {

@@ -165,6 +165,11 @@ describe('reading notifications', () => {
 
   /** Items from `from` to `to`, each a minute after the last. */
   async function send(to: string, items: DocumentData[], from = 'sender'): Promise<void> {
+    // What the policy looks for behind a like and an SOS of the sender.
+    mp.cloud.engine.storage.apply([
+      { path: `flights/f1/likes/${from}`, data: {} },
+      { path: `checkins/${from}`, data: { isSos: true } },
+    ]);
     mp.cloud.signInAs(from);
     for (const extra of items) {
       t += 60_000;
@@ -174,6 +179,7 @@ describe('reading notifications', () => {
           type: 'like',
           fromUserId: from,
           fromUserDisplayName: 'S',
+          flightId: 'f1',
           isRead: false,
           createdAt: FieldValue.serverTimestamp(),
           ...extra,
@@ -242,6 +248,7 @@ describe('reading notifications', () => {
   });
 
   it('marks more than one batch holds as read, in batches of at most 500', async () => {
+    mp.cloud.engine.storage.apply([{ path: 'flights/f1/likes/sender', data: {} }]);
     mp.cloud.signInAs('sender');
     for (const n of [500, 1]) {
       const batch = db().batch();
@@ -250,7 +257,9 @@ describe('reading notifications', () => {
           type: 'like',
           fromUserId: 'sender',
           fromUserDisplayName: 'S',
+          flightId: 'f1',
           isRead: false,
+          createdAt: FieldValue.serverTimestamp(),
         });
       }
       await batch.commit();
@@ -297,12 +306,14 @@ describe('reading notifications', () => {
   });
 
   it('reads a notification whose server time is pending as now', async () => {
+    mp.cloud.engine.storage.apply([{ path: 'flights/f1/likes/sender', data: {} }]);
     mp.cloud.signInAs('sender');
     mp.cloud.control.holdAcks();
     const write = db().collection('notifications/me/items').add({
       type: 'like',
       fromUserId: 'sender',
       fromUserDisplayName: 'S',
+      flightId: 'f1',
       isRead: false,
       createdAt: FieldValue.serverTimestamp(),
     });

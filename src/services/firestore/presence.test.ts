@@ -6,6 +6,7 @@ import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';
 import { settle } from '../../test/settle';
+import { isLivePresence } from './presence';
 
 let mp: MemoryPlatform;
 let clock: number;
@@ -211,6 +212,8 @@ describe('presence readers', () => {
   });
 
   it('lists the active pilots of an area by uid, with their flags and positions', async () => {
+    // Written now, as the phone's clock sees it, so none of them is stale.
+    clock = Date.now();
     for (const [uid, areaId, active] of [
       ['u3', 'ashio', true],
       ['u1', 'ashio', true],
@@ -238,6 +241,53 @@ describe('presence readers', () => {
       expect.objectContaining({ uid: 'u1', displayName: 'U1', isFlying: false, lat: null }),
       expect.objectContaining({ uid: 'u3', isFlying: true, lat: 36, lng: 140, alt: 800 }),
     ]);
+  });
+});
+
+describe('stale presence', () => {
+  const hour = 3_600_000;
+  const now = Date.UTC(2024, 5, 14, 12);
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    [
+      'active, written an hour ago',
+      { isActive: true, updatedAt: Timestamp.fromMillis(now - hour) },
+      true,
+    ],
+    [
+      'active, written exactly twelve hours ago',
+      { isActive: true, updatedAt: Timestamp.fromMillis(now - 12 * hour) },
+      true,
+    ],
+    [
+      'active, written a minute over twelve hours ago',
+      { isActive: true, updatedAt: Timestamp.fromMillis(now - 12 * hour - 60_000) },
+      false,
+    ],
+    ['active, its server time still pending', { isActive: true, updatedAt: null }, true],
+    ['inactive and fresh', { isActive: false, updatedAt: Timestamp.fromMillis(now) }, false],
+    ['missing', undefined, false],
+  ])('%s: %s', (_name, data, live) => {
+    expect(isLivePresence(data, now)).toBe(live);
+  });
+
+  it('keeps a pilot whose phone went silent on the hill out of the area list', async () => {
+    for (const [uid, agoMs] of [
+      ['silent', 20 * hour],
+      ['here', hour],
+    ] as const) {
+      mp.cloud.signInAs(uid);
+      await mp.platform.cloud.db.doc(`checkins/${uid}`).set({
+        uid,
+        areaId: 'ashio',
+        isActive: true,
+        updatedAt: Timestamp.fromMillis(Date.now() - agoMs),
+      });
+    }
+    let latest: { uid: string }[] = [];
+    const off = FirestoreService.activeCheckinsStream('ashio', (list) => (latest = list));
+    await settle();
+    off();
+    expect(latest.map((c) => c.uid)).toEqual(['here']);
   });
 });
 

@@ -7,7 +7,7 @@ import { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { CheckinLogType } from '../../models/CheckinLogEntry';
 import { CheckinLogEntry, checkinSessionId } from '../../models/CheckinLogEntry';
 import type { DocumentData, Unsubscribe } from '../../platform/cloud';
-import { FieldValue } from '../../platform/cloud';
+import { FieldValue, Timestamp } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener, StreamListener } from './liveQuery';
 import { listenDoc, listenQuery } from './liveQuery';
@@ -32,6 +32,22 @@ async function quietly(write: (pilot: SignedInPilot) => Promise<unknown>): Promi
   } catch {
     // The presence may lag behind the phone; the next write of the session catches up.
   }
+}
+
+/**
+ * A presence not written for this long counts as inactive in the area lists and the SOS
+ * fan-out: a pilot whose phone died on the hill would otherwise stay on site for ever.
+ */
+export const PRESENCE_STALE_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * Whether the presence shows a pilot at the area now: active, and written within the stale
+ * period (a write whose server time has not come back yet is fresh).
+ */
+export function isLivePresence(data: DocumentData | undefined, nowMs = Date.now()): boolean {
+  if (data?.['isActive'] !== true) return false;
+  const at = data['updatedAt'];
+  return !(at instanceof Timestamp) || nowMs - at.toMillis() <= PRESENCE_STALE_MS;
 }
 
 function activeData(data: DocumentData | undefined): DocumentData | null {
@@ -200,7 +216,7 @@ export function activeCheckinsStream(
     db().collection(PRESENCE).where('areaId', '==', areaId),
     (s) =>
       s.docs
-        .filter((d) => d.get('isActive') === true)
+        .filter((d) => isLivePresence(d.data()))
         .map((d) => ActiveCheckin.fromDoc(d.id, d.data() ?? {})),
     next,
     error,

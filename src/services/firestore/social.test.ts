@@ -28,6 +28,12 @@ beforeEach(() => {
   clock = Date.UTC(2024, 5, 14, 1, 0);
   mp = installMemoryPlatform({ cloud: { clock: () => (clock += 1000) } });
   sent.mockClear();
+  // What the reactions are to: alice's flight f1, and the pilots whose stays are commented on.
+  mp.cloud.engine.storage.apply([
+    { path: 'flights/f1', data: { userId: 'alice' } },
+    { path: 'users/alice', data: { displayName: 'Alice' } },
+    { path: 'users/bob', data: { displayName: 'Bob' } },
+  ]);
 });
 
 const db = () => mp.platform.cloud.db;

@@ -1,6 +1,6 @@
 import { setDebugSink } from '../../lib/debugLog';
 import type { DocumentData } from '../../platform/cloud';
-import { CloudError, FieldValue } from '../../platform/cloud';
+import { CloudError, FieldValue, Timestamp } from '../../platform/cloud';
 import { decodeData } from '../../platform/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
@@ -12,6 +12,9 @@ let restoreSink: (line: string) => void;
 
 beforeEach(() => {
   mp = installMemoryPlatform();
+  mp.cloud.engine.storage.apply([
+    { path: 'checkins/sender', data: { uid: 'sender', isSos: true } },
+  ]);
   debugLines = [];
   restoreSink = setDebugSink((l) => debugLines.push(l));
 });
@@ -43,8 +46,13 @@ async function seed(uid: string, write: () => Promise<unknown>): Promise<void> {
   await write();
 }
 
+// The sender has raised the SOS that the fan-out reports: the policy looks for it.
 const presence = (uid: string, areaId: string, isActive: boolean) =>
-  seed(uid, () => db().doc(`checkins/${uid}`).set({ uid, areaId, isActive }));
+  seed(uid, () =>
+    db()
+      .doc(`checkins/${uid}`)
+      .set({ uid, areaId, isActive, ...(uid === 'sender' && { isSos: true }) }),
+  );
 const homeArea = (uid: string, homeAreaId: string) =>
   seed(uid, () => db().doc(`users/${uid}`).set({ homeAreaId }, { merge: true }));
 const follows = (follower: string, following = 'sender') =>
@@ -61,6 +69,24 @@ async function bigAudience(n: number): Promise<void> {
 }
 
 describe('SOS fan-out', () => {
+  it('leaves out a pilot whose presence has not been written for twelve hours', async () => {
+    const hour = 3_600_000;
+    const at = (agoMs: number) => Timestamp.fromMillis(Date.now() - agoMs);
+    for (const [uid, ago] of [
+      ['fresh', 11 * hour],
+      ['stale', 13 * hour],
+    ] as const) {
+      await seed(uid, () =>
+        db()
+          .doc(`checkins/${uid}`)
+          .set({ uid, areaId: 'ashio', isActive: true, updatedAt: at(ago) }),
+      );
+    }
+    mp.cloud.signInAs(SENDER);
+    await FirestoreService.sendSosNotifications('ashio', '足尾山');
+    expect(notifiedCounts()).toEqual({ fresh: 1 });
+  });
+
   it('notifies the active pilots at the area, its home pilots and followers, each once', async () => {
     await presence('active', 'ashio', true);
     await presence('inactive', 'ashio', false);

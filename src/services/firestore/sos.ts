@@ -9,6 +9,7 @@ import type { DocumentData, QuerySnapshot } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
 import { chunked } from './chunked';
 import { notificationDoc } from './notifications';
+import { isLivePresence } from './presence';
 import type { SignedInPilot } from './signedInPilot';
 import { signedInPilot } from './signedInPilot';
 
@@ -28,7 +29,7 @@ function recipientsOf(
 ): string[] {
   const found = new Set<string>();
   for (const d of presence.docs) {
-    if (d.id !== sender && d.get('isActive') === true) found.add(d.id);
+    if (d.id !== sender && isLivePresence(d.data())) found.add(d.id);
   }
   for (const d of homeArea.docs) {
     if (d.id !== sender) found.add(d.id);

@@ -194,13 +194,13 @@ describe('user documents', () => {
   });
 
   it('merges into an existing profile and reads it back', async () => {
-    await db().doc('users/me').set({ displayName: 'Old', email: 'm@example.com' });
+    await db().doc('users/me').set({ displayName: 'Old', homeAreaId: 'a1' });
     await FirestoreService.syncUserProfile();
     await FirestoreService.updateBio('');
     expect(await FirestoreService.getUserProfile('me')).toEqual({
       displayName: 'Mika',
       photoUrl: 'https://p/me.jpg',
-      email: 'm@example.com',
+      homeAreaId: 'a1',
       bio: '',
     });
     expect(await FirestoreService.getUserProfile('ghost')).toEqual({});
@@ -249,20 +249,29 @@ describe('propagateProfileUpdate', () => {
     await batch.commit();
   }
 
-  it('renames the oldest 200 flights and the presence document in one go', async () => {
-    await seedFlights(250);
+  it('renames every flight, page by page past 200, and the presence document', async () => {
+    await seedFlights(450);
     await FirestoreService.setCheckinStatus(true, { areaId: 'a' });
     await FirestoreService.propagateProfileUpdate('New', 'https://p/new.jpg');
-    expect(await data(`flights/${flightId(0)}`)).toMatchObject({
-      userDisplayName: 'New',
+    const flights = mp.cloud.engine.storage.list('flights');
+    expect(flights).toHaveLength(450);
+    expect(flights.filter((f) => f.data['userDisplayName'] !== 'New')).toEqual([]);
+    expect(await data(`flights/${flightId(449)}`)).toMatchObject({
       userPhotoUrl: 'https://p/new.jpg',
     });
-    expect(await data(`flights/${flightId(199)}`)).toMatchObject({ userDisplayName: 'New' });
-    expect(await data(`flights/${flightId(200)}`)).toMatchObject({ userDisplayName: 'Old' });
     expect(await data('checkins/me')).toMatchObject({
       displayName: 'New',
       photoUrl: 'https://p/new.jpg',
     });
+  });
+
+  it('renames exactly a full page and the presence document', async () => {
+    await seedFlights(200);
+    await FirestoreService.setCheckinStatus(true, { areaId: 'a' });
+    await FirestoreService.propagateProfileUpdate('New', null);
+    const names = mp.cloud.engine.storage.list('flights').map((f) => f.data['userDisplayName']);
+    expect(new Set(names)).toEqual(new Set(['New']));
+    expect(await data('checkins/me')).toMatchObject({ displayName: 'New' });
   });
 
   it('with an empty photo renames only; without a presence document touches only flights', async () => {

@@ -16,8 +16,8 @@ const USERS = 'users';
 const FOLLOWS = 'follows';
 const FLIGHTS = 'flights';
 const PRESENCE = 'checkins';
-/** A name change reaches this many of the pilot's flights (the oldest); one batch holds them. */
-export const PROFILE_PROPAGATION_FLIGHT_LIMIT = 200;
+/** A name change reaches the pilot's flights a page of this many at a time, one batch each. */
+export const PROFILE_PROPAGATION_PAGE = 200;
 
 /** An entry of the follow lists. */
 export interface ProfileSummary {
@@ -66,22 +66,29 @@ export async function propagateProfileUpdate(
   try {
     const cloud = db();
     const withPhoto = photoUrl !== null && photoUrl !== '';
-    const flights = await cloud
-      .collection(FLIGHTS)
-      .where('userId', '==', uid)
-      .limit(PROFILE_PROPAGATION_FLIGHT_LIMIT)
-      .get();
-    const batch = cloud.batch();
     const flightFields: DocumentData = { userDisplayName: displayName };
     if (withPhoto) flightFields['userPhotoUrl'] = photoUrl;
-    for (const d of flights.docs) batch.update(d.ref, flightFields);
-    const presence = await cloud.doc(`${PRESENCE}/${uid}`).get();
-    if (presence.exists) {
-      const presenceFields: DocumentData = { displayName };
-      if (withPhoto) presenceFields['photoUrl'] = photoUrl;
-      batch.update(presence.ref, presenceFields);
+    // Every flight, page after page: a pilot with hundreds keeps no old name on the later ones.
+    // A failed page stops there; the pages before it keep the new name.
+    const mine = cloud.collection(FLIGHTS).where('userId', '==', uid);
+    let page = await mine.limit(PROFILE_PROPAGATION_PAGE).get();
+    for (;;) {
+      const last = page.docs.at(-1);
+      const full = page.size === PROFILE_PROPAGATION_PAGE;
+      const batch = cloud.batch();
+      for (const d of page.docs) batch.update(d.ref, flightFields);
+      if (!full) {
+        const presence = await cloud.doc(`${PRESENCE}/${uid}`).get();
+        if (presence.exists) {
+          const presenceFields: DocumentData = { displayName };
+          if (withPhoto) presenceFields['photoUrl'] = photoUrl;
+          batch.update(presence.ref, presenceFields);
+        }
+      }
+      await batch.commit();
+      if (!full || !last) break;
+      page = await mine.startAfter(last).limit(PROFILE_PROPAGATION_PAGE).get();
     }
-    await batch.commit();
   } catch (e) {
     debugLog(`propagateProfileUpdate error: ${String(e)}`);
     throw e;

@@ -7,7 +7,10 @@ import type { DbBackend } from './DbBackend';
  * Deliveries are deferred to a microtask, as they would arrive from a socket: a listener that
  * writes never re-enters the engine while it is notifying, and nothing arrives after unsubscribe.
  */
-function deferred<T>(active: () => boolean, fn: (v: T) => void): (v: T) => void {
+function deferred<T>(
+  active: () => boolean,
+  fn: (v: T) => void,
+): (v: T, ...rest: unknown[]) => void {
   return (v) =>
     queueMicrotask(() => {
       if (active()) fn(v);
@@ -38,7 +41,12 @@ export function createInProcessBackend(
       ),
     listenQuery: (query, next, error) =>
       listen((alive) =>
-        engine.listenQuery(context(), query, deferred(alive, next), deferred(alive, error)),
+        engine.listenQuery(
+          context(),
+          query,
+          deferred(alive, (docs) => next([...docs])),
+          deferred(alive, error),
+        ),
       ),
   };
 }

@@ -97,7 +97,7 @@ describe('CloudEngine with an access policy', () => {
   it('decides listeners at the start and whenever the document changes', async () => {
     const denied = collect<WireMap | null>();
     engine.listenDoc(alice, 'notes/theirs', denied.next, denied.error);
-    const query = collect<WireDocEntry[]>();
+    const query = collect<readonly WireDocEntry[]>();
     engine.listenQuery(alice, { collection: 'notes' }, query.next, query.error);
     expect([denied.seen, query.seen].map((s) => (s[0] as CloudError).code)).toEqual([
       'permission-denied',
@@ -111,7 +111,7 @@ describe('CloudEngine with an access policy', () => {
     await open.commit(alice, [set('notes/mine', { owner: 'alice' })]);
     const doc = collect<WireMap | null>();
     open.listenDoc(alice, 'notes/mine', doc.next, doc.error);
-    const all = collect<WireDocEntry[]>();
+    const all = collect<readonly WireDocEntry[]>();
     open.listenQuery(alice, { collection: 'notes' }, all.next, all.error);
     await open.commit(alice, [set('notes/mine', { owner: 'bob' })]);
     await open.commit(alice, [set('notes/mine', { owner: 'alice' })]);
@@ -174,7 +174,7 @@ describe('CloudEngine', () => {
   it('delivers to a listener only when its result changes', async () => {
     const engine = new CloudEngine();
     await engine.commit(nobody, [set('c/a', { n: 1 })]);
-    const q = collect<WireDocEntry[]>();
+    const q = collect<readonly WireDocEntry[]>();
     engine.listenQuery(
       nobody,
       { collection: 'c', where: [{ field: 'n', op: '==', value: 1 }] },
@@ -281,6 +281,17 @@ describe('CloudEngine', () => {
       ['a non-finite number', [set('a/b', { t: Number.NaN })]],
       ['a class instance', [set('a/b', { t: new Date() as never })]],
       ['an update path with a bare $ part', [{ op: 'update', path: 'a/b', data: { 'm.$x': 1 } }]],
+      [
+        'an update path nested deeper than a map may be',
+        [
+          set('a/b', {}),
+          {
+            op: 'update',
+            path: 'a/b',
+            data: { [Array.from({ length: 22 }, (_, i) => `k${i}`).join('.')]: 1 },
+          },
+        ],
+      ],
     ])('%s', async (_name, writes) => {
       expect(await codeOf(() => engine.commit(nobody, writes as WireWrite[]))).toBe(
         'invalid-argument',
@@ -298,6 +309,15 @@ describe('CloudEngine', () => {
       ],
       ['a cursor with a collection path', { collection: 'a', startAfter: { path: 'a' } }],
       ['an unknown direction', { collection: 'a', orderBy: { field: 'v', dir: 'up' } }],
+      ['a null cursor', { collection: 'a', startAfter: null }],
+      [
+        'an ordered cursor whose value is missing',
+        {
+          collection: 'a',
+          orderBy: { field: 'v', dir: 'asc' },
+          startAfter: { value: undefined, path: 'a/b' },
+        },
+      ],
     ])('%s', async (_name, query) => {
       expect(await codeOf(() => engine.runQuery(nobody, query as WireQuery))).toBe(
         'invalid-argument',

@@ -11,9 +11,11 @@ import { decodeData, decodeFieldPath, decodeValue, encodeTimestamp } from './cod
 import type { EngineStorage } from './EngineStorage';
 import { FaultInjector } from './FaultInjector';
 import { MapStorage } from './MapStorage';
-import { checkDocPath, collectionIdOf, parentOf } from './paths';
+import { checkDocPath } from './paths';
 import type { CheckedQuery } from './query';
 import { checkQuery, effectiveOrder, evaluateQuery, inTarget } from './query';
+import type { DocListener, ErrorListener, QueryListener } from './LiveQueries';
+import { LiveQueries } from './LiveQueries';
 import type { Wire, WireDocEntry, WireMap, WireQuery, WireWrite } from './wire';
 
 export interface CloudEngineOptions {
@@ -23,29 +25,14 @@ export interface CloudEngineOptions {
   /** Epoch milliseconds; what server timestamps read. */
   clock?: () => number;
   faults?: FaultInjector;
+  /**
+   * Runs the delivery of live changes later, once per turn of writes; a microtask unless
+   * given (the server passes setImmediate, so acknowledgements go out first).
+   */
+  schedule?: (fn: () => void) => void;
 }
 
-export type DocListener = (data: WireMap | null) => void;
-export type QueryListener = (docs: WireDocEntry[]) => void;
-export type ErrorListener = (e: CloudError) => void;
-
-interface Listen {
-  ctx: CallerContext;
-  error: ErrorListener;
-  /** The last delivered result, serialised, so an unchanged result is not sent again. */
-  last: string | undefined;
-  dead: boolean;
-}
-
-interface DocListen extends Listen {
-  path: string;
-  next: DocListener;
-}
-
-interface QueryListen extends Listen {
-  query: CheckedQuery;
-  next: QueryListener;
-}
+export type { DocListener, ErrorListener, QueryListener } from './LiveQueries';
 
 /** A write accepted while acknowledgements are held: visible, but not yet in storage. */
 interface Pending {
@@ -66,27 +53,8 @@ function toCloudError(e: unknown): CloudError {
   return e instanceof CloudError ? e : new CloudError('internal', String(e));
 }
 
-/** A listener's exception must not keep the engine from notifying the others. */
-function call<T>(fn: (v: T) => void, v: T): void {
-  try {
-    fn(v);
-  } catch (e) {
-    queueMicrotask(() => {
-      throw e;
-    });
-  }
-}
-
 function decodeOrNull(w: WireMap | null): DocumentData | null {
   return w === null ? null : decodeData(w);
-}
-
-function targetKeys(path: string): string[] {
-  return [`c:${parentOf(path)}`, `g:${collectionIdOf(path)}`];
-}
-
-function queryKey(q: CheckedQuery): string {
-  return q.collection !== null ? `c:${q.collection}` : `g:${q.collectionGroup}`;
 }
 
 export class CloudEngine {
@@ -96,14 +64,29 @@ export class CloudEngine {
   private readonly clock: () => number;
   private holding = false;
   private pending: Pending[] = [];
-  private readonly docListens = new Map<string, Set<DocListen>>();
-  private readonly queryListens = new Map<string, Set<QueryListen>>();
+  private readonly live: LiveQueries;
 
   constructor(opts: CloudEngineOptions = {}) {
     this.storage = opts.storage ?? new MapStorage();
     this.faults = opts.faults ?? new FaultInjector();
     this.policy = opts.policy;
     this.clock = opts.clock ?? Date.now;
+    this.live = new LiveQueries({
+      evaluate: (q) => this.evaluate(q),
+      view: (path) => this.view(path),
+      checkRead: (ctx, path, data, via) => this.checkRead(ctx, path, data, via),
+      schedule: opts.schedule ?? queueMicrotask,
+    });
+  }
+
+  /** Distinct live queries being kept up to date, however many listen to each. */
+  get liveQueryCount(): number {
+    return this.live.targetCount;
+  }
+
+  /** Delivers pending live changes now instead of at the scheduled turn. */
+  flushLive(): void {
+    this.live.flush();
   }
 
   now(): Timestamp {
@@ -135,6 +118,18 @@ export class CloudEngine {
    * and the promise waits for {@link releaseAcks}.
    */
   commit(ctx: CallerContext, writes: WireWrite[]): Promise<void> {
+    return this.write(ctx, writes, true);
+  }
+
+  /**
+   * The operator's writes (the documents no client may write), past the access policy but
+   * otherwise as any commit: checked, atomic, and seen at once by live listeners.
+   */
+  commitAsOperator(writes: WireWrite[]): Promise<void> {
+    return this.write({ uid: null }, writes, false);
+  }
+
+  private write(ctx: CallerContext, writes: WireWrite[], checked: boolean): Promise<void> {
     try {
       this.faults.check('commit');
       if (!Array.isArray(writes)) throw new CloudError('invalid-argument', 'Writes must be a list');
@@ -147,17 +142,17 @@ export class CloudEngine {
       writes.forEach((w) => checkWrite(w));
       const time = this.now();
       const { steps, result } = this.compute(writes, encodeTimestamp(time), (p) => this.view(p));
-      this.checkWrites(ctx, steps, time);
+      if (checked) this.checkWrites(ctx, steps, time);
       if (this.faults.stallWrites) return new Promise<void>(() => {});
       if (this.holding) {
         const { result: view } = this.compute(writes, null, (p) => this.view(p));
         return new Promise<void>((resolve, reject) => {
           this.pending.push({ ctx, writes, view, resolve, reject });
-          this.notify(view.keys());
+          this.live.written(view);
         });
       }
       this.storage.apply([...result].map(([path, data]) => ({ path, data })));
-      this.notify(result.keys());
+      this.live.written(result);
       return Promise.resolve();
     } catch (e) {
       return Promise.reject(toCloudError(e));
@@ -170,18 +165,16 @@ export class CloudEngine {
       this.faults.check('listen');
       checkDocPath(path);
     } catch (e) {
-      call(error, toCloudError(e));
+      error(toCloudError(e));
       return () => {};
     }
-    const l: DocListen = { ctx, path, next, error, last: undefined, dead: false };
-    let set = this.docListens.get(path);
-    if (!set) this.docListens.set(path, (set = new Set()));
-    set.add(l);
-    this.deliverDoc(l);
-    return () => this.dropDoc(l);
+    return this.live.listenDoc(ctx, path, next, error);
   }
 
-  /** Delivers the whole result now and after each change; stops after an error. */
+  /**
+   * Delivers the whole result now, then each change with the result it leads to; stops after
+   * an error.
+   */
   listenQuery(
     ctx: CallerContext,
     query: WireQuery,
@@ -194,16 +187,10 @@ export class CloudEngine {
       checked = checkQuery(query);
       this.checkQueryAllowed(ctx, checked, false);
     } catch (e) {
-      call(error, toCloudError(e));
+      error(toCloudError(e));
       return () => {};
     }
-    const l: QueryListen = { ctx, query: checked, next, error, last: undefined, dead: false };
-    const key = queryKey(checked);
-    let set = this.queryListens.get(key);
-    if (!set) this.queryListens.set(key, (set = new Set()));
-    set.add(l);
-    this.deliverQuery(l);
-    return () => this.dropQuery(l);
+    return this.live.listenQuery(ctx, checked, next, error);
   }
 
   /** From now on writes are visible at once but acknowledged only by {@link releaseAcks}. */
@@ -228,7 +215,7 @@ export class CloudEngine {
         p.reject(toCloudError(e));
       }
     }
-    this.notify(touched);
+    this.live.written([...touched].map((path) => [path, this.view(path)]));
   }
 
   /** Writes accepted but not yet acknowledged. */
@@ -352,67 +339,5 @@ export class CloudEngine {
       };
       if (!this.policy.canWrite(ctx, req)) throw this.deny(`${kind} ${path}`);
     }
-  }
-
-  // --- listening ---------------------------------------------------------------------------
-
-  private notify(paths: Iterable<string>): void {
-    const keys = new Set<string>();
-    for (const path of paths) {
-      for (const l of [...(this.docListens.get(path) ?? [])]) this.deliverDoc(l);
-      for (const k of targetKeys(path)) keys.add(k);
-    }
-    for (const k of keys) {
-      for (const l of [...(this.queryListens.get(k) ?? [])]) this.deliverQuery(l);
-    }
-  }
-
-  private deliverDoc(l: DocListen): void {
-    if (l.dead) return;
-    let data: WireMap | null;
-    try {
-      data = this.view(l.path);
-      this.checkRead(l.ctx, l.path, data, 'get');
-    } catch (e) {
-      this.dropDoc(l);
-      call(l.error, toCloudError(e));
-      return;
-    }
-    const sig = JSON.stringify(data);
-    if (sig === l.last) return;
-    l.last = sig;
-    call(l.next, data);
-  }
-
-  private deliverQuery(l: QueryListen): void {
-    if (l.dead) return;
-    let rows: WireDocEntry[];
-    try {
-      rows = this.evaluate(l.query);
-      for (const r of rows) this.checkRead(l.ctx, r.path, r.data, 'query');
-    } catch (e) {
-      this.dropQuery(l);
-      call(l.error, toCloudError(e));
-      return;
-    }
-    const sig = JSON.stringify(rows);
-    if (sig === l.last) return;
-    l.last = sig;
-    call(l.next, rows);
-  }
-
-  private dropDoc(l: DocListen): void {
-    l.dead = true;
-    const set = this.docListens.get(l.path);
-    set?.delete(l);
-    if (set?.size === 0) this.docListens.delete(l.path);
-  }
-
-  private dropQuery(l: QueryListen): void {
-    l.dead = true;
-    const key = queryKey(l.query);
-    const set = this.queryListens.get(key);
-    set?.delete(l);
-    if (set?.size === 0) this.queryListens.delete(key);
   }
 }

@@ -207,6 +207,10 @@ function applyUpdate(before: WireMap, data: WireMap, ts: Wire): WireMap {
   }
   let doc = before;
   for (const { key, segments } of entries) {
+    // A dotted path makes the maps a nested value would: the same depth limit holds.
+    if (segments.length - 1 > MAX_DEPTH) {
+      throw invalid(`Value at ${where(key)} is nested deeper than ${MAX_DEPTH}`);
+    }
     const v = data[key];
     if (isSentinelWire(v)) {
       const s = readSentinel(v, key, segments.length);

@@ -64,7 +64,13 @@ const point = { name: 'P', lat: 33, lng: 131 };
 
 /** What the lookup finds: the documents other rules consult. */
 const stored: Record<string, DocumentData> = {
+  'users/alice': { displayName: 'alice' },
+  'users/bob': { displayName: 'bob' },
   'flights/f1': flight('alice'),
+  'flights/f1/likes/bob': { createdAt: T },
+  [`checkin_sessions/${SESSION}/likes/bob`]: { createdAt: T },
+  'checkins/bob': { uid: 'bob', isActive: true, isSos: true },
+  'follows/alice_bob': { followerId: 'alice', followingId: 'bob', createdAt: T },
   'flights/f1/comments/c1': comment('bob', { likedBy: ['erin'] }),
   'flights/f1/comments/r1': comment('carol', { parentId: 'c1' }),
   [`checkin_sessions/${SESSION}/comments/c1`]: comment('bob'),
@@ -396,6 +402,57 @@ describe('users, gliders, presence and voice messages', () => {
     { name: 'own profile', uid: 'alice', path: 'users/alice', after: { bio: '' }, ok: true },
     { name: "another's profile", uid: 'bob', path: 'users/alice', after: { bio: 'x' }, ok: false },
     {
+      name: 'an e-mail address in the public profile',
+      uid: 'alice',
+      path: 'users/alice',
+      after: { displayName: 'A', email: 'a@example.com' },
+      ok: false,
+    },
+    {
+      name: 'a changed e-mail address in an old public profile',
+      uid: 'alice',
+      path: 'users/alice',
+      before: { email: 'a@example.com' },
+      after: { email: 'b@example.com' },
+      ok: false,
+    },
+    {
+      name: 'an old public profile edited, its e-mail address untouched',
+      uid: 'alice',
+      path: 'users/alice',
+      before: { email: 'a@example.com' },
+      after: { email: 'a@example.com', bio: 'x' },
+      ok: true,
+    },
+    {
+      name: 'own private account',
+      uid: 'alice',
+      path: 'users/alice/private/account',
+      after: { email: 'a@example.com' },
+      ok: true,
+    },
+    {
+      name: "another's private account",
+      uid: 'bob',
+      path: 'users/alice/private/account',
+      after: { email: 'b@example.com' },
+      ok: false,
+    },
+    {
+      name: 'another key in the private account',
+      uid: 'alice',
+      path: 'users/alice/private/account',
+      after: { email: 'a@example.com', note: 'x' },
+      ok: false,
+    },
+    {
+      name: 'another private document',
+      uid: 'alice',
+      path: 'users/alice/private/other',
+      after: { email: 'a@example.com' },
+      ok: false,
+    },
+    {
       name: 'own glider',
       uid: 'alice',
       path: 'users/alice/gliders/g1',
@@ -527,12 +584,96 @@ describe('follows', () => {
   ]);
 });
 
+describe('what must exist first', () => {
+  const managed = area({ createdBy: 'alice' });
+  runWrites([
+    {
+      name: 'a like under a flight that does not exist',
+      uid: 'bob',
+      path: 'flights/gone/likes/bob',
+      after: {},
+      ok: false,
+    },
+    {
+      name: 'a comment under a flight that does not exist',
+      uid: 'bob',
+      path: 'flights/gone/comments/c',
+      after: comment('bob'),
+      ok: false,
+    },
+    {
+      name: 'a like of a stay of a pilot who does not exist',
+      uid: 'bob',
+      path: 'checkin_sessions/ghost_1718000000000/likes/bob',
+      after: {},
+      ok: false,
+    },
+    {
+      name: 'a comment on a stay of a pilot who does not exist',
+      uid: 'bob',
+      path: 'checkin_sessions/ghost_1718000000000/comments/c',
+      after: comment('bob'),
+      ok: false,
+    },
+    {
+      name: 'a hand-over to a uid nobody has',
+      uid: 'alice',
+      path: 'flight_areas/a1',
+      before: managed,
+      after: { ...managed, createdBy: 'ghost' },
+      ok: false,
+    },
+    {
+      name: 'a like added to a comment twice',
+      uid: 'dave',
+      path: 'flights/f1/comments/c1',
+      before: comment('bob', { likedBy: ['dave'] }),
+      after: comment('bob', { likedBy: ['dave', 'dave'] }),
+      ok: false,
+    },
+    {
+      name: 'a comment like that leaves a duplicate of another pilot in place',
+      uid: 'dave',
+      path: 'flights/f1/comments/c1',
+      before: comment('bob', { likedBy: ['erin', 'erin'] }),
+      after: comment('bob', { likedBy: ['erin', 'erin', 'dave'] }),
+      ok: false,
+    },
+  ]);
+});
+
 describe('notifications', () => {
   it.each(NOTIFICATION_TYPES)('takes the type %s', (type) => {
-    const after = notification('bob', { type });
+    const after = notification('bob', { type, sessionId: SESSION });
     expect(
       canWrite({ name: '', uid: 'bob', path: 'notifications/alice/items/n', after, ok: true }),
     ).toBe(true);
+  });
+
+  // Carol has neither liked, nor raised an SOS, nor is she followed by alice.
+  it.each<[string, DocumentData]>([
+    ['a like without the like', { type: 'like' }],
+    ['a session like without the like', { type: 'checkin_like', sessionId: SESSION }],
+    ['a comment on a flight that does not exist', { type: 'comment', flightId: 'gone' }],
+    ['an SOS while the sender has raised none', { type: 'sos', flightId: '' }],
+    ['a take-off to a pilot who does not follow', { type: 'takeoff' }],
+    ['a check-in to a pilot who does not follow', { type: 'checkin', sessionId: SESSION }],
+  ])('refuses %s', (_name, extra) => {
+    const after = notification('carol', extra);
+    expect(
+      canWrite({ name: '', uid: 'carol', path: 'notifications/alice/items/n', after, ok: false }),
+    ).toBe(false);
+  });
+
+  it.each<[string, DocumentData]>([
+    ['a time of its own', { createdAt: Timestamp.fromMillis(T.toMillis() - 60_000) }],
+    ['no time', { createdAt: undefined }],
+  ])('refuses a notification with %s', (_name, extra) => {
+    const after = notification('bob', extra);
+    if (after['createdAt'] === undefined) delete after['createdAt'];
+    expect(
+      canWrite({ name: '', uid: 'bob', path: 'notifications/alice/items/n', after, ok: false }),
+    ).toBe(false);
   });
 
   const unread = notification('bob');
@@ -1127,6 +1268,7 @@ describe('through the engine', () => {
       ...comment('bob'),
       createdAt: FieldValue.serverTimestamp(),
     });
+    await db.doc('flights/f1/likes/bob').set({ createdAt: FieldValue.serverTimestamp() });
     await db.collection('notifications/alice/items').add({
       ...notification('bob'),
       createdAt: FieldValue.serverTimestamp(),
@@ -1164,6 +1306,37 @@ describe('through the engine', () => {
     expect(await codeOf(batch.commit())).toBe('permission-denied');
     mem.signInAs('alice');
     expect((await db.doc('notifications/alice/items/a').get()).exists).toBe(false);
+  });
+
+  it('shows a pilot’s e-mail address to that pilot only', async () => {
+    const { mem, db } = setUp();
+    mem.signInAs('alice');
+    await db
+      .batch()
+      .set(db.doc('users/alice'), { displayName: 'A' })
+      .set(db.doc('users/alice/private/account'), { email: 'a@example.com' })
+      .commit();
+    const readers: [string | null, string][] = [
+      [null, 'permission-denied'],
+      ['bob', 'permission-denied'],
+      ['alice', 'a@example.com'],
+    ];
+    for (const [uid, expected] of readers) {
+      if (uid === null) mem.signOut();
+      else mem.signInAs(uid);
+      const email = db
+        .doc('users/alice/private/account')
+        .get()
+        .then((d) => String(d.get('email')));
+      const listed = db
+        .collection('users/alice/private')
+        .get()
+        .then((s) => String(s.docs[0]?.get('email')));
+      expect(await email.catch((e: { code: string }) => e.code)).toBe(expected);
+      expect(await listed.catch((e: { code: string }) => e.code)).toBe(expected);
+      expect((await db.doc('users/alice').get()).data()).toEqual({ displayName: 'A' });
+      expect(await codeOf(db.collectionGroup('private').get())).toBe('permission-denied');
+    }
   });
 
   it('reads the flight owner for photo uploads from the stored documents', async () => {

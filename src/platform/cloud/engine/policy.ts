@@ -227,6 +227,7 @@ function likedByToggled(before: DocumentData, after: DocumentData, uid: string):
   const was = before['likedBy'] ?? [];
   const now = after['likedBy'];
   if (!isStringList(was) || !isStringList(now)) return false;
+  if (new Set(now).size !== now.length) return false;
   if (!onlyChanged(before, after, ['likedBy'])) return false;
   const a = new Set(was);
   const b = new Set(now);
@@ -234,8 +235,46 @@ function likedByToggled(before: DocumentData, after: DocumentData, uid: string):
   return moved.every((x) => x === uid);
 }
 
-function validNotification(d: DocumentData, uid: string, recipient: string): boolean {
+/**
+ * What must already stand for a notification of each kind, where a rule can see it: the
+ * sender's like, the flight commented on, the sender's raised SOS, the recipient's follow.
+ * A comment's own id is not in the notification, so comments are checked by their flight.
+ */
+function notificationEvidence(d: DocumentData, e: WriteEnv, recipient: string): boolean {
+  const flightId = d['flightId'];
+  const sessionId = d['sessionId'];
+  const exists = (path: string) => e.get(path) !== null;
+  switch (d['type']) {
+    case 'like':
+      return isNonEmptyString(flightId) && exists(`flights/${flightId}/likes/${e.uid}`);
+    case 'comment':
+    case 'reply':
+      return isNonEmptyString(flightId) && exists(`flights/${flightId}`);
+    case 'checkin_like':
+      return isNonEmptyString(sessionId) && exists(`checkin_sessions/${sessionId}/likes/${e.uid}`);
+    case 'checkin_comment':
+    case 'checkin_reply':
+      return isNonEmptyString(sessionId) && sessionOwner(sessionId) !== null;
+    case 'sos':
+    case 'sos_voice':
+      return e.get(`checkins/${e.uid}`)?.['isSos'] === true;
+    case 'takeoff':
+    case 'landing':
+    case 'checkin':
+    case 'checkout':
+      return exists(`follows/${recipient}_${e.uid}`);
+    default:
+      return false;
+  }
+}
+
+function validNotification(d: DocumentData, e: WriteEnv, recipient: string): boolean {
+  const uid = e.uid;
+  const at = d['createdAt'];
   return (
+    isTimestamp(at) &&
+    at.isEqual(e.time) &&
+    notificationEvidence(d, e, recipient) &&
     recipient !== uid &&
     d['fromUserId'] === uid &&
     d['isRead'] === false &&
@@ -254,8 +293,7 @@ function validNotification(d: DocumentData, uid: string, recipient: string): boo
         'areaName',
       ],
       isString,
-    ) &&
-    optional(d['createdAt'], isTimestamp)
+    )
   );
 }
 
@@ -278,6 +316,16 @@ function validCheckinLog(d: DocumentData, uid: string): boolean {
     optional(d['timestamp'], isTimestamp)
   );
 }
+
+/** The one key of a user that only its owner may read. */
+export const PRIVATE_USER_KEY = 'email';
+
+function validPrivateAccount(d: DocumentData): boolean {
+  return Object.keys(d).every((k) => k === PRIVATE_USER_KEY) && optional(d['email'], isString);
+}
+
+/** `users/{uid}/private/account`: where a pilot's own e-mail address is kept. */
+export const PRIVATE_ACCOUNT_DOC = 'account';
 
 function validSessionMeta(d: DocumentData, uid: string): boolean {
   return (
@@ -309,6 +357,8 @@ interface Env {
 interface WriteEnv extends Env {
   uid: string;
   path: string;
+  /** The server's time of the write, which server timestamps in it read. */
+  time: Timestamp;
 }
 
 interface CreateEnv extends WriteEnv {
@@ -356,11 +406,16 @@ function parentPath(path: string): string {
  * their like, and the author, the owner of what was commented on, or (for a reply) the author
  * of the comment it answers may delete it.
  */
-function commentRule(pattern: string, ownerOf: (env: Env) => string | null): DocRule {
+function commentRule(
+  pattern: string,
+  ownerOf: (env: Env) => string | null,
+  existingOwner: (env: Env) => string | null,
+): DocRule {
   return {
     pattern,
     read: 'all',
-    create: (e) => validNewComment(e.after, e.uid),
+    // Only under something that exists, so no thread hangs under a flight nobody has.
+    create: (e) => existingOwner(e) !== null && validNewComment(e.after, e.uid),
     update: (e) => likedByToggled(e.before, e.after, e.uid),
     delete: (e) => {
       if (e.before === null || e.before['userId'] === e.uid) return true;
@@ -379,6 +434,12 @@ function flightOwner(env: Env): string | null {
 
 const sessionPilot = (env: Env): string | null => sessionOwner(param(env, 'sessionId'));
 
+/** A stay has no document of its own to look for; its pilot's user document stands for it. */
+function sessionPilotExists(env: Env): boolean {
+  const pilot = sessionPilot(env);
+  return pilot !== null && env.get(`users/${pilot}`) !== null;
+}
+
 const DOC_RULES: DocRule[] = [
   {
     pattern: 'flights/{flightId}',
@@ -389,9 +450,38 @@ const DOC_RULES: DocRule[] = [
       e.before['userId'] === e.uid && e.after['userId'] === e.uid && validFlight(e.after),
     delete: (e) => e.before === null || e.before['userId'] === e.uid,
   },
-  { pattern: 'flights/{flightId}/likes/{uid}', read: 'all', ...keyedBy('uid') },
-  commentRule('flights/{flightId}/comments/{commentId}', flightOwner),
-  { pattern: 'users/{uid}', read: 'all', ...keyedBy('uid') },
+  {
+    pattern: 'flights/{flightId}/likes/{uid}',
+    read: 'all',
+    ...keyedBy('uid'),
+    create: (e) => e.uid === param(e, 'uid') && flightOwner(e) !== null,
+  },
+  commentRule('flights/{flightId}/comments/{commentId}', flightOwner, flightOwner),
+  {
+    // Read by everyone, so the e-mail address lives in the private document below; one a
+    // document still carries from before may stay as it is, never be written anew.
+    pattern: 'users/{uid}',
+    read: 'all',
+    create: (e) => e.uid === param(e, 'uid') && !(PRIVATE_USER_KEY in e.after),
+    update: (e) =>
+      e.uid === param(e, 'uid') &&
+      (!(PRIVATE_USER_KEY in e.after) ||
+        sameValue(e.after[PRIVATE_USER_KEY], e.before[PRIVATE_USER_KEY])),
+    delete: (e) => e.uid === param(e, 'uid'),
+  },
+  {
+    pattern: 'users/{uid}/private/{docId}',
+    read: (e) => e.uid !== null && e.uid === param(e, 'uid'),
+    create: (e) =>
+      e.uid === param(e, 'uid') &&
+      param(e, 'docId') === PRIVATE_ACCOUNT_DOC &&
+      validPrivateAccount(e.after),
+    update: (e) =>
+      e.uid === param(e, 'uid') &&
+      param(e, 'docId') === PRIVATE_ACCOUNT_DOC &&
+      validPrivateAccount(e.after),
+    delete: (e) => e.uid === param(e, 'uid'),
+  },
   { pattern: 'users/{uid}/gliders/{gliderId}', read: 'all', ...keyedBy('uid') },
   {
     pattern: 'follows/{followId}',
@@ -403,7 +493,7 @@ const DOC_RULES: DocRule[] = [
   {
     pattern: 'notifications/{uid}/items/{itemId}',
     read: (e) => e.uid !== null && e.uid === param(e, 'uid'),
-    create: (e) => validNotification(e.after, e.uid, param(e, 'uid')),
+    create: (e) => validNotification(e.after, e, param(e, 'uid')),
     update: (e) =>
       e.uid === param(e, 'uid') &&
       e.before['isRead'] === false &&
@@ -429,8 +519,15 @@ const DOC_RULES: DocRule[] = [
     update: (e) => sessionPilot(e) === e.uid && validSessionMeta(e.after, e.uid),
     delete: (e) => sessionPilot(e) === e.uid,
   },
-  { pattern: 'checkin_sessions/{sessionId}/likes/{uid}', read: 'all', ...keyedBy('uid') },
-  commentRule('checkin_sessions/{sessionId}/comments/{commentId}', sessionPilot),
+  {
+    pattern: 'checkin_sessions/{sessionId}/likes/{uid}',
+    read: 'all',
+    ...keyedBy('uid'),
+    create: (e) => e.uid === param(e, 'uid') && sessionPilotExists(e),
+  },
+  commentRule('checkin_sessions/{sessionId}/comments/{commentId}', sessionPilot, (e) =>
+    sessionPilotExists(e) ? sessionPilot(e) : null,
+  ),
   {
     pattern: 'flight_areas/{areaId}',
     read: 'all',
@@ -441,7 +538,7 @@ const DOC_RULES: DocRule[] = [
       if (!validArea(e.after) || !isNonEmptyString(next)) return false;
       // The manager may change anything, the manager field included (a hand-over); an area
       // without a manager is taken only by naming oneself.
-      if (manager === e.uid) return true;
+      if (manager === e.uid) return next === e.uid || e.get(`users/${next}`) !== null;
       return (manager === undefined || manager === null) && next === e.uid;
     },
     delete: (e) => e.before === null || e.before['createdBy'] === e.uid,
@@ -647,7 +744,7 @@ export function createAccessPolicy(get: DocLookup): AccessPolicy {
       if (uid === null) return false;
       const hit = find(DOC_RULES, req.path);
       if (!hit) return false;
-      const env: WriteEnv = { uid, params: hit.params, get, path: req.path };
+      const env: WriteEnv = { uid, params: hit.params, get, path: req.path, time: req.time };
       const { rule } = hit;
       if (req.kind === 'delete') return rule.delete?.({ ...env, before: req.before }) ?? false;
       if (req.after === null) return false;

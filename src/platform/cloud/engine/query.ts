@@ -100,6 +100,9 @@ export function checkQuery(q: unknown): CheckedQuery {
   }
   let startAfter: CheckedQuery['startAfter'] = null;
   if (source.startAfter !== undefined) {
+    if (typeof source.startAfter !== 'object' || source.startAfter === null) {
+      throw invalid('A cursor is an object with the order value and the document path');
+    }
     const { value, path } = source.startAfter;
     checkDocPath(path);
     if (order && value === undefined) throw invalid('The cursor lacks the order value');
@@ -141,6 +144,36 @@ function matches(value: Wire | undefined, f: CheckedFilter): boolean {
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
   }
+}
+
+/** Orders two rows of the query's result (order value, then path; both flipped for desc). */
+export function compareRows(
+  q: CheckedQuery,
+  ka: Wire | undefined,
+  pa: string,
+  kb: Wire | undefined,
+  pb: string,
+): number {
+  const flip = q.order.dir === 'desc' ? -1 : 1;
+  return flip * ((q.order.segments ? compareValues(ka!, kb!) : 0) || comparePaths(pa, pb));
+}
+
+/**
+ * Whether a document of the query's target belongs to its result, window aside: the filters
+ * hold, the order field is present and the document lies after the cursor. Gives its order
+ * value (undefined when ordered by path), or null when it does not belong.
+ */
+export function placeOf(
+  q: CheckedQuery,
+  path: string,
+  data: WireDocEntry['data'],
+): { key: Wire | undefined } | null {
+  if (!q.filters.every((f) => matches(getField(data, f.segments), f))) return null;
+  const key = q.order.segments ? getField(data, q.order.segments) : undefined;
+  if (q.order.segments && key === undefined) return null;
+  const c = q.startAfter;
+  if (c && compareRows(q, key, path, c.value, c.path) <= 0) return null;
+  return { key };
 }
 
 /**

@@ -78,6 +78,19 @@ describe('firestore.rules', () => {
     expect(types.sort()).toEqual([...NOTIFICATION_TYPES].sort());
   });
 
+  it.each([
+    ['a notification at the server time', 'd.createdAt == request.time'],
+    ['a like list without duplicates', 'now.toSet().size() == now.size()'],
+    ['a like of a flight only when the flight exists', 'flights/$(flightId));'],
+    ['an SOS notification only while the sender is in SOS', "data.get('isSos', false) == true"],
+    ['a follower notification only to a follower', "follows/$(recipient + '_' + me)"],
+    ['a hand-over only to an existing user', 'users/$(request.resource.data.createdBy)'],
+    ['no e-mail address in the public profile', "!('email' in request.resource.data)"],
+    ['the private account only to its owner', 'match /users/{uid}/private/{docId}'],
+  ])('asks as the policy does for %s', (_name, text) => {
+    expect(firestoreRules).toContain(text);
+  });
+
   it('checks as many area points by index as the policy allows', () => {
     const indices = [...firestoreRules.matchAll(/pointAt\(l, (\d+)\)/g)].map((m) => Number(m[1]));
     expect(indices).toEqual(Array.from({ length: MAX_AREA_POINTS }, (_, i) => i));

@@ -130,6 +130,15 @@ export class LocalAuth implements CloudAuth {
     );
   }
 
+  /** The server ended the session (signed out on another connection, or expired). */
+  async endedByServer(): Promise<void> {
+    if (this.token === null) return;
+    debugLog('cloud: the session was ended on the server; signed out');
+    this.token = null;
+    this.setCurrent(null);
+    await this.persist();
+  }
+
   // -------------------------------------------------------------------------------------------
 
   private async adopt(reply: SessionReply): Promise<CloudUser> {

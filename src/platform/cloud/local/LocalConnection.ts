@@ -38,6 +38,8 @@ export interface LocalConnectionOptions {
   onOpen?: () => void;
   /** A socket closed before it opened: the server cannot be reached now. */
   onDialFailed?: () => void;
+  /** The server ended the connection's session (signed out elsewhere, or expired). */
+  onSignedOut?: () => void;
 }
 
 interface Pending {
@@ -256,6 +258,10 @@ export class LocalConnection {
       debugLog('cloud: the server sent a message that is not JSON');
       return;
     }
+    if ('signedOut' in msg) {
+      this.opts.onSignedOut?.();
+      return;
+    }
     if ('sub' in msg) {
       const l = this.listens.get(msg.sub);
       if (!l) return;
@@ -264,8 +270,13 @@ export class LocalConnection {
         l.error(fromWire(msg.error));
         return;
       }
-      if (text === l.last) return;
-      l.last = text;
+      // A change applies to what came before it, so only whole states may be skipped as repeats.
+      if ('changes' in msg) {
+        l.last = undefined;
+      } else {
+        if (text === l.last) return;
+        l.last = text;
+      }
       l.next(msg);
       return;
     }

@@ -1,5 +1,8 @@
 /** The database client's back end over the local server's socket. */
+import { debugLog } from '../../../lib/debugLog';
 import type { DbBackend } from '../client/DbBackend';
+import { applyQueryChange, isQueryChange } from '../engine/queryChange';
+import type { WireDocEntry } from '../engine/wire';
 import type { LocalConnection } from './LocalConnection';
 
 export function createSocketBackend(conn: LocalConnection): DbBackend {
@@ -18,13 +21,32 @@ export function createSocketBackend(conn: LocalConnection): DbBackend {
         },
         error,
       ),
-    listenQuery: (query, next, error) =>
-      conn.listen(
+    listenQuery: (query, next, error) => {
+      // The server sends the whole result first (and again after a reconnect or when this
+      // client fell behind), then only changes, from which the result is rebuilt here.
+      let docs: WireDocEntry[] | null = null;
+      let text: string | null = null;
+      return conn.listen(
         { op: 'listenQuery', query },
         (msg) => {
-          if ('docs' in msg) next(msg.docs);
+          if ('docs' in msg) {
+            const whole = JSON.stringify(msg.docs);
+            if (whole === (text ??= docs && JSON.stringify(docs))) return;
+            docs = msg.docs;
+            text = whole;
+            next(docs);
+          } else if ('changes' in msg && docs !== null) {
+            if (!isQueryChange(msg.changes)) {
+              debugLog('cloud: the server sent a malformed change of a live query');
+              return;
+            }
+            docs = applyQueryChange(docs, msg.changes);
+            text = null;
+            next(docs);
+          }
         },
         error,
-      ),
+      );
+    },
   };
 }

@@ -89,6 +89,7 @@ export function createLocalCloud(opts: LocalCloudOptions): LocalCloud {
         reconnected();
       }),
     onDialFailed: () => settle?.(),
+    onSignedOut: () => void auth.endedByServer(),
   });
   const auth = new LocalAuth(conn, sessions);
   const storage = new HttpStorage({

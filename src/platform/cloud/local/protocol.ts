@@ -10,6 +10,7 @@
  * Files go over HTTP below {@link STORAGE_PATH}, with the session token as a bearer token;
  * download URLs carry a per-object token instead, so they work in an `<img>`.
  */
+import type { WireQueryChange } from '../engine/queryChange';
 import type { WireDocEntry, WireError, WireMap, WireQuery, WireWrite } from '../engine/wire';
 
 export const SOCKET_PATH = '/ws';
@@ -93,10 +94,18 @@ export type ServerMessage =
   /** `id` is null when the request was too malformed to have one. */
   | { id: number | null; error: WireError }
   | { sub: number; doc: WireMap | null }
+  /** A live query's whole result: its first delivery, and after a client fell behind. */
   | { sub: number; docs: WireDocEntry[] }
+  /** How a live query's result moved since the previous delivery on this listen. */
+  | { sub: number; changes: WireQueryChange }
   /** One broadcast on a topic listen; a message is sent once and never again on reconnect. */
   | { sub: number; push: WirePush }
-  | { sub: number; error: WireError };
+  | { sub: number; error: WireError }
+  /**
+   * The connection's session ended elsewhere (signed out on another connection, or expired):
+   * it acts for nobody from now on.
+   */
+  | { signedOut: true };
 
 /** A broadcast announcement as it goes out to the devices listening to its topic. */
 export interface WirePush {

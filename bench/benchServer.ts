@@ -1,0 +1,39 @@
+/**
+ * The local server in a process of its own for the load benchmarks, so the simulated clients
+ * do not share its thread. Started with fork(); answers "mem" (after a collection) and "stop".
+ * Limits that guard one club's server from one address are raised: every simulated phone
+ * connects from this machine.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startLocalServer } from '../server/LocalServer';
+import { silentLog, TEST_COST } from '../server/testing/testServer';
+
+export type BenchServerMessage = { url: string } | { mem: NodeJS.MemoryUsage };
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-load-'));
+  const server = await startLocalServer({
+    dataDir,
+    port: 0,
+    log: silentLog,
+    // Seeding hundreds of pilots at the real cost would take minutes; the sign-in bench keeps it.
+    ...(process.env['BENCH_CHEAP_HASH'] === '1' && { passwordCost: TEST_COST }),
+    limits: { socketsPerAddress: 100_000, signUpsPerHour: 1_000_000, messageBurst: 10_000 },
+  });
+  process.send!({ url: server.url } satisfies BenchServerMessage);
+  process.on('message', (m: unknown) => {
+    if (m === 'mem') {
+      (globalThis as { gc?: () => void }).gc?.();
+      process.send!({ mem: process.memoryUsage() } satisfies BenchServerMessage);
+    } else if (m === 'stop') {
+      void server.close().then(() => {
+        rmSync(dataDir, { recursive: true, force: true });
+        process.exit(0);
+      });
+    }
+  });
+}
+
+void main();
