@@ -117,7 +117,8 @@ describe('errors of the account service', () => {
     ['email-already-in-use', 'このメールアドレスは既に登録済みです'],
     ['weak-password', 'パスワードは6文字以上にしてください'],
     ['invalid-email', 'メールアドレスの形式が正しくありません'],
-    ['too-many-requests', 'エラーが発生しました (too-many-requests)'],
+    ['too-many-requests', '試行回数が多すぎます。しばらくしてからもう一度お試しください'],
+    ['internal', 'エラーが発生しました (internal)'],
   ])('%s reads "%s"', (code, text) => {
     expect(authErrorMessage(code)).toBe(text);
   });

@@ -55,6 +55,8 @@ const authErrorTexts: Readonly<Record<string, string>> = {
   'email-already-in-use': 'このメールアドレスは既に登録済みです',
   'weak-password': 'パスワードは6文字以上にしてください',
   'invalid-email': 'メールアドレスの形式が正しくありません',
+  // The server holds back sign-ins after repeated failures; the pilot should wait, not retype.
+  'too-many-requests': '試行回数が多すぎます。しばらくしてからもう一度お試しください',
 };
 
 export function authErrorMessage(code: string): string {
