@@ -10,12 +10,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { debugLog } from '../lib/debugLog';
 import type { NavStack } from '../navigation/NavStack';
 import type { Route } from '../navigation/Route';
@@ -25,6 +24,7 @@ import { isCloudError } from '../platform/cloud';
 import { AuthService } from '../services/AuthService';
 import { FlightService } from '../services/FlightService';
 import { ArrowBackIcon, LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
+import { DialogSurface } from '../widgets/DialogSurface';
 import { showSnackBar } from '../widgets/SnackBarHost';
 
 type Mode = 'signIn' | 'register';
@@ -86,40 +86,27 @@ async function offerMigration(page: Route, root: NavStack): Promise<void> {
 
 function MigrationDialog({ count }: { count: number }) {
   const route = useRoute<boolean>();
-  const titleId = useId();
   return (
-    <Paper
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      elevation={6}
-      sx={{
-        mx: '40px',
-        minWidth: 280,
-        maxWidth: 560,
-        p: 3,
-        borderRadius: '28px',
-        backgroundImage: 'none',
-        bgcolor: (t) => t.scheme.surfaceContainerHigh,
-      }}
-    >
-      <Typography id={titleId} component="h2" sx={{ fontSize: 24, lineHeight: '32px', mb: 2 }}>
-        フライトデータの移行
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: (t) => t.scheme.onSurfaceVariant }}>
-        {`このデバイスに ${count} 件のフライト記録があります。`}
-        <br />
-        アカウントに移行しますか？
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
-        <Button variant="text" onClick={() => route.close(false)}>
-          移行しない
-        </Button>
-        <Button variant="contained" onClick={() => route.close(true)}>
-          移行する
-        </Button>
-      </Box>
-    </Paper>
+    <DialogSurface
+      title="フライトデータの移行"
+      message={
+        <>
+          {`このデバイスに ${count} 件のフライト記録があります。`}
+          <br />
+          アカウントに移行しますか？
+        </>
+      }
+      actions={
+        <>
+          <Button variant="text" onClick={() => route.close(false)}>
+            移行しない
+          </Button>
+          <Button variant="contained" onClick={() => route.close(true)}>
+            移行する
+          </Button>
+        </>
+      }
+    />
   );
 }
 
