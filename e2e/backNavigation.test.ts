@@ -5,10 +5,9 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { FieldValue } from '../src/platform/cloud';
 import { settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
-import { newPilot } from './support/pilots';
+import { newPilot, seedArea } from './support/pilots';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2867, lng: 140.1669 };
@@ -30,16 +29,7 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
 }, info) => {
   const pilot = await newPilot('back');
   const areaName = `加波山 ${Date.now() % 100_000}`;
-  await pilot.cloud.db.collection('flight_areas').add({
-    name: areaName,
-    prefecture: '茨城県',
-    lat: SITE.lat,
-    lng: SITE.lng,
-    takeoffs: [],
-    landings: [],
-    createdBy: pilot.user.uid,
-    createdAt: FieldValue.serverTimestamp(),
-  });
+  await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();

@@ -16,6 +16,7 @@ import {
   openSignedOut,
   sleep,
   stubElevation,
+  takeOffByHand,
 } from './support/liveSession';
 import type { TestPilot } from './support/pilots';
 import { newPilot, seedArea } from './support/pilots';
@@ -236,14 +237,7 @@ test('a signed-out flight is kept on the phone and its IGC file is offered', asy
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText('入山を記録しました！')).toBeVisible();
 
-    await page.getByRole('button', { name: '操作' }).click();
-    await page
-      .getByRole('list', { name: 'フライトメニュー' })
-      .getByRole('button')
-      .filter({ hasText: 'GPS記録を開始します' })
-      .click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'テイクオフ' }).click();
-    await expect(page.getByRole('button', { name: '着陸' })).toBeVisible();
+    await takeOffByHand(page);
     const speedCell = page.getByRole('group', { name: '速度' });
     let next = Date.now();
     for (let i = 0; i < 4; i++) {

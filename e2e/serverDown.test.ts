@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { EmulatedGps, offset, openSignedIn, sleep, stubElevation } from './support/liveSession';
+import {
+  EmulatedGps,
+  offset,
+  openSignedIn,
+  sleep,
+  stubElevation,
+  takeOffByHand,
+} from './support/liveSession';
 import { newPilot, seedArea } from './support/pilots';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
@@ -50,14 +57,7 @@ test('a flight landed while the server is down reaches the cloud once it is back
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
 
     // A take-off by hand, then a few fixes of flight.
-    await page.getByRole('button', { name: '操作' }).click();
-    await page
-      .getByRole('list', { name: 'フライトメニュー' })
-      .getByRole('button')
-      .filter({ hasText: 'GPS記録を開始します' })
-      .click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'テイクオフ' }).click();
-    await expect(page.getByRole('button', { name: '着陸' })).toBeVisible();
+    await takeOffByHand(page);
     const speedCell = page.getByRole('group', { name: '速度' });
     for (let i = 0; i < 4; i++) {
       const p = offset(SITE.lat, SITE.lng, (i + 1) * 40);

@@ -6,10 +6,9 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { FieldValue } from '../src/platform/cloud';
 import { expectFingerSized, expectSnackBarClear, settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, sleep, stubElevation, TAB_LABELS } from './support/liveSession';
-import { newPilot } from './support/pilots';
+import { newPilot, seedArea } from './support/pilots';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2253, lng: 140.1067 };
@@ -24,16 +23,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
   test.setTimeout(120_000);
   const pilot = await newPilot('gloves');
   const areaName = `筑波山 ${Date.now() % 100_000}`;
-  await pilot.cloud.db.collection('flight_areas').add({
-    name: areaName,
-    prefecture: '茨城県',
-    lat: SITE.lat,
-    lng: SITE.lng,
-    takeoffs: [],
-    landings: [],
-    createdBy: pilot.user.uid,
-    createdAt: FieldValue.serverTimestamp(),
-  });
+  await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();

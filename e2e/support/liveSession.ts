@@ -54,6 +54,18 @@ export async function openSignedOut(page: Page): Promise<void> {
   await expect(prompt).toHaveCount(0);
 }
 
+/** The flight menu's manual take-off, confirmed: the flight bar's "着陸" button then shows. */
+export async function takeOffByHand(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '操作' }).click();
+  await page
+    .getByRole('list', { name: 'フライトメニュー' })
+    .getByRole('button')
+    .filter({ hasText: 'GPS記録を開始します' })
+    .click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'テイクオフ' }).click();
+  await expect(page.getByRole('button', { name: '着陸' })).toBeVisible();
+}
+
 export interface Fix {
   readonly lat: number;
   readonly lng: number;
