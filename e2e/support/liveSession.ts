@@ -20,9 +20,14 @@ export async function stubElevation(context: BrowserContext, elevationM: number)
   );
 }
 
-/** Stores the session a sign-in leaves behind, then starts the app again with it. */
+/**
+ * Stores the session a sign-in leaves behind, then starts the app with it. The session is
+ * written from a plain file of the same origin, not from the app: an app started and then
+ * reloaded before any touch leaves a history entry that Chromium's back skips, and back would
+ * then leave the page.
+ */
 export async function openSignedIn(page: Page, session: StoredSession): Promise<void> {
-  await page.goto('/');
+  await page.goto('/assets/icon.png');
   await page.evaluate(async (s) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('velmaris-cloud', 1);
@@ -41,7 +46,7 @@ export async function openSignedIn(page: Page, session: StoredSession): Promise<
     });
     db.close();
   }, session);
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab')).toHaveText(TAB_LABELS, { timeout: 10_000 });
 }
 
