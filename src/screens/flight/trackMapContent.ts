@@ -46,7 +46,8 @@ const SPOT_MARGIN_DEG = 0.005;
 
 /** Latitude clamped to ±90, longitude wrapped into [-180, 180). */
 export function normalise(lat: number, lng: number): LatLng {
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  // In range it stays exactly as it is; the modulo would add rounding noise.
+  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
 }
 
