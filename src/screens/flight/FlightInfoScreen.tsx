@@ -78,6 +78,8 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   const title = shown.title !== null && shown.title !== '' ? shown.title : shown.locationLabel;
   return (
     <Box
+      component="main"
+      aria-label="フライト情報"
       sx={{
         height: '100%',
         display: 'flex',
