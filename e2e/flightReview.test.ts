@@ -5,6 +5,7 @@
  * photo from a file input (a pasted link with a bad id is refused), and the second pilot sees
  * the photo. Screenshots of the page in light and dark.
  */
+import { writeFile } from 'node:fs/promises';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import {
@@ -21,7 +22,35 @@ const FIX_MS = 2000;
 const SITE = { lat: 36.3812, lng: 140.0305 };
 const GROUND_M = 620;
 const GEOID_M = 39;
-const PHOTO = 'public/assets/icon.png';
+/** A photo larger than the upload's limit, so the walk sees it shrink. */
+const PHOTO_W = 3000;
+const PHOTO_H = 2000;
+
+/** Paints a big PNG in the page and writes it where the file chooser can pick it. */
+async function bigPhoto(page: Page, info: TestInfo): Promise<string> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      const sky = g.createLinearGradient(0, 0, 0, h);
+      sky.addColorStop(0, '#1e88e5');
+      sky.addColorStop(1, '#bbdefb');
+      g.fillStyle = sky;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#ffb300';
+      g.beginPath();
+      g.ellipse(w / 2, h / 3, w / 5, h / 12, 0, Math.PI, 0);
+      g.fill();
+      return c.toDataURL('image/png').split(',')[1]!;
+    },
+    [PHOTO_W, PHOTO_H],
+  );
+  const path = info.outputPath('big-photo.png');
+  await writeFile(path, Buffer.from(base64, 'base64'));
+  return path;
+}
 
 /** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -127,7 +156,7 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
     await page.getByRole('button', { name: '追加' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'フォトライブラリから選択' }).click();
-    await (await chooser).setFiles(PHOTO);
+    await (await chooser).setFiles(await bigPhoto(page, info));
     await expect(page.getByText('写真 (1)')).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'リンク' }).click();
     await page.getByRole('textbox', { name: 'YouTubeのURL' }).fill('https://youtu.be/not-an-id');
@@ -142,6 +171,17 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
     const doc = (await owner.cloud.db.doc(`flights/${flightId}`).get()).data()!;
     expect(doc['title']).toBe('朝の一本');
     expect(doc['photoUrls']).toHaveLength(1);
+    // What was stored is a JPEG whose longest edge is the upload's limit.
+    const stored = await page.evaluate(
+      async (url) => {
+        const blob = await (await fetch(url)).blob();
+        const bytes = new Uint8Array(await blob.slice(0, 2).arrayBuffer());
+        const bitmap = await createImageBitmap(blob);
+        return { type: blob.type, magic: [...bytes], width: bitmap.width, height: bitmap.height };
+      },
+      (doc['photoUrls'] as string[])[0]!,
+    );
+    expect(stored).toEqual({ type: 'image/jpeg', magic: [0xff, 0xd8], width: 1920, height: 1280 });
 
     // The friend opens the flight again and sees the photo, loaded.
     await other.getByRole('button', { name: '戻る' }).click();

@@ -77,6 +77,20 @@ describe('FlightInfoScreen', () => {
     await waitFor(() =>
       expect(map.lastCameraCall?.update).toMatchObject({ kind: 'bounds', paddingPx: 40 }),
     );
+    expect(map.options.showCompass).toBe(false);
+
+    // A tap anywhere on the small map opens the full-screen one, fitted with more room.
+    fireEvent.click(screen.getByRole('button', { name: '飛行ルートを全画面で表示' }));
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: '飛行ルート' })).toBeInTheDocument(),
+    );
+    const full = mp.mapView.current!;
+    expect(full).not.toBe(map);
+    expect(full.options.showCompass).toBe(true);
+    await waitFor(() =>
+      expect(full.lastCameraCall?.update).toMatchObject({ kind: 'bounds', paddingPx: 60 }),
+    );
+    expect(full.cameraCalls).toHaveLength(1);
   });
 
   it('offers another pilot no owner actions, and counts their like live', async () => {
