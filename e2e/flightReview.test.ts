@@ -45,7 +45,7 @@ async function bigPhoto(page: Page, info: TestInfo): Promise<string> {
       g.fill();
       return c.toDataURL('image/png').split(',')[1]!;
     },
-    [PHOTO_W, PHOTO_H],
+    [PHOTO_W, PHOTO_H] as const,
   );
   const path = info.outputPath('big-photo.png');
   await writeFile(path, Buffer.from(base64, 'base64'));
