@@ -193,11 +193,16 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await shot(other, info, '4-friend-sees-photo');
+    await other.getByRole('button', { name: '写真 1' }).click();
+    await expect(other.getByRole('heading', { name: '1 / 1' })).toBeVisible();
+    await shot(other, info, '5-friend-photo-full');
+    await other.getByRole('button', { name: '戻る' }).last().click();
+    await expect(other.getByRole('heading', { name: '1 / 1' })).toHaveCount(0);
 
     // The pointer rests off the bar, so no tooltip of the last tap stands in the picture.
     await page.mouse.move(200, 600);
     await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, info, '5-flight-page-dark');
+    await shot(page, info, '6-flight-page-dark');
     expect(errors).toEqual([]);
   } finally {
     await ownerContext.close();
