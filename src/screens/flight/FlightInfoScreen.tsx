@@ -41,10 +41,7 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   );
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useChangeNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.attach(), [state]);
 
   const shown = state.flight;
   const isOwner = state.isOwner;
