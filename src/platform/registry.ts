@@ -10,8 +10,10 @@ import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './googleSignIn/types';
 import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
+import type { MapViewPort } from './mapview/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
+import type { PickersPort } from './pickers/types';
 import type { PrefsPort } from './prefs/types';
 import type { RecorderPort } from './recorder/types';
 import type { SensorsPort } from './sensors/types';
@@ -52,6 +54,10 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
+  /** Photo and file picking. */
+  readonly pickers: PickersPort;
+  /** The 2D map view. */
+  readonly mapView: MapViewPort;
 }
 
 let installed: Platform | null = null;

@@ -13,8 +13,10 @@ import { MemoryFiles } from '../platform/files/memory';
 import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { MemoryGps } from '../platform/gps/memory';
 import { MemoryHttp } from '../platform/http/memory';
+import { MemoryMapViewPort } from '../platform/mapview/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
+import { MemoryPickers } from '../platform/pickers/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import type { PrefEntry } from '../platform/prefs/types';
 import { MemoryRecorder } from '../platform/recorder/memory';
@@ -57,6 +59,8 @@ export interface MemoryPlatform {
   readonly ble: MemoryBle;
   readonly serial: MemorySerial;
   readonly sensors: MemorySensors;
+  readonly pickers: MemoryPickers;
+  readonly mapView: MemoryMapViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -89,6 +93,8 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     ble: new MemoryBle(),
     serial: new MemorySerial(),
     sensors: new MemorySensors(),
+    pickers: new MemoryPickers(),
+    mapView: new MemoryMapViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);
