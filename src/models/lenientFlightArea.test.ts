@@ -9,7 +9,11 @@ describe('reading a malformed area document', () => {
   it.each<[string, Record<string, unknown>, Partial<Record<string, unknown>> | null]>([
     ['no name', { lat: 33, lng: 131 }, { name: UNNAMED_AREA, lat: 33 }],
     ['a text centre', { name: 'A', lat: '33', lng: 131, landings: [point] }, { lat: 33, lng: 131 }],
-    ['points that are not a list', { name: 'A', lat: 1, lng: 2, takeoffs: point }, { takeoffs: [] }],
+    [
+      'points that are not a list',
+      { name: 'A', lat: 1, lng: 2, takeoffs: point },
+      { takeoffs: [] },
+    ],
     [
       'one broken point among good ones',
       { name: 'A', lat: 1, lng: 2, takeoffs: [point, { lat: 'x' }, 7] },

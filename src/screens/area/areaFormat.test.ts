@@ -49,9 +49,9 @@ describe('numbers in the form', () => {
   });
 
   it('writes a point with its height rounded, and without one', () => {
-    expect(pointSubtitle(new AreaPoint({ name: '', lat: 33.1, lng: 131.25, altitude: 999.6 }))).toBe(
-      '33.10000, 131.25000 / 1000m',
-    );
+    expect(
+      pointSubtitle(new AreaPoint({ name: '', lat: 33.1, lng: 131.25, altitude: 999.6 })),
+    ).toBe('33.10000, 131.25000 / 1000m');
     expect(pointSubtitle(new AreaPoint({ name: '', lat: 33, lng: 131 }))).toBe(
       '33.00000, 131.00000',
     );
