@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AreaPoint } from '../../models/AreaPoint';
 import { FlightArea } from '../../models/FlightArea';
 import { MapStorage } from '../../platform/cloud/engine/MapStorage';
 import { installPlatform } from '../../platform/registry';
