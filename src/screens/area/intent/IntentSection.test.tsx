@@ -53,8 +53,9 @@ describe('fly intents', () => {
     await intentOf('carol', '20261227', 'kuju', 'キャロル');
     await intentOf('dave', '20261225', 'kuju', 'デイブ');
     await intentOf('erin', '20261226', 'aso', 'エリン');
-    await intentOf('alice', '20261226', 'kuju', 'アリス');
-    p.cloud.signInAs({ uid: 'alice', displayName: 'アリス' });
+    // Read back in id order, the own entry would come last.
+    await intentOf('yuki', '20261226', 'kuju', 'ユキ');
+    p.cloud.signInAs({ uid: 'yuki', displayName: 'ユキ' });
     renderInApp(<IntentSection areaId="kuju" />);
     expect(await screen.findByText('今日 行くかも 2人')).toBeInTheDocument();
     expect(screen.getByText('明日 行くかも 1人')).toBeInTheDocument();
@@ -63,11 +64,11 @@ describe('fly intents', () => {
       within(strip)
         .getAllByRole('img')
         .map((a) => a.getAttribute('aria-label')),
-    ).toEqual([expect.stringContaining('アリス'), expect.stringContaining('ボブ')]);
+    ).toEqual([expect.stringContaining('ユキ'), expect.stringContaining('ボブ')]);
     // Tapping a marked day takes the intent back.
     fireEvent.click(screen.getByRole('button', { name: '今日行くかも' }));
     await waitFor(() => expect(screen.getByText('今日 行くかも 1人')).toBeInTheDocument());
-    expect(await storedDates('alice')).toEqual([]);
+    expect(await storedDates('yuki')).toEqual([]);
   });
 
   it('offers sign-in instead of writing when signed out, and still shows the others', async () => {
