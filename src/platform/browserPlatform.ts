@@ -10,6 +10,7 @@ import { BrowserFiles } from './files/browser';
 import { BrowserGoogleSignIn } from './googleSignIn/browser';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
+import { BrowserMapViewPort } from './mapview/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
@@ -55,5 +56,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     ble: new BrowserBle(),
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),
+    mapView: new BrowserMapViewPort(config.mapImagery),
   };
 }

@@ -10,6 +10,7 @@ import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './googleSignIn/types';
 import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
+import type { MapViewPort } from './mapview/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
 import type { PrefsPort } from './prefs/types';
@@ -52,6 +53,8 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
+  /** The 2D map view. */
+  readonly mapView: MapViewPort;
 }
 
 let installed: Platform | null = null;

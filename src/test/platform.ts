@@ -13,6 +13,7 @@ import { MemoryFiles } from '../platform/files/memory';
 import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { MemoryGps } from '../platform/gps/memory';
 import { MemoryHttp } from '../platform/http/memory';
+import { MemoryMapViewPort } from '../platform/mapview/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
@@ -57,6 +58,7 @@ export interface MemoryPlatform {
   readonly ble: MemoryBle;
   readonly serial: MemorySerial;
   readonly sensors: MemorySensors;
+  readonly mapView: MemoryMapViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -89,6 +91,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     ble: new MemoryBle(),
     serial: new MemorySerial(),
     sensors: new MemorySensors(),
+    mapView: new MemoryMapViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);
