@@ -160,7 +160,7 @@ describe('postal lookup', () => {
     p.http.respond(url('8784202'), answer('大分県', '竹田市', '白丹'));
     const { form } = page();
     const ask = vi.fn(() => Promise.resolve(false));
-    form.askOverwrite = ask;
+    form.setOverwriteQuestion(ask);
     form.setField('address', '久住町有氏 1234');
     const lookUp = async (code: string) => {
       form.setField('postalCode', code);

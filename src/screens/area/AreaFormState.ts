@@ -38,7 +38,7 @@ export class AreaFormState extends ChangeNotifier {
   /** The errors of the last save attempt; the form does not check while the pilot types. */
   errors: FormErrors | null = null;
   /** Set by the view; without one a looked-up address never replaces a typed one. */
-  askOverwrite: OverwriteQuestion = () => Promise.resolve(false);
+  private askOverwrite: OverwriteQuestion = () => Promise.resolve(false);
 
   private lookupGeneration = 0;
   /** What the last lookup wrote, so that replacing its own text needs no question. */
@@ -46,6 +46,10 @@ export class AreaFormState extends ChangeNotifier {
 
   constructor(private readonly isShown: () => boolean) {
     super();
+  }
+
+  setOverwriteQuestion(ask: OverwriteQuestion): void {
+    this.askOverwrite = ask;
   }
 
   /** Fills every field from the area (the postal code stays empty: areas store none). */
