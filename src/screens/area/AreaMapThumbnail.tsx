@@ -52,12 +52,14 @@ export function AreaMapThumbnail({ area, onTap }: { area: FlightArea; onTap: () 
         bgcolor: 'action.hover',
       }}
     >
-      {/* The map takes no input: every touch goes to the button around it. */}
-      <Box
-        ref={container}
-        data-testid="area-thumbnail-map"
-        sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
+      {/* The map engine makes its container position: relative, so a wrapper places it. */}
+      <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <Box
+          ref={container}
+          data-testid="area-thumbnail-map"
+          sx={{ width: '100%', height: '100%' }}
+        />
+      </Box>
       <Box
         sx={{
           position: 'absolute',

@@ -66,12 +66,15 @@ export function AreaMapPickerScreen({ areas, favouriteIds, homeId }: AreaMapPick
   );
   return (
     <AreaPageFrame title="マップからエリアを選択" onBack={() => route.close()}>
-      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        <Box
-          ref={container}
-          data-testid="area-picker-map"
-          sx={{ position: 'absolute', inset: 0 }}
-        />
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {/* The map engine makes its container position: relative, so a wrapper places it. */}
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <Box
+            ref={container}
+            data-testid="area-picker-map"
+            sx={{ width: '100%', height: '100%' }}
+          />
+        </Box>
         <Box
           sx={{
             position: 'absolute',

@@ -67,12 +67,15 @@ export function CoordPickerScreen({
         )
       }
     >
-      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        <Box
-          ref={container}
-          data-testid="coord-picker-map"
-          sx={{ position: 'absolute', inset: 0 }}
-        />
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {/* The map engine makes its container position: relative, so a wrapper places it. */}
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <Box
+            ref={container}
+            data-testid="coord-picker-map"
+            sx={{ width: '100%', height: '100%' }}
+          />
+        </Box>
         <Box
           aria-hidden
           sx={{

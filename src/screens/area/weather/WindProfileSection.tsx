@@ -25,7 +25,7 @@ export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] 
             key={h.time.getTime()}
             variant="outlined"
             data-testid="wind-profile-card"
-            sx={{ width: 112, flex: '0 0 112px', p: 0.75 }}
+            sx={{ width: 112, flex: '0 0 112px', px: 0.5, py: 0.75 }}
           >
             <Typography sx={{ fontSize: 12, fontWeight: 700, textAlign: 'center' }}>
               {`${String(h.hourJst)}時`}
@@ -56,10 +56,18 @@ function WindRow({
   const color = profileWindColor(speed);
   return (
     <Box sx={{ py: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 9, width: 32, flex: '0 0 32px' }}>{label}</Typography>
-        <WindArrow dir={dir} color={color} size={14} />
-        <Typography sx={{ fontSize: 11, fontWeight: 700, color, whiteSpace: 'nowrap' }}>
+        <WindArrow dir={dir} color={color} size={13} />
+        <Typography
+          sx={{
+            fontSize: 10,
+            fontWeight: 700,
+            color,
+            whiteSpace: 'nowrap',
+            letterSpacing: '-0.02em',
+          }}
+        >
           {`${compassLabel(dir)} ${speedText(speed)}`}
         </Typography>
       </Box>
