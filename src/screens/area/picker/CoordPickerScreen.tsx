@@ -124,7 +124,8 @@ export function CoordPickerScreen({
           sx={{
             position: 'absolute',
             left: 16,
-            right: 16,
+            // Clear of the map's compass in the bottom-right corner.
+            right: 64,
             bottom: 24,
             px: 1.5,
             py: 1,
