@@ -52,7 +52,14 @@ export function ListDrivenSheet(props: ListDrivenSheetProps) {
     if (d && d.raw < minFraction - DISMISS_OVERDRAG) dismiss.current();
   };
 
-  // Touch on the list: native listeners, since only a non-passive one may stop the scroll.
+  // The latest size logic for the listeners below, which are attached once.
+  const touchLogic = useRef({ moveBy, end });
+  useEffect(() => {
+    touchLogic.current = { moveBy, end };
+  });
+
+  // Touch on the list: native listeners, since only a non-passive one may stop the scroll. They
+  // live as long as the list, so a drag keeps its state across the re-renders it causes.
   useEffect(() => {
     const el = list.current;
     if (!el) return;
@@ -72,10 +79,10 @@ export function ListDrivenSheet(props: ListDrivenSheetProps) {
         sheetOwns = true;
         drag.current = { y, raw: frac.current };
       }
-      if (sheetOwns && moveBy(dy)) e.preventDefault();
+      if (sheetOwns && touchLogic.current.moveBy(dy)) e.preventDefault();
     };
     const stop = () => {
-      if (sheetOwns) end();
+      if (sheetOwns) touchLogic.current.end();
       sheetOwns = false;
     };
     el.addEventListener('touchstart', start, { passive: true });
@@ -88,7 +95,7 @@ export function ListDrivenSheet(props: ListDrivenSheetProps) {
       el.removeEventListener('touchend', stop);
       el.removeEventListener('touchcancel', stop);
     };
-  });
+  }, [maxFraction]);
 
   const last = useRef(0);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
