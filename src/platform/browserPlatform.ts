@@ -20,6 +20,7 @@ import { BrowserSensors } from './sensors/browser';
 import { BrowserSerial } from './serial/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
+import { BrowserWorker } from './worker/browser';
 
 /** Builds every browser adapter; resolves once the preferences are loaded, so reads are answered. */
 export async function createBrowserPlatform(config: AppConfig): Promise<Platform> {
@@ -57,5 +58,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     ble: new BrowserBle(),
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),
+    worker: new BrowserWorker(),
   };
 }

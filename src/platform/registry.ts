@@ -19,6 +19,7 @@ import type { SensorsPort } from './sensors/types';
 import type { SerialHostPort } from './serial/types';
 import type { SharePort } from './share/types';
 import type { UrlsPort } from './urls/types';
+import type { WorkerPort } from './worker/types';
 
 export interface Platform {
   /** Documents, accounts and file storage. */
@@ -55,6 +56,8 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
+  /** Pure computations on a fresh background worker each. */
+  readonly worker: WorkerPort;
 }
 
 let installed: Platform | null = null;

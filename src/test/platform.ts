@@ -25,6 +25,7 @@ import { MemorySensors } from '../platform/sensors/memory';
 import { MemorySerial } from '../platform/serial/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
+import { MemoryWorker } from '../platform/worker/memory';
 
 export interface MemoryPlatformOptions {
   /** Options of the in-process cloud (clock, ...). */
@@ -59,6 +60,7 @@ export interface MemoryPlatform {
   readonly ble: MemoryBle;
   readonly serial: MemorySerial;
   readonly sensors: MemorySensors;
+  readonly worker: MemoryWorker;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -92,6 +94,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     ble: new MemoryBle(),
     serial: new MemorySerial(),
     sensors: new MemorySensors(),
+    worker: new MemoryWorker(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);
