@@ -1,5 +1,6 @@
 import { forecast, gridOf, ridgeNS } from './fixtures/syntheticTerrain';
-import { bandFrom, markLiftingCells, ridgeBands, windVecAt } from './ridgeBands';
+import { bandFrom } from './bandFrom';
+import { markLiftingCells, ridgeBands, windVecAt } from './ridgeBands';
 import { RidgeBand } from './thermalTypes';
 import type { ElevationGrid, ThermalForecast } from './thermalTypes';
 
