@@ -61,5 +61,6 @@ export async function runThermalWorker<T>(
   const fn = new Function(`return ${RUN_IN_PAGE}`)() as (
     arg: [string, PageRequest],
   ) => Promise<WorkerRun<T>>;
-  return page.evaluate(fn, [path, req]);
+  const arg: [string, PageRequest] = [path, req];
+  return page.evaluate(fn, arg);
 }
