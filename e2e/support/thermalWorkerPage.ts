@@ -36,7 +36,7 @@ const RUN_IN_PAGE = `async ([path, req]) => {
     for (const e of list.getEntries()) longTasks.push(e.duration);
   });
   observer.observe({ type: 'longtask' });
-  const grid = req.grid ? { ...req.grid, values: Float64Array.from(req.grid.values) } : null;
+  const grid = req.grid ? { ...req.grid, values: Float64Array.from(req.grid.values, (v) => (v === null ? NaN : v)) } : null;
   const request = { ...req, grid };
   const started = performance.now();
   const reply = await new Promise((ok, fail) => {
@@ -57,10 +57,6 @@ export async function runThermalWorker<T>(
   path: string,
   req: PageRequest,
 ): Promise<WorkerRun<T>> {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const fn = new Function(`return ${RUN_IN_PAGE}`)() as (
-    arg: [string, PageRequest],
-  ) => Promise<WorkerRun<T>>;
-  const arg: [string, PageRequest] = [path, req];
-  return page.evaluate(fn, arg);
+  // JSON carries no NaN: a missing height travels as null and turns back into NaN in the page.
+  return page.evaluate<WorkerRun<T>>(`(${RUN_IN_PAGE})(${JSON.stringify([path, req])})`);
 }
