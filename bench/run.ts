@@ -8,6 +8,7 @@ import { runIgcBenchmarks } from './igc.bench';
 import { runLiveBenchmarks } from './live.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
+import { runThermalBenchmarks } from './thermal.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
@@ -20,6 +21,7 @@ const suites: Record<string, () => Promise<void>> = {
   startup: runStartupBenchmarks,
   live: runLiveBenchmarks,
   signin: runSignInBenchmarks,
+  thermal: runThermalBenchmarks,
 };
 
 async function main(): Promise<void> {

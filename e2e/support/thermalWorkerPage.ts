@@ -30,14 +30,20 @@ export interface PageRequest {
 }
 
 // A text, not a function: the bench runs through tsx, whose helpers a serialised function lacks.
-const RUN_IN_PAGE = `async ([path, req]) => {
+// The request is built in a task of its own first, so that parsing it is not counted.
+const BUILD_IN_PAGE = `(req) => {
+  const grid = req.grid ? { ...req.grid, values: Float64Array.from(req.grid.values, (v) => (v === null ? NaN : v)) } : null;
+  window.__thermalRequest = { ...req, grid };
+}`;
+
+const RUN_IN_PAGE = `async (path) => {
+  const request = window.__thermalRequest;
+  const grid = request.grid;
   const longTasks = [];
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push(e.duration);
   });
   observer.observe({ type: 'longtask' });
-  const grid = req.grid ? { ...req.grid, values: Float64Array.from(req.grid.values, (v) => (v === null ? NaN : v)) } : null;
-  const request = { ...req, grid };
   const started = performance.now();
   const reply = await new Promise((ok, fail) => {
     const w = new Worker(path, { type: 'module' });
@@ -58,5 +64,7 @@ export async function runThermalWorker<T>(
   req: PageRequest,
 ): Promise<WorkerRun<T>> {
   // JSON carries no NaN: a missing height travels as null and turns back into NaN in the page.
-  return page.evaluate<WorkerRun<T>>(`(${RUN_IN_PAGE})(${JSON.stringify([path, req])})`);
+  await page.evaluate(`(${BUILD_IN_PAGE})(${JSON.stringify(req)})`);
+  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 50)));
+  return page.evaluate<WorkerRun<T>>(`(${RUN_IN_PAGE})(${JSON.stringify(path)})`);
 }

@@ -101,22 +101,31 @@ export class TerrainService {
     const lng0 = (((tx - 1) * TILE_PX) / WORLD_PX) * 360 - 180;
     const dLng = (4 * 360) / WORLD_PX;
     const values = new Float64Array(GRID_CELLS * GRID_CELLS).fill(NaN);
-    const pxOfCol = new Float64Array(GRID_CELLS);
-    for (let j = 0; j < GRID_CELLS; j++) pxOfCol[j] = ((lng0 + j * dLng + 180) / 360) * WORLD_PX;
+    // Per column: the tile column and the pixel column within it.
+    const tileOfCol = new Int32Array(GRID_CELLS);
+    const pxOfCol = new Int32Array(GRID_CELLS);
+    for (let j = 0; j < GRID_CELLS; j++) {
+      const px = Math.floor(((lng0 + j * dLng + 180) / 360) * WORLD_PX + PX_EPS);
+      tileOfCol[j] = Math.floor(px / TILE_PX);
+      pxOfCol[j] = Math.min(TILE_PX - 1, Math.max(0, px - TILE_PX * tileOfCol[j]!));
+    }
     for (let i = 0; i < GRID_CELLS; i++) {
       const lat = lat0 + i * dLat;
       const s = Math.sin((lat * Math.PI) / 180);
-      const py = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * WORLD_PX;
-      const pyi = Math.floor(py + PX_EPS);
-      const tileY = Math.floor(pyi / TILE_PX);
-      const row = Math.min(TILE_PX - 1, Math.max(0, pyi - TILE_PX * tileY));
+      const py = Math.floor(
+        (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * WORLD_PX + PX_EPS,
+      );
+      const tileY = Math.floor(py / TILE_PX);
+      const rowBase = Math.min(TILE_PX - 1, Math.max(0, py - TILE_PX * tileY)) * TILE_PX;
+      let lastTileX = NaN;
+      let dem: Dem | undefined;
       for (let j = 0; j < GRID_CELLS; j++) {
-        const px = Math.floor(pxOfCol[j]! + PX_EPS);
-        const tileX = Math.floor(px / TILE_PX);
-        const dem = tiles.get(`${tileX}_${tileY}`);
-        if (!dem) continue;
-        const col = Math.min(TILE_PX - 1, Math.max(0, px - TILE_PX * tileX));
-        values[i * GRID_CELLS + j] = dem.data[row * TILE_PX + col]!;
+        const tileX = tileOfCol[j]!;
+        if (tileX !== lastTileX) {
+          dem = tiles.get(`${tileX}_${tileY}`);
+          lastTileX = tileX;
+        }
+        if (dem) values[i * GRID_CELLS + j] = dem.data[rowBase + pxOfCol[j]!]!;
       }
     }
     return { lat0, lng0, dLat, dLng, rows: GRID_CELLS, cols: GRID_CELLS, values };

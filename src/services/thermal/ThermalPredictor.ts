@@ -88,7 +88,7 @@ export class ThermalPredictor {
     const cells = scoreCells(forecast, grid, lat, lng, sun, cellNS, cellEW);
     if (cells.length === 0) return finish([], NO_TERRAIN);
     for (const c of cells) c.score = clamp(c.score * 1.3, 0, 1);
-    addClimbWeights(cells, climbs, grid);
+    addClimbWeights(cells, climbs, grid, lat, lng);
     for (const c of cells) {
       c.history = clamp(c.climbWeight / 4, 0, 1);
       c.finalScore = 0.7 * c.score + 0.3 * c.history;

@@ -33,6 +33,14 @@ const vec = (fromDeg: number, speed: number): [number, number] => [
   -Math.cos(fromDeg * DEG) * speed,
 ];
 
+const hasLevelWinds = (f: ThermalForecast): boolean =>
+  f.surfaceWindFrom !== undefined &&
+  f.surfaceWindSpeed !== undefined &&
+  f.wind850From !== undefined &&
+  f.wind850Speed !== undefined &&
+  f.wind700From !== undefined &&
+  f.wind700Speed !== undefined;
+
 /** The wind at `z` metres: the three level winds interpolated when all six values are there. */
 export function windVecAt(f: ThermalForecast, z: number): [number, number] {
   const { surfaceWindFrom: sd, surfaceWindSpeed: ss, wind850From: d8, wind850Speed: s8 } = f;
@@ -83,6 +91,10 @@ export function markLiftingCells(
     strongCells: 0,
   };
   if (!(step > 0)) return m;
+  // Without the level winds the wind is the same at every height: work it out once.
+  const meanOnly = !hasLevelWinds(f);
+  const [mu, mv] = windVecAt(f, 0);
+  let walk: UpwindWalk | null = null;
   for (let i = 1; i < rows - 1; i++) {
     const cellLat = grid.lat0 + i * grid.dLat;
     const kx = M_PER_DEG * Math.cos(((cellLat + lat) / 2) * DEG);
@@ -104,7 +116,9 @@ export function markLiftingCells(
       const slope = Math.atan(Math.sqrt(gx * gx + gy * gy));
       if (slope < MIN_SLOPE_RAD) continue;
       const aspect = mod360(Math.atan2(-gx, -gy) / DEG);
-      const [u, w] = windVecAt(f, z);
+      let u = mu;
+      let w = mv;
+      if (!meanOnly) [u, w] = windVecAt(f, z);
       const speed = Math.sqrt(u * u + w * w);
       if (speed < MIN_WIND_MPS) continue;
       const from = mod360(Math.atan2(-u, -w) / DEG);
@@ -116,7 +130,9 @@ export function markLiftingCells(
       }
       const lift = speed * Math.sin(slope) * Math.cos(offset * DEG);
       if (lift < MIN_LIFT_MPS) continue;
-      if (!upwindClear(grid, i, j, z, from, step, cellNS, cellEW)) continue;
+      // Neighbouring cells mostly share a wind direction, so the last walk is kept.
+      if (walk?.from !== from) walk = upwindWalk(from, step, cellNS, cellEW);
+      if (!upwindClear(grid, i, j, z, walk)) continue;
       m.marked[idx] = 1;
       m.lift[idx] = lift;
       m.windFrom[idx] = from;
@@ -126,27 +142,50 @@ export function markLiftingCells(
   return m;
 }
 
+/** The row and column offsets of the upwind walk for one wind direction, one per step. */
+interface UpwindWalk {
+  readonly from: number;
+  readonly dr: Int32Array;
+  readonly dc: Int32Array;
+  /** Whether the step still lies within the 1,500 m of relief. */
+  readonly near: Uint8Array;
+}
+
+function upwindWalk(fromDeg: number, step: number, cellNS: number, cellEW: number): UpwindWalk {
+  const cosF = Math.cos(fromDeg * DEG);
+  const sinF = Math.sin(fromDeg * DEG);
+  const dr: number[] = [];
+  const dc: number[] = [];
+  const near: number[] = [];
+  for (let g = step; g <= UPWIND_WALK_M; g += step) {
+    dr.push(roundHalfAway((cosF * g) / cellNS));
+    dc.push(roundHalfAway((sinF * g) / cellEW));
+    near.push(g <= UPWIND_RELIEF_M ? 1 : 0);
+  }
+  return {
+    from: fromDeg,
+    dr: Int32Array.from(dr),
+    dc: Int32Array.from(dc),
+    near: Uint8Array.from(near),
+  };
+}
+
 /** Not blocked upwind within 3 km, and at least 50 m above the lowest ground within 1.5 km upwind. */
 function upwindClear(
   grid: ElevationGrid,
   i: number,
   j: number,
   z: number,
-  fromDeg: number,
-  step: number,
-  cellNS: number,
-  cellEW: number,
+  walk: UpwindWalk,
 ): boolean {
-  const cosF = Math.cos(fromDeg * DEG);
-  const sinF = Math.sin(fromDeg * DEG);
   let lowest = z;
-  for (let g = step; g <= UPWIND_WALK_M; g += step) {
-    const r = i + roundHalfAway((cosF * g) / cellNS);
-    const c = j + roundHalfAway((sinF * g) / cellEW);
+  for (let k = 0; k < walk.dr.length; k++) {
+    const r = i + walk.dr[k]!;
+    const c = j + walk.dc[k]!;
     if (r < 0 || r >= grid.rows || c < 0 || c >= grid.cols) break;
     const e = grid.values[r * grid.cols + c]!;
     if (Number.isNaN(e)) continue;
-    if (g <= UPWIND_RELIEF_M && e < lowest) lowest = e;
+    if (walk.near[k] && e < lowest) lowest = e;
     if (e > z + BLOCKING_RISE_M) return false;
   }
   return z - lowest >= MIN_RELIEF_M;

@@ -74,7 +74,7 @@ describe('past climbs', () => {
     }));
     climbs.push(...Array.from({ length: 20 }, () => ({ lat: lat, lng: lng, count: 1 })));
     const indexed = fresh();
-    addClimbWeights(indexed, climbs, grid);
+    addClimbWeights(indexed, climbs, grid, lat, lng);
     const naive = fresh();
     for (const c of naive) for (const climb of climbs) addClimb(c, climb);
     expect(indexed.map((c) => c.climbWeight)).toEqual(naive.map((c) => c.climbWeight));
