@@ -30,6 +30,7 @@ export class ThermalPredictor {
   static sunPosition = sunPosition;
   static _convexity = convexity;
   static _ridgeBands = ridgeBands;
+  static extractClimbs = extractClimbs;
 
   /** Bearing (degrees in [0, 360)) and flat distance (m) from point 1 to point 2. */
   static bearingDistance(lat1: number, lng1: number, lat2: number, lng2: number): [number, number] {

@@ -214,11 +214,17 @@ export function addClimbWeights(
       const dy = (climb.lat - cellLat) * M_PER_DEG;
       if (dy >= CLIMB_RADIUS_M || dy <= -CLIMB_RADIUS_M) continue;
       const kx = M_PER_DEG * Math.cos(((cellLat + climb.lat) / 2) * DEG);
-      for (let j = j0; j <= j1; j += 2) {
+      // The columns this row's 1,500 m can reach, one column of slack each side for rounding.
+      const reach = CLIMB_RADIUS_M / (kx * Math.abs(grid.dLng));
+      const jc = (climb.lng - grid.lng0) / grid.dLng;
+      const jLo = Math.max(j0, Math.floor(jc - reach) - 1) | 1;
+      const jHi = Math.min(j1, Math.ceil(jc + reach) + 1);
+      for (let j = jLo; j <= jHi; j += 2) {
         const k = at[i * cols + j]!;
         if (k < 0) continue;
         const cell = cells[k]!;
         const dx = (climb.lng - cell.lng) * kx;
+        if (dx >= CLIMB_RADIUS_M || dx <= -CLIMB_RADIUS_M) continue;
         const d = Math.sqrt(dx * dx + dy * dy);
         if (d >= CLIMB_RADIUS_M) continue;
         const r = d / CLIMB_SPREAD_M;
