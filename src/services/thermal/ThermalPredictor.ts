@@ -3,6 +3,7 @@
  * stand out, blended with past climbs, picked greedily and drifted downwind. Pure computation.
  */
 import type { Cell } from './thermalCells';
+import { extractClimbs } from './extractClimbs';
 import { addClimbWeights, convexity, scoreCells } from './thermalCells';
 import type { RidgeResult } from './ridgeBands';
 import { ridgeBands } from './ridgeBands';
