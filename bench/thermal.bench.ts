@@ -239,8 +239,8 @@ async function workerBench(): Promise<void> {
   });
   try {
     const page = await browser.newPage();
-    await page.goto(server.url);
-    await page.waitForLoadState('networkidle');
+    // A plain same-origin document, so the app's own start-up does not count as long tasks.
+    await page.goto(new URL('favicon.svg', server.url).href);
     const grid = hills(192);
     const [lat, lng] = centreOf(grid);
     const climbs = climbsAround(grid, 1_000);

@@ -15,7 +15,9 @@ const roughly = (p: ThermalPrediction): unknown =>
     JSON.stringify(p, (_k, v: unknown) => (typeof v === 'number' ? Number(v.toPrecision(9)) : v)),
   );
 
-test('the thermal prediction on a real Web Worker equals the inline one', async ({ page }) => {
+test('the thermal prediction on a real Web Worker equals the inline one', async ({
+  page,
+}, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
@@ -52,4 +54,7 @@ test('the thermal prediction on a real Web Worker equals the inline one', async 
     }),
   ).rejects.toThrow(/climb|null|length/);
   expect(errors).toEqual([]);
+  // The app stays usable while the worker ran: its home screen is still drawn.
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('after-worker.png') });
 });
