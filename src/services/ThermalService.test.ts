@@ -5,7 +5,7 @@ import { FlightService } from './FlightService';
 import { ThermalService } from './ThermalService';
 import { resetClimbHistoryForTests } from './thermal/climbHistory';
 import { FORECAST_CACHE_PREF_KEY } from './thermal/forecastCache';
-import { forecastToJson } from './thermal/forecastJson';
+import { ForecastCacheEntry, forecastToJson, ThermalForecastJson } from './thermal/forecastJson';
 import { forecastBody, FORECAST_RE, serveHillTiles, TILE_RE } from './thermal/fixtures/thermalWeb';
 import { forecast } from './thermal/fixtures/syntheticTerrain';
 import { TerrainService } from './thermal/TerrainService';
@@ -174,8 +174,26 @@ describe('the forecast cache', () => {
       's7',
     ]);
     expect(json['t']).toBe('2024-05-01T03:00:00.000Z');
+    expect(
+      ForecastCacheEntry.fromJson(JSON.parse(JSON.stringify(cacheEntry(1, 2, 3, [full])))),
+    ).toEqual({
+      lat: 1,
+      lng: 2,
+      savedAt: 3,
+      forecasts: [full],
+    });
     const partial = { ...full, wind700Speed: undefined };
     expect(Object.keys(forecastToJson(partial))).toHaveLength(8);
+    const back = ThermalForecastJson.fromJson(forecastToJson(partial));
+    expect(back.surfaceWindFrom).toBeUndefined();
+    expect(back.wind850Speed).toBeUndefined();
+    // Precipitation and weather code may be missing, and are whole numbers.
+    const { p: _p, ...noP } = forecastToJson(full);
+    expect(ThermalForecastJson.fromJson({ ...noP, w: 61.9 })).toMatchObject({
+      precipProbability: 0,
+      weatherCode: 61,
+    });
+    expect(() => ThermalForecastJson.fromJson({ ...noP, t: 'yesterday' })).toThrow();
   });
 });
 

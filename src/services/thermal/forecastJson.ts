@@ -112,3 +112,7 @@ export function entryFromJson(json: unknown): ForecastCacheEntry {
   if (!Array.isArray(f)) throw new TypeError('"f" must be an array');
   return { lat: num(o, 'lat'), lng: num(o, 'lng'), savedAt, forecasts: f.map(forecastFromJson) };
 }
+
+/** The stored forms under the record names the rest of the engine uses. */
+export const ThermalForecastJson = { toJson: forecastToJson, fromJson: forecastFromJson };
+export const ForecastCacheEntry = { toJson: entryToJson, fromJson: entryFromJson };

@@ -28,6 +28,8 @@ export function cellSizeM(grid: ElevationGrid, lat: number): [number, number] {
   return [grid.dLat * M_PER_DEG, grid.dLng * M_PER_DEG * Math.cos(lat * DEG)];
 }
 
+export const ElevationGrid = { cellSizeM };
+
 /** One forecast hour, reduced to what the predictor reads. */
 export interface ThermalForecast {
   /** The hour, epoch ms. */
