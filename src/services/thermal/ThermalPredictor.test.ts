@@ -298,3 +298,26 @@ describe('ThermalPredictor.sunPosition', () => {
     expect(az).toBeLessThan(360);
   });
 });
+
+describe('ThermalPredictor.predict final score', () => {
+  it('raises the terrain score by 1.3, caps it at 1 and blends in 30 % history', () => {
+    // Wide enough that the 10 km circle keeps clear of the edges, where windows are clipped.
+    const plane = gridOf(192, 192, (i) => 300 + i * 125 * Math.tan((20 * Math.PI) / 180));
+    const [lat, lng] = centreOf(plane);
+    const run = (over: Partial<ThermalForecast>) =>
+      ThermalPredictor.predict(forecast(over), [], JAPAN_NOON, false, plane, lat, lng);
+    const [el, az] = ThermalPredictor.sunPosition(JAPAN_NOON, lat, lng);
+    const d = Math.PI / 180;
+    const cosInc =
+      Math.sin(el * d) * Math.cos(20 * d) +
+      Math.cos(el * d) * Math.sin(20 * d) * Math.cos((az - 180) * d);
+    // Calm: the wind term is 0.75; a plane has no convexity, so that factor is 0.9.
+    const terrain = (cosInc / Math.sin(el * d) / 1.2) * 0.75 * 0.9;
+    const calm = run({ radiation: 800 });
+    expect(calm.candidates.length).toBeGreaterThan(0);
+    expect(calm.candidates[0]!.score).toBeCloseTo(0.7 * 1.3 * terrain, 6);
+    // A wind up the slope lifts the terrain score past 1 / 1.3, where it is capped.
+    const windy = run({ radiation: 800, windSpeed: 4, windFrom: 180 });
+    expect(windy.candidates[0]!.score).toBeCloseTo(0.7, 9);
+  });
+});

@@ -81,3 +81,38 @@ describe('past climbs', () => {
     expect(indexed.filter((c) => c.climbWeight > 0).length).toBeGreaterThan(100);
   });
 });
+
+describe('scoreCells on a plane facing south', () => {
+  // 20° facing south; the sun 60° high in the south meets it at 10° from its normal.
+  const plane = gridOf(40, 40, (i) => 300 + i * 125 * Math.tan((20 * Math.PI) / 180));
+  const [lat, lng] = centreOf(plane);
+  const [ns, ew] = cellSizeM(plane, lat);
+  const sun = { elevation: 60, azimuth: 180 };
+  const cellAtCentre = (over: Parameters<typeof forecast>[0]) =>
+    scoreCells(forecast(over), plane, lat, lng, sun, ns, ew).find(
+      (c) =>
+        Math.abs(c.lat - plane.lat0 - 19 * plane.dLat) < 1e-9 &&
+        Math.abs(c.lng - plane.lng0 - 19 * plane.dLng) < 1e-9,
+    )!;
+
+  it('scores the sun on the slope, the wind on its face and a flat neighbourhood', () => {
+    const c = cellAtCentre({ radiation: 500, windSpeed: 4, windFrom: 180 });
+    const incidence =
+      (Math.cos((10 * Math.PI) / 180) / Math.sin((60 * Math.PI) / 180) / 1.2) * (500 / 800);
+    expect(c.aspect).toBeCloseTo(180, 9);
+    expect(c.windward).toBeCloseTo(1, 12);
+    expect(c.convexity).toBeCloseTo(0, 9);
+    expect(c.incidence).toBeCloseTo(incidence, 9);
+    // Slope factor 1, full wind gain without damping, convexity factor 0.5.
+    expect(c.score).toBeCloseTo(incidence * 1 * 1 * 0.9, 9);
+  });
+
+  it('damps a strong wind and gives a slope facing away from the wind less', () => {
+    const calm = cellAtCentre({ radiation: 500, windSpeed: 0, windFrom: 180 });
+    const leeward = cellAtCentre({ radiation: 500, windSpeed: 4, windFrom: 0 });
+    const storm = cellAtCentre({ radiation: 500, windSpeed: 9, windFrom: 180 });
+    expect(calm.score).toBeCloseTo(calm.incidence * 0.75 * 0.9, 9);
+    expect(leeward.score).toBeCloseTo(leeward.incidence * 0.75 * 0.9, 9);
+    expect(storm.score).toBeCloseTo(storm.incidence * 0.5 * 0.9, 9);
+  });
+});
