@@ -9,6 +9,7 @@ import { runIgcBenchmarks } from './igc.bench';
 import { runLiveBenchmarks } from './live.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
+import { runThermalBenchmarks } from './thermal.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
@@ -22,6 +23,7 @@ const suites: Record<string, () => Promise<void>> = {
   live: runLiveBenchmarks,
   signin: runSignInBenchmarks,
   comments: runCommentBenchmarks,
+  thermal: runThermalBenchmarks,
 };
 
 async function main(): Promise<void> {
