@@ -38,7 +38,10 @@ export function stayIdOf(stay: CheckinStay): string {
 }
 
 /** A stay of the check-in log: a check-in entry and, when the stay is over, its closing entry. */
-export function stayFromLog(checkin: CheckinLogEntry, closing: CheckinLogEntry | null): CheckinStay {
+export function stayFromLog(
+  checkin: CheckinLogEntry,
+  closing: CheckinLogEntry | null,
+): CheckinStay {
   return {
     uid: checkin.uid,
     displayName: checkin.displayName,

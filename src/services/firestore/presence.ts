@@ -126,7 +126,7 @@ export interface PresenceState {
   readonly preparing: boolean;
   readonly sos: boolean;
   /** The phone's check-in instant, which names the stay's session; null when unknown. */
-  readonly checkInAt: Date | null;
+  readonly checkInAt?: Date | null;
   /** The last uploaded position, its altitude as a height above sea level. */
   readonly position: { readonly lat: number; readonly lng: number; readonly alt: number } | null;
 }
@@ -155,7 +155,8 @@ export async function restatePresence(state: PresenceState): Promise<void> {
         areaName: state.areaName ?? '',
       });
       if (pilot.photoUrl !== null) data['photoUrl'] = pilot.photoUrl;
-      if (state.checkInAt !== null) data['checkInAt'] = Timestamp.fromMillis(state.checkInAt.getTime());
+      if (state.checkInAt != null)
+        data['checkInAt'] = Timestamp.fromMillis(state.checkInAt.getTime());
       if (state.position !== null) Object.assign(data, state.position);
     }
     await db().doc(`${PRESENCE}/${pilot.uid}`).set(data, { merge: true });
