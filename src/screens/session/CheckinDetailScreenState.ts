@@ -4,7 +4,6 @@
  * The view renders from it and calls its operations; every step after an await checks that the
  * page is still shown.
  */
-import type { FlightComment } from '../../models/FlightComment';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { LikeState } from '../../models/LikeState';
 import type { Unsubscribe } from '../../platform/cloud';
@@ -12,7 +11,9 @@ import { AuthService } from '../../services/AuthService';
 import type { CheckinSessionMeta } from '../../services/CheckinSessionMedia';
 import { CheckinSessionMedia, EMPTY_SESSION_META } from '../../services/CheckinSessionMedia';
 import { FirestoreService } from '../../services/FirestoreService';
+import { CommentsState } from '../../widgets/comments/CommentsState';
 import { showSnackBar } from '../../widgets/SnackBarHost';
+import { checkinCommentsSource } from './checkinCommentsSource';
 import type { CheckinStay } from './CheckinStay';
 import { stayIdOf } from './CheckinStay';
 import { flightsOfStay } from './stayFlights';
@@ -35,12 +36,10 @@ export class CheckinDetailScreenState {
   meta: CheckinSessionMeta = EMPTY_SESSION_META;
   flights: StayFlights = { loading: true, list: null, error: null };
   like: LikeState = LikeState.none;
-  comments: readonly FlightComment[] = [];
   likeBusy = false;
   uploading = false;
-  sending = false;
-  replyTarget: FlightComment | null = null;
-  commentText = '';
+  /** The live comments and the input bar's text, reply target and sending flag. */
+  readonly comments: CommentsState;
 
   private disposed = false;
   private started = false;
@@ -52,6 +51,11 @@ export class CheckinDetailScreenState {
     this.sessionId = stayIdOf(stay);
     this.isOwner = AuthService.currentUser?.uid === stay.uid;
     this.onChange = onChange;
+    this.comments = new CommentsState({
+      source: checkinCommentsSource(this.sessionId, stay.uid),
+      myUid: () => AuthService.currentUser?.uid ?? null,
+      notify: (message) => showSnackBar(message),
+    });
   }
 
   get checkOutAt(): Date | null {
@@ -69,15 +73,14 @@ export class CheckinDetailScreenState {
       FirestoreService.checkinSessionLikeStream(this.sessionId, viewer, (s) =>
         this.set(() => (this.like = s)),
       ),
-      FirestoreService.checkinSessionCommentsStream(this.sessionId, (c) =>
-        this.set(() => (this.comments = c)),
-      ),
     );
+    this.comments.start();
   }
 
   dispose(): void {
     this.disposed = true;
     for (const u of this.subs.splice(0)) u();
+    this.comments.dispose();
   }
 
   get shown(): boolean {
@@ -150,68 +153,6 @@ export class CheckinDetailScreenState {
       if (this.shown) showSnackBar(`エラー: ${errorText(e)}`);
     }
     this.set(() => (this.likeBusy = false));
-  }
-
-  setCommentText(text: string): void {
-    this.set(() => (this.commentText = text));
-  }
-
-  startReply(comment: FlightComment): void {
-    this.set(() => {
-      this.replyTarget = comment;
-      this.commentText = '';
-    });
-  }
-
-  cancelReply(): void {
-    this.set(() => {
-      this.replyTarget = null;
-      this.commentText = '';
-    });
-  }
-
-  /** Sends the field's text as a comment, or as a reply under the target's thread. */
-  async submitComment(): Promise<void> {
-    const text = this.commentText.trim();
-    if (text === '' || this.sending || AuthService.currentUser === null) return;
-    const target = this.replyTarget;
-    this.set(() => (this.sending = true));
-    try {
-      if (target === null) {
-        await FirestoreService.addCheckinSessionComment(this.sessionId, text, this.stay.uid);
-      } else {
-        await FirestoreService.addCheckinSessionReply(
-          this.sessionId,
-          target.parentId ?? target.id,
-          text,
-          target.userId,
-          this.stay.uid,
-        );
-      }
-      this.set(() => {
-        this.commentText = '';
-        this.replyTarget = null;
-      });
-    } catch (e) {
-      if (this.shown) showSnackBar(`送信に失敗しました: ${errorText(e)}`);
-    }
-    this.set(() => (this.sending = false));
-  }
-
-  /** Who may delete a comment: the stay's pilot, its author, and for a reply its thread's author. */
-  mayDelete(comment: FlightComment, thread: FlightComment | null): boolean {
-    const viewer = AuthService.currentUser?.uid;
-    if (viewer === undefined) return false;
-    if (this.isOwner || comment.userId === viewer) return true;
-    return thread !== null && thread.userId === viewer;
-  }
-
-  async deleteComment(commentId: string): Promise<void> {
-    try {
-      await FirestoreService.deleteCheckinSessionComment(this.sessionId, commentId);
-    } catch {
-      // The live list still shows the comment; the pilot can try again.
-    }
   }
 
   // --- photos and videos -------------------------------------------------------------------------

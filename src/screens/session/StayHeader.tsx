@@ -35,9 +35,20 @@ export function StayHeader({ stay, like, likeBusy, onPilot, onArea, onLike }: St
     <Paper sx={{ m: 2, p: 2, borderRadius: 3 }} elevation={1}>
       <ButtonBase
         onClick={onPilot}
-        sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, borderRadius: 2 }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          borderRadius: 2,
+        }}
       >
-        <UserAvatar displayName={stay.displayName} photoUrl={stay.photoUrl ?? null} uid={stay.uid} radius={22} />
+        <UserAvatar
+          displayName={stay.displayName}
+          photoUrl={stay.photoUrl ?? null}
+          uid={stay.uid}
+          radius={22}
+        />
         <Typography sx={{ fontWeight: 700, fontSize: 17 }} noWrap>
           {stay.displayName}
         </Typography>
@@ -90,7 +101,13 @@ export function StayHeader({ stay, like, likeBusy, onPilot, onArea, onLike }: St
   );
 }
 
-function TimeChip(p: { icon: ReactNode; color: string; label: string; time: string; date: string }) {
+function TimeChip(p: {
+  icon: ReactNode;
+  color: string;
+  label: string;
+  time: string;
+  date: string;
+}) {
   return (
     <Box
       data-testid={`time-chip-${p.label}`}
