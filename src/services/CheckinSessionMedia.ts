@@ -29,16 +29,6 @@ export function isYoutubeId(id: string): boolean {
   return VIDEO_ID.test(id);
 }
 
-/** Only http(s) addresses are shown as pictures; anything else in a document is dropped. */
-function isPhotoUrl(v: string): boolean {
-  try {
-    const u = new URL(v);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 function textList(v: unknown, keep: (s: string) => boolean): string[] {
   if (!Array.isArray(v)) return [];
   const out: string[] = [];
@@ -51,7 +41,8 @@ export function readSessionMeta(data: DocumentData): CheckinSessionMeta {
   const comment = data['comment'];
   return {
     comment: typeof comment === 'string' && comment !== '' ? comment : null,
-    photoUrls: textList(data['photoUrls'], isPhotoUrl),
+    // Pictures are drawn only from web addresses (the thumbnail checks); none is dropped here.
+    photoUrls: textList(data['photoUrls'], () => true),
     youtubeIds: textList(data['youtubeIds'], isYoutubeId),
   };
 }

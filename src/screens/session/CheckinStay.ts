@@ -37,20 +37,26 @@ export function stayIdOf(stay: CheckinStay): string {
   return checkinSessionId(stay.uid, stay.checkInAt);
 }
 
-/** A stay of the check-in log: a check-in entry and, when the stay is over, its closing entry. */
+/**
+ * A stay of the check-in log: a check-in entry and, when the stay is over, its closing entry.
+ * A stored session id holds the phone's check-in instant, which the stay starts from (as on the
+ * pilot's own phone); the entry's server time, a little later, serves for older entries.
+ */
 export function stayFromLog(
   checkin: CheckinLogEntry,
   closing: CheckinLogEntry | null,
 ): CheckinStay {
+  const sessionId = checkin.stayId;
+  const parsed = parseSessionId(sessionId);
   return {
     uid: checkin.uid,
     displayName: checkin.displayName,
     photoUrl: checkin.photoUrl,
     areaId: checkin.areaId,
     areaName: checkin.areaName !== null && checkin.areaName !== '' ? checkin.areaName : null,
-    checkInAt: checkin.timestamp,
+    checkInAt: parsed?.uid === checkin.uid ? parsed.checkInAt : checkin.timestamp,
     checkOutAt: closing?.timestamp ?? null,
-    sessionId: checkin.stayId,
+    sessionId,
   };
 }
 
