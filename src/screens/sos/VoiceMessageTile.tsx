@@ -58,7 +58,7 @@ export function VoiceMessageTile({ message }: { message: VoiceMessage }) {
     <ButtonBase
       onClick={() => void toggle()}
       aria-label={playing ? 'ボイスメッセージを停止' : 'ボイスメッセージを再生'}
-      data-testid="voice-message"
+      data-testid="sos-voice-tile"
       data-playing={playing ? 'true' : 'false'}
       sx={{
         display: 'flex',
