@@ -139,6 +139,8 @@ function LikeButton(p: { like: LikeState; busy: boolean; color: string; onTap: (
     <ButtonBase
       onClick={p.onTap}
       aria-pressed={p.like.liked}
+      aria-label={`この入山にグッド（${p.like.count}）`}
+      data-testid="session-like"
       sx={{ display: 'inline-flex', gap: 0.75, px: 1, py: 0.5, borderRadius: 2, color: tint }}
     >
       {p.busy ? (
