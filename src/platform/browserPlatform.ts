@@ -10,6 +10,7 @@ import { BrowserFiles } from './files/browser';
 import { BrowserGoogleSignIn } from './googleSignIn/browser';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
+import { BrowserMapViewPort } from './mapview/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { BrowserPickers } from './pickers/browser';
@@ -57,5 +58,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),
     pickers: new BrowserPickers(),
+    mapView: new BrowserMapViewPort(config.mapImagery),
   };
 }

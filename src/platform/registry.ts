@@ -10,6 +10,7 @@ import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './googleSignIn/types';
 import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
+import type { MapViewPort } from './mapview/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
 import type { PickersPort } from './pickers/types';
@@ -53,8 +54,13 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
+<<<<<<< HEAD
   /** Photo and file picking. */
   readonly pickers: PickersPort;
+=======
+  /** The 2D map view. */
+  readonly mapView: MapViewPort;
+>>>>>>> cefa1ba
 }
 
 let installed: Platform | null = null;
