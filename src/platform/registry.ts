@@ -54,13 +54,10 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
-<<<<<<< HEAD
   /** Photo and file picking. */
   readonly pickers: PickersPort;
-=======
   /** The 2D map view. */
   readonly mapView: MapViewPort;
->>>>>>> cefa1ba
 }
 
 let installed: Platform | null = null;
