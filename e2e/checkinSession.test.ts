@@ -185,7 +185,10 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await watcher.getByRole('button', { name: '戻る' }).click();
     await watcher.evaluate((uid) => (window.location.hash = `#/sos/${uid}`), pilot.user.uid);
     await expect(watcher.getByText('SOSを発信中です！至急確認してください')).toBeVisible();
-    await expect(watcher.getByRole('img', { name: '🆘 ben' })).toBeVisible({ timeout: 10_000 });
+    const marker = watcher.getByTestId('sos-map').locator('.vm-marker');
+    await expect(marker).toHaveCount(1, { timeout: 10_000 });
+    await marker.click();
+    await expect(watcher.getByText('🆘 ben')).toBeVisible();
     const coords = watcher.getByRole('button', { name: /^座標 \d+\.\d{5}, \d+\.\d{5}$/ });
     await expect(coords).toBeVisible();
     const tile = watcher.getByTestId('sos-voice-tile');
@@ -196,7 +199,9 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await shot(watcher, info, '4-follower-sos');
     await coords.click();
     await expect(watcher.getByText('座標をコピーしました')).toBeVisible();
-    expect(await watcher.evaluate(() => navigator.clipboard.readText())).toMatch(/^\d+\.\d{5}, \d+\.\d{5}$/);
+    expect(await watcher.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^\d+\.\d{5}, \d+\.\d{5}$/,
+    );
 
     // B clears the SOS: A's page turns into the cleared notice, never "descended".
     await page.getByRole('button', { name: '解除' }).click();

@@ -1,47 +1,82 @@
 /**
- * The SOS page's map, 220 high: the pilot's marker at the known position, or central Japan and
- * a "GPS取得中..." pill while there is none.
+ * The SOS page's map, 220 high: the pilot's red pin at the known position, moved to at zoom 14
+ * whenever it changes (also after the viewer panned away); central Japan and a "GPS取得中..."
+ * pill while there is none.
  */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import type { CameraPosition, LatLng, MapView } from '../../platform/mapview/types';
+import { platform } from '../../platform/registry';
 
 export const SOS_MAP_HEIGHT = 220;
 export const SOS_ZOOM = 14;
-export const JAPAN_CENTRE = { lat: 35.68, lng: 136.5, zoom: 5.5 };
+export const JAPAN_CENTRE: CameraPosition = {
+  target: { lat: 35.68, lng: 136.5 },
+  zoom: 5.5,
+  bearing: 0,
+  tilt: 0,
+};
 
 export interface SosMapProps {
-  readonly position: { readonly lat: number; readonly lng: number } | null;
+  readonly position: LatLng | null;
   readonly name: string;
 }
 
+const at = (target: LatLng): CameraPosition => ({ target, zoom: SOS_ZOOM, bearing: 0, tilt: 0 });
+
 export function SosMap({ position, name }: SosMapProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const view = useRef<MapView | null>(null);
+  const shown = useRef<LatLng | null>(null);
+  const first = useRef(position);
+
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const start = first.current;
+    shown.current = start;
+    const v = platform().mapView.create(el, {
+      initialCamera: start ? at(start) : JAPAN_CENTRE,
+      mapType: 'hybrid',
+      showCompass: false,
+    });
+    view.current = v;
+    return () => {
+      view.current = null;
+      v.destroy();
+    };
+  }, []);
+
+  const lat = position?.lat;
+  const lng = position?.lng;
+  useEffect(() => {
+    const v = view.current;
+    if (!v) return;
+    if (lat === undefined || lng === undefined) {
+      v.setMarkers([]);
+      return;
+    }
+    const target = { lat, lng };
+    v.setMarkers([
+      {
+        id: 'sos_user',
+        position: target,
+        icon: { kind: 'hue', hue: 0 },
+        infoWindow: { title: `🆘 ${name}` },
+      },
+    ]);
+    const last = shown.current;
+    if (last === null || last.lat !== lat || last.lng !== lng) {
+      shown.current = target;
+      v.animateCamera({ kind: 'position', position: at(target) });
+    }
+  }, [lat, lng, name]);
+
   return (
-    <Box
-      data-testid="sos-map"
-      sx={{ position: 'relative', height: SOS_MAP_HEIGHT, bgcolor: '#1b2a1b', flexShrink: 0 }}
-    >
-      {position !== null && (
-        <Box
-          role="img"
-          aria-label={`🆘 ${name}`}
-          data-marker-id="sos_user"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%, -100%)',
-          }}
-        >
-          <svg width="28" height="40" viewBox="0 0 28 40" aria-hidden>
-            <path
-              d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z"
-              fill="#F44336"
-            />
-            <circle cx="14" cy="14" r="5" fill="#fff" />
-          </svg>
-        </Box>
-      )}
+    <Box sx={{ position: 'relative', height: SOS_MAP_HEIGHT, flexShrink: 0 }}>
+      <Box ref={container} data-testid="sos-map" sx={{ position: 'absolute', inset: 0 }} />
       {position === null && <GpsPill />}
     </Box>
   );
