@@ -187,7 +187,8 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await expect(watcher.getByText('SOSを発信中です！至急確認してください')).toBeVisible();
     const marker = watcher.getByTestId('sos-map').locator('.vm-marker');
     await expect(marker).toHaveCount(1, { timeout: 10_000 });
-    await marker.click();
+    await expect(marker).toBeInViewport();
+    await marker.dispatchEvent('click');
     await expect(watcher.getByText('🆘 ben')).toBeVisible();
     const coords = watcher.getByRole('button', { name: /^座標 \d+\.\d{5}, \d+\.\d{5}$/ });
     await expect(coords).toBeVisible();

@@ -76,7 +76,8 @@ export function SosMap({ position, name }: SosMapProps) {
 
   return (
     <Box sx={{ position: 'relative', height: SOS_MAP_HEIGHT, flexShrink: 0 }}>
-      <Box ref={container} data-testid="sos-map" sx={{ position: 'absolute', inset: 0 }} />
+      {/* The map library makes its container position: relative, so its size is set outright. */}
+      <Box ref={container} data-testid="sos-map" sx={{ width: '100%', height: SOS_MAP_HEIGHT }} />
       {position === null && <GpsPill />}
     </Box>
   );
