@@ -6,6 +6,7 @@ import type { FinishedStay } from '../../services/session';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';
+import { snackBarsForTests } from '../../widgets/SnackBarHost';
 import { CheckinDetailScreenState } from './CheckinDetailScreenState';
 import { stayFromLog } from './CheckinStay';
 
@@ -170,12 +171,13 @@ describe('photos on the page', () => {
     const b = page(fromHome);
     await settle();
     await Promise.all([
-      a.addPhoto(new Uint8Array([0xff, 1])),
-      b.addPhoto(new Uint8Array([0xff, 2])),
+      a.addPhoto(new Uint8Array([0xff, 1]), OUT_MS),
+      b.addPhoto(new Uint8Array([0xff, 2]), OUT_MS + 1000),
     ]);
     await a.addYoutube('dQw4w9WgXcQ');
     await settle();
     const stored = docAt(`checkin_sessions/ben_${IN_MS}`)?.['photoUrls'];
+    expect(snackBarsForTests().map((b) => b.message)).toEqual([]);
     expect(stored).toHaveLength(2);
     expect(a.meta.photoUrls).toEqual(stored);
     await b.removePhoto(a.meta.photoUrls[0]!);

@@ -158,11 +158,11 @@ export class CheckinDetailScreenState {
   // --- photos and videos -------------------------------------------------------------------------
 
   /** Uploads a picked JPEG and lists it. */
-  async addPhoto(jpeg: Uint8Array): Promise<void> {
+  async addPhoto(jpeg: Uint8Array, nowMs = Date.now()): Promise<void> {
     if (!this.isOwner || this.uploading) return;
     this.set(() => (this.uploading = true));
     try {
-      const url = await CheckinSessionMedia.addPhoto(this.sessionId, jpeg);
+      const url = await CheckinSessionMedia.addPhoto(this.sessionId, jpeg, nowMs);
       this.set(() => {
         if (!this.meta.photoUrls.includes(url)) {
           this.meta = { ...this.meta, photoUrls: [...this.meta.photoUrls, url] };

@@ -32,7 +32,9 @@ async function show(): Promise<void> {
 }
 
 beforeEach(() => {
-  mp = installMemoryPlatform();
+  // Each write a second after the last, so the messages have distinct server times.
+  let clock = Date.now() - 60_000;
+  mp = installMemoryPlatform({ cloud: { clock: () => (clock += 1000) } });
 });
 
 describe('the SOS page', () => {
