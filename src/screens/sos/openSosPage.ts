@@ -1,4 +1,7 @@
-/** Opens a pilot's SOS page on the given stack (the map's marker, notifications, profiles). */
+/**
+ * Opens the SOS page of one pilot as a new page on `nav`: the map's SOS marker, notifications,
+ * links and profiles call this one function.
+ */
 import { createElement } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
@@ -8,12 +11,13 @@ const SosDetailScreen = lazyScreen(() =>
   import('./SosDetailScreen').then((m) => m.SosDetailScreen),
 );
 
-export interface SosPilot {
+/** The pilot as the opener knows them; the presence document's name and photo come first. */
+export interface SosPageArgs {
   readonly uid: string;
-  readonly displayName?: string | null;
-  readonly photoUrl?: string | null;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
 }
 
-export function openSosPage(nav: NavStack, pilot: SosPilot): Promise<unknown> {
-  return nav.push(pageRoute(() => createElement(SosDetailScreen, pilot), { name: 'sos-detail' }));
+export function openSosPage(nav: NavStack, args: SosPageArgs): Promise<unknown> {
+  return nav.push(pageRoute(() => createElement(SosDetailScreen, args), { name: 'sos' }));
 }
