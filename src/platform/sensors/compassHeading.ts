@@ -6,7 +6,10 @@
  * (clockwise, as `screen.orientation.angle` reports) faces that much further round. Null when
  * the event has no alpha.
  */
-export function compassHeading(alpha: number | null | undefined, screenAngle: number): number | null {
+export function compassHeading(
+  alpha: number | null | undefined,
+  screenAngle: number,
+): number | null {
   if (alpha === null || alpha === undefined || !Number.isFinite(alpha)) return null;
   const h = (360 - alpha + screenAngle) % 360;
   return h < 0 ? h + 360 : h;

@@ -29,7 +29,8 @@ export function headingMode(headingLock: boolean, firstPerson: boolean): Heading
 }
 
 /** What one press of the heading control does, by the first state that applies. */
-export type HeadingPress = 'reengage' | 'leaveFirstPerson' | 'enterFirstPerson' | 'enterHeadingUp' | 'leaveHeadingUp';
+export type HeadingPress =
+  'reengage' | 'leaveFirstPerson' | 'enterFirstPerson' | 'enterHeadingUp' | 'leaveHeadingUp';
 
 export function headingPress(s: {
   released: boolean;
@@ -59,7 +60,8 @@ export class PitchRing {
 
   /** Takes one sample of z (m/s², out of the screen) at `nowMs`; returns the new pitch, or null when dropped. */
   add(z: number, nowMs: number): number | null {
-    if (this.lastAtMs !== null && Math.trunc(nowMs - this.lastAtMs) <= ACCEL_MIN_GAP_MS) return null;
+    if (this.lastAtMs !== null && Math.trunc(nowMs - this.lastAtMs) <= ACCEL_MIN_GAP_MS)
+      return null;
     this.lastAtMs = nowMs;
     const sample = -Math.asin(Math.min(1, Math.max(-1, z / GRAVITY)));
     this.ring[this.index] = sample;

@@ -61,7 +61,9 @@ describe('map markers', () => {
       pilot('s', { isSos: true, lat: 35.2, lng: 138.2 }),
       pilot('f', { isFlying: true, lat: 35.3, lng: 138.3 }),
     ];
-    const before = buildMarkers(inputs({ checkins: list, myUid: 'me', myLocation: { lat: 35, lng: 138 } }));
+    const before = buildMarkers(
+      inputs({ checkins: list, myUid: 'me', myLocation: { lat: 35, lng: 138 } }),
+    );
     const byId = new Map(before.map((x) => [x.id, x]));
     expect(byId.has('user_me')).toBe(false);
     expect(byId.get('self')).toMatchObject({ zIndex: 2, icon: { kind: 'hue', hue: 180 } });

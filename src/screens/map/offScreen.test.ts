@@ -42,7 +42,14 @@ describe('off-screen arrows', () => {
     });
     const pilots = [
       new ActiveCheckin({ uid: 'a', displayName: 'あいうえおかきくけこさしす', lat: 41, lng: 138 }),
-      new ActiveCheckin({ uid: 'b', displayName: '山田', isSos: true, isFlying: true, lat: 41, lng: 139 }),
+      new ActiveCheckin({
+        uid: 'b',
+        displayName: '山田',
+        isSos: true,
+        isFlying: true,
+        lat: 41,
+        lng: 139,
+      }),
       new ActiveCheckin({ uid: 'c', displayName: '', isPreparing: true, lat: 42, lng: 138 }),
       new ActiveCheckin({ uid: 'd', displayName: 'none' }),
     ];

@@ -25,7 +25,7 @@ export function geoBearing(from: LatLng, to: LatLng): number {
     Math.sin(Δλ) * Math.cos(φ2),
     Math.cos(φ1) * Math.sin(φ2) - Math.sin(φ1) * Math.cos(φ2) * Math.cos(Δλ),
   );
-  return (((θ * 180) / Math.PI + 360) % 360 + 360) % 360;
+  return ((((θ * 180) / Math.PI + 360) % 360) + 360) % 360;
 }
 
 /** Where the ray from the centre at screen angle `a` (0 up, clockwise) meets the inset frame. */
@@ -60,10 +60,20 @@ export function offScreenTargets(
 ): OffScreenTarget[] {
   const all: OffScreenTarget[] = [];
   for (const p of area?.takeoffs ?? []) {
-    all.push({ color: TAKEOFF_COLOR, label: p.name || 'T/O', pos: normalizeLatLng(p), symbol: '▲' });
+    all.push({
+      color: TAKEOFF_COLOR,
+      label: p.name || 'T/O',
+      pos: normalizeLatLng(p),
+      symbol: '▲',
+    });
   }
   for (const p of area?.landings ?? []) {
-    all.push({ color: LANDING_COLOR, label: p.name || 'LDG', pos: normalizeLatLng(p), symbol: '▽' });
+    all.push({
+      color: LANDING_COLOR,
+      label: p.name || 'LDG',
+      pos: normalizeLatLng(p),
+      symbol: '▽',
+    });
   }
   for (const c of entries) {
     if (c.lat === null || c.lng === null) continue;

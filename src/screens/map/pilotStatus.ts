@@ -4,7 +4,9 @@ import type { ActiveCheckin } from '../../models/ActiveCheckin';
 export type PilotStatus = 'sos' | 'flying' | 'preparing' | 'onSite';
 
 /** SOS first, then flying, then preparing; otherwise the pilot is on site. */
-export function pilotStatus(c: Pick<ActiveCheckin, 'isSos' | 'isFlying' | 'isPreparing'>): PilotStatus {
+export function pilotStatus(
+  c: Pick<ActiveCheckin, 'isSos' | 'isFlying' | 'isPreparing'>,
+): PilotStatus {
   if (c.isSos) return 'sos';
   if (c.isFlying) return 'flying';
   if (c.isPreparing) return 'preparing';

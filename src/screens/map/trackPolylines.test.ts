@@ -86,9 +86,7 @@ describe('track polylines', () => {
       new TrackPoint(35.001, 138, 990, 4000),
       new TrackPoint(35.002, 138, 990, 4000),
     ];
-    expect(computeTrackPolylines(backwards).map((p) => hex(p.color))).toEqual([
-      hex(varioColor(0)),
-    ]);
+    expect(computeTrackPolylines(backwards).map((p) => hex(p.color))).toEqual([hex(varioColor(0))]);
   });
 
   it('grows point by point to the same lines as a full computation, keeping closed segments', () => {
@@ -114,7 +112,9 @@ describe('track polylines', () => {
   it('starts again for a track that is not the previous one grown', () => {
     const builder = new TrackPolylineBuilder();
     builder.update(GrowingList.of(trackOf([3, 3, 3, 3])));
-    const other = GrowingList.of(trackOf([-4, -4, -4, -4, -4]).map((p) => new TrackPoint(p.lat, 139, p.alt, p.t)));
+    const other = GrowingList.of(
+      trackOf([-4, -4, -4, -4, -4]).map((p) => new TrackPoint(p.lat, 139, p.alt, p.t)),
+    );
     expect(builder.update(other)).toEqual(computeTrackPolylines(other));
   });
 });

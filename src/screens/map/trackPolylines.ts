@@ -100,7 +100,8 @@ export function computeTrackPolylines(track: TrackLike): PolylineSpec[] {
   const n = track.length;
   if (n < 2) return [];
   let timed = false;
-  for (let i = 0; i < n && !timed; i++) timed = pt(track, i).t !== undefined && pt(track, i).t !== null;
+  for (let i = 0; i < n && !timed; i++)
+    timed = pt(track, i).t !== undefined && pt(track, i).t !== null;
   if (!timed) {
     const all: TrackPoint[] = [];
     for (let i = 0; i < n; i++) all.push(pt(track, i));

@@ -41,7 +41,9 @@ export class BasemapTileProvider implements TileProvider {
     const hit = cache.get(key);
     if (hit) return hit;
     try {
-      const res = await platform().http.get(basemapTileUrl(z, x, y), { timeoutMs: TILE_TIMEOUT_MS });
+      const res = await platform().http.get(basemapTileUrl(z, x, y), {
+        timeoutMs: TILE_TIMEOUT_MS,
+      });
       if (res.status !== 200) return NO_TILE;
       const tile = await BasemapTileProvider.darken(res.bytes);
       if (cache.size > CACHE_MAX) cache.clear();

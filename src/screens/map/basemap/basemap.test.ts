@@ -43,7 +43,9 @@ describe('topographic base map', () => {
     const provider = new BasemapTileProvider();
     expect((await provider.getTile(0, 0, 3)).data).toBeNull();
     expect((await provider.getTile(1, 0, 3)).data).toBeNull();
-    p.http.respond(/\/tile\/3\/0\/0$/, { body: encodePng({ width: 1, height: 1, rgba: new Uint8Array(4) }) });
+    p.http.respond(/\/tile\/3\/0\/0$/, {
+      body: encodePng({ width: 1, height: 1, rgba: new Uint8Array(4) }),
+    });
     expect((await provider.getTile(0, 0, 3)).data).not.toBeNull();
   });
 

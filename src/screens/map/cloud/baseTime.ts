@@ -10,7 +10,14 @@ export function parseBaseTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = BASE_TIME.exec(text);
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   const same =
     t.getUTCFullYear() === y &&

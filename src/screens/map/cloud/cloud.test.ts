@@ -149,7 +149,10 @@ describe('cloud overlay controller', () => {
 
   it('drops the answer of a load that was switched off meanwhile', async () => {
     let answer: (v: Date[]) => void = () => {};
-    const c = new CloudOverlayController(() => new Promise((r) => (answer = r)), () => now);
+    const c = new CloudOverlayController(
+      () => new Promise((r) => (answer = r)),
+      () => now,
+    );
     await c.setOn(true, false);
     expect(c.status).toBe('雲画像を取得中…');
     await c.setOn(false, false);
@@ -159,7 +162,10 @@ describe('cloud overlay controller', () => {
   });
 
   it('pauses for 30 s after six failed tiles in a row, not after five and a good one', async () => {
-    const c = new CloudOverlayController(async () => [new Date(now.getTime() - 60_000)], () => now);
+    const c = new CloudOverlayController(
+      async () => [new Date(now.getTime() - 60_000)],
+      () => now,
+    );
     await c.setOn(true, false);
     await Promise.resolve();
     for (let i = 0; i < 5; i++) c.reportTile(false);
@@ -178,7 +184,10 @@ describe('cloud overlay controller', () => {
 
   it('reloads the index every 600 s while on, and stops when disposed', async () => {
     let calls = 0;
-    const c = new CloudOverlayController(async () => (calls++, [now]), () => now);
+    const c = new CloudOverlayController(
+      async () => (calls++, [now]),
+      () => now,
+    );
     await c.setOn(true, false);
     expect(calls).toBe(1);
     await vi.advanceTimersByTimeAsync(600_000);
