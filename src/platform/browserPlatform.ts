@@ -11,6 +11,7 @@ import { BrowserGoogleSignIn } from './googleSignIn/browser';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
 import { BrowserMapViewPort } from './mapview/browser';
+import { BrowserImages } from './images/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { BrowserPickers } from './pickers/browser';
@@ -36,6 +37,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     cloud,
     prefs,
     http,
+    images: new BrowserImages(),
     files: new BrowserFiles(),
     gps: new BrowserGps(),
     device: new BrowserDevice(String(config.buildNumber), {

@@ -11,6 +11,7 @@ import type { GoogleSignInPort } from './googleSignIn/types';
 import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
 import type { MapViewPort } from './mapview/types';
+import type { ImagesPort } from './images/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
 import type { PickersPort } from './pickers/types';
@@ -28,6 +29,8 @@ export interface Platform {
   readonly prefs: PrefsPort;
   /** The HTTP client for web services. */
   readonly http: HttpPort;
+  /** PNG and JPEG decoding to exact RGBA bytes, PNG encoding. */
+  readonly images: ImagesPort;
   /** The app's temporary and application-support files. */
   readonly files: FilesPort;
   /** Location permission, positions and position streams. */

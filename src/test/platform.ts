@@ -14,6 +14,7 @@ import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { MemoryGps } from '../platform/gps/memory';
 import { MemoryHttp } from '../platform/http/memory';
 import { MemoryMapViewPort } from '../platform/mapview/memory';
+import { MemoryImages } from '../platform/images/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPickers } from '../platform/pickers/memory';
@@ -46,6 +47,7 @@ export interface MemoryPlatform {
   readonly cloud: MemoryCloud;
   readonly prefs: MemoryPrefs;
   readonly http: MemoryHttp;
+  readonly images: MemoryImages;
   readonly files: MemoryFiles;
   readonly gps: MemoryGps;
   readonly device: MemoryDevice;
@@ -80,6 +82,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     cloud: createPolicedCloud(opts),
     prefs: new MemoryPrefs(opts.prefs),
     http: new MemoryHttp(),
+    images: new MemoryImages(),
     files: new MemoryFiles(),
     gps: new MemoryGps(),
     device: new MemoryDevice(opts.buildNumber),
