@@ -81,7 +81,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
 
     // B checks in, flies a few fixes and lands by hand.
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByText(areaName).click();
+    await page.getByRole('button', { name: new RegExp(`^${areaName} `) }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
     await takeOffByHand(page);
@@ -164,7 +164,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     // B checks in again and raises an SOS, then records a voice message.
     await gps.set(ground);
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByText(areaName).click();
+    await page.getByRole('button', { name: new RegExp(`^${areaName} `) }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
     await gps.set({ ...offset(SITE.lat, SITE.lng, 40), altitude: ground.altitude, speedMps: 0 });
