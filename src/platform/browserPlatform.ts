@@ -7,7 +7,7 @@ import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
 import { BrowserWebAppUpdate } from './device/browserWebAppUpdate';
 import { BrowserFiles } from './files/browser';
-import { BrowserGoogleSignIn } from './googleSignIn/browser';
+import { createBrowserGoogleSignIn } from './googleSignIn/browserGoogleSignIn';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
 import { BrowserMapViewPort } from './mapview/browser';
@@ -55,7 +55,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
       notifications,
       http,
     }),
-    googleSignIn: new BrowserGoogleSignIn(),
+    googleSignIn: await createBrowserGoogleSignIn(config),
     ble: new BrowserBle(),
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),

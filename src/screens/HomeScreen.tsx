@@ -30,6 +30,7 @@ import { HomeTab } from './HomeScreenState';
 import { onUpdateRestart } from './HomeUpdateGate';
 import { MapScreen } from './MapScreen';
 import { useAppLinks } from './session/appLinks';
+import { useFlightLinks } from './flight/flightLinks';
 
 // The map tab is the first frame; the other tabs load when first shown.
 const FeedScreen = lazyScreen(() => import('./FeedScreen').then((m) => m.FeedScreen));
@@ -84,6 +85,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   const root = useNavigator({ root: true });
   useStackVersion(root);
   useAppLinks(root);
+  useFlightLinks(root);
   const barSlot = useContext(HomeBarSlotContext);
   const snap = useValueNotifier(state.session.state);
   const { session } = state;

@@ -24,7 +24,7 @@ import { CheckinDetailScreenState } from './CheckinDetailScreenState';
 import { askDescription, StayDescription } from './StayDescription';
 import { StayFlightsSection } from './StayFlightsSection';
 import { StayHeader } from './StayHeader';
-import { openAreaPage, openFlightPage, openPilotProfile } from './stayLinks';
+import { openAreaPage, openPilotProfile } from './stayLinks';
 import { askPhotoSource, askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
 
 export type CheckinDetailScreenProps = CheckinStay;
@@ -160,7 +160,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
             }
           />
         </Box>
-        <StayFlightsSection flights={state.flights} onOpen={(f) => openFlightPage(nav, f)} />
+        <StayFlightsSection flights={state.flights} pilotUid={stay.uid} />
         <Box sx={{ height: 48 }} />
       </Box>
       <CommentInputBar state={state.comments} user={viewer} />

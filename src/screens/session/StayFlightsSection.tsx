@@ -1,21 +1,18 @@
 /** The flights of the stay: a heading with their count, then a spinner, an error, a note or rows. */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { distanceText } from '../../lib/distanceText';
-import type { FlightRecord } from '../../models/FlightRecord';
 import { FlightLandIcon, ParagliderIcon } from '../../widgets/icons';
 import type { StayFlights } from './CheckinDetailScreenState';
-import { fmtDuration, fmtTime } from './stayTimes';
+import { FlightTile } from '../flight/FlightTile';
 
 export interface StayFlightsSectionProps {
   readonly flights: StayFlights;
-  readonly onOpen: (flight: FlightRecord) => void;
+  /** The stay's pilot, the owner of every flight listed; the tile shows no owner row. */
+  readonly pilotUid: string;
 }
 
-export function StayFlightsSection({ flights, onOpen }: StayFlightsSectionProps) {
+export function StayFlightsSection({ flights, pilotUid }: StayFlightsSectionProps) {
   const list = flights.list;
   return (
     <Box component="section" aria-label="この入山中のフライト" sx={{ px: 2, pt: 2 }}>
@@ -39,28 +36,8 @@ export function StayFlightsSection({ flights, onOpen }: StayFlightsSectionProps)
           <Typography sx={{ fontSize: 14 }}>この入山中のフライト記録はありません</Typography>
         </Box>
       ) : (
-        list.map((f) => <FlightRow key={f.id} flight={f} onOpen={() => onOpen(f)} />)
+        list.map((f) => <FlightTile key={f.id} flight={f} ownerUid={pilotUid} />)
       )}
     </Box>
-  );
-}
-
-/** One flight as a plain card: where, when, how high, how far and how long. */
-function FlightRow({ flight, onOpen }: { flight: FlightRecord; onOpen: () => void }) {
-  const ms = flight.endTime.getTime() - flight.startTime.getTime();
-  return (
-    <Paper sx={{ mb: 1, borderRadius: 2 }} elevation={1}>
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 2 }}
-      >
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
-          {flight.title ?? flight.locationLabel}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {`${fmtTime(flight.startTime)} · 最高 ${Math.round(flight.maxAltitude)}m · ${distanceText(flight.totalDistance)} · ${fmtDuration(ms)}`}
-        </Typography>
-      </ButtonBase>
-    </Paper>
   );
 }

@@ -1,5 +1,4 @@
 /** The pages the session page opens: area, flight, and (once wired) another pilot's profile. */
-import type { FlightRecord } from '../../models/FlightRecord';
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { FlightAreaService } from '../../services/FlightAreaService';
@@ -7,9 +6,6 @@ import { lazyScreen } from '../../widgets/lazyScreen';
 
 const AreaDetailScreen = lazyScreen(() =>
   import('../placeholders/AreaDetailScreen').then((m) => m.AreaDetailScreen),
-);
-const FlightInfoScreen = lazyScreen(() =>
-  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
 
 export function openAreaPage(nav: NavStack, areaId: string): void {
@@ -22,12 +18,6 @@ export function openAreaPage(nav: NavStack, areaId: string): void {
         name: 'area-detail',
       },
     ),
-  );
-}
-
-export function openFlightPage(nav: NavStack, record: FlightRecord): void {
-  void nav.push(
-    pageRoute(() => <FlightInfoScreen record={record} owner={null} />, { name: 'flight-info' }),
   );
 }
 
