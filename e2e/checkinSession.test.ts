@@ -109,6 +109,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await expect(title).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: areaName, exact: true })).toBeVisible();
     await expect(page.getByText('この入山中のフライト(1件)')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'この入山中のフライト' }).getByText(areaName).first()).toBeVisible();
     await expect(page.getByText(/^滞在時間 \d+分$/)).toBeVisible();
 
     // B describes the stay and adds a photo from the library.
@@ -144,6 +145,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await expect(watcher.getByRole('heading', { name: '入下山詳細' })).toBeVisible();
     await expect(watcher.getByText('朝は穏やか、昼からサーマルが良かった')).toBeVisible();
     await expect(watcher.getByText('写真 (1)')).toBeVisible();
+    await expect(watcher.getByText(/^滞在時間 \d+分$/)).toBeVisible();
     await expect(watcher.getByRole('button', { name: '説明を編集' })).toHaveCount(0);
     await expect(watcher.getByRole('button', { name: '写真を削除' })).toHaveCount(0);
     await watcher.getByTestId('session-like').click();

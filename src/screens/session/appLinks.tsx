@@ -10,7 +10,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { openSosPage } from '../sos/openSosPage';
 import type { CheckinStay } from './CheckinStay';
-import { parseSessionId, stayFromSessionId } from './CheckinStay';
+import { parseSessionId, stayFromLog, stayFromSessionId } from './CheckinStay';
 
 const CheckinDetailScreen = lazyScreen(() =>
   import('./CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
@@ -60,8 +60,26 @@ export async function openAppLink(nav: NavStack, link: AppLink): Promise<void> {
     void openSosPage(nav, { uid, ...pilot });
     return;
   }
-  const stay = stayFromSessionId(link.sessionId, pilot.displayName, pilot.photoUrl);
+  const stay =
+    (await stayOfLog(uid, link.sessionId)) ??
+    stayFromSessionId(link.sessionId, pilot.displayName, pilot.photoUrl);
   if (stay) void openCheckinDetail(nav, stay);
+}
+
+/**
+ * The stay as the pilot's log has it, with its area and check-out, so a finished stay opened by
+ * its id alone does not read as still open; null when the log cannot be read or lacks it.
+ */
+async function stayOfLog(uid: string, sessionId: string): Promise<CheckinStay | null> {
+  try {
+    const log = await FirestoreService.getUserCheckinLogs(uid);
+    const at = log.findIndex((e) => e.type === 'checkin' && e.stayId === sessionId);
+    if (at < 0) return null;
+    const next = log[at + 1];
+    return stayFromLog(log[at]!, next !== undefined && next.type !== 'checkin' ? next : null);
+  } catch {
+    return null;
+  }
 }
 
 /** Follows the address's link now and on every later change of it. */
