@@ -1,7 +1,7 @@
 /**
  * The turning 3D canopy of a glider on a canvas. It fills its parent and has no background of
- * its own (its users put it on dark grey). A frame is painted only when the scene changed, and
- * the loop stops while the preview is not in the page.
+ * its own (its users put it on dark grey). A frame is painted only when the scene changed and
+ * the preview can be seen.
  */
 import Box from '@mui/material/Box';
 import type { PointerEvent as ReactPointerEvent, WheelEvent as ReactWheelEvent } from 'react';
@@ -25,6 +25,14 @@ export interface Canopy3DPreviewProps {
   readonly aspectRatio: number;
   /** Off: the canopy only turns by itself and touches pass to what lies below (a pager). */
   readonly interactive?: boolean;
+}
+
+/**
+ * A page under another one stays mounted but hidden; its previews skip their frames. Browsers
+ * without the check paint anyway.
+ */
+function isShown(canvas: HTMLCanvasElement): boolean {
+  return canvas.checkVisibility?.({ visibilityProperty: true }) ?? true;
 }
 
 /** Zoom factor per pixel of mouse-wheel travel. */
@@ -60,7 +68,7 @@ export function Canopy3DPreview({
       cam.tick(now);
       const width = canvas.clientWidth;
       const height = canvas.clientHeight;
-      if (width === 0 || height === 0) return;
+      if (width === 0 || height === 0 || !isShown(canvas)) return;
       const dpr = window.devicePixelRatio || 1;
       const size = `${width}x${height}@${dpr}`;
       const scene: CanopyScene = { ...props.current, ...cam.view };

@@ -83,6 +83,8 @@ export function EditorSheet({
           minHeight: 0,
           overflowY: 'auto',
           px: 2,
+          // Room for the name field's floating label.
+          pt: 1,
           pb: 3,
           display: 'flex',
           flexDirection: 'column',
