@@ -105,9 +105,7 @@ describe('pairing a check-in log into stays', () => {
     [60, '1h0m'],
     [125, '2h5m'],
   ])('a stay of %i minutes reads %s', (minutes, text) => {
-    expect(sessionDurationText(t(8), new Date(t(8).getTime() + minutes * MIN + 30_000))).toBe(
-      text,
-    );
+    expect(sessionDurationText(t(8), new Date(t(8).getTime() + minutes * MIN + 30_000))).toBe(text);
   });
 
   it('writes dates and times in local time with two-digit fields', () => {

@@ -36,9 +36,7 @@ export const INITIAL_FLIGHT_SORT: FlightSort = { key: 'date', descending: true }
 
 /** The current key again flips the direction; another key becomes current, descending. */
 export function chooseFlightSort(current: FlightSort, key: FlightSortKey): FlightSort {
-  return key === current.key
-    ? { key, descending: !current.descending }
-    : { key, descending: true };
+  return key === current.key ? { key, descending: !current.descending } : { key, descending: true };
 }
 
 const sortValue: Record<FlightSortKey, (f: FlightRecord) => number> = {
