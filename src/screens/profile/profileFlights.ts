@@ -51,8 +51,10 @@ export interface DeletedFlight {
 /** Removes the flight from the phone and, for a signed-in pilot, their cloud document. */
 export async function deleteOwnFlight(flight: FlightRecord): Promise<DeletedFlight> {
   const ownerUid = AuthService.currentUser?.uid ?? null;
-  await FlightService.deleteFlight(flight.id);
+  // The cloud first: the phone's deletion bumps the list's reload, which must not find the
+  // document still there.
   if (ownerUid !== null) await deleteOwnFlightDoc(flight.id, ownerUid);
+  await FlightService.deleteFlight(flight.id);
   return { flight, ownerUid };
 }
 
@@ -66,8 +68,9 @@ export async function undoDelete(deleted: DeletedFlight): Promise<boolean> {
   if (now !== deleted.ownerUid) return false;
   const { flight } = deleted;
   if (now === null) {
-    await FlightService.saveLocalOnly(flight);
+    // Marked before it is stored: storing bumps the list's reload, which must see the mark.
     await FlightService.addLocalOnlyId(flight.id);
+    await FlightService.saveLocalOnly(flight);
     return true;
   }
   try {
@@ -111,12 +114,15 @@ export async function importIgcFile(file: PickedFile): Promise<IgcImportOutcome>
   }
   const flight = IgcParser.parse(text, file.name);
   if (flight === null) return { kind: 'noFix' };
+  // Marked before it is stored: storing bumps the list's reload, which must see the mark.
   if (AuthService.currentUser !== null) {
     // Kept as queued first, so a closed tab mid-upload still sends it at the next start.
-    await FlightService.keepOnPhone(flight, 'queued');
+    await FlightService.addPendingId(flight.id);
+    await FlightService.saveLocalOnly(flight);
     await FlightService.uploadKept(flight);
   } else {
-    await FlightService.keepOnPhone(flight, 'localOnly');
+    await FlightService.addLocalOnlyId(flight.id);
+    await FlightService.saveLocalOnly(flight);
   }
   return { kind: 'imported', flight };
 }
