@@ -66,6 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const card = page.getByTestId('glider-card');
     await expect(card.getByTestId('glider-card-name')).toHaveText('Mantra 7');
     await expect(card.getByTestId('glider-dot')).toHaveCount(2);
+    await expect(card.locator('canvas[data-painted]').first()).toBeVisible();
     await shot(page, info, `${scheme}-1-profile-card`);
 
     // The card opens the list: active first with its badge, the other glider after it.
@@ -78,7 +79,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: '機体を追加' }).first().click();
     await expect(page.getByRole('heading', { name: '機体を追加' })).toBeVisible();
     const canvas = page.getByTestId('editor-preview').getByTestId('canopy-3d');
-    await expect(canvas).toBeVisible();
+    await expect(canvas).toHaveAttribute('data-painted', 'true');
 
     // Held still, the canopy stops turning; dragged, it turns with the finger.
     const box = (await canvas.boundingBox())!;
@@ -154,6 +155,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(card.getByTestId('glider-card-name')).toHaveText('Zeno 2');
     await expect(card.getByTestId('glider-dot')).toHaveCount(3);
+    await expect(card.locator('canvas[data-painted]').first()).toBeVisible();
     await shot(page, info, `${scheme}-7-profile-card-after`);
     pilot.cloud.close();
   });

@@ -82,6 +82,7 @@ export function Canopy3DPreview({
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       paintCanopy(ctx, width, height, scene);
+      if (painted === null) canvas.dataset['painted'] = 'true';
       painted = scene;
     };
     frame = requestAnimationFrame(loop);

@@ -36,7 +36,7 @@ export function GliderCard({ uid }: GliderCardProps) {
   }, [state]);
   // Every load shows the first page again, the active glider.
   useEffect(() => {
-    pager.current?.scrollTo({ left: 0 });
+    if (pager.current) pager.current.scrollLeft = 0;
   }, [state.generation]);
 
   const { gliders, pageIndex } = state;
