@@ -72,7 +72,7 @@ describe('GliderCard on the own profile', () => {
     fireEvent.click(screen.getAllByTestId('glider-page')[2]!);
     await waitFor(() => expect(root.routes.map((r) => r.options.name)).toContain('glider-list'));
     await act(() => GliderService.setActive('B'));
-    act(() => root.pop());
+    act(() => void root.pop());
     await waitFor(() => expect(names()).toBe('機体B'));
   });
 });
