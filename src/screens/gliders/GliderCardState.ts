@@ -7,6 +7,7 @@ import type { GliderProfile } from '../../models/GliderProfile';
 import { AuthService } from '../../services/AuthService';
 import { GliderService } from '../../services/GliderService';
 import { inUse } from './gliderOrder';
+import { loadOwnGliders } from './pendingGliderWrites';
 
 export class GliderCardState {
   gliders: readonly GliderProfile[] = [];
@@ -60,8 +61,7 @@ export class GliderCardState {
       return inUse(gliders, activeGliderId ?? gliders[0]?.id ?? null);
     }
     if (AuthService.currentUser === null) return [];
-    const gliders = await GliderService.loadGliders();
-    const active = await GliderService.loadActiveGlider();
+    const { gliders, active } = await loadOwnGliders();
     return inUse(gliders, active.id);
   }
 }

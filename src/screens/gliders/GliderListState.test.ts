@@ -4,6 +4,7 @@ import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import type { GliderListHost } from './GliderListState';
 import { CLOUD_WRITE_FAILED, GliderListState, ONE_GLIDER_NEEDED } from './GliderListState';
+import { PENDING_PREF_KEY } from './pendingGliderWrites';
 
 let mp: MemoryPlatform;
 let now: number;
@@ -145,6 +146,36 @@ describe('GliderListState releasing and deleting', () => {
     expect(ids(state)).toBe('B C A');
     expect(messages).toEqual([CLOUD_WRITE_FAILED, CLOUD_WRITE_FAILED, CLOUD_WRITE_FAILED]);
     expect(await mp.prefs.getString(ACTIVE_GLIDER_PREF_KEY)).toBe('B');
+  });
+});
+
+describe('GliderListState after refused cloud writes', () => {
+  it("shows the phone's changes while the cloud refuses them and sends them at the next load", async () => {
+    await seed('A B C D', 'A');
+    const { state } = makeState();
+    await state.load();
+    await settle();
+    mp.cloud.control.failEvery('unavailable', 'commit');
+    await state.setActive('C');
+    state.onReorder(2, 4);
+    await state.delete(state.list.find((g) => g.id === 'B')!);
+    await settle();
+    expect(ids(state)).toBe('C A D');
+
+    // Still refused: a fresh page shows what the pilot left.
+    const again = makeState();
+    await again.state.load();
+    expect([ids(again.state), again.state.activeId]).toEqual(['C A D', 'C']);
+
+    // The cloud takes writes again: the next load sends them, and nothing stays pending.
+    mp.cloud.control.failEvery(null);
+    const online = makeState();
+    await online.state.load();
+    await settle();
+    expect(await user()).toMatchObject({ activeGliderId: 'C', gliderOrder: ['C', 'A', 'D'] });
+    expect((await mp.platform.cloud.db.doc('users/alice/gliders/B').get()).exists).toBe(false);
+    expect(await mp.prefs.getString(PENDING_PREF_KEY)).toBeNull();
+    expect(ids(online.state)).toBe('C A D');
   });
 });
 

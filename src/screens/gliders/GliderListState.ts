@@ -7,6 +7,13 @@ import { debugLog } from '../../lib/debugLog';
 import { GliderProfile } from '../../models/GliderProfile';
 import { GliderService } from '../../services/GliderService';
 import { joinedIds, moved, partitioned, reorderTarget, successor } from './gliderOrder';
+import {
+  loadOwnGliders,
+  pendingActive,
+  pendingDelete,
+  pendingOrder,
+  pendingReleased,
+} from './pendingGliderWrites';
 
 export interface GliderListHost {
   /** Asks whether to delete the glider for good. */
@@ -17,7 +24,7 @@ export interface GliderListHost {
 }
 
 export const ONE_GLIDER_NEEDED = '機体は最低1つ必要です';
-export const CLOUD_WRITE_FAILED = 'クラウドへの保存に失敗しました。この端末には保存済みです';
+export const CLOUD_WRITE_FAILED = 'クラウドに保存できませんでした。次回の読み込み時に再送します';
 
 export class GliderListState {
   list: readonly GliderProfile[] = [];
@@ -48,8 +55,7 @@ export class GliderListState {
     const seq = ++this.loadSeq;
     this.loading = true;
     this.changed();
-    const gliders = await GliderService.loadGliders();
-    const active = await GliderService.loadActiveGlider();
+    const { loaded, gliders, active } = await loadOwnGliders();
     if (!this.shown || seq !== this.loadSeq) return;
     const list = partitioned(gliders, active.id);
     this.list = list;
@@ -57,7 +63,7 @@ export class GliderListState {
     this.loading = false;
     this.changed();
     // The cloud's order may lag behind (a failed write, or released gliders listed early).
-    if (joinedIds(list) !== joinedIds(gliders)) this.writeOrder();
+    if (joinedIds(list) !== joinedIds(loaded)) this.writeOrder();
   }
 
   onReorder(oldIndex: number, newIndex: number): void {
@@ -70,6 +76,7 @@ export class GliderListState {
 
   async setActive(id: string): Promise<void> {
     const cloudOk = await GliderService.setActive(id);
+    if (!cloudOk) await pendingActive(id);
     if (!this.shown) return;
     this.activeId = id;
     const i = this.list.findIndex((g) => g.id === id);
@@ -82,6 +89,7 @@ export class GliderListState {
   async toggleReleased(glider: GliderProfile): Promise<void> {
     const released = !glider.released;
     let cloudOk = await GliderService.setReleased(glider.id, released);
+    if (!cloudOk) await pendingReleased(glider.id, released);
     if (released && glider.id === this.activeId)
       cloudOk = (await this.handOver(glider.id)) && cloudOk;
     if (!cloudOk && this.shown) this.host.showMessage(CLOUD_WRITE_FAILED);
@@ -95,6 +103,7 @@ export class GliderListState {
     }
     if (!(await this.host.confirmDelete(glider)) || !this.shown) return;
     let cloudOk = await GliderService.deleteGlider(glider.id);
+    if (!cloudOk) await pendingDelete(glider.id);
     if (glider.id === this.activeId) cloudOk = (await this.handOver(glider.id)) && cloudOk;
     if (!cloudOk && this.shown) this.host.showMessage(CLOUD_WRITE_FAILED);
     await this.load();
@@ -113,14 +122,17 @@ export class GliderListState {
   private async handOver(leavingId: string): Promise<boolean> {
     const next = successor(this.list, leavingId);
     if (next === null || next.id === leavingId) return true;
-    return GliderService.setActive(next.id);
+    const cloudOk = await GliderService.setActive(next.id);
+    if (!cloudOk) await pendingActive(next.id);
+    return cloudOk;
   }
 
   private writeOrder(): void {
     const ids = this.list.map((g) => g.id);
-    GliderService.saveOrder(ids).catch((e: unknown) => {
+    GliderService.saveOrder(ids).catch(async (e: unknown) => {
       debugLog(`[gliders] order not saved: ${String(e)}`);
       if (this.shown) this.host.showMessage(CLOUD_WRITE_FAILED);
+      await pendingOrder(ids).catch(() => undefined);
     });
   }
 }
