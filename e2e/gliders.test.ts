@@ -7,8 +7,9 @@ import { newPilot } from './support/pilots';
 
 /**
  * A pilot with two gliders opens the glider card on the profile tab, adds a third glider in the
- * editor (painting two cells, turning the canopy by a drag), reorders the other two and makes
- * one of them active; the card then shows it. Light and dark.
+ * editor (painting two cells, turning the canopy by a drag), reorders the other two by a drag
+ * handle and by a long press, and makes one of them active; the card then shows it. Light and
+ * dark.
  */
 
 const shot = (page: Page, info: TestInfo, name: string) =>
@@ -49,6 +50,26 @@ async function dragByHandle(page: Page, row: Locator, onto: Locator) {
     );
   }
   await page.mouse.up();
+}
+
+/** A finger held on `row` until the long press starts a drag, then moved onto `onto`. */
+async function longPressDrag(page: Page, row: Locator, onto: Locator) {
+  const from = (await row.boundingBox())!;
+  const to = (await onto.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = from.x + from.width * 0.4;
+  const y0 = from.y + from.height / 2;
+  const y1 = to.y + to.height / 2;
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', y0);
+  await page.waitForTimeout(700);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y0 + ((y1 - y0) * i) / 8);
+  await touch('touchEnd', y1);
+  await cdp.detach();
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -150,6 +171,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(rows.first()).toContainText('使用中');
     await expect.poll(async () => (await userDoc(pilot))['activeGliderId']).toBe('g-zeno');
     await shot(page, info, `${scheme}-6-list-active`);
+
+    // On the phone a long press anywhere on a row picks it up as well.
+    await longPressDrag(page, rows.nth(2), rows.nth(1));
+    await expect.poll(() => rowNames(page)).toEqual(['Zeno 2', 'Mantra 7', 'Rush 6']);
 
     // The card follows: the active glider on its first page, three dots.
     await page.getByRole('button', { name: '戻る' }).click();

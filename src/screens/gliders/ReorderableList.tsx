@@ -6,7 +6,7 @@
  */
 import Box from '@mui/material/Box';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 const LONG_PRESS_MS = 500;
 /** A finger that travels this far before the long press is scrolling, not pressing. */
@@ -56,6 +56,18 @@ export function ReorderableList<T>({
   const press = useRef<{ timer: number; x: number; y: number } | null>(null);
   /** Set after a drag, so the click that ends it does not count as a tap on the row. */
   const swallowClick = useRef(false);
+
+  // A finger that drags a row must not scroll the page as well; React's touch listeners are
+  // passive, so this one is added by hand.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const hold = (e: TouchEvent) => {
+      if (dragRef.current) e.preventDefault();
+    };
+    list.addEventListener('touchmove', hold, { passive: false });
+    return () => list.removeEventListener('touchmove', hold);
+  }, []);
 
   const begin = (index: number, pointerId: number, y: number) => {
     const list = listRef.current;
