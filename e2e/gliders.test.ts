@@ -60,7 +60,7 @@ async function longPressDrag(page: Page, row: Locator, onto: Locator) {
   const x = from.x + from.width * 0.4;
   const y0 = from.y + from.height / 2;
   const y1 = to.y + to.height / 2;
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
