@@ -80,6 +80,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await expect(confirm).toContainText('「足尾」を削除しますか？');
   await confirm.getByRole('button', { name: '削除' }).click();
   await expect(page.getByText('まだフライト記録がありません')).toBeVisible();
+  await expect(page.getByRole('button', { name: '元に戻す' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('profile-undo.png') });
   await page.getByRole('button', { name: '元に戻す' }).click();
   await expect(list.getByText('足尾')).toBeVisible();
