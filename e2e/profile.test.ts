@@ -69,7 +69,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await importIgc(page, 'ashio-short.igc');
   await expect(page.getByText('「足尾」を読み込みました')).toBeVisible();
   const list = page.getByTestId('flight-list');
-  await expect(list.getByText('足尾')).toBeVisible();
+  await expect(list.getByText('足尾').first()).toBeVisible();
   await expect(list.getByText('13.0km').first()).toBeVisible();
   await expect(list.getByText('25分')).toBeVisible();
   await expect(page.getByText('1件')).toBeVisible();
@@ -83,7 +83,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await expect(page.getByRole('button', { name: '元に戻す' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('profile-undo.png') });
   await page.getByRole('button', { name: '元に戻す' }).click();
-  await expect(list.getByText('足尾')).toBeVisible();
+  await expect(list.getByText('足尾').first()).toBeVisible();
 
   // Changes the avatar from a file input; another pilot sees the new picture.
   const chooser = page.waitForEvent('filechooser');
@@ -141,7 +141,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await other.cloud.db.doc(`flights/${QUEUED_ID}`).set({ ...othersDoc, title: 'other の記録' });
   await importIgc(page, 'itajiki-short.igc');
   await expect(page.getByText('「板敷山」を読み込みました')).toBeVisible();
-  await expect(list.getByText('板敷山')).toBeVisible();
+  await expect(list.getByText('板敷山').first()).toBeVisible();
   await logOut(page);
   await expect(page.getByText('板敷山')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('profile-signed-out.png') });
@@ -149,7 +149,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   // The other pilot signs in on the same phone: the queued flight is not theirs to send.
   await signIn(page, other.email, other.password);
   await expect(page.getByRole('heading', { name: 'other' })).toBeVisible();
-  await expect(list.getByText('板敷山')).toBeVisible();
+  await expect(list.getByText('板敷山').first()).toBeVisible();
   await page.waitForTimeout(3000);
   const untouched = (await watcher.cloud.db.doc(`flights/${QUEUED_ID}`).get()).data();
   expect([untouched?.['userId'], untouched?.['title']]).toEqual([other.user.uid, 'other の記録']);
@@ -165,5 +165,5 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   });
   const queued = await watcher.cloud.db.doc(`flights/${QUEUED_ID}`).get();
   expect(queued.data()?.['userId']).toBe(uid);
-  await expect(list.getByText('板敷山')).toBeVisible();
+  await expect(list.getByText('板敷山').first()).toBeVisible();
 });

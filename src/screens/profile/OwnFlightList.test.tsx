@@ -35,7 +35,6 @@ describe('the own flight list', () => {
           anchor={scroller}
           confirmDelete={async () => false}
           onDelete={() => undefined}
-          onOpen={() => undefined}
         />
       </div>,
     );

@@ -33,7 +33,7 @@ describe('the own profile tab', () => {
     renderInApp(<ProfileScreen />);
     await settle();
     expect(screen.getByRole('button', { name: 'ログイン' })).toBeInTheDocument();
-    expect(screen.getByText('エリア3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^エリア3 / })).toBeInTheDocument();
     expect(screen.getByText('1件')).toBeInTheDocument();
     expect(within(screen.getByTestId('flight-list')).getByText('900m')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'ログアウト' })).toBeNull();
@@ -64,8 +64,8 @@ describe('the own profile tab', () => {
     const list = screen.getByTestId('flight-list');
     const labels = () =>
       within(list)
-        .getAllByText(/^エリア/)
-        .map((e) => e.textContent);
+        .getAllByTestId('flight-tile')
+        .map((t) => t.querySelector('p')?.textContent);
     expect(labels()).toEqual(['エリア5', 'エリア3']);
     fireEvent.click(screen.getByRole('button', { name: '並べ替え' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '日時' }));
