@@ -107,4 +107,23 @@ describe('the own profile tab', () => {
     expect(doc.data()?.['twitterUrl']).toBe('https://x.com/taro');
     expect(screen.getByRole('button', { name: 'X / Twitter' })).toBeInTheDocument();
   });
+
+  it('gives way to the own SOS page only while the active presence says SOS', async () => {
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: '太郎' });
+    const presence = mp.platform.cloud.db.doc('checkins/pilot1');
+    await presence.set({ uid: 'pilot1', isActive: false, isSos: true, isFlying: true });
+    renderInApp(<ProfileScreen />);
+    await settle();
+    expect(screen.queryByText('SOS発信中')).toBeNull();
+    await presence.set({ uid: 'pilot1', isActive: true, isFlying: true, areaName: '足尾' });
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent('フライト中 — 足尾');
+    await presence.set({ uid: 'pilot1', isActive: true, isSos: true });
+    await settle();
+    expect(screen.getByText('SOS発信中')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '太郎' })).toBeNull();
+    await presence.set({ uid: 'pilot1', isActive: false, isSos: true });
+    await settle();
+    expect(screen.getByRole('heading', { name: '太郎' })).toBeInTheDocument();
+  });
 });
