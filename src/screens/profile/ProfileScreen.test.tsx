@@ -114,13 +114,13 @@ describe('the own profile tab', () => {
     await presence.set({ uid: 'pilot1', isActive: false, isSos: true, isFlying: true });
     renderInApp(<ProfileScreen />);
     await settle();
-    expect(screen.queryByText('SOS発信中')).toBeNull();
+    expect(screen.queryByText('SOSを発信しています')).toBeNull();
     await presence.set({ uid: 'pilot1', isActive: true, isFlying: true, areaName: '足尾' });
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('フライト中 — 足尾');
     await presence.set({ uid: 'pilot1', isActive: true, isSos: true });
     await settle();
-    expect(screen.getByText('SOS発信中')).toBeInTheDocument();
+    expect(screen.getByText('SOSを発信しています')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: '太郎' })).toBeNull();
     await presence.set({ uid: 'pilot1', isActive: false, isSos: true });
     await settle();

@@ -51,7 +51,9 @@ export const profilePages: ProfilePages = {
       sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}
     >
       <UserAvatar displayName={displayName} photoUrl={photoUrl} radius={30} uid={uid} isSos />
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#F44336' }}>SOS発信中</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#F44336' }}>
+        SOSを発信しています
+      </Typography>
     </Box>
   ),
 };
