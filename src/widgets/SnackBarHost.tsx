@@ -178,8 +178,8 @@ function OneSnackBar({ request, room }: { request: SnackBarRequest; room: SnackB
       action={
         request.action && (
           <Button
-            color="secondary"
             size="small"
+            sx={{ color: (t) => t.scheme.inversePrimary, fontWeight: 700 }}
             onClick={() => {
               setOpen(false);
               request.action?.onPress();

@@ -1,51 +1,21 @@
 /**
- * The own flight list: one swipe-to-delete row per flight. Beyond a hundred flights only the
+ * The own flight list: one swipe-to-delete flight tile per flight (its tap opens the flight's
+ * page as the pilot's own). Beyond a hundred flights only the
  * rows in and near the view are drawn (rows have one height), so a pilot with years of flights
  * scrolls as smoothly as one with ten.
  */
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import type { RefObject } from 'react';
 import { useEffect, useState } from 'react';
-import { distanceText } from '../../lib/distanceText';
-import { durationText } from '../../lib/durationText';
 import type { FlightRecord } from '../../models/FlightRecord';
-import { HeightIcon, RouteIcon, StraightIcon, TimerIcon } from './profileIcons';
-import { sessionDateText } from './profileRules';
-import { StatChip } from './ProfileViewParts';
+import { FlightTile } from '../flight/FlightTile';
 import { SwipeToDelete } from './SwipeToDelete';
 
 /** From this many rows on, only those near the view are drawn. */
 export const WINDOWED_FROM = 100;
-const ROW_PX = 96;
+/** Room for the tallest tile (pilot line aside) with its gap. */
+const ROW_PX = 116;
 const OVERSCAN_ROWS = 8;
-
-/** A plain card of one flight; its tap opens the flight's page. */
-export function OwnFlightRow({ flight, onOpen }: { flight: FlightRecord; onOpen: () => void }) {
-  const straight = flight.effectiveStraightDistance;
-  return (
-    <Card sx={{ borderRadius: 3 }}>
-      <CardActionArea onClick={onOpen} sx={{ p: 1.5, height: ROW_PX - 8 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
-            {flight.locationLabel}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {sessionDateText(flight.startTime)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 1 }}>
-          <StatChip icon={HeightIcon} label={`${Math.round(flight.maxAltitude)}m`} />
-          <StatChip icon={RouteIcon} label={distanceText(flight.totalDistance)} />
-          {straight !== null && <StatChip icon={StraightIcon} label={distanceText(straight)} />}
-          <StatChip icon={TimerIcon} label={durationText(flight.duration)} />
-        </Box>
-      </CardActionArea>
-    </Card>
-  );
-}
 
 function useVisibleRange(
   scroller: RefObject<HTMLElement | null>,
@@ -78,14 +48,12 @@ export function OwnFlightList({
   anchor,
   confirmDelete,
   onDelete,
-  onOpen,
 }: {
   flights: readonly FlightRecord[];
   scroller: RefObject<HTMLElement | null>;
   anchor: RefObject<HTMLElement | null>;
   confirmDelete: (flight: FlightRecord) => Promise<boolean>;
   onDelete: (flight: FlightRecord) => void;
-  onOpen: (flight: FlightRecord) => void;
 }) {
   // A row leaves as soon as its deletion is confirmed; the list itself follows the reload,
   // after which the ids hidden here no longer matter (an undone flight shows again).
@@ -105,11 +73,12 @@ export function OwnFlightList({
       {rows.slice(from, to).map((f, i) => (
         <Box
           key={f.id}
-          sx={
-            windowed
-              ? { position: 'absolute', left: 0, right: 0, top: (from + i) * ROW_PX }
-              : { mb: 1 }
-          }
+          sx={{
+            mb: '10px',
+            // The gap stays outside the swipe, so the red band is as tall as the card.
+            '& [data-testid=flight-tile]': { mb: 0 },
+            ...(windowed && { position: 'absolute', left: 0, right: 0, top: (from + i) * ROW_PX }),
+          }}
         >
           <SwipeToDelete
             label={f.locationLabel}
@@ -119,7 +88,7 @@ export function OwnFlightList({
               onDelete(f);
             }}
           >
-            <OwnFlightRow flight={f} onOpen={() => onOpen(f)} />
+            <FlightTile flight={f} />
           </SwipeToDelete>
         </Box>
       ))}

@@ -10,6 +10,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { debugLog } from '../../lib/debugLog';
 import { useValueNotifier } from '../../lib/useNotifier';
 import type { FlightArea } from '../../models/FlightArea';
 import type { ThemeMode } from '../../services/ThemeService';
@@ -65,7 +66,7 @@ export function OwnedAreasCard({
       ) : (
         <List dense disablePadding>
           {areas.map((a) => (
-            <ListItemButton key={a.id} onClick={() => onOpen(a)}>
+            <ListItemButton key={a.id} onClick={() => onOpen(a)} sx={{ minHeight: 48 }}>
               <ListItemText primary={a.name} secondary={a.prefecture ?? undefined} />
               <ChevronRightIcon sx={{ fontSize: 18, color: 'grey.500' }} />
             </ListItemButton>
@@ -94,12 +95,16 @@ export function ThemeModeCard() {
         value={mode}
         aria-label="テーマ"
         onChange={(_e, next: ThemeMode | null) => {
-          if (next !== null) void ThemeService.setMode(next);
+          if (next !== null) {
+            ThemeService.setMode(next).catch((e: unknown) =>
+              debugLog(`theme save error: ${String(e)}`),
+            );
+          }
         }}
       >
         {MODES.map(({ mode: m, label, Icon }) => (
           <Tooltip key={m} title={label}>
-            <ToggleButton value={m} aria-label={label}>
+            <ToggleButton value={m} aria-label={label} sx={{ width: 50, height: 48 }}>
               <Icon fontSize="small" />
             </ToggleButton>
           </Tooltip>

@@ -69,16 +69,20 @@ export function ProfileHeader(p: ProfileHeaderProps) {
             <IconButton
               aria-label="背景画像を変更"
               onClick={p.onCoverChange}
-              size="small"
-              sx={{
-                position: 'absolute',
-                right: 8,
-                bottom: 8,
-                bgcolor: 'rgba(0,0,0,0.45)',
-                '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' },
-              }}
+              sx={{ position: 'absolute', right: 0, bottom: 0, width: 48, height: 48, p: 0 }}
             >
-              <CameraIcon sx={{ color: '#fff', fontSize: 18 }} />
+              <Box
+                sx={{
+                  width: 34,
+                  height: 34,
+                  borderRadius: '50%',
+                  bgcolor: 'rgba(0,0,0,0.45)',
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <CameraIcon sx={{ color: '#fff', fontSize: 18 }} />
+              </Box>
             </IconButton>
           </Tooltip>
         )}
@@ -132,7 +136,11 @@ export function ProfileHeader(p: ProfileHeaderProps) {
             {name ?? 'パイロット'}
           </Typography>
           <Tooltip title="プロフィールを編集">
-            <IconButton aria-label="プロフィールを編集" size="small" onClick={p.onEdit}>
+            <IconButton
+              aria-label="プロフィールを編集"
+              onClick={p.onEdit}
+              sx={{ width: 48, height: 48 }}
+            >
               <EditIcon fontSize="small" />
             </IconButton>
           </Tooltip>

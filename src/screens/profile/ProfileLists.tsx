@@ -88,9 +88,6 @@ export function ProfileLists({
             })
           }
           onDelete={(f) => void deleteFlightWithUndo(state, f)}
-          onOpen={(f) =>
-            void nav.push(pageRoute(() => profilePages.flightPage(f), { name: 'flight-info' }))
-          }
         />
       )}
     </>

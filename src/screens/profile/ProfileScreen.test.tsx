@@ -33,7 +33,7 @@ describe('the own profile tab', () => {
     renderInApp(<ProfileScreen />);
     await settle();
     expect(screen.getByRole('button', { name: 'ログイン' })).toBeInTheDocument();
-    expect(screen.getByText('エリア3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^エリア3 / })).toBeInTheDocument();
     expect(screen.getByText('1件')).toBeInTheDocument();
     expect(within(screen.getByTestId('flight-list')).getByText('900m')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'ログアウト' })).toBeNull();
@@ -64,8 +64,8 @@ describe('the own profile tab', () => {
     const list = screen.getByTestId('flight-list');
     const labels = () =>
       within(list)
-        .getAllByText(/^エリア/)
-        .map((e) => e.textContent);
+        .getAllByTestId('flight-tile')
+        .map((t) => t.querySelector('p')?.textContent);
     expect(labels()).toEqual(['エリア5', 'エリア3']);
     fireEvent.click(screen.getByRole('button', { name: '並べ替え' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '日時' }));
@@ -106,5 +106,24 @@ describe('the own profile tab', () => {
     const doc = await mp.platform.cloud.db.doc('users/pilot1').get();
     expect(doc.data()?.['twitterUrl']).toBe('https://x.com/taro');
     expect(screen.getByRole('button', { name: 'X / Twitter' })).toBeInTheDocument();
+  });
+
+  it('gives way to the own SOS page only while the active presence says SOS', async () => {
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: '太郎' });
+    const presence = mp.platform.cloud.db.doc('checkins/pilot1');
+    await presence.set({ uid: 'pilot1', isActive: false, isSos: true, isFlying: true });
+    renderInApp(<ProfileScreen />);
+    await settle();
+    expect(screen.queryByText('SOSを発信しています')).toBeNull();
+    await presence.set({ uid: 'pilot1', isActive: true, isFlying: true, areaName: '足尾' });
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent('フライト中 — 足尾');
+    await presence.set({ uid: 'pilot1', isActive: true, isSos: true });
+    await settle();
+    expect(screen.getByText('SOSを発信しています')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '太郎' })).toBeNull();
+    await presence.set({ uid: 'pilot1', isActive: false, isSos: true });
+    await settle();
+    expect(screen.getByRole('heading', { name: '太郎' })).toBeInTheDocument();
   });
 });

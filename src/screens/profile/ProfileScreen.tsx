@@ -29,6 +29,9 @@ import { ProfileState } from './ProfileState';
 import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
 import { usePullToRefresh } from './usePullToRefresh';
 
+/** A gloved finger's hit area. */
+const FINGER = { width: 48, height: 48 } as const;
+
 export interface ProfileScreenProps {
   /** The host's logout, which asks and ends the session itself; without it the tab asks. */
   readonly onLogout?: () => Promise<void>;
@@ -65,7 +68,11 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
             自分
           </Typography>
           <Tooltip title="IGCファイルを読み込む">
-            <IconButton aria-label="IGCファイルを読み込む" onClick={() => void importIgc(state)}>
+            <IconButton
+              aria-label="IGCファイルを読み込む"
+              onClick={() => void importIgc(state)}
+              sx={FINGER}
+            >
               <FileUploadIcon />
             </IconButton>
           </Tooltip>
@@ -74,6 +81,7 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
               <IconButton
                 aria-label="ログアウト"
                 onClick={() => void confirmLogout(root, onLogout)}
+                sx={FINGER}
               >
                 <LogoutIcon />
               </IconButton>
@@ -113,7 +121,7 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
               color="primary"
               value={state.view}
               onChange={(_e, v: 'flights' | 'sessions' | null) => v && state.showList(v)}
-              sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, gap: 0.75 } }}
+              sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, gap: 0.75, minHeight: 48 } }}
             >
               <ToggleButton value="flights">
                 <ParagliderIcon fontSize="small" />

@@ -73,6 +73,13 @@ export class ProfileState extends ChangeNotifier {
     if (this.shown) return;
     this.shown = true;
     this.stops.push(AuthService.authStateChanges((u) => this.onAuth(u)));
+    // The account's own name and photo changes (a fresh registration names its account only
+    // after signing in); a change of who is signed in is the handler's above.
+    this.stops.push(
+      AuthService.userChanges((u) => {
+        if (u !== null && u.uid === this.user?.uid) this.update(() => (this.user = u));
+      }),
+    );
     void this.loadFlights();
     this.stops.push(flightUpdated.addListener(() => void this.loadFlights()));
     this.stops.push(followUpdated.addListener(() => this.onFollowUpdated()));
@@ -164,9 +171,20 @@ export class ProfileState extends ChangeNotifier {
         this.update(() => (this.flights = stored.filter((f) => localOnly.has(f.id))));
         return;
       }
-      const cloud = await FirestoreService.getMyFlights();
-      if (!fresh()) return;
       const pending = await FlightService.getPendingIds(user.uid);
+      if (!fresh()) return;
+      this.showNewlyQueued(stored, pending);
+      let cloud: FlightRecord[];
+      try {
+        cloud = await FirestoreService.getMyFlights();
+      } catch (e) {
+        debugLog(`[ProfileScreen] _loadFlights error: ${String(e)}`);
+        if (!fresh()) return;
+        // Offline: what was shown stays, with the flights waiting in the queue, so a flight
+        // imported or landed meanwhile shows at once.
+        this.update(() => (this.flights = mergeOwnFlights(this.flights ?? [], stored, pending)));
+        return;
+      }
       if (!fresh()) return;
       this.update(() => (this.flights = mergeOwnFlights(cloud, stored, pending)));
     } catch (e) {
@@ -174,6 +192,19 @@ export class ProfileState extends ChangeNotifier {
       if (!fresh()) return;
       if (this.flights === null) this.update(() => (this.flights = []));
     }
+  }
+
+  /**
+   * A flight just queued (an import or a landing) shows before the cloud answers: on a weak
+   * connection that answer can take until the link is found dead.
+   */
+  private showNewlyQueued(stored: readonly FlightRecord[], pending: readonly string[]): void {
+    const shown = this.flights;
+    if (shown === null) return;
+    const listed = new Set(shown.map((f) => f.id));
+    const queued = new Set(pending);
+    if (!stored.some((f) => queued.has(f.id) && !listed.has(f.id))) return;
+    this.update(() => (this.flights = mergeOwnFlights(shown, stored, pending)));
   }
 
   private async loadCounts(uid: string): Promise<void> {

@@ -216,7 +216,11 @@ export function FlightSortMenu({
   return (
     <>
       <Tooltip title="並べ替え">
-        <IconButton aria-label="並べ替え" onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconButton
+          aria-label="並べ替え"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ width: 48, height: 48 }}
+        >
           <SortIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>

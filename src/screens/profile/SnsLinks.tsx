@@ -46,7 +46,8 @@ export function SnsLinks({ links }: { links: SocialLinks }) {
   });
   if (shown.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', gap: 1.25, mt: 1 }}>
+    // Circles 36 across in hit areas of 48, so a gloved finger finds each.
+    <Box sx={{ display: 'flex', mt: 1, ml: '-6px' }}>
       {shown.map((s) => (
         <ButtonBase
           key={s.key}
@@ -56,9 +57,20 @@ export function SnsLinks({ links }: { links: SocialLinks }) {
             // A stored text that is not a web address is never handed to the browser.
             if (url !== null) open(url);
           }}
-          sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: s.buttonColor }}
+          sx={{ width: 48, height: 48, borderRadius: '50%' }}
         >
-          <BrandLogo service={s.key} sx={{ color: '#FFFFFF', fontSize: 16 }} />
+          <Box
+            sx={{
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              bgcolor: s.buttonColor,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <BrandLogo service={s.key} sx={{ color: '#FFFFFF', fontSize: 16 }} />
+          </Box>
         </ButtonBase>
       ))}
     </Box>

@@ -119,7 +119,9 @@ export async function importIgcFile(file: PickedFile): Promise<IgcImportOutcome>
     // Kept as queued first, so a closed tab mid-upload still sends it at the next start.
     await FlightService.addPendingId(flight.id);
     await FlightService.saveLocalOnly(flight);
-    await FlightService.uploadKept(flight);
+    // Not waited for: the pilot hears the same either way, and a slow or cut connection
+    // would hold the message back until the upload's time-out.
+    void FlightService.uploadKept(flight);
   } else {
     await FlightService.addLocalOnlyId(flight.id);
     await FlightService.saveLocalOnly(flight);

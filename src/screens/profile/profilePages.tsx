@@ -1,12 +1,12 @@
 /**
- * The pages the own profile opens, in one place: where the flight page, the stay page, the
- * follow lists and the SOS page of their own issues land, they are plugged in here.
+ * The pages the own profile opens, in one place: where the stay page, the area page, the
+ * follow lists and the SOS page of their own issues land, they are plugged in here (the flight
+ * tile opens the flight page itself).
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { FlightArea } from '../../models/FlightArea';
-import type { FlightRecord } from '../../models/FlightRecord';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import type { CheckinSession } from './profileRules';
@@ -17,15 +17,11 @@ const AreaDetailScreen = lazyScreen(() =>
 const CheckinDetailScreen = lazyScreen(() =>
   import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
-const FlightInfoScreen = lazyScreen(() =>
-  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
-);
 const AuthFormPage = lazyScreen(() => import('../AuthFormPage').then((m) => m.AuthFormPage));
 const FollowListPage = lazyScreen(() => import('./FollowListPage').then((m) => m.FollowListPage));
 
 export interface ProfilePages {
   areaPage(area: FlightArea | null, fetcher: (id: string) => Promise<FlightArea | null>): ReactNode;
-  flightPage(flight: FlightRecord): ReactNode;
   stayPage(session: CheckinSession): ReactNode;
   signInPage(): ReactNode;
   followList(uid: string, followers: boolean): ReactNode;
@@ -35,7 +31,6 @@ export interface ProfilePages {
 
 export const profilePages: ProfilePages = {
   areaPage: (area, fetcher) => <AreaDetailScreen area={area} fetcher={fetcher} />,
-  flightPage: (flight) => <FlightInfoScreen record={flight} owner={null} />,
   stayPage: ({ checkin, closing }) => (
     <CheckinDetailScreen
       uid={checkin.uid}
@@ -56,7 +51,9 @@ export const profilePages: ProfilePages = {
       sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}
     >
       <UserAvatar displayName={displayName} photoUrl={photoUrl} radius={30} uid={uid} isSos />
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#F44336' }}>SOS発信中</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#F44336' }}>
+        SOSを発信しています
+      </Typography>
     </Box>
   ),
 };
