@@ -3,6 +3,7 @@
  * (`npm run bench -- feed igc`), and prints their lines.
  */
 import { runCommentBenchmarks } from './comments.bench';
+import { runCanopyBenchmarks } from './canopy.bench';
 import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
@@ -24,6 +25,7 @@ const suites: Record<string, () => Promise<void>> = {
   signin: runSignInBenchmarks,
   comments: runCommentBenchmarks,
   thermal: runThermalBenchmarks,
+  canopy: runCanopyBenchmarks,
 };
 
 async function main(): Promise<void> {
