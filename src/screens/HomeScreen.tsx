@@ -29,6 +29,7 @@ import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
 import { HomeTab } from './HomeScreenState';
 import { onUpdateRestart } from './HomeUpdateGate';
 import { MapScreen } from './MapScreen';
+import { VarioMiniPanel } from './vario/VarioMiniPanel';
 
 // The map tab is the first frame; the other tabs load when first shown.
 const FeedScreen = lazyScreen(() => import('./FeedScreen').then((m) => m.FeedScreen));
@@ -158,6 +159,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
           <Navigator stack={state.notificationsStack} />
         </TabBody>
+        {snap.flying && <VarioMiniPanel />}
       </Box>
       {!landscape && <PortraitSessionBars session={controls} />}
       {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}

@@ -5,6 +5,7 @@ import type { GrowingList } from '../lib/GrowingList';
 import type { FlightArea } from '../models/FlightArea';
 import type { TrackPoint } from '../models/TrackPoint';
 import { MapOutlinedIcon } from '../widgets/icons';
+import { VarioMapButton } from './vario/VarioMapButton';
 
 export interface MapScreenProps {
   readonly checkedIn: boolean;
@@ -33,8 +34,10 @@ export function MapScreen({ checkedIn, areaName, areaToOpen }: MapScreenProps) {
         gap: 1,
         bgcolor: (t) => t.scheme.surfaceContainerLow,
         color: (t) => t.scheme.onSurfaceVariant,
+        position: 'relative',
       }}
     >
+      <VarioMapButton sx={{ position: 'absolute', top: 8, right: 8 }} />
       <MapOutlinedIcon sx={{ fontSize: 64, opacity: 0.5 }} />
       {shownArea !== null && <Typography sx={{ fontWeight: 700 }}>{shownArea}</Typography>}
     </Box>
