@@ -88,7 +88,8 @@ export function altScale(altitudes: readonly number[]): AltScale {
   const hi = hi0 + 0.1 * span;
   const step = span <= 50 ? 10 : span <= 200 ? 50 : 100;
   const grid: number[] = [];
-  for (let a = Math.ceil(lo / step) * step; a <= hi; a += step) grid.push(a);
+  // + 0 turns a -0 into 0, so the label of the line at sea level reads 0.
+  for (let a = Math.ceil(lo / step) * step + 0; a <= hi; a += step) grid.push(a);
   return { lo, hi, step, grid };
 }
 
