@@ -10,11 +10,13 @@ import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
+import { runVarioScreenBenchmarks } from './varioScreens.bench';
 
 const suites: Record<string, () => Promise<void>> = {
   flights: runFlightBenchmarks,
   igc: runIgcBenchmarks,
   vario: runVarioBenchmarks,
+  varioScreens: runVarioScreenBenchmarks,
   session: runSessionBenchmarks,
   feed: runFeedBenchmarks,
   startup: runStartupBenchmarks,

@@ -155,6 +155,7 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     await page.getByRole('option', { name: /VID:0403/ }).click();
     await terminal.getByRole('button', { name: '接続' }).click();
     await expect(received).toContainText('[error] オープン失敗（権限が拒否されました）');
+    await expect(received).toContainText('バリオメータのUSB接続が使用中です');
     await shot(page, info, '9-terminal-refused');
     expect(errors).toEqual([]);
   } finally {

@@ -182,7 +182,10 @@ describe('one device, one opener: the terminal and the variometer link', () => {
     term.select(term.devices[0]!);
     await term.connect();
     expect(term.connected).toBe(false);
-    expect(texts().at(-1)).toBe('[error] オープン失敗（権限が拒否されました）');
+    expect(texts().slice(-2)).toEqual([
+      '[error] オープン失敗（権限が拒否されました）',
+      '[info] バリオメータのUSB接続が使用中です。切断してから接続してください',
+    ]);
     expect(link.state).toBe('connected');
   });
 });

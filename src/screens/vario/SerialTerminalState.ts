@@ -6,6 +6,7 @@
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { platform } from '../../platform/registry';
 import type { SerialDeviceInfo, Unsubscribe, UsbSerialPort } from '../../platform/serial/types';
+import { VarioBleService } from '../../services/VarioBleService';
 import type { TerminalLine } from './terminalLines';
 import {
   appendCapped,
@@ -117,6 +118,10 @@ export class SerialTerminalState extends ChangeNotifier {
       if (!opened) {
         port = null;
         this.addLine('[error] オープン失敗（権限が拒否されました）');
+        const link = VarioBleService.instance;
+        if (link.type === 'usb' && link.state !== 'off') {
+          this.addLine('[info] バリオメータのUSB接続が使用中です。切断してから接続してください');
+        }
         return;
       }
       // Closed while opening: the port must not stay held by a screen that is gone.

@@ -64,7 +64,11 @@ export function UsbPickerDialog({ devices, initialBaud, onBaudChanged }: UsbPick
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <UsbIcon />
               </ListItemIcon>
-              <ListItemText primary={usbDeviceTitle(d)} secondary={usbDeviceSubtitle(d)} />
+              <ListItemText
+                primary={usbDeviceTitle(d)}
+                secondary={usbDeviceSubtitle(d)}
+                slotProps={{ secondary: { sx: { whiteSpace: 'pre' } } }}
+              />
             </ListItemButton>
           ))}
           <ListItemButton onClick={() => route.close('request')}>

@@ -76,7 +76,8 @@ export function VarioMiniPanel() {
 
   const begin = (kind: Gesture['kind'], e: ReactPointerEvent) => {
     e.stopPropagation();
-    e.currentTarget.setPointerCapture(e.pointerId);
+    // Absent where the platform has no pointer capture (tests).
+    e.currentTarget.setPointerCapture?.(e.pointerId);
     gesture.current = { kind, lastX: e.clientX, lastY: e.clientY, travelled: 0 };
   };
   const move = (e: ReactPointerEvent) => {

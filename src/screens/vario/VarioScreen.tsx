@@ -18,6 +18,7 @@ import { ArrowBackIcon } from '../../widgets/icons';
 import { argb, GREY, MONO_FONT } from './canvasPaint';
 import { SerialTerminalScreen } from './SerialTerminalScreen';
 import { UsbPickerDialog } from './UsbPickerDialog';
+import { VarioDarkTheme } from './VarioDarkTheme';
 import { VarioBar } from './VarioBar';
 import { VarioConnectButtons } from './VarioConnectButtons';
 import { VarioGraph } from './VarioGraph';
@@ -184,82 +185,93 @@ export function VarioScreen() {
   const history = useMemo(() => state.history.slice(), [state.history]);
 
   return (
-    <Box
-      data-testid="vario-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: PAGE_BG,
-        color: '#fff',
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BAR_BG, color: '#fff' }}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20 }}>
-            バリオメータ
-          </Typography>
+    <VarioDarkTheme>
+      <Box
+        data-testid="vario-screen"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: PAGE_BG,
+          color: '#fff',
+        }}
+      >
+        <AppBar position="static" elevation={0} sx={{ bgcolor: BAR_BG, color: '#fff' }}>
+          <Toolbar sx={{ gap: 0.5 }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="戻る"
+              onClick={() => route.close()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography component="h1" sx={{ flex: 1, fontSize: 20 }}>
+              バリオメータ
+            </Typography>
+            {state.showGraph ? (
+              <Action title="計器表示" onClick={() => state.toggleView()}>
+                <SpeedIcon />
+              </Action>
+            ) : (
+              <Action title="グラフ表示" onClick={() => state.toggleView()}>
+                <ShowChartIcon />
+              </Action>
+            )}
+            <Action title="音声" onClick={() => state.toggleTone()}>
+              {audio.enabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
+            </Action>
+            <Action
+              title="シリアルターミナル"
+              onClick={() =>
+                void nav.push(
+                  pageRoute(() => <SerialTerminalScreen />, { name: 'serial-terminal' }),
+                )
+              }
+            >
+              <TerminalIcon />
+            </Action>
+            <Action
+              title="バリオ設定"
+              onClick={() =>
+                void nav.push(pageRoute(() => <VarioSettingsScreen />, { name: 'vario-settings' }))
+              }
+            >
+              <SettingsIcon />
+            </Action>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
           {state.showGraph ? (
-            <Action title="計器表示" onClick={() => state.toggleView()}>
-              <SpeedIcon />
-            </Action>
+            <VarioGraph
+              history={history}
+              climbThreshold={audio.climbThreshold}
+              sinkThreshold={audio.sinkThreshold}
+              alpha={link.smoothAlpha}
+            />
           ) : (
-            <Action title="グラフ表示" onClick={() => state.toggleView()}>
-              <ShowChartIcon />
-            </Action>
+            <Gauge state={state} />
           )}
-          <Action title="音声" onClick={() => state.toggleTone()}>
-            {audio.enabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
-          </Action>
-          <Action
-            title="シリアルターミナル"
-            onClick={() =>
-              void nav.push(pageRoute(() => <SerialTerminalScreen />, { name: 'serial-terminal' }))
-            }
-          >
-            <TerminalIcon />
-          </Action>
-          <Action
-            title="バリオ設定"
-            onClick={() =>
-              void nav.push(pageRoute(() => <VarioSettingsScreen />, { name: 'vario-settings' }))
-            }
-          >
-            <SettingsIcon />
-          </Action>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {state.showGraph ? (
-          <VarioGraph
-            history={history}
-            climbThreshold={audio.climbThreshold}
-            sinkThreshold={audio.sinkThreshold}
-            alpha={link.smoothAlpha}
-          />
-        ) : (
-          <Gauge state={state} />
-        )}
-      </Box>
-      <Box sx={{ bgcolor: BAR_BG, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Box
-          role="status"
-          aria-label="接続状態"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}
-        >
-          <status.Icon sx={{ fontSize: 18, color: argb(status.color) }} />
-          <Typography sx={{ color: argb(status.color), fontSize: 14, flex: 1 }}>
-            {status.text}
-          </Typography>
-          <Typography sx={{ color: argb(GREY), fontSize: 13 }}>
-            QNH {(link.qnh / 100).toFixed(1)} hPa
-          </Typography>
         </Box>
-        <VarioConnectButtons state={state} />
+        <Box
+          sx={{ bgcolor: BAR_BG, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+        >
+          <Box
+            role="status"
+            aria-label="接続状態"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}
+          >
+            <status.Icon sx={{ fontSize: 18, color: argb(status.color) }} />
+            <Typography sx={{ color: argb(status.color), fontSize: 14, flex: 1 }}>
+              {status.text}
+            </Typography>
+            <Typography sx={{ color: argb(GREY), fontSize: 13 }}>
+              QNH {(link.qnh / 100).toFixed(1)} hPa
+            </Typography>
+          </Box>
+          <VarioConnectButtons state={state} />
+        </Box>
       </Box>
-    </Box>
+    </VarioDarkTheme>
   );
 }

@@ -9,15 +9,14 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useState } from 'react';
-import { AppTheme } from '../../AppTheme';
+import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useRoute } from '../../navigation/useNavigator';
 import { VARIO_SETTINGS } from '../../services/VarioSettings';
 import { ArrowBackIcon, ArrowDownwardIcon, ArrowUpwardIcon } from '../../widgets/icons';
 import { argb, TEAL_ACCENT } from './canvasPaint';
+import { VarioDarkTheme } from './VarioDarkTheme';
 import { TerrainIcon } from './varioIcons';
 import { climbThresholdText, qnhText, sinkThresholdText, smoothingWord } from './varioSettingsText';
 import { VarioSettingsState } from './VarioSettingsState';
@@ -90,7 +89,6 @@ function SliderRow({
 
 export function VarioSettingsScreen() {
   const route = useRoute();
-  const dark = useMemo(() => AppTheme.buildDark(), []);
   const [state] = useState(() => new VarioSettingsState());
   useChangeNotifier(state);
   useChangeNotifier(state.link);
@@ -102,7 +100,7 @@ export function VarioSettingsScreen() {
   const { smoothAlpha, climbThreshold, sinkThreshold } = VARIO_SETTINGS;
 
   return (
-    <ThemeProvider theme={dark}>
+    <VarioDarkTheme>
       <Box
         data-testid="vario-settings"
         sx={{
@@ -267,6 +265,6 @@ export function VarioSettingsScreen() {
           </Button>
         </Box>
       </Box>
-    </ThemeProvider>
+    </VarioDarkTheme>
   );
 }
