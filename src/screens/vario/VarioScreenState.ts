@@ -100,9 +100,8 @@ export class VarioScreenState extends ChangeNotifier {
   async connectBuiltin(): Promise<void> {
     const text = await this.link.startBuiltinBarometer();
     if (text === null) return;
-    const firstTime = !builtinMissing;
     builtinMissing = true;
-    if (!this.closed && firstTime) redSnack(text);
+    if (!this.closed) redSnack(text);
   }
 
   /** Pressing "内蔵気圧センサー" always answers, even when the phone is known to lack one. */
