@@ -48,7 +48,12 @@ const LineRow = memo(function LineRow({ line }: { line: TerminalLine }) {
 
 function scrollToEnd(el: HTMLElement | null, smooth: boolean): void {
   if (!el) return;
-  el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+  // Older web views (and jsdom) lack scrollTo on elements.
+  if (typeof el.scrollTo === 'function') {
+    el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+  } else {
+    el.scrollTop = el.scrollHeight;
+  }
 }
 
 export function SerialTerminalScreen() {

@@ -75,6 +75,14 @@ describe('the serial terminal connection', () => {
     expect(dev.isOpen).toBe(false);
   });
 
+  it('starts again after a stop, as React does with effects in development', async () => {
+    term.start();
+    term.dispose();
+    await connected();
+    dev.deliver('$HELLO\r\n');
+    expect(texts().at(-1)).toBe('$HELLO');
+  });
+
   it('closes a port that finishes opening after the screen was closed', async () => {
     term.start();
     await settle();

@@ -47,6 +47,7 @@ export class SerialTerminalState extends ChangeNotifier {
   }
 
   start(): void {
+    this.closed = false;
     void this.refreshDevices();
   }
 
@@ -228,11 +229,11 @@ export class SerialTerminalState extends ChangeNotifier {
     this.changed();
   }
 
+  /** Ends what the screen holds; `start` may run again (React runs effects twice in development). */
   override dispose(): void {
     if (this.closed) return;
     void this.disconnect();
     this.closed = true;
-    super.dispose();
   }
 
   private changed(): void {

@@ -85,6 +85,17 @@ describe('opening the variometer screen', () => {
     expect(link().state).toBe('connected');
   });
 
+  it('starts again after a stop, as React does with effects in development', async () => {
+    const s = open();
+    s.dispose();
+    s.start();
+    await settle();
+    mem.sensors.pushPressure(950);
+    await settle();
+    expect(s.last?.pressurePa).toBe(95000);
+    expect(s.history).toHaveLength(1);
+  });
+
   it('mutes and unmutes the tones', () => {
     const s = open();
     s.toggleTone();

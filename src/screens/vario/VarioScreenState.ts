@@ -54,6 +54,8 @@ export class VarioScreenState extends ChangeNotifier {
   }
 
   start(): void {
+    this.closed = false;
+    this.unsubscribe?.();
     const offLink = this.link.addListener(() => this.changed());
     this.last = this.link.lastReading;
     const offReadings = this.link.readings.listen((r) => this.onReading(r));
@@ -144,12 +146,12 @@ export class VarioScreenState extends ChangeNotifier {
     if (text !== null && !this.closed) redSnack(text);
   }
 
+  /** Ends what the screen holds; `start` may run again (React runs effects twice in development). */
   override dispose(): void {
     this.closed = true;
     if (this.startTimer !== null) clearTimeout(this.startTimer);
     this.unsubscribe?.();
     this.unsubscribe = null;
-    super.dispose();
   }
 
   private changed(): void {

@@ -37,6 +37,7 @@ export class VarioSettingsState extends ChangeNotifier {
   }
 
   start(): void {
+    this.closed = false;
     const uid = platform().cloud.auth.currentUser?.uid;
     if (!uid) return;
     platform()
@@ -183,9 +184,9 @@ export class VarioSettingsState extends ChangeNotifier {
     this.changed();
   }
 
+  /** Ends what the screen holds; `start` may run again (React runs effects twice in development). */
   override dispose(): void {
     this.closed = true;
-    super.dispose();
   }
 
   private changed(): void {
