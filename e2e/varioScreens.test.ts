@@ -74,6 +74,19 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     await expect(screen.getByTestId('vario-graph')).toBeVisible();
     await expect(screen.getByRole('img', { name: '上昇率グラフ' })).toBeVisible();
     await page.waitForTimeout(4000);
+    // Both graphs have drawn: their canvases hold lit pixels.
+    const lit = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="vario-graph"] canvas')].map(
+        (c) => {
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let n = 0;
+          for (let k = 3; k < data.length; k += 4) if (data[k]! > 0) n++;
+          return n;
+        },
+      ),
+    );
+    expect(lit).toHaveLength(2);
+    for (const n of lit) expect(n).toBeGreaterThan(1000);
     await shot(page, info, '2-vario-graph');
     await screen.getByRole('button', { name: '計器表示' }).click();
 

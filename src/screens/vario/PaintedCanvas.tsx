@@ -45,8 +45,11 @@ export function PaintedCanvas({
     const ctx = context2d(c);
     if (!ctx) return;
     const dpr = window.devicePixelRatio || 1;
-    c.width = Math.round(size.w * dpr);
-    c.height = Math.round(size.h * dpr);
+    const w = Math.round(size.w * dpr);
+    const h = Math.round(size.h * dpr);
+    // Resizing reallocates the bitmap: only when the box changed, not at every reading.
+    if (c.width !== w) c.width = w;
+    if (c.height !== h) c.height = h;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, size.w, size.h);
     ctx.save();
