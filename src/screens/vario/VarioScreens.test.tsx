@@ -5,6 +5,7 @@ import { installMemoryPlatform } from '../../test/platform';
 import { renderInApp } from '../../test/render';
 import { settle } from '../../test/settle';
 import { VarioMiniPanel } from './VarioMiniPanel';
+import { VarioSettingsScreen } from './VarioSettingsScreen';
 import { VarioScreen } from './VarioScreen';
 import { resetBuiltinMissingForTests } from './VarioScreenState';
 import { linkStatus } from './varioStatus';
@@ -105,5 +106,25 @@ describe('the variometer screen', () => {
     ['connected', 'ble', 'BLE接続済み'],
   ] as const)('status of %s/%s reads %s', (state, type, text) => {
     expect(linkStatus(state, type).text).toBe(text);
+  });
+});
+
+describe('the settings page', () => {
+  it('redraws the QNH box on every change of the link, and applies a typed QNH', async () => {
+    renderInApp(<VarioSettingsScreen />);
+    const box = screen.getByRole('status', { name: '現在のQNH' });
+    expect(box).toHaveTextContent('1013.25 hPa');
+    act(() => {
+      link().qnh = 99_870;
+    });
+    expect(box).toHaveTextContent('998.70 hPa');
+    fireEvent.change(screen.getByLabelText('QNH (hPa)'), { target: { value: '1002.4' } });
+    fireEvent.click(screen.getByRole('button', { name: '設定を適用' }));
+    await act(settle);
+    expect(box).toHaveTextContent('1002.40 hPa');
+    expect(screen.getByRole('slider', { name: '応答感度' })).toHaveAttribute(
+      'aria-valuetext',
+      '中',
+    );
   });
 });
