@@ -46,7 +46,8 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     await expect(page.getByTestId('vario-mini-panel')).toHaveCount(0);
 
     // The variometer screen from the map: the phone's barometer is tried and is missing.
-    await page.getByRole('button', { name: 'バリオメータ' }).click();
+    await page.getByRole('button', { name: '設定' }).click();
+    await page.getByRole('menuitem', { name: 'バリオメータ' }).click();
     const screen = page.getByTestId('vario-screen');
     await expect(screen.getByRole('heading', { name: 'バリオメータ' })).toBeVisible();
     // Queued behind the take-off's own message.

@@ -30,6 +30,8 @@ export interface AppConfig {
     youtubeThumbs: string;
     youtubeEmbed: string;
   };
+  /** The map's base imagery: XYZ URL templates and their attribution; empty: a plain background. */
+  mapImagery: { imageryUrl: string; labelsUrl: string; attribution: string };
   /** The app's store page on the web; opened when the store app cannot be. */
   storeUrl: string;
   /**
@@ -87,6 +89,11 @@ export function readConfig(env: Env): AppConfig {
       youtubeUpload: host(env, 'VITE_YOUTUBE_UPLOAD_HOST', 'https://www.googleapis.com'),
       youtubeThumbs: host(env, 'VITE_YOUTUBE_THUMBS_HOST', 'https://img.youtube.com'),
       youtubeEmbed: host(env, 'VITE_YOUTUBE_EMBED_HOST', 'https://www.youtube-nocookie.com'),
+    },
+    mapImagery: {
+      imageryUrl: str(env, 'VITE_MAP_IMAGERY_URL'),
+      labelsUrl: str(env, 'VITE_MAP_LABELS_URL'),
+      attribution: str(env, 'VITE_MAP_ATTRIBUTION'),
     },
     storeUrl: str(
       env,

@@ -10,6 +10,8 @@ import { BrowserFiles } from './files/browser';
 import { BrowserGoogleSignIn } from './googleSignIn/browser';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
+import { BrowserMapViewPort } from './mapview/browser';
+import { BrowserImages } from './images/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
@@ -34,6 +36,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     cloud,
     prefs,
     http,
+    images: new BrowserImages(),
     files: new BrowserFiles(),
     gps: new BrowserGps(),
     device: new BrowserDevice(String(config.buildNumber), {
@@ -55,5 +58,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     ble: new BrowserBle(),
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),
+    mapView: new BrowserMapViewPort(config.mapImagery),
   };
 }

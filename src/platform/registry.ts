@@ -10,6 +10,8 @@ import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './googleSignIn/types';
 import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
+import type { MapViewPort } from './mapview/types';
+import type { ImagesPort } from './images/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
 import type { PrefsPort } from './prefs/types';
@@ -26,6 +28,8 @@ export interface Platform {
   readonly prefs: PrefsPort;
   /** The HTTP client for web services. */
   readonly http: HttpPort;
+  /** PNG and JPEG decoding to exact RGBA bytes, PNG encoding. */
+  readonly images: ImagesPort;
   /** The app's temporary and application-support files. */
   readonly files: FilesPort;
   /** Location permission, positions and position streams. */
@@ -52,6 +56,8 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
+  /** The 2D map view. */
+  readonly mapView: MapViewPort;
 }
 
 let installed: Platform | null = null;

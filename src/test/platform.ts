@@ -13,6 +13,8 @@ import { MemoryFiles } from '../platform/files/memory';
 import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { MemoryGps } from '../platform/gps/memory';
 import { MemoryHttp } from '../platform/http/memory';
+import { MemoryMapViewPort } from '../platform/mapview/memory';
+import { MemoryImages } from '../platform/images/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
@@ -44,6 +46,7 @@ export interface MemoryPlatform {
   readonly cloud: MemoryCloud;
   readonly prefs: MemoryPrefs;
   readonly http: MemoryHttp;
+  readonly images: MemoryImages;
   readonly files: MemoryFiles;
   readonly gps: MemoryGps;
   readonly device: MemoryDevice;
@@ -57,6 +60,7 @@ export interface MemoryPlatform {
   readonly ble: MemoryBle;
   readonly serial: MemorySerial;
   readonly sensors: MemorySensors;
+  readonly mapView: MemoryMapViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -76,6 +80,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     cloud: createPolicedCloud(opts),
     prefs: new MemoryPrefs(opts.prefs),
     http: new MemoryHttp(),
+    images: new MemoryImages(),
     files: new MemoryFiles(),
     gps: new MemoryGps(),
     device: new MemoryDevice(opts.buildNumber),
@@ -89,6 +94,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     ble: new MemoryBle(),
     serial: new MemorySerial(),
     sensors: new MemorySensors(),
+    mapView: new MemoryMapViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);

@@ -29,7 +29,7 @@ export function VarioMapButton({ sx }: { sx?: object }) {
     <IconButton
       aria-label="バリオメータ"
       onClick={() => void openVarioScreen(root)}
-      sx={{ bgcolor: 'rgba(0,0,0,0.45)', color: 'rgba(255,255,255,0.7)', ...sx }}
+      sx={{ color: 'rgba(255,255,255,0.7)', ...sx }}
     >
       <VarioLinkIcon />
     </IconButton>
