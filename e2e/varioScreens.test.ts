@@ -122,7 +122,19 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     const moved = (await panel.boundingBox())!;
     expect(moved.x).toBeLessThan(box.x - 100);
     expect(moved.y).toBeGreaterThan(box.y + 80);
-    await panel.tap({ position: { x: moved.width / 2, y: 40 } });
+    // The corner handle resizes, up to 120 wide, without moving the panel.
+    const handle = panel.getByRole('button', { name: 'サイズ変更' });
+    const h = (await handle.boundingBox())!;
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(h.x + 100, h.y + 60, { steps: 5 });
+    await page.mouse.up();
+    const resized = (await panel.boundingBox())!;
+    expect(resized.width).toBeCloseTo(120, 0);
+    expect(resized.height).toBeCloseTo(moved.height + 50, 0);
+    expect(resized.x).toBeCloseTo(moved.x, 0);
+    await shot(page, info, '5b-mini-panel-resized');
+    await panel.tap({ position: { x: resized.width / 2, y: 40 } });
     await expect(screen).toBeVisible();
 
     // The terminal opens the USB device on its own port and shows its lines.
