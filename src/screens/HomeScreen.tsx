@@ -31,6 +31,7 @@ import { onUpdateRestart } from './HomeUpdateGate';
 import { MapScreen } from './MapScreen';
 import { useAppLinks } from './session/appLinks';
 import { useFlightLinks } from './flight/flightLinks';
+import { VarioMiniPanel } from './vario/VarioMiniPanel';
 
 // The map tab is the first frame; the other tabs load when first shown.
 const FeedScreen = lazyScreen(() => import('./FeedScreen').then((m) => m.FeedScreen));
@@ -162,6 +163,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
           <Navigator stack={state.notificationsStack} />
         </TabBody>
+        {snap.flying && <VarioMiniPanel />}
       </Box>
       {!landscape && <PortraitSessionBars session={controls} />}
       {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}
