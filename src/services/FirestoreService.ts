@@ -3,6 +3,7 @@
  * own module under firestore/; this class gathers them under the names the screens call.
  */
 import * as flights from './firestore/flights';
+import * as followedFlights from './firestore/followedFlights';
 import * as notifications from './firestore/notifications';
 import * as presence from './firestore/presence';
 import * as social from './firestore/social';
@@ -29,6 +30,7 @@ export class FirestoreService {
   static readonly fetchHomeAreaFeedPage = flights.fetchHomeAreaFeedPage;
   static readonly fetchFollowingFeedPage = flights.fetchFollowingFeedPage;
   static readonly followingFeedStream = flights.followingFeedStream;
+  static readonly getFlightEntry = followedFlights.getFlightEntry;
 
   // --- users and follows (firestore/users.ts) ---
   static readonly getUserProfile = users.getUserProfile;

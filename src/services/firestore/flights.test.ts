@@ -345,5 +345,35 @@ describe('following feed stream', () => {
     expect(got[0]).toEqual([flight(1).id]);
   });
 
+  it('covers every followed pilot past the 30 of one query, merged newest first', async () => {
+    const pilots = Array.from({ length: 65 }, (_, i) => `p${i}`);
+    for (const [i, uid] of pilots.entries()) await seedFlights(uid, [flight(i)]);
+    const got: FeedEntry[][] = [];
+    const stop = FirestoreService.followingFeedStream(pilots, (e) => got.push(e));
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    const owners = got[0]!.map((e) => e.userId);
+    // The 50 newest of 65 are p64 down to p15: they span all three chunks of 30.
+    expect(owners).toEqual(pilots.slice(15).reverse());
+    await seedFlights('p3', [flight(100)]);
+    await vi.waitFor(() => expect(got.at(-1)?.[0]?.userId).toBe('p3'));
+    expect(got.at(-1)).toHaveLength(50);
+    stop();
+  });
+
   const ids = (entries: FeedEntry[]) => entries.map((e) => e.flight.id);
+});
+
+describe('one flight by id', () => {
+  it('reads the flight with the owner its document names', async () => {
+    await seedFlights('owner', [flight(1)]);
+    mp.cloud.signInAs({ uid: 'viewer', displayName: 'viewer' });
+    const entry = await FirestoreService.getFlightEntry(flight(1).id);
+    expect(entry?.userId).toBe('owner');
+    expect(entry?.flight.maxAltitude).toBe(1001);
+  });
+
+  it.each(['missing', '', 'x/../users/owner'])('gives null for %j', async (id) => {
+    await seedFlights('owner', [flight(1)]);
+    expect(await FirestoreService.getFlightEntry(id)).toBeNull();
+  });
 });
