@@ -207,3 +207,9 @@ export function shortDuration(ms: number): string {
   const hours = Math.trunc(minutes / 60);
   return hours === 0 ? `${minutes}m` : `${hours}h${minutes % 60}m`;
 }
+
+/** The feed's distance: from 1000 m on, kilometres with one decimal; below, whole metres. */
+export function feedDistanceText(metres: number): string {
+  if (metres >= 1000) return `${(metres / 1000).toFixed(1)}km`;
+  return `${Math.round(metres)}m`;
+}

@@ -4,7 +4,7 @@
  * merged by take-off time: a follow list grows past 30 quickly in a club.
  */
 import { FeedEntry } from '../../models/FeedEntry';
-import type { DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/cloud';
+import type { QuerySnapshot, Unsubscribe } from '../../platform/cloud';
 import { MAX_IN_VALUES } from '../../platform/cloud/limits';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
@@ -54,7 +54,12 @@ export function followedFlightsStream(
   let failed = false;
   const emit = () => {
     if (failed || latest.some((l) => l === undefined)) return;
-    next(latest.flatMap((l) => l ?? []).sort(newestEntryFirst).slice(0, limit));
+    next(
+      latest
+        .flatMap((l) => l ?? [])
+        .sort(newestEntryFirst)
+        .slice(0, limit),
+    );
   };
   const subs = chunks.map((chunk, i) =>
     listenQuery(
@@ -91,5 +96,5 @@ export async function getFlightEntry(flightId: string): Promise<FeedEntry | null
   if (flightId === '' || flightId.includes('/')) return null;
   const snap = await db().doc(`flights/${flightId}`).get();
   if (!snap.exists) return null;
-  return FeedEntry.fromDoc(snap.id, (snap.data() ?? {}) as DocumentData);
+  return FeedEntry.fromDoc(snap.id, snap.data() ?? {});
 }

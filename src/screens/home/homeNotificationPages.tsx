@@ -1,0 +1,26 @@
+/** The pages the notification tab opens, as the running app draws them. */
+import { lazyScreen } from '../../widgets/lazyScreen';
+import type { NotificationPages } from '../notifications/notificationPages';
+
+const CheckinDetailScreen = lazyScreen(() =>
+  import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
+);
+const FlightInfoScreen = lazyScreen(() =>
+  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+);
+
+export const homeNotificationPages: NotificationPages = {
+  flight: (entry) => <FlightInfoScreen record={entry.flight} owner={null} />,
+  sos: () => null,
+  session: (t) => (
+    <CheckinDetailScreen
+      uid={t.uid}
+      displayName={t.pilot?.displayName ?? 'パイロット'}
+      photoUrl={t.pilot?.photoUrl ?? null}
+      areaId={null}
+      areaName={t.areaName}
+      checkInAt={t.checkinTime}
+      checkOutAt={t.checkoutTime ?? t.checkinTime}
+    />
+  ),
+};
