@@ -12,11 +12,12 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../../platform/cloud';
-import { MAX_BATCH_WRITES, MAX_IN_VALUES } from '../../platform/cloud/limits';
+import { MAX_BATCH_WRITES } from '../../platform/cloud/limits';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
 import { fitFlightDoc } from './flightDocFit';
-import { followedFlightsStream } from './followedFlights';
+import type { FollowedFeedCursor, FollowedFeedPage } from './followedFlights';
+import { fetchFollowedFeedPage, followedFlightsStream } from './followedFlights';
 import { signedInPilot } from './signedInPilot';
 
 export const FEED_PAGE_SIZE = 30;
@@ -219,16 +220,14 @@ export async function fetchHomeAreaFeedPage(
   return page(publicFlights().where('areaName', '==', areaName), cursor, descending, sortField);
 }
 
-/** One page of the public flights of the first 30 followed pilots. */
-export async function fetchFollowingFeedPage(
-  cursor: DocSnapshot | null,
+/** One page of the public flights of every followed pilot, however many (see the cursor). */
+export function fetchFollowingFeedPage(
+  cursor: FollowedFeedCursor | null,
   descending: boolean,
   followedIds: readonly string[],
   sortField = 'startTime',
-): Promise<FeedPage> {
-  if (followedIds.length === 0) return { cursor: null, entries: [] };
-  const ids = followedIds.slice(0, MAX_IN_VALUES);
-  return page(publicFlights().where('userId', 'in', ids), cursor, descending, sortField);
+): Promise<FollowedFeedPage> {
+  return fetchFollowedFeedPage(cursor, descending, followedIds, sortField, FEED_PAGE_SIZE);
 }
 
 /**
