@@ -3,6 +3,7 @@
  * own module under firestore/; this class gathers them under the names the screens call.
  */
 import * as flights from './firestore/flights';
+import * as checkinLogScopes from './firestore/checkinLogScopes';
 import * as followedFlights from './firestore/followedFlights';
 import * as notifications from './firestore/notifications';
 import * as presence from './firestore/presence';
@@ -72,6 +73,8 @@ export class FirestoreService {
   static readonly activeCheckinsStream = presence.activeCheckinsStream;
   static readonly getUserCheckinLogs = presence.getUserCheckinLogs;
   static readonly checkinLogsStream = presence.checkinLogsStream;
+  static readonly followedCheckinLogsStream = checkinLogScopes.followedCheckinLogsStream;
+  static readonly areaCheckinLogsStream = checkinLogScopes.areaCheckinLogsStream;
 
   // --- likes, comments and check-in sessions (firestore/social.ts) ---
   static readonly toggleLike = social.toggleLike;

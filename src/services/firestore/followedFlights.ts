@@ -6,10 +6,9 @@
 import { FeedEntry } from '../../models/FeedEntry';
 import type { DocSnapshot, QuerySnapshot, Unsubscribe } from '../../platform/cloud';
 import { Timestamp } from '../../platform/cloud';
-import { MAX_IN_VALUES } from '../../platform/cloud/limits';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
-import { listenQuery } from './liveQuery';
+import { chunksOf, mergedLive } from './mergedLive';
 
 const db = () => platform().cloud.db;
 
@@ -22,16 +21,8 @@ export function newestEntryFirst(a: FeedEntry, b: FeedEntry): number {
   return dt !== 0 ? dt : a.flight.id < b.flight.id ? -1 : a.flight.id > b.flight.id ? 1 : 0;
 }
 
-export function chunksOf<T>(items: readonly T[], size = MAX_IN_VALUES): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 /**
  * Live: the `limit` newest public flights of all `followedIds`, the whole list on every change.
- * Nothing is delivered until every chunk has answered once, so the list never shows the first
- * chunk's flights alone and then jumps. An error of any chunk goes to `error` once.
  */
 export function followedFlightsStream(
   followedIds: readonly string[],
@@ -39,53 +30,22 @@ export function followedFlightsStream(
   next: (entries: FeedEntry[]) => void,
   error?: StreamErrorListener,
 ): Unsubscribe {
-  const ids = [...new Set(followedIds)];
-  if (ids.length === 0) {
-    let live = true;
-    // Delivered later, like a live query's first result, so the caller has its handle first.
-    queueMicrotask(() => {
-      if (live) next([]);
-    });
-    return () => {
-      live = false;
-    };
-  }
-  const chunks = chunksOf(ids);
-  const latest: (FeedEntry[] | undefined)[] = chunks.map(() => undefined);
-  let failed = false;
-  const emit = () => {
-    if (failed || latest.some((l) => l === undefined)) return;
-    next(
-      latest
-        .flatMap((l) => l ?? [])
-        .sort(newestEntryFirst)
-        .slice(0, limit),
-    );
-  };
-  const subs = chunks.map((chunk, i) =>
-    listenQuery(
-      'followingFeedStream',
-      db()
-        .collection('flights')
-        .where('isPublic', '==', true)
-        .where('userId', 'in', chunk)
-        .orderBy('startTime', 'desc')
-        .limit(limit),
-      entriesOf,
-      (entries) => {
-        latest[i] = entries;
-        emit();
-      },
-      (e) => {
-        if (failed) return;
-        failed = true;
-        error?.(e);
-      },
-    ),
+  const queries = chunksOf([...new Set(followedIds)]).map((chunk) =>
+    db()
+      .collection('flights')
+      .where('isPublic', '==', true)
+      .where('userId', 'in', chunk)
+      .orderBy('startTime', 'desc')
+      .limit(limit),
   );
-  return () => {
-    for (const unsubscribe of subs) unsubscribe();
-  };
+  return mergedLive(
+    'followingFeedStream',
+    queries,
+    entriesOf,
+    (all) => all.sort(newestEntryFirst).slice(0, limit),
+    next,
+    error,
+  );
 }
 
 /**
