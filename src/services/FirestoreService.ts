@@ -75,6 +75,7 @@ export class FirestoreService {
   static readonly checkinLogsStream = presence.checkinLogsStream;
   static readonly followedCheckinLogsStream = checkinLogScopes.followedCheckinLogsStream;
   static readonly areaCheckinLogsStream = checkinLogScopes.areaCheckinLogsStream;
+  static readonly countStayFlights = checkinLogScopes.countStayFlights;
 
   // --- likes, comments and check-in sessions (firestore/social.ts) ---
   static readonly toggleLike = social.toggleLike;

@@ -99,6 +99,7 @@ describe('where a tap leads', () => {
       checkinTime: new Date(1700000000000),
       pilot: { displayName: 'ハナ', photoUrl: 'https://example.test/hana.jpg' },
       checkoutTime: at,
+      areaId: null,
       areaName: '朝霧',
     });
     expect(notificationTarget(item({ type: 'checkin_comment', sessionId }))).toMatchObject({

@@ -155,17 +155,20 @@ export type NotificationTarget =
       readonly displayName: string;
       readonly photoUrl: string | null;
     }
-  | {
-      readonly page: 'session';
-      readonly sessionId: string;
-      readonly uid: string;
-      readonly checkinTime: Date;
-      /** The stay's pilot, when the sender is that pilot (check-in and check-out only). */
-      readonly pilot: { readonly displayName: string; readonly photoUrl: string | null } | null;
-      /** A check-out notification is sent at the check-out, so its time closes the stay. */
-      readonly checkoutTime: Date | null;
-      readonly areaName: string | null;
-    };
+  | ({ readonly page: 'session' } & SessionPageArgs);
+
+/** What the check-in session page is opened with from a list. */
+export interface SessionPageArgs {
+  readonly sessionId: string;
+  readonly uid: string;
+  readonly checkinTime: Date;
+  /** The stay's pilot, when the opener knows them (not the sender of a like). */
+  readonly pilot: { readonly displayName: string; readonly photoUrl: string | null } | null;
+  /** Null while the stay is open, or when the opener does not know it. */
+  readonly checkoutTime: Date | null;
+  readonly areaId: string | null;
+  readonly areaName: string | null;
+}
 
 export function notificationTarget(item: NotificationItem): NotificationTarget | null {
   const target = kindOf(item.type).target;
@@ -192,7 +195,9 @@ export function notificationTarget(item: NotificationItem): NotificationTarget |
         pilot: senderIsPilot
           ? { displayName: item.fromUserDisplayName, photoUrl: item.fromUserPhotoUrl }
           : null,
+        // A check-out notification is sent at the check-out, so its time closes the stay.
         checkoutTime: item.type === 'checkout' ? item.createdAt : null,
+        areaId: null,
         areaName: senderIsPilot ? item.areaName : null,
       };
     }

@@ -5,6 +5,7 @@
  */
 import { CheckinLogEntry } from '../../models/CheckinLogEntry';
 import type { QuerySnapshot, Unsubscribe } from '../../platform/cloud';
+import { Timestamp } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
 import { chunksOf, mergedLive } from './mergedLive';
@@ -59,4 +60,19 @@ export function areaCheckinLogsStream(
     next,
     error,
   );
+}
+
+/**
+ * How many public flights the pilot took off in during a stay, both ends included. Unlike the
+ * count that gives 0 on any error, this one fails: a card must not claim "0本" for a stay whose
+ * flights it could not count.
+ */
+export function countStayFlights(uid: string, from: Date, to: Date): Promise<number> {
+  return db()
+    .collection('flights')
+    .where('userId', '==', uid)
+    .where('isPublic', '==', true)
+    .where('startTime', '>=', Timestamp.fromDate(from))
+    .where('startTime', '<=', Timestamp.fromDate(to))
+    .count();
 }
