@@ -32,7 +32,7 @@ import { homeNotificationPages } from './home/homeNotificationPages';
 import { MapScreen } from './MapScreen';
 
 // The map tab is the first frame; the other tabs load when first shown.
-const FeedScreen = lazyScreen(() => import('./FeedScreen').then((m) => m.FeedScreen));
+const FeedScreen = lazyScreen(() => import('./feed/FeedScreen').then((m) => m.FeedScreen));
 const ProfileScreen = lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
 const NotificationScreen = lazyScreen(() =>
   import('./notifications/NotificationScreen').then((m) => m.NotificationScreen),
@@ -40,7 +40,12 @@ const NotificationScreen = lazyScreen(() =>
 
 /** What the home screen puts on its three tab stacks first. */
 export const homeTabPages: HomeTabPages = {
-  feed: (home) => <FeedScreen onOwnProfileTap={() => home.onNavTap(HomeTab.profile)} />,
+  feed: (home) => (
+    <FeedScreen
+      onOwnProfileTap={() => home.onNavTap(HomeTab.profile)}
+      pages={homeNotificationPages}
+    />
+  ),
   profile: (home) => <ProfileScreen onLogout={home.handleLogoutRequest} />,
   notifications: (home) => (
     <NotificationScreen
