@@ -72,8 +72,9 @@ describe('feed flight list', () => {
     await settle();
     void list.loadMore();
     list.setArgs({ ...all, descending: false });
-    calls[1]!.answer(page('late', 30));
     calls[2]!.answer(page('asc', 2));
+    await settle();
+    calls[1]!.answer(page('late', 30));
     await settle();
     expect(list.entries.map((e) => e.flight.id)).toEqual(['asc0', 'asc1']);
   });
