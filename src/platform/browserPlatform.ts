@@ -12,6 +12,7 @@ import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
+import { BrowserPickers } from './pickers/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
@@ -55,5 +56,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     ble: new BrowserBle(),
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),
+    pickers: new BrowserPickers(),
   };
 }

@@ -12,6 +12,7 @@ import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
+import type { PickersPort } from './pickers/types';
 import type { PrefsPort } from './prefs/types';
 import type { RecorderPort } from './recorder/types';
 import type { SensorsPort } from './sensors/types';
@@ -52,6 +53,8 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
+  /** Photo and file picking. */
+  readonly pickers: PickersPort;
 }
 
 let installed: Platform | null = null;

@@ -7,7 +7,7 @@ import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
 import damaged from './fixtures/damagedFlightStore.json';
 import { FirestoreService } from './FirestoreService';
-import { FlightService, flightUpdated } from './FlightService';
+import { FlightService, flightUpdated, pendingKey } from './FlightService';
 
 const FLIGHTS = 'cirrova_flights';
 const LOCAL_ONLY = 'cirrova_local_only_flights';
@@ -111,8 +111,9 @@ describe('stored flights', () => {
     install({
       [FLIGHTS]: [entry(flight(1)), entry(flight(2))],
       [LOCAL_ONLY]: [flight(1).id, flight(2).id],
-      [PENDING]: [flight(1).id],
+      [pendingKey('pilot1')]: [flight(1).id],
     });
+    mp.cloud.signInAs('pilot1');
     expect(await bumpsOf(() => FlightService.deleteFlight(flight(1).id))).toBe(1);
     expect(await storedIds()).toEqual([flight(2).id]);
     expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([flight(2).id]));
@@ -130,6 +131,7 @@ describe('stored flights', () => {
   });
 
   it('keeps each id at most once in the id lists', async () => {
+    mp.cloud.signInAs('pilot1');
     await FlightService.addPendingId('a');
     await FlightService.addPendingId('b');
     await FlightService.addPendingId('a');
@@ -140,6 +142,7 @@ describe('stored flights', () => {
   });
 
   it('loses no change when several start together', async () => {
+    mp.cloud.signInAs('pilot1');
     await Promise.all([
       FlightService.saveLocalOnly(flight(1)),
       FlightService.saveLocalOnly(flight(2)),
@@ -183,11 +186,61 @@ describe('upload queue', () => {
     expect(await FirestoreService.getMyFlights()).toEqual([flight(2)]);
   });
 
-  it('uploads nothing while signed out, dropping only ids without a flight', async () => {
-    install({ [FLIGHTS]: [entry(flight(2))], [PENDING]: ['gone', flight(2).id] });
+  it('sends nothing while signed out and leaves the queue for its pilot', async () => {
+    install({ [FLIGHTS]: [entry(flight(2))], [pendingKey('pilot1')]: ['gone', flight(2).id] });
     expect(await FlightService.retryPendingUploads()).toBe(0);
-    expect(await FlightService.getPendingIds()).toEqual([flight(2).id]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+    expect(await FlightService.getPendingIds('pilot1')).toEqual(['gone', flight(2).id]);
     expect(await storedIds()).toEqual([flight(2).id]);
+  });
+
+  it("sends a pilot's queued flights only under that pilot", async () => {
+    mp.cloud.signInAs('pilotA');
+    await FlightService.keepOnPhone(flight(1), 'queued');
+    mp.cloud.signInAs('pilotB');
+    await FlightService.keepOnPhone(flight(2), 'queued');
+    expect(await FlightService.getPendingIds()).toEqual([flight(2).id]);
+    // Offline for B's own flight too: nothing of A's may go out instead.
+    expect(await FlightService.sendQueue()).toBe(1);
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual([flight(2).id]);
+    expect(await storedIds()).toEqual([flight(1).id]);
+    mp.cloud.signInAs('pilotA');
+    expect(await FlightService.retryPendingUploads()).toBe(1);
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual([flight(1).id]);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('marks a flight queued with nobody signed in as local-only', async () => {
+    await FlightService.saveLocalOnly(flight(1));
+    await FlightService.addPendingId(flight(1).id);
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([flight(1).id]));
+    mp.cloud.signInAs('next');
+    expect(await FlightService.retryPendingUploads()).toBe(0);
+  });
+
+  it('hands the single queue of earlier releases to the pilot signed in at the first start', async () => {
+    install({
+      [FLIGHTS]: [entry(flight(1)), entry(flight(2))],
+      [PENDING]: [flight(1).id, flight(2).id],
+      [pendingKey('pilot1')]: [flight(2).id],
+    });
+    mp.cloud.signInAs('pilot1');
+    await FlightService.migrateLegacyQueue();
+    expect(await mp.prefs.containsKey(PENDING)).toBe(false);
+    expect(await storedList(pendingKey('pilot1'))).toEqual([flight(2).id, flight(1).id]);
+    mp.cloud.signInAs('other');
+    expect(await FlightService.retryPendingUploads()).toBe(0);
+    mp.cloud.signInAs('pilot1');
+    expect(await FlightService.retryPendingUploads()).toBe(2);
+  });
+
+  it('makes the old queue local-only when nobody is signed in at the first start', async () => {
+    install({ [FLIGHTS]: [entry(flight(1))], [PENDING]: [flight(1).id] });
+    await FlightService.migrateLegacyQueue();
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([flight(1).id]));
+    expect(await mp.prefs.containsKey(PENDING)).toBe(false);
+    mp.cloud.signInAs('next');
+    expect(await FlightService.getPendingIds()).toEqual([]);
   });
 
   it('sends the readable flights past a damaged one and keeps the damaged one queued', async () => {

@@ -7,12 +7,12 @@
 import { debugLog } from '../lib/debugLog';
 import { settleWithin } from '../lib/settleWithin';
 import { ValueNotifier } from '../lib/ValueNotifier';
-import { flatDistanceM, FlightRecord } from '../models/FlightRecord';
+import { FlightRecord } from '../models/FlightRecord';
 import type { Unsubscribe } from '../platform/cloud/types';
 import { platform } from '../platform/registry';
-import type { Json } from './prefLists';
 import { addId, changeList, decodeObject, idOf, prefs, readList } from './prefLists';
 import { AuthService } from './AuthService';
+import { missingStraightDistance } from './missingStraightDistance';
 import {
   FlightBatchUploadError,
   updateStraightDistance,
@@ -25,7 +25,19 @@ export const flightUpdated = new ValueNotifier<number>(0);
 
 const FLIGHTS_KEY = 'cirrova_flights';
 const LOCAL_ONLY_KEY = 'cirrova_local_only_flights';
-const PENDING_KEY = 'cirrova_pending_uploads';
+/**
+ * The upload queue of the app's first releases: one list for whoever was signed in. Each
+ * pilot now has a queue of their own (`pendingKey`), so that a flight queued by one account is
+ * never uploaded under the next one; the old list is handed over once (`migrateLegacyQueue`).
+ */
+const LEGACY_PENDING_KEY = 'cirrova_pending_uploads';
+
+/** The upload queue of the pilot with this uid (uids never contain "_"). */
+export function pendingKey(uid: string): string {
+  return `${LEGACY_PENDING_KEY}_${uid}`;
+}
+
+const currentUid = (): string | null => AuthService.currentUser?.uid ?? null;
 
 function bump(): void {
   flightUpdated.value = flightUpdated.value + 1;
@@ -57,30 +69,6 @@ async function readStoredFlights(): Promise<StoredFlights> {
     }
   }
   return { flights, unreadableIds };
-}
-
-/** The straight distance the start-up migration fills in, or null to leave the entry alone. */
-function missingStraightDistance(json: Json): number | null {
-  if (json['straightDistance'] !== undefined && json['straightDistance'] !== null) return null;
-  const track = json['track'];
-  if (!Array.isArray(track) || track.length < 2) return null;
-  const first: unknown = track[0];
-  const last: unknown = track[track.length - 1];
-  const lat = (p: unknown): unknown =>
-    typeof p === 'object' && p !== null ? (p as Json)['a'] : undefined;
-  const lng = (p: unknown): unknown =>
-    typeof p === 'object' && p !== null ? (p as Json)['o'] : undefined;
-  const [la1, lo1, la2, lo2] = [lat(first), lng(first), lat(last), lng(last)];
-  if (
-    typeof la1 !== 'number' ||
-    typeof lo1 !== 'number' ||
-    typeof la2 !== 'number' ||
-    typeof lo2 !== 'number'
-  ) {
-    return null;
-  }
-  const d = flatDistanceM(la1, lo1, la2, lo2);
-  return Number.isFinite(d) ? d : null;
 }
 
 /**
@@ -122,11 +110,13 @@ export class FlightService {
     onUploaded: () => void = () => undefined,
     timeoutMs: number = UPLOAD_TIMEOUT_MS,
   ): Promise<UploadOutcome> {
+    // The upload goes out under the pilot signed in now, so it is their queue it leaves.
+    const uid = currentUid();
     const upload = uploadFlight(record).then(
       async () => {
         try {
           await FlightService.deleteFlight(record.id);
-          await FlightService.removePendingId(record.id);
+          if (uid !== null) await FlightService.removePendingId(record.id, uid);
         } catch (e) {
           // The queue uploads it once more (the same document) and removes it then.
           debugLog(`uploadKept: local copy kept: ${String(e)}`);
@@ -166,6 +156,9 @@ export class FlightService {
   static watchUploadQueue(): Unsubscribe {
     const { cloud } = platform();
     let uid: string | null = AuthService.currentUser?.uid ?? null;
+    void FlightService.migrateLegacyQueue().catch((e: unknown) =>
+      debugLog(`migrateLegacyQueue error: ${String(e)}`),
+    );
     void FlightService.sendQueue();
     const stopAuth = AuthService.authStateChanges((user) => {
       const next = user?.uid ?? null;
@@ -266,23 +259,59 @@ export class FlightService {
     return new Set(await readList(LOCAL_ONLY_KEY));
   }
 
-  /** Queues a stored flight for upload at the next sign-in. */
-  static async addPendingId(id: string): Promise<void> {
-    await addId(PENDING_KEY, id);
+  /**
+   * Queues a stored flight for upload under the pilot `uid` (the signed-in one when not
+   * given). With nobody to own it the flight is marked local-only instead: an ownerless queue
+   * entry would go out under whoever signs in next.
+   */
+  static async addPendingId(id: string, uid: string | null = currentUid()): Promise<void> {
+    await FlightService.migrateLegacyQueue();
+    if (uid === null) await addId(LOCAL_ONLY_KEY, id);
+    else await addId(pendingKey(uid), id);
   }
 
-  /** The upload queue, oldest first. */
-  static async getPendingIds(): Promise<string[]> {
-    return readList(PENDING_KEY);
+  /** The upload queue of `uid` (the signed-in pilot when not given), oldest first. */
+  static async getPendingIds(uid: string | null = currentUid()): Promise<string[]> {
+    await FlightService.migrateLegacyQueue();
+    return uid === null ? [] : readList(pendingKey(uid));
   }
 
-  private static async removePendingId(id: string): Promise<void> {
-    await changeList(PENDING_KEY, async () => {
-      const ids = await readList(PENDING_KEY);
+  private static async removePendingId(id: string, uid: string): Promise<void> {
+    const key = pendingKey(uid);
+    await changeList(key, async () => {
+      const ids = await readList(key);
       const i = ids.indexOf(id);
       if (i >= 0) ids.splice(i, 1);
-      await prefs().setStringList(PENDING_KEY, ids);
+      await prefs().setStringList(key, ids);
     });
+  }
+
+  /**
+   * Hands the single queue of earlier releases over once: to the pilot signed in at the first
+   * start with per-pilot queues, who recorded them; with nobody signed in the flights become
+   * local-only, for their pilot to move into an account. Nothing to do once it is gone.
+   */
+  static async migrateLegacyQueue(): Promise<void> {
+    const legacy = await readList(LEGACY_PENDING_KEY);
+    if (legacy.length === 0) {
+      if (await prefs().containsKey(LEGACY_PENDING_KEY)) {
+        await changeList(LEGACY_PENDING_KEY, () => prefs().remove(LEGACY_PENDING_KEY));
+      }
+      return;
+    }
+    const uid = currentUid();
+    if (uid === null) {
+      await FlightService.clearPendingFlights();
+      return;
+    }
+    const key = pendingKey(uid);
+    await changeList(key, async () => {
+      const mine = await readList(key);
+      const next = [...mine];
+      for (const id of legacy) if (!next.includes(id)) next.push(id);
+      if (next.length !== mine.length) await prefs().setStringList(key, next);
+    });
+    await changeList(LEGACY_PENDING_KEY, () => prefs().remove(LEGACY_PENDING_KEY));
   }
 
   /**
@@ -291,23 +320,27 @@ export class FlightService {
    * a stored flight are dropped; a flight whose entry is unreadable stays queued untouched.
    */
   static async retryPendingUploads(): Promise<number> {
-    const queue = await FlightService.getPendingIds();
+    const uid = currentUid();
+    if (uid === null) return 0;
+    const queue = await FlightService.getPendingIds(uid);
     if (queue.length === 0) return 0;
     const { flights, unreadableIds } = await readStoredFlights();
     const byId = new Map(flights.map((f) => [f.id, f]));
     let uploaded = 0;
     for (const id of queue) {
+      // Another pilot signed in meanwhile: the rest of this queue is not theirs to send.
+      if (currentUid() !== uid) break;
       const flight = byId.get(id);
       if (!flight) {
         // Still on the phone, only damaged: dropping it from the queue would lose its upload.
         if (unreadableIds.has(id)) continue;
-        await FlightService.removePendingId(id);
+        await FlightService.removePendingId(id, uid);
         continue;
       }
       try {
         await uploadFlight(flight);
         await FlightService.deleteFlight(id);
-        await FlightService.removePendingId(id);
+        await FlightService.removePendingId(id, uid);
         uploaded++;
       } catch (e) {
         debugLog(`retryPendingUploads error: ${String(e)}`);
@@ -317,12 +350,13 @@ export class FlightService {
   }
 
   /**
-   * Used when nobody is signed in: the queued flights become local-only flights (kept on the
-   * phone, offered to the next account's migration) and the queue is emptied, so they are
-   * neither lost nor uploaded under whoever signs in next. An empty queue changes nothing.
+   * The queue of earlier releases, which names no pilot, with nobody signed in: its flights
+   * become local-only flights (kept on the phone, offered to the next account's migration)
+   * and it is emptied, so they are neither lost nor uploaded under whoever signs in next. An
+   * empty queue changes nothing.
    */
   static async clearPendingFlights(): Promise<void> {
-    const queue = await FlightService.getPendingIds();
+    const queue = await readList(LEGACY_PENDING_KEY);
     if (queue.length === 0) return;
     const stored = new Set((await readList(FLIGHTS_KEY)).map(idOf));
     await changeList(LOCAL_ONLY_KEY, async () => {
@@ -331,7 +365,7 @@ export class FlightService {
       for (const id of queue) if (stored.has(id) && !next.includes(id)) next.push(id);
       if (next.length !== marked.length) await prefs().setStringList(LOCAL_ONLY_KEY, next);
     });
-    await changeList(PENDING_KEY, () => prefs().remove(PENDING_KEY));
+    await changeList(LEGACY_PENDING_KEY, () => prefs().remove(LEGACY_PENDING_KEY));
     bump();
   }
 

@@ -15,6 +15,7 @@ import { MemoryGps } from '../platform/gps/memory';
 import { MemoryHttp } from '../platform/http/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
+import { MemoryPickers } from '../platform/pickers/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import type { PrefEntry } from '../platform/prefs/types';
 import { MemoryRecorder } from '../platform/recorder/memory';
@@ -57,6 +58,7 @@ export interface MemoryPlatform {
   readonly ble: MemoryBle;
   readonly serial: MemorySerial;
   readonly sensors: MemorySensors;
+  readonly pickers: MemoryPickers;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -89,6 +91,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     ble: new MemoryBle(),
     serial: new MemorySerial(),
     sensors: new MemorySensors(),
+    pickers: new MemoryPickers(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);

@@ -4,6 +4,7 @@
  * (the bottom bar, the flight bars, the landscape strip) mark themselves as obstacles, and the
  * snack bar keeps clear of them: a message never hides flight data or the SOS button.
  */
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { RefCallback } from 'react';
 import { useCallback, useState } from 'react';
@@ -12,39 +13,62 @@ import { ValueNotifier } from '../lib/ValueNotifier';
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
+/** A button on the message (an undo); pressing it closes the message. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackBarOptions {
   readonly durationMs?: number;
   /** Background colour, CSS (an alarm is red); the theme's own otherwise. */
   readonly color?: string;
+  readonly action?: SnackBarAction;
+  /**
+   * Stays until its action is used, it is closed, or the next message comes: a message that
+   * never gives way would hold every later one back.
+   */
+  readonly persistent?: boolean;
 }
 
 interface SnackBarRequest {
   readonly id: number;
   readonly message: string;
-  readonly durationMs: number;
+  readonly durationMs: number | null;
   readonly color?: string;
+  readonly action?: SnackBarAction;
 }
 
 const queue = new ValueNotifier<readonly SnackBarRequest[]>([]);
 let nextId = 1;
 
-export function showSnackBar(message: string, opts: SnackBarOptions = {}): void {
+/** Queues a message; returns its id, for `dismissSnackBar`. */
+export function showSnackBar(message: string, opts: SnackBarOptions = {}): number {
+  const id = nextId++;
   queue.value = [
-    ...queue.value,
+    ...queue.value.filter((r) => r.durationMs !== null),
     {
-      id: nextId++,
+      id,
       message,
-      durationMs: opts.durationMs ?? SNACK_BAR_DEFAULT_MS,
+      durationMs: opts.persistent === true ? null : (opts.durationMs ?? SNACK_BAR_DEFAULT_MS),
       ...(opts.color !== undefined && { color: opts.color }),
+      ...(opts.action !== undefined && { action: opts.action }),
     },
   ];
+  return id;
+}
+
+/** Takes the message away, shown or waiting; an id already gone changes nothing. */
+export function dismissSnackBar(id: number): void {
+  finish(id);
 }
 
 /** The messages shown or waiting, oldest first. For tests. */
 export function snackBarsForTests(): readonly {
   message: string;
-  durationMs: number;
+  durationMs: number | null;
   color?: string;
+  action?: SnackBarAction;
 }[] {
   return queue.value;
 }
@@ -151,6 +175,20 @@ function OneSnackBar({ request, room }: { request: SnackBarRequest; room: SnackB
       open={open}
       message={request.message}
       autoHideDuration={request.durationMs}
+      action={
+        request.action && (
+          <Button
+            size="small"
+            sx={{ color: (t) => t.scheme.inversePrimary, fontWeight: 700 }}
+            onClick={() => {
+              setOpen(false);
+              request.action?.onPress();
+            }}
+          >
+            {request.action.label}
+          </Button>
+        )
+      }
       onClose={(_e, reason) => {
         // Like a floating snack bar on the phone, a tap elsewhere does not close it.
         if (reason !== 'clickaway') setOpen(false);
@@ -170,6 +208,7 @@ function OneSnackBar({ request, room }: { request: SnackBarRequest; room: SnackB
         // A message takes no touch: the control under it keeps its taps, and a message that
         // moves under a resting pointer does not stop its own timer.
         pointerEvents: 'none',
+        '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
         bottom:
           room.bottomPx > 0
             ? `${room.bottomPx + MARGIN_PX}px !important`

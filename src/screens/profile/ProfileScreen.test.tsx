@@ -1,0 +1,110 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { FlightRecord } from '../../models/FlightRecord';
+import { FirestoreService } from '../../services/FirestoreService';
+import { FlightService } from '../../services/FlightService';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import { renderInApp } from '../../test/render';
+import { settle } from '../../test/settle';
+import { ProfileScreen } from './ProfileScreen';
+
+let mp: MemoryPlatform;
+
+beforeEach(() => {
+  mp = installMemoryPlatform();
+});
+
+function flight(id: string, day: number, maxAltitude: number): FlightRecord {
+  const start = new Date(2026, 3, day, 10);
+  return new FlightRecord({
+    id,
+    startTime: start,
+    endTime: new Date(start.getTime() + 45 * 60_000),
+    maxAltitude,
+    totalDistance: 12_300,
+    track: [],
+    areaName: `エリア${day}`,
+  });
+}
+
+describe('the own profile tab', () => {
+  it('signed out: the sign-in card, the phone flights, and stays that say to sign in', async () => {
+    await FlightService.keepOnPhone(flight('a', 3, 900), 'localOnly');
+    renderInApp(<ProfileScreen />);
+    await settle();
+    expect(screen.getByRole('button', { name: 'ログイン' })).toBeInTheDocument();
+    expect(screen.getByText('エリア3')).toBeInTheDocument();
+    expect(screen.getByText('1件')).toBeInTheDocument();
+    expect(within(screen.getByTestId('flight-list')).getByText('900m')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'ログアウト' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '入山/下山' }));
+    expect(screen.getByText('ログインすると入山/下山の記録が表示されます')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('signed in: header, links that open only as web addresses, and the sort menu', async () => {
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: '太郎', email: 't@example.jp' });
+    await mp.platform.cloud.db.doc('users/pilot1').set({
+      displayName: '太郎',
+      bio: 'よろしく',
+      instagramUrl: 'https://instagram.com/taro',
+      facebookUrl: 'javascript:alert(1)',
+    });
+    await FirestoreService.uploadFlight(flight('a', 3, 900));
+    await FirestoreService.uploadFlight(flight('b', 5, 1500));
+    renderInApp(<ProfileScreen />);
+    await settle();
+    expect(screen.getByRole('heading', { name: '太郎' })).toBeInTheDocument();
+    expect(screen.getByText('t@example.jp')).toBeInTheDocument();
+    expect(screen.getByText('よろしく')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Instagram' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Facebook' }));
+    expect(mp.urls.opened).toEqual(['https://instagram.com/taro']);
+
+    const list = screen.getByTestId('flight-list');
+    const labels = () =>
+      within(list)
+        .getAllByText(/^エリア/)
+        .map((e) => e.textContent);
+    expect(labels()).toEqual(['エリア5', 'エリア3']);
+    fireEvent.click(screen.getByRole('button', { name: '並べ替え' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '日時' }));
+    expect(labels()).toEqual(['エリア3', 'エリア5']);
+    fireEvent.click(screen.getByRole('button', { name: '並べ替え' }));
+    expect(
+      within(screen.getByRole('menuitem', { name: '日時' })).queryByTestId('sort-arrow'),
+    ).not.toBeNull();
+    expect(
+      within(screen.getByRole('menuitem', { name: '高度' })).queryByTestId('sort-arrow'),
+    ).toBeNull();
+    fireEvent.click(screen.getByRole('menuitem', { name: '高度' }));
+    expect(labels()).toEqual(['エリア5', 'エリア3']);
+  });
+
+  it('keeps the edit dialog open with a message for a link that is not a web address', async () => {
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: '太郎' });
+    await mp.platform.cloud.db.doc('users/pilot1').set({ displayName: '太郎' });
+    renderInApp(<ProfileScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'プロフィールを編集' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'プロフィール編集' });
+    fireEvent.change(within(dialog).getByLabelText('X / Twitter URL'), {
+      target: { value: 'javascript:alert(1)' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await settle();
+    expect(
+      within(dialog).getByText('http:// または https:// で始まるURLを入力してください'),
+    ).toBeInTheDocument();
+    fireEvent.change(within(dialog).getByLabelText('X / Twitter URL'), {
+      target: { value: 'x.com/taro' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await settle();
+    const doc = await mp.platform.cloud.db.doc('users/pilot1').get();
+    expect(doc.data()?.['twitterUrl']).toBe('https://x.com/taro');
+    expect(screen.getByRole('button', { name: 'X / Twitter' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * The own-profile tab: the pilot's header, summary, cards and either the flights or the stays;
+ * signed out, the way to sign in and the flights kept on the phone. It gives way to the
+ * pilot's own SOS page while their presence says SOS.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useChangeNotifier } from '../../lib/useNotifier';
+import { pageRoute } from '../../navigation/Route';
+import { useNavigator } from '../../navigation/useNavigator';
+import { HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
+import { FileUploadIcon } from './profileIcons';
+import { importIgc } from './profileActions';
+import { ProfileCardsSection } from './ProfileCardsSection';
+import { ProfileHeaderSection } from './ProfileHeaderSection';
+import { ProfileLists } from './ProfileLists';
+import { profilePages } from './profilePages';
+import { confirmLogout, SignInCard } from './SignInCard';
+import { ProfileState } from './ProfileState';
+import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
+import { usePullToRefresh } from './usePullToRefresh';
+
+export interface ProfileScreenProps {
+  /** The host's logout, which asks and ends the session itself; without it the tab asks. */
+  readonly onLogout?: () => Promise<void>;
+}
+
+export function ProfileScreen({ onLogout }: ProfileScreenProps) {
+  const [state] = useState(() => new ProfileState());
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useChangeNotifier(state);
+
+  const user = state.user;
+  if (user !== null && state.presence?.['isSos'] === true) {
+    return profilePages.ownSos(user.uid, user.displayName ?? '', user.photoURL);
+  }
+  return <MainScreen state={state} onLogout={onLogout} />;
+}
+
+function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () => Promise<void> }) {
+  const nav = useNavigator();
+  const root = useNavigator({ root: true });
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const listAnchor = useRef<HTMLDivElement | null>(null);
+  const { pullPx, refreshing } = usePullToRefresh(scroller, () => state.refresh());
+  const user = state.user;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1 }}>
+            自分
+          </Typography>
+          <Tooltip title="IGCファイルを読み込む">
+            <IconButton aria-label="IGCファイルを読み込む" onClick={() => void importIgc(state)}>
+              <FileUploadIcon />
+            </IconButton>
+          </Tooltip>
+          {user && (
+            <Tooltip title="ログアウト">
+              <IconButton
+                aria-label="ログアウト"
+                onClick={() => void confirmLogout(root, onLogout)}
+              >
+                <LogoutIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {(pullPx > 0 || refreshing) && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+            <CircularProgress
+              size={24}
+              aria-label="更新中"
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pullPx / 72) * 100)}
+            />
+          </Box>
+        )}
+        {user ? (
+          <ProfileHeaderSection state={state} user={user} />
+        ) : (
+          <Box sx={{ p: 2, pb: 0 }}>
+            <SignInCard
+              onSignIn={() =>
+                void nav.push(pageRoute(() => profilePages.signInPage(), { name: 'auth-form' }))
+              }
+            />
+          </Box>
+        )}
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          <SummaryRow flights={state.flights} />
+          <ProfileCardsSection state={state} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              color="primary"
+              value={state.view}
+              onChange={(_e, v: 'flights' | 'sessions' | null) => v && state.showList(v)}
+              sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, gap: 0.75 } }}
+            >
+              <ToggleButton value="flights">
+                <ParagliderIcon fontSize="small" />
+                フライト
+              </ToggleButton>
+              <ToggleButton value="sessions">
+                <HikingIcon fontSize="small" />
+                入山/下山
+              </ToggleButton>
+            </ToggleButtonGroup>
+            {state.view === 'flights' && (
+              <FlightSortMenu sort={state.sort} onChoose={(k) => state.chooseSort(k)} />
+            )}
+          </Box>
+          <Box ref={listAnchor}>
+            <ProfileLists state={state} scroller={scroller} anchor={listAnchor} />
+          </Box>
+        </Stack>
+        <Box sx={{ height: 80 }} />
+      </Box>
+    </Box>
+  );
+}

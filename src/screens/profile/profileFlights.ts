@@ -1,0 +1,130 @@
+/**
+ * The own profile's flight operations without a UI: which flights it lists, deleting one with
+ * the means to undo it for the same pilot, and importing an IGC file from the phone.
+ */
+import { debugLog } from '../../lib/debugLog';
+import type { FlightRecord } from '../../models/FlightRecord';
+import type { PickedFile } from '../../platform/pickers/types';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../../services/AuthService';
+import { FirestoreService } from '../../services/FirestoreService';
+import { FlightService, flightUpdated } from '../../services/FlightService';
+import { IgcParser } from '../../services/IgcParser';
+
+/**
+ * A signed-in pilot's list: every cloud flight, then each phone flight waiting in their own
+ * upload queue that the cloud does not hold yet; newest take-off first.
+ */
+export function mergeOwnFlights(
+  cloud: readonly FlightRecord[],
+  stored: readonly FlightRecord[],
+  pendingIds: readonly string[],
+): FlightRecord[] {
+  const inCloud = new Set(cloud.map((f) => f.id));
+  const pending = new Set(pendingIds);
+  const waiting = stored.filter((f) => pending.has(f.id) && !inCloud.has(f.id));
+  return [...cloud, ...waiting].sort((a, b) => b.startTime.getTime() - a.startTime.getTime());
+}
+
+/**
+ * Deletes `flights/{id}` only when it is the pilot's own: a phone flight may share its id with
+ * another pilot's document (two pilots importing the same IGC file). Errors are swallowed; the
+ * phone copy is gone either way.
+ */
+async function deleteOwnFlightDoc(id: string, uid: string): Promise<void> {
+  try {
+    const ref = platform().cloud.db.doc(`flights/${id}`);
+    const snap = await ref.get();
+    if (snap.exists && snap.data()?.['userId'] === uid) await ref.delete();
+  } catch (e) {
+    debugLog(`deleteFlightDoc error: ${String(e)}`);
+  }
+}
+
+/** What a deletion leaves behind to bring the flight back. */
+export interface DeletedFlight {
+  readonly flight: FlightRecord;
+  /** The pilot signed in at the deletion; null when nobody was. */
+  readonly ownerUid: string | null;
+}
+
+/** Removes the flight from the phone and, for a signed-in pilot, their cloud document. */
+export async function deleteOwnFlight(flight: FlightRecord): Promise<DeletedFlight> {
+  const ownerUid = AuthService.currentUser?.uid ?? null;
+  // The cloud first: the phone's deletion bumps the list's reload, which must not find the
+  // document still there.
+  if (ownerUid !== null) await deleteOwnFlightDoc(flight.id, ownerUid);
+  await FlightService.deleteFlight(flight.id);
+  return { flight, ownerUid };
+}
+
+/**
+ * Brings a deleted flight back, only for the pilot who deleted it (signed in as then, or
+ * signed out as then): a flight never comes back under another account. Returns whether it
+ * did. An upload that fails keeps the flight on the phone in that pilot's queue.
+ */
+export async function undoDelete(deleted: DeletedFlight): Promise<boolean> {
+  const now = AuthService.currentUser?.uid ?? null;
+  if (now !== deleted.ownerUid) return false;
+  const { flight } = deleted;
+  if (now === null) {
+    // Marked before it is stored: storing bumps the list's reload, which must see the mark.
+    await FlightService.addLocalOnlyId(flight.id);
+    await FlightService.saveLocalOnly(flight);
+    return true;
+  }
+  try {
+    await FirestoreService.uploadFlight(flight);
+  } catch (e) {
+    debugLog(`undoDelete upload error: ${String(e)}`);
+    try {
+      await FlightService.keepOnPhone(flight, 'queued');
+    } catch (e2) {
+      debugLog(`undoDelete keep error: ${String(e2)}`);
+    }
+  }
+  flightUpdated.value = flightUpdated.value + 1;
+  return true;
+}
+
+export type IgcImportOutcome =
+  | { readonly kind: 'imported'; readonly flight: FlightRecord }
+  | { readonly kind: 'wrongType' }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'noFix' };
+
+/** Only the file name decides: phones report IGC files under many types, or none. */
+export function isIgcFileName(name: string): boolean {
+  return name.toLowerCase().endsWith('.igc');
+}
+
+/**
+ * Reads a picked file as a flight and keeps it: signed in, it goes to the cloud (waiting in the
+ * pilot's queue when that fails); signed out, it stays on the phone as a local-only flight.
+ */
+export async function importIgcFile(file: PickedFile): Promise<IgcImportOutcome> {
+  if (!isIgcFileName(file.name)) return { kind: 'wrongType' };
+  let text: string;
+  try {
+    // Malformed sequences become U+FFFD: a logger's odd header byte must not lose the fixes.
+    text = new TextDecoder('utf-8').decode(await file.blob.arrayBuffer());
+  } catch (e) {
+    debugLog(`importIgc read error: ${String(e)}`);
+    return { kind: 'unreadable' };
+  }
+  const flight = IgcParser.parse(text, file.name);
+  if (flight === null) return { kind: 'noFix' };
+  // Marked before it is stored: storing bumps the list's reload, which must see the mark.
+  if (AuthService.currentUser !== null) {
+    // Kept as queued first, so a closed tab mid-upload still sends it at the next start.
+    await FlightService.addPendingId(flight.id);
+    await FlightService.saveLocalOnly(flight);
+    // Not waited for: the pilot hears the same either way, and a slow or cut connection
+    // would hold the message back until the upload's time-out.
+    void FlightService.uploadKept(flight);
+  } else {
+    await FlightService.addLocalOnlyId(flight.id);
+    await FlightService.saveLocalOnly(flight);
+  }
+  return { kind: 'imported', flight };
+}

@@ -1,0 +1,62 @@
+/**
+ * The pages the own profile opens, in one place: where the flight page, the stay page, the
+ * follow lists and the SOS page of their own issues land, they are plugged in here.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { FlightArea } from '../../models/FlightArea';
+import type { FlightRecord } from '../../models/FlightRecord';
+import { lazyScreen } from '../../widgets/lazyScreen';
+import { UserAvatar } from '../../widgets/UserAvatar';
+import type { CheckinSession } from './profileRules';
+
+const AreaDetailScreen = lazyScreen(() =>
+  import('../placeholders/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+);
+const CheckinDetailScreen = lazyScreen(() =>
+  import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
+);
+const FlightInfoScreen = lazyScreen(() =>
+  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+);
+const AuthFormPage = lazyScreen(() => import('../AuthFormPage').then((m) => m.AuthFormPage));
+const FollowListPage = lazyScreen(() => import('./FollowListPage').then((m) => m.FollowListPage));
+
+export interface ProfilePages {
+  areaPage(area: FlightArea | null, fetcher: (id: string) => Promise<FlightArea | null>): ReactNode;
+  flightPage(flight: FlightRecord): ReactNode;
+  stayPage(session: CheckinSession): ReactNode;
+  signInPage(): ReactNode;
+  followList(uid: string, followers: boolean): ReactNode;
+  /** Stands in for the whole tab while the pilot's own SOS is raised. */
+  ownSos(uid: string, displayName: string, photoUrl: string | null): ReactNode;
+}
+
+export const profilePages: ProfilePages = {
+  areaPage: (area, fetcher) => <AreaDetailScreen area={area} fetcher={fetcher} />,
+  flightPage: (flight) => <FlightInfoScreen record={flight} owner={null} />,
+  stayPage: ({ checkin, closing }) => (
+    <CheckinDetailScreen
+      uid={checkin.uid}
+      displayName={checkin.displayName}
+      photoUrl={checkin.photoUrl}
+      areaId={checkin.areaId}
+      areaName={checkin.areaName}
+      checkInAt={checkin.timestamp}
+      // The stay page of its own issue takes an open stay; this one shows it up to now.
+      checkOutAt={closing?.timestamp ?? new Date()}
+    />
+  ),
+  signInPage: () => <AuthFormPage />,
+  followList: (uid, followers) => <FollowListPage uid={uid} followers={followers} />,
+  ownSos: (uid, displayName, photoUrl) => (
+    <Box
+      role="alert"
+      sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}
+    >
+      <UserAvatar displayName={displayName} photoUrl={photoUrl} radius={30} uid={uid} isSos />
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#F44336' }}>SOS発信中</Typography>
+    </Box>
+  ),
+};

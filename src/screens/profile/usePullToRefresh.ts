@@ -1,0 +1,55 @@
+/**
+ * Pull-to-refresh on a scroll box: a downward drag that starts at the top and goes past the
+ * threshold runs `refresh`; `refreshing` is true until it ends.
+ */
+import type { RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+const THRESHOLD_PX = 72;
+
+export function usePullToRefresh(
+  box: RefObject<HTMLElement | null>,
+  refresh: () => Promise<void>,
+): { pullPx: number; refreshing: boolean } {
+  const [pullPx, setPullPx] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  useEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    let startY: number | null = null;
+    let pulled = 0;
+    const down = (e: TouchEvent) => {
+      startY = el.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      pulled = 0;
+    };
+    const move = (e: TouchEvent) => {
+      if (startY === null) return;
+      pulled = Math.max(0, (e.touches[0]?.clientY ?? startY) - startY);
+      setPullPx(Math.min(pulled, THRESHOLD_PX * 1.5));
+    };
+    const up = () => {
+      if (startY !== null && pulled >= THRESHOLD_PX) {
+        setRefreshing(true);
+        void latest.current().finally(() => setRefreshing(false));
+      }
+      startY = null;
+      pulled = 0;
+      setPullPx(0);
+    };
+    el.addEventListener('touchstart', down, { passive: true });
+    el.addEventListener('touchmove', move, { passive: true });
+    el.addEventListener('touchend', up);
+    el.addEventListener('touchcancel', up);
+    return () => {
+      el.removeEventListener('touchstart', down);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', up);
+      el.removeEventListener('touchcancel', up);
+    };
+  }, [box]);
+  return { pullPx, refreshing };
+}
