@@ -30,6 +30,8 @@ export interface AppConfig {
     youtubeThumbs: string;
     youtubeEmbed: string;
   };
+  /** The map's base imagery: XYZ URL templates and their attribution; empty: a plain background. */
+  mapImagery: { imageryUrl: string; labelsUrl: string; attribution: string };
   /** The app's store page on the web; opened when the store app cannot be. */
   storeUrl: string;
   /**
@@ -37,6 +39,11 @@ export interface AppConfig {
    * cannot subscribe itself; a server with the Admin SDK must). Empty: topics are unavailable.
    */
   pushTopicEndpoint: string;
+  /**
+   * The OAuth client id of Google sign-in on the local server (the token flow in a popup);
+   * empty: Google sign-in and the YouTube upload are unavailable there.
+   */
+  googleClientId: string;
   buildNumber: number;
 }
 
@@ -88,12 +95,18 @@ export function readConfig(env: Env): AppConfig {
       youtubeThumbs: host(env, 'VITE_YOUTUBE_THUMBS_HOST', 'https://img.youtube.com'),
       youtubeEmbed: host(env, 'VITE_YOUTUBE_EMBED_HOST', 'https://www.youtube-nocookie.com'),
     },
+    mapImagery: {
+      imageryUrl: str(env, 'VITE_MAP_IMAGERY_URL'),
+      labelsUrl: str(env, 'VITE_MAP_LABELS_URL'),
+      attribution: str(env, 'VITE_MAP_ATTRIBUTION'),
+    },
     storeUrl: str(
       env,
       'VITE_STORE_URL',
       'https://play.google.com/store/apps/details?id=com.marrowvane.cirrova',
     ),
     pushTopicEndpoint: str(env, 'VITE_PUSH_TOPIC_ENDPOINT'),
+    googleClientId: str(env, 'VITE_GOOGLE_CLIENT_ID'),
     buildNumber: Number.isFinite(build) && build > 0 ? build : 1,
   };
 }

@@ -7,9 +7,10 @@ import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
 import { BrowserWebAppUpdate } from './device/browserWebAppUpdate';
 import { BrowserFiles } from './files/browser';
-import { BrowserGoogleSignIn } from './googleSignIn/browser';
+import { createBrowserGoogleSignIn } from './googleSignIn/browserGoogleSignIn';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
+import { BrowserMapViewPort } from './mapview/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { BrowserPickers } from './pickers/browser';
@@ -52,10 +53,11 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
       notifications,
       http,
     }),
-    googleSignIn: new BrowserGoogleSignIn(),
+    googleSignIn: await createBrowserGoogleSignIn(config),
     ble: new BrowserBle(),
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),
     pickers: new BrowserPickers(),
+    mapView: new BrowserMapViewPort(config.mapImagery),
   };
 }

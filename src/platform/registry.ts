@@ -10,6 +10,7 @@ import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './googleSignIn/types';
 import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
+import type { MapViewPort } from './mapview/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
 import type { PickersPort } from './pickers/types';
@@ -55,6 +56,8 @@ export interface Platform {
   readonly sensors: SensorsPort;
   /** Photo and file picking. */
   readonly pickers: PickersPort;
+  /** The 2D map view. */
+  readonly mapView: MapViewPort;
 }
 
 let installed: Platform | null = null;

@@ -30,6 +30,7 @@ import { HomeTab } from './HomeScreenState';
 import { onUpdateRestart } from './HomeUpdateGate';
 import { homeNotificationPages } from './home/homeNotificationPages';
 import { MapScreen } from './MapScreen';
+import { useFlightLinks } from './flight/flightLinks';
 
 // The map tab is the first frame; the other tabs load when first shown.
 const FeedScreen = lazyScreen(() => import('./feed/FeedScreen').then((m) => m.FeedScreen));
@@ -98,6 +99,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
   const root = useNavigator({ root: true });
   useStackVersion(root);
+  useFlightLinks(root);
   const barSlot = useContext(HomeBarSlotContext);
   const snap = useValueNotifier(state.session.state);
   const { session } = state;

@@ -276,6 +276,11 @@ export class FlightService {
     return uid === null ? [] : readList(pendingKey(uid));
   }
 
+  /** Takes a flight off the upload queue (a flight deleted from the phone must not linger there). */
+  static async dropPendingId(id: string, uid: string | null = currentUid()): Promise<void> {
+    if (uid !== null) await FlightService.removePendingId(id, uid);
+  }
+
   private static async removePendingId(id: string, uid: string): Promise<void> {
     const key = pendingKey(uid);
     await changeList(key, async () => {

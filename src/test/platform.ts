@@ -13,6 +13,7 @@ import { MemoryFiles } from '../platform/files/memory';
 import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { MemoryGps } from '../platform/gps/memory';
 import { MemoryHttp } from '../platform/http/memory';
+import { MemoryMapViewPort } from '../platform/mapview/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPickers } from '../platform/pickers/memory';
@@ -59,6 +60,7 @@ export interface MemoryPlatform {
   readonly serial: MemorySerial;
   readonly sensors: MemorySensors;
   readonly pickers: MemoryPickers;
+  readonly mapView: MemoryMapViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -92,6 +94,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     serial: new MemorySerial(),
     sensors: new MemorySensors(),
     pickers: new MemoryPickers(),
+    mapView: new MemoryMapViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);

@@ -11,13 +11,13 @@ const CheckinDetailScreen = lazyScreen(() =>
   import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
 const FlightInfoScreen = lazyScreen(() =>
-  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+  import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
 
 export const homeSessionPages: SessionPages = {
   areaPage: ({ area, fetcher }) => <AreaDetailScreen area={area} fetcher={fetcher} />,
   checkinDetail: (args) => <CheckinDetailScreen {...args} />,
-  flightInfo: (args) => <FlightInfoScreen {...args} />,
+  flightInfo: ({ record, owner }) => <FlightInfoScreen flight={record} ownerUid={owner} />,
   sessionMenu: (kind, landscape) => <SessionMenu kind={kind} landscape={landscape} />,
   igcOffer: (offer) => <IgcOfferDialog offer={offer} />,
 };

@@ -1,5 +1,5 @@
 import { parseYoutubeVideoId, validVideoIds } from './youtubeVideoId';
-import { youtubeEmbedUrl, youtubeThumbnailUrl } from './youtubeUrls';
+import { youtubeEmbedUrl, youtubeThumbnailUrl } from '../widgets/media/youtubeUrls';
 
 describe('parseYoutubeVideoId', () => {
   it.each([

@@ -1,0 +1,186 @@
+/**
+ * Markers as MapLibre DOM markers, updated by id: a marker that stays moves and keeps its
+ * element; only a changed image rebuilds the element's content. The info window is one popup
+ * per map, opened by a tap on a marker and kept in step with that marker's text.
+ */
+import { Marker, Popup } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { PIN_HEIGHT, PIN_WIDTH, huePinSvg } from '../huePin';
+import type { InfoWindow, MarkerIcon, MarkerSpec } from '../types';
+
+export const MARKER_CLASS = 'vm-marker';
+
+interface Shown {
+  spec: MarkerSpec;
+  readonly marker: Marker;
+  readonly element: HTMLDivElement;
+}
+
+const bitmapUrls = new WeakMap<Uint8Array, string>();
+
+function bitmapUrl(png: Uint8Array): string {
+  let url = bitmapUrls.get(png);
+  if (url === undefined) {
+    url = URL.createObjectURL(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+    bitmapUrls.set(png, url);
+  }
+  return url;
+}
+
+function iconSize(icon: MarkerIcon): { w: number; h: number } {
+  return icon.kind === 'hue' ? { w: PIN_WIDTH, h: PIN_HEIGHT } : { w: icon.width, h: icon.height };
+}
+
+function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
+  if (a.kind === 'hue' || b.kind === 'hue') {
+    return a.kind === b.kind && a.kind === 'hue' && b.kind === 'hue' && a.hue === b.hue;
+  }
+  return a.png === b.png && a.width === b.width && a.height === b.height;
+}
+
+function drawIcon(el: HTMLDivElement, icon: MarkerIcon): void {
+  const { w, h } = iconSize(icon);
+  el.style.width = `${w}px`;
+  el.style.height = `${h}px`;
+  if (icon.kind === 'hue') {
+    el.innerHTML = huePinSvg(icon.hue);
+  } else {
+    const img = document.createElement('img');
+    img.src = bitmapUrl(icon.png);
+    img.width = w;
+    img.height = h;
+    img.alt = '';
+    img.draggable = false;
+    el.replaceChildren(img);
+  }
+}
+
+function infoContent(info: InfoWindow): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'vm-info';
+  const title = document.createElement('div');
+  title.className = 'vm-info-title';
+  title.textContent = info.title;
+  box.append(title);
+  if (info.snippet) {
+    const s = document.createElement('div');
+    s.className = 'vm-info-snippet';
+    s.textContent = info.snippet;
+    box.append(s);
+  }
+  if (info.onTap) box.style.cursor = 'pointer';
+  return box;
+}
+
+export class MarkerLayer {
+  private readonly shown = new Map<string, Shown>();
+  private readonly popup: Popup;
+  private popupFor: string | null = null;
+  /** DOM markers made so far (a benchmark reads it: a moving set makes none). */
+  created = 0;
+
+  constructor(private readonly map: MapLibreMap) {
+    this.popup = new Popup({
+      closeButton: false,
+      closeOnClick: true,
+      maxWidth: '240px',
+      anchor: 'bottom',
+    });
+    this.popup.on('close', () => {
+      this.popupFor = null;
+    });
+  }
+
+  set(markers: readonly MarkerSpec[]): void {
+    const keep = new Set<string>();
+    for (const spec of markers) {
+      keep.add(spec.id);
+      const cur = this.shown.get(spec.id);
+      if (cur) this.update(cur, spec);
+      else this.add(spec);
+    }
+    for (const [id, s] of this.shown) {
+      if (keep.has(id)) continue;
+      s.marker.remove();
+      this.shown.delete(id);
+      if (this.popupFor === id) this.popup.remove();
+    }
+  }
+
+  destroy(): void {
+    for (const s of this.shown.values()) s.marker.remove();
+    this.shown.clear();
+    this.popup.remove();
+  }
+
+  private add(spec: MarkerSpec): void {
+    const element = document.createElement('div');
+    element.className = MARKER_CLASS;
+    element.style.cursor = 'pointer';
+    drawIcon(element, spec.icon);
+    const marker = new Marker({ element, anchor: 'top-left' });
+    const shown: Shown = { spec, marker, element };
+    element.addEventListener('click', (e) => {
+      e.stopPropagation();
+      this.openInfo(shown);
+      shown.spec.onTap?.();
+    });
+    this.created++;
+    this.place(shown, spec, true);
+    marker.setLngLat([spec.position.lng, spec.position.lat]).addTo(this.map);
+    this.shown.set(spec.id, shown);
+  }
+
+  private update(s: Shown, spec: MarkerSpec): void {
+    const prev = s.spec;
+    s.spec = spec;
+    if (prev === spec) return;
+    if (prev.position.lat !== spec.position.lat || prev.position.lng !== spec.position.lng) {
+      s.marker.setLngLat([spec.position.lng, spec.position.lat]);
+    }
+    const iconChanged = !sameIcon(prev.icon, spec.icon);
+    if (iconChanged) drawIcon(s.element, spec.icon);
+    this.place(s, spec, iconChanged || prev.anchor !== spec.anchor);
+    if (this.popupFor === spec.id) {
+      if (spec.infoWindow) this.fillPopup(s);
+      else this.popup.remove();
+    }
+  }
+
+  private place(s: Shown, spec: MarkerSpec, offsets: boolean): void {
+    const { w, h } = iconSize(spec.icon);
+    if (offsets) {
+      const ax = spec.anchor?.x ?? 0.5;
+      const ay = spec.anchor?.y ?? 1;
+      s.marker.setOffset([-ax * w, -ay * h]);
+    }
+    const z = String(spec.zIndex ?? 0);
+    if (s.element.style.zIndex !== z) s.element.style.zIndex = z;
+    const op = String(spec.alpha ?? 1);
+    if (s.element.style.opacity !== op) s.element.style.opacity = op;
+    if (s.marker.getRotation() !== (spec.rotation ?? 0)) s.marker.setRotation(spec.rotation ?? 0);
+  }
+
+  private openInfo(s: Shown): void {
+    if (!s.spec.infoWindow) return;
+    this.popupFor = s.spec.id;
+    this.fillPopup(s);
+    if (!this.popup.isOpen()) this.popup.addTo(this.map);
+  }
+
+  private fillPopup(s: Shown): void {
+    const info = s.spec.infoWindow;
+    if (!info) return;
+    const { h } = iconSize(s.spec.icon);
+    const ay = s.spec.anchor?.y ?? 1;
+    const content = infoContent(info);
+    content.addEventListener('click', () => {
+      const now = this.shown.get(s.spec.id)?.spec.infoWindow;
+      now?.onTap?.();
+    });
+    this.popup
+      .setLngLat([s.spec.position.lng, s.spec.position.lat])
+      .setOffset([0, -ay * h])
+      .setDOMContent(content);
+  }
+}
