@@ -6,11 +6,11 @@ const CheckinDetailScreen = lazyScreen(() =>
   import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
 const FlightInfoScreen = lazyScreen(() =>
-  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+  import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
 
 export const homeNotificationPages: NotificationPages = {
-  flight: (entry) => <FlightInfoScreen record={entry.flight} owner={null} />,
+  flight: (entry) => <FlightInfoScreen flight={entry.flight} ownerUid={entry.userId} />,
   sos: () => null,
   session: (t) => (
     <CheckinDetailScreen

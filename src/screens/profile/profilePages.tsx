@@ -18,7 +18,7 @@ const CheckinDetailScreen = lazyScreen(() =>
   import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
 const FlightInfoScreen = lazyScreen(() =>
-  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+  import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
 const AuthFormPage = lazyScreen(() => import('../AuthFormPage').then((m) => m.AuthFormPage));
 const FollowListPage = lazyScreen(() => import('./FollowListPage').then((m) => m.FollowListPage));
@@ -35,7 +35,7 @@ export interface ProfilePages {
 
 export const profilePages: ProfilePages = {
   areaPage: (area, fetcher) => <AreaDetailScreen area={area} fetcher={fetcher} />,
-  flightPage: (flight) => <FlightInfoScreen record={flight} owner={null} />,
+  flightPage: (flight) => <FlightInfoScreen flight={flight} />,
   stayPage: ({ checkin, closing }) => (
     <CheckinDetailScreen
       uid={checkin.uid}
