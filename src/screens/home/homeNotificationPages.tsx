@@ -9,7 +9,19 @@ const FlightInfoScreen = lazyScreen(() =>
   import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
 
+const UserProfileScreen = lazyScreen(() =>
+  import('../userProfile/UserProfileScreen').then((m) => m.UserProfileScreen),
+);
+
 export const homeNotificationPages: NotificationPages = {
+  userProfile: (uid, known) => (
+    <UserProfileScreen
+      uid={uid}
+      displayName={known?.displayName ?? null}
+      photoUrl={known?.photoUrl ?? null}
+      pages={homeNotificationPages}
+    />
+  ),
   flight: (entry) => <FlightInfoScreen flight={entry.flight} ownerUid={entry.userId} />,
   sos: () => null,
   session: (t) => (

@@ -9,6 +9,7 @@ import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { UserAvatar } from '../../widgets/UserAvatar';
+import { homeNotificationPages } from '../home/homeNotificationPages';
 import type { CheckinSession } from './profileRules';
 
 const AreaDetailScreen = lazyScreen(() =>
@@ -21,7 +22,9 @@ const FlightInfoScreen = lazyScreen(() =>
   import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
 const AuthFormPage = lazyScreen(() => import('../AuthFormPage').then((m) => m.AuthFormPage));
-const FollowListPage = lazyScreen(() => import('./FollowListPage').then((m) => m.FollowListPage));
+const FollowListScreen = lazyScreen(() =>
+  import('../follow/FollowListScreen').then((m) => m.FollowListScreen),
+);
 
 export interface ProfilePages {
   areaPage(area: FlightArea | null, fetcher: (id: string) => Promise<FlightArea | null>): ReactNode;
@@ -49,7 +52,13 @@ export const profilePages: ProfilePages = {
     />
   ),
   signInPage: () => <AuthFormPage />,
-  followList: (uid, followers) => <FollowListPage uid={uid} followers={followers} />,
+  followList: (uid, followers) => (
+    <FollowListScreen
+      uid={uid}
+      showFollowers={followers}
+      userProfile={homeNotificationPages.userProfile}
+    />
+  ),
   ownSos: (uid, displayName, photoUrl) => (
     <Box
       role="alert"
