@@ -99,6 +99,7 @@ export function CheckinSessionCard({
     <Card variant="outlined" sx={{ mx: 1.5, my: 0.75, borderRadius: 3 }} data-testid="session-card">
       <ButtonBase
         component="div"
+        aria-label={`${checkin.displayName}の入山 ${feedDateText(checkin.timestamp)}`}
         onClick={openDetail}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
       >

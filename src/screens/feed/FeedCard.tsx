@@ -63,6 +63,7 @@ export function FeedCard({ entry, pages, onFollowChanged, onOpenProfile }: FeedC
     <Card variant="outlined" sx={{ mx: 1.5, my: 0.75, borderRadius: 3 }} data-testid="feed-card">
       <ButtonBase
         component="div"
+        aria-label={`${entry.userDisplayName}のフライト ${feedDateText(f.startTime)}`}
         onClick={() => push('flight-info', () => pages.flight(entry))}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
       >

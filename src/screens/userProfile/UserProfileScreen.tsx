@@ -56,6 +56,8 @@ export function UserProfileScreen({ uid, displayName, photoUrl, pages }: UserPro
     );
   return (
     <Box
+      component="main"
+      aria-label="プロフィール"
       sx={{
         height: '100%',
         display: 'flex',
