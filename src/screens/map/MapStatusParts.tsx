@@ -72,7 +72,16 @@ export function MapStatusPill({ text }: { text: string }) {
       style={{ background: GLASS, borderRadius: 12 }}
     >
       {splitStatus(text).map((t, i) => (
-        <Typography key={i} sx={{ color: '#fff', fontSize: 12, lineHeight: 1.35 }}>
+        <Typography
+          key={i}
+          sx={{
+            color: '#fff',
+            fontSize: 12,
+            lineHeight: 1.35,
+            wordBreak: 'keep-all',
+            lineBreak: 'strict',
+          }}
+        >
           {t}
         </Typography>
       ))}

@@ -55,8 +55,22 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
 }
 
 const LAYOUT = {
-  portrait: { top: 12, padding: 76, listHeight: 200, listRight: 12, clearance: 212 },
-  landscape: { top: 58, padding: 122, listHeight: 110, listRight: 78, clearance: 122 },
+  portrait: {
+    top: 12,
+    padding: 76,
+    controlsTop: 84,
+    listHeight: 200,
+    listRight: 12,
+    clearance: 212,
+  },
+  landscape: {
+    top: 58,
+    padding: 122,
+    controlsTop: 10,
+    listHeight: 110,
+    listRight: 78,
+    clearance: 122,
+  },
 } as const;
 
 function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }) {
@@ -153,6 +167,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           circles={[]}
           tileOverlays={fades.tileOverlays()}
           topPadding={L.padding}
+          controlsTop={L.controlsTop}
           onFrame={() => state.intent.afterMapFrame(dark)}
         />
         <Box

@@ -4,7 +4,7 @@
  * per map, opened by a tap on a marker and kept in step with that marker's text.
  */
 import { Marker, Popup } from 'maplibre-gl';
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { Map as MapLibreMap, PositionAnchor } from 'maplibre-gl';
 import { PIN_HEIGHT, PIN_WIDTH, huePinSvg } from '../huePin';
 import type { InfoWindow, MarkerIcon, MarkerSpec } from '../types';
 
@@ -84,7 +84,6 @@ export class MarkerLayer {
       closeButton: false,
       closeOnClick: true,
       maxWidth: '240px',
-      anchor: 'bottom',
     });
     this.popup.on('close', () => {
       this.popupFor = null;
@@ -116,6 +115,7 @@ export class MarkerLayer {
   private add(spec: MarkerSpec): void {
     const element = document.createElement('div');
     element.className = MARKER_CLASS;
+    element.dataset.markerId = spec.id;
     element.style.cursor = 'pointer';
     drawIcon(element, spec.icon);
     const marker = new Marker({ element, anchor: 'top-left' });
@@ -171,8 +171,26 @@ export class MarkerLayer {
   private fillPopup(s: Shown): void {
     const info = s.spec.infoWindow;
     if (!info) return;
-    const { h } = iconSize(s.spec.icon);
+    const { w, h } = iconSize(s.spec.icon);
+    const ax = s.spec.anchor?.x ?? 0.5;
     const ay = s.spec.anchor?.y ?? 1;
+    // The popup's anchor follows the room on screen; each side keeps clear of the image.
+    const top = -ay * h;
+    const bottom = (1 - ay) * h;
+    const left = -ax * w;
+    const right = (1 - ax) * w;
+    const mid = (top + bottom) / 2;
+    const offset: Record<PositionAnchor, [number, number]> = {
+      center: [0, mid],
+      top: [0, bottom],
+      bottom: [0, top],
+      left: [right, mid],
+      right: [left, mid],
+      'top-left': [right, bottom],
+      'top-right': [left, bottom],
+      'bottom-left': [right, top],
+      'bottom-right': [left, top],
+    };
     const content = infoContent(info);
     content.addEventListener('click', () => {
       const now = this.shown.get(s.spec.id)?.spec.infoWindow;
@@ -180,7 +198,7 @@ export class MarkerLayer {
     });
     this.popup
       .setLngLat([s.spec.position.lng, s.spec.position.lat])
-      .setOffset([0, -ay * h])
+      .setOffset(offset)
       .setDOMContent(content);
   }
 }
