@@ -6,6 +6,7 @@ import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
 import { runLiveBenchmarks } from './live.bench';
+import { runMapBenchmarks } from './map.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
 import { runSignInBenchmarks } from './signin.bench';
@@ -20,6 +21,7 @@ const suites: Record<string, () => Promise<void>> = {
   startup: runStartupBenchmarks,
   live: runLiveBenchmarks,
   signin: runSignInBenchmarks,
+  map: runMapBenchmarks,
 };
 
 async function main(): Promise<void> {
