@@ -79,9 +79,11 @@ export function MapCanvas(props: MapCanvasProps) {
     onFrame();
   });
 
-  // MapLibre styles its container as position: relative, so the container fills a positioned box.
+  // MapLibre styles its container as position: relative, so the container fills a positioned box;
+  // the box isolates the map's own stacking (markers, controls), so pages opened over the home
+  // screen cover all of it.
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate', zIndex: 0 }}>
       <Box ref={box} data-testid="map-view" sx={{ width: '100%', height: '100%' }} />
     </Box>
   );
