@@ -226,7 +226,10 @@ describe('heading modes', () => {
     s.heading.toggleHeadingLock();
     expect([s.heading.headingLock, s.heading.compassAvailable]).toEqual([true, true]);
     mp.sensors.pushHeading(90);
-    expect(view.lastCameraCall).toMatchObject({ animated: false, update: { position: { bearing: 90 } } });
+    expect(view.lastCameraCall).toMatchObject({
+      animated: false,
+      update: { position: { bearing: 90 } },
+    });
     const n = view.cameraCalls.length;
     mp.sensors.pushHeading(90.9);
     mp.sensors.pushHeading(null);
@@ -243,7 +246,10 @@ describe('heading modes', () => {
     s.heading.toggleHeadingLock();
     expect(s.heading.headingLock).toBe(false);
     expect(mp.sensors.activeCompassWatches).toBe(0);
-    expect(view.lastCameraCall).toMatchObject({ animated: false, update: { position: { bearing: 0 } } });
+    expect(view.lastCameraCall).toMatchObject({
+      animated: false,
+      update: { position: { bearing: 0 } },
+    });
   });
 
   it('ignores a second tap on 現在地 while locating, and falls back to the area view on failure', async () => {
@@ -269,7 +275,10 @@ describe('overlay fades and intents', () => {
   it('cross-fades cloud images over 18 ticks and fades the topographic map both ways', async () => {
     const { s } = await shownScreen();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    Object.defineProperty(s.cloud, 'visibleBaseTime', { get: () => '20261226113000', configurable: true });
+    Object.defineProperty(s.cloud, 'visibleBaseTime', {
+      get: () => '20261226113000',
+      configurable: true,
+    });
     s.fades.onCloudChanged();
     expect(s.fades.tileOverlays().map((o) => [o.id, o.transparency])).toEqual([
       ['cloud_20261226113000', 1],
@@ -298,8 +307,10 @@ describe('overlay fades and intents', () => {
     await seedArea('A');
     const draw = vi.spyOn(images, 'intentBadge');
     const { s } = await shownScreen({ checkedIn: true, areaId: 'A' });
-    vi.spyOn((await import('../../services/IntentService')).IntentService, 'countsByAreaToday')
-      .mockResolvedValue(new Map([['A', 2]]));
+    vi.spyOn(
+      (await import('../../services/IntentService')).IntentService,
+      'countsByAreaToday',
+    ).mockResolvedValue(new Map([['A', 2]]));
     s.intent.afterMapFrame(false);
     await vi.waitFor(() => expect(s.intent.count).toBe(2));
     s.intent.afterMapFrame(false);
