@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GrowingList } from '../../lib/GrowingList';
 import { TrackPoint } from '../../models/TrackPoint';
@@ -17,7 +17,9 @@ let setInputs: (i: MapInputs) => void = () => {};
 
 function Harness({ initial }: { initial: MapInputs }) {
   const [inputs, set] = useState(initial);
-  setInputs = set;
+  useEffect(() => {
+    setInputs = set;
+  }, []);
   return <MapTab inputs={inputs} deps={{ images }} />;
 }
 
