@@ -133,6 +133,8 @@ export interface TileOverlaySpec {
   readonly tileSize?: 256;
   /** The view's own fade-in of new tiles; off unless asked for. */
   readonly fadeIn?: boolean;
+  /** The deepest zoom the provider serves; deeper views enlarge its tiles. Default: no limit. */
+  readonly maxZoom?: number;
 }
 
 /** Where to send the camera. */
