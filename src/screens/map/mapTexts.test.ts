@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GrowingList } from '../../lib/GrowingList';
+import type { TrackPoint } from '../../models/TrackPoint';
+import type { MapInputs } from './mapInputs';
 import { mapTitle } from './mapInputs';
 import { joinStatus, pilotBadgeText, splitStatus } from './MapStatusParts';
 import type { MapTopControlsProps } from './MapTopControls';
@@ -51,15 +53,15 @@ describe('map texts', () => {
   });
 
   it('titles the map by the shown area, else the check-in area while checked in', () => {
-    const i = {
+    const i: MapInputs = {
       checkedIn: true,
       areaId: 'a',
       areaName: '足尾山',
-      track: GrowingList.empty(),
+      track: GrowingList.empty<TrackPoint>(),
       flying: false,
       altitudeOffset: 0,
       viewArea: null,
-    } as const;
+    };
     expect(mapTitle('筑波山', i)).toBe('筑波山');
     expect(mapTitle(undefined, i)).toBe('足尾山');
     expect(mapTitle(undefined, { ...i, checkedIn: false })).toBe('VELMARIS');
