@@ -187,8 +187,8 @@ export interface MapView extends MapViewController {
   setCircles(circles: readonly CircleSpec[]): void;
   setTileOverlays(overlays: readonly TileOverlaySpec[]): void;
   setTopPadding(px: number): void;
-  /** Moves the view's own compass and attribution (see `MapViewOptions.controlsTop`). */
-  setControlsTop(px: number): void;
+  /** Moves the view's own compass and attribution (see `MapViewOptions.controlsTop`); optional. */
+  setControlsTop?(px: number): void;
   /** Replaces the event handlers (the newest closures of a re-rendered screen). */
   setEvents(events: MapViewEvents): void;
   /** Removes the map and everything on it from the page. */

@@ -75,7 +75,7 @@ export function MapCanvas(props: MapCanvasProps) {
     v.setCircles(circles);
     v.setTileOverlays(tileOverlays);
     v.setTopPadding(topPadding);
-    v.setControlsTop(controlsTop);
+    v.setControlsTop?.(controlsTop);
     onFrame();
   });
 
