@@ -141,19 +141,22 @@ export function NoAreaBanner() {
 
 export function IntentMapChip({ count, onTap }: { count: number; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        px: 1.5,
-        py: 0.75,
-        borderRadius: 999,
-        bgcolor: GLASS,
-        color: '#fff',
-        fontSize: 13,
-        fontWeight: 700,
-      }}
-    >
-      {count < 1 ? '行くかも' : `行くかも ${count}`}
+    <ButtonBase onClick={onTap} sx={{ minHeight: 48, minWidth: 48, ml: '-4px', px: '4px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 36,
+          px: 1.5,
+          borderRadius: 999,
+          bgcolor: GLASS,
+          color: '#fff',
+          fontSize: 13,
+          fontWeight: 700,
+        }}
+      >
+        {count < 1 ? '行くかも' : `行くかも ${count}`}
+      </Box>
     </ButtonBase>
   );
 }

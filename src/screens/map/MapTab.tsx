@@ -126,14 +126,19 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         onClick={() => intent.setExpanded(false)}
         sx={{
           position: 'absolute',
-          top: -4,
-          right: -4,
-          p: '2px',
-          border: 0,
+          top: -17,
+          right: -17,
+          width: 48,
+          height: 48,
+          p: 0,
+          border: '13px solid transparent',
+          backgroundClip: 'padding-box',
           borderRadius: '50%',
           bgcolor: 'rgba(0,0,0,0.6)',
           color: '#fff',
           display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           cursor: 'pointer',
         }}
       >
