@@ -2,6 +2,7 @@
  * Runs every benchmark, or those named on the command line
  * (`npm run bench -- feed igc`), and prints their lines.
  */
+import { runCommentBenchmarks } from './comments.bench';
 import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
@@ -9,6 +10,7 @@ import { runLiveBenchmarks } from './live.bench';
 import { runMapBenchmarks } from './map.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
+import { runThermalBenchmarks } from './thermal.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
@@ -22,6 +24,8 @@ const suites: Record<string, () => Promise<void>> = {
   live: runLiveBenchmarks,
   signin: runSignInBenchmarks,
   map: runMapBenchmarks,
+  comments: runCommentBenchmarks,
+  thermal: runThermalBenchmarks,
 };
 
 async function main(): Promise<void> {

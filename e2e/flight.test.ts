@@ -163,7 +163,7 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
       await sleep(stoppedAt + (k + 1) * FIX_MS - Date.now());
     }
     await expect(page.getByText(/クラウドに保存しました/)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'フライト情報' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'フライト情報' })).toBeVisible();
     await shot(page, info, '7-landed');
 
     const flights = await pilot.cloud.db
@@ -272,7 +272,7 @@ test('a signed-out flight is kept on the phone and its IGC file is offered', asy
     // Every fix the flight recorded: the take-off's own, then the four fed here.
     expect(lines.filter((l) => l.startsWith('B')).length).toBeGreaterThanOrEqual(4);
     await expect(offer).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'フライト情報' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'フライト情報' })).toBeVisible();
   } finally {
     await context.close();
   }

@@ -93,11 +93,12 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(info1).toContainText('SOS発信中！助けが必要です');
     await shot(page, info, '2-sos-info-window');
     await info1.locator('.vm-info').click();
-    await expect(page.getByTestId('sos-page')).toContainText('たける');
+    const sosTitle = page.getByRole('heading', { name: 'たける' });
+    await expect(sosTitle).toBeVisible();
     await page.waitForTimeout(400); // the page's slide-in
     await shot(page, info, '3-sos-page');
     await page.getByRole('button', { name: '戻る' }).click();
-    await expect(page.getByTestId('sos-page')).toHaveCount(0);
+    await expect(sosTitle).toHaveCount(0);
 
     // Clouds from the stubbed index, with the status line.
     await page.getByTestId('cloud-toggle').click();

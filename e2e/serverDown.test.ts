@@ -77,7 +77,7 @@ test('a flight landed while the server is down reaches the cloud once it is back
     await expect(page.getByText(/オフライン保存。再接続時に自動アップロード/)).toBeVisible({
       timeout: 30_000,
     });
-    await expect(page.getByRole('heading', { name: 'フライト情報' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'フライト情報' })).toBeVisible();
     await shot(page, info, '1-landed-offline');
 
     // The server is back on the same address: no reload, no tap.
@@ -104,7 +104,7 @@ test('a flight landed while the server is down reaches the cloud once it is back
       .toBe(false);
     expect((await presence()).data()).toMatchObject({ isActive: true, areaName });
     await page.getByRole('button', { name: '戻る' }).click();
-    await expect(page.getByRole('heading', { name: 'フライト情報' })).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'フライト情報' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '操作' })).toBeVisible();
     await shot(page, info, '2-back-online');
     expect(errors).toEqual([]);

@@ -39,6 +39,11 @@ export interface AppConfig {
    * cannot subscribe itself; a server with the Admin SDK must). Empty: topics are unavailable.
    */
   pushTopicEndpoint: string;
+  /**
+   * The OAuth client id of Google sign-in on the local server (the token flow in a popup);
+   * empty: Google sign-in and the YouTube upload are unavailable there.
+   */
+  googleClientId: string;
   buildNumber: number;
 }
 
@@ -120,8 +125,11 @@ export function readConfig(env: Env): AppConfig {
       'https://play.google.com/store/apps/details?id=com.marrowvane.cirrova',
     ),
     pushTopicEndpoint: str(env, 'VITE_PUSH_TOPIC_ENDPOINT'),
+    googleClientId: str(env, 'VITE_GOOGLE_CLIENT_ID'),
     buildNumber: Number.isFinite(build) && build > 0 ? build : 1,
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Plain Node (benchmarks run through tsx) has no import.meta.env: the defaults apply there.
+const buildEnv: Env | undefined = import.meta.env;
+export const config: AppConfig = readConfig(buildEnv ?? {});

@@ -26,7 +26,7 @@ cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
     // The 3D pages and the server's own paths are never the app shell.
-    denylist: [/^\/src\/pages\//, /^\/api\//, /^\/storage\//, /^\/ws/],
+    denylist: [/^\/src\/pages\//, /^\/api\//, /^\/storage\//, /^\/ws/, /\/oauth-callback\.html$/],
   }),
 );
 

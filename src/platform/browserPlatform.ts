@@ -7,13 +7,14 @@ import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
 import { BrowserWebAppUpdate } from './device/browserWebAppUpdate';
 import { BrowserFiles } from './files/browser';
-import { BrowserGoogleSignIn } from './googleSignIn/browser';
+import { createBrowserGoogleSignIn } from './googleSignIn/browserGoogleSignIn';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
 import { BrowserMapViewPort } from './mapview/browser';
 import { BrowserImages } from './images/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
+import { BrowserPickers } from './pickers/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
@@ -21,6 +22,7 @@ import { BrowserSensors } from './sensors/browser';
 import { BrowserSerial } from './serial/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
+import { BrowserWorker } from './worker/browser';
 
 /** Builds every browser adapter; resolves once the preferences are loaded, so reads are answered. */
 export async function createBrowserPlatform(config: AppConfig): Promise<Platform> {
@@ -54,10 +56,12 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
       notifications,
       http,
     }),
-    googleSignIn: new BrowserGoogleSignIn(),
+    googleSignIn: await createBrowserGoogleSignIn(config),
     ble: new BrowserBle(),
     serial: new BrowserSerial(),
     sensors: new BrowserSensors(),
+    pickers: new BrowserPickers(),
     mapView: new BrowserMapViewPort(config.mapImagery),
+    worker: new BrowserWorker(),
   };
 }

@@ -14,12 +14,14 @@ import type { MapViewPort } from './mapview/types';
 import type { ImagesPort } from './images/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
+import type { PickersPort } from './pickers/types';
 import type { PrefsPort } from './prefs/types';
 import type { RecorderPort } from './recorder/types';
 import type { SensorsPort } from './sensors/types';
 import type { SerialHostPort } from './serial/types';
 import type { SharePort } from './share/types';
 import type { UrlsPort } from './urls/types';
+import type { WorkerPort } from './worker/types';
 
 export interface Platform {
   /** Documents, accounts and file storage. */
@@ -56,8 +58,12 @@ export interface Platform {
   readonly serial: SerialHostPort;
   /** The phone's own sensors (barometer). */
   readonly sensors: SensorsPort;
+  /** Photo and file picking. */
+  readonly pickers: PickersPort;
   /** The 2D map view. */
   readonly mapView: MapViewPort;
+  /** Pure computations on a fresh background worker each. */
+  readonly worker: WorkerPort;
 }
 
 let installed: Platform | null = null;

@@ -276,6 +276,11 @@ export class FlightService {
     return readList(PENDING_KEY);
   }
 
+  /** Takes a flight off the upload queue (a flight deleted from the phone must not linger there). */
+  static async dropPendingId(id: string): Promise<void> {
+    await FlightService.removePendingId(id);
+  }
+
   private static async removePendingId(id: string): Promise<void> {
     await changeList(PENDING_KEY, async () => {
       const ids = await readList(PENDING_KEY);

@@ -17,6 +17,7 @@ import { MemoryMapViewPort } from '../platform/mapview/memory';
 import { MemoryImages } from '../platform/images/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
+import { MemoryPickers } from '../platform/pickers/memory';
 import { MemoryPrefs } from '../platform/prefs/memory';
 import type { PrefEntry } from '../platform/prefs/types';
 import { MemoryRecorder } from '../platform/recorder/memory';
@@ -26,6 +27,7 @@ import { MemorySensors } from '../platform/sensors/memory';
 import { MemorySerial } from '../platform/serial/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
+import { MemoryWorker } from '../platform/worker/memory';
 
 export interface MemoryPlatformOptions {
   /** Options of the in-process cloud (clock, ...). */
@@ -60,7 +62,9 @@ export interface MemoryPlatform {
   readonly ble: MemoryBle;
   readonly serial: MemorySerial;
   readonly sensors: MemorySensors;
+  readonly pickers: MemoryPickers;
   readonly mapView: MemoryMapViewPort;
+  readonly worker: MemoryWorker;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -94,7 +98,9 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     ble: new MemoryBle(),
     serial: new MemorySerial(),
     sensors: new MemorySensors(),
+    pickers: new MemoryPickers(),
     mapView: new MemoryMapViewPort(),
+    worker: new MemoryWorker(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);

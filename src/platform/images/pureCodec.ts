@@ -61,24 +61,16 @@ function pngToRgba(png: DecodedPng): Uint8Array {
   }
   const shift = depth === 16 ? 8 : 0;
   const data = png.data;
-  for (let p = 0; p < n; p++) {
-    const s = p * channels;
-    const o = p * 4;
-    const at = (k: number): number => (data[s + k] ?? 0) >> shift;
-    if (channels === 1 || channels === 2) {
-      const g = at(0);
-      out[o] = g;
-      out[o + 1] = g;
-      out[o + 2] = g;
-      out[o + 3] = channels === 2 ? at(1) : 255;
-    } else if (channels === 3 || channels === 4) {
-      out[o] = at(0);
-      out[o + 1] = at(1);
-      out[o + 2] = at(2);
-      out[o + 3] = channels === 4 ? at(3) : 255;
-    } else {
-      throw new ImageDecodeError(`unsupported PNG: ${channels} channels`);
-    }
+  if (channels < 1 || channels > 4)
+    throw new ImageDecodeError(`unsupported PNG: ${channels} channels`);
+  const grey = channels <= 2;
+  const alpha = channels === 2 || channels === 4;
+  for (let p = 0, s = 0, o = 0; p < n; p++, s += channels, o += 4) {
+    const r = data[s]! >> shift;
+    out[o] = r;
+    out[o + 1] = grey ? r : data[s + 1]! >> shift;
+    out[o + 2] = grey ? r : data[s + 2]! >> shift;
+    out[o + 3] = alpha ? data[s + channels - 1]! >> shift : 255;
   }
   return out;
 }

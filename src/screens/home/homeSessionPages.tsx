@@ -5,19 +5,19 @@ import type { SessionPages } from './sessionPages';
 import { SessionMenu } from './SessionMenu';
 
 const AreaDetailScreen = lazyScreen(() =>
-  import('../placeholders/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+  import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
 const CheckinDetailScreen = lazyScreen(() =>
-  import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
+  import('../session/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
 const FlightInfoScreen = lazyScreen(() =>
-  import('../placeholders/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+  import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
 
 export const homeSessionPages: SessionPages = {
   areaPage: ({ area, fetcher }) => <AreaDetailScreen area={area} fetcher={fetcher} />,
   checkinDetail: (args) => <CheckinDetailScreen {...args} />,
-  flightInfo: (args) => <FlightInfoScreen {...args} />,
+  flightInfo: ({ record, owner }) => <FlightInfoScreen flight={record} ownerUid={owner} />,
   sessionMenu: (kind, landscape) => <SessionMenu kind={kind} landscape={landscape} />,
   igcOffer: (offer) => <IgcOfferDialog offer={offer} />,
 };

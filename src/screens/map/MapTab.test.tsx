@@ -73,7 +73,7 @@ describe('the map tab', () => {
 
     act(() => view.tapInfoWindow('user_s'));
     await waitFor(() => expect(app.routeNames()).toContain('sos'));
-    expect(await screen.findByTestId('sos-page')).toHaveTextContent('たける');
+    expect(await screen.findByRole('heading', { name: 'たける' })).toBeInTheDocument();
   });
 
   it('shows the banner without a check-in or a home area, and removes the map when it goes', async () => {

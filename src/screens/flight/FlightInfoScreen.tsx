@@ -1,0 +1,154 @@
+/**
+ * The page of one recorded flight: its track, its pilot, its figures, likes, description,
+ * photos, videos and comments, and for its owner the export, edit and delete actions.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useChangeNotifier } from '../../lib/useNotifier';
+import type { FlightRecord } from '../../models/FlightRecord';
+import { pageRoute } from '../../navigation/Route';
+import { useNavigator, useRoute } from '../../navigation/useNavigator';
+import { CommentInputBar } from '../../widgets/comments/CommentInputBar';
+import { CommentSection } from '../../widgets/comments/CommentSection';
+import { ArrowBackIcon } from '../../widgets/icons';
+import { DeleteIcon, DownloadIcon, EditIcon } from '../../widgets/reviewIcons';
+import { showSnackBar } from '../../widgets/SnackBarHost';
+import { useSignedInUser } from '../../widgets/useSignedInUser';
+import { askDeleteForGood, askDeleteOnce } from './deleteFlightDialogs';
+import { FlightDetails } from './FlightDetails';
+import { FlightInfoScreenState } from './FlightInfoScreenState';
+import { flightPageLinks } from './flightPageLinks';
+import { openFlightEditor } from './openFlightEditor';
+import { TrackMapView } from './TrackMapView';
+
+export interface FlightInfoScreenProps {
+  readonly flight: FlightRecord;
+  /** The flight's owner; absent for the viewer's own flight. */
+  readonly ownerUid?: string | null;
+}
+
+export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenProps) {
+  const route = useRoute();
+  const nav = useNavigator();
+  const user = useSignedInUser();
+  const [state] = useState(
+    () => new FlightInfoScreenState(flight, ownerUid, { notify: showSnackBar }),
+  );
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useChangeNotifier(state);
+  useEffect(() => state.attach(), [state]);
+
+  const shown = state.flight;
+  const isOwner = state.isOwner;
+
+  const openOwnerProfile = () => {
+    const links = flightPageLinks();
+    if (isOwner) {
+      void nav.push(pageRoute(() => links.ownProfile(), { name: 'own-profile' }));
+    } else if (state.ownerUid !== null) {
+      const args = {
+        uid: state.ownerUid,
+        displayName: state.ownerDisplayName,
+        photoUrl: state.ownerPhotoUrl,
+      };
+      void nav.push(pageRoute(() => links.userProfile(args), { name: 'user-profile' }));
+    }
+  };
+
+  const edit = async () => {
+    const edited = await openFlightEditor(nav, state.flight);
+    if (edited) state.applyEdited(edited);
+  };
+
+  const confirmDelete = async () => {
+    if (!(await askDeleteOnce(nav, state.flight.locationLabel)) || !state.isShown) return;
+    if (!(await askDeleteForGood(nav)) || !state.isShown) return;
+    const outcome = await state.deleteFlight();
+    if (outcome === 'deleted') route.close();
+  };
+
+  const title = shown.title !== null && shown.title !== '' ? shown.title : shown.locationLabel;
+  return (
+    <Box
+      component="main"
+      aria-label="フライト情報"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 20 }}>
+            {title}
+          </Typography>
+          {isOwner && (
+            <>
+              <Tooltip title="IGCエクスポート">
+                <IconButton aria-label="IGCエクスポート" onClick={() => void state.exportIgc()}>
+                  <DownloadIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="編集">
+                <IconButton aria-label="編集" onClick={() => void edit()}>
+                  <EditIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="削除">
+                <IconButton
+                  aria-label="削除"
+                  disabled={state.deleting}
+                  onClick={() => void confirmDelete()}
+                >
+                  <DeleteIcon />
+                </IconButton>
+              </Tooltip>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        ref={setScroller}
+        data-testid="flight-info-scroll"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      >
+        <Box>
+          {shown.track.length > 0 && <TrackMapView track={shown.track} />}
+          <FlightDetails state={state} onOpenOwnerProfile={openOwnerProfile} />
+          <Box sx={{ px: 2, pb: 2 }}>
+            <CommentSection
+              state={state.comments}
+              isOwner={isOwner}
+              myUid={user?.uid ?? null}
+              scrollElement={scroller}
+              onOpenProfile={(c) =>
+                void nav.push(
+                  pageRoute(
+                    () =>
+                      flightPageLinks().userProfile({
+                        uid: c.userId,
+                        displayName: c.userDisplayName,
+                        photoUrl: c.userPhotoUrl,
+                      }),
+                    { name: 'user-profile' },
+                  ),
+                )
+              }
+            />
+          </Box>
+        </Box>
+      </Box>
+      <CommentInputBar state={state.comments} user={user} />
+    </Box>
+  );
+}

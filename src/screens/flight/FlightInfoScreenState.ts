@@ -1,0 +1,244 @@
+/**
+ * The state of a flight's information page: the record shown, who owns it, the owner's name
+ * and photo, the live like state, and the page's actions. The view renders from it.
+ */
+import { debugLog } from '../../lib/debugLog';
+import { ChangeNotifier } from '../../lib/ValueNotifier';
+import type { FlightRecord } from '../../models/FlightRecord';
+import { LikeState } from '../../models/LikeState';
+import type { Unsubscribe } from '../../platform/cloud/types';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../../services/AuthService';
+import { FirestoreService } from '../../services/FirestoreService';
+import { FlightService, flightUpdated } from '../../services/FlightService';
+import { IgcParser } from '../../services/IgcParser';
+import { CommentsState } from '../../widgets/comments/CommentsState';
+import { flightCommentsSource } from '../../widgets/comments/flightCommentsSource';
+import { decideOwner, ownerProfileUid } from './flightOwner';
+import { flightDisplayTitle } from './flightTexts';
+
+export interface FlightInfoDeps {
+  readonly notify: (message: string) => void;
+}
+
+/** How a confirmed deletion ended. */
+export type DeleteOutcome = 'deleted' | 'localFailed' | 'cloudFailed';
+
+export class FlightInfoScreenState extends ChangeNotifier {
+  flight: FlightRecord;
+  readonly ownerUid: string | null;
+  currentUid: string | null = AuthService.currentUser?.uid ?? null;
+  /** undefined until looked up; null when the flight has no cloud document. */
+  cloudOwnerUid: string | null | undefined = undefined;
+  like: LikeState = LikeState.none;
+  likeBusy = false;
+  deleting = false;
+  ownerDisplayName: string | null = null;
+  ownerPhotoUrl: string | null = null;
+  readonly comments: CommentsState;
+  private stops: Unsubscribe[] = [];
+  private stopLikes: Unsubscribe | null = null;
+  private shown = true;
+
+  constructor(
+    flight: FlightRecord,
+    ownerUid: string | null,
+    private readonly deps: FlightInfoDeps,
+  ) {
+    super();
+    this.flight = flight;
+    this.ownerUid = ownerUid;
+    this.comments = new CommentsState({
+      source: flightCommentsSource(() => ({
+        flightId: this.flight.id,
+        ownerUid: this.notifiedOwner,
+        flightTitle: flightDisplayTitle(this.flight),
+      })),
+      myUid: () => AuthService.currentUser?.uid ?? null,
+      notify: deps.notify,
+    });
+  }
+
+  get isOwner(): boolean {
+    return decideOwner({
+      ownerUid: this.ownerUid,
+      currentUid: this.currentUid,
+      cloudOwnerUid: this.cloudOwnerUid,
+    });
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Who likes and comments notify: the given owner, else the one the cloud names. */
+  private get notifiedOwner(): string | null {
+    return this.ownerUid ?? this.cloudOwnerUid ?? null;
+  }
+
+  /** Starts the page's live parts, also again after detach() (the page is shown again). */
+  start(): void {
+    if (this.stops.length > 0) return;
+    this.shown = true;
+    this.comments.start();
+    this.stops.push(
+      AuthService.authStateChanges((user) => {
+        const uid = user?.uid ?? null;
+        if (uid === this.currentUid && this.stopLikes) return;
+        this.currentUid = uid;
+        this.listenLikes();
+        this.changed();
+      }),
+    );
+    void this.loadOwnerProfile();
+    if (this.ownerUid === null) void this.lookUpCloudOwner();
+  }
+
+  private listenLikes(): void {
+    this.stopLikes?.();
+    this.like = LikeState.none;
+    this.stopLikes = FirestoreService.likeStream(
+      this.flight.id,
+      this.currentUid,
+      (like) => {
+        this.like = like;
+        this.changed();
+      },
+      (e) => {
+        debugLog(`likeStream error: ${String(e)}`);
+        this.like = LikeState.none;
+        this.changed();
+      },
+    );
+  }
+
+  async loadOwnerProfile(): Promise<void> {
+    const uid = ownerProfileUid(this.ownerUid, this.currentUid);
+    if (uid === null) return;
+    try {
+      const doc = await FirestoreService.getUserProfile(uid);
+      if (!this.shown) return;
+      const name = doc['displayName'];
+      const photo = doc['photoUrl'];
+      this.ownerDisplayName = typeof name === 'string' ? name : null;
+      this.ownerPhotoUrl = typeof photo === 'string' && photo !== '' ? photo : null;
+      this.changed();
+    } catch (e) {
+      debugLog(`getUserProfile error: ${String(e)}`);
+    }
+  }
+
+  /** A page opened without an owner checks the cloud, so no one acts on another pilot's flight. */
+  private async lookUpCloudOwner(): Promise<void> {
+    try {
+      const snap = await platform().cloud.db.doc(`flights/${this.flight.id}`).get();
+      if (!this.shown) return;
+      const owner = snap.exists ? snap.get('userId') : null;
+      this.cloudOwnerUid = typeof owner === 'string' ? owner : null;
+      this.changed();
+    } catch (e) {
+      // Offline or refused: the flight stays the viewer's, as the page was opened.
+      debugLog(`flight owner lookup error: ${String(e)}`);
+    }
+  }
+
+  async toggleLike(): Promise<void> {
+    if (this.likeBusy) return;
+    if (AuthService.currentUser === null) {
+      this.deps.notify('グッドするにはログインが必要です');
+      return;
+    }
+    this.likeBusy = true;
+    this.changed();
+    try {
+      await FirestoreService.toggleLike(this.flight.id, this.notifiedOwner, {
+        flightTitle: flightDisplayTitle(this.flight),
+      });
+    } catch (e) {
+      if (this.shown) this.deps.notify(`エラー: ${String(e)}`);
+    } finally {
+      if (this.shown) {
+        this.likeBusy = false;
+        this.changed();
+      }
+    }
+  }
+
+  async exportIgc(): Promise<void> {
+    if (this.flight.track.length === 0) {
+      this.deps.notify('トラックデータがありません');
+      return;
+    }
+    try {
+      const text = IgcParser.generate(this.flight, this.flight.track);
+      await IgcParser.saveToDevice(text, this.flight.startTime);
+      if (this.shown) this.deps.notify('IGCファイルを保存しました');
+    } catch (e) {
+      if (this.shown) this.deps.notify(`IGCエクスポートエラー: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Deletes a confirmed flight: the phone copy and its queue entry first, then the cloud
+   * document. A cloud failure is reported and the page stays, so deleting again finishes it.
+   */
+  async deleteFlight(): Promise<DeleteOutcome> {
+    if (this.deleting) return 'localFailed';
+    this.deleting = true;
+    this.changed();
+    const id = this.flight.id;
+    try {
+      try {
+        await FlightService.deleteFlight(id);
+        await FlightService.dropPendingId(id);
+      } catch (e) {
+        debugLog(`deleteFlight error: ${String(e)}`);
+        if (this.shown) this.deps.notify(`削除に失敗しました: ${String(e)}`);
+        return 'localFailed';
+      }
+      if (AuthService.currentUser === null) return 'deleted';
+      try {
+        await FirestoreService.deleteFlightDoc(id);
+      } catch (e) {
+        debugLog(`deleteFlightDoc error: ${String(e)}`);
+        // The lists read the cloud again and still show the flight, as it still exists there.
+        flightUpdated.value = flightUpdated.value + 1;
+        if (this.shown) {
+          this.deps.notify(`オンライン上のデータを削除できませんでした: ${String(e)}`);
+        }
+        return 'cloudFailed';
+      }
+      return 'deleted';
+    } finally {
+      this.deleting = false;
+      this.changed();
+    }
+  }
+
+  /** The record the editor closed with replaces the one shown. */
+  applyEdited(record: FlightRecord): void {
+    if (!this.shown) return;
+    this.flight = record;
+    this.changed();
+  }
+
+  /** Starts, and gives back what stops: the shape an effect wants. */
+  attach(): () => void {
+    this.start();
+    return () => this.detach();
+  }
+
+  /** Ends the live parts; late answers of what was running then change nothing. */
+  detach(): void {
+    this.shown = false;
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.stopLikes?.();
+    this.stopLikes = null;
+    this.comments.stop();
+  }
+
+  private changed(): void {
+    if (this.shown) this.notifyListeners();
+  }
+}

@@ -1,0 +1,59 @@
+/**
+ * The pages of other parts of the app that the flight pages open: a pilot's profile, the own
+ * profile, an area page and the 3D replay. Each is a builder the app may replace when the page
+ * lands (`setFlightPageLinks`); until then a plain page stands in and the replay is not offered.
+ */
+import type { ReactNode } from 'react';
+import { createElement } from 'react';
+import type { FlightArea } from '../../models/FlightArea';
+import type { FlightRecord } from '../../models/FlightRecord';
+import { FlightAreaService } from '../../services/FlightAreaService';
+import type { AreaPageBuilder } from '../../widgets/AreaSelectionSheet';
+import { AreaDetailScreen } from '../placeholders/AreaDetailScreen';
+import { PlaceholderPage, PlaceholderRow } from '../placeholders/PlaceholderPage';
+
+export interface UserProfileArgs {
+  readonly uid: string;
+  readonly displayName?: string | null;
+  readonly photoUrl?: string | null;
+}
+
+export interface FlightPageLinks {
+  /** Another pilot's profile page. */
+  userProfile(args: UserProfileArgs): ReactNode;
+  /** The own profile page, pushed over the flight page. */
+  ownProfile(): ReactNode;
+  /** The area page of `areaId`, loading it with `fetcher`. */
+  areaPage(areaId: string, fetcher: (id: string) => Promise<FlightArea | null>): ReactNode;
+  /** The area page the area chooser opens for an area in its list. */
+  areaSheetPage: AreaPageBuilder;
+  /** The 3D replay, or null while the replay is not part of the app: the button is hidden. */
+  replay: ((flight: FlightRecord, ownerUid: string | null) => ReactNode) | null;
+}
+
+const placeholders: FlightPageLinks = {
+  userProfile: ({ uid, displayName }) =>
+    createElement(
+      PlaceholderPage,
+      { title: displayName ?? 'パイロット' },
+      createElement(PlaceholderRow, { label: 'ID', value: uid }),
+    ),
+  ownProfile: () => createElement(PlaceholderPage, { title: 'プロフィール' }),
+  areaPage: (areaId, fetcher) => createElement(AreaDetailScreen, { areaId, fetcher }),
+  areaSheetPage: ({ area, fetcher }) => createElement(AreaDetailScreen, { area, fetcher }),
+  replay: null,
+};
+
+let links: FlightPageLinks = placeholders;
+
+export function flightPageLinks(): FlightPageLinks {
+  return links;
+}
+
+/** Replaces some of the builders, for the pages that have landed. */
+export function setFlightPageLinks(changes: Partial<FlightPageLinks>): void {
+  links = { ...links, ...changes };
+}
+
+/** The area fetcher every opener hands the area page. */
+export const areaFetcher = (id: string) => FlightAreaService.getByIdOrNull(id);
