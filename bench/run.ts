@@ -8,6 +8,7 @@ import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
 import { runLiveBenchmarks } from './live.bench';
+import { runMapBenchmarks } from './map.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
 import { runThermalBenchmarks } from './thermal.bench';
@@ -25,6 +26,7 @@ const suites: Record<string, () => Promise<void>> = {
   startup: runStartupBenchmarks,
   live: runLiveBenchmarks,
   signin: runSignInBenchmarks,
+  map: runMapBenchmarks,
   comments: runCommentBenchmarks,
   thermal: runThermalBenchmarks,
   canopy: runCanopyBenchmarks,

@@ -30,7 +30,7 @@ export interface AppConfig {
     youtubeThumbs: string;
     youtubeEmbed: string;
   };
-  /** The map's base imagery: XYZ URL templates and their attribution; empty: a plain background. */
+  /** The 2D map's base imagery: XYZ URL templates and their attribution; empty: none. */
   mapImagery: { imageryUrl: string; labelsUrl: string; attribution: string };
   /** The app's store page on the web; opened when the store app cannot be. */
   storeUrl: string;
@@ -56,6 +56,29 @@ function str(env: Env, key: string, fallback = ''): string {
 
 function host(env: Env, key: string, fallback: string): string {
   return str(env, key, fallback).replace(/\/+$/, '');
+}
+
+const ESRI_SERVICE = '/arcgis/rest/services';
+
+/**
+ * The 2D map's satellite imagery with labels: the tile host's World Imagery and place labels
+ * unless templates are given; "none" for either template leaves it out (a plain background).
+ */
+function mapImagery(env: Env, tilesHost: string): AppConfig['mapImagery'] {
+  const template = (key: string, fallback: string) => {
+    const v = str(env, key, fallback);
+    return v === 'none' ? '' : v;
+  };
+  const imageryUrl = template(
+    'VITE_MAP_IMAGERY_URL',
+    `${tilesHost}${ESRI_SERVICE}/World_Imagery/MapServer/tile/{z}/{y}/{x}`,
+  );
+  const labelsUrl = template(
+    'VITE_MAP_LABELS_URL',
+    `${tilesHost}${ESRI_SERVICE}/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}`,
+  );
+  const attribution = str(env, 'VITE_MAP_ATTRIBUTION', 'Esri, Maxar, Earthstar Geographics');
+  return { imageryUrl, labelsUrl, attribution };
 }
 
 /** Builds the configuration from an environment map (the build's `import.meta.env` in the app). */
@@ -95,11 +118,7 @@ export function readConfig(env: Env): AppConfig {
       youtubeThumbs: host(env, 'VITE_YOUTUBE_THUMBS_HOST', 'https://img.youtube.com'),
       youtubeEmbed: host(env, 'VITE_YOUTUBE_EMBED_HOST', 'https://www.youtube-nocookie.com'),
     },
-    mapImagery: {
-      imageryUrl: str(env, 'VITE_MAP_IMAGERY_URL'),
-      labelsUrl: str(env, 'VITE_MAP_LABELS_URL'),
-      attribution: str(env, 'VITE_MAP_ATTRIBUTION'),
-    },
+    mapImagery: mapImagery(env, host(env, 'VITE_TILES_HOST', 'https://server.arcgisonline.com')),
     storeUrl: str(
       env,
       'VITE_STORE_URL',

@@ -80,6 +80,10 @@ class DeferredMapView implements MapView {
     this.options = { ...this.options, topPadding: px };
     this.real?.setTopPadding(px);
   }
+  setControlsTop(px: number): void {
+    this.options = { ...this.options, controlsTop: px };
+    this.real?.setControlsTop(px);
+  }
   setEvents(events: MapViewEvents): void {
     this.options = { ...this.options, ...events };
     this.real?.setEvents(events);

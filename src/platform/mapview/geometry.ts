@@ -8,6 +8,8 @@ export function clampLat(lat: number): number {
 
 /** Longitude wrapped into [-180, 180). */
 export function wrapLng(lng: number): number {
+  // In range already: unchanged, so no rounding creeps in.
+  if (lng >= -180 && lng < 180) return lng;
   const w = (((lng + 180) % 360) + 360) % 360;
   return w - 180;
 }

@@ -78,6 +78,12 @@ export class MemoryMapView implements MapView {
     this.topPadding = px;
   }
 
+  controlsTop = 8;
+
+  setControlsTop(px: number): void {
+    this.controlsTop = px;
+  }
+
   setEvents(events: MapViewEvents): void {
     this.events = events;
   }

@@ -133,6 +133,8 @@ export interface TileOverlaySpec {
   readonly tileSize?: 256;
   /** The view's own fade-in of new tiles; off unless asked for. */
   readonly fadeIn?: boolean;
+  /** The deepest zoom the provider serves; deeper views enlarge its tiles. Default: no limit. */
+  readonly maxZoom?: number;
 }
 
 /** Where to send the camera. */
@@ -160,6 +162,8 @@ export interface MapViewOptions extends MapViewEvents {
   readonly mapType?: 'hybrid' | 'none';
   /** Whether the view's own compass button is shown (default true). */
   readonly showCompass?: boolean;
+  /** Distance from the top of the view's own compass and attribution (top left); default 8. */
+  readonly controlsTop?: number;
 }
 
 /** The camera and queries of a view, as the screens drive it. */
@@ -183,6 +187,8 @@ export interface MapView extends MapViewController {
   setCircles(circles: readonly CircleSpec[]): void;
   setTileOverlays(overlays: readonly TileOverlaySpec[]): void;
   setTopPadding(px: number): void;
+  /** Moves the view's own compass and attribution (see `MapViewOptions.controlsTop`); optional. */
+  setControlsTop?(px: number): void;
   /** Replaces the event handlers (the newest closures of a re-rendered screen). */
   setEvents(events: MapViewEvents): void;
   /** Removes the map and everything on it from the page. */

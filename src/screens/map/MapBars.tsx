@@ -53,6 +53,7 @@ export function MapAppBar(p: MapAppBarProps) {
             alignItems: 'center',
             gap: '4px',
             minWidth: 0,
+            minHeight: 48,
             mr: 'auto',
             borderRadius: 1,
           }}
@@ -143,7 +144,7 @@ export function MapLandscapeTopBar(p: MapLandscapeTopBarProps) {
       <ButtonBase
         onClick={p.onTitleTap}
         data-testid="map-title"
-        sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, minHeight: 48 }}
       >
         <Typography
           noWrap

@@ -23,12 +23,15 @@ export interface MapCanvasProps {
   readonly circles: readonly CircleSpec[];
   readonly tileOverlays: readonly TileOverlaySpec[];
   readonly topPadding: number;
+  /** Where the view's own compass and attribution stand from the top. */
+  readonly controlsTop: number;
   /** After each render that handed the lists over. */
   readonly onFrame: () => void;
 }
 
 export function MapCanvas(props: MapCanvasProps) {
-  const { state, markers, polylines, circles, tileOverlays, topPadding, onFrame } = props;
+  const { state, markers, polylines, circles, tileOverlays, topPadding, controlsTop, onFrame } =
+    props;
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
 
@@ -46,6 +49,7 @@ export function MapCanvas(props: MapCanvasProps) {
           tilt: 0,
         },
         topPadding,
+        controlsTop,
         mapType: 'hybrid',
         showCompass: true,
         onCameraMove: (p) => state.cameraMoved(p),
@@ -71,8 +75,16 @@ export function MapCanvas(props: MapCanvasProps) {
     v.setCircles(circles);
     v.setTileOverlays(tileOverlays);
     v.setTopPadding(topPadding);
+    v.setControlsTop?.(controlsTop);
     onFrame();
   });
 
-  return <Box ref={box} data-testid="map-view" sx={{ position: 'absolute', inset: 0 }} />;
+  // MapLibre styles its container as position: relative, so the container fills a positioned box;
+  // the box isolates the map's own stacking (markers, controls), so pages opened over the home
+  // screen cover all of it.
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate', zIndex: 0 }}>
+      <Box ref={box} data-testid="map-view" sx={{ width: '100%', height: '100%' }} />
+    </Box>
+  );
 }

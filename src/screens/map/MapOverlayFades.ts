@@ -45,6 +45,7 @@ export class MapOverlayFades {
         visible: true,
         tileSize: 256,
         fadeIn: false,
+        maxZoom: 19,
       },
     ];
   }

@@ -72,7 +72,16 @@ export function MapStatusPill({ text }: { text: string }) {
       style={{ background: GLASS, borderRadius: 12 }}
     >
       {splitStatus(text).map((t, i) => (
-        <Typography key={i} sx={{ color: '#fff', fontSize: 12, lineHeight: 1.35 }}>
+        <Typography
+          key={i}
+          sx={{
+            color: '#fff',
+            fontSize: 12,
+            lineHeight: 1.35,
+            wordBreak: 'keep-all',
+            lineBreak: 'strict',
+          }}
+        >
           {t}
         </Typography>
       ))}
@@ -132,19 +141,22 @@ export function NoAreaBanner() {
 
 export function IntentMapChip({ count, onTap }: { count: number; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        px: 1.5,
-        py: 0.75,
-        borderRadius: 999,
-        bgcolor: GLASS,
-        color: '#fff',
-        fontSize: 13,
-        fontWeight: 700,
-      }}
-    >
-      {count < 1 ? '行くかも' : `行くかも ${count}`}
+    <ButtonBase onClick={onTap} sx={{ minHeight: 48, minWidth: 48, ml: '-4px', px: '4px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 36,
+          px: 1.5,
+          borderRadius: 999,
+          bgcolor: GLASS,
+          color: '#fff',
+          fontSize: 13,
+          fontWeight: 700,
+        }}
+      >
+        {count < 1 ? '行くかも' : `行くかも ${count}`}
+      </Box>
     </ButtonBase>
   );
 }

@@ -57,8 +57,22 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
 }
 
 const LAYOUT = {
-  portrait: { top: 12, padding: 76, listHeight: 200, listRight: 12, clearance: 212 },
-  landscape: { top: 58, padding: 122, listHeight: 110, listRight: 78, clearance: 122 },
+  portrait: {
+    top: 12,
+    padding: 76,
+    controlsTop: 84,
+    listHeight: 200,
+    listRight: 12,
+    clearance: 212,
+  },
+  landscape: {
+    top: 58,
+    padding: 122,
+    controlsTop: 10,
+    listHeight: 110,
+    listRight: 78,
+    clearance: 122,
+  },
 } as const;
 
 function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }) {
@@ -114,14 +128,19 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         onClick={() => intent.setExpanded(false)}
         sx={{
           position: 'absolute',
-          top: -4,
-          right: -4,
-          p: '2px',
-          border: 0,
+          top: -17,
+          right: -17,
+          width: 48,
+          height: 48,
+          p: 0,
+          border: '13px solid transparent',
+          backgroundClip: 'padding-box',
           borderRadius: '50%',
           bgcolor: 'rgba(0,0,0,0.6)',
           color: '#fff',
           display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           cursor: 'pointer',
         }}
       >
@@ -160,6 +179,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           circles={[]}
           tileOverlays={fades.tileOverlays()}
           topPadding={L.padding}
+          controlsTop={L.controlsTop}
           onFrame={() => state.intent.afterMapFrame(dark)}
         />
         <Box

@@ -1,6 +1,7 @@
 /** The control column over the map (view, heading, overlay toggles) with the status area beside it. */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -42,6 +43,38 @@ export interface MapTopControlsProps {
 
 const WHITE = '#fff';
 
+/**
+ * A control's hit area: a plain 48 px box for a gloved finger (rectangular, since a rounded
+ * corner lets taps through), holding the small pill that is drawn.
+ */
+export function FingerBox(p: {
+  onTap: () => void;
+  pressed?: boolean;
+  testId?: string;
+  children: ReactNode;
+  pill: SxProps<Theme>;
+}) {
+  return (
+    <ButtonBase
+      onClick={p.onTap}
+      aria-pressed={p.pressed}
+      data-testid={p.testId}
+      sx={{ minHeight: 48, minWidth: 48, display: 'flex', alignItems: 'center', px: '4px' }}
+    >
+      <Box
+        sx={
+          [
+            { display: 'flex', alignItems: 'center', gap: 0.5, height: 36, px: 1.25 },
+            p.pill,
+          ] as SxProps<Theme>
+        }
+      >
+        {p.children}
+      </Box>
+    </ButtonBase>
+  );
+}
+
 function Seg(p: {
   icon: ReactNode;
   label: string;
@@ -50,13 +83,10 @@ function Seg(p: {
   onTap: () => void;
 }) {
   return (
-    <ButtonBase
-      onClick={p.onTap}
-      aria-pressed={p.selected}
-      sx={{
-        gap: 0.5,
-        px: 1.25,
-        py: 0.75,
+    <FingerBox
+      onTap={p.onTap}
+      pressed={p.selected}
+      pill={{
         borderRadius: 999,
         color: WHITE,
         transition: 'background-color 150ms',
@@ -65,7 +95,7 @@ function Seg(p: {
     >
       {p.busy ? <CircularProgress size={14} sx={{ color: WHITE }} /> : p.icon}
       <Typography sx={{ fontSize: 12, fontWeight: p.selected ? 600 : 400 }}>{p.label}</Typography>
-    </ButtonBase>
+    </FingerBox>
   );
 }
 
@@ -80,14 +110,11 @@ function Toggle(p: {
 }) {
   const fg = p.dimmed ? 'rgba(255,255,255,0.38)' : WHITE;
   return (
-    <ButtonBase
-      data-testid={p.testId}
-      aria-pressed={p.active}
-      onClick={p.onTap}
-      sx={{
-        gap: 0.5,
-        px: 1.25,
-        py: 0.75,
+    <FingerBox
+      testId={p.testId}
+      pressed={p.active}
+      onTap={p.onTap}
+      pill={{
         borderRadius: 999,
         color: fg,
         transition: 'background-color 150ms',
@@ -99,7 +126,7 @@ function Toggle(p: {
         {p.label}
       </Typography>
       {p.trailing}
-    </ButtonBase>
+    </FingerBox>
   );
 }
 
@@ -132,7 +159,7 @@ export function MapTopControls(p: MapTopControlsProps) {
   );
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pointerEvents: 'none' }}>
-      <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'auto' }}>
+      <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'auto', pt: '6px' }}>
         {status !== null && <MapStatusPill text={status} />}
       </Box>
       <Box
@@ -140,28 +167,29 @@ export function MapTopControls(p: MapTopControlsProps) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-end',
-          gap: 1,
           pointerEvents: 'auto',
         }}
       >
         {!p.firstPerson && (
-          <Box sx={{ display: 'flex', borderRadius: 999, bgcolor: GLASS }}>
-            <Seg
-              icon={<MyLocationIcon sx={small} />}
-              label="現在地"
-              selected={p.myLocationView}
-              busy={p.locating}
-              onTap={p.onMyLocation}
-            />
-            {p.hasArea && (
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Box sx={{ display: 'flex', borderRadius: 999, bgcolor: GLASS, my: '6px' }}>
               <Seg
-                icon={<LayersIcon sx={small} />}
-                label="エリア"
-                selected={!p.myLocationView}
-                busy={false}
-                onTap={p.onArea}
+                icon={<MyLocationIcon sx={small} />}
+                label="現在地"
+                selected={p.myLocationView}
+                busy={p.locating}
+                onTap={p.onMyLocation}
               />
-            )}
+              {p.hasArea && (
+                <Seg
+                  icon={<LayersIcon sx={small} />}
+                  label="エリア"
+                  selected={!p.myLocationView}
+                  busy={false}
+                  onTap={p.onArea}
+                />
+              )}
+            </Box>
           </Box>
         )}
         {p.extraControls}

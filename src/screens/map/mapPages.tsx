@@ -1,19 +1,23 @@
 /**
- * The pages and sheets the map tab opens, behind one table so the full versions from the area
- * pages slot in by replacing an entry: the area picker ("表示エリアを変更"), the area page, the
- * intent section and the SOS page.
+ * The pages and sheets the map tab opens, behind one table (tests and other hosts replace
+ * entries): the area picker ("表示エリアを変更"), the area page, the intent section and the SOS
+ * page.
  */
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import type { FlightArea } from '../../models/FlightArea';
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
-import { showBottomSheet } from '../../navigation/showModal';
 import { FlightAreaService } from '../../services/FlightAreaService';
-import { AreaDetailScreen } from '../area/AreaDetailScreen';
+import { lazyScreen } from '../../widgets/lazyScreen';
+import { showMapAreaPickerSheet } from '../area/areaPicker';
+import { IntentSection } from '../area/intent/IntentSection';
 import { openSosPage } from '../sos/openSosPage';
 import type { SosPageArgs } from '../sos/openSosPage';
-import { SimpleAreaPicker, SimpleIntentSection } from './SimpleMapPages';
+
+const AreaDetailScreen = lazyScreen(() =>
+  import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+);
 
 export interface AreaPickerOptions {
   readonly title: string;
@@ -31,11 +35,7 @@ export interface MapPages {
 }
 
 export const mapPages: MapPages = {
-  async showAreaPicker(nav, opts) {
-    await showBottomSheet(nav, () => createElement(SimpleAreaPicker, opts), {
-      name: 'map-area-picker',
-    });
-  },
+  showAreaPicker: (nav, opts) => showMapAreaPickerSheet(nav, opts),
   openAreaPage(nav, area) {
     return nav.push<FlightArea>(
       pageRoute(() =>
@@ -46,6 +46,6 @@ export const mapPages: MapPages = {
       ),
     );
   },
-  intentSection: (props) => createElement(SimpleIntentSection, props),
+  intentSection: (props) => createElement(IntentSection, props),
   openSosPage,
 };

@@ -71,18 +71,24 @@ export class MapLibreView implements MapView {
       fadeDuration: 0,
     });
     this.map.setPadding({ top: options.topPadding ?? 0, bottom: 0, left: 0, right: 0 });
-    this.map.addControl(new AttributionControl({ compact: true }), 'bottom-right');
+    // The corners belong to the app's own controls and lists; the view's compass and its
+    // attribution button sit side by side at the top left, where the app says there is room.
+    container.style.setProperty('--vm-ctrl-top', `${options.controlsTop ?? 8}px`);
     if (options.showCompass ?? true) {
       this.map.addControl(
         new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
-        'bottom-right',
+        'top-left',
       );
     }
+    this.map.addControl(new AttributionControl({ compact: true }), 'top-left');
     this.markers = new MarkerLayer(this.map);
     this.map.on('move', () => this.events.onCameraMove?.(this.getCameraPosition()));
     this.map.on('moveend', () => this.events.onCameraIdle?.());
     this.map.on('click', (e) => this.onClick(e));
     this.map.on('load', () => {
+      container
+        .querySelector('.maplibregl-ctrl-attrib')
+        ?.classList.remove('maplibregl-compact-show');
       this.shapes = new ShapeLayers(this.map);
       this.overlays = new OverlayLayers(this.map);
       this.shapes.setPolylines(this.pendingLines);
@@ -104,6 +110,8 @@ export class MapLibreView implements MapView {
   }
 
   setPolylines(polylines: readonly PolylineSpec[]): void {
+    // Readable in the page (browser tests), since the lines themselves are WebGL pixels.
+    this.map.getContainer().dataset.polylines = String(polylines.length);
     this.pendingLines = polylines;
     this.shapes?.setPolylines(polylines);
   }
@@ -114,8 +122,13 @@ export class MapLibreView implements MapView {
   }
 
   setTileOverlays(overlays: readonly TileOverlaySpec[]): void {
+    this.map.getContainer().dataset.overlays = overlays.map((o) => o.id).join(' ');
     this.pendingOverlays = overlays;
     this.overlays?.set(overlays);
+  }
+
+  setControlsTop(px: number): void {
+    this.map.getContainer().style.setProperty('--vm-ctrl-top', `${px}px`);
   }
 
   setTopPadding(px: number): void {

@@ -1,10 +1,12 @@
 /**
- * Markers as MapLibre DOM markers, updated by id: a marker that stays moves and keeps its
- * element; only a changed image rebuilds the element's content. The info window is one popup
- * per map, opened by a tap on a marker and kept in step with that marker's text.
+ * Markers as positioned DOM elements over the map, updated by id: a marker that stays moves
+ * and keeps its element; only a changed image rebuilds the element's content. One projection
+ * and one transform per moved marker (MapLibre's own markers cost several projections each,
+ * too much for a few hundred pilots redrawn every frame). The info window is one popup per
+ * map, opened by a tap on a marker and kept in step with that marker's text.
  */
-import { Marker, Popup } from 'maplibre-gl';
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import { Popup } from 'maplibre-gl';
+import type { Map as MapLibreMap, PositionAnchor } from 'maplibre-gl';
 import { PIN_HEIGHT, PIN_WIDTH, huePinSvg } from '../huePin';
 import type { InfoWindow, MarkerIcon, MarkerSpec } from '../types';
 
@@ -12,8 +14,14 @@ export const MARKER_CLASS = 'vm-marker';
 
 interface Shown {
   spec: MarkerSpec;
-  readonly marker: Marker;
   readonly element: HTMLDivElement;
+  /** Pixel offset of the image's top-left corner from the anchored position. */
+  ox: number;
+  oy: number;
+  /** What was last written to the element, so that unchanged values cost no style write. */
+  transform: string;
+  z: string;
+  opacity: string;
 }
 
 const bitmapUrls = new WeakMap<Uint8Array, string>();
@@ -79,12 +87,21 @@ export class MarkerLayer {
   /** DOM markers made so far (a benchmark reads it: a moving set makes none). */
   created = 0;
 
+  private readonly layer: HTMLDivElement;
+
   constructor(private readonly map: MapLibreMap) {
+    this.layer = document.createElement('div');
+    this.layer.className = 'vm-markers';
+    map.getCanvasContainer().appendChild(this.layer);
+    const all = () => {
+      for (const s of this.shown.values()) this.position(s);
+    };
+    map.on('move', all);
+    map.on('resize', all);
     this.popup = new Popup({
       closeButton: false,
       closeOnClick: true,
       maxWidth: '240px',
-      anchor: 'bottom',
     });
     this.popup.on('close', () => {
       this.popupFor = null;
@@ -101,25 +118,36 @@ export class MarkerLayer {
     }
     for (const [id, s] of this.shown) {
       if (keep.has(id)) continue;
-      s.marker.remove();
+      s.element.remove();
       this.shown.delete(id);
       if (this.popupFor === id) this.popup.remove();
     }
   }
 
   destroy(): void {
-    for (const s of this.shown.values()) s.marker.remove();
+    this.layer.remove();
     this.shown.clear();
     this.popup.remove();
+  }
+
+  private position(s: Shown): void {
+    const p = this.map.project([s.spec.position.lng, s.spec.position.lat]);
+    const rot = s.spec.rotation ?? 0;
+    const t =
+      `translate(${Math.round(p.x + s.ox)}px, ${Math.round(p.y + s.oy)}px)` +
+      (rot === 0 ? '' : ` rotate(${rot}deg)`);
+    if (t === s.transform) return;
+    s.transform = t;
+    s.element.style.transform = t;
   }
 
   private add(spec: MarkerSpec): void {
     const element = document.createElement('div');
     element.className = MARKER_CLASS;
+    element.dataset.markerId = spec.id;
     element.style.cursor = 'pointer';
     drawIcon(element, spec.icon);
-    const marker = new Marker({ element, anchor: 'top-left' });
-    const shown: Shown = { spec, marker, element };
+    const shown: Shown = { spec, element, ox: 0, oy: 0, transform: '', z: '', opacity: '' };
     element.addEventListener('click', (e) => {
       e.stopPropagation();
       this.openInfo(shown);
@@ -127,7 +155,8 @@ export class MarkerLayer {
     });
     this.created++;
     this.place(shown, spec, true);
-    marker.setLngLat([spec.position.lng, spec.position.lat]).addTo(this.map);
+    this.layer.appendChild(element);
+    this.position(shown);
     this.shown.set(spec.id, shown);
   }
 
@@ -135,12 +164,13 @@ export class MarkerLayer {
     const prev = s.spec;
     s.spec = spec;
     if (prev === spec) return;
-    if (prev.position.lat !== spec.position.lat || prev.position.lng !== spec.position.lng) {
-      s.marker.setLngLat([spec.position.lng, spec.position.lat]);
-    }
     const iconChanged = !sameIcon(prev.icon, spec.icon);
     if (iconChanged) drawIcon(s.element, spec.icon);
-    this.place(s, spec, iconChanged || prev.anchor !== spec.anchor);
+    const offsets = iconChanged || prev.anchor !== spec.anchor;
+    this.place(s, spec, offsets);
+    const moved =
+      prev.position.lat !== spec.position.lat || prev.position.lng !== spec.position.lng;
+    if (moved || offsets || (prev.rotation ?? 0) !== (spec.rotation ?? 0)) this.position(s);
     if (this.popupFor === spec.id) {
       if (spec.infoWindow) this.fillPopup(s);
       else this.popup.remove();
@@ -152,13 +182,14 @@ export class MarkerLayer {
     if (offsets) {
       const ax = spec.anchor?.x ?? 0.5;
       const ay = spec.anchor?.y ?? 1;
-      s.marker.setOffset([-ax * w, -ay * h]);
+      s.ox = -ax * w;
+      s.oy = -ay * h;
+      s.element.style.transformOrigin = `${ax * 100}% ${ay * 100}%`;
     }
     const z = String(spec.zIndex ?? 0);
-    if (s.element.style.zIndex !== z) s.element.style.zIndex = z;
+    if (s.z !== z) s.element.style.zIndex = s.z = z;
     const op = String(spec.alpha ?? 1);
-    if (s.element.style.opacity !== op) s.element.style.opacity = op;
-    if (s.marker.getRotation() !== (spec.rotation ?? 0)) s.marker.setRotation(spec.rotation ?? 0);
+    if (s.opacity !== op) s.element.style.opacity = s.opacity = op;
   }
 
   private openInfo(s: Shown): void {
@@ -171,8 +202,26 @@ export class MarkerLayer {
   private fillPopup(s: Shown): void {
     const info = s.spec.infoWindow;
     if (!info) return;
-    const { h } = iconSize(s.spec.icon);
+    const { w, h } = iconSize(s.spec.icon);
+    const ax = s.spec.anchor?.x ?? 0.5;
     const ay = s.spec.anchor?.y ?? 1;
+    // The popup's anchor follows the room on screen; each side keeps clear of the image.
+    const top = -ay * h;
+    const bottom = (1 - ay) * h;
+    const left = -ax * w;
+    const right = (1 - ax) * w;
+    const mid = (top + bottom) / 2;
+    const offset: Record<PositionAnchor, [number, number]> = {
+      center: [0, mid],
+      top: [0, bottom],
+      bottom: [0, top],
+      left: [right, mid],
+      right: [left, mid],
+      'top-left': [right, bottom],
+      'top-right': [left, bottom],
+      'bottom-left': [right, top],
+      'bottom-right': [left, top],
+    };
     const content = infoContent(info);
     content.addEventListener('click', () => {
       const now = this.shown.get(s.spec.id)?.spec.infoWindow;
@@ -180,7 +229,7 @@ export class MarkerLayer {
     });
     this.popup
       .setLngLat([s.spec.position.lng, s.spec.position.lat])
-      .setOffset([0, -ay * h])
+      .setOffset(offset)
       .setDOMContent(content);
   }
 }

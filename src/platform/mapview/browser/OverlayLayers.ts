@@ -74,7 +74,12 @@ export class OverlayLayers {
   private add(spec: TileOverlaySpec): void {
     const reg = registerProvider(spec.provider);
     const layer = `vm-overlay-${this.serial++}`;
-    this.map.addSource(layer, { type: 'raster', tiles: [reg.template], tileSize: 256 });
+    this.map.addSource(layer, {
+      type: 'raster',
+      tiles: [reg.template],
+      tileSize: 256,
+      ...(spec.maxZoom === undefined ? {} : { maxzoom: spec.maxZoom }),
+    });
     this.map.addLayer(
       {
         id: layer,

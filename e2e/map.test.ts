@@ -1,0 +1,151 @@
+/**
+ * The map tab in the browser: a pilot checks in at an area where two others are present, one
+ * flying and one in SOS; the map shows their markers, the pilot badge and, with the cloud
+ * overlay on, its status line; the SOS pilot's info window opens the SOS page; the pilot takes
+ * off and sees the own track grow from emulated GPS fixes. Screenshots in portrait and
+ * landscape, light and dark.
+ */
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  EmulatedGps,
+  offset,
+  openSignedIn,
+  sleep,
+  stubElevation,
+  takeOffByHand,
+} from './support/liveSession';
+import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
+import { newPilot } from './support/pilots';
+
+const SITE = { lat: 36.6985, lng: 137.8352 };
+const GROUND_M = 780;
+const FIX_MS = 2000;
+
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+test('the map tab shows the pilots of the area, opens the SOS page and draws the own track', async ({
+  browser,
+}, info) => {
+  test.setTimeout(180_000);
+  const viewer = await newPilot('みどり');
+  const flyer = await newPilot('あおい');
+  const sos = await newPilot('たける');
+  const areaName = `八方尾根 ${Date.now() % 100_000}`;
+  const takeoff = offset(SITE.lat, SITE.lng, 900, -600);
+  const landing = offset(SITE.lat, SITE.lng, -700, 500);
+  const areaId = await seedAreaWithPoints(
+    viewer,
+    areaName,
+    SITE,
+    [{ name: '兎平', ...takeoff, altitude: 1420 }],
+    [{ name: '', ...landing, altitude: 760 }],
+  );
+  const area = { id: areaId, name: areaName };
+  await seedPresence(flyer, area, {
+    ...offset(SITE.lat, SITE.lng, 400, 700),
+    alt: 1650,
+    flying: true,
+  });
+  await seedPresence(sos, area, { ...offset(SITE.lat, SITE.lng, -300, -800), alt: 900, sos: true });
+
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await stubMapTiles(context);
+    await stubClouds(context, new Date(Date.now() - 10 * 60_000));
+    await stubElevation(context, GROUND_M);
+    const gps = await EmulatedGps.of(context, page);
+    await gps.set({ ...SITE, altitude: GROUND_M + 40, speedMps: 0 });
+    await openSignedIn(page, viewer.session);
+
+    // Without a check-in or a home area: the default place and the banner.
+    const map = page.getByTestId('map-view');
+    await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('プロフィールでホームエリアを設定すると')).toBeVisible();
+    await expect(page.getByTestId('map-title')).toHaveText('VELMARIS');
+    await shot(page, info, '0-no-area');
+
+    await page.getByRole('button', { name: '入山' }).click();
+    await page.getByText(areaName).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
+    await expect(page.getByTestId('map-title')).toHaveText(areaName);
+    await expect(page.getByTestId('pilot-badge')).toHaveText('3/1▲');
+    const marker = (id: string) => map.locator(`[data-marker-id="${id}"]`);
+    for (const id of ['to_0', 'ld_0', 'self', `user_${flyer.user.uid}`, `user_${sos.user.uid}`]) {
+      await expect(marker(id)).toBeVisible();
+    }
+    await expect(marker(`user_${viewer.user.uid}`)).toHaveCount(0);
+    await expect(page.getByTestId('checkin-list')).toContainText('たける');
+    await expect(page.getByTestId('map-legend')).toContainText('飛行中');
+    await page.waitForTimeout(1500); // the fit's animation and the first tiles
+    await shot(page, info, '1-portrait-light');
+
+    // A tap in the pilot list brings the SOS pilot to the centre; the info window opens the page.
+    await page.getByTestId('checkin-list').getByText('たける').click();
+    await page.waitForTimeout(1200);
+    await marker(`user_${sos.user.uid}`).click();
+    const info1 = page.locator('.maplibregl-popup');
+    await expect(info1).toContainText('🆘 たける');
+    await expect(info1).toContainText('SOS発信中！助けが必要です');
+    await shot(page, info, '2-sos-info-window');
+    await info1.locator('.vm-info').click();
+    const sosTitle = page.getByRole('heading', { name: 'たける' });
+    await expect(sosTitle).toBeVisible();
+    await page.waitForTimeout(400); // the page's slide-in
+    await shot(page, info, '3-sos-page');
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect(sosTitle).toHaveCount(0);
+
+    // Clouds from the stubbed index, with the status line.
+    await page.getByTestId('cloud-toggle').click();
+    await expect(page.getByTestId('map-status')).toContainText(/雲画像 \d\d:\d\d 時点/);
+    await expect(page.getByTestId('map-status')).toContainText('出典: 気象庁ひまわり');
+    await expect(map).toHaveAttribute('data-overlays', /cloud_\d{14}/);
+    await page.getByTestId('topo-toggle').click();
+    await expect(page.getByTestId('map-status')).toContainText('地図: Esri');
+    await expect(map).toHaveAttribute('data-overlays', /basemap_topo/);
+    await page.waitForTimeout(1500);
+    await shot(page, info, '4-clouds-topo');
+    await page.getByTestId('topo-toggle').click();
+    await expect(page.getByTestId('map-status')).not.toContainText('地図: Esri');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(500);
+    await shot(page, info, '5-portrait-dark');
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect(page.getByRole('banner')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    await shot(page, info, '6-landscape-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(500);
+    await shot(page, info, '7-landscape-light');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // A flight: the own track grows with each fix.
+    await takeOffByHand(page);
+    let north = 0;
+    for (let i = 0; i < 8; i++) {
+      const at = Date.now();
+      north += 25;
+      await gps.set({
+        ...offset(SITE.lat, SITE.lng, north, i * 8),
+        altitude: GROUND_M + 40 + i * (i < 4 ? 4 : -3),
+        speedMps: 12,
+        heading: 10,
+      });
+      await sleep(at + FIX_MS - Date.now());
+    }
+    await expect
+      .poll(async () => Number(await map.getAttribute('data-polylines')), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(800);
+    await shot(page, info, '8-own-track');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GrowingList } from '../../lib/GrowingList';
+import { FlightArea } from '../../models/FlightArea';
+import { AreaPoint } from '../../models/AreaPoint';
+import { TrackPoint } from '../../models/TrackPoint';
+import type { MemoryMapView } from '../../platform/mapview/memory';
+import { FirestoreService } from '../../services/FirestoreService';
+import { FlightAreaService } from '../../services/FlightAreaService';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import type { MapInputs } from './mapInputs';
+import { MapScreenState } from './MapScreenState';
+import type { MarkerImageFactory } from './markerImages';
+
+const images: MarkerImageFactory = {
+  sos: async () => ({ kind: 'bitmap', png: new Uint8Array([1]), width: 44, height: 44 }),
+  intentBadge: async (n, dark) => ({
+    kind: 'bitmap',
+    png: new Uint8Array([n, dark ? 1 : 0]),
+    width: 40,
+    height: 14,
+  }),
+};
+
+const base: MapInputs = {
+  checkedIn: false,
+  areaId: null,
+  areaName: null,
+  track: GrowingList.empty(),
+  flying: false,
+  altitudeOffset: 0,
+  viewArea: null,
+};
+
+let mp: MemoryPlatform;
+const states: MapScreenState[] = [];
+
+async function seedArea(id: string, over: Record<string, unknown> = {}) {
+  await mp.platform.cloud.db
+    .doc(`flight_areas/${id}`)
+    .set({ name: `area ${id}`, lat: 36, lng: 138, takeoffs: [], landings: [], ...over });
+}
+
+async function seedPilot(uid: string, areaId: string, over: Record<string, unknown> = {}) {
+  await mp.platform.cloud.db
+    .doc(`checkins/${uid}`)
+    .set({ uid, displayName: uid, areaId, isActive: true, ...over });
+}
+
+/** A started screen whose 2D map is ready, after its first frame. */
+async function shownScreen(inputs: Partial<MapInputs> = {}) {
+  const s = new MapScreenState({ ...base, ...inputs }, { images });
+  states.push(s);
+  s.start();
+  const view = mp.mapView.create(document.createElement('div'), {
+    initialCamera: { target: { lat: 0, lng: 0 }, zoom: 13, bearing: 0, tilt: 0 },
+  }) as MemoryMapView;
+  s.mapReady(view);
+  s.firstFrame();
+  await vi.waitFor(() => expect(s.loading).toBe(false));
+  return { s, view };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  mp = installMemoryPlatform({ accessPolicy: false });
+});
+
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the shown area', () => {
+  it('without a home area shows none and fits the default place at zoom 13', async () => {
+    mp.cloud.signInAs('me');
+    await mp.platform.cloud.db.doc('users/me').set({ displayName: 'me' });
+    const { s, view } = await shownScreen();
+    expect([s.area, s.checkins]).toEqual([null, []]);
+    expect(view.lastCameraCall?.update).toEqual({
+      kind: 'position',
+      position: { target: { lat: 36.5748, lng: 137.6541 }, zoom: 13, bearing: 0, tilt: 0 },
+    });
+  });
+
+  it('shows the home area, fits its one take-off at zoom 14 and follows its pilots', async () => {
+    mp.cloud.signInAs('me');
+    await mp.platform.cloud.db.doc('users/me').set({ homeAreaId: 'H' });
+    await seedArea('H', { takeoffs: [{ name: 'T', lat: 35, lng: 138 }] });
+    await seedPilot('p1', 'H', { isFlying: true });
+    const { s, view } = await shownScreen();
+    expect(s.area?.id).toBe('H');
+    expect(view.lastCameraCall?.update).toMatchObject({
+      kind: 'position',
+      position: { target: { lat: 35, lng: 138 }, zoom: 14 },
+    });
+    await vi.waitFor(() => expect(s.checkins.map((c) => c.uid)).toEqual(['p1']));
+  });
+
+  it.each([
+    ['a home area id that is not text', { homeAreaId: 7 }],
+    ['a home area that does not exist', { homeAreaId: 'gone' }],
+  ])('with %s shows no area and reports nothing', async (_n, profile) => {
+    mp.cloud.signInAs('me');
+    await mp.platform.cloud.db.doc('users/me').set(profile);
+    const { s } = await shownScreen();
+    expect(s.area).toBeNull();
+  });
+
+  it('fits the points of the check-in area in a box with 60 px padding', async () => {
+    await seedArea('A', {
+      takeoffs: [{ name: '', lat: 35.1, lng: 138.2 }],
+      landings: [{ name: '', lat: 35.0, lng: 138.3 }],
+    });
+    const { s, view } = await shownScreen({ checkedIn: true, areaId: 'A' });
+    expect(s.area?.id).toBe('A');
+    expect(view.lastCameraCall?.update).toEqual({
+      kind: 'bounds',
+      bounds: { south: 35.0, west: 138.2, north: 35.1, east: 138.3 },
+      paddingPx: 60,
+    });
+    // The fallback for later moves stays the position from before the fit (the ready map's).
+    expect(s.cameraPosition?.target).toEqual({ lat: 36.5748, lng: 137.6541 });
+  });
+
+  it('keeps the area on check-out and reloads on a check-in elsewhere', async () => {
+    await seedArea('A');
+    await seedArea('B');
+    const { s } = await shownScreen({ checkedIn: true, areaId: 'A' });
+    s.updateInputs({ ...base, checkedIn: false, areaId: null });
+    await flush();
+    expect(s.area?.id).toBe('A');
+    s.updateInputs({ ...base, checkedIn: true, areaId: 'B' });
+    await vi.waitFor(() => expect(s.area?.id).toBe('B'));
+  });
+
+  it('lets the newest request win over a slower reload that finishes later', async () => {
+    await seedArea('B');
+    let finish: (a: FlightArea) => void = () => {};
+    const slowA = new Promise<FlightArea>((r) => (finish = r));
+    const { s } = await shownScreen();
+    vi.spyOn(FlightAreaService, 'getById').mockReturnValueOnce(slowA);
+    s.updateInputs({ ...base, checkedIn: true, areaId: 'A' });
+    const b = await FlightAreaService.getById('B');
+    s.switchDisplayArea(b);
+    finish(new FlightArea({ id: 'A', name: 'A', lat: 1, lng: 1 }));
+    await flush();
+    expect(s.area?.id).toBe('B');
+  });
+
+  it('acts on an area asked for when the screen is made, and on a later different one only', async () => {
+    mp.cloud.signInAs('me');
+    await mp.platform.cloud.db.doc('users/me').set({ homeAreaId: 'H' });
+    await seedArea('H');
+    const asked = new FlightArea({ id: 'V', name: 'V', lat: 35.5, lng: 137.5 });
+    const { s, view } = await shownScreen({ viewArea: asked });
+    await flush();
+    expect(s.area).toBe(asked);
+    expect(view.lastCameraCall?.update).toMatchObject({
+      position: { target: { lat: 35.5, lng: 137.5 }, zoom: 13 },
+    });
+    const calls = view.cameraCalls.length;
+    s.updateInputs({ ...base, viewArea: asked });
+    expect(view.cameraCalls).toHaveLength(calls);
+    const other = new FlightArea({ id: 'W', name: 'W', lat: 34, lng: 136 });
+    s.updateInputs({ ...base, viewArea: other });
+    expect(s.area).toBe(other);
+  });
+});
+
+describe('the pilot stream', () => {
+  it('keeps the last pilots and retries after 5 s, backing off while it keeps failing', async () => {
+    await seedArea('A');
+    await seedPilot('p1', 'A');
+    const { s } = await shownScreen({ checkedIn: true, areaId: 'A' });
+    await vi.waitFor(() => expect(s.checkins).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const listen = vi.spyOn(FirestoreService, 'activeCheckinsStream');
+    mp.cloud.faults.failEvery('permission-denied', 'listen');
+    s.reloadCheckins();
+    const subscribes = () => listen.mock.calls.length;
+    expect(subscribes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(s.checkins).toHaveLength(1);
+    const waits = [5_000, 10_000, 20_000, 40_000, 60_000, 60_000];
+    for (const [i, w] of waits.entries()) {
+      await vi.advanceTimersByTimeAsync(w - 1);
+      expect(subscribes()).toBe(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(subscribes()).toBe(i + 2);
+    }
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(subscribes()).toBe(waits.length + 1);
+  });
+});
+
+describe('track and camera', () => {
+  const pt = (i: number) => new TrackPoint(35 + i * 1e-4, 138, 1000 + i * 2, i * 1000);
+
+  it('draws the track on each new point and follows the pilot only while flying', async () => {
+    const { s, view } = await shownScreen();
+    let track = GrowingList.of([pt(0), pt(1)]);
+    s.updateInputs({ ...base, track });
+    expect(s.trackPolylines.map((p) => p.id)).toEqual(['seg_0']);
+    const calls = view.cameraCalls.length;
+    s.updateInputs({ ...base, track });
+    expect(view.cameraCalls).toHaveLength(calls);
+    s.cameraMoved({ target: { lat: 1, lng: 1 }, zoom: 12, bearing: 30, tilt: 0 });
+    track = track.append(pt(2));
+    s.updateInputs({ ...base, track, flying: true });
+    expect(view.lastCameraCall?.update).toEqual({
+      kind: 'position',
+      position: { target: { lat: pt(2).lat, lng: 138 }, zoom: 12, bearing: 30, tilt: 0 },
+    });
+  });
+});
+
+describe('heading modes', () => {
+  it('turns the map by the compass in whole degrees, by the course above 3 m/s, and back north', async () => {
+    const { s, view } = await shownScreen();
+    await s.cameraIdle();
+    s.heading.toggleHeadingLock();
+    expect([s.heading.headingLock, s.heading.compassAvailable]).toEqual([true, true]);
+    mp.sensors.pushHeading(90);
+    expect(view.lastCameraCall).toMatchObject({
+      animated: false,
+      update: { position: { bearing: 90 } },
+    });
+    const n = view.cameraCalls.length;
+    mp.sensors.pushHeading(90.9);
+    mp.sensors.pushHeading(null);
+    expect(view.cameraCalls).toHaveLength(n);
+    mp.gps.push({ latitude: 35, longitude: 138, speed: 3.0, heading: 200 });
+    expect(s.heading.mapHeading).toBe(200);
+    mp.sensors.pushHeading(10);
+    expect(s.heading.mapHeading).toBe(200);
+    s.programmaticMove = true;
+    mp.gps.push({ latitude: 35, longitude: 138, speed: 1.49, heading: 0 });
+    mp.sensors.pushHeading(45);
+    expect(s.heading.mapHeading).toBe(45);
+    expect(view.cameraCalls).toHaveLength(n + 1);
+    s.heading.toggleHeadingLock();
+    expect(s.heading.headingLock).toBe(false);
+    expect(mp.sensors.activeCompassWatches).toBe(0);
+    expect(view.lastCameraCall).toMatchObject({
+      animated: false,
+      update: { position: { bearing: 0 } },
+    });
+  });
+
+  it('ignores a second tap on 現在地 while locating, and falls back to the area view on failure', async () => {
+    const { s, view } = await shownScreen();
+    mp.gps.currentPosition = null;
+    const first = s.heading.switchToMyLocation();
+    const second = s.heading.switchToMyLocation();
+    await Promise.all([first, second]);
+    expect([s.heading.myLocationView, s.heading.locating]).toEqual([false, false]);
+    mp.gps.push({ latitude: 35.2, longitude: 138.4 });
+    await s.heading.switchToMyLocation();
+    expect(s.heading.myLocationView).toBe(true);
+    expect(view.lastCameraCall?.update).toEqual({
+      kind: 'target',
+      target: { lat: 35.2, lng: 138.4 },
+      zoom: 16,
+    });
+    expect(s.programmaticMove).toBe(true);
+  });
+});
+
+describe('overlay fades and intents', () => {
+  it('cross-fades cloud images over 18 ticks and fades the topographic map both ways', async () => {
+    const { s } = await shownScreen();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    Object.defineProperty(s.cloud, 'visibleBaseTime', {
+      get: () => '20261226113000',
+      configurable: true,
+    });
+    s.fades.onCloudChanged();
+    expect(s.fades.tileOverlays().map((o) => [o.id, o.transparency])).toEqual([
+      ['cloud_20261226113000', 1],
+    ]);
+    vi.advanceTimersByTime(40 * 17);
+    expect(s.fades.cloudFade).toBeLessThan(1);
+    vi.advanceTimersByTime(40);
+    expect(s.fades.cloudFade).toBe(1);
+    const provider = s.fades.tileOverlays()[0]?.provider;
+    s.fades.onCloudChanged();
+    expect(s.fades.tileOverlays()[0]?.provider).toBe(provider);
+
+    await s.basemap.setTopo(true);
+    vi.advanceTimersByTime(40 * 9);
+    const reached = s.fades.basemapFade;
+    expect(reached).toBeCloseTo((9 * 40) / 700, 9);
+    await s.basemap.setTopo(false);
+    vi.advanceTimersByTime(40 * 3);
+    expect(s.fades.basemapFade).toBeCloseTo(reached - (3 * 40) / 700, 9);
+    vi.advanceTimersByTime(40 * 20);
+    expect(s.fades.basemapFade).toBe(0);
+    expect(s.fades.basemapOverlays()).toEqual([]);
+  });
+
+  it('loads the intent count of a newly shown area and redraws the badge for a theme change', async () => {
+    await seedArea('A');
+    const draw = vi.spyOn(images, 'intentBadge');
+    const { s } = await shownScreen({ checkedIn: true, areaId: 'A' });
+    vi.spyOn(
+      (await import('../../services/IntentService')).IntentService,
+      'countsByAreaToday',
+    ).mockResolvedValue(new Map([['A', 2]]));
+    s.intent.afterMapFrame(false);
+    await vi.waitFor(() => expect(s.intent.count).toBe(2));
+    s.intent.afterMapFrame(false);
+    await vi.waitFor(() => expect(s.intent.badgeIcon).not.toBeNull());
+    s.intent.afterMapFrame(false);
+    s.intent.afterMapFrame(true);
+    expect(draw.mock.calls).toEqual([
+      [2, false],
+      [2, true],
+    ]);
+    expect(new AreaPoint({ name: '', lat: 0, lng: 0 }).altitude).toBeNull();
+  });
+});
