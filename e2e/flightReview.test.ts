@@ -146,7 +146,7 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
 
     // The owner sees both live and answers.
     await expect(page.getByRole('button', { name: 'グッド 1' })).toBeVisible();
-    await expect(page.getByText('ナイスフライト！')).toBeVisible();
+    await expect(page.getByTestId('comment-row').getByText('ナイスフライト！')).toBeVisible();
     await expect(page.getByText('コメント 1件')).toBeVisible();
     await page.getByRole('button', { name: '返信', exact: true }).click();
     await expect(page.getByTestId('reply-banner')).toContainText('friend に返信中');
