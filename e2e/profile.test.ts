@@ -37,6 +37,7 @@ async function logOut(page: Page): Promise<void> {
 /** Drags the row from its trailing edge towards the leading edge, as a thumb would. */
 async function swipeAway(page: Page, text: string): Promise<void> {
   const row = page.getByTestId('swipe-row').filter({ hasText: text });
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
