@@ -2,6 +2,7 @@
  * Runs every benchmark, or those named on the command line
  * (`npm run bench -- feed igc`), and prints their lines.
  */
+import { runCommentBenchmarks } from './comments.bench';
 import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
@@ -20,6 +21,7 @@ const suites: Record<string, () => Promise<void>> = {
   startup: runStartupBenchmarks,
   live: runLiveBenchmarks,
   signin: runSignInBenchmarks,
+  comments: runCommentBenchmarks,
 };
 
 async function main(): Promise<void> {

@@ -30,10 +30,7 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
   const nav = useNavigator();
   const [state] = useState(() => new FlightEditState(flight, { notify: showSnackBar }));
   useChangeNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.attach(), [state]);
 
   const save = async () => {
     const saved = await state.save();

@@ -67,7 +67,9 @@ export class FlightEditState extends ChangeNotifier {
     return this.shown;
   }
 
+  /** Loads the gliders; also again after detach() (the page is shown again). */
   start(): void {
+    this.shown = true;
     GliderService.loadGliders().then(
       (list) => {
         if (!this.shown) return;
@@ -251,9 +253,13 @@ export class FlightEditState extends ChangeNotifier {
     this.changed();
   }
 
-  override dispose(): void {
+  attach(): () => void {
+    this.start();
+    return () => this.detach();
+  }
+
+  detach(): void {
     this.shown = false;
-    super.dispose();
   }
 
   private changed(): void {

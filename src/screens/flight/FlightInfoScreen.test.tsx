@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Timestamp } from '../../platform/cloud';
 import { encodeData } from '../../platform/cloud/engine/codec';
 import { FlightService } from '../../services/FlightService';
@@ -77,6 +78,20 @@ describe('FlightInfoScreen', () => {
     await waitFor(() =>
       expect(map.lastCameraCall?.update).toMatchObject({ kind: 'bounds', paddingPx: 40 }),
     );
+    expect(map.options.showCompass).toBe(false);
+
+    // A tap anywhere on the small map opens the full-screen one, fitted with more room.
+    fireEvent.click(screen.getByRole('button', { name: '飛行ルートを全画面で表示' }));
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: '飛行ルート' })).toBeInTheDocument(),
+    );
+    const full = mp.mapView.current!;
+    expect(full).not.toBe(map);
+    expect(full.options.showCompass).toBe(true);
+    await waitFor(() =>
+      expect(full.lastCameraCall?.update).toMatchObject({ kind: 'bounds', paddingPx: 60 }),
+    );
+    expect(full.cameraCalls).toHaveLength(1);
   });
 
   it('offers another pilot no owner actions, and counts their like live', async () => {
@@ -93,6 +108,26 @@ describe('FlightInfoScreen', () => {
     );
     const inbox = mp.cloud.engine.storage.list('notifications/alice/items');
     expect(inbox).toHaveLength(1);
+  });
+
+  it('keeps its live parts through the double mount of a development build', async () => {
+    mp.cloud.signInAs(BOB);
+    renderInApp(
+      <StrictMode>
+        <FlightInfoScreen flight={F} ownerUid="alice" />
+      </StrictMode>,
+    );
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'グッド' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'グッド 1' })).toBeInTheDocument();
+    fireEvent.change(screen.getByRole('textbox', { name: 'コメント' }), {
+      target: { value: 'やあ' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: '送信' }));
+    await settle();
+    expect(screen.getByRole('heading', { level: 2, name: 'コメント 1件' })).toBeInTheDocument();
+    // (jsdom lays nothing out, so the virtualised rows themselves are checked elsewhere.)
   });
 
   it('asks a signed-out viewer to sign in before liking', async () => {

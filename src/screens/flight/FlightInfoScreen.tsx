@@ -41,10 +41,7 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   );
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useChangeNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.attach(), [state]);
 
   const shown = state.flight;
   const isOwner = state.isOwner;
@@ -78,6 +75,8 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   const title = shown.title !== null && shown.title !== '' ? shown.title : shown.locationLabel;
   return (
     <Box
+      component="main"
+      aria-label="フライト情報"
       sx={{
         height: '100%',
         display: 'flex',

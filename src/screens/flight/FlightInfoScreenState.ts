@@ -76,7 +76,10 @@ export class FlightInfoScreenState extends ChangeNotifier {
     return this.ownerUid ?? this.cloudOwnerUid ?? null;
   }
 
+  /** Starts the page's live parts, also again after detach() (the page is shown again). */
   start(): void {
+    if (this.stops.length > 0) return;
+    this.shown = true;
     this.comments.start();
     this.stops.push(
       AuthService.authStateChanges((user) => {
@@ -219,14 +222,20 @@ export class FlightInfoScreenState extends ChangeNotifier {
     this.changed();
   }
 
-  override dispose(): void {
+  /** Starts, and gives back what stops: the shape an effect wants. */
+  attach(): () => void {
+    this.start();
+    return () => this.detach();
+  }
+
+  /** Ends the live parts; late answers of what was running then change nothing. */
+  detach(): void {
     this.shown = false;
     for (const stop of this.stops) stop();
     this.stops = [];
     this.stopLikes?.();
     this.stopLikes = null;
-    this.comments.dispose();
-    super.dispose();
+    this.comments.stop();
   }
 
   private changed(): void {

@@ -96,15 +96,17 @@ export function TrackMap({ track, interactive, fitPaddingPx }: TrackMapProps) {
 
   return (
     <Box
-      ref={box}
       data-testid="track-map"
       // The embedded map is a picture of the track: every touch goes to the tap that enlarges it.
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#1b2a33',
+        bgcolor: '#1f2d36',
         pointerEvents: interactive ? 'auto' : 'none',
       }}
-    />
+    >
+      {/* The map view styles its own container, so it gets one of its own that fills this box. */}
+      <Box ref={box} sx={{ width: '100%', height: '100%' }} />
+    </Box>
   );
 }

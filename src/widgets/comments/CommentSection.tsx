@@ -123,7 +123,11 @@ export function CommentSection({
   const items = virtualizer.getVirtualItems();
   return (
     <Box component="section" aria-label="コメント">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
+      {/* The two spaces before the reply count are part of the text. */}
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 700, fontSize: 16, mb: 1, whiteSpace: 'pre-wrap' }}
+      >
         {commentHeader(topCount, replyCount)}
       </Typography>
       {topCount === 0 && (

@@ -135,12 +135,12 @@ describe('CommentsState', () => {
     expect(state.replyingTo).toBeNull();
   });
 
-  it('stops listening when disposed and ignores late answers', async () => {
+  it('stops listening when stopped and ignores late answers', async () => {
     const { state, src, messages } = setup();
     src.failures.add = new Error('late');
     state.setText('x');
     const sending = state.submit();
-    state.dispose();
+    state.stop();
     await sending;
     expect(src.calls).toContain('unsubscribed');
     expect(messages).toEqual([]);

@@ -37,9 +37,13 @@ export class CommentsState extends ChangeNotifier {
     super();
   }
 
-  /** Starts the live list; before its first delivery, and after an error, the list is empty. */
+  /**
+   * Starts the live list, also again after stop() (a view that is shown again); before its
+   * first delivery, and after an error, the list is empty.
+   */
   start(): void {
-    if (this.unsubscribe || this.disposedFlag) return;
+    if (this.unsubscribe) return;
+    this.disposedFlag = false;
     this.unsubscribe = this.deps.source.listen(
       (list) => this.setComments(list),
       (e) => {
@@ -154,11 +158,17 @@ export class CommentsState extends ChangeNotifier {
     return this.disposedFlag;
   }
 
-  override dispose(): void {
+  /** Starts, and gives back what stops: the shape an effect wants. */
+  attach(): () => void {
+    this.start();
+    return () => this.stop();
+  }
+
+  /** Stops the live list; late answers of what was running then change nothing. */
+  stop(): void {
     this.disposedFlag = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    super.dispose();
   }
 
   private changed(): void {

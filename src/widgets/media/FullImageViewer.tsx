@@ -13,6 +13,7 @@ import { pageRoute } from '../../navigation/Route';
 import { useRoute } from '../../navigation/useNavigator';
 import { ArrowBackIcon } from '../icons';
 import { BrokenImageIcon } from '../reviewIcons';
+import { blackBar } from './blackBar';
 import { isWebUrl } from './safeUrl';
 
 export interface FullImageViewerProps {
@@ -77,7 +78,7 @@ export function FullImageViewer({ urls, initialIndex }: FullImageViewerProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={blackBar}>
         <Toolbar>
           <IconButton
             edge="start"

@@ -11,6 +11,7 @@ import type { NavStack } from '../../navigation/NavStack';
 import { curves, pageRoute } from '../../navigation/Route';
 import { useRoute } from '../../navigation/useNavigator';
 import { CloseIcon } from '../reviewIcons';
+import { blackBar } from './blackBar';
 import { youtubeHosts } from './youtubeHosts';
 import { youtubeEmbedUrl } from './youtubeUrls';
 import { isValidVideoId } from './youtubeVideoId';
@@ -20,7 +21,7 @@ export function YoutubePlayerScreen({ videoId }: { videoId: string }) {
   const src = isValidVideoId(videoId) ? youtubeEmbedUrl(youtubeHosts(), videoId) : null;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" sx={{ bgcolor: '#000', color: '#fff' }} elevation={0}>
+      <AppBar position="static" sx={blackBar} elevation={0}>
         <Toolbar>
           <IconButton
             edge="start"
