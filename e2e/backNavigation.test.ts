@@ -5,6 +5,7 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { stubAreaServices } from './support/areaStubs';
 import { settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
 import { newPilot, seedArea } from './support/pilots';
@@ -34,6 +35,8 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
   try {
     const page = await context.newPage();
     await stubElevation(context, 600);
+    // The area page asks for its weather.
+    await stubAreaServices(context, { elevationM: 600, postal: {} });
     const gps = await EmulatedGps.of(context, page);
     await gps.set({ ...SITE, altitude: 640, speedMps: 0 });
     await openSignedIn(page, pilot.session);

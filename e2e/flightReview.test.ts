@@ -127,6 +127,12 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
       )
       .toBe(240);
     await shot(page, info, '1-flight-page-light');
+    await page.getByRole('button', { name: '飛行ルートを全画面で表示' }).click();
+    await expect(page.getByRole('heading', { name: '飛行ルート' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ズームイン' })).toBeVisible();
+    await shot(page, info, '1b-route-full-screen');
+    await page.getByRole('button', { name: '戻る' }).last().click();
+    await expect(page.getByRole('heading', { name: '飛行ルート' })).toHaveCount(0);
 
     // The friend opens the flight's link, likes it and comments.
     await openSignedIn(other, friend.session);

@@ -4,6 +4,7 @@
  * and a picker wants every area anyway.
  */
 import { FlightArea } from '../models/FlightArea';
+import { readFlightAreaLenient } from '../models/lenientFlightArea';
 import type { DocumentData } from '../platform/cloud';
 import { CloudError, FieldValue } from '../platform/cloud';
 import { platform } from '../platform/registry';
@@ -47,7 +48,8 @@ export class FlightAreaService {
 
   private static async readAll(): Promise<FlightArea[]> {
     const snap = await platform().cloud.db.collection(COLLECTION).get();
-    return snap.docs.map((d) => FlightArea.fromDoc(d.id, d.data() ?? {}));
+    // One malformed document must not empty every list: it shows as far as it reads, or not at all.
+    return snap.docs.flatMap((d) => readFlightAreaLenient(d.id, d.data() ?? {}) ?? []);
   }
 
   private static withDistances(areas: FlightArea[], lat: number, lng: number): FlightArea[] {
@@ -88,7 +90,10 @@ export class FlightAreaService {
   static async getByIdOrNull(id: string): Promise<FlightArea | null> {
     const snap = await platform().cloud.db.doc(`${COLLECTION}/${id}`).get();
     const data = snap.data();
-    return snap.exists && data ? FlightArea.fromDoc(snap.id, data) : null;
+    if (!snap.exists || !data) return null;
+    const area = readFlightAreaLenient(snap.id, data);
+    if (!area) throw new CloudError('data-loss', `Flight area ${id} names no position`);
+    return area;
   }
 
   /** Creates the area with the signed-in pilot as its manager and returns it as stored. */

@@ -54,7 +54,12 @@ export function DialogSurface({
       {message !== undefined && (
         <Typography
           id={messageId}
-          sx={{ fontSize: prompt ? 13 : 14, color: (t) => t.scheme.onSurfaceVariant }}
+          sx={{
+            fontSize: prompt ? 13 : 14,
+            color: (t) => t.scheme.onSurfaceVariant,
+            // Questions break their lines where the text does.
+            whiteSpace: 'pre-line',
+          }}
         >
           {message}
         </Typography>

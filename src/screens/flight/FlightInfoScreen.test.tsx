@@ -92,6 +92,8 @@ describe('FlightInfoScreen', () => {
       expect(full.lastCameraCall?.update).toMatchObject({ kind: 'bounds', paddingPx: 60 }),
     );
     expect(full.cameraCalls).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'ズームイン' }));
+    expect(full.lastCameraCall?.update).toMatchObject({ kind: 'target', zoom: 13 });
   });
 
   it('offers another pilot no owner actions, and counts their like live', async () => {

@@ -1,16 +1,30 @@
 /** The flight's track on a map filling the page, free to move, zoom and turn. */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import type { TrackPoint } from '../../models/TrackPoint';
+import type { MapView } from '../../platform/mapview/types';
+import { AddIcon } from '../../widgets/icons';
+import { RemoveIcon } from '../../widgets/reviewIcons';
+import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import { useRoute } from '../../navigation/useNavigator';
 import { ArrowBackIcon } from '../../widgets/icons';
 import { TrackMap } from './TrackMap';
 
 export function FullscreenMapScreen({ track }: { track: readonly TrackPoint[] }) {
   const route = useRoute();
+  const [view, setView] = useState<MapView | null>(null);
+  // Messages rise above the zoom buttons rather than cover them.
+  const zoomButtons = useSnackBarObstacle('bottom');
+  const zoomBy = (step: number) => {
+    if (!view) return;
+    const at = view.getCameraPosition();
+    view.animateCamera({ kind: 'target', target: at.target, zoom: at.zoom + step });
+  };
   return (
     <Box
       sx={{
@@ -31,7 +45,26 @@ export function FullscreenMapScreen({ track }: { track: readonly TrackPoint[] })
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <TrackMap track={track} interactive fitPaddingPx={60} />
+        <TrackMap track={track} interactive fitPaddingPx={60} onView={setView} />
+        <Box
+          ref={zoomButtons}
+          sx={{
+            position: 'absolute',
+            right: 12,
+            // Above the map's own compass in the corner.
+            bottom: 'calc(72px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          <Fab size="small" aria-label="ズームイン" onClick={() => zoomBy(1)}>
+            <AddIcon />
+          </Fab>
+          <Fab size="small" aria-label="ズームアウト" onClick={() => zoomBy(-1)}>
+            <RemoveIcon />
+          </Fab>
+        </Box>
       </Box>
     </Box>
   );

@@ -15,6 +15,8 @@ export interface TrackMapProps {
   /** The full-screen map takes gestures and shows its compass; the embedded one neither. */
   readonly interactive: boolean;
   readonly fitPaddingPx: number;
+  /** Hands over the map view once made (and null once gone), for controls drawn over it. */
+  readonly onView?: (view: MapView | null) => void;
 }
 
 /** The map view's box of the track. */
@@ -49,7 +51,7 @@ function shapes(content: TrackMapContent): { lines: PolylineSpec[]; markers: Mar
   };
 }
 
-export function TrackMap({ track, interactive, fitPaddingPx }: TrackMapProps) {
+export function TrackMap({ track, interactive, fitPaddingPx, onView }: TrackMapProps) {
   const content = useMemo(() => trackMapContent(track), [track]);
   const box = useRef<HTMLDivElement | null>(null);
   const view = useRef<MapView | null>(null);
@@ -77,13 +79,15 @@ export function TrackMap({ track, interactive, fitPaddingPx }: TrackMapProps) {
       },
     );
     view.current = map;
+    onView?.(map);
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
       view.current = null;
+      onView?.(null);
       map.destroy();
     };
-  }, [interactive, fitPaddingPx]);
+  }, [interactive, fitPaddingPx, onView]);
 
   useEffect(() => {
     latest.current = content;

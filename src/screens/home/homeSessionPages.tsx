@@ -5,7 +5,7 @@ import type { SessionPages } from './sessionPages';
 import { SessionMenu } from './SessionMenu';
 
 const AreaDetailScreen = lazyScreen(() =>
-  import('../placeholders/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+  import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
 const CheckinDetailScreen = lazyScreen(() =>
   import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),

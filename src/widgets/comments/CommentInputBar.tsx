@@ -12,6 +12,7 @@ import { useEffect, useRef } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import type { CloudUser } from '../../platform/cloud/types';
 import { CloseIcon, ReplyIcon, SendIcon } from '../reviewIcons';
+import { useSnackBarObstacle } from '../SnackBarHost';
 import { UserAvatar } from '../UserAvatar';
 import type { CommentsState } from './CommentsState';
 
@@ -26,6 +27,8 @@ const FOCUS_DELAY_MS = 100;
 export function CommentInputBar({ state, user }: CommentInputBarProps) {
   useChangeNotifier(state);
   const input = useRef<HTMLInputElement | null>(null);
+  // Messages rise above the bar rather than cover the field.
+  const bar = useSnackBarObstacle('bottom');
   const { focusRequest, replyingTo, sending, text } = state;
 
   useEffect(() => {
@@ -36,7 +39,10 @@ export function CommentInputBar({ state, user }: CommentInputBarProps) {
   }, [focusRequest]);
 
   return (
-    <Box sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.default' }}>
+    <Box
+      ref={bar}
+      sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.default' }}
+    >
       {replyingTo !== null && (
         <Box
           data-testid="reply-banner"

@@ -1,0 +1,144 @@
+/**
+ * Flight areas in the browser: a pilot creates an area with the form (the postal code fills the
+ * address, the take-off is placed on the map picker), opens its page with the weather and the
+ * fly intents; a second pilot, in the dark theme, sees it read-only and says they might come;
+ * the first pilot sees the count, edits the area and hands it over to the second.
+ */
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { FieldValue } from '../src/platform/cloud';
+import { stubAreaServices } from './support/areaStubs';
+import { EmulatedGps, openSignedIn } from './support/liveSession';
+import { newPilot } from './support/pilots';
+
+const SITE = { lat: 33.0985, lng: 131.2464 };
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+async function openAreaPage(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '入山' }).click();
+  const row = page.getByRole('listitem').filter({ hasText: name });
+  await row.getByRole('button', { name: '詳細' }).click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+}
+
+test('pilots create, find, mark and hand over a flight area', async ({ browser }, info) => {
+  test.setTimeout(180_000);
+  const owner = await newPilot('owner');
+  const guest = await newPilot('guest');
+  await guest.cloud.db
+    .doc(`users/${guest.user.uid}`)
+    .set({ displayName: 'guest' }, { merge: true });
+  await guest.cloud.db.doc(`follows/${guest.user.uid}_${owner.user.uid}`).set({
+    followerId: guest.user.uid,
+    followingId: owner.user.uid,
+    createdAt: FieldValue.serverTimestamp(),
+  });
+  const name = `久住テスト ${String(Date.now() % 100_000)}`;
+  const ownerContext = await browser.newContext();
+  const guestContext = await browser.newContext({ colorScheme: 'dark' });
+  try {
+    for (const c of [ownerContext, guestContext]) {
+      await stubAreaServices(c, {
+        elevationM: 1012,
+        postal: { '8784201': ['大分県', '竹田市', '久住町'] },
+      });
+    }
+    const page = await ownerContext.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const gps = await EmulatedGps.of(ownerContext, page);
+    await gps.set({ ...SITE, altitude: 1050, speedMps: 0 });
+    await openSignedIn(page, owner.session);
+
+    // The form: the postal code fills the address; the take-off is placed on the map.
+    await page.getByRole('button', { name: '入山' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '追加' }).first().click();
+    await expect(page.getByRole('heading', { name: '新しいエリアを追加' })).toBeVisible();
+    await page.getByLabel('エリア名 *').fill(name);
+    await page.getByLabel('郵便番号').fill('878-4201');
+    await expect(page.getByLabel('住所', { exact: true })).toHaveValue('竹田市久住町');
+    await expect(page.getByLabel('都道府県')).toHaveValue('大分県');
+    await page.getByLabel('電話番号').fill('0974-76-0000');
+    await page.getByRole('button', { name: 'テイクオフを追加' }).click();
+    await page.getByLabel('テイクオフ 1 ポイント名').fill('北テイクオフ');
+    await shot(page, info, '1-form-light');
+    await page.getByRole('button', { name: 'テイクオフ 1 地図から選択' }).click();
+    await expect(page.getByRole('heading', { name: 'テイクオフ 1' })).toBeVisible();
+    // No start point: the picker goes to the pilot's own position.
+    await expect(page.getByTestId('coord-picker-center')).toHaveText(
+      `${SITE.lat.toFixed(5)}, ${SITE.lng.toFixed(5)}`,
+    );
+    await shot(page, info, '2-coord-picker-light');
+    await page.getByRole('button', { name: '確定' }).click();
+    await expect(page.getByLabel('テイクオフ 1 標高 (m)')).toHaveValue('1012');
+    await expect(page.getByLabel('テイクオフ 1 緯度 *')).toHaveValue(SITE.lat.toFixed(6));
+    await page.getByRole('button', { name: '保存' }).click();
+
+    // Back on the area list, the new area is there; its page shows the weather.
+    await expect(page.getByRole('listitem').filter({ hasText: name })).toBeVisible();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: name })
+      .getByRole('button', { name: '詳細' })
+      .click();
+    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+    await expect(page.getByRole('tab').first()).toContainText('今日');
+    await expect(page.getByTestId('hour-card')).toHaveCount(5);
+    await expect(page.getByRole('button', { name: '編集' })).toBeVisible();
+    await shot(page, info, '3-area-page-light');
+
+    // The second pilot, dark theme: read-only, and "今日行くかも".
+    const guestPage = await guestContext.newPage();
+    const guestGps = await EmulatedGps.of(guestContext, guestPage);
+    await guestGps.set({ ...SITE, altitude: 1050, speedMps: 0 });
+    await openSignedIn(guestPage, guest.session);
+    await openAreaPage(guestPage, name);
+    await expect(guestPage.getByRole('button', { name: '編集' })).toHaveCount(0);
+    await expect(guestPage.getByText('北テイクオフ')).toBeVisible();
+    await guestPage.getByRole('button', { name: '今日行くかも' }).click();
+    await expect(guestPage.getByText('今日 行くかも 1人')).toBeVisible();
+    await shot(guestPage, info, '4-area-page-dark');
+
+    // The first pilot opens the page again and sees the intent, edits, then hands over.
+    await page.getByRole('button', { name: '戻る' }).click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: name })
+      .getByRole('button', { name: '詳細' })
+      .click();
+    await expect(page.getByText('今日 行くかも 1人')).toBeVisible();
+    await page.getByRole('button', { name: '編集' }).click();
+    await expect(page.getByRole('heading', { name: 'エリアを編集' })).toBeVisible();
+    await page.getByLabel('ホームページ URL').fill('kuju.example.jp');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: name })
+      .getByRole('button', { name: '詳細' })
+      .click();
+    await expect(page.getByText('kuju.example.jp')).toBeVisible();
+    await page.getByText('kuju.example.jp').scrollIntoViewIfNeeded();
+    await shot(page, info, '5-details-light');
+    await page.getByRole('button', { name: 'オーナーを譲渡' }).click();
+    const sheet = page.getByRole('dialog', { name: 'オーナーを譲渡' });
+    await sheet.getByText('guest').click();
+    const ask = page.getByRole('alertdialog');
+    await expect(ask).toContainText('guest にオーナー権を譲渡しますか？');
+    await shot(page, info, '6-hand-over-light');
+    await ask.getByRole('button', { name: '譲渡する' }).click();
+    await expect(page.getByRole('heading', { name, level: 1 })).toHaveCount(0);
+
+    const stored = await guest.cloud.db.collection('flight_areas').where('name', '==', name).get();
+    expect(stored.docs.map((d) => d.data()?.['createdBy'])).toEqual([guest.user.uid]);
+    expect(stored.docs[0]?.data()?.['address']).toBe('竹田市久住町');
+    await guestPage.reload();
+    await openAreaPage(guestPage, name);
+    await expect(guestPage.getByRole('button', { name: '編集' })).toBeVisible();
+    await shot(guestPage, info, '7-new-manager-dark');
+    expect(errors).toEqual([]);
+  } finally {
+    await ownerContext.close();
+    await guestContext.close();
+  }
+});

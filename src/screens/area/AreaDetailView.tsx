@@ -1,0 +1,94 @@
+/** The read view of an area: the claim card, map, intents, weather, details and its points. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { FlightArea } from '../../models/FlightArea';
+import { platform } from '../../platform/registry';
+import { OpenInNewIcon, PhoneIcon, ShieldIcon } from './areaIcons';
+import { telUrl, websiteUrl } from './areaFormat';
+import { EmptyHint, InfoRow, PointTile, Section } from './areaParts';
+import { AreaMapThumbnail } from './AreaMapThumbnail';
+import { IntentSection } from './intent/IntentSection';
+import { WeatherSection } from './weather/WeatherSection';
+
+export interface AreaDetailViewProps {
+  readonly area: FlightArea;
+  readonly canClaim: boolean;
+  readonly busy: boolean;
+  readonly onClaim: () => void;
+  readonly onOpenMap: () => void;
+}
+
+function open(url: string | null): void {
+  // Handed over without waiting: a blocked opener has nothing to tell the pilot.
+  if (url !== null) void platform().urls.openExternal(url);
+}
+
+export function AreaDetailView({ area, canClaim, busy, onClaim, onOpenMap }: AreaDetailViewProps) {
+  return (
+    <Box sx={{ p: 2 }}>
+      {canClaim && (
+        <Card
+          variant="outlined"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 2 }}
+        >
+          <ShieldIcon color="primary" />
+          <Typography sx={{ flex: 1, fontSize: 14 }}>
+            このエリアはまだ管理者が登録されていません
+          </Typography>
+          {busy ? (
+            <CircularProgress size={20} aria-label="登録中" />
+          ) : (
+            <Button
+              variant="contained"
+              size="small"
+              onClick={onClaim}
+              sx={{ whiteSpace: 'nowrap' }}
+            >
+              管理者になる
+            </Button>
+          )}
+        </Card>
+      )}
+      <AreaMapThumbnail area={area} onTap={onOpenMap} />
+      <IntentSection areaId={area.id} />
+      <WeatherSection lat={area.lat} lng={area.lng} />
+      <Section title="基本情報">
+        {area.prefecture && <InfoRow label="都道府県" value={area.prefecture} />}
+        {area.address && <InfoRow label="住所" value={area.address} />}
+        {area.phone && (
+          <InfoRow
+            label="電話番号"
+            value={area.phone}
+            trailing={<PhoneIcon fontSize="small" color="primary" />}
+            onTap={() => open(telUrl(area.phone ?? ''))}
+          />
+        )}
+        {area.website && (
+          <InfoRow
+            label="ホームページ"
+            value={area.website}
+            trailing={<OpenInNewIcon fontSize="small" color="primary" />}
+            onTap={() => open(websiteUrl(area.website ?? ''))}
+          />
+        )}
+      </Section>
+      <PointsSection title="テイクオフ" points={area.takeoffs} />
+      <PointsSection title="ランディング" points={area.landings} />
+    </Box>
+  );
+}
+
+function PointsSection({ title, points }: { title: string; points: FlightArea['takeoffs'] }) {
+  return (
+    <Section title={`${title} (${String(points.length)})`}>
+      {points.length === 0 ? (
+        <EmptyHint />
+      ) : (
+        points.map((p, i) => <PointTile key={`${String(i)}-${p.name}`} point={p} />)
+      )}
+    </Section>
+  );
+}
