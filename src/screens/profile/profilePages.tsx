@@ -12,7 +12,7 @@ import { UserAvatar } from '../../widgets/UserAvatar';
 import type { CheckinSession } from './profileRules';
 
 const AreaDetailScreen = lazyScreen(() =>
-  import('../placeholders/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+  import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
 const CheckinDetailScreen = lazyScreen(() =>
   import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
