@@ -3,12 +3,14 @@
  * (`npm run bench -- feed igc`), and prints their lines.
  */
 import { runCommentBenchmarks } from './comments.bench';
+import { runCanopyBenchmarks } from './canopy.bench';
 import { runFeedBenchmarks } from './feed.bench';
 import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
 import { runLiveBenchmarks } from './live.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
+import { runThermalBenchmarks } from './thermal.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 
@@ -22,6 +24,8 @@ const suites: Record<string, () => Promise<void>> = {
   live: runLiveBenchmarks,
   signin: runSignInBenchmarks,
   comments: runCommentBenchmarks,
+  thermal: runThermalBenchmarks,
+  canopy: runCanopyBenchmarks,
 };
 
 async function main(): Promise<void> {

@@ -111,4 +111,6 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Plain Node (benchmarks run through tsx) has no import.meta.env: the defaults apply there.
+const buildEnv: Env | undefined = import.meta.env;
+export const config: AppConfig = readConfig(buildEnv ?? {});

@@ -115,6 +115,36 @@ describe('GliderProfile', () => {
     expect(() => GliderProfile.fromJson(json)).toThrow(TypeError);
   });
 
+  it.each([
+    ['a colour that is not hex', { colors: [...Array(14).fill('#010203'), '#zzzzzz'] }],
+    ['a colour that is a number', { colors: [...Array(14).fill('#010203'), 255] }],
+    ['a short colour', { colors: [...Array(14).fill('#010203'), '#abc'] }],
+    ['colours that are no list', { colors: '#010203' }],
+  ])('reads a cloud glider with %s with the default colours', (_name, data) => {
+    const g = GliderProfile.fromFirestore('a', { name: 'X', ...data });
+    expect(g.colors).toEqual(GliderProfile.defaultColors);
+    expect(g.name).toBe('X');
+  });
+
+  it('reads odd values of a cloud glider as their defaults instead of failing', () => {
+    const g = GliderProfile.fromFirestore('a', {
+      name: 7,
+      pilotColor: '#12',
+      aspectRatio: 'wide',
+      released: 'yes',
+    });
+    expect(g).toMatchObject({
+      name: '機体',
+      pilotColor: 0xff1c3f6e,
+      aspectRatio: 5,
+      released: false,
+    });
+    expect(GliderProfile.fromFirestore('b', { pilotColor: '#80FF0000' }).pilotColor).toBe(
+      0xffff0000,
+    );
+    expect(GliderProfile.fromFirestore('c', { aspectRatio: Infinity }).aspectRatio).toBe(5);
+  });
+
   it('copies with changes and keeps the id', () => {
     const g = GliderProfile.defaults('keep');
     const c = g.copyWith({ name: 'B', released: true, aspectRatio: 4 });

@@ -37,6 +37,14 @@ export function parseColor(text: string): Argb {
   return Number.parseInt(digits.slice(-8), 16) >>> 0;
 }
 
+/** "#rrggbb" or "#aarrggbb" (the "#" optional) as an opaque colour; anything else is null. */
+function tryColor(v: unknown): Argb | null {
+  if (typeof v !== 'string' || !/^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(v)) return null;
+  return (parseColor(v) | 0xff000000) >>> 0;
+}
+
+const isColor = (c: Argb | null): c is Argb => c !== null;
+
 export function clampAspectRatio(v: number): number {
   return Math.min(MAX_ASPECT_RATIO, Math.max(MIN_ASPECT_RATIO, v));
 }
@@ -112,18 +120,38 @@ export class GliderProfile {
   /** The phone's form. The colours are taken whatever their number. */
   static fromJson(json: unknown): GliderProfile {
     const m = asStoredMap(json, 'GliderProfile');
-    return GliderProfile.read(requireString(m, 'id', 'GliderProfile'), m, 'GliderProfile', false);
+    return GliderProfile.read(requireString(m, 'id', 'GliderProfile'), m, 'GliderProfile');
   }
 
-  /** The cloud's form; the colours fall back to the defaults unless there are exactly 15. */
+  /**
+   * The cloud's form, written by any version of the app and readable by every pilot: a missing
+   * or unreadable value takes its default instead of failing the read, so one odd document
+   * cannot empty a pilot's glider list. The colours fall back to the defaults unless all 15
+   * read as colours.
+   */
   static fromFirestore(id: string, data: StoredMap): GliderProfile {
-    return GliderProfile.read(id, data, `gliders/${id}`, true);
+    const list = data['colors'];
+    const colors = Array.isArray(list) && list.length === CELL_COUNT ? list.map(tryColor) : null;
+    const pilotColor = tryColor(data['pilotColor']);
+    const name = data['name'];
+    const ar = data['aspectRatio'];
+    const released = data['released'];
+    return new GliderProfile({
+      id,
+      name: typeof name === 'string' ? name : UNNAMED_GLIDER,
+      colors: colors !== null && colors.every(isColor) ? colors : GliderProfile.defaultColors,
+      pilotColor: pilotColor ?? DEFAULT_PILOT_COLOR,
+      aspectRatio: clampAspectRatio(
+        typeof ar === 'number' && Number.isFinite(ar) ? ar : DEFAULT_ASPECT_RATIO,
+      ),
+      released: typeof released === 'boolean' ? released : false,
+    });
   }
 
-  private static read(id: string, m: StoredMap, record: string, strict: boolean): GliderProfile {
+  private static read(id: string, m: StoredMap, record: string): GliderProfile {
     const list =
       m['colors'] === undefined || m['colors'] === null ? null : listOr(m, 'colors', record);
-    const useDefaults = list === null || (strict && list.length !== CELL_COUNT);
+    const useDefaults = list === null;
     return new GliderProfile({
       id,
       name: stringOr(m, 'name', UNNAMED_GLIDER, record),

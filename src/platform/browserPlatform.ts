@@ -11,6 +11,7 @@ import { createBrowserGoogleSignIn } from './googleSignIn/browserGoogleSignIn';
 import { BrowserGps } from './gps/browser';
 import { BrowserHttp } from './http/browser';
 import { BrowserMapViewPort } from './mapview/browser';
+import { BrowserImages } from './images/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { BrowserPickers } from './pickers/browser';
@@ -21,6 +22,7 @@ import { BrowserSensors } from './sensors/browser';
 import { BrowserSerial } from './serial/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
+import { BrowserWorker } from './worker/browser';
 
 /** Builds every browser adapter; resolves once the preferences are loaded, so reads are answered. */
 export async function createBrowserPlatform(config: AppConfig): Promise<Platform> {
@@ -36,6 +38,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     cloud,
     prefs,
     http,
+    images: new BrowserImages(),
     files: new BrowserFiles(),
     gps: new BrowserGps(),
     device: new BrowserDevice(String(config.buildNumber), {
@@ -59,5 +62,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     sensors: new BrowserSensors(),
     pickers: new BrowserPickers(),
     mapView: new BrowserMapViewPort(config.mapImagery),
+    worker: new BrowserWorker(),
   };
 }

@@ -11,6 +11,7 @@ import type { GoogleSignInPort } from './googleSignIn/types';
 import type { GpsPort } from './gps/types';
 import type { HttpPort } from './http/types';
 import type { MapViewPort } from './mapview/types';
+import type { ImagesPort } from './images/types';
 import type { MessagingPort } from './messaging/types';
 import type { NotificationsPort } from './notifications/types';
 import type { PickersPort } from './pickers/types';
@@ -20,6 +21,7 @@ import type { SensorsPort } from './sensors/types';
 import type { SerialHostPort } from './serial/types';
 import type { SharePort } from './share/types';
 import type { UrlsPort } from './urls/types';
+import type { WorkerPort } from './worker/types';
 
 export interface Platform {
   /** Documents, accounts and file storage. */
@@ -28,6 +30,8 @@ export interface Platform {
   readonly prefs: PrefsPort;
   /** The HTTP client for web services. */
   readonly http: HttpPort;
+  /** PNG and JPEG decoding to exact RGBA bytes, PNG encoding. */
+  readonly images: ImagesPort;
   /** The app's temporary and application-support files. */
   readonly files: FilesPort;
   /** Location permission, positions and position streams. */
@@ -58,6 +62,8 @@ export interface Platform {
   readonly pickers: PickersPort;
   /** The 2D map view. */
   readonly mapView: MapViewPort;
+  /** Pure computations on a fresh background worker each. */
+  readonly worker: WorkerPort;
 }
 
 let installed: Platform | null = null;

@@ -29,6 +29,7 @@ import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
 import { HomeTab } from './HomeScreenState';
 import { onUpdateRestart } from './HomeUpdateGate';
 import { MapScreen } from './MapScreen';
+import { useAppLinks } from './session/appLinks';
 import { useFlightLinks } from './flight/flightLinks';
 
 // The map tab is the first frame; the other tabs load when first shown.
@@ -83,6 +84,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
   const root = useNavigator({ root: true });
   useStackVersion(root);
+  useAppLinks(root);
   useFlightLinks(root);
   const barSlot = useContext(HomeBarSlotContext);
   const snap = useValueNotifier(state.session.state);

@@ -1,10 +1,8 @@
 /** The map tab: the shown flight area, its pilots and the pilot's own track. */
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { GrowingList } from '../lib/GrowingList';
 import type { FlightArea } from '../models/FlightArea';
 import type { TrackPoint } from '../models/TrackPoint';
-import { MapOutlinedIcon } from '../widgets/icons';
+import { MapTab } from './map/MapTab';
 
 export interface MapScreenProps {
   readonly checkedIn: boolean;
@@ -19,24 +17,18 @@ export interface MapScreenProps {
   readonly areaToOpen: FlightArea | null;
 }
 
-export function MapScreen({ checkedIn, areaName, areaToOpen }: MapScreenProps) {
-  const shownArea = areaToOpen?.name ?? (checkedIn ? areaName : null);
+export function MapScreen(p: MapScreenProps) {
   return (
-    <Box
-      data-testid="map-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        bgcolor: (t) => t.scheme.surfaceContainerLow,
-        color: (t) => t.scheme.onSurfaceVariant,
+    <MapTab
+      inputs={{
+        checkedIn: p.checkedIn,
+        areaId: p.areaId,
+        areaName: p.areaName,
+        track: p.track,
+        flying: p.flying,
+        altitudeOffset: p.altitudeOffset,
+        viewArea: p.areaToOpen,
       }}
-    >
-      <MapOutlinedIcon sx={{ fontSize: 64, opacity: 0.5 }} />
-      {shownArea !== null && <Typography sx={{ fontWeight: 700 }}>{shownArea}</Typography>}
-    </Box>
+    />
   );
 }

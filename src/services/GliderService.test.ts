@@ -350,6 +350,14 @@ describe("another pilot's gliders", () => {
     const got = await GliderService.getUserGlidersWithActiveId('bob');
     expect(ids(got.gliders)).toEqual(['first', 'second']);
     expect(got.activeGliderId).toBe('first');
+    // One malformed document shows with defaults and leaves the others in place.
+    mp.cloud.signInAs({ uid: 'bob' });
+    await db()
+      .doc('users/bob/gliders/second')
+      .set({ colors: 'red', pilotColor: 3 }, { merge: true });
+    const odd = await GliderService.getUserGlidersWithActiveId('bob');
+    expect(ids(odd.gliders)).toEqual(['first', 'second']);
+    expect(odd.gliders[1]!.colors).toEqual(GliderProfile.defaultColors);
     mp.cloud.faults.failNext('unavailable', 'runQuery');
     expect(await GliderService.getUserGlidersWithActiveId('bob')).toEqual({
       gliders: [],

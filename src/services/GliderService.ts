@@ -15,7 +15,7 @@ import {
   readColorTexts,
   CELL_COUNT,
 } from '../models/GliderProfile';
-import { FieldValue } from '../platform/cloud';
+import { FieldValue, isCloudError } from '../platform/cloud';
 import type { DocSnapshot } from '../platform/cloud';
 import { platform } from '../platform/registry';
 import { AuthService } from './AuthService';
@@ -285,44 +285,57 @@ export class GliderService {
     });
   }
 
-  static async deleteGlider(id: string): Promise<void> {
+  /**
+   * The three writes below change the phone's list even when the cloud refuses them; each
+   * answers false when a signed-in pilot's cloud write failed, so a screen can say so.
+   */
+  static async deleteGlider(id: string): Promise<boolean> {
     const uid = myUid();
+    let cloudOk = true;
     if (uid !== null) {
       try {
         await glidersOf(uid).doc(id).delete();
       } catch {
         // The phone's list is still changed; the cloud copy goes with a later delete.
+        cloudOk = false;
       }
     }
     await changeLocal((gliders) => gliders.filter((g) => g.id !== id));
+    return cloudOk;
   }
 
-  static async setActive(id: string): Promise<void> {
+  static async setActive(id: string): Promise<boolean> {
     const uid = myUid();
+    let cloudOk = true;
     if (uid !== null) {
       try {
         await userRef(uid).set({ activeGliderId: id }, { merge: true });
       } catch {
         // the phone's choice still holds
+        cloudOk = false;
       }
     }
     await platform().prefs.setString(ACTIVE_GLIDER_PREF_KEY, id);
+    return cloudOk;
   }
 
   /** A glider without a cloud document (made while signed out) changes only on the phone. */
-  static async setReleased(id: string, released: boolean): Promise<void> {
+  static async setReleased(id: string, released: boolean): Promise<boolean> {
     const uid = myUid();
+    let cloudOk = true;
     if (uid !== null) {
       try {
         await glidersOf(uid).doc(id).update({ released });
-      } catch {
+      } catch (e) {
         // "not-found" for a glider only on the phone; other failures leave the cloud as it was
+        cloudOk = isCloudError(e, 'not-found');
       }
     }
     await changeLocal((gliders) => {
       if (!gliders.some((g) => g.id === id)) return null;
       return gliders.map((g) => (g.id === id ? g.copyWith({ released }) : g));
     });
+    return cloudOk;
   }
 
   static async saveOrder(ids: readonly string[]): Promise<void> {

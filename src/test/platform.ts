@@ -14,6 +14,7 @@ import { MemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { MemoryGps } from '../platform/gps/memory';
 import { MemoryHttp } from '../platform/http/memory';
 import { MemoryMapViewPort } from '../platform/mapview/memory';
+import { MemoryImages } from '../platform/images/memory';
 import { MemoryMessaging } from '../platform/messaging/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPickers } from '../platform/pickers/memory';
@@ -26,6 +27,7 @@ import { MemorySensors } from '../platform/sensors/memory';
 import { MemorySerial } from '../platform/serial/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
+import { MemoryWorker } from '../platform/worker/memory';
 
 export interface MemoryPlatformOptions {
   /** Options of the in-process cloud (clock, ...). */
@@ -46,6 +48,7 @@ export interface MemoryPlatform {
   readonly cloud: MemoryCloud;
   readonly prefs: MemoryPrefs;
   readonly http: MemoryHttp;
+  readonly images: MemoryImages;
   readonly files: MemoryFiles;
   readonly gps: MemoryGps;
   readonly device: MemoryDevice;
@@ -61,6 +64,7 @@ export interface MemoryPlatform {
   readonly sensors: MemorySensors;
   readonly pickers: MemoryPickers;
   readonly mapView: MemoryMapViewPort;
+  readonly worker: MemoryWorker;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -80,6 +84,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     cloud: createPolicedCloud(opts),
     prefs: new MemoryPrefs(opts.prefs),
     http: new MemoryHttp(),
+    images: new MemoryImages(),
     files: new MemoryFiles(),
     gps: new MemoryGps(),
     device: new MemoryDevice(opts.buildNumber),
@@ -95,6 +100,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     sensors: new MemorySensors(),
     pickers: new MemoryPickers(),
     mapView: new MemoryMapViewPort(),
+    worker: new MemoryWorker(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);

@@ -56,7 +56,11 @@ describe('memory map view', () => {
     const view = port.create(document.createElement('div'), {
       initialCamera: { target: { lat: 36, lng: 138 }, zoom: 13, bearing: 0, tilt: 0 },
     });
-    const pin = { id: 'a', position: { lat: 36, lng: 138 }, icon: { kind: 'hue' as const, hue: 30 } };
+    const pin = {
+      id: 'a',
+      position: { lat: 36, lng: 138 },
+      icon: { kind: 'hue' as const, hue: 30 },
+    };
     view.setMarkers([pin]);
     expect(port.current?.markers.get('a')).toBe(pin);
     expect(() => view.setMarkers([pin, pin])).toThrow(/"a" is given twice/);

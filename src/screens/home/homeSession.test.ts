@@ -714,6 +714,7 @@ describe('check-out', () => {
         areaName: '足尾山',
         checkInAt: new Date(START),
         checkOutAt: new Date(START + 3_600_000),
+        sessionId,
       },
     ]);
   });
@@ -975,6 +976,30 @@ describe('restore, reset and the journal of a flight in progress', () => {
     await settle();
     const [kept] = await FlightService.loadFlights();
     expect(await FlightService.getPendingIds()).toEqual([kept!.id]);
+  });
+
+  it("keeps a restored stay's check-in time, so its check-out names the stay's session", async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    await signedInAtArea();
+    vi.setSystemTime(START + 600_000);
+    await reload();
+    expect([home.snap.checkedIn, home.snap.checkInTime]).toEqual([true, new Date(START)]);
+    vi.setSystemTime(START + 3_600_000);
+    home.session.checkOut();
+    await settle();
+
+    const sessionId = `pilot-b_${START}`;
+    expect(logs().map((l) => [l['type'], l['sessionId']])).toEqual([
+      ['checkin', sessionId],
+      ['checkout', sessionId],
+    ]);
+    expect(inbox(FOLLOWER).find((n) => n['type'] === 'checkout')).toMatchObject({ sessionId });
+    expect(buildTop()).toBe('checkin-detail');
+    expect(opened.checkin[0]).toMatchObject({
+      sessionId,
+      checkInAt: new Date(START),
+      checkOutAt: new Date(START + 3_600_000),
+    });
   });
 
   it('restores the new user after a change of user, dropping the old stay without a check-out', async () => {

@@ -8,7 +8,7 @@ const AreaDetailScreen = lazyScreen(() =>
   import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
 const CheckinDetailScreen = lazyScreen(() =>
-  import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
+  import('../session/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
 const FlightInfoScreen = lazyScreen(() =>
   import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),

@@ -60,7 +60,7 @@ function activeData(data: DocumentData | undefined): DocumentData | null {
  */
 export async function setCheckinStatus(
   checkedIn: boolean,
-  opts: { areaId?: string | null; areaName?: string | null } = {},
+  opts: { areaId?: string | null; areaName?: string | null; checkInAt?: Date | null } = {},
 ): Promise<void> {
   await quietly(async (pilot) => {
     const ref = db().doc(`${PRESENCE}/${pilot.uid}`);
@@ -75,6 +75,8 @@ export async function setCheckinStatus(
         isActive: true,
         updatedAt: FieldValue.serverTimestamp(),
       });
+      // Kept with the presence so a stay restored on another start keeps its session id.
+      if (opts.checkInAt) data['checkInAt'] = Timestamp.fromMillis(opts.checkInAt.getTime());
       await ref.set(data);
     } else {
       await ref.set(
@@ -123,6 +125,8 @@ export interface PresenceState {
   readonly flying: boolean;
   readonly preparing: boolean;
   readonly sos: boolean;
+  /** The phone's check-in instant, which names the stay's session; null when unknown. */
+  readonly checkInAt?: Date | null;
   /** The last uploaded position, its altitude as a height above sea level. */
   readonly position: { readonly lat: number; readonly lng: number; readonly alt: number } | null;
 }
@@ -151,6 +155,8 @@ export async function restatePresence(state: PresenceState): Promise<void> {
         areaName: state.areaName ?? '',
       });
       if (pilot.photoUrl !== null) data['photoUrl'] = pilot.photoUrl;
+      if (state.checkInAt != null)
+        data['checkInAt'] = Timestamp.fromMillis(state.checkInAt.getTime());
       if (state.position !== null) Object.assign(data, state.position);
     }
     await db().doc(`${PRESENCE}/${pilot.uid}`).set(data, { merge: true });
@@ -160,9 +166,10 @@ export async function restatePresence(state: PresenceState): Promise<void> {
 /**
  * Appends a check-in or check-out to the log. Both entries of a stay carry the session id the
  * phone made at check-in (from `checkInAt`), so every reader of the stay reaches the same
- * session document; the entry's server time lags the phone's check-in time. A check-out whose
- * check-in time is unknown (a stay restored after a restart) carries none: readers pair it with
- * its check-in entry, which has one.
+ * session document; the entry's server time lags the phone's check-in time. A restored stay
+ * reads its check-in time back from the presence; a check-out whose check-in time is still
+ * unknown (a presence written before it carried one) has none, and readers pair it with its
+ * check-in entry.
  */
 export async function logCheckinEvent(
   areaId: string | null,
@@ -178,6 +185,12 @@ export async function logCheckinEvent(
     data['timestamp'] = FieldValue.serverTimestamp();
     await db().collection(LOGS).add(data);
   });
+}
+
+/** The check-in instant a presence carries, or null (older documents, a malformed value). */
+export function presenceCheckInAt(data: DocumentData): Date | null {
+  const v = data['checkInAt'];
+  return v instanceof Timestamp ? new Date(v.toMillis()) : null;
 }
 
 /** The presence data while the pilot is checked in, else null; every failure reads as null. */

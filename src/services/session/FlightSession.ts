@@ -21,6 +21,7 @@ import type { Position } from '../../platform/gps/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../AuthService';
 import type { PresenceState } from '../firestore/presence';
+import { presenceCheckInAt } from '../firestore/presence';
 import { DEFAULT_PILOT_NAME } from '../firestore/signedInPilot';
 import { FirestoreService } from '../FirestoreService';
 import type { PhoneMark } from '../FlightService';
@@ -264,6 +265,7 @@ export class FlightSession {
       flying: this.flying,
       preparing: this.preparing,
       sos: this.sosActive,
+      checkInAt: this.checkInTime,
       position:
         fix === null
           ? null
@@ -293,7 +295,7 @@ export class FlightSession {
     void this.startMonitoring();
     const { areaId, areaName } = this;
     this.presence('setCheckinStatus', () =>
-      FirestoreService.setCheckinStatus(true, { areaId, areaName }),
+      FirestoreService.setCheckinStatus(true, { areaId, areaName, checkInAt: at }),
     );
     detached('logCheckinEvent', () =>
       FirestoreService.logCheckinEvent(areaId, areaName, 'checkin', at),
@@ -482,6 +484,7 @@ export class FlightSession {
         areaName,
         checkInAt: checkInTime,
         checkOutAt,
+        sessionId,
       };
     }
     return this.report({ kind: 'checkedOut', auto, stay });
@@ -523,6 +526,7 @@ export class FlightSession {
     this.checkedIn = true;
     this.areaId = typeof areaId === 'string' ? areaId : null;
     this.areaName = typeof areaName === 'string' && areaName !== '' ? areaName : null;
+    this.checkInTime = presenceCheckInAt(data);
     this.publish();
     if (flyingPresence) await this.startFlight({ restoring: true, resume });
     else void this.startMonitoring();

@@ -94,6 +94,8 @@ export interface FinishedStay {
   readonly areaName: string | null;
   readonly checkInAt: Date;
   readonly checkOutAt: Date;
+  /** The session id sent with the check-in, made from `uid` and `checkInAt`. */
+  readonly sessionId: string;
 }
 
 /** Where a landed flight went: the cloud, the upload queue, or the phone alone (signed out). */

@@ -478,8 +478,16 @@ describe('users, gliders, presence and voice messages', () => {
         alt: 800,
         photoUrl: null,
         updatedAt: T,
+        checkInAt: T,
       },
       ok: true,
+    },
+    {
+      name: 'presence with a check-in time in epoch ms',
+      uid: 'alice',
+      path: 'checkins/alice',
+      after: { isActive: true, checkInAt: 1718000000000 },
+      ok: false,
     },
     {
       name: "another's presence",

@@ -304,7 +304,7 @@ function validPresence(d: DocumentData, uid: string): boolean {
     optionalAll(d, ['displayName', 'photoUrl', 'areaId', 'areaName'], isString) &&
     optionalAll(d, ['isActive', 'isFlying', 'isPreparing', 'isSos'], isBool) &&
     optionalAll(d, ['lat', 'lng', 'alt'], isNumber) &&
-    optional(d['updatedAt'], isTimestamp)
+    optionalAll(d, ['updatedAt', 'checkInAt'], isTimestamp)
   );
 }
 

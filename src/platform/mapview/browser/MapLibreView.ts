@@ -1,7 +1,12 @@
 /** One map on MapLibre GL: the base style, the app's shapes and overlays, camera and events. */
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './mapview.css';
-import { AttributionControl, Map as MapLibreMap, NavigationControl, setWorkerUrl } from 'maplibre-gl';
+import {
+  AttributionControl,
+  Map as MapLibreMap,
+  NavigationControl,
+  setWorkerUrl,
+} from 'maplibre-gl';
 import type { MapMouseEvent } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { clampLat, wrapLng } from '../geometry';
@@ -114,7 +119,8 @@ export class MapLibreView implements MapView {
   }
 
   setTopPadding(px: number): void {
-    if (this.map.getPadding().top !== px) this.map.setPadding({ ...this.map.getPadding(), top: px });
+    if (this.map.getPadding().top !== px)
+      this.map.setPadding({ ...this.map.getPadding(), top: px });
   }
 
   setEvents(events: MapViewEvents): void {

@@ -55,7 +55,11 @@ export class OverlayLayers {
         this.map.setPaintProperty(cur.layer, 'raster-opacity', opacity(spec));
       }
       if ((prev.visible ?? true) !== (spec.visible ?? true)) {
-        this.map.setLayoutProperty(cur.layer, 'visibility', spec.visible ?? true ? 'visible' : 'none');
+        this.map.setLayoutProperty(
+          cur.layer,
+          'visibility',
+          (spec.visible ?? true) ? 'visible' : 'none',
+        );
       }
       if (prev.zIndex !== spec.zIndex) order = true;
     }
@@ -76,7 +80,7 @@ export class OverlayLayers {
         id: layer,
         type: 'raster',
         source: layer,
-        layout: { visibility: spec.visible ?? true ? 'visible' : 'none' },
+        layout: { visibility: (spec.visible ?? true) ? 'visible' : 'none' },
         paint: {
           'raster-opacity': opacity(spec),
           'raster-fade-duration': spec.fadeIn ? 300 : 0,

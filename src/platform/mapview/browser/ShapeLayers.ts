@@ -139,7 +139,9 @@ export class ShapeLayers {
       [x - 6, y - 6],
       [x + 6, y + 6],
     ];
-    const hits = this.map.queryRenderedFeatures(box, { layers: [...LINE_LAYERS, ...CIRCLE_LAYERS] });
+    const hits = this.map.queryRenderedFeatures(box, {
+      layers: [...LINE_LAYERS, ...CIRCLE_LAYERS],
+    });
     for (const h of hits) {
       const id = String(h.properties.id);
       const isLine = h.layer.id.startsWith(LINES);

@@ -16,7 +16,9 @@ export function baseStyle(imagery: BaseImagery, mapType: 'hybrid' | 'none'): Sty
   const style: StyleSpecification = {
     version: 8,
     sources: {},
-    layers: [{ id: 'background', type: 'background', paint: { 'background-color': BACKGROUND_COLOR } }],
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': BACKGROUND_COLOR } },
+    ],
   };
   if (mapType !== 'hybrid') return style;
   const add = (id: string, url: string, attribution: string) => {

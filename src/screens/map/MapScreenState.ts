@@ -1,0 +1,329 @@
+/**
+ * The map tab's state: the shown area and its live pilots, the camera fits, the live track, the
+ * intent count and the overlays. The component renders from it and calls its operations; each
+ * change notifies the listeners (a rebuild). Heading and own position live in MapHeading, the
+ * overlay fades in MapOverlayFades; both write back through this object.
+ */
+import { debugLog } from '../../lib/debugLog';
+import { ChangeNotifier } from '../../lib/ValueNotifier';
+import type { ActiveCheckin } from '../../models/ActiveCheckin';
+import type { FlightArea } from '../../models/FlightArea';
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapViewController,
+  PolylineSpec,
+} from '../../platform/mapview/types';
+import { FirestoreService } from '../../services/FirestoreService';
+import { BasemapController } from './basemap/BasemapController';
+import { CloudOverlayController } from './cloud/CloudOverlayController';
+import type { IndexFetch } from './cloud/CloudOverlayController';
+import { chooseShownArea } from './chooseShownArea';
+import { fitCamera, followTrack } from './mapCamera';
+import { MapHeading } from './MapHeading';
+import type { MapInputs } from './mapInputs';
+import { hasCheckinArea } from './mapInputs';
+import { MapIntent } from './MapIntent';
+import type { MarkerImageFactory } from './markerImages';
+import { MapOverlayFades } from './MapOverlayFades';
+import type { GlobeHook, ThermalOverlayHook, WindOverlayHook } from './overlayHooks';
+import { OffThermalOverlay, OffWindOverlay } from './overlayHooks';
+import { TrackPolylineBuilder } from './trackPolylines';
+
+/** Where the map looks when neither a camera position nor an area gives a place. */
+export const DEFAULT_PLACE: LatLng = { lat: 36.5748, lng: 137.6541 };
+export const DEFAULT_ZOOM = 13;
+const REFRESH_MS = 300_000;
+/** A failed pilot stream is opened again after this, doubling up to the cap while it fails. */
+export const CHECKIN_RETRY_FIRST_MS = 5_000;
+export const CHECKIN_RETRY_MAX_MS = 60_000;
+
+export interface MapScreenDeps {
+  readonly images: MarkerImageFactory;
+  readonly thermal?: ThermalOverlayHook;
+  readonly wind?: WindOverlayHook;
+  readonly cloudFetch?: IndexFetch;
+}
+
+export class MapScreenState extends ChangeNotifier {
+  inputs: MapInputs;
+  readonly thermal: ThermalOverlayHook;
+  readonly wind: WindOverlayHook;
+  readonly cloud: CloudOverlayController;
+  readonly basemap = new BasemapController();
+  readonly fades: MapOverlayFades;
+  readonly heading: MapHeading;
+  readonly intent: MapIntent;
+  /** The globe page once shown (3D mode); null in 2D. */
+  globe: GlobeHook | null = null;
+  is3D = false;
+
+  mapController: MapViewController | null = null;
+  area: FlightArea | null = null;
+  checkins: readonly ActiveCheckin[] = [];
+  loading = true;
+  trackPolylines: readonly PolylineSpec[] = [];
+  trackLength = 0;
+  cameraPosition: CameraPosition | null = null;
+  programmaticMove = false;
+  visibleBounds: LatLngBounds | null = null;
+
+  private gone = false;
+  private readonly trackBuilder = new TrackPolylineBuilder();
+  private checkinSub: (() => void) | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = CHECKIN_RETRY_FIRST_MS;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Bumped by every request that sets the shown area; an older reload's result is dropped. */
+  private areaRequest = 0;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(inputs: MapInputs, deps: MapScreenDeps) {
+    super();
+    this.inputs = inputs;
+    this.thermal = deps.thermal ?? new OffThermalOverlay();
+    this.wind = deps.wind ?? new OffWindOverlay();
+    this.cloud = new CloudOverlayController(deps.cloudFetch);
+    this.fades = new MapOverlayFades(this);
+    this.heading = new MapHeading(this);
+    this.intent = new MapIntent(this, deps.images);
+  }
+
+  get shown(): boolean {
+    return !this.gone;
+  }
+
+  /** A rebuild of the screen. */
+  changed(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+
+  /** Starts what lives with the screen; `reload` runs after the first frame (`firstFrame`). */
+  start(): void {
+    this.stops.push(this.thermal.addListener(() => this.onThermalChanged()));
+    void this.thermal.loadPref();
+    this.stops.push(this.cloud.addListener(() => this.fades.onCloudChanged()));
+    void this.cloud.loadPref();
+    this.stops.push(this.wind.addListener(() => this.changed()));
+    void this.wind.loadPref();
+    this.stops.push(this.basemap.addListener(() => this.fades.onBasemapChanged()));
+    void this.basemap.load();
+    this.refreshTimer = setInterval(() => {
+      if (this.thermal.on) this.changed();
+    }, REFRESH_MS);
+    void this.intent.loadSosIcon();
+    this.heading.startMyLocationTracking();
+    void this.heading.takeLastKnownPosition();
+  }
+
+  /** After the first frame: the shell's request to show an area wins over choosing one. */
+  firstFrame(): void {
+    if (this.gone) return;
+    this.trackLength = -1;
+    this.applyTrack();
+    const asked = this.inputs.viewArea;
+    if (asked) {
+      this.loading = false;
+      this.showViewArea(asked);
+    } else {
+      void this.reload();
+    }
+  }
+
+  async reload(): Promise<void> {
+    this.cancelCheckins();
+    if (this.gone) return;
+    const request = ++this.areaRequest;
+    this.loading = true;
+    this.area = null;
+    this.changed();
+    const { area, subscribeId } = await chooseShownArea(this.inputs, () => {
+      if (this.gone) return;
+      this.checkins = [];
+      this.changed();
+    });
+    if (this.gone || request !== this.areaRequest) return;
+    this.area = area;
+    this.loading = false;
+    this.changed();
+    if (subscribeId !== null) this.subscribeCheckins(subscribeId);
+    this.fitCamera(this.area);
+  }
+
+  subscribeCheckins(areaId: string): void {
+    this.cancelCheckins();
+    const sub = { ended: false, stop: null as (() => void) | null };
+    const end = () => {
+      sub.ended = true;
+      sub.stop?.();
+    };
+    this.checkinSub = end;
+    sub.stop = FirestoreService.activeCheckinsStream(
+      areaId,
+      (list) => {
+        if (sub.ended || this.gone) return;
+        this.retryMs = CHECKIN_RETRY_FIRST_MS;
+        this.checkins = list;
+        this.changed();
+      },
+      (e) => {
+        if (sub.ended) return;
+        end();
+        if (this.checkinSub === end) this.checkinSub = null;
+        if (this.gone) return;
+        const wait = this.retryMs;
+        debugLog(`MapScreenState: pilot stream failed (${String(e)}); again in ${wait} ms`);
+        this.retryMs = Math.min(CHECKIN_RETRY_MAX_MS, this.retryMs * 2);
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
+          if (!this.gone) this.subscribeCheckins(areaId);
+        }, wait);
+      },
+    );
+    // An error delivered during the subscribe call itself ended it already.
+    if (sub.ended) sub.stop();
+  }
+
+  reloadCheckins(): void {
+    const id = this.inputs.areaId ?? this.area?.id ?? null;
+    if (id !== null) {
+      this.retryMs = CHECKIN_RETRY_FIRST_MS;
+      this.subscribeCheckins(id);
+    }
+  }
+
+  fitCamera(area: FlightArea | null): void {
+    fitCamera(this, area);
+  }
+
+  showViewArea(area: FlightArea): void {
+    this.areaRequest++;
+    this.area = area;
+    this.changed();
+    this.subscribeCheckins(area.id);
+    this.fitCamera(area);
+    if (this.is3D && this.globe?.ready) this.globe.call('setArea', area.id);
+  }
+
+  switchDisplayArea(area: FlightArea): void {
+    this.areaRequest++;
+    this.cancelCheckins();
+    this.area = area;
+    this.checkins = [];
+    this.heading.myLocationView = false;
+    this.changed();
+    this.subscribeCheckins(area.id);
+    if (this.globe?.ready) this.globe.call('setArea', area.id);
+    this.fitCamera(area);
+  }
+
+  switchToArea(): void {
+    this.heading.myLocationView = false;
+    this.changed();
+    this.fitCamera(this.area);
+    this.heading.afterSwitchToArea();
+  }
+
+  /** New inputs from the home screen's rebuild. */
+  updateInputs(next: MapInputs): void {
+    const old = this.inputs;
+    this.inputs = next;
+    if (this.gone) return;
+    if (hasCheckinArea(next) && (!hasCheckinArea(old) || old.areaId !== next.areaId)) {
+      void this.reload();
+    }
+    if (next.viewArea !== null && next.viewArea !== old.viewArea) this.showViewArea(next.viewArea);
+    if (next.altitudeOffset !== old.altitudeOffset && next.altitudeOffset !== 0) {
+      this.globe?.call('setGeoidUndulation', next.altitudeOffset);
+    }
+    if (old.flying && !next.flying) this.globe?.call('clearTrack');
+    this.applyTrack();
+  }
+
+  private applyTrack(): void {
+    const track = this.inputs.track;
+    if (track.length === this.trackLength) return;
+    this.trackLength = track.length;
+    this.trackPolylines = this.trackBuilder.update(track);
+    this.changed();
+    followTrack(this);
+  }
+
+  // ---- map view events ----
+
+  mapReady(controller: MapViewController): void {
+    if (this.gone) return;
+    this.mapController = controller;
+    this.fitCamera(this.area);
+  }
+
+  cameraMoved(position: CameraPosition): void {
+    this.cameraPosition = position;
+  }
+
+  async cameraIdle(): Promise<void> {
+    this.programmaticMove = false;
+    const map = this.mapController;
+    if (!map) return;
+    const region = await map.getVisibleRegion();
+    if (this.gone) return;
+    this.visibleBounds = region;
+    this.changed();
+    this.windBounds(false);
+    if (!this.is3D) {
+      const zoom = await map.getZoomLevel();
+      if (this.gone) return;
+      this.thermal.onCamera(
+        zoom < 10,
+        (region.north + region.south) / 2,
+        (region.east + region.west) / 2,
+      );
+    }
+  }
+
+  mapTapped(): void {
+    this.thermal.clearSelection();
+  }
+
+  windBounds(now: boolean): void {
+    const b = this.visibleBounds;
+    if (!b || this.is3D || !this.wind.on) return;
+    if (now) this.wind.requestNow(b.south, b.west, b.north, b.east);
+    else this.wind.onVisibleBounds(b.south, b.west, b.north, b.east);
+  }
+
+  /** The cloud images are for now only: hidden while the thermal overlay shows another time. */
+  get cloudTimeIsNow(): boolean {
+    return !this.thermal.on || this.thermal.target === null;
+  }
+
+  private onThermalChanged(): void {
+    if (this.gone) return;
+    this.cloud.setTimeIsNow(this.cloudTimeIsNow);
+    this.wind.setTime(this.thermal.on ? this.thermal.target : null);
+    this.changed();
+  }
+
+  private cancelCheckins(): void {
+    this.checkinSub?.();
+    this.checkinSub = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  override dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.fades.dispose();
+    for (const s of this.stops) s();
+    this.basemap.dispose();
+    this.cloud.dispose();
+    this.wind.dispose();
+    this.thermal.dispose();
+    this.cancelCheckins();
+    this.heading.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,259 @@
+/**
+ * The map tab: creates the screen's state once, hands it the home screen's inputs on every
+ * render, and lays out the map with its bars, controls and overlays.
+ */
+import Box from '@mui/material/Box';
+import { useMediaQuery, useTheme } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useChangeNotifier } from '../../lib/useNotifier';
+import { useNavigator } from '../../navigation/useNavigator';
+import { AuthService } from '../../services/AuthService';
+import { CheckinList } from './CheckinList';
+import { MapAppBar, MapLandscapeTopBar } from './MapBars';
+import { MapCanvas } from './MapCanvas';
+import type { MapInputs } from './mapInputs';
+import { mapTitle } from './mapInputs';
+import { buildMarkers } from './mapMarkers';
+import type { MapPages } from './mapPages';
+import { mapPages } from './mapPages';
+import type { MapScreenDeps } from './MapScreenState';
+import { DEFAULT_PLACE, MapScreenState } from './MapScreenState';
+import { IntentMapChip, Legend, NoAreaBanner } from './MapStatusParts';
+import { MapTopControls } from './MapTopControls';
+import { canvasMarkerImages } from './markerImages';
+import { CloseIcon } from './mapIcons';
+import { OffScreenIndicator } from './OffScreenIndicator';
+
+export interface MapTabProps {
+  readonly inputs: MapInputs;
+  readonly deps?: Partial<MapScreenDeps>;
+  readonly pages?: MapPages;
+}
+
+export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
+  const [state, setState] = useState<MapScreenState | null>(null);
+  const first = useRef({ inputs, deps });
+  useEffect(() => {
+    const { inputs: at, deps: d } = first.current;
+    const s = new MapScreenState(at, { images: canvasMarkerImages, ...d });
+    s.start();
+    setState(s);
+    const frame = requestAnimationFrame(() => s.firstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      s.dispose();
+    };
+  }, []);
+  useEffect(() => {
+    state?.updateInputs(inputs);
+  });
+  return (
+    <Box data-testid="map-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {state && <MapTabBody state={state} pages={pages} />}
+    </Box>
+  );
+}
+
+const LAYOUT = {
+  portrait: { top: 12, padding: 76, listHeight: 200, listRight: 12, clearance: 212 },
+  landscape: { top: 58, padding: 122, listHeight: 110, listRight: 78, clearance: 122 },
+} as const;
+
+function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }) {
+  useChangeNotifier(state);
+  const nav = useNavigator({ root: true });
+  const dark = useTheme().palette.mode === 'dark';
+  const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
+  const L = landscape ? LAYOUT.landscape : LAYOUT.portrait;
+  const { inputs, area, checkins, heading, intent, fades } = state;
+  const flyingCount = checkins.filter((c) => c.isFlying).length;
+  const title = mapTitle(area?.name, inputs);
+  const inset = (side: 'left' | 'right', px: number) =>
+    `calc(env(safe-area-inset-${side}) + ${px}px)`;
+
+  const markers = buildMarkers({
+    area,
+    checkins,
+    myUid: AuthService.currentUser?.uid ?? null,
+    myLocation: heading.myLocation,
+    intentCount: intent.count,
+    intentBadge: intent.badgeIcon,
+    sosIcon: intent.sosIcon,
+    onIntentBadgeTap: () => intent.setExpanded(true),
+    onSosInfoTap: (c) =>
+      void pages.openSosPage(nav, { uid: c.uid, displayName: c.displayName, photoUrl: c.photoUrl }),
+  });
+
+  const showAreaPicker = () =>
+    void pages.showAreaPicker(nav, {
+      title: '表示エリアを変更',
+      currentAreaId: inputs.areaId,
+      onSelect: (a) => state.switchDisplayArea(a),
+    });
+  const openAreaPage = () => {
+    if (!area) return;
+    void pages.openAreaPage(nav, area).then((saved) => {
+      if (saved && state.shown) {
+        state.area = saved;
+        state.changed();
+      }
+    });
+  };
+
+  const cam = state.cameraPosition;
+  const intentPart = !area ? null : intent.expanded ? (
+    <Box sx={{ position: 'relative', display: 'inline-block' }}>
+      <Box key={`intent_${area.id}`}>
+        {pages.intentSection({ areaId: area.id, onChanged: () => void intent.loadCount() })}
+      </Box>
+      <Box
+        component="button"
+        aria-label="閉じる"
+        onClick={() => intent.setExpanded(false)}
+        sx={{
+          position: 'absolute',
+          top: -4,
+          right: -4,
+          p: '2px',
+          border: 0,
+          borderRadius: '50%',
+          bgcolor: 'rgba(0,0,0,0.6)',
+          color: '#fff',
+          display: 'flex',
+          cursor: 'pointer',
+        }}
+      >
+        <CloseIcon sx={{ fontSize: 18 }} />
+      </Box>
+    </Box>
+  ) : (
+    <IntentMapChip count={intent.count} onTap={() => intent.setExpanded(true)} />
+  );
+
+  return (
+    <>
+      {!landscape && (
+        <MapAppBar
+          title={title}
+          loading={state.loading}
+          checkedIn={inputs.checkedIn}
+          pilotCount={checkins.length}
+          flyingCount={flyingCount}
+          hasArea={area !== null}
+          onTitleTap={showAreaPicker}
+          onInfo={openAreaPage}
+          onReload={() => state.reloadCheckins()}
+        />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <MapCanvas
+          state={state}
+          markers={markers}
+          polylines={state.trackPolylines}
+          circles={[]}
+          tileOverlays={fades.tileOverlays()}
+          topPadding={L.padding}
+          onFrame={() => state.intent.afterMapFrame(dark)}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: landscape ? inset('left', 12) : 12,
+            bottom: 12 + (checkins.length > 0 ? L.clearance : 0),
+            width: landscape ? 320 : undefined,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: 1,
+          }}
+        >
+          <Legend
+            hasTakeoffs={(area?.takeoffs.length ?? 0) > 0}
+            hasLandings={(area?.landings.length ?? 0) > 0}
+            anyFlying={checkins.some((c) => c.isFlying)}
+            anyPreparing={checkins.some((c) => c.isPreparing && !c.isFlying)}
+            anyOnSite={checkins.some((c) => !c.isFlying && !c.isPreparing)}
+          />
+          {intentPart}
+        </Box>
+        {checkins.length > 0 && (
+          <Box
+            sx={{
+              position: 'absolute',
+              bottom: 12,
+              right: landscape ? inset('right', L.listRight) : L.listRight,
+            }}
+          >
+            <CheckinList
+              entries={checkins}
+              maxHeight={L.listHeight}
+              onTap={(c) => heading.moveToUser(c)}
+            />
+          </Box>
+        )}
+        {!inputs.checkedIn && !state.loading && !area && (
+          <Box
+            sx={{
+              position: 'absolute',
+              bottom: 24,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
+            <NoAreaBanner />
+          </Box>
+        )}
+        {!state.is3D && state.visibleBounds && (
+          <OffScreenIndicator
+            bounds={state.visibleBounds}
+            center={cam?.target ?? (area ? { lat: area.lat, lng: area.lng } : DEFAULT_PLACE)}
+            bearing={cam?.bearing ?? 0}
+            area={area}
+            entries={checkins}
+          />
+        )}
+        <Box
+          sx={{
+            position: 'absolute',
+            top: L.top,
+            left: landscape ? inset('left', 12) : 12,
+            right: 12,
+          }}
+        >
+          <MapTopControls
+            firstPerson={heading.firstPerson}
+            myLocationView={heading.myLocationView}
+            locating={heading.locating}
+            hasArea={area !== null}
+            onMyLocation={() => void heading.switchToMyLocation()}
+            onArea={() => state.switchToArea()}
+            headingLock={heading.headingLock}
+            compassAvailable={heading.compassAvailable}
+            headingReleased={heading.headingReleased}
+            onToggleHeading={() => heading.toggleHeadingLock()}
+            cloudOn={state.cloud.on}
+            cloudStatus={state.cloud.status}
+            onToggleCloud={() => void state.cloud.setOn(!state.cloud.on)}
+            windOn={state.wind.on}
+            windStatus={state.wind.statusText}
+            topoOn={state.basemap.topo}
+            onToggleTopo={() => void state.basemap.setTopo(!state.basemap.topo)}
+          />
+        </Box>
+        {landscape && (
+          <MapLandscapeTopBar
+            title={title}
+            loading={state.loading}
+            checkedIn={inputs.checkedIn}
+            pilotCount={checkins.length}
+            flyingCount={flyingCount}
+            onTitleTap={showAreaPicker}
+            onRefresh={() => state.reloadCheckins()}
+          />
+        )}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,57 @@
+/** The map tab's own camera moves: fitting the shown area and following the pilot in flight. */
+import type { FlightArea } from '../../models/FlightArea';
+import { boundsOf } from '../../platform/mapview/geometry';
+import type { CameraPosition, LatLng } from '../../platform/mapview/types';
+import type { MapScreenState } from './MapScreenState';
+import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
+
+/** Brings the area, its points and its pilots with a position into view. */
+export function fitCamera(s: MapScreenState, area: FlightArea | null): void {
+  if (s.is3D) {
+    if (area && s.globe?.ready) s.globe.call('flyToArea', area.lat, area.lng);
+    return;
+  }
+  const map = s.mapController;
+  if (!map) return;
+  const points: LatLng[] = [];
+  for (const p of area?.takeoffs ?? []) points.push({ lat: p.lat, lng: p.lng });
+  for (const p of area?.landings ?? []) points.push({ lat: p.lat, lng: p.lng });
+  for (const c of s.checkins) {
+    if (c.lat !== null && c.lng !== null) points.push({ lat: c.lat, lng: c.lng });
+  }
+  s.programmaticMove = true;
+  const box = boundsOf(points);
+  if (box && points.length >= 2) {
+    // The camera position stays what the map last reported until it reports the fitted one.
+    map.animateCamera({ kind: 'bounds', bounds: box, paddingPx: 60 });
+    return;
+  }
+  const only = points[0];
+  const position: CameraPosition = only
+    ? { target: only, zoom: 14, bearing: 0, tilt: 0 }
+    : {
+        target: area ? { lat: area.lat, lng: area.lng } : DEFAULT_PLACE,
+        zoom: DEFAULT_ZOOM,
+        bearing: 0,
+        tilt: 0,
+      };
+  map.animateCamera({ kind: 'position', position });
+  s.cameraPosition = position;
+}
+
+/** While flying, every new track point brings the camera to it, whichever view was chosen. */
+export function followTrack(s: MapScreenState): void {
+  const last = s.inputs.track.last;
+  const map = s.mapController;
+  if (!s.inputs.flying || !last || !map) return;
+  const cam = s.cameraPosition;
+  map.animateCamera({
+    kind: 'position',
+    position: {
+      target: { lat: last.lat, lng: last.lng },
+      zoom: cam?.zoom ?? 15,
+      bearing: s.heading.headingLock ? s.heading.mapHeading : (cam?.bearing ?? 0),
+      tilt: s.is3D ? 65 : 0,
+    },
+  });
+}

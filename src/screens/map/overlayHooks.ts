@@ -1,0 +1,64 @@
+/**
+ * The places where the thermal and wind overlays and the 3D globe plug into the map tab. Until
+ * they arrive the map holds stand-ins that are always off, so the screen's wiring (the cloud's
+ * "now" rule, the wind bounds, the globe calls) already runs through them.
+ */
+import type { ChangeNotifier } from '../../lib/ValueNotifier';
+
+/** What the map reads of and tells the thermal overlay. */
+export interface ThermalOverlayHook extends Pick<ChangeNotifier, 'addListener' | 'dispose'> {
+  readonly on: boolean;
+  /** The chosen forecast time; null = now. */
+  readonly target: Date | null;
+  loadPref(): Promise<void>;
+  setOn(on: boolean): Promise<void>;
+  /** The 2D camera came to rest. */
+  onCamera(zoomedOut: boolean, lat: number, lng: number): void;
+  /** A tap on the map away from the thermal markers clears the selections. */
+  clearSelection(): void;
+}
+
+/** What the map reads of and tells the wind layer. */
+export interface WindOverlayHook extends Pick<ChangeNotifier, 'addListener' | 'dispose'> {
+  readonly on: boolean;
+  /** The wind entry of the status line, or null. */
+  readonly statusText: string | null;
+  loadPref(): Promise<void>;
+  setOn(on: boolean): Promise<void>;
+  setTime(t: Date | null): void;
+  onVisibleBounds(s: number, w: number, n: number, e: number): void;
+  requestNow(s: number, w: number, n: number, e: number): void;
+}
+
+/** The globe page's calls, fire-and-forget; the map skips them while no page is shown. */
+export interface GlobeHook {
+  readonly ready: boolean;
+  call(fn: string, ...args: (string | number | boolean)[]): void;
+}
+
+class Off {
+  readonly on = false;
+  private listeners = 0;
+  addListener(): () => void {
+    this.listeners++;
+    return () => {
+      this.listeners--;
+    };
+  }
+  dispose(): void {}
+  async loadPref(): Promise<void> {}
+  async setOn(): Promise<void> {}
+}
+
+export class OffThermalOverlay extends Off implements ThermalOverlayHook {
+  readonly target = null;
+  onCamera(): void {}
+  clearSelection(): void {}
+}
+
+export class OffWindOverlay extends Off implements WindOverlayHook {
+  readonly statusText = null;
+  setTime(): void {}
+  onVisibleBounds(): void {}
+  requestNow(): void {}
+}

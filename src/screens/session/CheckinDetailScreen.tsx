@@ -1,0 +1,193 @@
+/**
+ * The check-in session page: one stay of one pilot at an area, with its like, description,
+ * photos, videos, comments and flights; the comment bar stays pinned below the list.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useReducer, useState } from 'react';
+import { useNavigator } from '../../navigation/useNavigator';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../../services/AuthService';
+import { navigateToProfileRequest } from '../../services/navigation';
+import { CommentInputBar } from '../../widgets/comments/CommentInputBar';
+import { CommentSection } from '../../widgets/comments/CommentSection';
+import { ArrowBackIcon } from '../../widgets/icons';
+import { showSnackBar } from '../../widgets/SnackBarHost';
+import { useSignedInUser } from '../../widgets/useSignedInUser';
+import type { CheckinStay } from './CheckinStay';
+import { CheckinDetailScreenState } from './CheckinDetailScreenState';
+import { askDescription, StayDescription } from './StayDescription';
+import { StayFlightsSection } from './StayFlightsSection';
+import { StayHeader } from './StayHeader';
+import { openAreaPage, openPilotProfile } from './stayLinks';
+import { askPhotoSource, askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
+
+export type CheckinDetailScreenProps = CheckinStay;
+
+/** The state of one open page: created once, started after mount, disposed when it goes. */
+function usePageState(stay: CheckinStay): CheckinDetailScreenState {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new CheckinDetailScreenState(stay, redraw));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
+  const state = usePageState(stay);
+  const nav = useNavigator();
+  const viewer = useSignedInUser();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const { meta, metaLoaded, isOwner } = state;
+
+  const onPilot = () => {
+    if (AuthService.currentUser?.uid === stay.uid) {
+      if (nav.canPop()) nav.pop();
+      navigateToProfileRequest.value = navigateToProfileRequest.value + 1;
+    } else {
+      openPilotProfile(nav, {
+        uid: stay.uid,
+        displayName: stay.displayName,
+        photoUrl: stay.photoUrl ?? null,
+      });
+    }
+  };
+  const editDescription = async () => {
+    const text = await askDescription(nav, meta.comment);
+    if (text === undefined || !state.shown) return;
+    await state.saveDescription(text);
+  };
+  const addPhoto = async () => {
+    if (AuthService.currentUser === null) {
+      showSnackBar('写真を追加するにはログインが必要です');
+      return;
+    }
+    const source = await askPhotoSource(nav);
+    if (source === undefined || !state.shown) return;
+    let photo;
+    try {
+      photo = await platform().pickers.pickPhoto({ source, maxEdgePx: 1920, quality: 0.85 });
+    } catch (e) {
+      showSnackBar(
+        `写真のアップロードに失敗しました: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      return;
+    }
+    if (photo === null || !state.shown) return;
+    await state.addPhoto(photo.bytes);
+  };
+  const addVideo = async () => {
+    const id = await askYoutubeId(nav);
+    if (id !== undefined && state.shown) await state.addYoutube(id);
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="戻る" onClick={() => nav.maybePop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>
+            入下山詳細
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        ref={setScroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
+        data-testid="session-scroll"
+      >
+        <StayHeader
+          stay={stay}
+          like={state.like}
+          likeBusy={state.likeBusy}
+          onPilot={onPilot}
+          onArea={stay.areaId ? () => openAreaPage(nav, stay.areaId!) : null}
+          onLike={() => void state.toggleLike()}
+        />
+        {metaLoaded && (meta.comment !== null || isOwner) && (
+          <StayDescription
+            text={meta.comment}
+            isOwner={isOwner}
+            onEdit={() => void editDescription()}
+          />
+        )}
+        {metaLoaded && (meta.photoUrls.length > 0 || isOwner) && (
+          <StayPhotos
+            urls={meta.photoUrls}
+            isOwner={isOwner}
+            uploading={state.uploading}
+            onAdd={() => void addPhoto()}
+            onRemove={(url) => void state.removePhoto(url)}
+          />
+        )}
+        {metaLoaded && (meta.youtubeIds.length > 0 || isOwner) && (
+          <StayVideos
+            ids={meta.youtubeIds}
+            isOwner={isOwner}
+            onAdd={() => void addVideo()}
+            onRemove={(id) => void state.removeYoutube(id)}
+          />
+        )}
+        <Box sx={{ px: 2 }}>
+          <CommentSection
+            state={state.comments}
+            isOwner={isOwner}
+            myUid={viewer?.uid ?? null}
+            scrollElement={scroller}
+            onOpenProfile={(c) =>
+              openPilotProfile(nav, {
+                uid: c.userId,
+                displayName: c.userDisplayName,
+                photoUrl: c.userPhotoUrl,
+              })
+            }
+          />
+        </Box>
+        <StayFlightsSection flights={state.flights} pilotUid={stay.uid} />
+        <Box sx={{ height: 48 }} />
+      </Box>
+      <CommentInputBar state={state.comments} user={viewer} />
+      {state.uploading && <UploadLayer />}
+    </Box>
+  );
+}
+
+function UploadLayer() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        top: 56,
+        bgcolor: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 5,
+      }}
+    >
+      <Paper sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <CircularProgress />
+        <Typography>アップロード中…</Typography>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,185 @@
+/**
+ * The photos and videos of a stay, with the pilot's add and remove controls: the photo source
+ * sheet, the link dialog, and the confirmation before a photo (and its file) goes.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import type { NavStack } from '../../navigation/NavStack';
+import { showBottomSheet, showDialog } from '../../navigation/showModal';
+import { useNavigator, useRoute } from '../../navigation/useNavigator';
+import type { PhotoSource } from '../../platform/pickers/types';
+import { showConfirmDialog } from '../../widgets/ConfirmDialog';
+import { DialogSurface } from '../../widgets/DialogSurface';
+import { showFullImage } from '../../widgets/media/FullImageViewer';
+import { PhotoStrip } from '../../widgets/media/PhotoThumb';
+import { EditYoutubeTile } from '../../widgets/media/EditYoutubeTile';
+import { YoutubeTile } from '../../widgets/media/YoutubeTile';
+import { parseYoutubeVideoId } from '../../widgets/media/youtubeVideoId';
+import { showSnackBar } from '../../widgets/SnackBarHost';
+import { AddPhotoIcon, CameraIcon, LinkIcon, PhotoLibraryIcon } from './stayIcons';
+
+function SectionTitle(p: { title: string; action?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>{p.title}</Typography>
+      {p.action}
+    </Box>
+  );
+}
+
+export interface StayPhotosProps {
+  readonly urls: readonly string[];
+  readonly isOwner: boolean;
+  readonly uploading: boolean;
+  readonly onAdd: () => void;
+  readonly onRemove: (url: string) => void;
+}
+
+export function StayPhotos({ urls, isOwner, uploading, onAdd, onRemove }: StayPhotosProps) {
+  const nav = useNavigator();
+  const confirmRemove = async (index: number) => {
+    const url = urls[index];
+    if (url === undefined) return;
+    const yes = await showConfirmDialog(nav, {
+      title: '写真を削除',
+      message: 'この写真を削除しますか？',
+      confirmLabel: '削除',
+      confirmColor: '#D32F2F',
+    });
+    if (yes) onRemove(url);
+  };
+  return (
+    <Box component="section" aria-label="写真" sx={{ px: 2, pb: 2 }}>
+      <SectionTitle
+        title={`写真 (${urls.length})`}
+        action={
+          isOwner && (
+            <Button startIcon={<AddPhotoIcon />} disabled={uploading} onClick={onAdd}>
+              追加
+            </Button>
+          )
+        }
+      />
+      {urls.length > 0 ? (
+        <PhotoStrip
+          urls={urls}
+          onOpen={(i) => void showFullImage(nav, urls, i)}
+          onRemove={isOwner ? (i) => void confirmRemove(i) : undefined}
+        />
+      ) : (
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>写真なし</Typography>
+      )}
+    </Box>
+  );
+}
+
+export interface StayVideosProps {
+  readonly ids: readonly string[];
+  readonly isOwner: boolean;
+  readonly onAdd: () => void;
+  readonly onRemove: (id: string) => void;
+}
+
+export function StayVideos({ ids, isOwner, onAdd, onRemove }: StayVideosProps) {
+  return (
+    <Box component="section" aria-label="動画" sx={{ px: 2, pb: 2 }}>
+      <SectionTitle
+        title={`動画 (${ids.length})`}
+        action={
+          isOwner && (
+            <Button startIcon={<LinkIcon />} onClick={onAdd}>
+              追加
+            </Button>
+          )
+        }
+      />
+      {ids.length === 0 && (
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>YouTube動画なし</Typography>
+      )}
+      {ids.map((id) =>
+        isOwner ? (
+          <EditYoutubeTile key={id} videoId={id} playable onRemove={() => onRemove(id)} />
+        ) : (
+          <YoutubeTile key={id} videoId={id} />
+        ),
+      )}
+    </Box>
+  );
+}
+
+/** The library or the camera; undefined when the sheet is put away. */
+export function askPhotoSource(nav: NavStack): Promise<PhotoSource | undefined> {
+  return showBottomSheet<PhotoSource>(nav, () => <PhotoSourceSheet />, { name: 'photo-source' });
+}
+
+function PhotoSourceSheet() {
+  const route = useRoute<PhotoSource>();
+  return (
+    <Paper sx={{ borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom)' }}>
+      <List>
+        <ListItemButton onClick={() => route.close('library')}>
+          <ListItemIcon>
+            <PhotoLibraryIcon />
+          </ListItemIcon>
+          <ListItemText primary="フォトライブラリから選択" />
+        </ListItemButton>
+        <ListItemButton onClick={() => route.close('camera')}>
+          <ListItemIcon>
+            <CameraIcon />
+          </ListItemIcon>
+          <ListItemText primary="カメラで撮影" />
+        </ListItemButton>
+      </List>
+    </Paper>
+  );
+}
+
+/** Asks for a YouTube link; settles with its checked video id, or undefined when cancelled. */
+export function askYoutubeId(nav: NavStack): Promise<string | undefined> {
+  return showDialog<string>(nav, () => <YoutubeDialog />, { name: 'add-youtube' });
+}
+
+function YoutubeDialog() {
+  const route = useRoute<string>();
+  const [text, setText] = useState('');
+  const add = () => {
+    const id = parseYoutubeVideoId(text);
+    if (id === null) {
+      showSnackBar('有効なYouTube URLを入力してください');
+      return;
+    }
+    route.close(id);
+  };
+  return (
+    <DialogSurface
+      title="YouTubeを追加"
+      actions={
+        <>
+          <Button onClick={() => route.close()}>キャンセル</Button>
+          <Button onClick={add}>追加</Button>
+        </>
+      }
+    >
+      <TextField
+        autoFocus
+        fullWidth
+        placeholder="https://youtu.be/..."
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') add();
+        }}
+        slotProps={{ htmlInput: { 'aria-label': 'YouTubeのURL' } }}
+      />
+    </DialogSurface>
+  );
+}
