@@ -15,7 +15,7 @@ const AreaDetailScreen = lazyScreen(() =>
   import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
 const CheckinDetailScreen = lazyScreen(() =>
-  import('../placeholders/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
+  import('../session/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
 const AuthFormPage = lazyScreen(() => import('../AuthFormPage').then((m) => m.AuthFormPage));
 const FollowListPage = lazyScreen(() => import('./FollowListPage').then((m) => m.FollowListPage));
@@ -39,8 +39,8 @@ export const profilePages: ProfilePages = {
       areaId={checkin.areaId}
       areaName={checkin.areaName}
       checkInAt={checkin.timestamp}
-      // The stay page of its own issue takes an open stay; this one shows it up to now.
-      checkOutAt={closing?.timestamp ?? new Date()}
+      checkOutAt={closing?.timestamp ?? null}
+      sessionId={checkin.stayId}
     />
   ),
   signInPage: () => <AuthFormPage />,
