@@ -13,11 +13,13 @@ import { runStartupBenchmarks } from './startup.bench';
 import { runThermalBenchmarks } from './thermal.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
+import { runVarioScreenBenchmarks } from './varioScreens.bench';
 
 const suites: Record<string, () => Promise<void>> = {
   flights: runFlightBenchmarks,
   igc: runIgcBenchmarks,
   vario: runVarioBenchmarks,
+  varioScreens: runVarioScreenBenchmarks,
   session: runSessionBenchmarks,
   feed: runFeedBenchmarks,
   startup: runStartupBenchmarks,

@@ -2,8 +2,9 @@
  * The variometer link in Chromium, through the real Web Bluetooth, Web Serial and WebUSB
  * adapters. Headless Chromium has no Bluetooth or serial devices, so init scripts install fake
  * `navigator.bluetooth`, `navigator.serial` and `navigator.usb` objects that play recorded
- * chunks. The app has no variometer screen yet, so the link runs on a small harness page
- * (e2e/vario/) that Vite bundles here, served to the browser by request interception.
+ * chunks. The link runs alone on a small harness page (e2e/vario/) that Vite bundles here,
+ * served to the browser by request interception; the app's variometer screens have their own
+ * walk (varioScreens.test.ts).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

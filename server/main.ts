@@ -17,6 +17,9 @@ async function main(): Promise<void> {
     distDir: resolve(import.meta.dirname, '..', 'dist'),
     adminChannel: true,
     ...(settings.tls && { tls: settings.tls }),
+    ...(settings.signUpsPerHour !== null && {
+      limits: { signUpsPerHour: settings.signUpsPerHour },
+    }),
   });
   console.log(`listening on ${server.url}`);
   if (settings.host === '0.0.0.0' || settings.host === '::') {

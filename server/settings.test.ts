@@ -8,6 +8,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       dataDir: resolve('data'),
       tls: null,
+      signUpsPerHour: null,
     });
   });
 
@@ -15,7 +16,14 @@ describe('readSettings', () => {
     const read = (p: string) => Buffer.from(`contents of ${p}`);
     expect(
       readSettings(
-        { PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/srv/v', TLS_CERT: 'c.pem', TLS_KEY: 'k.pem' },
+        {
+          PORT: '0',
+          HOST: '0.0.0.0',
+          DATA_DIR: '/srv/v',
+          TLS_CERT: 'c.pem',
+          TLS_KEY: 'k.pem',
+          SIGNUPS_PER_HOUR: '500',
+        },
         read,
       ),
     ).toEqual({
@@ -23,6 +31,7 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       dataDir: '/srv/v',
       tls: { cert: read('c.pem'), key: read('k.pem') },
+      signUpsPerHour: 500,
     });
   });
 
@@ -32,6 +41,8 @@ describe('readSettings', () => {
     [{ PORT: '80a' }],
     [{ TLS_CERT: 'c.pem' }],
     [{ TLS_KEY: 'k.pem' }],
+    [{ SIGNUPS_PER_HOUR: '0' }],
+    [{ SIGNUPS_PER_HOUR: 'lots' }],
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, () => Buffer.alloc(0))).toThrow(SettingsError);
   });

@@ -7,6 +7,8 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   tls: { cert: Buffer; key: Buffer } | null;
+  /** Accounts one address may create per hour; null keeps the server's default. */
+  signUpsPerHour: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -35,5 +37,10 @@ export function readSettings(
       throw new SettingsError(`Cannot read TLS_CERT or TLS_KEY: ${(e as Error).message}`);
     }
   }
-  return { port, host, dataDir, tls };
+  const rawSignUps = env['SIGNUPS_PER_HOUR']?.trim() || '';
+  if (rawSignUps !== '' && !/^[1-9]\d*$/.test(rawSignUps)) {
+    throw new SettingsError(`SIGNUPS_PER_HOUR must be a whole number above 0, not "${rawSignUps}"`);
+  }
+  const signUpsPerHour = rawSignUps === '' ? null : Number(rawSignUps);
+  return { port, host, dataDir, tls, signUpsPerHour };
 }

@@ -6,12 +6,14 @@ import { debugLog } from './lib/debugLog';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/registry';
 import { plugGliderCard } from './screens/gliders/plugGliderCard';
+import { wireSocialPageLinks } from './screens/home/homeNotificationPages';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {
   installPlatform(await createBrowserPlatform(config));
   await startUp();
   plugGliderCard();
+  wireSocialPageLinks();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // As a transition the first render yields to the browser every few milliseconds instead of

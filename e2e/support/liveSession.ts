@@ -47,7 +47,10 @@ export async function openSignedIn(page: Page, session: StoredSession): Promise<
     db.close();
   }, session);
   await page.goto('/');
-  await expect(page.getByRole('tab')).toHaveText(TAB_LABELS, { timeout: 10_000 });
+  // Contained, not equal: the bell's tab carries the unread count beside its label.
+  await expect(page.getByRole('tablist').last().getByRole('tab')).toContainText(TAB_LABELS, {
+    timeout: 10_000,
+  });
 }
 
 /** Waits for the home screen and closes the login prompt a signed-out pilot gets. */

@@ -12,7 +12,14 @@ export interface RunningServer {
 /** Starts the server on `port` (0: a free one) over `dataDir`; resolves once it listens. */
 export async function startServer(dataDir: string, port = 0): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // Every walk signs its pilots up from this one address.
+      SIGNUPS_PER_HOUR: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

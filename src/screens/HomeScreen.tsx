@@ -28,22 +28,39 @@ import {
 import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
 import { HomeTab } from './HomeScreenState';
 import { onUpdateRestart } from './HomeUpdateGate';
+import { homeNotificationPages } from './home/homeNotificationPages';
 import { MapScreen } from './MapScreen';
 import { useAppLinks } from './session/appLinks';
 import { useFlightLinks } from './flight/flightLinks';
+import { VarioMiniPanel } from './vario/VarioMiniPanel';
 
 // The map tab is the first frame; the other tabs load when first shown.
-const FeedScreen = lazyScreen(() => import('./FeedScreen').then((m) => m.FeedScreen));
+const FeedScreen = lazyScreen(() => import('./feed/FeedScreen').then((m) => m.FeedScreen));
 const ProfileScreen = lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
 const NotificationScreen = lazyScreen(() =>
-  import('./NotificationScreen').then((m) => m.NotificationScreen),
+  import('./notifications/NotificationScreen').then((m) => m.NotificationScreen),
 );
 
 /** What the home screen puts on its three tab stacks first. */
 export const homeTabPages: HomeTabPages = {
-  feed: (home) => <FeedScreen onOwnProfileTap={() => home.onNavTap(HomeTab.profile)} />,
+  feed: (home) => (
+    <FeedScreen
+      onOwnProfileTap={() => home.onNavTap(HomeTab.profile)}
+      pages={homeNotificationPages}
+    />
+  ),
   profile: (home) => <ProfileScreen onLogout={home.handleLogoutRequest} />,
-  notifications: () => <NotificationScreen />,
+  notifications: (home) => (
+    <NotificationScreen
+      pages={homeNotificationPages}
+      visibility={{
+        get shown() {
+          return home.tabIndex === HomeTab.notifications;
+        },
+        addListener: (l) => home.addListener(l),
+      }}
+    />
+  ),
 };
 
 /**
@@ -162,6 +179,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
           <Navigator stack={state.notificationsStack} />
         </TabBody>
+        {snap.flying && <VarioMiniPanel />}
       </Box>
       {!landscape && <PortraitSessionBars session={controls} />}
       {bar && barAboveMainStack ? createPortal(bar, barSlot) : bar}

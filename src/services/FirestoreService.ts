@@ -3,6 +3,8 @@
  * own module under firestore/; this class gathers them under the names the screens call.
  */
 import * as flights from './firestore/flights';
+import * as checkinLogScopes from './firestore/checkinLogScopes';
+import * as followedFlights from './firestore/followedFlights';
 import * as notifications from './firestore/notifications';
 import * as presence from './firestore/presence';
 import * as social from './firestore/social';
@@ -29,6 +31,7 @@ export class FirestoreService {
   static readonly fetchHomeAreaFeedPage = flights.fetchHomeAreaFeedPage;
   static readonly fetchFollowingFeedPage = flights.fetchFollowingFeedPage;
   static readonly followingFeedStream = flights.followingFeedStream;
+  static readonly getFlightEntry = followedFlights.getFlightEntry;
 
   // --- users and follows (firestore/users.ts) ---
   static readonly getUserProfile = users.getUserProfile;
@@ -70,6 +73,9 @@ export class FirestoreService {
   static readonly activeCheckinsStream = presence.activeCheckinsStream;
   static readonly getUserCheckinLogs = presence.getUserCheckinLogs;
   static readonly checkinLogsStream = presence.checkinLogsStream;
+  static readonly followedCheckinLogsStream = checkinLogScopes.followedCheckinLogsStream;
+  static readonly areaCheckinLogsStream = checkinLogScopes.areaCheckinLogsStream;
+  static readonly countStayFlights = checkinLogScopes.countStayFlights;
 
   // --- likes, comments and check-in sessions (firestore/social.ts) ---
   static readonly toggleLike = social.toggleLike;

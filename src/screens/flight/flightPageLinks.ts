@@ -9,7 +9,12 @@ import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import type { AreaPageBuilder } from '../../widgets/AreaSelectionSheet';
-import { AreaDetailScreen } from '../placeholders/AreaDetailScreen';
+import { lazyScreen } from '../../widgets/lazyScreen';
+
+// Lazy: the links are wired at start-up, and the area page is not part of the first load.
+const AreaDetailScreen = lazyScreen(() =>
+  import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+);
 import { PlaceholderPage, PlaceholderRow } from '../placeholders/PlaceholderPage';
 
 export interface UserProfileArgs {

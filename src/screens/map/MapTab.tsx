@@ -23,6 +23,8 @@ import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
 import { CloseIcon } from './mapIcons';
 import { OffScreenIndicator } from './OffScreenIndicator';
+import { openVarioScreen } from '../vario/openVarioScreen';
+import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
 
 export interface MapTabProps {
   readonly inputs: MapInputs;
@@ -143,6 +145,11 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           onTitleTap={showAreaPicker}
           onInfo={openAreaPage}
           onReload={() => state.reloadCheckins()}
+          leadingMenuEntry={{
+            label: 'バリオメータ',
+            icon: <VarioLinkIcon fontSize="small" />,
+            onSelect: () => void openVarioScreen(nav),
+          }}
         />
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -251,6 +258,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             flyingCount={flyingCount}
             onTitleTap={showAreaPicker}
             onRefresh={() => state.reloadCheckins()}
+            extraButton={<VarioMapButton />}
           />
         )}
       </Box>

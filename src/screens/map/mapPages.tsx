@@ -10,7 +10,7 @@ import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { showBottomSheet } from '../../navigation/showModal';
 import { FlightAreaService } from '../../services/FlightAreaService';
-import { AreaDetailScreen } from '../placeholders/AreaDetailScreen';
+import { AreaDetailScreen } from '../area/AreaDetailScreen';
 import { openSosPage } from '../sos/openSosPage';
 import type { SosPageArgs } from '../sos/openSosPage';
 import { SimpleAreaPicker, SimpleIntentSection } from './SimpleMapPages';

@@ -168,7 +168,8 @@ export function CheckinSessionTile({
   onTap,
 }: {
   session: CheckinSession;
-  flightCount: number;
+  /** Null while counting, or when the count failed: no chip rather than a wrong "0本". */
+  flightCount: number | null;
   onTap: () => void;
 }) {
   const { checkin, closing } = session;
@@ -195,7 +196,9 @@ export function CheckinSessionTile({
               />
             </>
           )}
-          <StatChip icon={ParagliderIcon} label={`フライト ${flightCount}本`} />
+          {flightCount !== null && (
+            <StatChip icon={ParagliderIcon} label={`フライト ${flightCount}本`} />
+          )}
         </Box>
       </CardActionArea>
     </Card>

@@ -3,12 +3,11 @@
  * follow lists and the SOS page of their own issues land, they are plugged in here (the flight
  * tile opens the flight page itself).
  */
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { FlightArea } from '../../models/FlightArea';
 import { lazyScreen } from '../../widgets/lazyScreen';
-import { UserAvatar } from '../../widgets/UserAvatar';
+import { homeNotificationPages } from '../home/homeNotificationPages';
+import { stayFromLog } from '../session/CheckinStay';
 import type { CheckinSession } from './profileRules';
 
 const AreaDetailScreen = lazyScreen(() =>
@@ -17,8 +16,13 @@ const AreaDetailScreen = lazyScreen(() =>
 const CheckinDetailScreen = lazyScreen(() =>
   import('../session/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
 );
+const SosDetailScreen = lazyScreen(() =>
+  import('../sos/SosDetailScreen').then((m) => m.SosDetailScreen),
+);
 const AuthFormPage = lazyScreen(() => import('../AuthFormPage').then((m) => m.AuthFormPage));
-const FollowListPage = lazyScreen(() => import('./FollowListPage').then((m) => m.FollowListPage));
+const FollowListScreen = lazyScreen(() =>
+  import('../follow/FollowListScreen').then((m) => m.FollowListScreen),
+);
 
 export interface ProfilePages {
   areaPage(area: FlightArea | null, fetcher: (id: string) => Promise<FlightArea | null>): ReactNode;
@@ -31,29 +35,16 @@ export interface ProfilePages {
 
 export const profilePages: ProfilePages = {
   areaPage: (area, fetcher) => <AreaDetailScreen area={area} fetcher={fetcher} />,
-  stayPage: ({ checkin, closing }) => (
-    <CheckinDetailScreen
-      uid={checkin.uid}
-      displayName={checkin.displayName}
-      photoUrl={checkin.photoUrl}
-      areaId={checkin.areaId}
-      areaName={checkin.areaName}
-      checkInAt={checkin.timestamp}
-      checkOutAt={closing?.timestamp ?? null}
-      sessionId={checkin.stayId}
+  stayPage: ({ checkin, closing }) => <CheckinDetailScreen {...stayFromLog(checkin, closing)} />,
+  signInPage: () => <AuthFormPage />,
+  followList: (uid, followers) => (
+    <FollowListScreen
+      uid={uid}
+      showFollowers={followers}
+      userProfile={homeNotificationPages.userProfile}
     />
   ),
-  signInPage: () => <AuthFormPage />,
-  followList: (uid, followers) => <FollowListPage uid={uid} followers={followers} />,
   ownSos: (uid, displayName, photoUrl) => (
-    <Box
-      role="alert"
-      sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}
-    >
-      <UserAvatar displayName={displayName} photoUrl={photoUrl} radius={30} uid={uid} isSos />
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#F44336' }}>
-        SOSを発信しています
-      </Typography>
-    </Box>
+    <SosDetailScreen uid={uid} displayName={displayName} photoUrl={photoUrl} />
   ),
 };

@@ -5,7 +5,7 @@ import { FlightAreaService } from '../../services/FlightAreaService';
 import { lazyScreen } from '../../widgets/lazyScreen';
 
 const AreaDetailScreen = lazyScreen(() =>
-  import('../placeholders/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+  import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
 
 export function openAreaPage(nav: NavStack, areaId: string): void {

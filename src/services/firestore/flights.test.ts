@@ -296,13 +296,42 @@ describe('feeds', () => {
     expect(page.entries[0]).toMatchObject({ userId: 'pilot1', userDisplayName: 'pilot1' });
   });
 
-  it('asks for the first 30 followed pilots only', async () => {
-    const pilots = Array.from({ length: 31 }, (_, i) => `p${i}`);
-    for (const [i, uid] of pilots.entries()) await seedFlights(uid, [flight(i)]);
-    const page = await FirestoreService.fetchFollowingFeedPage(null, true, pilots, 'startTime');
-    expect(page.entries.map((e) => e.userId).sort()).toEqual(pilots.slice(0, 30).sort());
-    const last = await FirestoreService.fetchFollowingFeedPage(null, true, ['p30'], 'startTime');
-    expect(last.entries.map((e) => e.userId)).toEqual(['p30']);
+  it('pages through every followed pilot past the 30 of one query, in one merged order', async () => {
+    // 70 pilots in three chunks; pilot i has flights at hours i and i + 100, so each chunk's
+    // flights interleave with the others' in the merged order.
+    const pilots = Array.from({ length: 70 }, (_, i) => `p${i}`);
+    for (const [i, uid] of pilots.entries()) await seedFlights(uid, [flight(i), flight(i + 100)]);
+    const seen: number[] = [];
+    let cursor = null;
+    for (let n = 0; n < 6; n++) {
+      const page = await FirestoreService.fetchFollowingFeedPage(
+        cursor,
+        false,
+        pilots,
+        'startTime',
+      );
+      expect(page.entries.length).toBe(n < 4 ? 30 : n === 4 ? 20 : 0);
+      seen.push(...page.entries.map((e) => e.flight.maxAltitude - 1000));
+      if (page.cursor) cursor = page.cursor;
+    }
+    const hours = [...pilots.keys(), ...[...pilots.keys()].map((i) => i + 100)];
+    expect(seen).toEqual(hours);
+    // The same cursor asked again gives the same page: a retried load neither skips nor repeats.
+    const again = await FirestoreService.fetchFollowingFeedPage(null, true, pilots, 'maxAltitude');
+    const next1 = await FirestoreService.fetchFollowingFeedPage(
+      again.cursor,
+      true,
+      pilots,
+      'maxAltitude',
+    );
+    const next2 = await FirestoreService.fetchFollowingFeedPage(
+      again.cursor,
+      true,
+      pilots,
+      'maxAltitude',
+    );
+    expect(next1.entries.map((e) => e.flight.id)).toEqual(next2.entries.map((e) => e.flight.id));
+    expect(again.entries[0]!.flight.maxAltitude).toBe(1169);
   });
 
   it('gives an empty following page without asking the cloud when nobody is followed', async () => {
@@ -345,5 +374,35 @@ describe('following feed stream', () => {
     expect(got[0]).toEqual([flight(1).id]);
   });
 
+  it('covers every followed pilot past the 30 of one query, merged newest first', async () => {
+    const pilots = Array.from({ length: 65 }, (_, i) => `p${i}`);
+    for (const [i, uid] of pilots.entries()) await seedFlights(uid, [flight(i)]);
+    const got: FeedEntry[][] = [];
+    const stop = FirestoreService.followingFeedStream(pilots, (e) => got.push(e));
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    const owners = got[0]!.map((e) => e.userId);
+    // The 50 newest of 65 are p64 down to p15: they span all three chunks of 30.
+    expect(owners).toEqual(pilots.slice(15).reverse());
+    await seedFlights('p3', [flight(100)]);
+    await vi.waitFor(() => expect(got.at(-1)?.[0]?.userId).toBe('p3'));
+    expect(got.at(-1)).toHaveLength(50);
+    stop();
+  });
+
   const ids = (entries: FeedEntry[]) => entries.map((e) => e.flight.id);
+});
+
+describe('one flight by id', () => {
+  it('reads the flight with the owner its document names', async () => {
+    await seedFlights('owner', [flight(1)]);
+    mp.cloud.signInAs({ uid: 'viewer', displayName: 'viewer' });
+    const entry = await FirestoreService.getFlightEntry(flight(1).id);
+    expect(entry?.userId).toBe('owner');
+    expect(entry?.flight.maxAltitude).toBe(1001);
+  });
+
+  it.each(['missing', '', 'x/../users/owner'])('gives null for %j', async (id) => {
+    await seedFlights('owner', [flight(1)]);
+    expect(await FirestoreService.getFlightEntry(id)).toBeNull();
+  });
 });

@@ -12,11 +12,12 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../../platform/cloud';
-import { MAX_BATCH_WRITES, MAX_IN_VALUES } from '../../platform/cloud/limits';
+import { MAX_BATCH_WRITES } from '../../platform/cloud/limits';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
 import { fitFlightDoc } from './flightDocFit';
-import { listenQuery } from './liveQuery';
+import type { FollowedFeedCursor, FollowedFeedPage } from './followedFlights';
+import { fetchFollowedFeedPage, followedFlightsStream } from './followedFlights';
 import { signedInPilot } from './signedInPilot';
 
 export const FEED_PAGE_SIZE = 30;
@@ -219,40 +220,25 @@ export async function fetchHomeAreaFeedPage(
   return page(publicFlights().where('areaName', '==', areaName), cursor, descending, sortField);
 }
 
-/** One page of the public flights of the first 30 followed pilots. */
-export async function fetchFollowingFeedPage(
-  cursor: DocSnapshot | null,
+/** One page of the public flights of every followed pilot, however many (see the cursor). */
+export function fetchFollowingFeedPage(
+  cursor: FollowedFeedCursor | null,
   descending: boolean,
   followedIds: readonly string[],
   sortField = 'startTime',
-): Promise<FeedPage> {
-  if (followedIds.length === 0) return { cursor: null, entries: [] };
-  const ids = followedIds.slice(0, MAX_IN_VALUES);
-  return page(publicFlights().where('userId', 'in', ids), cursor, descending, sortField);
+): Promise<FollowedFeedPage> {
+  return fetchFollowedFeedPage(cursor, descending, followedIds, sortField, FEED_PAGE_SIZE);
 }
 
 /**
- * Live: the 50 newest public flights of the first 30 followed pilots, the whole list on every
- * change; errors arrive on `error`. With no followed pilot it delivers one empty list.
+ * Live: the 50 newest public flights of the followed pilots (all of them, in chunks of 30), the
+ * whole list on every change; errors arrive on `error`. With no followed pilot it delivers one
+ * empty list.
  */
 export function followingFeedStream(
   followedIds: readonly string[],
   next: (entries: FeedEntry[]) => void,
   error?: StreamErrorListener,
 ): Unsubscribe {
-  if (followedIds.length === 0) {
-    let live = true;
-    // Delivered later, like a live query's first result, so the caller has its handle first.
-    queueMicrotask(() => {
-      if (live) next([]);
-    });
-    return () => {
-      live = false;
-    };
-  }
-  const query = publicFlights()
-    .where('userId', 'in', followedIds.slice(0, MAX_IN_VALUES))
-    .orderBy('startTime', 'desc')
-    .limit(FOLLOWING_STREAM_LIMIT);
-  return listenQuery('followingFeedStream', query, entriesOf, next, error);
+  return followedFlightsStream(followedIds, FOLLOWING_STREAM_LIMIT, next, error);
 }

@@ -1,0 +1,191 @@
+/** One stay in the feed's check-in mode: who, where, arrival and departure, flights, likes. */
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { pageRoute } from '../../navigation/Route';
+import { useNavigator } from '../../navigation/useNavigator';
+import { FirestoreService } from '../../services/FirestoreService';
+import {
+  LoginIcon,
+  LogoutIcon,
+  MoreHorizIcon,
+  ParagliderIcon,
+  PlaceIcon,
+} from '../../widgets/icons';
+import { UserAvatar } from '../../widgets/UserAvatar';
+import { useSignedInUser } from '../../widgets/useSignedInUser';
+import type { NotificationPages } from '../notifications/notificationPages';
+import {
+  FeedLikeButton,
+  FollowControl,
+  sessionLikeStream,
+  StatChip,
+  useFollow,
+  useLikeState,
+} from './feedParts';
+import type { LogSession } from './feedRules';
+import { stayFromLog } from '../session/CheckinStay';
+import { feedDateText, logRelativeTime, logSessionId } from './feedRules';
+
+const chipIcon = { fontSize: 13 } as const;
+
+/** The stay's flights, counted once per card; null until counted or when counting failed. */
+function useStayFlightCount(s: LogSession): number | null {
+  const [count, setCount] = useState<number | null>(null);
+  const uid = s.checkin.uid;
+  const from = s.checkin.timestamp.getTime();
+  const to = s.closing?.timestamp.getTime() ?? null;
+  useEffect(() => {
+    let live = true;
+    FirestoreService.countStayFlights(uid, new Date(from), new Date(to ?? Date.now())).then(
+      (n) => live && setCount(n),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uid, from, to]);
+  return count;
+}
+
+export function CheckinSessionCard({
+  session,
+  pages,
+  onFollowChanged,
+  onOpenProfile,
+}: {
+  readonly session: LogSession;
+  readonly pages: NotificationPages;
+  readonly onFollowChanged: () => void;
+  readonly onOpenProfile: () => void;
+}) {
+  const nav = useNavigator();
+  const viewer = useSignedInUser()?.uid ?? null;
+  const { checkin, closing } = session;
+  const sessionId = logSessionId(session);
+  const like = useLikeState(sessionLikeStream, sessionId, viewer);
+  const follow = useFollow(checkin.uid, viewer, onFollowChanged);
+  const flights = useStayFlightCount(session);
+  const push = (name: string, build: () => ReactNode) => void nav.push(pageRoute(build, { name }));
+
+  const openProfile = () => {
+    if (viewer !== null && viewer === checkin.uid) onOpenProfile();
+    else if (pages.userProfile) {
+      const profile = pages.userProfile;
+      push('user-profile', () =>
+        profile(checkin.uid, { displayName: checkin.displayName, photoUrl: checkin.photoUrl }),
+      );
+    }
+  };
+  const openDetail = () => {
+    // Made as every other opener makes it, so the page meets the same document and window.
+    const stay = stayFromLog(checkin, closing);
+    push('checkin-detail', () =>
+      pages.session({
+        sessionId,
+        uid: stay.uid,
+        checkinTime: stay.checkInAt,
+        pilot: { displayName: stay.displayName, photoUrl: stay.photoUrl ?? null },
+        checkoutTime: stay.checkOutAt ?? null,
+        areaId: stay.areaId ?? null,
+        areaName: stay.areaName ?? null,
+      }),
+    );
+  };
+  const areaPage = pages.area;
+  const areaTap =
+    checkin.areaId && areaPage ? () => push('area', () => areaPage(checkin.areaId!)) : null;
+
+  return (
+    <Card variant="outlined" sx={{ mx: 1.5, my: 0.75, borderRadius: 3 }} data-testid="session-card">
+      <ButtonBase
+        component="div"
+        aria-label={`${checkin.displayName}の入山 ${feedDateText(checkin.timestamp)}`}
+        onClick={openDetail}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <ButtonBase
+            aria-label={`${checkin.displayName}のプロフィール`}
+            onClick={(e) => {
+              e.stopPropagation();
+              openProfile();
+            }}
+            sx={{ borderRadius: '50%', minWidth: 48, minHeight: 48 }}
+          >
+            <UserAvatar
+              displayName={checkin.displayName}
+              photoUrl={checkin.photoUrl}
+              uid={checkin.uid}
+              radius={18}
+            />
+          </ButtonBase>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+              {checkin.displayName}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {feedDateText(checkin.timestamp)}
+            </Typography>
+          </Box>
+          <FollowControl following={follow.following} busy={follow.busy} onToggle={follow.toggle} />
+        </Box>
+        {checkin.areaName && (
+          <Box
+            role={areaTap ? 'link' : undefined}
+            onClick={(e) => {
+              if (!areaTap) return;
+              e.stopPropagation();
+              areaTap();
+            }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              mt: 1,
+              minHeight: 32,
+              color: areaTap ? 'primary.main' : 'text.secondary',
+            }}
+          >
+            <PlaceIcon sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 14, color: 'inherit' }}>{checkin.areaName}</Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, flex: 1 }}>
+            <StatChip
+              icon={<LoginIcon sx={chipIcon} />}
+              label={`入山 ${logRelativeTime(checkin.timestamp)}`}
+            />
+            {closing ? (
+              <StatChip
+                icon={<LogoutIcon sx={chipIcon} />}
+                label={`下山 ${logRelativeTime(closing.timestamp)}`}
+              />
+            ) : (
+              <StatChip icon={<MoreHorizIcon sx={chipIcon} />} label="滞在中" />
+            )}
+            {flights !== null && (
+              <StatChip icon={<ParagliderIcon sx={chipIcon} />} label={`フライト ${flights}本`} />
+            )}
+          </Box>
+          <FeedLikeButton
+            liked={like.liked}
+            count={like.count}
+            onTap={
+              viewer === null
+                ? null
+                : () =>
+                    void FirestoreService.toggleCheckinSessionLike(sessionId, checkin.uid).catch(
+                      () => undefined,
+                    )
+            }
+          />
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}

@@ -1,0 +1,148 @@
+/** One flight of the feed: who, when, where, how high, far and long, its likes and the follow. */
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { FeedEntry } from '../../models/FeedEntry';
+import { pageRoute } from '../../navigation/Route';
+import { useNavigator } from '../../navigation/useNavigator';
+import { FirestoreService } from '../../services/FirestoreService';
+import {
+  ArrowUpwardIcon,
+  MovingIcon,
+  PlaceIcon,
+  StraightenIcon,
+  TimerIcon,
+} from '../../widgets/icons';
+import { UserAvatar } from '../../widgets/UserAvatar';
+import { useSignedInUser } from '../../widgets/useSignedInUser';
+import { feedDistanceText } from '../notifications/notificationKinds';
+import type { NotificationPages } from '../notifications/notificationPages';
+import {
+  FeedLikeButton,
+  flightLikeStream,
+  FollowControl,
+  StatChip,
+  useFollow,
+  useLikeState,
+} from './feedParts';
+import { feedDateText, feedDurationText } from './feedRules';
+
+export interface FeedCardProps {
+  readonly entry: FeedEntry;
+  readonly pages: NotificationPages;
+  readonly onFollowChanged: () => void;
+  readonly onOpenProfile: () => void;
+}
+
+const chipIcon = { fontSize: 13 } as const;
+
+export function FeedCard({ entry, pages, onFollowChanged, onOpenProfile }: FeedCardProps) {
+  const nav = useNavigator();
+  const viewer = useSignedInUser()?.uid ?? null;
+  const f = entry.flight;
+  const like = useLikeState(flightLikeStream, f.id, viewer);
+  const follow = useFollow(entry.userId, viewer, onFollowChanged);
+  const push = (name: string, build: () => React.ReactNode) =>
+    void nav.push(pageRoute(build, { name }));
+
+  const openAuthor = () => {
+    if (viewer !== null && viewer === entry.userId) onOpenProfile();
+    else if (pages.userProfile) {
+      const profile = pages.userProfile;
+      push('user-profile', () =>
+        profile(entry.userId, { displayName: entry.userDisplayName, photoUrl: entry.userPhotoUrl }),
+      );
+    }
+  };
+  const areaPage = pages.area;
+  const areaTap = f.areaId && areaPage ? () => push('area', () => areaPage(f.areaId!)) : null;
+  const straight = f.effectiveStraightDistance;
+
+  return (
+    <Card variant="outlined" sx={{ mx: 1.5, my: 0.75, borderRadius: 3 }} data-testid="feed-card">
+      <ButtonBase
+        component="div"
+        aria-label={`${entry.userDisplayName}のフライト ${feedDateText(f.startTime)}`}
+        onClick={() => push('flight-info', () => pages.flight(entry))}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <ButtonBase
+            aria-label={`${entry.userDisplayName}のプロフィール`}
+            onClick={(e) => {
+              e.stopPropagation();
+              openAuthor();
+            }}
+            sx={{ borderRadius: '50%', minWidth: 48, minHeight: 48 }}
+          >
+            <UserAvatar
+              displayName={entry.userDisplayName}
+              photoUrl={entry.userPhotoUrl}
+              uid={entry.userId}
+              radius={18}
+            />
+          </ButtonBase>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+              {entry.userDisplayName}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {feedDateText(f.startTime)}
+            </Typography>
+          </Box>
+          <FollowControl following={follow.following} busy={follow.busy} onToggle={follow.toggle} />
+        </Box>
+        {f.areaName !== null && (
+          <Box
+            role={areaTap ? 'link' : undefined}
+            onClick={(e) => {
+              if (!areaTap) return;
+              e.stopPropagation();
+              areaTap();
+            }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              mt: 1,
+              minHeight: 32,
+              color: areaTap ? 'primary.main' : 'text.secondary',
+            }}
+          >
+            <PlaceIcon sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 14, color: 'inherit' }}>{f.areaName}</Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, flex: 1 }}>
+            <StatChip
+              icon={<ArrowUpwardIcon sx={chipIcon} />}
+              label={`${Math.round(f.maxAltitude)}m`}
+            />
+            <StatChip
+              icon={<StraightenIcon sx={chipIcon} />}
+              label={feedDistanceText(f.totalDistance)}
+            />
+            {straight !== null && (
+              <StatChip icon={<MovingIcon sx={chipIcon} />} label={feedDistanceText(straight)} />
+            )}
+            <StatChip
+              icon={<TimerIcon sx={chipIcon} />}
+              label={feedDurationText(f.endTime.getTime() - f.startTime.getTime())}
+            />
+          </Box>
+          <FeedLikeButton
+            liked={like.liked}
+            count={like.count}
+            onTap={
+              viewer === null
+                ? null
+                : () => void FirestoreService.toggleLike(f.id, entry.userId).catch(() => undefined)
+            }
+          />
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}

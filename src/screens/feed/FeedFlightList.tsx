@@ -1,0 +1,73 @@
+/** The feed's flight mode: the paged cards of the scope, the next page near the end. */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useChangeNotifier } from '../../lib/useNotifier';
+import { RefreshIcon } from '../../widgets/icons';
+import type { NotificationPages } from '../notifications/notificationPages';
+import { FeedCard } from './FeedCard';
+import type { FeedListArgs } from './FeedFlightListState';
+import { FeedFlightListState } from './FeedFlightListState';
+import type { FeedSortKey } from './feedRules';
+import { filterFeed } from './feedRules';
+import { VirtualList } from './VirtualList';
+
+export interface FeedFlightListProps {
+  readonly args: FeedListArgs;
+  readonly sortKey: FeedSortKey;
+  readonly query: string;
+  readonly pages: NotificationPages;
+  readonly onFollowChanged: () => void;
+  readonly onOpenProfile: () => void;
+}
+
+export function FeedFlightList(props: FeedFlightListProps) {
+  const [state] = useState(() => new FeedFlightListState(props.args));
+  useChangeNotifier(state);
+  useEffect(() => state.attach(), [state]);
+  useEffect(() => state.setArgs(props.args), [state, props.args]);
+
+  if (state.loading) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label="読み込み中" />
+      </Box>
+    );
+  }
+  const shown = filterFeed(state.entries, props.sortKey, props.args.descending, props.query);
+  if (shown.length === 0) {
+    return (
+      <Box sx={{ pt: '200px', textAlign: 'center' }}>
+        <Typography sx={{ color: 'text.secondary' }}>フライト記録がありません</Typography>
+        <IconButton aria-label="再読み込み" onClick={() => void state.loadFirst()}>
+          <RefreshIcon />
+        </IconButton>
+      </Box>
+    );
+  }
+  return (
+    <VirtualList
+      label="フライト"
+      items={shown}
+      keyOf={(e) => e.flight.id}
+      onNearEnd={() => void state.loadMore()}
+      row={(entry) => (
+        <FeedCard
+          entry={entry}
+          pages={props.pages}
+          onFollowChanged={props.onFollowChanged}
+          onOpenProfile={props.onOpenProfile}
+        />
+      )}
+      footer={
+        state.hasMore ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+            <CircularProgress size={24} aria-label="さらに読み込み中" />
+          </Box>
+        ) : null
+      }
+    />
+  );
+}

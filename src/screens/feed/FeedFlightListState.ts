@@ -1,0 +1,138 @@
+/**
+ * The feed's paged flight list: pages of 30 from the cloud behind a cursor, one page at a time.
+ * A page that arrives after the scope or order changed belongs to the old list and is dropped,
+ * so a slow followed-feed page can never land in the all-flights list.
+ */
+import { ChangeNotifier } from '../../lib/ValueNotifier';
+import type { FeedEntry } from '../../models/FeedEntry';
+import { FEED_PAGE_SIZE } from '../../services/firestore/flights';
+import { FirestoreService } from '../../services/FirestoreService';
+
+export interface FeedListArgs {
+  readonly orderField: string;
+  readonly descending: boolean;
+  /** 0 all, 1 followed pilots, 2 home area. */
+  readonly tabIndex: number;
+  /** A new list object counts as a change: every reload of the follows starts the list again. */
+  readonly followingIds: readonly string[];
+  readonly homeAreaName: string | null;
+}
+
+interface Page {
+  readonly cursor: unknown;
+  readonly entries: FeedEntry[];
+}
+
+/** The page read for the list's arguments, after `cursor` (null: the first page). */
+export function fetchFeedPage(args: FeedListArgs, cursor: unknown): Promise<Page> {
+  const { orderField, descending, tabIndex, followingIds, homeAreaName } = args;
+  if (tabIndex === 1) {
+    return FirestoreService.fetchFollowingFeedPage(
+      cursor as Parameters<typeof FirestoreService.fetchFollowingFeedPage>[0],
+      descending,
+      followingIds,
+      orderField,
+    );
+  }
+  if (tabIndex === 2 && homeAreaName !== null) {
+    return FirestoreService.fetchHomeAreaFeedPage(
+      cursor as Parameters<typeof FirestoreService.fetchHomeAreaFeedPage>[0],
+      homeAreaName,
+      descending,
+      orderField,
+    );
+  }
+  return FirestoreService.fetchPublicFeedPage(
+    cursor as Parameters<typeof FirestoreService.fetchPublicFeedPage>[0],
+    descending,
+    orderField,
+  );
+}
+
+const sameArgs = (a: FeedListArgs, b: FeedListArgs) =>
+  a.orderField === b.orderField &&
+  a.descending === b.descending &&
+  a.tabIndex === b.tabIndex &&
+  a.followingIds === b.followingIds &&
+  a.homeAreaName === b.homeAreaName;
+
+export class FeedFlightListState extends ChangeNotifier {
+  entries: readonly FeedEntry[] = [];
+  loading = false;
+  loadingMore = false;
+  hasMore = true;
+  private cursor: unknown = null;
+  private generation = 0;
+  private closed = false;
+
+  constructor(
+    private args: FeedListArgs,
+    private readonly fetch: (args: FeedListArgs, cursor: unknown) => Promise<Page> = fetchFeedPage,
+  ) {
+    super();
+  }
+
+  /** New arguments from the screen: a change of scope or order starts again from page one. */
+  setArgs(args: FeedListArgs): void {
+    if (sameArgs(args, this.args)) return;
+    this.args = args;
+    this.generation++;
+    this.entries = [];
+    this.cursor = null;
+    this.hasMore = true;
+    this.loading = false;
+    this.loadingMore = false;
+    void this.loadFirst();
+  }
+
+  async loadFirst(): Promise<void> {
+    if (this.loading) return;
+    const gen = ++this.generation;
+    this.loading = true;
+    this.loadingMore = false;
+    this.changed();
+    try {
+      const page = await this.fetch(this.args, null);
+      if (gen !== this.generation || this.closed) return;
+      this.entries = page.entries;
+      this.cursor = page.cursor;
+      this.hasMore = page.entries.length >= FEED_PAGE_SIZE;
+    } catch {
+      // A failed page leaves the list as it was; the spinner goes.
+      if (gen !== this.generation || this.closed) return;
+    }
+    this.loading = false;
+    this.changed();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.loadingMore || this.loading || !this.hasMore || this.cursor === null) return;
+    const gen = this.generation;
+    this.loadingMore = true;
+    this.changed();
+    try {
+      const page = await this.fetch(this.args, this.cursor);
+      if (gen !== this.generation || this.closed) return;
+      this.entries = [...this.entries, ...page.entries];
+      if (page.cursor !== null) this.cursor = page.cursor;
+      this.hasMore = page.entries.length >= FEED_PAGE_SIZE;
+    } catch {
+      if (gen !== this.generation || this.closed) return;
+    }
+    this.loadingMore = false;
+    this.changed();
+  }
+
+  /** Shown from now on; returns the detach. The first showing loads the first page. */
+  attach(): () => void {
+    this.closed = false;
+    if (this.generation === 0) void this.loadFirst();
+    return () => {
+      this.closed = true;
+    };
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,222 @@
+/** The feed tab: flights or stays, in three scopes for a signed-in pilot, searched and sorted. */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useChangeNotifier } from '../../lib/useNotifier';
+import { pageRoute } from '../../navigation/Route';
+import { useNavigator } from '../../navigation/useNavigator';
+import {
+  ArrowDownwardIcon,
+  ArrowUpwardIcon,
+  ErrorOutlineIcon,
+  HikingIcon,
+  LocationOffIcon,
+  ParagliderIcon,
+  SearchIcon,
+  SettingsIcon,
+  SortIcon,
+} from '../../widgets/icons';
+import type { NotificationPages } from '../notifications/notificationPages';
+import { CheckinLogView } from './CheckinLogView';
+import { FeedFlightList } from './FeedFlightList';
+import type { FeedListArgs } from './FeedFlightListState';
+import type { FeedSortKey } from './feedRules';
+import { FEED_SORT_KEYS, orderFieldOf } from './feedRules';
+import { FeedScreenState } from './FeedScreenState';
+
+export interface FeedScreenProps {
+  /** Called when the pilot taps an author who is the signed-in pilot: the own profile opens. */
+  readonly onOwnProfileTap: () => void;
+  readonly pages: NotificationPages;
+}
+
+const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
+
+export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
+  const [state] = useState(() => new FeedScreenState());
+  useChangeNotifier(state);
+  useEffect(() => state.attach(), [state]);
+  const nav = useNavigator();
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const scope = state.scope;
+  const { descending, followingIds, homeAreaName, sortKey } = state;
+  const orderField = orderFieldOf(sortKey);
+  const args = useMemo<FeedListArgs>(
+    () => ({ orderField, descending, tabIndex: scope, followingIds, homeAreaName }),
+    [orderField, descending, scope, followingIds, homeAreaName],
+  );
+
+  const sortItems: FeedSortKey[] = state.showCheckins ? ['date'] : FEED_SORT_KEYS.map((k) => k.key);
+  const label = (key: FeedSortKey) => FEED_SORT_KEYS.find((k) => k.key === key)!.label;
+
+  let content: ReactNode;
+  if (state.showCheckins) {
+    content = (
+      <CheckinLogView
+        query={state.query}
+        descending={descending}
+        tabIndex={scope}
+        followingIds={followingIds}
+        homeAreaName={homeAreaName}
+        pages={pages}
+        onFollowChanged={() => void state.loadFollowingIds()}
+        onOpenProfile={onOwnProfileTap}
+      />
+    );
+  } else if ((scope === 1 && !state.followingLoaded) || (scope === 2 && !state.homeAreaLoaded)) {
+    content = (
+      <Box sx={centred}>
+        <CircularProgress aria-label="読み込み中" />
+      </Box>
+    );
+  } else if (scope === 1 && state.followingFailed) {
+    content = (
+      <Box sx={{ ...centred, textAlign: 'center' }}>
+        <Box>
+          <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
+          <Typography>読み込みエラー</Typography>
+          <Button onClick={() => state.retryFollowing()}>再試行</Button>
+        </Box>
+      </Box>
+    );
+  } else if (scope === 2 && homeAreaName === null) {
+    content = (
+      <Box sx={{ ...centred, textAlign: 'center' }}>
+        <Box>
+          <LocationOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+          <Typography sx={{ my: 2 }}>ホームエリアが設定されていません</Typography>
+          {pages.ownProfile && (
+            <Button
+              variant="contained"
+              startIcon={<SettingsIcon />}
+              onClick={() => {
+                const own = pages.ownProfile!;
+                void nav
+                  .push(pageRoute(() => own(), { name: 'own-profile' }))
+                  .then(() => state.loadHomeAreaName());
+              }}
+            >
+              プロフィールで設定する
+            </Button>
+          )}
+        </Box>
+      </Box>
+    );
+  } else {
+    content = (
+      <FeedFlightList
+        args={args}
+        sortKey={sortKey}
+        query={state.query}
+        pages={pages}
+        onFollowChanged={() => void state.loadFollowingIds()}
+        onOpenProfile={onOwnProfileTap}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1 }}>
+            フィード
+          </Typography>
+          <Tooltip title="並べ替え">
+            <IconButton
+              color="inherit"
+              aria-label="並べ替え"
+              onClick={(e) => setSortAnchor(e.currentTarget)}
+            >
+              <SortIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        {state.signedIn && (
+          <Tabs
+            value={state.tabIndex}
+            onChange={(_, v: number) => state.setTab(v)}
+            variant="fullWidth"
+            textColor="inherit"
+            indicatorColor="secondary"
+          >
+            <Tab label="全体" />
+            <Tab label="フォロー中" />
+            <Tab label="ホームエリア" />
+          </Tabs>
+        )}
+      </AppBar>
+      <Menu anchorEl={sortAnchor} open={sortAnchor !== null} onClose={() => setSortAnchor(null)}>
+        {sortItems.map((key) => (
+          <MenuItem
+            key={key}
+            selected={key === sortKey}
+            onClick={() => {
+              setSortAnchor(null);
+              state.chooseSort(key);
+            }}
+          >
+            <Box component="span" sx={{ width: 24, display: 'inline-flex', mr: 1 }}>
+              {key === sortKey &&
+                (descending ? (
+                  <ArrowDownwardIcon fontSize="small" />
+                ) : (
+                  <ArrowUpwardIcon fontSize="small" />
+                ))}
+            </Box>
+            {label(key)}
+          </MenuItem>
+        ))}
+      </Menu>
+      <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          value={state.showCheckins ? 'checkins' : 'flights'}
+          onChange={(_, v: string | null) => v !== null && state.setMode(v === 'checkins')}
+        >
+          <ToggleButton value="flights" sx={{ gap: 0.75 }}>
+            <ParagliderIcon fontSize="small" />
+            フライト
+          </ToggleButton>
+          <ToggleButton value="checkins" sx={{ gap: 0.75 }}>
+            <HikingIcon fontSize="small" />
+            入山/下山
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <TextField
+          size="small"
+          placeholder="ユーザー名・エリアで検索"
+          onChange={(e) => state.setQuery(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'aria-label': 'ユーザー名・エリアで検索' },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, mt: 0.5 }}>{content}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+/** The pages the social lists (notifications, feed, profiles) open, as the running app draws them. */
+import { pageRoute } from '../../navigation/Route';
+import { FlightAreaService } from '../../services/FlightAreaService';
+import { lazyScreen } from '../../widgets/lazyScreen';
+import { setFlightPageLinks } from '../flight/flightPageLinks';
+import type { NotificationPages } from '../notifications/notificationPages';
+import { setPilotProfileOpener } from '../session/stayLinks';
+
+const AreaDetailScreen = lazyScreen(() =>
+  import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
+);
+const CheckinDetailScreen = lazyScreen(() =>
+  import('../session/CheckinDetailScreen').then((m) => m.CheckinDetailScreen),
+);
+const FlightInfoScreen = lazyScreen(() =>
+  import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
+);
+const SosDetailScreen = lazyScreen(() =>
+  import('../sos/SosDetailScreen').then((m) => m.SosDetailScreen),
+);
+const UserProfileScreen = lazyScreen(() =>
+  import('../userProfile/UserProfileScreen').then((m) => m.UserProfileScreen),
+);
+
+export const homeNotificationPages: NotificationPages = {
+  userProfile: (uid, known) => (
+    <UserProfileScreen
+      uid={uid}
+      displayName={known?.displayName ?? null}
+      photoUrl={known?.photoUrl ?? null}
+      pages={homeNotificationPages}
+    />
+  ),
+  flight: (entry) => <FlightInfoScreen flight={entry.flight} ownerUid={entry.userId} />,
+  sos: (t) => <SosDetailScreen uid={t.uid} displayName={t.displayName} photoUrl={t.photoUrl} />,
+  session: (t) => (
+    <CheckinDetailScreen
+      uid={t.uid}
+      displayName={t.pilot?.displayName ?? 'パイロット'}
+      photoUrl={t.pilot?.photoUrl ?? null}
+      areaId={t.areaId}
+      areaName={t.areaName}
+      checkInAt={t.checkinTime}
+      checkOutAt={t.checkoutTime}
+      sessionId={t.sessionId}
+    />
+  ),
+  area: (areaId) => (
+    <AreaDetailScreen areaId={areaId} fetcher={(id) => FlightAreaService.getByIdOrNull(id)} />
+  ),
+};
+
+const ProfileScreen = lazyScreen(() =>
+  import('../profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+
+/**
+ * Hands the pages that landed apart to the pages that open them: the flight page's and the stay
+ * page's links to pilots' profiles and to the own profile.
+ */
+export function wireSocialPageLinks(): void {
+  setFlightPageLinks({
+    userProfile: ({ uid, displayName, photoUrl }) =>
+      homeNotificationPages.userProfile!(uid, {
+        displayName: displayName ?? 'パイロット',
+        photoUrl: photoUrl ?? null,
+      }),
+    ownProfile: () => <ProfileScreen />,
+  });
+  setPilotProfileOpener((nav, pilot) => {
+    void nav.push(
+      pageRoute(() => homeNotificationPages.userProfile!(pilot.uid, pilot), {
+        name: 'user-profile',
+      }),
+    );
+  });
+}

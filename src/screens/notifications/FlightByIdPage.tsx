@@ -1,0 +1,78 @@
+/**
+ * A flight named only by its id (a notification carries no more): reads the flight document and
+ * then shows the flight page with the real record and the owner the document names.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import type { FeedEntry } from '../../models/FeedEntry';
+import { useRoute } from '../../navigation/useNavigator';
+import { FirestoreService } from '../../services/FirestoreService';
+import { ArrowBackIcon, ErrorOutlineIcon } from '../../widgets/icons';
+import type { NotificationPages } from './notificationPages';
+
+type Load = { state: 'loading' } | { state: 'gone' } | { state: 'failed' } | FeedEntry;
+const LOADING: Load = { state: 'loading' };
+
+export function FlightByIdPage({
+  flightId,
+  pages,
+}: {
+  readonly flightId: string;
+  readonly pages: NotificationPages;
+}) {
+  const route = useRoute();
+  // Each retry is a new attempt; a result counts only for the attempt that asked for it.
+  const [attempt, setAttempt] = useState(0);
+  const [got, setGot] = useState<{ attempt: number; load: Load } | null>(null);
+  useEffect(() => {
+    let live = true;
+    FirestoreService.getFlightEntry(flightId).then(
+      (entry) => live && setGot({ attempt, load: entry ?? { state: 'gone' } }),
+      () => live && setGot({ attempt, load: { state: 'failed' } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [flightId, attempt]);
+  const load = got?.attempt === attempt ? got.load : LOADING;
+
+  if (!('state' in load)) return <>{pages.flight(load)}</>;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1">フライト情報</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+        {load.state === 'loading' && <CircularProgress aria-label="読み込み中" />}
+        {load.state === 'gone' && (
+          <Typography sx={{ color: 'text.secondary' }}>このフライトは削除されています</Typography>
+        )}
+        {load.state === 'failed' && (
+          <Box>
+            <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
+            <Typography>読み込みエラー</Typography>
+            <Button onClick={() => setAttempt((a) => a + 1)}>再試行</Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

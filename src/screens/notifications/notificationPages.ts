@@ -1,0 +1,23 @@
+/** The pages the notification tab opens; the home screen supplies them. */
+import type { ReactNode } from 'react';
+import type { FeedEntry } from '../../models/FeedEntry';
+import type { NotificationTarget, SessionPageArgs } from './notificationKinds';
+
+export type SosTarget = Extract<NotificationTarget, { page: 'sos' }>;
+
+/** The pages the social lists (notifications, feed, follow lists) open. */
+export interface NotificationPages {
+  /** A flight with its owner, both as the flight's document says. */
+  flight(entry: FeedEntry): ReactNode;
+  sos(target: SosTarget): ReactNode;
+  session(args: SessionPageArgs): ReactNode;
+  /** An area's page by its id. */
+  area?: (areaId: string) => ReactNode;
+  /** The signed-in pilot's own profile as a pushed page. */
+  ownProfile?: () => ReactNode;
+  /** Another pilot's profile; without it avatars lead nowhere. */
+  userProfile?: (
+    uid: string,
+    known?: { readonly displayName: string; readonly photoUrl: string | null },
+  ) => ReactNode;
+}

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { GliderProfile } from '../../models/GliderProfile';
+import { Timestamp } from '../../platform/cloud';
+import { encodeData } from '../../platform/cloud/engine/codec';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import { renderInApp } from '../../test/render';
+import type { NotificationPages } from '../notifications/notificationPages';
+import { UserProfileScreen } from './UserProfileScreen';
+import { shownGliders } from './UserProfileState';
+
+let mp: MemoryPlatform;
+const put = (path: string, data: Record<string, unknown>) =>
+  mp.cloud.engine.commitAsOperator([{ op: 'set', path, data: encodeData(data) }]);
+
+const pages: NotificationPages = {
+  flight: () => null,
+  sos: (t) => <p>SOS page of {t.displayName}</p>,
+  session: (a) => <p>stay {a.sessionId}</p>,
+};
+
+const glider = (id: string, released = false) =>
+  new GliderProfile({
+    id,
+    name: id,
+    colors: GliderProfile.defaultColors,
+    pilotColor: 0xff000000,
+    aspectRatio: 5,
+    released,
+  });
+
+beforeEach(async () => {
+  mp = installMemoryPlatform();
+  await put('users/hana', { displayName: 'ハナ', bio: '足尾山がホーム' });
+  await put('follows/x_hana', { followerId: 'x', followingId: 'hana' });
+  mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
+});
+
+describe('another pilot’s profile', () => {
+  it('shows the pilot from their document, and follows with the count', async () => {
+    renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    expect(screen.getAllByText('パイロット').length).toBeGreaterThan(0);
+    await screen.findByText('足尾山がホーム');
+    expect(screen.getAllByText('ハナ').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'フォロワー 1' })).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'フォロー' }));
+    await screen.findByRole('button', { name: 'フォロワー 2' });
+    expect(screen.getByRole('button', { name: 'フォロー中' })).toBeInTheDocument();
+    const doc = await mp.platform.cloud.db.doc('follows/me_hana').get();
+    expect(doc.exists).toBe(true);
+  });
+
+  it('shows no follow button to a signed-out viewer', async () => {
+    act(() => mp.cloud.signOut());
+    renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    await screen.findByText('足尾山がホーム');
+    expect(screen.queryByRole('button', { name: 'フォロー' })).toBeNull();
+  });
+
+  it('gives way to the SOS page while the pilot’s presence says SOS, and comes back', async () => {
+    renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    await screen.findByText('足尾山がホーム');
+    await put('checkins/hana', {
+      uid: 'hana',
+      isActive: true,
+      isSos: true,
+      updatedAt: Timestamp.now(),
+    });
+    await screen.findByText('SOS page of ハナ');
+    await put('checkins/hana', {
+      uid: 'hana',
+      isActive: true,
+      isSos: false,
+      updatedAt: Timestamp.now(),
+    });
+    await screen.findByText('足尾山がホーム');
+  });
+
+  it('closes itself when opened for the signed-in pilot', async () => {
+    const view = renderInApp(<p>home</p>);
+    const { pageRoute } = await import('../../navigation/Route');
+    act(
+      () =>
+        void view.root.push(
+          pageRoute(() => <UserProfileScreen uid="me" pages={pages} />, { name: 'user-profile' }),
+        ),
+    );
+    await waitFor(() => expect(view.routeNames()).toEqual(['home']));
+  });
+
+  it('counts each stay’s flights by asking for that stay', async () => {
+    const t = Date.UTC(2026, 2, 7, 0);
+    await put('checkin_logs/l1', {
+      uid: 'hana',
+      displayName: 'ハナ',
+      type: 'checkin',
+      areaName: '足尾山',
+      timestamp: Timestamp.fromMillis(t),
+      sessionId: 'hana_1700000000000',
+    });
+    await put('checkin_logs/l2', {
+      uid: 'hana',
+      displayName: 'ハナ',
+      type: 'checkout',
+      areaName: '足尾山',
+      timestamp: Timestamp.fromMillis(t + 3_600_000),
+    });
+    renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    fireEvent.click(await screen.findByRole('button', { name: /入山\/下山/ }));
+    await screen.findByText('フライト 0本');
+    fireEvent.click(screen.getByText(/フライト 0本/));
+    await screen.findByText('stay hana_1700000000000');
+  });
+});
+
+describe('shown gliders', () => {
+  it.each([
+    ['the active one first', [glider('a'), glider('b'), glider('c')], 'b', ['b', 'a', 'c']],
+    ['the first when none is active', [glider('a'), glider('b')], null, ['a', 'b']],
+    [
+      'no released ones, active or not',
+      [glider('a'), glider('b', true), glider('c')],
+      'b',
+      ['a', 'c'],
+    ],
+    ['none when all are released', [glider('a', true)], 'a', []],
+  ])('%s', (_n, gliders, active, ids) => {
+    expect(shownGliders(gliders, active).map((g) => g.id)).toEqual(ids);
+  });
+});
