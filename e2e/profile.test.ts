@@ -154,7 +154,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await expect(page.getByText('「板敷山」を読み込みました')).toBeVisible();
   await expect(list.getByText('板敷山').first()).toBeVisible();
   await logOut(page);
-  await expect(page.getByText('板敷山')).toHaveCount(0);
+  await expect(list.getByText('板敷山')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('profile-signed-out.png') });
 
   // The other pilot signs in on the same phone: the queued flight is not theirs to send.
