@@ -79,7 +79,7 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
 
     // Check-in at the seeded area.
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByText(areaName).click();
+    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText(`${areaName} に入山しますか？`);
     await confirm.getByRole('button', { name: '入山する' }).click();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { IgcParser } from '../src/services/IgcParser';
-import { newPilot } from './support/pilots';
+import { newPilot, seedArea } from './support/pilots';
 import { openSignedOut } from './support/liveSession';
 
 const FIXTURES = join('src', 'screens', 'profile', 'fixtures');
@@ -37,6 +37,7 @@ async function logOut(page: Page): Promise<void> {
 /** Drags the row from its trailing edge towards the leading edge, as a thumb would. */
 async function swipeAway(page: Page, text: string): Promise<void> {
   const row = page.getByTestId('swipe-row').filter({ hasText: text });
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
@@ -51,6 +52,8 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   test.setTimeout(150_000);
   const watcher = await newPilot('watcher');
   const other = await newPilot('other');
+  const homeArea = `足尾 ${Date.now() % 100_000}`;
+  await seedArea(watcher, homeArea, { lat: 36.6, lng: 139.4 });
   const email = `taro-${Date.now()}@example.com`;
   const password = 'pw-taro-1234';
 
@@ -121,6 +124,14 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await expect
     .poll(async () => (await watcher.cloud.db.doc(`users/${uid}`).get()).data()?.['instagramUrl'])
     .toBe('https://instagram.com/yamada');
+
+  // Chooses the home area from the area picker.
+  await page.getByRole('button', { name: /^ホームエリア/ }).click();
+  await page.getByRole('dialog').getByText(homeArea).first().click();
+  await expect(page.getByRole('button', { name: `ホームエリア ${homeArea}` })).toBeVisible();
+  await expect
+    .poll(async () => (await watcher.cloud.db.doc(`users/${uid}`).get()).data()?.['homeAreaName'])
+    .toBe(homeArea);
   await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath('profile-light.png') });
 
@@ -143,7 +154,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await expect(page.getByText('「板敷山」を読み込みました')).toBeVisible();
   await expect(list.getByText('板敷山').first()).toBeVisible();
   await logOut(page);
-  await expect(page.getByText('板敷山')).toHaveCount(0);
+  await expect(list.getByText('板敷山')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('profile-signed-out.png') });
 
   // The other pilot signs in on the same phone: the queued flight is not theirs to send.

@@ -52,7 +52,7 @@ test('a flight landed while the server is down reaches the cloud once it is back
     await openSignedIn(page, pilot.session);
 
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByText(areaName).click();
+    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
 

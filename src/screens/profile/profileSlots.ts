@@ -1,7 +1,7 @@
 /**
  * Places on the own profile for pieces that come with their own issues. Until one is set, its
- * place is not shown (the glider card) or a plainer stand-in is used (the home area is chosen
- * from the area selection sheet's list).
+ * place is not shown (the glider card) or a plainer stand-in is used (without a picker the home
+ * area is chosen from the area selection sheet's list).
  *
  * - `gliderCard`: set to the glider card component (it takes no props).
  * - `homeAreaPicker`: set to a function that opens the map area picker sheet on `nav` with the
@@ -10,6 +10,7 @@
 import type { ComponentType } from 'react';
 import type { FlightArea } from '../../models/FlightArea';
 import type { NavStack } from '../../navigation/NavStack';
+import { showMapAreaPickerSheet } from '../area/areaPicker';
 
 export interface HomeAreaPickerArgs {
   readonly title: string;
@@ -24,5 +25,5 @@ export interface ProfileSlots {
 
 export const profileSlots: ProfileSlots = {
   gliderCard: null,
-  homeAreaPicker: null,
+  homeAreaPicker: showMapAreaPickerSheet,
 };
