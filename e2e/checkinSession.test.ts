@@ -109,7 +109,9 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await expect(title).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: areaName, exact: true })).toBeVisible();
     await expect(page.getByText('この入山中のフライト(1件)')).toBeVisible();
-    await expect(page.getByRole('region', { name: 'この入山中のフライト' }).getByText(areaName).first()).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'この入山中のフライト' }).getByText(areaName).first(),
+    ).toBeVisible();
     await expect(page.getByText(/^滞在時間 \d+分$/)).toBeVisible();
 
     // B describes the stay and adds a photo from the library.
@@ -175,7 +177,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await page.mouse.down();
     await sleep(2300);
     await page.mouse.up();
-    await expect(page.getByText('SOS発信中')).toBeVisible();
+    await expect(page.getByTestId('sos-bar').getByText('SOS発信中')).toBeVisible();
     const voice = page.getByTestId('voice-message');
     await voice.click();
     await expect(voice).toContainText('停止 0:02', { timeout: 5000 });

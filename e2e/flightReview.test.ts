@@ -88,7 +88,7 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
 
     // A short flight: check in, take off by hand, five fixes northward, land by hand.
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByText(areaName).click();
+    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
     await takeOffByHand(page);

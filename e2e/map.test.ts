@@ -70,7 +70,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await shot(page, info, '0-no-area');
 
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByText(areaName).first().click();
+    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByTestId('map-title')).toHaveText(areaName);
     await expect(page.getByTestId('pilot-badge')).toHaveText('3/1▲');
