@@ -1,7 +1,7 @@
 /**
  * The pages of other parts of the app that the flight pages open: a pilot's profile, the own
  * profile, an area page and the 3D replay. Each is a builder the app may replace when the page
- * lands (`setFlightPageLinks`); until then a plain page stands in and the replay is not offered.
+ * lands (`setFlightPageLinks`); until the replay lands its button is not offered.
  */
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
@@ -15,7 +15,6 @@ import { lazyScreen } from '../../widgets/lazyScreen';
 const AreaDetailScreen = lazyScreen(() =>
   import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
-import { PlaceholderPage, PlaceholderRow } from '../placeholders/PlaceholderPage';
 
 export interface UserProfileArgs {
   readonly uid: string;
@@ -36,20 +35,31 @@ export interface FlightPageLinks {
   replay: ((flight: FlightRecord, ownerUid: string | null) => ReactNode) | null;
 }
 
-const placeholders: FlightPageLinks = {
-  userProfile: ({ uid, displayName }) =>
-    createElement(
-      PlaceholderPage,
-      { title: displayName ?? 'パイロット' },
-      createElement(PlaceholderRow, { label: 'ID', value: uid }),
-    ),
-  ownProfile: () => createElement(PlaceholderPage, { title: 'プロフィール' }),
+// Loaded on first use: another pilot's profile and the own profile are not part of the first
+// load, nor of the flight page's.
+const UserProfilePage = lazyScreen(() =>
+  Promise.all([
+    import('../userProfile/UserProfileScreen'),
+    import('../home/homeNotificationPages'),
+  ]).then(
+    ([profile, pages]) =>
+      (args: UserProfileArgs) =>
+        createElement(profile.UserProfileScreen, { ...args, pages: pages.homeNotificationPages }),
+  ),
+);
+const OwnProfilePage = lazyScreen(() =>
+  import('../profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+
+const defaults: FlightPageLinks = {
+  userProfile: (args) => createElement(UserProfilePage, args),
+  ownProfile: () => createElement(OwnProfilePage),
   areaPage: (areaId, fetcher) => createElement(AreaDetailScreen, { areaId, fetcher }),
   areaSheetPage: ({ area, fetcher }) => createElement(AreaDetailScreen, { area, fetcher }),
   replay: null,
 };
 
-let links: FlightPageLinks = placeholders;
+let links: FlightPageLinks = defaults;
 
 export function flightPageLinks(): FlightPageLinks {
   return links;

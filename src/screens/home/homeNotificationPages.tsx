@@ -2,7 +2,6 @@
 import { pageRoute } from '../../navigation/Route';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import { lazyScreen } from '../../widgets/lazyScreen';
-import { setFlightPageLinks } from '../flight/flightPageLinks';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { setPilotProfileOpener } from '../session/stayLinks';
 
@@ -50,23 +49,8 @@ export const homeNotificationPages: NotificationPages = {
   ),
 };
 
-const ProfileScreen = lazyScreen(() =>
-  import('../profile/ProfileScreen').then((m) => m.ProfileScreen),
-);
-
-/**
- * Hands the pages that landed apart to the pages that open them: the flight page's and the stay
- * page's links to pilots' profiles and to the own profile.
- */
+/** Hands the stay page its way to pilots' profiles, which landed apart from it. */
 export function wireSocialPageLinks(): void {
-  setFlightPageLinks({
-    userProfile: ({ uid, displayName, photoUrl }) =>
-      homeNotificationPages.userProfile!(uid, {
-        displayName: displayName ?? 'パイロット',
-        photoUrl: photoUrl ?? null,
-      }),
-    ownProfile: () => <ProfileScreen />,
-  });
   setPilotProfileOpener((nav, pilot) => {
     void nav.push(
       pageRoute(() => homeNotificationPages.userProfile!(pilot.uid, pilot), {

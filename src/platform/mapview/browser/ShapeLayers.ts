@@ -59,7 +59,7 @@ function circleFeature(c: CircleSpec): Feature {
   };
 }
 
-/** Keeps one feature per spec object, so an unchanged spec costs no new geometry. */
+/** Keeps one feature for each shape description, so an unchanged one costs no new geometry. */
 class FeatureCache<S extends { id: string }> {
   private byId = new Map<string, { spec: S; feature: Feature }>();
   constructor(private readonly make: (s: S) => Feature) {}
