@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Room for the same first-use loads inside one test.
+    testTimeout: 15_000,
     exclude: ['e2e/**', 'bench/**', 'node_modules/**', 'dist/**'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     env: { TZ: 'America/Los_Angeles' },

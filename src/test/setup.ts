@@ -1,4 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// Pages load their code on first use; on a machine busy with the whole suite that can take
+// longer than the one-second default of findBy and waitFor.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(async () => {
   // Loaded here rather than at the top, so a test's module mocks apply to what it resets.

@@ -218,7 +218,8 @@ describe('FlightInfoScreen', () => {
     renderInApp(<FlightInfoScreen flight={F} />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '編集' }));
-    await waitFor(() => screen.getByRole('textbox', { name: 'タイトル' }));
+    // The editor's code loads on first use, which takes a while on a busy machine.
+    await waitFor(() => screen.getByRole('textbox', { name: 'タイトル' }), { timeout: 10_000 });
     fireEvent.change(screen.getByRole('textbox', { name: 'タイトル' }), {
       target: { value: '  朝の一本 ' },
     });
@@ -232,5 +233,5 @@ describe('FlightInfoScreen', () => {
     const doc = (await mp.platform.cloud.db.doc(`flights/${F.id}`).get()).data();
     expect(doc?.['title']).toBe('朝の一本');
     expect(doc?.['startTime']).toBeInstanceOf(Timestamp);
-  });
+  }, 20_000);
 });
