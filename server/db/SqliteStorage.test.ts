@@ -109,7 +109,7 @@ describe('SqliteStorage queries', () => {
         userId: `u${i % 4}`,
         isPublic: i % 5 !== 0,
         startTime: { $ts: [1000 + Math.floor(i / 3), 0] },
-      } as WireMap,
+      },
     }));
     storage.apply(docs);
     const all = storage.list('flights');
