@@ -3,6 +3,10 @@
  * isPublic == true, newest first) through a running local server, over 10,000 and 100,000
  * flights. The database is seeded through the storage directly, which is much faster than
  * uploading; the pages are then read as the app reads them, over the socket.
+ *
+ * Then the followed feed over 100,000 flights: the service's page read for 5 and for 35
+ * followed pilots (35 is past the 30 ids one `in` query takes, so two queries are merged);
+ * goals: the first page for 35 under 50 ms and within 3× of the 5-pilot baseline.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +20,9 @@ import { SqliteStorage } from '../server/db/SqliteStorage';
 import { DATABASE_FILE, startLocalServer } from '../server/LocalServer';
 import { silentLog } from '../server/testing/testServer';
 import { connectNodeCloud } from '../server/testing/nodeCloud';
+import { fetchFollowedFeedPage } from '../src/services/firestore/followedFlights';
+import { installPlatform } from '../src/platform/registry';
+import { installMemoryPlatform } from '../src/test/platform';
 
 const SIZES = [10_000, 100_000];
 const ROUNDS = 60;
@@ -124,6 +131,88 @@ async function measure(size: number): Promise<Result> {
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
+const FOLLOWED_SIZE = 100_000;
+const FOLLOWED_COUNTS = [5, 35];
+const FOLLOWED_GOAL_MS = 50;
+const FOLLOWED_GOAL_RATIO = 3;
+
+interface FollowedResult {
+  followed: number;
+  first: number[];
+  next: number[];
+}
+
+async function measureFollowed(): Promise<{ results: FollowedResult[]; seedMs: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-bench-'));
+  try {
+    const seedMs = seed(dataDir, FOLLOWED_SIZE);
+    const server = await startLocalServer({ dataDir, port: 0, log: silentLog });
+    const cloud = await connectNodeCloud(server.url);
+    // The service reads the cloud of the installed platform: here the server's, over the socket.
+    installPlatform({ ...installMemoryPlatform().platform, cloud });
+    const results: FollowedResult[] = [];
+    for (const count of FOLLOWED_COUNTS) {
+      const ids = Array.from({ length: count }, (_, k) => `pilot${k}`);
+      const first: number[] = [];
+      const next: number[] = [];
+      for (let r = 0; r < WARM_UP + ROUNDS; r++) {
+        const t0 = performance.now();
+        const page = await fetchFollowedFeedPage(null, true, ids, 'startTime', PAGE);
+        const t1 = performance.now();
+        const after = await fetchFollowedFeedPage(page.cursor, true, ids, 'startTime', PAGE);
+        const t2 = performance.now();
+        if (page.entries.length !== PAGE || after.entries.length !== PAGE) {
+          throw new Error('a followed page came back short');
+        }
+        const shown = [...page.entries, ...after.entries];
+        if (shown.some((e) => !ids.includes(e.userId))) {
+          throw new Error('a followed page holds a flight of someone not followed');
+        }
+        const times = shown.map((e) => e.flight.startTime.getTime());
+        if (times.some((t, i) => i > 0 && t > times[i - 1]!)) {
+          throw new Error('the followed pages are not newest first');
+        }
+        if (count > 30 && !shown.some((e) => ids.indexOf(e.userId) >= 30)) {
+          throw new Error('the pilots after the 30th are missing');
+        }
+        if (r >= WARM_UP) {
+          first.push(t1 - t0);
+          next.push(t2 - t1);
+        }
+      }
+      results.push({ followed: count, first, next });
+    }
+    cloud.close();
+    await server.close();
+    return { results, seedMs };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function runFollowedFeedBenchmark(): Promise<void> {
+  console.log(
+    `\nfollowed feed page (${PAGE} flights of the followed pilots) over ${FOLLOWED_SIZE} flights`,
+  );
+  const { results, seedMs } = await measureFollowed();
+  for (const r of results) {
+    console.log(
+      `${String(r.followed).padStart(3)} followed  first page ${ms(median(r.first))} (${ms(p90(r.first))})` +
+        `  next page ${ms(median(r.next))} (${ms(p90(r.next))})`,
+    );
+  }
+  console.log(`[seeded in ${(seedMs / 1000).toFixed(1)} s]`);
+  const [base, big] = results as [FollowedResult, FollowedResult];
+  const ratio = median(big.first) / median(base.first);
+  console.log(
+    `ratio ${big.followed} / ${base.followed} followed (baseline): first page ${ratio.toFixed(2)}`,
+  );
+  const met = ratio < FOLLOWED_GOAL_RATIO && median(big.first) < FOLLOWED_GOAL_MS;
+  console.log(
+    `goal (first page for ${big.followed} under ${FOLLOWED_GOAL_MS} ms, ratio below ${FOLLOWED_GOAL_RATIO}): ${met ? 'met' : 'missed'}`,
+  );
+}
+
 export async function runFeedBenchmarks(): Promise<void> {
   console.log(`feed page (${PAGE} flights, isPublic == true, startTime desc) over the socket`);
   console.log(`${ROUNDS} rounds after ${WARM_UP} to warm up; median (p90)\n`);
@@ -147,4 +236,5 @@ export async function runFeedBenchmarks(): Promise<void> {
   console.log(
     `goal (ratio below ${GOAL_RATIO}, a page at ${big.size} under ${GOAL_MS} ms): ${met ? 'met' : 'missed'}`,
   );
+  await runFollowedFeedBenchmark();
 }

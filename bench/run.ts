@@ -16,6 +16,7 @@ import { runThermalBenchmarks } from './thermal.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 import { runVarioScreenBenchmarks } from './varioScreens.bench';
+import { runWindEstimationBenchmarks } from './windEstimation.bench';
 
 const suites: Record<string, () => Promise<void>> = {
   flights: runFlightBenchmarks,
@@ -32,6 +33,7 @@ const suites: Record<string, () => Promise<void>> = {
   thermal: runThermalBenchmarks,
   canopy: runCanopyBenchmarks,
   replay: runReplayBenchmarks,
+  windEstimation: runWindEstimationBenchmarks,
 };
 
 async function main(): Promise<void> {

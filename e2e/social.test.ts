@@ -2,13 +2,31 @@
  * The social walk: a pilot who follows 35 others sees the flights of all of them in the
  * followed feed, likes a friend's flight there, and follows the friend from the friend's
  * profile; the friend gets the notification, the badge drops as the list is shown, the
- * notification opens the real flight, and the friend's follower list shows the pilot.
+ * notification opens the real flight, and the friend's follower list shows the pilot. A pull
+ * on the whole feed brings in a flight written after it was loaded.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { flightDoc } from '../server/testing/fixtures';
 import { openSignedIn } from './support/liveSession';
 import { newPilot } from './support/pilots';
+
+/** A finger pulled down from the top of `box` by 200 px and let go. */
+async function pullDown(page: Page, box: Locator): Promise<void> {
+  const at = (await box.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = at.x + at.width / 2;
+  const y0 = at.y + 40;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y0 + 25 * i);
+  await touch('touchEnd', y0 + 200);
+  await cdp.detach();
+}
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -84,7 +102,20 @@ test('the followed feed, a like, a follow and the notification that follows', as
 
     // The whole feed has the friend's flight on top; the viewer likes it there.
     await page.getByRole('tab', { name: '全体', exact: true }).click();
-    const friendCard = cards.filter({ hasText: 'friend' }).first();
+    await expect(cards.first()).toContainText('friend');
+    // The friend lands a second flight meanwhile: the loaded list lacks it until a pull.
+    await friend.cloud.db.doc(`flights/${friendFlight}-2`).set(
+      flightDoc(friend.user.uid, now - 600_000, {
+        userDisplayName: 'friend',
+        areaName: '板敷',
+        totalDistance: 1200,
+      }),
+    );
+    await expect(cards.filter({ hasText: '板敷' })).toHaveCount(0);
+    await pullDown(page, page.getByRole('list', { name: 'フライト' }));
+    await expect(cards.first()).toContainText('板敷');
+    await shot(page, info, '1b-feed-after-pull');
+    const friendCard = cards.filter({ hasText: '足尾山' }).first();
     await expect(friendCard).toContainText('3.4km');
     await friendCard.getByRole('button', { name: 'グッド 0件', exact: true }).click();
     await expect(
@@ -98,6 +129,13 @@ test('the followed feed, a like, a follow and the notification that follows', as
     await expect(profile.getByRole('button', { name: 'フォロー中', exact: true })).toBeVisible();
     await expect(profile.getByRole('button', { name: 'フォロワー 1' })).toBeVisible();
     await shot(page, info, '2-friend-profile');
+    // The avatar opens large; without a photo the initial stands in. A tap closes it.
+    await profile.getByRole('button', { name: 'friendのプロフィール画像を表示' }).click();
+    const avatarView = page.getByRole('dialog', { name: 'friendのプロフィール画像' });
+    await expect(avatarView).toContainText('F');
+    await shot(page, info, '2b-avatar-view');
+    await avatarView.click();
+    await expect(avatarView).toHaveCount(0);
 
     // The friend: the badge counts the like and the follow's notifications drop once shown.
     const other = await friendContext.newPage();
@@ -119,6 +157,18 @@ test('the followed feed, a like, a follow and the notification that follows', as
     await expect(flightPage).toContainText('足尾山');
     await expect(flightPage.getByTestId('track-map')).toBeVisible();
     await shot(other, info, '4-flight-from-notification');
+
+    // The friend's own follower list shows the pilot who followed.
+    await other.goBack();
+    await homeTab(other, '自分').click();
+    await other.getByRole('button', { name: 'フォロワー 1' }).click();
+    await expect(other.getByRole('heading', { name: 'フォロワー', exact: true })).toBeVisible();
+    const rows = other.getByTestId('follow-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('viewer');
+    // The friend does not follow back yet: the row offers the follow.
+    await expect(rows.first().getByRole('button', { name: 'フォロー', exact: true })).toBeVisible();
+    await shot(other, info, '5-follower-list');
     expect(errors).toEqual([]);
   } finally {
     viewer.cloud.close();

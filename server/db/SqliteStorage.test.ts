@@ -99,6 +99,49 @@ describe('SqliteStorage queries', () => {
     expect(nonEmpty).toBeGreaterThan(150);
   });
 
+  it('pages an ordered "in" query value by value, each from its index, as the engine does', () => {
+    const storage = open();
+    opened.push(storage.db);
+    // Three pilots, one named twice in the list, with take-offs that tie across pilots.
+    const docs = Array.from({ length: 60 }, (_, i) => ({
+      path: `flights/f${String(i).padStart(2, '0')}`,
+      data: {
+        userId: `u${i % 4}`,
+        isPublic: i % 5 !== 0,
+        startTime: { $ts: [1000 + Math.floor(i / 3), 0] },
+      },
+    }));
+    storage.apply(docs);
+    const all = storage.list('flights');
+    const base: WireQuery = {
+      collection: 'flights',
+      where: [
+        { field: 'isPublic', op: '==', value: true },
+        { field: 'userId', op: 'in', value: ['u1', 'u2', 'u2', 'u0'] },
+      ],
+      orderBy: { field: 'startTime', dir: 'desc' },
+      limit: 4,
+    };
+    const seen: string[] = [];
+    let q: WireQuery = base;
+    for (let pages = 0; pages < 20; pages++) {
+      const expected = evaluateQuery(checkQuery(q), all).map((e) => e.path);
+      const actual = storage.query(q)!;
+      expect(actual.map((e) => e.path)).toEqual(expected);
+      if (actual.length === 0) break;
+      seen.push(...actual.map((e) => e.path));
+      const last = actual.at(-1)!;
+      q = { ...base, startAfter: { value: last.data['startTime']!, path: last.path } };
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBe(
+      docs.filter((d) => d.data['isPublic'] && d.data['userId'] !== 'u3').length,
+    );
+    const plan = storage.explain(base).join('\n');
+    expect(plan).not.toMatch(/SCAN docs/);
+    expect(plan.match(/USING INDEX ix_flights_/g)?.length).toBe(3);
+  });
+
   it.each<[string, WireQuery, RegExp]>([
     [
       'the public feed',

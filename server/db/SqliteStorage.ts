@@ -44,6 +44,8 @@ export function querySql(q: WireQuery): SqlQuery | null {
   } else {
     return null;
   }
+  // An ordered, limited `in` query runs once per value and merges the heads (below).
+  let split: { at: number; keys: Buffer[] } | null = null;
   for (const f of q.where ?? []) {
     const expr = keyExpr(f.field);
     if (expr === null) return null;
@@ -54,8 +56,15 @@ export function querySql(q: WireQuery): SqlQuery | null {
         break;
       case 'in': {
         const values = f.value as Wire[];
+        const keys = values.map((v) => sortKey(v));
+        if (split === null && q.orderBy && q.limit !== undefined && values.length > 1) {
+          split = { at: params.length, keys: distinctKeys(keys) };
+          where.push(`${expr} = ?`);
+          params.push(keys[0]!);
+          break;
+        }
         where.push(`${expr} IN (${values.map(() => '?').join(', ')})`);
-        params.push(...values.map((v) => sortKey(v)));
+        params.push(...keys);
         break;
       }
       default: {
@@ -74,6 +83,7 @@ export function querySql(q: WireQuery): SqlQuery | null {
     }
   }
   let order = 'pkey ASC';
+  let outerOrder: string;
   const cursor = q.startAfter;
   if (q.orderBy) {
     const expr = keyExpr(q.orderBy.field);
@@ -81,6 +91,7 @@ export function querySql(q: WireQuery): SqlQuery | null {
     const desc = q.orderBy.dir === 'desc';
     where.push(`${expr} IS NOT NULL`);
     order = `${expr} ${desc ? 'DESC' : 'ASC'}, pkey ${desc ? 'DESC' : 'ASC'}`;
+    outerOrder = `k ${desc ? 'DESC' : 'ASC'}, pkey ${desc ? 'DESC' : 'ASC'}`;
     if (cursor) {
       if (cursor.value === undefined) return null;
       const key = sortKey(cursor.value);
@@ -88,6 +99,23 @@ export function querySql(q: WireQuery): SqlQuery | null {
       const [le, lt] = desc ? ['<=', '<'] : ['>=', '>'];
       where.push(`${expr} ${le} ?`, `(${expr} ${lt} ? OR pkey ${lt} ?)`);
       params.push(key, key, pathKey(cursor.path));
+    }
+    if (split !== null) {
+      // With IN the index gives no order over all values, so SQLite would read and sort every
+      // row of every value (thousands for 30 followed pilots) to return one page. Each value's
+      // own page walks the index in order and stops at the limit; the merge sorts only those.
+      const one = `SELECT * FROM (SELECT path, data, ${expr} AS k, pkey FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?)`;
+      const all: SqlQuery['params'] = [];
+      for (const key of split.keys) {
+        const p = [...params];
+        p[split.at] = key;
+        all.push(...p, q.limit!);
+      }
+      all.push(q.limit!);
+      return {
+        sql: `SELECT path, data FROM (${split.keys.map(() => one).join(' UNION ALL ')}) ORDER BY ${outerOrder} LIMIT ?`,
+        params: all,
+      };
     }
   } else if (cursor) {
     where.push('pkey > ?');
@@ -99,6 +127,17 @@ export function querySql(q: WireQuery): SqlQuery | null {
     params.push(q.limit);
   }
   return { sql, params };
+}
+
+/** The keys without repeats: a value named twice in `in` still matches each document once. */
+function distinctKeys(keys: Buffer[]): Buffer[] {
+  const seen = new Set<string>();
+  return keys.filter((k) => {
+    const id = k.toString('hex');
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
 }
 
 export class SqliteStorage implements EngineStorage {

@@ -1,5 +1,6 @@
 /** The glyphs of the flight pages, media and comments, drawn like every other app icon. */
 import { icon } from './icons';
+export { ReplyIcon, StraightenIcon as RulerIcon, ThumbUpIcon, ThumbUpOutlinedIcon } from './icons';
 
 export const PlayArrowIcon = icon('M8 5v14l11-7z', 'PlayArrowIcon');
 export const BrokenImageIcon = icon(
@@ -35,10 +36,6 @@ export const PlaceIcon = icon(
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z',
   'PlaceIcon',
 );
-export const RulerIcon = icon(
-  'M21 6H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm0 10H3V8h2v4h2V8h2v4h2V8h2v4h2V8h2v4h2V8h2v8z',
-  'RulerIcon',
-);
 export const TrendingUpIcon = icon(
   'M16 6l2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z',
   'TrendingUpIcon',
@@ -51,19 +48,7 @@ export const TimerIcon = icon(
   'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.96 8.96 0 0 0 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
   'TimerIcon',
 );
-export const ThumbUpIcon = icon(
-  'M1 21h4V9H1v12zm22-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.59 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z',
-  'ThumbUpIcon',
-);
-export const ThumbUpOutlinedIcon = icon(
-  'M9 21h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.58 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2zM9 9l4.34-4.34L12 10h9v2l-3 7H9V9zM1 9h4v12H1z',
-  'ThumbUpOutlinedIcon',
-);
 export const SendIcon = icon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'SendIcon');
-export const ReplyIcon = icon(
-  'M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11z',
-  'ReplyIcon',
-);
 export const ChevronRightIcon = icon(
   'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
   'ChevronRightIcon',

@@ -2,30 +2,16 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import {
-  LoginIcon,
-  LogoutIcon,
-  MoreHorizIcon,
-  ParagliderIcon,
-  PlaceIcon,
-} from '../../widgets/icons';
-import { UserAvatar } from '../../widgets/UserAvatar';
+import { LoginIcon, LogoutIcon, MoreHorizIcon, ParagliderIcon } from '../../widgets/icons';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import type { NotificationPages } from '../notifications/notificationPages';
-import {
-  FeedLikeButton,
-  FollowControl,
-  sessionLikeStream,
-  StatChip,
-  useFollow,
-  useLikeState,
-} from './feedParts';
+import { AreaRow, FeedCardHeader } from './FeedCardHeader';
+import { FeedLikeButton, sessionLikeStream, StatChip, useFollow, useLikeState } from './feedParts';
 import type { LogSession } from './feedRules';
 import { stayFromLog } from '../session/CheckinStay';
 import { feedDateText, logRelativeTime, logSessionId } from './feedRules';
@@ -107,53 +93,13 @@ export function CheckinSessionCard({
         onClick={openDetail}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <ButtonBase
-            aria-label={`${checkin.displayName}のプロフィール`}
-            onClick={(e) => {
-              e.stopPropagation();
-              openProfile();
-            }}
-            sx={{ borderRadius: '50%', minWidth: 48, minHeight: 48 }}
-          >
-            <UserAvatar
-              displayName={checkin.displayName}
-              photoUrl={checkin.photoUrl}
-              uid={checkin.uid}
-              radius={18}
-            />
-          </ButtonBase>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-              {checkin.displayName}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {feedDateText(checkin.timestamp)}
-            </Typography>
-          </Box>
-          <FollowControl following={follow.following} busy={follow.busy} onToggle={follow.toggle} />
-        </Box>
-        {checkin.areaName && (
-          <Box
-            role={areaTap ? 'link' : undefined}
-            onClick={(e) => {
-              if (!areaTap) return;
-              e.stopPropagation();
-              areaTap();
-            }}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              mt: 1,
-              minHeight: 32,
-              color: areaTap ? 'primary.main' : 'text.secondary',
-            }}
-          >
-            <PlaceIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 14, color: 'inherit' }}>{checkin.areaName}</Typography>
-          </Box>
-        )}
+        <FeedCardHeader
+          pilot={checkin}
+          dateText={feedDateText(checkin.timestamp)}
+          follow={follow}
+          onOpenPilot={openProfile}
+        />
+        {checkin.areaName && <AreaRow name={checkin.areaName} onOpen={areaTap} />}
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, flex: 1 }}>
             <StatChip

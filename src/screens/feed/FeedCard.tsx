@@ -2,30 +2,16 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import type { FeedEntry } from '../../models/FeedEntry';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import {
-  ArrowUpwardIcon,
-  MovingIcon,
-  PlaceIcon,
-  StraightenIcon,
-  TimerIcon,
-} from '../../widgets/icons';
-import { UserAvatar } from '../../widgets/UserAvatar';
+import { ArrowUpwardIcon, MovingIcon, StraightenIcon, TimerIcon } from '../../widgets/icons';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { feedDistanceText } from '../notifications/notificationKinds';
 import type { NotificationPages } from '../notifications/notificationPages';
-import {
-  FeedLikeButton,
-  flightLikeStream,
-  FollowControl,
-  StatChip,
-  useFollow,
-  useLikeState,
-} from './feedParts';
+import { AreaRow, FeedCardHeader } from './FeedCardHeader';
+import { FeedLikeButton, flightLikeStream, StatChip, useFollow, useLikeState } from './feedParts';
 import { feedDateText, feedDurationText } from './feedRules';
 
 export interface FeedCardProps {
@@ -67,53 +53,17 @@ export function FeedCard({ entry, pages, onFollowChanged, onOpenProfile }: FeedC
         onClick={() => push('flight-info', () => pages.flight(entry))}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <ButtonBase
-            aria-label={`${entry.userDisplayName}のプロフィール`}
-            onClick={(e) => {
-              e.stopPropagation();
-              openAuthor();
-            }}
-            sx={{ borderRadius: '50%', minWidth: 48, minHeight: 48 }}
-          >
-            <UserAvatar
-              displayName={entry.userDisplayName}
-              photoUrl={entry.userPhotoUrl}
-              uid={entry.userId}
-              radius={18}
-            />
-          </ButtonBase>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-              {entry.userDisplayName}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {feedDateText(f.startTime)}
-            </Typography>
-          </Box>
-          <FollowControl following={follow.following} busy={follow.busy} onToggle={follow.toggle} />
-        </Box>
-        {f.areaName !== null && (
-          <Box
-            role={areaTap ? 'link' : undefined}
-            onClick={(e) => {
-              if (!areaTap) return;
-              e.stopPropagation();
-              areaTap();
-            }}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              mt: 1,
-              minHeight: 32,
-              color: areaTap ? 'primary.main' : 'text.secondary',
-            }}
-          >
-            <PlaceIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 14, color: 'inherit' }}>{f.areaName}</Typography>
-          </Box>
-        )}
+        <FeedCardHeader
+          pilot={{
+            uid: entry.userId,
+            displayName: entry.userDisplayName,
+            photoUrl: entry.userPhotoUrl,
+          }}
+          dateText={feedDateText(f.startTime)}
+          follow={follow}
+          onOpenPilot={openAuthor}
+        />
+        {f.areaName !== null && <AreaRow name={f.areaName} onOpen={areaTap} />}
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, flex: 1 }}>
             <StatChip

@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { RefreshIcon } from '../../widgets/icons';
+import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { FeedCard } from './FeedCard';
 import type { FeedListArgs } from './FeedFlightListState';
@@ -38,14 +40,7 @@ export function FeedFlightList(props: FeedFlightListProps) {
   }
   const shown = filterFeed(state.entries, props.sortKey, props.args.descending, props.query);
   if (shown.length === 0) {
-    return (
-      <Box sx={{ pt: '200px', textAlign: 'center' }}>
-        <Typography sx={{ color: 'text.secondary' }}>フライト記録がありません</Typography>
-        <IconButton aria-label="再読み込み" onClick={() => void state.loadFirst()}>
-          <RefreshIcon />
-        </IconButton>
-      </Box>
-    );
+    return <EmptyFeed reload={() => state.loadFirst()} />;
   }
   return (
     <VirtualList
@@ -53,6 +48,7 @@ export function FeedFlightList(props: FeedFlightListProps) {
       items={shown}
       keyOf={(e) => e.flight.id}
       onNearEnd={() => void state.loadMore()}
+      onRefresh={() => state.loadFirst()}
       row={(entry) => (
         <FeedCard
           entry={entry}
@@ -69,5 +65,22 @@ export function FeedFlightList(props: FeedFlightListProps) {
         ) : null
       }
     />
+  );
+}
+
+/** No flights in the scope: the text, a reload button, and pull-to-refresh as on the list. */
+function EmptyFeed({ reload }: { reload: () => Promise<void> }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(box, reload);
+  return (
+    <Box ref={box} sx={{ height: '100%', overflowY: 'auto', textAlign: 'center' }}>
+      <PullToRefreshIndicator pullPx={pull.pullPx} refreshing={pull.refreshing} />
+      <Box sx={{ pt: '200px' }}>
+        <Typography sx={{ color: 'text.secondary' }}>フライト記録がありません</Typography>
+        <IconButton aria-label="再読み込み" onClick={() => void reload()}>
+          <RefreshIcon />
+        </IconButton>
+      </Box>
+    </Box>
   );
 }

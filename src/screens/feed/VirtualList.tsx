@@ -1,11 +1,13 @@
 /**
  * A scrolling list that renders only the rows on screen (feeds grow to hundreds of cards), with
- * a callback when the scroll comes within 300 px of the end, for the next page.
+ * a callback when the scroll comes within 300 px of the end, for the next page, and pull-to-refresh.
  */
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
+import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 
 export const NEAR_END_PX = 300;
 
@@ -16,6 +18,7 @@ export function VirtualList<T>({
   footer,
   estimate = 150,
   onNearEnd,
+  onRefresh,
   label,
 }: {
   items: readonly T[];
@@ -24,9 +27,12 @@ export function VirtualList<T>({
   footer?: ReactNode;
   estimate?: number;
   onNearEnd?: () => void;
+  /** Pull-to-refresh from the top of the list. */
+  onRefresh?: () => Promise<void>;
   label: string;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scroller, onRefresh ?? null);
   // The virtualizer's measuring callbacks change every render by design; nothing memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -47,6 +53,7 @@ export function VirtualList<T>({
       }}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
+      <PullToRefreshIndicator pullPx={pull.pullPx} refreshing={pull.refreshing} />
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
           <Box

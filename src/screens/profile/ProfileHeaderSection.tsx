@@ -1,5 +1,4 @@
 /** The header wired to what its taps do: the pictures, the edit dialog and the follow lists. */
-import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -11,6 +10,7 @@ import { showBottomSheet, showDialog } from '../../navigation/showModal';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import type { CloudUser } from '../../platform/cloud/types';
 import type { PhotoSource } from '../../platform/pickers/types';
+import { CoverView } from '../../widgets/PictureViews';
 import { changeProfileImage, saveProfileEdit } from './profileActions';
 import { showEditProfileDialog } from './EditProfileDialog';
 import { CameraIcon, PhotoLibraryIcon } from './profileIcons';
@@ -37,28 +37,6 @@ function PhotoSourceSheet() {
         </ListItemButton>
       </List>
     </Paper>
-  );
-}
-
-function CoverView({ url }: { url: string }) {
-  const route = useRoute();
-  return (
-    <Box
-      onClick={() => route.close()}
-      sx={{ m: 2, maxWidth: 'calc(100vw - 32px)', maxHeight: 'calc(100vh - 32px)' }}
-    >
-      <Box
-        component="img"
-        src={url}
-        alt="背景画像"
-        sx={{
-          maxWidth: '100%',
-          maxHeight: 'calc(100vh - 32px)',
-          objectFit: 'contain',
-          display: 'block',
-        }}
-      />
-    </Box>
   );
 }
 

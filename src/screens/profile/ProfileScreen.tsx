@@ -5,7 +5,6 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -18,6 +17,8 @@ import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
+import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import { FileUploadIcon } from './profileIcons';
 import { importIgc } from './profileActions';
 import { ProfileCardsSection } from './ProfileCardsSection';
@@ -27,7 +28,6 @@ import { profilePages } from './profilePages';
 import { confirmLogout, SignInCard } from './SignInCard';
 import { ProfileState } from './ProfileState';
 import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
-import { usePullToRefresh } from './usePullToRefresh';
 
 /** A gloved finger's hit area. */
 const FINGER = { width: 48, height: 48 } as const;
@@ -90,16 +90,7 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
         </Toolbar>
       </AppBar>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {(pullPx > 0 || refreshing) && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress
-              size={24}
-              aria-label="更新中"
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pullPx / 72) * 100)}
-            />
-          </Box>
-        )}
+        <PullToRefreshIndicator pullPx={pullPx} refreshing={refreshing} />
         {user ? (
           <ProfileHeaderSection state={state} user={user} />
         ) : (

@@ -1,6 +1,7 @@
 /** The scrolling body of another pilot's profile: header, summary, cards and the lists. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -10,9 +11,11 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { DocumentData } from '../../platform/cloud/types';
 import { pageRoute } from '../../navigation/Route';
+import { showDialog } from '../../navigation/showModal';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
 import { HikingIcon, ParagliderIcon, PlaceIcon } from '../../widgets/icons';
+import { AvatarView, CoverView } from '../../widgets/PictureViews';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { FlightTile } from '../flight/FlightTile';
 import { GliderCard } from '../gliders/GliderCard';
@@ -104,13 +107,24 @@ export function UserProfileBody({
   onFollowList: (showFollowers: boolean) => void;
 }) {
   const nav = useNavigator();
+  const root = useNavigator({ root: true });
   const name = state.displayName ?? 'パイロット';
   const areaPage = pages.area;
   const flights = state.flights === null ? null : sortFlights(state.flights, state.sort);
   return (
     <Box sx={{ pb: '80px' }}>
       <Box
+        role={state.coverUrl ? 'button' : undefined}
+        aria-label={state.coverUrl ? '背景画像を表示' : undefined}
+        onClick={() => {
+          const url = state.coverUrl;
+          if (url)
+            void showDialog(root, () => <CoverView url={url} cornerRadius={12} />, {
+              name: 'cover-view',
+            });
+        }}
         sx={{
+          cursor: state.coverUrl ? 'pointer' : undefined,
           height: 130,
           bgcolor: '#607D8B',
           backgroundImage: state.coverUrl ? `url("${encodeURI(state.coverUrl)}")` : undefined,
@@ -130,7 +144,17 @@ export function UserProfileBody({
             placeItems: 'center',
           }}
         >
-          <UserAvatar displayName={name} photoUrl={state.photoUrl} radius={34} />
+          <ButtonBase
+            aria-label={`${name}のプロフィール画像を表示`}
+            onClick={() =>
+              void showDialog(root, () => <AvatarView name={name} photoUrl={state.photoUrl} />, {
+                name: 'avatar-view',
+              })
+            }
+            sx={{ borderRadius: '50%' }}
+          >
+            <UserAvatar displayName={name} photoUrl={state.photoUrl} radius={34} />
+          </ButtonBase>
         </Box>
         <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>{name}</Typography>
         {state.bio && (

@@ -113,6 +113,51 @@ describe('another pilot’s profile', () => {
   });
 });
 
+describe('the picture views', () => {
+  it('shows the cover whole when there is one, and closes on a tap', async () => {
+    await put('users/hana', {
+      displayName: 'ハナ',
+      bio: '足尾山がホーム',
+      coverUrl: 'https://x/c.jpg',
+    });
+    const view = renderInApp(<UserProfileScreen uid="hana" pages={pages} />, { back: true });
+    fireEvent.click(await screen.findByRole('button', { name: '背景画像を表示' }));
+    const img = await screen.findByAltText('背景画像');
+    expect(img).toHaveAttribute('src', 'https://x/c.jpg');
+    expect(view.routeNames()).toContain('cover-view');
+    fireEvent.click(img);
+    await waitFor(() => expect(view.routeNames()).not.toContain('cover-view'));
+  });
+
+  it('does nothing on a tap of a cover band without a picture', async () => {
+    const view = renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    await screen.findByText('足尾山がホーム');
+    fireEvent.click(screen.getByTestId('profile-cover'));
+    expect(view.routeNames()).not.toContain('cover-view');
+  });
+
+  it.each([
+    { name: 'a photo', photoUrl: 'https://x/a.jpg', fails: false, photo: true },
+    { name: 'a photo that fails to load', photoUrl: 'https://x/a.jpg', fails: true, photo: false },
+    { name: 'no photo', photoUrl: null, fails: false, photo: false },
+  ])('shows the avatar large with $name', async ({ photoUrl, fails, photo }) => {
+    await put('users/hana', { displayName: 'hana', ...(photoUrl ? { photoUrl } : {}) });
+    const view = renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'hanaのプロフィール画像を表示' }));
+    const dialog = await screen.findByRole('dialog', { name: 'hanaのプロフィール画像' });
+    const img = dialog.querySelector('img');
+    if (fails) fireEvent.error(img!);
+    if (photo) expect(dialog.querySelector('img')).toHaveAttribute('src', photoUrl);
+    else {
+      expect(dialog.querySelector('img')).toBeNull();
+      expect(dialog).toHaveTextContent('H');
+    }
+    expect(dialog).toHaveTextContent('hana');
+    fireEvent.click(dialog);
+    await waitFor(() => expect(view.routeNames()).not.toContain('avatar-view'));
+  });
+});
+
 describe('shown gliders', () => {
   it.each([
     ['the active one first', [glider('a'), glider('b'), glider('c')], 'b', ['b', 'a', 'c']],

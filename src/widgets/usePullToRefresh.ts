@@ -1,15 +1,17 @@
 /**
  * Pull-to-refresh on a scroll box: a downward drag that starts at the top and goes past the
- * threshold runs `refresh`; `refreshing` is true until it ends.
+ * threshold runs `refresh`; `refreshing` is true until it ends. A pull while a refresh runs
+ * starts no second one; with no `refresh` a pull does nothing.
  */
 import type { RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
-const THRESHOLD_PX = 72;
+/** How far a pull must go before letting go refreshes. */
+export const PULL_THRESHOLD_PX = 72;
 
 export function usePullToRefresh(
   box: RefObject<HTMLElement | null>,
-  refresh: () => Promise<void>,
+  refresh: (() => Promise<void>) | null,
 ): { pullPx: number; refreshing: boolean } {
   const [pullPx, setPullPx] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -22,6 +24,7 @@ export function usePullToRefresh(
     if (el === null) return;
     let startY: number | null = null;
     let pulled = 0;
+    let running = false;
     const down = (e: TouchEvent) => {
       startY = el.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
       pulled = 0;
@@ -29,12 +32,19 @@ export function usePullToRefresh(
     const move = (e: TouchEvent) => {
       if (startY === null) return;
       pulled = Math.max(0, (e.touches[0]?.clientY ?? startY) - startY);
-      setPullPx(Math.min(pulled, THRESHOLD_PX * 1.5));
+      setPullPx(Math.min(pulled, PULL_THRESHOLD_PX * 1.5));
     };
     const up = () => {
-      if (startY !== null && pulled >= THRESHOLD_PX) {
+      const run = latest.current;
+      if (startY !== null && pulled >= PULL_THRESHOLD_PX && !running && run !== null) {
+        running = true;
         setRefreshing(true);
-        void latest.current().finally(() => setRefreshing(false));
+        void run()
+          .catch(() => undefined)
+          .finally(() => {
+            running = false;
+            setRefreshing(false);
+          });
       }
       startY = null;
       pulled = 0;
