@@ -70,8 +70,14 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     await expect(replay.getByRole('button', { name: '再生' })).toBeVisible();
 
     await replay.getByRole('button', { name: '4x' }).click();
-    await expect(replay.getByRole('button', { name: '4x' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(replay.getByRole('button', { name: '1x' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(replay.getByRole('button', { name: '4x' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(replay.getByRole('button', { name: '1x' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
 
     // A tap at three quarters of the slider jumps there: well into the glide.
     const slider = replay.getByRole('slider', { name: '再生位置' });

@@ -45,6 +45,16 @@ export class TapToggle {
   }
 }
 
+/** The frame's window when the page may be watched from here; a foreign one throws on access. */
+function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
+  try {
+    const win = frame.contentWindow;
+    return win !== null && win.document !== null ? win : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Feeds `toggle` from the pointer events over `host`, and over the document of a same-origin
  * frame inside it: a frame's own events never reach the window around it. Capture listeners
@@ -68,14 +78,7 @@ export function watchPointers(host: HTMLElement, toggle: TapToggle): () => void 
   const loadWatched = new WeakSet<HTMLIFrameElement>();
   const hookFrames = () => {
     for (const frame of host.querySelectorAll('iframe')) {
-      let win: Window | null = null;
-      try {
-        // A frame of another origin throws here; its taps are its own.
-        win = frame.contentWindow;
-        void win?.document;
-      } catch {
-        win = null;
-      }
+      const win = sameOriginWindow(frame);
       if (win && !frames.has(win)) {
         frames.add(win);
         listen(win);
