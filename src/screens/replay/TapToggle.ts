@@ -45,11 +45,10 @@ export class TapToggle {
   }
 }
 
-/** The frame's window when the page may be watched from here; a foreign one throws on access. */
-function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
+/** The frame's document when the page may be watched from here; a foreign one throws on access. */
+function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
   try {
-    const win = frame.contentWindow;
-    return win !== null && win.document !== null ? win : null;
+    return frame.contentDocument;
   } catch {
     return null;
   }
@@ -74,14 +73,15 @@ export function watchPointers(host: HTMLElement, toggle: TapToggle): () => void 
     on('pointercancel', () => toggle.cancel());
   };
   listen(host);
-  const frames = new WeakSet<Window>();
+  // By document: loading the page into the frame's first blank document keeps its window.
+  const frames = new WeakSet<Document>();
   const loadWatched = new WeakSet<HTMLIFrameElement>();
   const hookFrames = () => {
     for (const frame of host.querySelectorAll('iframe')) {
-      const win = sameOriginWindow(frame);
-      if (win && !frames.has(win)) {
-        frames.add(win);
-        listen(win);
+      const doc = sameOriginDocument(frame);
+      if (doc && !frames.has(doc)) {
+        frames.add(doc);
+        listen(doc);
       }
       if (!loadWatched.has(frame)) {
         // A (re)load brings a fresh window into the frame.
