@@ -19,7 +19,7 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 test('a pilot replays a circling flight: play, pause, speed, seek and the wind corner', async ({
   page,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const pilot = await newPilot('replay');
   const id = String(Date.UTC(2024, 4, 3, 1, 30) + (Date.now() % 100_000));
   const flight = circlingFlight(

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { encodeData } from '../../platform/cloud/engine/codec';
+import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { renderInApp } from '../../test/render';
 import { settle } from '../../test/settle';
+import { openFlightInfo } from '../flight/openFlightInfo';
 import { circlingFlight } from './fixtures/circlingFlight';
 import { FlightDetailScreen } from './FlightDetailScreen';
 import { setReplayExtensions } from './replayExtensions';
@@ -131,3 +133,31 @@ describe('FlightDetailScreen', () => {
     expect(screen.getByTestId('replay-time').parentElement).toHaveStyle({ opacity: '0' });
   });
 });
+
+describe('opened from the flight page', () => {
+  it('covers the app, and deleting the flight there closes both pages', async () => {
+    mp.cloud.signInAs(ALICE);
+    await FlightService.saveLocalOnly(F);
+    const app = renderInApp(<div />);
+    act(() => {
+      void openFlightInfo(app.root, F, 'alice');
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '3Dプレビュー' }));
+    await screen.findByRole('main', { name: '3Dリプレイ' });
+    expect(app.routeNames()).toEqual(['home', 'flight-info', 'replay']);
+    await settle();
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: '削除' }));
+    await settle();
+    answerTop('削除');
+    await settle();
+    answerTop('完全に削除する');
+    await settle();
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(app.routeNames()).toEqual(['home']);
+  });
+});
+
+function answerTop(name: string) {
+  const dialogs = screen.getAllByRole('alertdialog');
+  fireEvent.click(within(dialogs[dialogs.length - 1]!).getByRole('button', { name }));
+}

@@ -50,7 +50,7 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
           once: (label) => askDeleteOnce(nav, label),
           forGood: () => askDeleteForGood(nav),
         },
-        close: () => route.close(),
+        close: () => route.close('deleted'),
         isDark: () => darkRef.current,
         locateWindBox: () => {
           const el = windBox.current;
@@ -105,19 +105,23 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
             {s.showLegend && <AltLegend minM={f.minAltM} maxM={f.maxAltM} />}
             {s.showAltOverlay && <AltOverlay altitudeM={f.altitudeM} aglM={f.aglM} />}
           </Box>
-          <Box sx={{ ...fade, position: 'absolute', top: TOP, left: 12 }}>
-            <TimeOverlay clock={f.clock} elapsed={f.elapsed} />
-          </Box>
           <Box
             sx={{
               ...fade,
-              pointerEvents: 'none',
               position: 'absolute',
-              top: `calc(${TOP} + 58px)`,
+              top: TOP,
               left: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              gap: 1,
             }}
           >
-            <WindCornerOverlay estimate={state.wind.wind} boxRef={windBox} />
+            <TimeOverlay clock={f.clock} elapsed={f.elapsed} />
+            {/* Below the time box, clear of its two lines; it never takes a touch. */}
+            <Box sx={{ pointerEvents: 'none', pl: 0.5 }}>
+              <WindCornerOverlay estimate={state.wind.wind} boxRef={windBox} />
+            </Box>
           </Box>
         </>
       )}

@@ -38,7 +38,7 @@ export interface FlightDetailDeps {
   /** A snack bar. */
   readonly notify?: (message: string) => void;
   readonly ask?: DeleteQuestions;
-  /** Closes the screen. */
+  /** Closes the screen once its flight is deleted. */
   readonly close?: () => void;
   /** Makes the page's web view; the platform's by default. */
   readonly createView?: (options: WebViewOptions) => WebViewController;
