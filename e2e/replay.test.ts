@@ -83,6 +83,10 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
     await expect(slider).toHaveAttribute('aria-valuenow', /^0\.7[45]/);
     await expect(time.getByText(/^05:3\d$/)).toBeVisible();
+    // The data credits of the 3D view stay readable above the control bar.
+    const bar = (await replay.getByRole('toolbar', { name: '再生コントロール' }).boundingBox())!;
+    const credits = (await page.frameLocator('iframe').locator('#credits').boundingBox())!;
+    expect(credits.y + credits.height).toBeLessThanOrEqual(bar.y);
     await shot(page, info, 'replay-2-seeked');
 
     await replay.getByRole('button', { name: '再生' }).click();

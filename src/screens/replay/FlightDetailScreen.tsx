@@ -67,6 +67,20 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
     return () => state.release();
   }, [state]);
   useEffect(() => (stage.current ? watchPointers(stage.current, state.taps) : undefined), [state]);
+  const bottom = useRef<HTMLDivElement | null>(null);
+  const [bottomPx, setBottomPx] = useState(0);
+  useEffect(() => {
+    const el = bottom.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => setBottomPx(el.offsetHeight));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  // The page's data credits stay readable above the control bar; calls before the page has its
+  // track are lost, so it hears again once the track is there.
+  useEffect(() => {
+    if (state.trackLoaded) state.page?.setCreditBottom(state.uiHidden ? 4 : bottomPx + 4);
+  }, [state, state.trackLoaded, state.uiHidden, bottomPx]);
 
   const pb = state.playback;
   const f = replayFigures(state);
@@ -149,6 +163,7 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
         />
       </Box>
       <Box
+        ref={bottom}
         sx={{
           position: 'absolute',
           left: 0,

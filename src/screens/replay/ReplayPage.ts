@@ -69,6 +69,11 @@ export class ReplayPage {
     this.call('setWindBox', round(left, 1), round(top, 1), size, dark, visible);
   }
 
+  /** Lifts the page's data credits clear of the screen's bottom bar (CSS pixels). */
+  setCreditBottom(px: number): void {
+    this.call('setCreditBottom', Math.round(px));
+  }
+
   // The settings sheet's calls.
   setFollowDist(metres: number): void {
     this.call('setFollowDist', metres);
