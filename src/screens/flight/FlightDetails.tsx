@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { pageRoute } from '../../navigation/Route';
-import { useNavigator } from '../../navigation/useNavigator';
+import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { ParagliderIcon } from '../../widgets/icons';
 import { showFullImage } from '../../widgets/media/FullImageViewer';
 import { PhotoStrip } from '../../widgets/media/PhotoThumb';
@@ -40,6 +40,9 @@ export function FlightDetails({
   onOpenOwnerProfile: () => void;
 }) {
   const nav = useNavigator();
+  // The replay covers the whole app, the tab bar too.
+  const rootNav = useNavigator({ root: true });
+  const route = useRoute();
   const flight = state.flight;
   const links = flightPageLinks();
   const replay = links.replay;
@@ -111,9 +114,12 @@ export function FlightDetails({
             fullWidth
             startIcon={<PlayArrowIcon />}
             onClick={() =>
-              void nav.push(
-                pageRoute(() => replay(state.flight, state.ownerUid), { name: 'replay' }),
-              )
+              void rootNav
+                .push(pageRoute(() => replay(state.flight, state.ownerUid), { name: 'replay' }))
+                // A flight deleted from its replay leaves no page to come back to.
+                .then((result) => {
+                  if (result === 'deleted') route.close();
+                })
             }
           >
             3Dプレビュー
