@@ -32,9 +32,9 @@ export class MemoryMp4Encoder implements Mp4Encoder {
   ) {}
 
   async addJpegFrame(jpeg: Uint8Array, repeat: number): Promise<void> {
-    if (this.ended) throw this.ended;
+    this.throwIfEnded();
     await this.port.frameGate?.();
-    if (this.ended) throw this.ended;
+    this.throwIfEnded();
     if (!looksLikeJpeg(jpeg)) throw new VideoError('bad-image', 'not a JPEG image');
     const failure = this.port.takeFrameFailure();
     if (failure) return this.fail(failure);
@@ -50,9 +50,9 @@ export class MemoryMp4Encoder implements Mp4Encoder {
   }
 
   async finish(): Promise<Blob> {
-    if (this.ended) throw this.ended;
+    this.throwIfEnded();
     await this.port.finishGate?.();
-    if (this.ended) throw this.ended;
+    this.throwIfEnded();
     if (this.frameCount === 0) return this.fail(new VideoError('empty', 'no frame was added'));
     const failure = this.port.takeFinishFailure();
     if (failure) return this.fail(failure);
@@ -66,6 +66,10 @@ export class MemoryMp4Encoder implements Mp4Encoder {
 
   async cancel(): Promise<void> {
     if (!this.ended) this.end(new VideoError('cancelled', 'the video was cancelled'));
+  }
+
+  private throwIfEnded(): void {
+    if (this.ended) throw this.ended;
   }
 
   private fail(error: VideoError): never {
