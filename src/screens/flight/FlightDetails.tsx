@@ -40,6 +40,8 @@ export function FlightDetails({
   onOpenOwnerProfile: () => void;
 }) {
   const nav = useNavigator();
+  // The replay covers the whole app, the tab bar too.
+  const rootNav = useNavigator({ root: true });
   const flight = state.flight;
   const links = flightPageLinks();
   const replay = links.replay;
@@ -111,7 +113,7 @@ export function FlightDetails({
             fullWidth
             startIcon={<PlayArrowIcon />}
             onClick={() =>
-              void nav.push(
+              void rootNav.push(
                 pageRoute(() => replay(state.flight, state.ownerUid), { name: 'replay' }),
               )
             }

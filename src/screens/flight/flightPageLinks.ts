@@ -1,7 +1,7 @@
 /**
  * The pages of other parts of the app that the flight pages open: a pilot's profile, the own
  * profile, an area page and the 3D replay. Each is a builder the app may replace when the page
- * lands (`setFlightPageLinks`); until the replay lands its button is not offered.
+ * lands (`setFlightPageLinks`).
  */
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
@@ -31,7 +31,7 @@ export interface FlightPageLinks {
   areaPage(areaId: string, fetcher: (id: string) => Promise<FlightArea | null>): ReactNode;
   /** The area page the area chooser opens for an area in its list. */
   areaSheetPage: AreaPageBuilder;
-  /** The 3D replay, or null while the replay is not part of the app: the button is hidden. */
+  /** The 3D replay, or null to hide its button. */
   replay: ((flight: FlightRecord, ownerUid: string | null) => ReactNode) | null;
 }
 
@@ -47,6 +47,9 @@ const UserProfilePage = lazyScreen(() =>
         createElement(profile.UserProfileScreen, { ...args, pages: pages.homeNotificationPages }),
   ),
 );
+const ReplayScreen = lazyScreen(() =>
+  import('../replay/FlightDetailScreen').then((m) => m.FlightDetailScreen),
+);
 const OwnProfilePage = lazyScreen(() =>
   import('../profile/ProfileScreen').then((m) => m.ProfileScreen),
 );
@@ -56,7 +59,7 @@ const defaults: FlightPageLinks = {
   ownProfile: () => createElement(OwnProfilePage),
   areaPage: (areaId, fetcher) => createElement(AreaDetailScreen, { areaId, fetcher }),
   areaSheetPage: ({ area, fetcher }) => createElement(AreaDetailScreen, { area, fetcher }),
-  replay: null,
+  replay: (flight, ownerUid) => createElement(ReplayScreen, { flight, ownerUid }),
 };
 
 let links: FlightPageLinks = defaults;

@@ -1,0 +1,101 @@
+/**
+ * Replaying a flight in 3D: a pilot opens one of their flights, a stretch of circling in a west
+ * wind and a glide, from its page; the replay page draws it, the time and altitude boxes
+ * appear, playback runs, pauses, speeds up and seeks by the control bar, the wind corner shows
+ * the wind found in the circles, and a tap on the 3D view hides the overlays. Screenshots of
+ * the replay at three moments.
+ */
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
+import { openSignedIn } from './support/liveSession';
+import { newPilot } from './support/pilots';
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+test('a pilot replays a circling flight: play, pause, speed, seek and the wind corner', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const pilot = await newPilot('replay');
+  const id = String(Date.UTC(2024, 4, 3, 1, 30) + (Date.now() % 100_000));
+  const flight = circlingFlight(
+    { windFromDeg: 270, windMps: 4, circlingFixes: 90, glideFixes: 60 },
+    id,
+  );
+  await pilot.cloud.db
+    .doc(`flights/${id}`)
+    .set(flight.toDoc({ uid: pilot.user.uid, displayName: 'replay', photoUrl: null }));
+
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await openSignedIn(page, pilot.session);
+    await page.evaluate((fid) => {
+      location.hash = `#/flight/${fid}`;
+    }, id);
+    await expect(page.getByRole('main', { name: 'フライト情報' })).toBeVisible();
+    await page.getByRole('button', { name: '3Dプレビュー' }).click();
+
+    const replay = page.getByRole('main', { name: '3Dリプレイ' });
+    await expect(replay).toBeVisible();
+    await expect(replay.getByRole('heading', { name: '足尾山' })).toBeVisible();
+    await expect(replay.getByText('5月3日')).toBeVisible();
+    // The pilot's own flight: export and delete beside the settings.
+    await expect(replay.getByRole('button', { name: 'IGC エクスポート' })).toBeVisible();
+    await expect(replay.getByRole('button', { name: '削除' })).toBeVisible();
+
+    // The page has the track: the overlays appear, the clock at take-off (10:30 in Japan).
+    const time = replay.getByTestId('replay-time');
+    await expect(time).toBeVisible({ timeout: 20_000 });
+    await expect(replay.getByTestId('replay-alt')).toContainText('高度');
+    await expect(replay.getByTestId('replay-stats')).toContainText('飛行時間');
+    await shot(page, info, 'replay-1-start');
+
+    // Playback runs once the intro is over, and the wind of the circles shows in the corner.
+    const wind = replay.getByTestId('wind-corner');
+    await expect(wind).toBeVisible({ timeout: 30_000 });
+    await expect(wind).toContainText(/^W 2[67]\d°/);
+    await expect(wind).toContainText(/4\.0$/);
+
+    await replay.getByRole('button', { name: '一時停止' }).click();
+    const paused = await time.textContent();
+    await page.waitForTimeout(600);
+    expect(await time.textContent()).toBe(paused);
+    await expect(replay.getByRole('button', { name: '再生' })).toBeVisible();
+
+    await replay.getByRole('button', { name: '4x' }).click();
+    await expect(replay.getByRole('button', { name: '4x' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(replay.getByRole('button', { name: '1x' })).toHaveAttribute('aria-pressed', 'false');
+
+    // A tap at three quarters of the slider jumps there: well into the glide.
+    const slider = replay.getByRole('slider', { name: '再生位置' });
+    const box = (await slider.locator('xpath=..').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+    await expect(slider).toHaveAttribute('aria-valuenow', /^0\.7[45]/);
+    await expect(time.getByText(/^05:3\d$/)).toBeVisible();
+    await shot(page, info, 'replay-2-seeked');
+
+    await replay.getByRole('button', { name: '再生' }).click();
+    await expect(replay.getByRole('button', { name: '一時停止' })).toBeVisible();
+
+    // A tap on the 3D view hides every overlay; another brings them back.
+    const stage = replay.getByTestId('replay-stage');
+    await stage.click({ position: { x: 200, y: 420 } });
+    await expect(time).toHaveCSS('opacity', '0');
+    await shot(page, info, 'replay-3-hidden');
+    await stage.click({ position: { x: 200, y: 420 } });
+    await expect(time).toHaveCSS('opacity', '1');
+
+    await replay.getByRole('button', { name: '戻る' }).click();
+    await expect(page.getByRole('main', { name: 'フライト情報' })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

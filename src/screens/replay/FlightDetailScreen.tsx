@@ -1,0 +1,190 @@
+/**
+ * The 3D replay of one flight, full screen: the replay page fills it, with the header, the
+ * altitude and time boxes, the wind corner and the control bar laid over it. A tap on the 3D
+ * view hides or shows them all.
+ */
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useChangeNotifier } from '../../lib/useNotifier';
+import type { FlightRecord } from '../../models/FlightRecord';
+import { useNavigator, useRoute } from '../../navigation/useNavigator';
+import { WebViewHost } from '../../platform/webview/WebViewHost';
+import { showSnackBar } from '../../widgets/SnackBarHost';
+import { askDeleteForGood, askDeleteOnce } from '../flight/deleteFlightDialogs';
+import { ControlBar } from './ControlBar';
+import { FlightDetailScreenState } from './FlightDetailScreenState';
+import { replayExtensions } from './replayExtensions';
+import { replayFigures } from './replayFigures';
+import { ReplayHeader } from './ReplayHeader';
+import { AltLegend, AltOverlay, StatsPanel, TimeOverlay } from './ReplayOverlays';
+import { fmtDist, fmtDuration, monthDayText } from './replayTexts';
+import { watchPointers } from './TapToggle';
+import { WindCornerOverlay } from './WindCornerOverlay';
+
+export interface FlightDetailScreenProps {
+  readonly flight: FlightRecord;
+  /** The flight's owner; absent for the viewer's own flight. */
+  readonly ownerUid?: string | null;
+}
+
+/** Below the status bar: the header's 56 px and some air. */
+const TOP = 'calc(env(safe-area-inset-top) + 64px)';
+const EASE = '260ms ease-in-out';
+
+export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScreenProps) {
+  const route = useRoute();
+  const nav = useNavigator();
+  const dark = useTheme().palette.mode === 'dark';
+  const darkRef = useRef(dark);
+  darkRef.current = dark;
+  const windBox = useRef<HTMLDivElement | null>(null);
+  const stage = useRef<HTMLDivElement | null>(null);
+  const [state] = useState(
+    () =>
+      new FlightDetailScreenState(flight, ownerUid, {
+        notify: showSnackBar,
+        ask: {
+          once: (label) => askDeleteOnce(nav, label),
+          forGood: () => askDeleteForGood(nav),
+        },
+        close: () => route.close(),
+        isDark: () => darkRef.current,
+        locateWindBox: () => {
+          const el = windBox.current;
+          if (el === null || !el.isConnected) return null;
+          const r = el.getBoundingClientRect();
+          const onScreen = r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight;
+          return onScreen ? { left: r.left, top: r.top, width: r.width } : null;
+        },
+      }),
+  );
+  useChangeNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.release();
+  }, [state]);
+  useEffect(() => (stage.current ? watchPointers(stage.current, state.taps) : undefined), [state]);
+
+  const pb = state.playback;
+  const f = replayFigures(state);
+  const hidden = state.uiHidden;
+  const s = state.settings;
+  const { openSettings, ExportLayer } = replayExtensions();
+  const fade = {
+    transition: `opacity ${EASE}`,
+    opacity: hidden ? 0 : 1,
+    pointerEvents: hidden ? 'none' : 'auto',
+  } as const;
+
+  return (
+    <Box
+      component="main"
+      aria-label="3Dリプレイ"
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#000' }}
+    >
+      <Box ref={stage} sx={{ position: 'absolute', inset: 0 }} data-testid="replay-stage">
+        <WebViewHost controller={state.controller} />
+      </Box>
+      {state.trackLoaded && (
+        <>
+          <Box
+            sx={{
+              ...fade,
+              position: 'absolute',
+              top: TOP,
+              right: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+              gap: 1,
+            }}
+          >
+            {s.showLegend && <AltLegend minM={f.minAltM} maxM={f.maxAltM} />}
+            {s.showAltOverlay && <AltOverlay altitudeM={f.altitudeM} aglM={f.aglM} />}
+          </Box>
+          <Box sx={{ ...fade, position: 'absolute', top: TOP, left: 12 }}>
+            <TimeOverlay clock={f.clock} elapsed={f.elapsed} />
+          </Box>
+          <Box
+            sx={{
+              ...fade,
+              pointerEvents: 'none',
+              position: 'absolute',
+              top: `calc(${TOP} + 58px)`,
+              left: 12,
+            }}
+          >
+            <WindCornerOverlay estimate={state.wind.wind} boxRef={windBox} />
+          </Box>
+        </>
+      )}
+      {ExportLayer !== null && <ExportLayer state={state} />}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          ...fade,
+          transition: `transform ${EASE}, opacity ${EASE}`,
+          transform: hidden ? 'translateY(-100%)' : 'none',
+        }}
+      >
+        <ReplayHeader
+          title={flight.locationLabel}
+          dateText={monthDayText(flight.startTime)}
+          isOwner={state.isOwner}
+          deleting={state.deleting}
+          onBack={() => route.close()}
+          onExportIgc={() => void state.exportIgc()}
+          onSettings={openSettings === null ? null : () => openSettings(nav, state)}
+          onDelete={() => void state.confirmDelete()}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          pb: 'env(safe-area-inset-bottom)',
+          bgcolor: 'rgba(8,14,28,0.92)',
+          ...fade,
+          transition: `transform ${EASE}, opacity ${EASE}`,
+          transform: hidden ? 'translateY(100%)' : 'none',
+        }}
+      >
+        <ControlBar
+          playing={pb.playing}
+          progress={pb.progress}
+          speed={pb.speed}
+          altMarker={f.altMarker}
+          aglMarker={f.aglMarker}
+          altLabel={f.altLabel}
+          aglLabel={f.aglLabel}
+          seekDisabled={pb.seekLocked}
+          onPlay={() => pb.play()}
+          onPause={() => pb.pause()}
+          onReplay={() => pb.replay()}
+          onSpeed={(v) => pb.setSpeed(v)}
+          onSeekStart={() => pb.onSeekStart()}
+          onSeek={(v) => pb.onSeek(v)}
+          onSeekEnd={() => pb.onSeekEnd()}
+          onDotSeek={(v) => pb.onDotSeek(v)}
+        />
+        {s.showStats && (
+          <StatsPanel
+            durationMs={flight.duration}
+            maxAltitudeM={flight.maxAltitude}
+            totalDistanceM={flight.totalDistance}
+            straightDistanceM={flight.effectiveStraightDistance}
+            start={flight.startTime}
+            fmtDuration={fmtDuration}
+            fmtDist={fmtDist}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+/**
+ * The replay page's functions, as the screen, its settings sheet and the video export call them.
+ * Values travel as JSON over the bridge; the few that the page shows with a fixed precision are
+ * rounded here.
+ */
+import type { JsonValue, WebViewController } from '../../platform/webview/types';
+
+export type CameraMode = 'follow' | 'overview' | 'free';
+export type ColorScheme = 'alt' | 'vario' | 'time';
+
+/** One point as the page's `initFlight` takes it; "t" only where the point has a time. */
+export interface PagePoint {
+  readonly lat: number;
+  readonly lng: number;
+  readonly alt: number;
+  readonly t?: number;
+}
+
+const round = (x: number, decimals: number) => {
+  const f = 10 ** decimals;
+  return Math.round(x * f) / f;
+};
+
+export class ReplayPage {
+  constructor(private readonly view: WebViewController) {}
+
+  /** Any page function by name: the settings sheet and the export use the ones below. */
+  call(fn: string, ...args: JsonValue[]): void {
+    this.view.call(fn, ...args);
+  }
+
+  setParaColors(colors: readonly string[]): void {
+    this.call('setParaColors', [...colors]);
+  }
+  setParaAr(aspectRatio: number): void {
+    this.call('setParaAr', aspectRatio);
+  }
+  setPilotColor(color: string): void {
+    this.call('setPilotColor', color);
+  }
+  setStartEpochMs(ms: number): void {
+    this.view.setGlobal('_startEpochMs', Math.trunc(ms));
+  }
+  initFlight(points: readonly PagePoint[]): void {
+    this.call('initFlight', points.map((p) => ({ ...p })));
+  }
+  setPlaybackSpeed(speed: number): void {
+    this.call('setPlaybackSpeed', speed);
+  }
+  setCameraMode(mode: CameraMode): void {
+    this.call('setCameraMode', mode);
+  }
+  setIndex(index: number, stepMs: number): void {
+    this.call('setIndex', index, stepMs);
+  }
+  seekTo(index: number): void {
+    this.call('seekTo', index);
+  }
+  /** The arrow's downwind bearing (one decimal), speed (two decimals) and colour; null hides it. */
+  setWind(wind: { toDeg: number; speed: number; color: string } | null): void {
+    if (wind === null) this.call('setWind', null);
+    else this.call('setWind', round(wind.toDeg, 1), round(wind.speed, 2), wind.color);
+  }
+  /** Where the page draws its wind arrow, in CSS pixels of the screen. */
+  setWindBox(left: number, top: number, size: number, dark: boolean, visible: boolean): void {
+    this.call('setWindBox', round(left, 1), round(top, 1), size, dark, visible);
+  }
+
+  // The settings sheet's calls.
+  setFollowDist(metres: number): void {
+    this.call('setFollowDist', metres);
+  }
+  setColorScheme(scheme: ColorScheme): void {
+    this.call('setColorScheme', scheme);
+  }
+  setParaVisible(on: boolean): void {
+    this.call('setParaVisible', on);
+  }
+  setCurtainVisible(on: boolean): void {
+    this.call('setCurtainVisible', on);
+  }
+  setCurtainOpacity(opacity: number): void {
+    this.call('setCurtainOpacity', opacity);
+  }
+  setSunVisible(on: boolean): void {
+    this.call('setSunVisible', on);
+  }
+  setTerrainExaggeration(factor: number): void {
+    this.call('setTerrainExaggeration', factor);
+  }
+  showDebugGrid(on: boolean): void {
+    this.call('showDebugGrid', on);
+  }
+  setGridSpacing(divisions: number): void {
+    this.call('setGridSpacing', Math.trunc(divisions));
+  }
+
+  // The video export's calls.
+  requestCapture(index: number): void {
+    this.call('requestCapture', index);
+  }
+  startExportIntro(intervalMs: number): void {
+    this.call('startExportIntro', intervalMs);
+  }
+}
