@@ -29,7 +29,7 @@ async function openReplay() {
   const mp = installMemoryPlatform();
   const state = new FlightDetailScreenState(flight(), null, { afterFrame: (run) => run() });
   state.start();
-  const view = mp.webView.current! as MemoryWebView;
+  const view = mp.webView.current!;
   view.post('ready');
   await settle();
   const from = view.received.length;
