@@ -1,18 +1,10 @@
 /**
  * MP4 files from WebCodecs through mediabunny. Each JPEG is decoded to a bitmap, drawn on one
  * offscreen canvas and handed to the encoder at once, so only the encoder's own queue holds
- * pictures; the muxed bytes go to a BlobSink instead of one growing buffer.
+ * pictures; the muxed bytes go to a BlobSink instead of one growing buffer. mediabunny loads
+ * with the first video, not with the app.
  */
-import {
-  CanvasSource,
-  Mp4OutputFormat,
-  Output,
-  QUALITY_MEDIUM,
-  StreamTarget,
-  canEncodeVideo,
-  getFirstEncodableVideoCodec,
-} from 'mediabunny';
-import type { StreamTargetChunk } from 'mediabunny';
+import type { CanvasSource, Output, StreamTargetChunk } from 'mediabunny';
 import { BlobSink } from './BlobSink';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './types';
 import { DEFAULT_CODECS, MP4_MIME, VideoError } from './types';
@@ -95,7 +87,9 @@ class BrowserMp4Encoder implements Mp4Encoder {
     const w = evenSide(width);
     const h = evenSide(height);
     const codecs = [...(this.options.codecs ?? DEFAULT_CODECS)];
-    const codec = await getFirstEncodableVideoCodec(codecs, { width: w, height: h });
+    const { CanvasSource, Mp4OutputFormat, Output, QUALITY_MEDIUM, StreamTarget, ...mb } =
+      await import('mediabunny');
+    const codec = await mb.getFirstEncodableVideoCodec(codecs, { width: w, height: h });
     if (!codec || !codecs.includes(codec as VideoCodecName)) {
       throw new VideoError('unsupported', `no MP4 video encoder for ${w}×${h} on this device`);
     }
@@ -159,6 +153,7 @@ export class BrowserVideo implements VideoPort {
   async encodableCodecs(width: number, height: number): Promise<VideoCodecName[]> {
     const w = evenSide(width);
     const h = evenSide(height);
+    const { canEncodeVideo } = await import('mediabunny');
     const found: VideoCodecName[] = [];
     for (const codec of DEFAULT_CODECS) {
       if (await canEncodeVideo(codec, { width: w, height: h })) found.push(codec);

@@ -25,6 +25,7 @@ interface Rig {
     isPlaying: boolean;
     pause: Mock<() => void>;
     play: Mock<() => void>;
+    lockPlayback: Mock<(locked: boolean) => void>;
     showSnackBar: Mock<(text: string) => void>;
     askFileName: Mock<(defaultName: string) => Promise<string | null>>;
   };
@@ -90,6 +91,7 @@ function rig(
     play: vi.fn(() => {
       r.host.isPlaying = true;
     }),
+    lockPlayback: vi.fn<(locked: boolean) => void>(),
     showSnackBar: vi.fn<(text: string) => void>(),
     askFileName: vi.fn(async () => ('typedName' in opts ? (opts.typedName ?? null) : ' 白馬 ')),
   };
@@ -134,6 +136,11 @@ describe('ReplayExport', () => {
     expect(r.mem.share.shared[0]).toMatchObject({ fileName: '白馬.mp4', mimeType: 'video/mp4' });
     expect(r.host.showSnackBar).toHaveBeenCalledWith('「白馬.mp4」を保存しました');
     expect(r.host.pause).toHaveBeenCalledTimes(1);
+    expect(r.host.lockPlayback.mock.calls).toEqual([[true], [false]]);
+    // Unlocked before playback resumes, so the resumed replay may move again.
+    expect(r.host.lockPlayback.mock.invocationCallOrder[1]).toBeLessThan(
+      r.host.play.mock.invocationCallOrder[0]!,
+    );
     expect(r.host.play).toHaveBeenCalledTimes(1);
     expect(r.exporter.isRunning).toBe(false);
   });
@@ -176,20 +183,23 @@ describe('ReplayExport', () => {
     it.each([
       ['during the intro', 'startExportIntro', []],
       ['during the frames', 'requestCapture', [0]],
-    ])('%s stops at the next check, releases the encoder and stores nothing', async (_n, at, done) => {
-      const r = rig({ points: 10 });
-      r.onCall = (fn) => {
-        if (fn === at) r.exporter.cancel();
-      };
-      await r.exporter.start(1);
-      expect(captures(r)).toEqual(done);
-      expect(r.mem.video.last.released).toBe(true);
-      expect(await r.mem.files.exists(VIDEO_PATH)).toBe(false);
-      expect(r.host.askFileName).not.toHaveBeenCalled();
-      expect(r.host.showSnackBar).not.toHaveBeenCalled();
-      expect(r.host.play).toHaveBeenCalledTimes(1);
-      expect(r.exporter.progress.value).toMatchObject({ exporting: false, cancelled: false });
-    });
+    ])(
+      '%s stops at the next check, releases the encoder and stores nothing',
+      async (_n, at, done) => {
+        const r = rig({ points: 10 });
+        r.onCall = (fn) => {
+          if (fn === at) r.exporter.cancel();
+        };
+        await r.exporter.start(1);
+        expect(captures(r)).toEqual(done);
+        expect(r.mem.video.last.released).toBe(true);
+        expect(await r.mem.files.exists(VIDEO_PATH)).toBe(false);
+        expect(r.host.askFileName).not.toHaveBeenCalled();
+        expect(r.host.showSnackBar).not.toHaveBeenCalled();
+        expect(r.host.play).toHaveBeenCalledTimes(1);
+        expect(r.exporter.progress.value).toMatchObject({ exporting: false, cancelled: false });
+      },
+    );
 
     it('in the save dialog keeps the video in the temporary folder and says nothing', async () => {
       const r = rig({ points: 3, typedName: null });
@@ -238,6 +248,7 @@ describe('ReplayExport', () => {
       expect(r.mem.video.last.released).toBe(true);
       expect(await r.mem.files.exists(VIDEO_PATH)).toBe(false);
       expect(r.host.play).toHaveBeenCalledTimes(1);
+      expect(r.host.lockPlayback).toHaveBeenLastCalledWith(false);
       expect(r.exporter.progress.value.exporting).toBe(false);
     });
 

@@ -28,7 +28,8 @@ export const INTRO_TIMEOUT_MS = 15_000;
 export const FRAME_TIMEOUT_MS = 8_000;
 /** The finished video's place; every export replaces the last one. */
 export const EXPORT_VIDEO_NAME = 'cirrova_export.mp4';
-export const TOO_FEW_FRAMES_TEXT = 'キャプチャできたフレームが少ないため、動画を作成できませんでした';
+export const TOO_FEW_FRAMES_TEXT =
+  'キャプチャできたフレームが少ないため、動画を作成できませんでした';
 
 /** What the export needs of the replay screen. */
 export interface ReplayExportHost {
@@ -42,6 +43,8 @@ export interface ReplayExportHost {
   readonly isPlaying: boolean;
   pause(): void;
   play(): void;
+  /** Playback and seeking are refused while locked: the export owns the page's position. */
+  lockPlayback(locked: boolean): void;
   showSnackBar(text: string): void;
   /** The save dialog: what the pilot typed, or null when they cancelled. */
   askFileName(defaultName: string): Promise<string | null>;
@@ -116,6 +119,7 @@ export class ReplayExport {
     this.running = true;
     const wasPlaying = this.host.isPlaying;
     this.host.pause();
+    this.host.lockPlayback(true);
     this.update({ ...IDLE_PROGRESS, exporting: true });
     try {
       await this.run(speed);
@@ -127,6 +131,7 @@ export class ReplayExport {
       this.introSignal = null;
       this.frameSignal = null;
       this.running = false;
+      this.host.lockPlayback(false);
       if (this.shown) {
         this.update(IDLE_PROGRESS);
         if (wasPlaying) this.host.play();

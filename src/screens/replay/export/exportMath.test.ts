@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  defaultVideoName,
-  exportInfoForSpeed,
-  trackFrameCount,
-  videoFileName,
-} from './exportMath';
+import { defaultVideoName, exportInfoForSpeed, trackFrameCount, videoFileName } from './exportMath';
 
 describe('frame counts and length texts per speed', () => {
   it.each([

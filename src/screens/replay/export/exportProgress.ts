@@ -40,7 +40,12 @@ export function overlayTexts(p: ExportProgress): OverlayTexts {
     };
   }
   if (p.totalFrames < 1) {
-    return { title: 'イントロをキャプチャ中…', caption: '準備中…', fraction: null, cancellable: true };
+    return {
+      title: 'イントロをキャプチャ中…',
+      caption: '準備中…',
+      fraction: null,
+      cancellable: true,
+    };
   }
   return {
     title: '動画を作成中…',

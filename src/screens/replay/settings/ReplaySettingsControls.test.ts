@@ -1,6 +1,5 @@
 import { FlightRecord } from '../../../models/FlightRecord';
 import { TrackPoint } from '../../../models/TrackPoint';
-import type { MemoryWebView } from '../../../platform/webview/memory';
 import { installMemoryPlatform } from '../../../test/platform';
 import { settle } from '../../../test/settle';
 import { FlightDetailScreenState } from '../FlightDetailScreenState';
