@@ -10,7 +10,7 @@ import { START_EXPORT, showReplaySettings } from './ReplaySettingsSheet';
 
 function openSheet() {
   const mp = installMemoryPlatform();
-  const view = mp.webView.create({ page: 'replay', onMessage: () => undefined }) as MemoryWebView;
+  const view = mp.webView.create({ page: 'replay', onMessage: () => undefined });
   view.finishLoading();
   const host: ReplaySettingsHost & { cameraMode: CameraMode } = {
     settings: new ReplaySettings(),
