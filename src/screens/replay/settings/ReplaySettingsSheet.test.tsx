@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { MemoryWebView } from '../../../platform/webview/memory';
 import { installMemoryPlatform } from '../../../test/platform';
 import { renderInApp } from '../../../test/render';
 import type { CameraMode } from '../ReplayPage';
