@@ -13,6 +13,7 @@ import { extname, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import type { ExportBenchResult } from './video/exportBench';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -29,6 +30,7 @@ interface EncodeResult {
 
 type BenchWindow = Window & {
   runEncodeBench: (w: number, h: number, images: number, repeat: number) => Promise<EncodeResult>;
+  runExportBench: (points: number, introFrames: number) => Promise<ExportBenchResult>;
 };
 
 async function withBenchPage(run: (page: Page) => Promise<void>): Promise<void> {
@@ -76,10 +78,10 @@ async function withBenchPage(run: (page: Page) => Promise<void>): Promise<void> 
 
 async function encodeBench(page: Page): Promise<void> {
   const run = (images: number, repeat: number) =>
-    page.evaluate(
-      ([i, r]) => (window as unknown as BenchWindow).runEncodeBench(1280, 720, i, r),
-      [images, repeat] as const,
-    );
+    page.evaluate(([i, r]) => (window as unknown as BenchWindow).runEncodeBench(1280, 720, i, r), [
+      images,
+      repeat,
+    ] as const);
   await run(10, 1); // warm-up
   const distinct = await run(180, 1);
   const repeated = await run(60, 3);
@@ -94,8 +96,30 @@ async function encodeBench(page: Page): Promise<void> {
   );
 }
 
+async function exportBench(page: Page): Promise<void> {
+  // 1200 points at 1x: a 2-minute video, with an intro of 7 s at 30 frames per second.
+  const r = await page.evaluate(() => (window as unknown as BenchWindow).runExportBench(1200, 210));
+  const mib = (b: number) => (b / 2 ** 20).toFixed(1);
+  const seconds = r.frames / 30;
+  console.log(
+    `whole export, 2-minute replay (1200 points at 1x + 210 intro frames = ${r.frames} frames, ` +
+      `${seconds.toFixed(1)} s of video): ${(r.totalMs / 1000).toFixed(1)} s, ` +
+      `${(seconds / (r.totalMs / 1000)).toFixed(2)} × real time`,
+  );
+  console.log(
+    `  capture (stand-in page: draw + JPEG) ${(r.captureMs / 1000).toFixed(1)} s, encoding ` +
+      `${(r.encodeMs / 1000).toFixed(1)} s (the intro's frames are encoded while later ones ` +
+      `are captured, so the two may add up to more than the whole)`,
+  );
+  console.log(
+    `  peak JS heap ${mib(r.peakHeapBytes)} MiB (at start ${mib(r.startHeapBytes)} MiB; goal < 300), ` +
+      `video ${mib(r.videoBytes)} MiB${r.snack.length > 0 ? `; said: ${r.snack.join(' / ')}` : ''}`,
+  );
+}
+
 export async function runVideoBenchmarks(): Promise<void> {
   await withBenchPage(async (page) => {
     await encodeBench(page);
+    await exportBench(page);
   });
 }

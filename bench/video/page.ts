@@ -1,8 +1,9 @@
 /**
  * The video benchmarks' page: the encoding stage alone on the real browser encoder, with the
- * JPEGs made beforehand, so only decoding, drawing and encoding are timed.
+ * JPEGs made beforehand, so only decoding, drawing and encoding are timed; and a whole export.
  */
 import { BrowserVideo } from '../../src/platform/video/browser';
+import { runExportBench } from './exportBench';
 import { drawJpeg } from './frames';
 
 export interface EncodeResult {
@@ -29,4 +30,4 @@ async function runEncodeBench(
   return { codec: encoder.codec, frames: encoder.frameCount, ms, bytes: video.size };
 }
 
-Object.assign(window, { runEncodeBench });
+Object.assign(window, { runEncodeBench, runExportBench });
