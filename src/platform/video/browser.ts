@@ -4,7 +4,7 @@
  * pictures; the muxed bytes go to a BlobSink instead of one growing buffer. mediabunny loads
  * with the first video, not with the app.
  */
-import type { CanvasSource, Output, StreamTargetChunk } from 'mediabunny';
+import type { Output, StreamTargetChunk, VideoSample, VideoSampleSource } from 'mediabunny';
 import { BlobSink } from './BlobSink';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './types';
 import { DEFAULT_CODECS, MP4_MIME, VideoError } from './types';
@@ -23,7 +23,9 @@ class BrowserMp4Encoder implements Mp4Encoder {
   codec: VideoCodecName | null = null;
   frameCount = 0;
   private output: Output | null = null;
-  private source: CanvasSource | null = null;
+  private source: VideoSampleSource | null = null;
+  private makeSample: ((image: CanvasImageSource, t: number, d: number) => VideoSample) | null =
+    null;
   private canvas: OffscreenCanvas | null = null;
   private context: OffscreenCanvasRenderingContext2D | null = null;
   private readonly sink = new BlobSink();
@@ -43,21 +45,27 @@ class BrowserMp4Encoder implements Mp4Encoder {
       this.throwIfEnded();
       if (!this.output) await this.start(bitmap.width, bitmap.height);
       const canvas = this.canvas!;
-      this.context!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      // An image of the video's size goes to the encoder as it is; others are scaled first.
+      let image: CanvasImageSource = bitmap;
+      if (bitmap.width !== canvas.width || bitmap.height !== canvas.height) {
+        this.context!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+        image = canvas;
+      }
+      const frameS = 1 / this.options.fps;
+      for (let k = 0; k < repeat; k++) {
+        this.throwIfEnded();
+        const sample = this.makeSample!(image, this.frameCount * frameS, frameS);
+        try {
+          await this.source!.add(sample);
+        } finally {
+          sample.close();
+        }
+        this.frameCount++;
+      }
     } catch (e) {
       await this.fail(e);
     } finally {
       bitmap.close();
-    }
-    const frameS = 1 / this.options.fps;
-    for (let k = 0; k < repeat; k++) {
-      this.throwIfEnded();
-      try {
-        await this.source!.add(this.frameCount * frameS, frameS);
-      } catch (e) {
-        await this.fail(e);
-      }
-      this.frameCount++;
     }
   }
 
@@ -87,8 +95,15 @@ class BrowserMp4Encoder implements Mp4Encoder {
     const w = evenSide(width);
     const h = evenSide(height);
     const codecs = [...(this.options.codecs ?? DEFAULT_CODECS)];
-    const { CanvasSource, Mp4OutputFormat, Output, QUALITY_MEDIUM, StreamTarget, ...mb } =
-      await import('mediabunny');
+    const {
+      VideoSample,
+      VideoSampleSource,
+      Mp4OutputFormat,
+      Output,
+      QUALITY_MEDIUM,
+      StreamTarget,
+      ...mb
+    } = await import('mediabunny');
     const codec = await mb.getFirstEncodableVideoCodec(codecs, { width: w, height: h });
     if (!codec || !codecs.includes(codec as VideoCodecName)) {
       throw new VideoError('unsupported', `no MP4 video encoder for ${w}×${h} on this device`);
@@ -104,7 +119,9 @@ class BrowserMp4Encoder implements Mp4Encoder {
     // Metadata at the end: the one muxing mode that writes straight through without holding
     // the whole file (the size patch at the start lands in the sink's head).
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
-    this.source = new CanvasSource(this.canvas, {
+    this.makeSample = (image, timestamp, duration) =>
+      new VideoSample(image, { timestamp, duration });
+    this.source = new VideoSampleSource({
       codec,
       bitrate: QUALITY_MEDIUM,
       keyFrameInterval: KEY_FRAME_INTERVAL_S,
@@ -143,6 +160,7 @@ class BrowserMp4Encoder implements Mp4Encoder {
   private dropResources(): void {
     this.output = null;
     this.source = null;
+    this.makeSample = null;
     this.context = null;
     this.canvas = null;
     this.sink.clear();
