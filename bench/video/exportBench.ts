@@ -93,7 +93,6 @@ export async function runExportBench(
     return url.slice(url.indexOf(',') + 1);
   };
 
-  let exporter: ReplayExport;
   const later = (text: string) => setTimeout(() => exporter.handleMessage(text), 0);
   const page = {
     call(fn: string, ...args: JsonValue[]) {
@@ -109,7 +108,7 @@ export async function runExportBench(
       if (fn === 'requestCapture') later(`frame:${capture(args[0] as number)}`);
     },
   };
-  exporter = new ReplayExport({
+  const exporter: ReplayExport = new ReplayExport({
     page,
     trackLength: points,
     flightStart: new Date(2024, 4, 3, 9, 5),
