@@ -17,7 +17,7 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 }
 
 test('a pilot replays a circling flight: play, pause, speed, seek and the wind corner', async ({
-  browser,
+  page,
 }, info) => {
   test.setTimeout(120_000);
   const pilot = await newPilot('replay');
@@ -30,9 +30,7 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     .doc(`flights/${id}`)
     .set(flight.toDoc({ uid: pilot.user.uid, displayName: 'replay', photoUrl: null }));
 
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
+  {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     await openSignedIn(page, pilot.session);
@@ -70,12 +68,18 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     await expect(replay.getByRole('button', { name: '再生' })).toBeVisible();
 
     await replay.getByRole('button', { name: '4x' }).click();
-    await expect(replay.getByRole('button', { name: '4x' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(replay.getByRole('button', { name: '1x' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(replay.getByRole('button', { name: '4x' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(replay.getByRole('button', { name: '1x' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
 
     // A tap at three quarters of the slider jumps there: well into the glide.
     const slider = replay.getByRole('slider', { name: '再生位置' });
-    const box = (await slider.locator('xpath=..').boundingBox())!;
+    const box = (await replay.locator('.MuiSlider-root').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
     await expect(slider).toHaveAttribute('aria-valuenow', /^0\.7[45]/);
     await expect(time.getByText(/^05:3\d$/)).toBeVisible();
@@ -87,15 +91,13 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     // A tap on the 3D view hides every overlay; another brings them back.
     const stage = replay.getByTestId('replay-stage');
     await stage.click({ position: { x: 200, y: 420 } });
-    await expect(time).toHaveCSS('opacity', '0');
+    await expect(time.locator('..')).toHaveCSS('opacity', '0');
     await shot(page, info, 'replay-3-hidden');
     await stage.click({ position: { x: 200, y: 420 } });
-    await expect(time).toHaveCSS('opacity', '1');
+    await expect(time.locator('..')).toHaveCSS('opacity', '1');
 
     await replay.getByRole('button', { name: '戻る' }).click();
     await expect(page.getByRole('main', { name: 'フライト情報' })).toBeVisible();
     expect(pageErrors).toEqual([]);
-  } finally {
-    await context.close();
   }
 });

@@ -37,7 +37,9 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
   const nav = useNavigator();
   const dark = useTheme().palette.mode === 'dark';
   const darkRef = useRef(dark);
-  darkRef.current = dark;
+  useEffect(() => {
+    darkRef.current = dark;
+  }, [dark]);
   const windBox = useRef<HTMLDivElement | null>(null);
   const stage = useRef<HTMLDivElement | null>(null);
   const [state] = useState(

@@ -41,9 +41,15 @@ interface Opened {
   view: MemoryWebView;
   /** The calls the page received, by name only, from `from` on. */
   names(from?: number): string[];
+  /** The calls from `from` on, without the wind's. */
+  moves(from?: number): string[];
 }
 
-function open(flight: FlightRecord, deps: FlightDetailDeps = {}, ownerUid: string | null = null): Opened {
+function open(
+  flight: FlightRecord,
+  deps: FlightDetailDeps = {},
+  ownerUid: string | null = null,
+): Opened {
   const state = new FlightDetailScreenState(flight, ownerUid, {
     afterFrame: (run) => run(),
     ...deps,
@@ -54,6 +60,7 @@ function open(flight: FlightRecord, deps: FlightDetailDeps = {}, ownerUid: strin
     state,
     view,
     names: (from = 0) => view.lines.slice(from).map((l) => l.replace(/[ (].*$/, '')),
+    moves: (from = 0) => view.lines.slice(from).filter((l) => !l.startsWith('setWind')),
   };
 }
 
@@ -68,7 +75,8 @@ async function playing(flight: FlightRecord) {
 
 describe('sending the flight to the page', () => {
   it('sends the glider, the start time, the track and the speed once, 2 s after the page finished', async () => {
-    const { state, view, names } = open(straight(3));
+    const f = straight(3);
+    const { state, view, names } = open(f);
     view.finishLoading();
     await vi.advanceTimersByTimeAsync(1999);
     expect(view.received).toEqual([]);
@@ -81,21 +89,21 @@ describe('sending the flight to the page', () => {
       '_startEpochMs',
       'initFlight',
       'setPlaybackSpeed',
+      // The wind at the first point: a straight track has none.
+      'setWind',
     ]);
     expect(view.callsOf('setParaColors')[0]![0]).toHaveLength(15);
     expect(view.lines[3]).toBe(`_startEpochMs = ${START.getTime()}`);
-    expect(view.callsOf('initFlight')[0]![0]).toEqual([
-      { lat: 36.2, lng: 140.1, alt: 800, t: 0 },
-      { lat: 36.2003, lng: 140.1, alt: 801, t: 2000 },
-      { lat: 36.2006, lng: 140.1, alt: 802, t: 4000 },
-    ]);
+    expect(view.callsOf('initFlight')[0]![0]).toEqual(
+      f.track.map((p, i) => ({ lat: p.lat, lng: 140.1, alt: 800 + i, t: i * 2000 })),
+    );
     expect(view.callsOf('setPlaybackSpeed')).toEqual([[1]]);
     expect(state.trackLoaded).toBe(true);
 
     view.post('ready');
     view.post('ready');
     await settle();
-    expect(view.received).toHaveLength(6);
+    expect(view.received).toHaveLength(7);
   });
 
   it('sends on "ready" before the fallback, and the fallback then sends nothing again', async () => {
@@ -103,9 +111,10 @@ describe('sending the flight to the page', () => {
     view.finishLoading();
     view.post('ready');
     await settle();
-    expect(view.received).toHaveLength(6);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(view.received).toHaveLength(6);
+    expect(view.callsOf('initFlight')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(view.callsOf('initFlight')).toHaveLength(1);
+    expect(view.callsOf('setParaColors')).toHaveLength(1);
   });
 
   it('takes only the whole text "ready" as ready', async () => {
@@ -137,7 +146,7 @@ describe('sending the flight to the page', () => {
 
 describe('the intro and playback', () => {
   it('starts following and playing 10 s after the track when the page never ends its intro', async () => {
-    const { state, view, names } = open(straight(50));
+    const { state, view, names, moves } = open(straight(50));
     view.post('ready');
     await settle();
     const sent = view.received.length;
@@ -147,7 +156,7 @@ describe('the intro and playback', () => {
     expect(state.cameraMode).toBe('follow');
     expect(view.lines.slice(sent)).toEqual(['setCameraMode("follow")']);
     await vi.advanceTimersByTimeAsync(300);
-    expect(view.lines.slice(sent + 1)).toEqual(['setIndex(1,100)', 'setIndex(2,100)', 'setIndex(3,100)']);
+    expect(moves(sent + 1)).toEqual(['setIndex(1,100)', 'setIndex(2,100)', 'setIndex(3,100)']);
     view.post('introComplete');
     expect(view.callsOf('setCameraMode')).toHaveLength(1);
   });
@@ -169,7 +178,10 @@ describe('the intro and playback', () => {
     await settle();
     state.playback.play();
     await vi.advanceTimersByTimeAsync(200);
-    expect(view.callsOf('setIndex')).toEqual([[1, 100], [2, 100]]);
+    expect(view.callsOf('setIndex')).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
   });
 
   it.each([
@@ -196,7 +208,10 @@ describe('the intro and playback', () => {
   it('stops at the last point, and play from there starts over at 0', async () => {
     const { state, view } = await playing(straight(3));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(view.callsOf('setIndex')).toEqual([[1, 100], [2, 100]]);
+    expect(view.callsOf('setIndex')).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
     expect(state.playback).toMatchObject({ index: 2, playing: false, timerRunning: false });
     state.playback.play();
     expect(state.playback.index).toBe(0);
@@ -212,13 +227,13 @@ describe('the intro and playback', () => {
   });
 
   it('replays from 0: seekTo(0) first, then the ticks', async () => {
-    const { state, view } = await playing(straight(50));
+    const { state, view, moves } = await playing(straight(50));
     await vi.advanceTimersByTimeAsync(500);
     state.playback.pause();
     const sent = view.received.length;
     state.playback.replay();
     await vi.advanceTimersByTimeAsync(100);
-    expect(view.lines.slice(sent)).toEqual(['seekTo(0)', 'setIndex(1,100)']);
+    expect(moves(sent)).toEqual(['seekTo(0)', 'setIndex(1,100)']);
   });
 
   it('stops its timers when the screen closes', async () => {
@@ -289,7 +304,9 @@ describe("the page's figures", () => {
   it('changes nothing for key points of three parts', () => {
     const { state, view } = open(straight(10));
     view.post('keyPoints:4,7,1234');
-    expect([state.maxAltIndex, state.maxAglIndex, state.maxAlt, state.maxAgl]).toEqual([-1, -1, 0, 0]);
+    expect([state.maxAltIndex, state.maxAglIndex, state.maxAlt, state.maxAgl]).toEqual([
+      -1, -1, 0, 0,
+    ]);
   });
 
   it('reads terrain heights, an unreadable one as 0', () => {
@@ -317,6 +334,10 @@ describe("the page's figures", () => {
     view.post('frame:/9j/4AAQ');
     view.post('introExportComplete');
     view.post('framex');
-    expect(onExport.mock.calls).toEqual([['frame:err'], ['frame:/9j/4AAQ'], ['introExportComplete']]);
+    expect(onExport.mock.calls).toEqual([
+      ['frame:err'],
+      ['frame:/9j/4AAQ'],
+      ['introExportComplete'],
+    ]);
   });
 });

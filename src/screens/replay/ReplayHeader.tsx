@@ -23,7 +23,12 @@ export interface ReplayHeaderProps {
   readonly onDelete: () => void;
 }
 
-function HeaderButton({ label, onTap, disabled, children }: {
+function HeaderButton({
+  label,
+  onTap,
+  disabled,
+  children,
+}: {
   label: string;
   onTap: () => void;
   disabled?: boolean;
@@ -57,7 +62,9 @@ export function ReplayHeader(p: ReplayHeaderProps) {
           <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
             {p.title}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{p.dateText}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>
+            {p.dateText}
+          </Typography>
         </Box>
         {p.isOwner && (
           <HeaderButton label="IGC エクスポート" onTap={p.onExportIgc}>

@@ -116,11 +116,7 @@ export function StatsPanel(p: StatsPanelProps) {
         label="最高高度"
         value={metresText(p.maxAltitudeM)}
       />
-      <Stat
-        icon={<RulerIcon sx={iconSx} />}
-        label="飛行距離"
-        value={p.fmtDist(p.totalDistanceM)}
-      />
+      <Stat icon={<RulerIcon sx={iconSx} />} label="飛行距離" value={p.fmtDist(p.totalDistanceM)} />
       {straight !== null && straight > 0 && (
         <Stat icon={<MovingIcon sx={iconSx} />} label="直線距離" value={p.fmtDist(straight)} />
       )}

@@ -42,7 +42,10 @@ export class ReplayPage {
     this.view.setGlobal('_startEpochMs', Math.trunc(ms));
   }
   initFlight(points: readonly PagePoint[]): void {
-    this.call('initFlight', points.map((p) => ({ ...p })));
+    this.call(
+      'initFlight',
+      points.map((p) => ({ ...p })),
+    );
   }
   setPlaybackSpeed(speed: number): void {
     this.call('setPlaybackSpeed', speed);

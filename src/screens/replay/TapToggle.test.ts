@@ -19,7 +19,11 @@ describe('a tap on the 3D view', () => {
     ['a still one-finger touch', [['down', 100, 100], ['up']], 1],
     ['a touch that wobbles 12 px', [['down', 100, 100], ['move', 112, 100], ['up']], 1],
     ['a drag of 13 px', [['down', 100, 100], ['move', 100, 113], ['up']], 0],
-    ['a drag that comes back', [['down', 100, 100], ['move', 140, 100], ['move', 100, 100], ['up']], 0],
+    [
+      'a drag that comes back',
+      [['down', 100, 100], ['move', 140, 100], ['move', 100, 100], ['up']],
+      0,
+    ],
     ['a two-finger touch', [['down', 100, 100], ['down', 200, 200], ['up'], ['up']], 0],
     ['a cancelled touch', [['down', 100, 100], ['cancel']], 0],
     ['two taps', [['down', 1, 1], ['up'], ['down', 5, 5], ['up']], 2],

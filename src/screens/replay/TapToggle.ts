@@ -45,6 +45,15 @@ export class TapToggle {
   }
 }
 
+/** The frame's document when the page may be watched from here; a foreign one throws on access. */
+function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Feeds `toggle` from the pointer events over `host`, and over the document of a same-origin
  * frame inside it: a frame's own events never reach the window around it. Capture listeners
@@ -64,21 +73,15 @@ export function watchPointers(host: HTMLElement, toggle: TapToggle): () => void 
     on('pointercancel', () => toggle.cancel());
   };
   listen(host);
-  const frames = new WeakSet<Window>();
+  // By document: loading the page into the frame's first blank document keeps its window.
+  const frames = new WeakSet<Document>();
   const loadWatched = new WeakSet<HTMLIFrameElement>();
   const hookFrames = () => {
     for (const frame of host.querySelectorAll('iframe')) {
-      let win: Window | null = null;
-      try {
-        // A frame of another origin throws here; its taps are its own.
-        win = frame.contentWindow;
-        void win?.document;
-      } catch {
-        win = null;
-      }
-      if (win && !frames.has(win)) {
-        frames.add(win);
-        listen(win);
+      const doc = sameOriginDocument(frame);
+      if (doc && !frames.has(doc)) {
+        frames.add(doc);
+        listen(doc);
       }
       if (!loadWatched.has(frame)) {
         // A (re)load brings a fresh window into the frame.

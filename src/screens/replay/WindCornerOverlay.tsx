@@ -52,7 +52,11 @@ export function WindCornerOverlay({
       }}
     >
       <Label text={windFromText(estimate.dirFrom)} size={14} dark={dark} />
-      <Box ref={boxRef} data-testid="wind-arrow-box" sx={{ width: WIND_BOX_PX, height: WIND_BOX_PX }} />
+      <Box
+        ref={boxRef}
+        data-testid="wind-arrow-box"
+        sx={{ width: WIND_BOX_PX, height: WIND_BOX_PX }}
+      />
       <Label text={windSpeedText(estimate.speed)} size={12} dark={dark} />
     </Box>
   );

@@ -62,6 +62,11 @@ describe('the figures of the current point', () => {
       aglLabel: null,
     });
     const f = replayFigures(source({ maxAltIndex: 1, maxAglIndex: 2, maxAlt: 900.4, maxAgl: 0 }));
-    expect(f).toMatchObject({ altMarker: 0.5, aglMarker: 1, altLabel: '最高高度 900m', aglLabel: null });
+    expect(f).toMatchObject({
+      altMarker: 0.5,
+      aglMarker: 1,
+      altLabel: '最高高度 900m',
+      aglLabel: null,
+    });
   });
 });

@@ -24,9 +24,10 @@ export async function injectTrack(state: FlightDetailScreenState): Promise<void>
   page.setPilotColor(GliderProfile.toCssHex(glider.pilotColor));
   page.setStartEpochMs(state.flight.startTime.getTime());
   page.initFlight(
-    state.track.map(
-      (p): PagePoint =>
-        p.t === null ? { lat: p.lat, lng: p.lng, alt: p.alt } : { lat: p.lat, lng: p.lng, alt: p.alt, t: p.t },
+    state.track.map((p): PagePoint =>
+      p.t === null
+        ? { lat: p.lat, lng: p.lng, alt: p.alt }
+        : { lat: p.lat, lng: p.lng, alt: p.alt, t: p.t },
     ),
   );
   page.setPlaybackSpeed(state.playback.speed);

@@ -86,7 +86,9 @@ describe('deleting from the replay', () => {
     const { state, close } = await opened('alice', { ask: { once, forGood: async () => false } });
     await state.confirmDelete();
     expect(once).toHaveBeenCalledWith('足尾山');
-    const second = await opened('alice', { ask: { once: async () => false, forGood: yes.forGood } });
+    const second = await opened('alice', {
+      ask: { once: async () => false, forGood: yes.forGood },
+    });
     await second.state.confirmDelete();
     expect(await FlightService.loadFlights()).toHaveLength(1);
     expect((await mp.platform.cloud.db.doc(`flights/${F.id}`).get()).exists).toBe(true);

@@ -59,7 +59,9 @@ describe('the replayed track', () => {
     const headings = new Set(
       climb.slice(1).map((p, i) => {
         const q = climb[i]!;
-        return Math.floor(((Math.atan2(p.lng - q.lng, p.lat - q.lat) + Math.PI) / (2 * Math.PI)) * 8) % 8;
+        return (
+          Math.floor(((Math.atan2(p.lng - q.lng, p.lat - q.lat) + Math.PI) / (2 * Math.PI)) * 8) % 8
+        );
       }),
     );
     expect(headings.size).toBe(8);

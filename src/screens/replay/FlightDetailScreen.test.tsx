@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { encodeData } from '../../platform/cloud/engine/codec';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import { renderInApp } from '../../test/render';
+import { settle } from '../../test/settle';
+import { circlingFlight } from './fixtures/circlingFlight';
+import { FlightDetailScreen } from './FlightDetailScreen';
+import { setReplayExtensions } from './replayExtensions';
+
+let mp: MemoryPlatform;
+const ALICE = { uid: 'alice', displayName: 'Alice', photoURL: null };
+const BOB = { uid: 'bob', displayName: 'Bob', photoURL: null };
+const F = circlingFlight({ windFromDeg: 270, windMps: 4, circlingFixes: 60, glideFixes: 40 });
+const openSettings = vi.fn();
+
+beforeEach(() => {
+  mp = installMemoryPlatform();
+  mp.cloud.engine.storage.apply([
+    {
+      path: `flights/${F.id}`,
+      data: encodeData(F.toDoc({ uid: 'alice', displayName: 'Alice', photoUrl: null })),
+    },
+  ]);
+  setReplayExtensions({ openSettings });
+});
+afterEach(() => {
+  setReplayExtensions({ openSettings: null });
+});
+
+async function shown(ownerUid: string | null = 'alice') {
+  const app = renderInApp(<FlightDetailScreen flight={F} ownerUid={ownerUid} />);
+  await settle();
+  const view = mp.webView.current!;
+  act(() => view.post('ready'));
+  await settle();
+  return { app, view };
+}
+
+const headerButtons = () =>
+  within(screen.getByRole('banner'))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
+
+describe('FlightDetailScreen', () => {
+  it('shows the owner export and delete beside the settings, and others the settings alone', async () => {
+    mp.cloud.signInAs(ALICE);
+    const { app } = await shown();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('足尾山');
+    expect(screen.getByText('5月3日')).toBeInTheDocument();
+    expect(headerButtons()).toEqual(['戻る', 'IGC エクスポート', '設定', '削除']);
+    fireEvent.click(screen.getByRole('button', { name: '設定' }));
+    expect(openSettings).toHaveBeenCalledOnce();
+    app.unmount();
+
+    mp.cloud.signOut();
+    mp.cloud.signInAs(BOB);
+    await shown();
+    expect(headerButtons()).toEqual(['戻る', '設定']);
+  });
+
+  it('lays the time, altitude, legend and summary over the page once it has the track', async () => {
+    mp.cloud.signInAs(ALICE);
+    renderInApp(<FlightDetailScreen flight={F} ownerUid="alice" />);
+    await settle();
+    expect(screen.queryByTestId('replay-time')).toBeNull();
+    act(() => mp.webView.current!.post('ready'));
+    await settle();
+    // 10:30 on 3 May in Japan, at take-off.
+    expect(screen.getByTestId('replay-time')).toHaveTextContent('10:30:0000:00');
+    expect(screen.getByTestId('replay-alt')).toHaveTextContent('高度900m');
+    expect(screen.getByTestId('replay-legend')).toHaveTextContent(/^高度\d+m900m$/);
+    const stats = within(screen.getByTestId('replay-stats'));
+    expect(stats.getByText('飛行時間')).toBeInTheDocument();
+    expect(stats.getByText('4.2km')).toBeInTheDocument();
+    expect(stats.getByText('1.8km')).toBeInTheDocument();
+    expect(stats.getByText('5/3')).toBeInTheDocument();
+
+    act(() => mp.webView.current!.post('terrainData:850'));
+    expect(screen.getByTestId('replay-alt')).toHaveTextContent('高度900m対地50m');
+  });
+
+  it('plays, pauses and changes speed from the control bar', async () => {
+    await shown();
+    const view = mp.webView.current!;
+    expect(screen.getByRole('button', { name: '一時停止' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '一時停止' }));
+    expect(screen.getByRole('button', { name: '再生' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '2x' }));
+    expect(view.callsOf('setPlaybackSpeed').at(-1)).toEqual([2]);
+    expect(
+      ['1x', '2x', '4x'].map((n) =>
+        screen.getByRole('button', { name: n }).getAttribute('aria-pressed'),
+      ),
+    ).toEqual(['false', 'true', 'false']);
+  });
+
+  it('draws the markers the page reported and seeks 30 points before one', async () => {
+    await shown();
+    const view = mp.webView.current!;
+    expect(screen.queryByRole('button', { name: /最高高度/ })).toBeNull();
+    act(() => view.post('keyPoints:59,80,990,0'));
+    fireEvent.click(screen.getByRole('button', { name: '最高高度 990m' }));
+    expect(view.callsOf('seekTo').at(-1)).toEqual([29]);
+    // A marker without a label still shows and seeks.
+    fireEvent.click(screen.getByRole('button', { name: '最高対地高度' }));
+    expect(view.callsOf('seekTo').at(-1)).toEqual([50]);
+  });
+
+  it('shows the wind of the circles in the corner, and a tap hides the overlays', async () => {
+    await shown();
+    expect(screen.queryByTestId('wind-corner')).toBeNull();
+    act(() => {
+      // To the end of the glide: the circles before it give the wind.
+      fireEvent.keyDown(screen.getByRole('slider', { name: '再生位置' }), { key: 'End' });
+    });
+    const corner = screen.getByTestId('wind-corner');
+    expect(corner).toHaveTextContent(/^W 270°.*4\.0$/);
+
+    const stage = screen.getByTestId('replay-stage');
+    act(() => {
+      fireEvent.pointerDown(stage, { clientX: 100, clientY: 300 });
+      fireEvent.pointerUp(stage, { clientX: 100, clientY: 300 });
+    });
+    expect(screen.getByTestId('replay-time').parentElement).toHaveStyle({ opacity: '0' });
+    act(() => {
+      fireEvent.pointerDown(stage, { clientX: 100, clientY: 300 });
+      fireEvent.pointerMove(stage, { clientX: 100, clientY: 340 });
+      fireEvent.pointerUp(stage, { clientX: 100, clientY: 340 });
+    });
+    expect(screen.getByTestId('replay-time').parentElement).toHaveStyle({ opacity: '0' });
+  });
+});
