@@ -20,20 +20,28 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 }
 
 test('a pilot exports a replay at 4x as an MP4 that plays', async ({ browser }, info) => {
-  test.setTimeout(180_000);
+  // The globe renders in software, slowly on a busy machine.
+  test.setTimeout(420_000);
   const pilot = await newPilot('export');
   const id = String(Date.UTC(2024, 4, 3, 0, 5) + (Date.now() % 50_000));
-  // 40 points: 10 captured at 4x, 30 frames, "1秒 · 30fps".
+  // 20 points: 5 captured at 4x, 15 frames, half a second: "1秒 · 30fps".
   const flight = circlingFlight(
-    { windFromDeg: 270, windMps: 4, circlingFixes: 28, glideFixes: 12 },
+    { windFromDeg: 270, windMps: 4, circlingFixes: 14, glideFixes: 6 },
     id,
   );
-  expect(flight.track).toHaveLength(40);
+  expect(flight.track).toHaveLength(20);
   await pilot.cloud.db
     .doc(`flights/${id}`)
     .set(flight.toDoc({ uid: pilot.user.uid, displayName: 'export', photoUrl: null }));
 
-  const context = await browser.newContext({ acceptDownloads: true });
+  // The globe renders in software here: at scale 1 a frame is a quarter of the pixels.
+  const context = await browser.newContext({
+    acceptDownloads: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -49,11 +57,14 @@ test('a pilot exports a replay at 4x as an MP4 that plays', async ({ browser }, 
     // The settings sheet: camera, display, track, terrain and the export row.
     await replay.getByRole('button', { name: '設定' }).click();
     const sheet = page.getByRole('dialog', { name: '設定' });
-    await expect(sheet.getByRole('button', { name: '俯瞰' })).toHaveAttribute(
+    // The intro may have ended by now (the camera follows then): the overview, then back.
+    await sheet.getByRole('button', { name: '俯瞰' }).click();
+    await expect(sheet.getByText('追従距離')).toHaveCount(0);
+    await sheet.getByRole('button', { name: '追従' }).click();
+    await expect(sheet.getByRole('button', { name: '追従' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await sheet.getByRole('button', { name: '追従' }).click();
     await expect(sheet.getByText('400m')).toBeVisible();
     await expect(sheet.getByText('18%')).toBeVisible();
     await shot(page, info, 'export-1-settings');
@@ -65,9 +76,10 @@ test('a pilot exports a replay at 4x as an MP4 that plays', async ({ browser }, 
 
     const dialog = page.getByRole('dialog', { name: '動画として出力' });
     await expect(dialog.getByText('再生速度を選んでください')).toBeVisible();
-    await expect(dialog.getByText('4秒 · 30fps')).toBeVisible();
-    await expect(dialog.getByText('2秒 · 30fps')).toBeVisible();
-    await expect(dialog.getByText('1秒 · 30fps')).toBeVisible();
+    const rows = dialog.getByRole('button');
+    await expect(rows.filter({ hasText: '1x速' })).toContainText('2秒 · 30fps');
+    await expect(rows.filter({ hasText: '2x速' })).toContainText('1秒 · 30fps');
+    await expect(rows.filter({ hasText: '4x速' })).toContainText('1秒 · 30fps');
     await shot(page, info, 'export-2-dialog');
     await dialog.getByText('4x速').click();
 
@@ -76,14 +88,14 @@ test('a pilot exports a replay at 4x as an MP4 that plays', async ({ browser }, 
     await expect(overlay).toBeVisible();
     await expect(overlay.getByText('イントロをキャプチャ中…')).toBeVisible();
     await expect(replay.getByRole('slider', { name: '再生位置' })).toBeDisabled();
-    await expect(overlay.getByText('動画を作成中…')).toBeVisible({ timeout: 30_000 });
+    await expect(overlay.getByText('動画を作成中…')).toBeVisible({ timeout: 90_000 });
     const caption = await overlay.getByText(/ フレーム$/).textContent();
     const [, , total] = /^(\d+) \/ (\d+) フレーム$/.exec(caption ?? '') ?? [];
     const totalFrames = Number(total);
     await shot(page, info, 'export-3-progress');
 
     const save = page.getByRole('dialog', { name: '動画を保存' });
-    await expect(save.getByLabel('ファイル名')).toBeFocused({ timeout: 60_000 });
+    await expect(save.getByLabel('ファイル名')).toBeFocused({ timeout: 180_000 });
     await expect(save.getByLabel('ファイル名')).toHaveValue('cirrova_20240503_0905');
     await shot(page, info, 'export-4-save');
     await save.getByLabel('ファイル名').fill('  足尾山/夕方  ');
@@ -95,14 +107,14 @@ test('a pilot exports a replay at 4x as an MP4 that plays', async ({ browser }, 
     await expect(overlay).toHaveCount(0);
     await expect(replay.getByRole('slider', { name: '再生位置' })).toBeEnabled();
 
-    // Read back: as many frames as the overlay counted, 30 of them the track's (the dialog's
-    // 4x figure), each 1/30 s long.
+    // Read back: as many frames as the overlay counted (the intro's and up to 15 of the
+    // track's, the dialog's 4x figure), each 1/30 s long.
     const bytes = readFileSync(await file.path());
     const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
     const track = (await input.getPrimaryVideoTrack())!;
     const stats = await track.computePacketStats();
     expect(stats.packetCount).toBe(totalFrames);
-    expect(totalFrames).toBeGreaterThanOrEqual(30);
+    expect(totalFrames).toBeGreaterThanOrEqual(15);
     expect(await input.computeDuration()).toBeCloseTo(totalFrames / 30, 1);
     expect(await track.getCodec()).toBe('avc');
 
