@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { NavStack } from '../../../navigation/NavStack';
 import { showDialog } from '../../../navigation/showModal';
@@ -90,6 +90,13 @@ export async function showSaveVideoDialog(
 export function SaveVideoDialog({ defaultName }: { defaultName: string }) {
   const route = useRoute<string>();
   const [name, setName] = useState(defaultName);
+  const input = useRef<HTMLInputElement | null>(null);
+  // The dialog's layer takes the focus once it is shown, after this mounted: focus the field
+  // after that, so the keyboard comes up on it.
+  useEffect(() => {
+    const t = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <DarkDialog
       title="動画を保存"
@@ -107,7 +114,7 @@ export function SaveVideoDialog({ defaultName }: { defaultName: string }) {
       <TextField
         variant="standard"
         fullWidth
-        autoFocus
+        inputRef={input}
         label="ファイル名"
         value={name}
         onChange={(e) => setName(e.target.value)}
