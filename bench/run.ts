@@ -17,6 +17,7 @@ import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 import { runVarioScreenBenchmarks } from './varioScreens.bench';
 import { runWindEstimationBenchmarks } from './windEstimation.bench';
+import { runVideoBenchmarks } from './video.bench';
 
 const suites: Record<string, () => Promise<void>> = {
   flights: runFlightBenchmarks,
@@ -32,6 +33,7 @@ const suites: Record<string, () => Promise<void>> = {
   comments: runCommentBenchmarks,
   thermal: runThermalBenchmarks,
   canopy: runCanopyBenchmarks,
+  video: runVideoBenchmarks,
   replay: runReplayBenchmarks,
   windEstimation: runWindEstimationBenchmarks,
 };

@@ -7,6 +7,7 @@ import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/registry';
 import { plugGliderCard } from './screens/gliders/plugGliderCard';
 import { wireSocialPageLinks } from './screens/home/homeNotificationPages';
+import { plugReplayTools } from './screens/replay/settings/plugReplayTools';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   await startUp();
   plugGliderCard();
   wireSocialPageLinks();
+  plugReplayTools();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // As a transition the first render yields to the browser every few milliseconds instead of

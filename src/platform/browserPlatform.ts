@@ -22,6 +22,7 @@ import { BrowserSensors } from './sensors/browser';
 import { BrowserSerial } from './serial/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
+import { BrowserVideo } from './video/browser';
 import { BrowserWebView } from './webview/browser';
 import { BrowserWorker } from './worker/browser';
 
@@ -64,6 +65,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     pickers: new BrowserPickers(),
     mapView: new BrowserMapViewPort(config.mapImagery),
     worker: new BrowserWorker(),
+    video: new BrowserVideo(),
     webView: new BrowserWebView(),
   };
 }

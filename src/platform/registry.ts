@@ -21,6 +21,7 @@ import type { SensorsPort } from './sensors/types';
 import type { SerialHostPort } from './serial/types';
 import type { SharePort } from './share/types';
 import type { UrlsPort } from './urls/types';
+import type { VideoPort } from './video/types';
 import type { WebViewPort } from './webview/types';
 import type { WorkerPort } from './worker/types';
 
@@ -65,6 +66,8 @@ export interface Platform {
   readonly mapView: MapViewPort;
   /** Pure computations on a fresh background worker each. */
   readonly worker: WorkerPort;
+  /** MP4 video encoding from still frames. */
+  readonly video: VideoPort;
   /** The embedded 3D pages (replay, globe) and their message bridge. */
   readonly webView: WebViewPort;
 }

@@ -27,6 +27,7 @@ import { MemorySensors } from '../platform/sensors/memory';
 import { MemorySerial } from '../platform/serial/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
+import { MemoryVideo } from '../platform/video/memory';
 import { MemoryWebViewPort } from '../platform/webview/memory';
 import { MemoryWorker } from '../platform/worker/memory';
 
@@ -66,6 +67,7 @@ export interface MemoryPlatform {
   readonly pickers: MemoryPickers;
   readonly mapView: MemoryMapViewPort;
   readonly worker: MemoryWorker;
+  readonly video: MemoryVideo;
   readonly webView: MemoryWebViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
@@ -103,6 +105,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     pickers: new MemoryPickers(),
     mapView: new MemoryMapViewPort(),
     worker: new MemoryWorker(),
+    video: new MemoryVideo(),
     webView: new MemoryWebViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };

@@ -1,0 +1,67 @@
+/** The export's progress over the replay: what is being done, how far, and a cancel button. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useValueNotifier } from '../../../lib/useNotifier';
+import { useNavigator } from '../../../navigation/useNavigator';
+import { icon } from '../../../widgets/icons';
+import { ACCENT } from '../ControlBar';
+import type { FlightDetailScreenState } from '../FlightDetailScreenState';
+import { overlayTexts } from './exportProgress';
+import { replayExportFor } from './replayExportFor';
+
+const CancelIcon = icon(
+  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
+  'CancelIcon',
+);
+const RED_ACCENT = '#FF5252';
+
+export function ExportLayer({ state }: { state: FlightDetailScreenState }) {
+  const exporter = replayExportFor(state, useNavigator());
+  const progress = useValueNotifier(exporter.progress);
+  if (!progress.exporting) return null;
+  const t = overlayTexts(progress);
+  return (
+    <Box
+      role="status"
+      aria-label="動画の書き出し"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'rgba(0,0,0,0.87)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+      }}
+    >
+      <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{t.title}</Typography>
+      <Box sx={{ alignSelf: 'stretch', px: '48px', mt: '28px' }}>
+        <LinearProgress
+          variant={t.fraction === null ? 'indeterminate' : 'determinate'}
+          value={t.fraction === null ? undefined : t.fraction * 100}
+          aria-label={t.title}
+          sx={{
+            height: 4,
+            bgcolor: 'rgba(255,255,255,0.12)',
+            '& .MuiLinearProgress-bar': { bgcolor: ACCENT },
+          }}
+        />
+      </Box>
+      <Typography sx={{ mt: '8px', fontSize: 12, color: 'rgba(255,255,255,0.54)' }}>
+        {t.caption}
+      </Typography>
+      {t.cancellable && (
+        <Button
+          onClick={() => exporter.cancel()}
+          startIcon={<CancelIcon />}
+          sx={{ mt: '24px', color: RED_ACCENT }}
+        >
+          キャンセル
+        </Button>
+      )}
+    </Box>
+  );
+}
