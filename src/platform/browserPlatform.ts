@@ -2,6 +2,7 @@
 import type { AppConfig } from '../config';
 import { BrowserAudio } from './audio/browser';
 import { BrowserBle } from './ble/browser';
+import { BrowserCameraPort } from './camera/browser';
 import { createBrowserCloud } from './cloud/browser';
 import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
@@ -63,5 +64,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     pickers: new BrowserPickers(),
     mapView: new BrowserMapViewPort(config.mapImagery),
     worker: new BrowserWorker(),
+    camera: new BrowserCameraPort(),
   };
 }

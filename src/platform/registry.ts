@@ -4,6 +4,7 @@
  */
 import type { AudioPort } from './audio/types';
 import type { BlePort } from './ble/types';
+import type { CameraPort } from './camera/types';
 import type { Cloud } from './cloud/types';
 import type { DevicePort } from './device/types';
 import type { FilesPort } from './files/types';
@@ -64,6 +65,8 @@ export interface Platform {
   readonly mapView: MapViewPort;
   /** Pure computations on a fresh background worker each. */
   readonly worker: WorkerPort;
+  /** The phone's cameras: preview and still JPEG pictures. */
+  readonly camera: CameraPort;
 }
 
 let installed: Platform | null = null;

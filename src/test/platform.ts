@@ -4,6 +4,7 @@
  */
 import { MemoryAudio } from '../platform/audio/memory';
 import { MemoryBle } from '../platform/ble/memory';
+import { MemoryCameraPort } from '../platform/camera/memory';
 import type { MemoryCloud, MemoryCloudOptions } from '../platform/cloud/memory';
 import { MapStorage } from '../platform/cloud/engine/MapStorage';
 import { createAccessPolicy, lookupIn } from '../platform/cloud/engine/policy';
@@ -65,6 +66,7 @@ export interface MemoryPlatform {
   readonly pickers: MemoryPickers;
   readonly mapView: MemoryMapViewPort;
   readonly worker: MemoryWorker;
+  readonly camera: MemoryCameraPort;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -101,6 +103,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     pickers: new MemoryPickers(),
     mapView: new MemoryMapViewPort(),
     worker: new MemoryWorker(),
+    camera: new MemoryCameraPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);
