@@ -109,6 +109,18 @@ describe('opening the camera', () => {
     expect(mp.device.keepScreenOn).toBe(true);
   });
 
+  it('holds one camera when the page is mounted twice, as in development mode', async () => {
+    const s = new LiveCameraBroadcastState('a1', '阿蘇', ui);
+    states.push(s);
+    s.start();
+    s.dispose();
+    s.start();
+    await flush();
+    expect(mp.camera.opened.filter((c) => c.ready)).toHaveLength(1);
+    expect(s.cameraReady).toBe(true);
+    expect(mp.device.keepScreenOn).toBe(true);
+  });
+
   it('switches cameras round, and does nothing with one camera', async () => {
     const s = await open();
     s.toggleCamera();

@@ -46,6 +46,8 @@ export class LiveCameraBroadcastState {
   private cameraEverOpened = false;
   private timerBeforeHidden = false;
   private disposed = false;
+  /** Counts starts, so the steps of a start that was disposed meanwhile stop by themselves. */
+  private run = 0;
 
   constructor(
     readonly areaId: string,
@@ -66,10 +68,13 @@ export class LiveCameraBroadcastState {
     return this.captureTimer !== null;
   }
 
+  /** Also after a dispose: React's development mode mounts every page twice. */
   start(): void {
+    this.disposed = false;
+    const run = ++this.run;
     this.unsubscribeVisibility = platform().camera.onVisibilityChange((v) => this.onVisibility(v));
     void platform().device.setKeepScreenOn(true);
-    void this.init();
+    void this.init(run);
   }
 
   private changed(): void {
@@ -81,18 +86,19 @@ export class LiveCameraBroadcastState {
     this.changed();
   }
 
-  private async init(): Promise<void> {
+  private async init(run: number): Promise<void> {
     const cam = platform().camera;
+    const gone = () => this.disposed || run !== this.run;
     try {
       if (!(await cam.requestPermission())) {
-        if (this.disposed) return;
+        if (gone()) return;
         this.initializing = false;
         this.error = 'カメラの権限が必要です。\n設定アプリから許可してください。';
         this.changed();
         return;
       }
       const cameras = await cam.availableCameras();
-      if (this.disposed) return;
+      if (gone()) return;
       this.cameras = cameras;
       if (cameras.length === 0) {
         this.initializing = false;
@@ -102,19 +108,19 @@ export class LiveCameraBroadcastState {
       }
       const back = cameras.findIndex((c) => c.lensDirection === 'back');
       this.cameraIndex = back >= 0 ? back : 0;
-      await this.initCamera();
-      if (this.disposed) return;
+      await this.initCamera(run);
+      if (gone()) return;
       this.initializing = false;
       this.changed();
     } catch (e) {
-      if (this.disposed) return;
+      if (gone()) return;
       this.initializing = false;
       this.error = `カメラの初期化に失敗しました: ${errorText(e)}`;
       this.changed();
     }
   }
 
-  private async initCamera(): Promise<void> {
+  private async initCamera(run = this.run): Promise<void> {
     const old = this.camera;
     if (old) {
       this.camera = null;
@@ -123,7 +129,7 @@ export class LiveCameraBroadcastState {
     const description = this.cameras[this.cameraIndex];
     if (!description) throw new Error('camera missing');
     const opened = await platform().camera.open(description, 'medium');
-    if (this.disposed) {
+    if (this.disposed || run !== this.run) {
       await opened.close();
       return;
     }
