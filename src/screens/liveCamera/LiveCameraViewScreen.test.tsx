@@ -88,7 +88,9 @@ describe('the viewing screen', () => {
     const app = openViewer();
     await screen.findByText('映像を受信中...');
     expect(viewerIds()).toEqual([expect.stringMatching(/^live_cameras\/a1\/viewers\/bob_/)]);
-    act(() => app.root.pop());
+    act(() => {
+      app.root.pop();
+    });
     await vi.waitFor(() => expect(viewerIds()).toEqual([]));
   });
 });
