@@ -44,7 +44,7 @@ describe('the camera card', () => {
   it('offers the manager "配信開始", which opens the broadcasting page', async () => {
     mp.cloud.signInAs('alice');
     const app = renderInApp(<LiveCameraSection area={AREA} isOwner />);
-    const card = await screen.findByRole('generic', { name: 'ライブカメラ' });
+    const card = await screen.findByRole('region', { name: 'ライブカメラ' });
     expect(await within(card).findByText('配信していません')).toBeInTheDocument();
     fireEvent.click(within(card).getByRole('button', { name: '配信開始' }));
     expect(app.routeNames()).toEqual(['home', 'live-camera-broadcast']);

@@ -46,6 +46,7 @@ export function LiveCameraSection({ area, isOwner }: { area: FlightArea; isOwner
   return (
     <Card
       variant="outlined"
+      role="region"
       aria-label="ライブカメラ"
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 2 }}
     >
