@@ -99,6 +99,7 @@ test('the manager broadcasts the take-off and another pilot watches it live', as
     await openAreaPage(watch, name);
     const viewerCard = watch.getByRole('region', { name: 'ライブカメラ' });
     await expect(viewerCard.getByText('配信中', { exact: true })).toBeVisible();
+    await viewerCard.scrollIntoViewIfNeeded();
     await shot(watch, info, '3-area-card-live');
     await viewerCard.getByRole('button', { name: '視聴する' }).click();
     await expect(watch.getByText('テイクオフ')).toBeVisible();
@@ -133,6 +134,7 @@ test('the manager broadcasts the take-off and another pilot watches it live', as
       .get();
     expect(stored.data()).toMatchObject({ active: false, cameraName: 'テイクオフ' });
     expect(stored.data()).not.toHaveProperty('frameUrl');
+    await card.scrollIntoViewIfNeeded();
     await shot(page, info, '7-stopped');
     expect(errors).toEqual([]);
   } finally {

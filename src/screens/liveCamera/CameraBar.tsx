@@ -7,6 +7,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CloseIcon } from './liveCameraIcons';
 
+const STOP_RED = '#ff5252';
+
 export function CameraBar({
   status,
   areaName,
@@ -19,7 +21,17 @@ export function CameraBar({
   actions?: ReactNode;
 }) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{
+        bgcolor: '#000',
+        color: '#fff',
+        // The app's bars draw their buttons in the surface's ink; this bar is black.
+        '& .MuiIconButton-root': { color: '#fff' },
+        '& .MuiIconButton-root.camera-stop': { color: STOP_RED },
+      }}
+    >
       <Toolbar sx={{ gap: 0.5 }}>
         <IconButton edge="start" color="inherit" aria-label="閉じる" onClick={onClose}>
           <CloseIcon />

@@ -104,7 +104,7 @@ export function LiveCameraBroadcastScreen({ areaId, areaName }: LiveCameraBroadc
         <Tooltip title="配信終了">
           <IconButton
             aria-label="配信終了"
-            sx={{ color: LIVE_RED }}
+            className="camera-stop"
             onClick={() => void state.stopBroadcast()}
           >
             <StopIcon />
@@ -245,7 +245,7 @@ function StartPanel({ state }: { state: LiveCameraBroadcastState }) {
                 <LabelIcon sx={{ color: 'rgba(255,255,255,0.7)' }} />
               </InputAdornment>
             ),
-            sx: { color: '#fff' },
+            sx: { color: '#fff', bgcolor: 'rgba(255,255,255,0.1)' },
           },
           inputLabel: { sx: { color: 'rgba(255,255,255,0.7)' } },
           formHelperText: { sx: { textAlign: 'right', color: 'rgba(255,255,255,0.5)' } },
