@@ -22,6 +22,7 @@ import type { SensorsPort } from './sensors/types';
 import type { SerialHostPort } from './serial/types';
 import type { SharePort } from './share/types';
 import type { UrlsPort } from './urls/types';
+import type { WebViewPort } from './webview/types';
 import type { WorkerPort } from './worker/types';
 
 export interface Platform {
@@ -67,6 +68,8 @@ export interface Platform {
   readonly worker: WorkerPort;
   /** The phone's cameras: preview and still JPEG pictures. */
   readonly camera: CameraPort;
+  /** The embedded 3D pages (replay, globe) and their message bridge. */
+  readonly webView: WebViewPort;
 }
 
 let installed: Platform | null = null;

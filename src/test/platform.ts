@@ -28,6 +28,7 @@ import { MemorySensors } from '../platform/sensors/memory';
 import { MemorySerial } from '../platform/serial/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
+import { MemoryWebViewPort } from '../platform/webview/memory';
 import { MemoryWorker } from '../platform/worker/memory';
 
 export interface MemoryPlatformOptions {
@@ -67,6 +68,7 @@ export interface MemoryPlatform {
   readonly mapView: MemoryMapViewPort;
   readonly worker: MemoryWorker;
   readonly camera: MemoryCameraPort;
+  readonly webView: MemoryWebViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -104,6 +106,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     mapView: new MemoryMapViewPort(),
     worker: new MemoryWorker(),
     camera: new MemoryCameraPort(),
+    webView: new MemoryWebViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);
