@@ -2,6 +2,7 @@
 import type { AppConfig } from '../config';
 import { BrowserAudio } from './audio/browser';
 import { BrowserBle } from './ble/browser';
+import { BrowserCameraPort } from './camera/browser';
 import { createBrowserCloud } from './cloud/browser';
 import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
@@ -66,6 +67,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     mapView: new BrowserMapViewPort(config.mapImagery),
     worker: new BrowserWorker(),
     video: new BrowserVideo(),
+    camera: new BrowserCameraPort(),
     webView: new BrowserWebView(),
   };
 }

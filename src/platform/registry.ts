@@ -4,6 +4,7 @@
  */
 import type { AudioPort } from './audio/types';
 import type { BlePort } from './ble/types';
+import type { CameraPort } from './camera/types';
 import type { Cloud } from './cloud/types';
 import type { DevicePort } from './device/types';
 import type { FilesPort } from './files/types';
@@ -68,6 +69,8 @@ export interface Platform {
   readonly worker: WorkerPort;
   /** MP4 video encoding from still frames. */
   readonly video: VideoPort;
+  /** The phone's cameras: preview and still JPEG pictures. */
+  readonly camera: CameraPort;
   /** The embedded 3D pages (replay, globe) and their message bridge. */
   readonly webView: WebViewPort;
 }

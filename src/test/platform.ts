@@ -4,6 +4,7 @@
  */
 import { MemoryAudio } from '../platform/audio/memory';
 import { MemoryBle } from '../platform/ble/memory';
+import { MemoryCameraPort } from '../platform/camera/memory';
 import type { MemoryCloud, MemoryCloudOptions } from '../platform/cloud/memory';
 import { MapStorage } from '../platform/cloud/engine/MapStorage';
 import { createAccessPolicy, lookupIn } from '../platform/cloud/engine/policy';
@@ -68,6 +69,7 @@ export interface MemoryPlatform {
   readonly mapView: MemoryMapViewPort;
   readonly worker: MemoryWorker;
   readonly video: MemoryVideo;
+  readonly camera: MemoryCameraPort;
   readonly webView: MemoryWebViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
@@ -106,6 +108,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     mapView: new MemoryMapViewPort(),
     worker: new MemoryWorker(),
     video: new MemoryVideo(),
+    camera: new MemoryCameraPort(),
     webView: new MemoryWebViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };

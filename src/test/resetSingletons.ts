@@ -11,6 +11,8 @@ import { ThemeService } from '../services/ThemeService';
 import { VarioAudioService } from '../services/VarioAudioService';
 import { VarioBleService } from '../services/VarioBleService';
 import { cloudReady } from '../services/cloudReady';
+import { LiveCameraService } from '../services/liveCamera/LiveCameraService';
+import { resetViewerDeviceId } from '../services/liveCamera/viewers';
 import { LoginOnboardingDialog } from '../widgets/LoginOnboardingDialog';
 import { resetSnackBarsForTests } from '../widgets/SnackBarHost';
 
@@ -25,4 +27,6 @@ export function resetSingletons(): void {
   ThemeService.modeNotifier.value = 'system';
   LoginOnboardingDialog.signInPage = null;
   resetSnackBarsForTests();
+  LiveCameraService.resetForTests();
+  resetViewerDeviceId();
 }

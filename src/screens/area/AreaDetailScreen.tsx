@@ -155,6 +155,7 @@ export function AreaDetailScreen({ area, areaId, fetcher }: AreaDetailScreenProp
         <AreaDetailView
           area={current}
           canClaim={state.canClaim}
+          isOwner={state.isOwner}
           busy={state.busy}
           onClaim={() => void state.claim()}
           onOpenMap={openMap}

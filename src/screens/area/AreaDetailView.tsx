@@ -1,4 +1,4 @@
-/** The read view of an area: the claim card, map, intents, weather, details and its points. */
+/** The read view of an area: the claim card, map, intents, weather, cameras, details and points. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,12 +10,15 @@ import { OpenInNewIcon, PhoneIcon, ShieldIcon } from './areaIcons';
 import { telUrl, websiteUrl } from './areaFormat';
 import { EmptyHint, InfoRow, PointTile, Section } from './areaParts';
 import { AreaMapThumbnail } from './AreaMapThumbnail';
+import { LiveCameraSection } from '../liveCamera/LiveCameraSection';
 import { IntentSection } from './intent/IntentSection';
 import { WeatherSection } from './weather/WeatherSection';
 
 export interface AreaDetailViewProps {
   readonly area: FlightArea;
   readonly canClaim: boolean;
+  /** The page's owner flag: the camera card offers broadcasting by it. */
+  readonly isOwner?: boolean;
   readonly busy: boolean;
   readonly onClaim: () => void;
   readonly onOpenMap: () => void;
@@ -26,7 +29,14 @@ function open(url: string | null): void {
   if (url !== null) void platform().urls.openExternal(url);
 }
 
-export function AreaDetailView({ area, canClaim, busy, onClaim, onOpenMap }: AreaDetailViewProps) {
+export function AreaDetailView({
+  area,
+  canClaim,
+  isOwner = false,
+  busy,
+  onClaim,
+  onOpenMap,
+}: AreaDetailViewProps) {
   return (
     <Box sx={{ p: 2 }}>
       {canClaim && (
@@ -55,6 +65,7 @@ export function AreaDetailView({ area, canClaim, busy, onClaim, onOpenMap }: Are
       <AreaMapThumbnail area={area} onTap={onOpenMap} />
       <IntentSection areaId={area.id} />
       <WeatherSection lat={area.lat} lng={area.lng} />
+      <LiveCameraSection area={area} isOwner={isOwner} />
       <Section title="基本情報">
         {area.prefecture && <InfoRow label="都道府県" value={area.prefecture} />}
         {area.address && <InfoRow label="住所" value={area.address} />}

@@ -1014,6 +1014,21 @@ describe('restore, reset and the journal of a flight in progress', () => {
     expect([home.snap.checkedIn, home.snap.areaName]).toEqual([true, '板敷山']);
     expect(logs().map((l) => l['type'])).toEqual(['checkin']);
   });
+  it("ends the signed-in pilot's camera stream that an earlier run left live", async () => {
+    mp.cloud.signInAs('pilot-c');
+    const db = mp.platform.cloud.db;
+    await db
+      .doc('flight_areas/itajiki')
+      .set({ name: '板敷山', lat: 36.3, lng: 140.1, createdBy: 'pilot-c' });
+    await db
+      .doc('live_cameras/itajiki/streams/pilot-c')
+      .set({ active: true, broadcasterUid: 'pilot-c', broadcasterName: 'C', areaName: '板敷山' });
+    await signedInAtArea();
+    expect(doc('live_cameras/itajiki/streams/pilot-c')).toMatchObject({ active: true });
+    mp.cloud.signInAs('pilot-c');
+    await settle();
+    expect(doc('live_cameras/itajiki/streams/pilot-c')).toMatchObject({ active: false });
+  });
 });
 
 describe('logout request', () => {

@@ -28,6 +28,7 @@ import type { PhoneMark } from '../FlightService';
 import { FlightService } from '../FlightService';
 import { GliderService } from '../GliderService';
 import { IntentService } from '../IntentService';
+import { LiveCameraService } from '../liveCamera/LiveCameraService';
 import { VarioAudioService } from '../VarioAudioService';
 import { VarioBleService } from '../VarioBleService';
 import { lookupAltitudeOffset } from './elevationOffset';
@@ -502,6 +503,7 @@ export class FlightSession {
     const user = signedInUser();
     if (!user) return;
     detached('syncUserProfile', () => FirestoreService.syncUserProfile());
+    detached('cleanupOwnStaleStreams', () => LiveCameraService.cleanupOwnStaleStreams());
     const data = await FirestoreService.getCheckinData(user.uid);
     if (this.disposed || signedInUser()?.uid !== user.uid) return;
     const journal = await FlightJournal.load();

@@ -552,11 +552,28 @@ const DOC_RULES: DocRule[] = [
   },
   { pattern: 'live_cameras/{areaId}', read: 'all' },
   {
+    // Only the area's manager goes live; anyone may end their own stream, so a broadcast
+    // outlasting a hand-over can still be stopped and cleaned up.
     pattern: 'live_cameras/{areaId}/streams/{uid}',
     read: 'all',
-    ...keyedBy('uid', (d, uid) => optional(d['broadcasterUid'], (v) => v === uid)),
+    create: (e) =>
+      e.uid === param(e, 'uid') &&
+      managesArea(e, param(e, 'areaId')) &&
+      validStream(e.after, e.uid),
+    update: (e) =>
+      e.uid === param(e, 'uid') &&
+      validStream(e.after, e.uid) &&
+      (e.after['active'] === false || managesArea(e, param(e, 'areaId'))),
+    delete: (e) => e.uid === param(e, 'uid'),
   },
-  { pattern: 'live_cameras/{areaId}/viewers/{uid}', read: 'all', ...keyedBy('uid') },
+  {
+    // One document per pilot and phone: "{uid}" or "{uid}_{deviceId}".
+    pattern: 'live_cameras/{areaId}/viewers/{viewerId}',
+    read: 'all',
+    create: (e) => viewerOwner(param(e, 'viewerId')) === e.uid && validViewer(e.after),
+    update: (e) => viewerOwner(param(e, 'viewerId')) === e.uid && validViewer(e.after),
+    delete: (e) => viewerOwner(param(e, 'viewerId')) === e.uid,
+  },
   // Written by operators through the server's admin commands, never by the app.
   { pattern: 'thermalClimbs/{climbId}', read: 'all' },
   { pattern: 'config/appVersion', read: 'all' },
@@ -573,6 +590,37 @@ function validFollow(d: DocumentData, e: WriteEnv): boolean {
     d['followingId'] === following &&
     optional(d['createdAt'], isTimestamp)
   );
+}
+
+/** The area exists and names the caller as its manager. */
+function managesArea(e: Env, areaId: string): boolean {
+  const manager = e.get(`flight_areas/${areaId}`)?.['createdBy'];
+  return isNonEmptyString(manager) && manager === e.uid;
+}
+
+/**
+ * Viewers read every stream of an area and fail on a bad one; an inactive stream carries no
+ * frame, so an upload that lands after the stop cannot bring a stopped camera's picture back.
+ */
+export function validStream(d: DocumentData, uid: string): boolean {
+  return (
+    isBool(d['active']) &&
+    d['broadcasterUid'] === uid &&
+    optionalAll(d, ['broadcasterName', 'cameraName', 'areaName', 'frameUrl'], isString) &&
+    optionalAll(d, ['startedAt', 'lastFrameAt'], isTimestamp) &&
+    optional(d['frameTimestampMs'], isNumber) &&
+    (d['active'] === true || d['frameUrl'] === undefined || d['frameUrl'] === null)
+  );
+}
+
+/** The pilot a viewer document belongs to: the part of its id before the first "_". */
+export function viewerOwner(viewerId: string): string | null {
+  const m = /^([^_]+)(?:_[A-Za-z0-9]+)?$/.exec(viewerId);
+  return m ? m[1]! : null;
+}
+
+function validViewer(d: DocumentData): boolean {
+  return Object.keys(d).every((k) => k === 'joinedAt') && optional(d['joinedAt'], isTimestamp);
 }
 
 function validIntent(d: DocumentData, e: WriteEnv): boolean {
@@ -629,8 +677,12 @@ const STORAGE_RULES: StorageRule[] = [
   },
   {
     pattern: 'live_cameras/{areaId}/streams/{uid}/{path=**}',
-    write: (e) => e.uid === param(e, 'uid') && jpegUpTo(e, MAX_IMAGE_BYTES),
+    write: (e) =>
+      e.uid === param(e, 'uid') &&
+      managesArea(e, param(e, 'areaId')) &&
+      jpegUpTo(e, MAX_IMAGE_BYTES),
     delete: (e) => e.uid === param(e, 'uid'),
+    list: (e) => e.uid === param(e, 'uid'),
   },
   {
     pattern: 'flights/{flightId}/photos/{path=**}',
