@@ -84,7 +84,7 @@ describe('the map controls', () => {
   });
 
   it.each([
-    ['in first person the view toggle goes', { firstPerson: true }, [], 'FPV'],
+    ['in first person the view toggle goes', { firstPerson: true }, [] as string[], 'FPV'],
     ['without an area only 現在地 stays', { hasArea: false }, ['現在地'], '北固定'],
     [
       'heading up by compass',
