@@ -133,7 +133,7 @@ export function MapLandscapeTopBar(p: MapLandscapeTopBarProps) {
         right: 0,
         height: 52,
         // Clear of the map view's compass and attribution button, which sit at the top left.
-        pl: 'calc(env(safe-area-inset-left) + 112px)',
+        pl: 'calc(env(safe-area-inset-left) + 128px)',
         pr: 'calc(env(safe-area-inset-right) + 8px)',
         display: 'flex',
         alignItems: 'center',

@@ -14,22 +14,23 @@ export interface MapBottomLeftOverlayProps {
   readonly width: number | null;
   /** Height kept clear of the pilot list (0 without pilots). */
   readonly bottomClearance: number;
+  /** Distance from the bottom; more in landscape, where the home screen's SOS button sits there. */
+  readonly bottom?: number;
 }
 
 export const BOTTOM_LEFT_BOTTOM = 40;
 
 export function MapBottomLeftOverlay(p: MapBottomLeftOverlayProps) {
+  const bottom = p.bottom ?? BOTTOM_LEFT_BOTTOM;
   const minLegend =
-    p.intentOpen && p.bottomClearance > 0
-      ? Math.max(0, p.bottomClearance + 8 - BOTTOM_LEFT_BOTTOM)
-      : 0;
+    p.intentOpen && p.bottomClearance > 0 ? Math.max(0, p.bottomClearance + 8 - bottom) : 0;
   return (
     <Box
       data-testid="map-bottom-left"
       sx={{
         position: 'absolute',
         left: p.left,
-        bottom: BOTTOM_LEFT_BOTTOM,
+        bottom,
         ...(p.intentOpen ? (p.width !== null ? { width: p.width } : { right: 12 }) : null),
         display: 'flex',
         flexDirection: 'column',

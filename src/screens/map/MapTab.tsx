@@ -206,6 +206,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         <MapBottomLeftOverlay
           left={landscape ? inset('left', 12) : 12}
           width={landscape ? 320 : null}
+          bottom={landscape ? 112 : undefined}
           bottomClearance={checkins.length > 0 ? L.clearance : 0}
           intentOpen={area !== null && intent.expanded}
           intent={intentPart}

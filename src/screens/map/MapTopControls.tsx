@@ -240,12 +240,15 @@ export function MapTopControls(p: MapTopControlsProps) {
         sx={{
           display: 'flex',
           flexDirection: 'column',
-          // On a short landscape screen the column goes on in a second one to its left.
+          // On a short landscape screen the column goes on in a second one to its left; the
+          // reversed wrap puts the cross start at the right, so items align to the right edge.
           flexWrap: 'wrap-reverse',
           alignContent: 'flex-start',
-          alignItems: 'flex-end',
+          alignItems: 'flex-start',
           maxHeight: '100%',
-          pointerEvents: 'auto',
+          // Only the buttons take taps: the map between and beside them stays the map's.
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
         }}
       >
         {!p.firstPerson && (
