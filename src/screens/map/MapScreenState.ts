@@ -27,8 +27,9 @@ import { hasCheckinArea } from './mapInputs';
 import { MapIntent } from './MapIntent';
 import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
-import type { GlobeHook, ThermalOverlayHook, WindOverlayHook } from './overlayHooks';
-import { OffThermalOverlay, OffWindOverlay } from './overlayHooks';
+import type { GlobeHook, WindOverlayHook } from './overlayHooks';
+import { OffWindOverlay } from './overlayHooks';
+import { ThermalMapController } from './thermal/ThermalMapController';
 import { TrackPolylineBuilder } from './trackPolylines';
 
 /** Where the map looks when neither a camera position nor an area gives a place. */
@@ -41,14 +42,14 @@ export const CHECKIN_RETRY_MAX_MS = 60_000;
 
 export interface MapScreenDeps {
   readonly images: MarkerImageFactory;
-  readonly thermal?: ThermalOverlayHook;
+  readonly thermal?: ThermalMapController;
   readonly wind?: WindOverlayHook;
   readonly cloudFetch?: IndexFetch;
 }
 
 export class MapScreenState extends ChangeNotifier {
   inputs: MapInputs;
-  readonly thermal: ThermalOverlayHook;
+  readonly thermal: ThermalMapController;
   readonly wind: WindOverlayHook;
   readonly cloud: CloudOverlayController;
   readonly basemap = new BasemapController();
@@ -78,11 +79,16 @@ export class MapScreenState extends ChangeNotifier {
   /** Bumped by every request that sets the shown area; an older reload's result is dropped. */
   private areaRequest = 0;
   private readonly stops: (() => void)[] = [];
+  /**
+   * The last fit of an area came before its pilots' positions: the first list that brings some
+   * fits again, so that a pilot outside the points is not left at the edge under the controls.
+   */
+  private refitForPilots = false;
 
   constructor(inputs: MapInputs, deps: MapScreenDeps) {
     super();
     this.inputs = inputs;
-    this.thermal = deps.thermal ?? new OffThermalOverlay();
+    this.thermal = deps.thermal ?? new ThermalMapController();
     this.wind = deps.wind ?? new OffWindOverlay();
     this.cloud = new CloudOverlayController(deps.cloudFetch);
     this.fades = new MapOverlayFades(this);
@@ -166,6 +172,9 @@ export class MapScreenState extends ChangeNotifier {
         this.retryMs = CHECKIN_RETRY_FIRST_MS;
         this.checkins = list;
         this.changed();
+        if (this.refitForPilots && list.some((c) => c.lat !== null && c.lng !== null)) {
+          this.fitCamera(this.area);
+        }
       },
       (e) => {
         if (sub.ended) return;
@@ -194,6 +203,8 @@ export class MapScreenState extends ChangeNotifier {
   }
 
   fitCamera(area: FlightArea | null): void {
+    this.refitForPilots =
+      area !== null && !this.checkins.some((c) => c.lat !== null && c.lng !== null);
     fitCamera(this, area);
   }
 
@@ -260,6 +271,8 @@ export class MapScreenState extends ChangeNotifier {
 
   cameraMoved(position: CameraPosition): void {
     this.cameraPosition = position;
+    // The pilot moved the map: a late pilot list no longer moves it back.
+    if (!this.programmaticMove) this.refitForPilots = false;
   }
 
   async cameraIdle(): Promise<void> {

@@ -117,6 +117,7 @@ export class MapLibreView implements MapView {
   }
 
   setCircles(circles: readonly CircleSpec[]): void {
+    this.map.getContainer().dataset.circles = String(circles.length);
     this.pendingCircles = circles;
     this.shapes?.setCircles(circles);
   }
