@@ -15,6 +15,7 @@ import { runThermalBenchmarks } from './thermal.bench';
 import { runSignInBenchmarks } from './signin.bench';
 import { runVarioBenchmarks } from './vario.bench';
 import { runVarioScreenBenchmarks } from './varioScreens.bench';
+import { runWindBenchmarks } from './wind.bench';
 
 const suites: Record<string, () => Promise<void>> = {
   flights: runFlightBenchmarks,
@@ -30,6 +31,7 @@ const suites: Record<string, () => Promise<void>> = {
   comments: runCommentBenchmarks,
   thermal: runThermalBenchmarks,
   canopy: runCanopyBenchmarks,
+  wind: runWindBenchmarks,
 };
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@
  * overlay fades in MapOverlayFades; both write back through this object.
  */
 import { debugLog } from '../../lib/debugLog';
-import { ChangeNotifier } from '../../lib/ValueNotifier';
+import { ChangeNotifier, ValueNotifier } from '../../lib/ValueNotifier';
 import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { FlightArea } from '../../models/FlightArea';
 import type {
@@ -16,6 +16,7 @@ import type {
   PolylineSpec,
 } from '../../platform/mapview/types';
 import { FirestoreService } from '../../services/FirestoreService';
+import { WindFlowController } from '../../services/wind/WindFlowController';
 import { BasemapController } from './basemap/BasemapController';
 import { CloudOverlayController } from './cloud/CloudOverlayController';
 import type { IndexFetch } from './cloud/CloudOverlayController';
@@ -28,8 +29,10 @@ import { MapIntent } from './MapIntent';
 import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
 import type { GlobeHook, ThermalOverlayHook, WindOverlayHook } from './overlayHooks';
-import { OffThermalOverlay, OffWindOverlay } from './overlayHooks';
+import { OffThermalOverlay } from './overlayHooks';
 import { TrackPolylineBuilder } from './trackPolylines';
+import type { WindCameraState } from './wind/WindCameraState';
+import { windCameraOf } from './wind/WindCameraState';
 
 /** Where the map looks when neither a camera position nor an area gives a place. */
 export const DEFAULT_PLACE: LatLng = { lat: 36.5748, lng: 137.6541 };
@@ -50,6 +53,8 @@ export class MapScreenState extends ChangeNotifier {
   inputs: MapInputs;
   readonly thermal: ThermalOverlayHook;
   readonly wind: WindOverlayHook;
+  /** The 2D camera as the wind layer follows it: set on every move, null before the first. */
+  readonly windCamera = new ValueNotifier<WindCameraState | null>(null);
   readonly cloud: CloudOverlayController;
   readonly basemap = new BasemapController();
   readonly fades: MapOverlayFades;
@@ -83,7 +88,7 @@ export class MapScreenState extends ChangeNotifier {
     super();
     this.inputs = inputs;
     this.thermal = deps.thermal ?? new OffThermalOverlay();
-    this.wind = deps.wind ?? new OffWindOverlay();
+    this.wind = deps.wind ?? new WindFlowController();
     this.cloud = new CloudOverlayController(deps.cloudFetch);
     this.fades = new MapOverlayFades(this);
     this.heading = new MapHeading(this);
@@ -260,6 +265,7 @@ export class MapScreenState extends ChangeNotifier {
 
   cameraMoved(position: CameraPosition): void {
     this.cameraPosition = position;
+    this.windCamera.value = windCameraOf(position);
   }
 
   async cameraIdle(): Promise<void> {
@@ -270,6 +276,9 @@ export class MapScreenState extends ChangeNotifier {
     if (this.gone) return;
     this.visibleBounds = region;
     this.changed();
+    if (this.windCamera.value === null && this.cameraPosition) {
+      this.windCamera.value = windCameraOf(this.cameraPosition);
+    }
     this.windBounds(false);
     if (!this.is3D) {
       const zoom = await map.getZoomLevel();
@@ -321,6 +330,7 @@ export class MapScreenState extends ChangeNotifier {
     this.basemap.dispose();
     this.cloud.dispose();
     this.wind.dispose();
+    this.windCamera.dispose();
     this.thermal.dispose();
     this.cancelCheckins();
     this.heading.dispose();

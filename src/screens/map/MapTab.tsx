@@ -25,6 +25,9 @@ import { CloseIcon } from './mapIcons';
 import { OffScreenIndicator } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
+import { WindFlowLayer } from './wind/WindFlowLayer';
+import { WIND_LEGEND_HEIGHT, WindLegend } from './wind/WindLegend';
+import { WindToggleButton } from './wind/WindToggleButton';
 
 export interface MapTabProps {
   readonly inputs: MapInputs;
@@ -117,6 +120,8 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
   };
 
   const cam = state.cameraPosition;
+  const wind = state.wind;
+  const toggleWind = () => void wind.setOn(!wind.on).then(() => state.windBounds(true));
   const intentPart = !area ? null : intent.expanded ? (
     <Box sx={{ position: 'relative', display: 'inline-block' }}>
       <Box key={`intent_${area.id}`}>
@@ -182,6 +187,9 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           controlsTop={L.controlsTop}
           onFrame={() => state.intent.afterMapFrame(dark)}
         />
+        {!state.is3D && wind.on && (
+          <WindFlowLayer controller={wind} camera={state.windCamera} offsetY={L.padding / 2} />
+        )}
         <Box
           sx={{
             position: 'absolute',
@@ -194,6 +202,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             gap: 1,
           }}
         >
+          {wind.on && <WindLegend level={wind.level} onLevel={(l) => void wind.setLevel(l)} />}
           <Legend
             hasTakeoffs={(area?.takeoffs.length ?? 0) > 0}
             hasLandings={(area?.landings.length ?? 0) > 0}
@@ -222,7 +231,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           <Box
             sx={{
               position: 'absolute',
-              bottom: 24,
+              bottom: wind.on ? 24 + WIND_LEGEND_HEIGHT : 24,
               left: 0,
               right: 0,
               display: 'flex',
@@ -263,8 +272,9 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             cloudOn={state.cloud.on}
             cloudStatus={state.cloud.status}
             onToggleCloud={() => void state.cloud.setOn(!state.cloud.on)}
-            windOn={state.wind.on}
-            windStatus={state.wind.statusText}
+            windOn={wind.on}
+            windStatus={wind.statusText}
+            extraControls={<WindToggleButton on={wind.on} onTap={toggleWind} />}
             topoOn={state.basemap.topo}
             onToggleTopo={() => void state.basemap.setTopo(!state.basemap.topo)}
           />

@@ -13,10 +13,14 @@ export type WindSeries = readonly Float32Array[];
  * Division by a decimal step leaves dust ((35.2 − 35) / 0.1 = 2.0000000000000284): a place on the
  * grid's edge would fall outside it. Within a billionth of a cell, the edge counts.
  */
-function snap(f: number, last: number): number {
-  if (Math.abs(f) < 1e-9) return 0;
-  if (Math.abs(f - last) < 1e-9) return last;
-  return f;
+const EDGE = 1e-9;
+
+/** A place to sample (`lat`, `lng`) and the wind found there (`u`, `v`, m/s). */
+export interface WindProbe {
+  lat: number;
+  lng: number;
+  u: number;
+  v: number;
 }
 
 export class WindSlice {
@@ -26,37 +30,46 @@ export class WindSlice {
     readonly v: Float32Array,
   ) {}
 
+  /** The bilinear wind at a place, or null outside the grid (its edges are inside) or at a gap. */
+  sample(lat: number, lng: number): { u: number; v: number } | null {
+    const at: WindProbe = { lat, lng, u: 0, v: 0 };
+    return this.sampleInto(at) ? { u: at.u, v: at.v } : null;
+  }
+
   /**
-   * The bilinear wind at a place, or null outside the grid (its edges are inside) or where a
-   * missing value would take part. Writes into `out` when given, so a frame loop allocates nothing.
+   * `sample` for a frame loop: reads `at.lat` and `at.lng`, writes `at.u` and `at.v`, and says
+   * whether there was wind. Handing the place over in an object, not as arguments, keeps the
+   * numbers from being boxed on every call.
    */
-  sample(
-    lat: number,
-    lng: number,
-    out?: { u: number; v: number },
-  ): { u: number; v: number } | null {
+  sampleInto(at: WindProbe): boolean {
     const s = this.spec;
-    const fy = snap((lat - s.lat0) / s.step, s.nLat - 1);
-    const fx = snap((lng - s.lng0) / s.step, s.nLng - 1);
-    if (!(fy >= 0 && fx >= 0 && fy <= s.nLat - 1 && fx <= s.nLng - 1)) return null;
-    const r = Math.min(Math.floor(fy), s.nLat - 2);
-    const c = Math.min(Math.floor(fx), s.nLng - 2);
+    const lastRow = s.nLat - 1;
+    const lastCol = s.nLng - 1;
+    let fy = (at.lat - s.lat0) / s.step;
+    let fx = (at.lng - s.lng0) / s.step;
+    if (Math.abs(fy) < EDGE) fy = 0;
+    else if (Math.abs(fy - lastRow) < EDGE) fy = lastRow;
+    if (Math.abs(fx) < EDGE) fx = 0;
+    else if (Math.abs(fx - lastCol) < EDGE) fx = lastCol;
+    if (!(fy >= 0 && fx >= 0 && fy <= lastRow && fx <= lastCol)) return false;
+    const r = Math.min(Math.floor(fy), lastRow - 1);
+    const c = Math.min(Math.floor(fx), lastCol - 1);
     const ty = fy - r;
     const tx = fx - c;
     const p00 = r * s.nLng + c;
     const p10 = p00 + s.nLng;
-    const blend = (q: Float32Array) =>
-      (q[p00]! * (1 - tx) + q[p00 + 1]! * tx) * (1 - ty) +
-      (q[p10]! * (1 - tx) + q[p10 + 1]! * tx) * ty;
-    const u = blend(this.u);
-    const v = blend(this.v);
-    if (Number.isNaN(u) || Number.isNaN(v)) return null;
-    if (out) {
-      out.u = u;
-      out.v = v;
-      return out;
-    }
-    return { u, v };
+    const a = (1 - tx) * (1 - ty);
+    const b = tx * (1 - ty);
+    const c2 = (1 - tx) * ty;
+    const d = tx * ty;
+    const U = this.u;
+    const V = this.v;
+    const u = U[p00]! * a + U[p00 + 1]! * b + U[p10]! * c2 + U[p10 + 1]! * d;
+    const v = V[p00]! * a + V[p00 + 1]! * b + V[p10]! * c2 + V[p10 + 1]! * d;
+    if (Number.isNaN(u) || Number.isNaN(v)) return false;
+    at.u = u;
+    at.v = v;
+    return true;
   }
 
   /** The field a fraction t of the way from a to b; b itself when their point counts differ. */

@@ -6,7 +6,7 @@
  */
 import type { ScreenPoint, WindCamera } from './WindCamera';
 import { latOfMercY } from './WindCamera';
-import type { WindSlice } from './WindData';
+import type { WindProbe, WindSlice } from './WindData';
 
 export const TRAIL_POINTS = 12;
 const TRAIL_EVERY_S = 0.08;
@@ -41,7 +41,7 @@ export class WindParticles {
 
   private readonly random: () => number;
   private readonly pt: ScreenPoint = { x: 0, y: 0 };
-  private readonly wind = { u: 0, v: 0 };
+  private readonly wind: WindProbe = { lat: 0.5, lng: 0.5, u: 0.5, v: 0.5 };
 
   constructor(seed = 7) {
     this.random = seededRandom(seed);
@@ -100,7 +100,9 @@ export class WindParticles {
       }
       const x = mx[i]!;
       const y = my[i]!;
-      if (!slice.sample(latOfMercY(y), x * 360 - 180, wind)) {
+      wind.lat = latOfMercY(y);
+      wind.lng = x * 360 - 180;
+      if (!slice.sampleInto(wind)) {
         this.respawn(i, camera);
         continue;
       }
