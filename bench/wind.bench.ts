@@ -48,7 +48,8 @@ function heapBench(): void {
     layer.tick(t, CAMERA, 412, 915, 0, 38);
     painter.gather(layer);
   };
-  for (let f = 0; f < 200; f++) frame();
+  // Long enough for the optimising compiler to settle: its own work is not the layer's garbage.
+  for (let f = 0; f < 3000; f++) frame();
   gc();
   const before = process.memoryUsage().heapUsed;
   for (let f = 0; f < 1000; f++) frame();
@@ -108,15 +109,22 @@ async function paintBench(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.waitForFunction(() => 'runWindPaint' in window);
-      const r = await page.evaluate(() =>
-        (
-          window as unknown as { runWindPaint: (n: number) => { ms: number[]; strokes: number } }
-        ).runWindPaint(300),
-      );
-      console.log(
-        `paint, DPR-2 canvas of 412 × 915: median ${median(r.ms.slice(50)).toFixed(3)} ms, ` +
-          `${r.strokes} strokes a frame (goal < 4 ms, at most 24 strokes)`,
-      );
+      for (const readBack of [false, true]) {
+        const r = await page.evaluate(
+          (rb) =>
+            (
+              window as unknown as {
+                runWindPaint: (n: number, rb: boolean) => { ms: number[]; strokes: number };
+              }
+            ).runWindPaint(300, rb),
+          readBack,
+        );
+        console.log(
+          `paint, DPR-2 canvas of 412 × 915, ${readBack ? 'waiting for the raster' : 'script only'}: ` +
+            `median ${median(r.ms.slice(50)).toFixed(3)} ms, ${r.strokes} strokes a frame ` +
+            `(goal < 4 ms, at most 24 strokes)`,
+        );
+      }
     } finally {
       await browser.close();
     }

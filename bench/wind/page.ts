@@ -2,7 +2,7 @@
 import { WindPainter } from '../../src/screens/map/wind/windPaint';
 import { CAMERA, warmLayer } from './scene';
 
-function run(frames: number): { ms: number[]; strokes: number } {
+function run(frames: number, readBack: boolean): { ms: number[]; strokes: number } {
   const canvas = document.getElementById('c') as HTMLCanvasElement;
   canvas.width = 412 * 2;
   canvas.height = 915 * 2;
@@ -17,7 +17,7 @@ function run(frames: number): { ms: number[]; strokes: number } {
     const t0 = performance.now();
     painter.paint(ctx, layer, false, 2);
     // Reading one pixel waits for the drawing to finish, so the time includes the raster work.
-    ctx.getImageData(0, 0, 1, 1);
+    if (readBack) ctx.getImageData(0, 0, 1, 1);
     ms.push(performance.now() - t0);
   }
   return { ms, strokes: painter.strokes };

@@ -15,12 +15,15 @@ const MAX_DT_S = 0.05;
 const PX_PER_MPS = 8;
 const OFF_LAYER_PX = 24;
 
-/** A small uniform generator (mulberry32): the same seed gives the same particles. */
+/**
+ * A small uniform generator (mulberry32): the same seed gives the same particles. Its state sits
+ * in a typed array, since a number kept in a closure is boxed anew on every draw.
+ */
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
+  const state = new Uint32Array([seed]);
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
+    state[0] = state[0]! + 0x6d2b79f5;
+    let t = state[0];
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
