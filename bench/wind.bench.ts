@@ -42,10 +42,11 @@ function heapBench(): void {
   const gc = runInNewContext('gc') as () => void;
   const layer = warmLayer(412, 915);
   const painter = new WindPainter();
-  let t = 200 * 16.7;
+  // The bench's own clock sits in a typed array: a number in a closure is boxed on every write.
+  const clock = new Float64Array([200 * 16.7]);
   const frame = () => {
-    t += 16.7;
-    layer.tick(t, CAMERA, 412, 915, 0, 38);
+    clock[0]! += 16.7;
+    layer.tick(clock[0]!, CAMERA, 412, 915, 0, 38);
     painter.gather(layer);
   };
   // Long enough for the optimising compiler to settle: its own work is not the layer's garbage.
@@ -135,8 +136,9 @@ async function paintBench(): Promise<void> {
 }
 
 export async function runWindBenchmarks(): Promise<void> {
-  stepBench();
+  // The heap first: the other runs' layers of other sizes would leave it less optimised code.
   heapBench();
+  stepBench();
   parseBench();
   await paintBench();
 }

@@ -25,7 +25,7 @@ export function WindLegend({ level, onLevel }: WindLegendProps) {
               aria-pressed={selected}
               onClick={() => onLevel(l)}
               // A 48 px tall hit area for a gloved finger around the small drawn button.
-              sx={{ minHeight: 44, minWidth: 48, px: '2px' }}
+              sx={{ minHeight: 48, minWidth: 48, px: '2px' }}
             >
               <Box
                 sx={{
