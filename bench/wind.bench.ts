@@ -8,11 +8,9 @@ import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { WindPainter } from '../src/screens/map/wind/windPaint';
 import { WindFetcher } from '../src/services/wind/WindFetcher';
 import { CAMERA, SPEC, answerText, warmLayer } from './wind/scene';
 
@@ -38,25 +36,15 @@ function stepBench(): void {
 }
 
 function heapBench(): void {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  const layer = warmLayer(412, 915);
-  const painter = new WindPainter();
-  // The bench's own clock sits in a typed array: a number in a closure is boxed on every write.
-  const clock = new Float64Array([200 * 16.7]);
-  const frame = () => {
-    clock[0]! += 16.7;
-    layer.tick(clock[0]!, CAMERA, 412, 915, 0, 38);
-    painter.gather(layer);
-  };
-  // Long enough for the optimising compiler to settle: its own work is not the layer's garbage.
-  for (let f = 0; f < 3000; f++) frame();
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  for (let f = 0; f < 1000; f++) frame();
-  const grown = process.memoryUsage().heapUsed - before;
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', resolve(import.meta.dirname, 'wind/heap.ts')],
+    { encoding: 'utf8' },
+  );
+  const { medianBytes } = JSON.parse(out) as { medianBytes: number };
   console.log(
-    `heap growth over 1,000 frames (step + gather, no collection between): ${(grown / 1024).toFixed(1)} KiB (goal < 1024 KiB)`,
+    `heap growth over 1,000 frames (step + gather, no collection between): median of 5 rounds ` +
+      `${(medianBytes / 1024).toFixed(1)} KiB (goal < 1024 KiB)`,
   );
 }
 
