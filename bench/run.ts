@@ -9,6 +9,7 @@ import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
 import { runLiveBenchmarks } from './live.bench';
 import { runMapBenchmarks } from './map.bench';
+import { runReplayBenchmarks } from './replay.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
 import { runThermalBenchmarks } from './thermal.bench';
@@ -32,6 +33,7 @@ const suites: Record<string, () => Promise<void>> = {
   thermal: runThermalBenchmarks,
   canopy: runCanopyBenchmarks,
   wind: runWindBenchmarks,
+  replay: runReplayBenchmarks,
 };
 
 async function main(): Promise<void> {

@@ -22,6 +22,7 @@ import { BrowserSensors } from './sensors/browser';
 import { BrowserSerial } from './serial/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
+import { BrowserWebView } from './webview/browser';
 import { BrowserWorker } from './worker/browser';
 
 /** Builds every browser adapter; resolves once the preferences are loaded, so reads are answered. */
@@ -63,5 +64,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     pickers: new BrowserPickers(),
     mapView: new BrowserMapViewPort(config.mapImagery),
     worker: new BrowserWorker(),
+    webView: new BrowserWebView(),
   };
 }

@@ -21,6 +21,7 @@ import type { SensorsPort } from './sensors/types';
 import type { SerialHostPort } from './serial/types';
 import type { SharePort } from './share/types';
 import type { UrlsPort } from './urls/types';
+import type { WebViewPort } from './webview/types';
 import type { WorkerPort } from './worker/types';
 
 export interface Platform {
@@ -64,6 +65,8 @@ export interface Platform {
   readonly mapView: MapViewPort;
   /** Pure computations on a fresh background worker each. */
   readonly worker: WorkerPort;
+  /** The embedded 3D pages (replay, globe) and their message bridge. */
+  readonly webView: WebViewPort;
 }
 
 let installed: Platform | null = null;

@@ -27,6 +27,7 @@ import { MemorySensors } from '../platform/sensors/memory';
 import { MemorySerial } from '../platform/serial/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryUrls } from '../platform/urls/memory';
+import { MemoryWebViewPort } from '../platform/webview/memory';
 import { MemoryWorker } from '../platform/worker/memory';
 
 export interface MemoryPlatformOptions {
@@ -65,6 +66,7 @@ export interface MemoryPlatform {
   readonly pickers: MemoryPickers;
   readonly mapView: MemoryMapViewPort;
   readonly worker: MemoryWorker;
+  readonly webView: MemoryWebViewPort;
   /** The installed set itself. */
   readonly platform: Platform;
 }
@@ -101,6 +103,7 @@ export function installMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryP
     pickers: new MemoryPickers(),
     mapView: new MemoryMapViewPort(),
     worker: new MemoryWorker(),
+    webView: new MemoryWebViewPort(),
   };
   const platform: Platform = { ...handles, cloud: handles.cloud.cloud };
   installPlatform(platform);
