@@ -18,6 +18,7 @@ import { runVarioBenchmarks } from './vario.bench';
 import { runVarioScreenBenchmarks } from './varioScreens.bench';
 import { runWindEstimationBenchmarks } from './windEstimation.bench';
 import { runVideoBenchmarks } from './video.bench';
+import { runWindBenchmarks } from './wind.bench';
 
 const suites: Record<string, () => Promise<void>> = {
   flights: runFlightBenchmarks,
@@ -34,6 +35,7 @@ const suites: Record<string, () => Promise<void>> = {
   thermal: runThermalBenchmarks,
   canopy: runCanopyBenchmarks,
   video: runVideoBenchmarks,
+  wind: runWindBenchmarks,
   replay: runReplayBenchmarks,
   windEstimation: runWindEstimationBenchmarks,
 };

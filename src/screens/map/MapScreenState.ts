@@ -5,7 +5,7 @@
  * overlay fades in MapOverlayFades; both write back through this object.
  */
 import { debugLog } from '../../lib/debugLog';
-import { ChangeNotifier } from '../../lib/ValueNotifier';
+import { ChangeNotifier, ValueNotifier } from '../../lib/ValueNotifier';
 import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { FlightArea } from '../../models/FlightArea';
 import type {
@@ -16,6 +16,7 @@ import type {
   PolylineSpec,
 } from '../../platform/mapview/types';
 import { FirestoreService } from '../../services/FirestoreService';
+import { WindFlowController } from '../../services/wind/WindFlowController';
 import { BasemapController } from './basemap/BasemapController';
 import { CloudOverlayController } from './cloud/CloudOverlayController';
 import type { IndexFetch } from './cloud/CloudOverlayController';
@@ -28,9 +29,10 @@ import { MapIntent } from './MapIntent';
 import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
 import type { GlobeHook, WindOverlayHook } from './overlayHooks';
-import { OffWindOverlay } from './overlayHooks';
 import { ThermalMapController } from './thermal/ThermalMapController';
 import { TrackPolylineBuilder } from './trackPolylines';
+import type { WindCameraState } from './wind/WindCameraState';
+import { windCameraOf } from './wind/WindCameraState';
 
 /** Where the map looks when neither a camera position nor an area gives a place. */
 export const DEFAULT_PLACE: LatLng = { lat: 36.5748, lng: 137.6541 };
@@ -51,6 +53,8 @@ export class MapScreenState extends ChangeNotifier {
   inputs: MapInputs;
   readonly thermal: ThermalMapController;
   readonly wind: WindOverlayHook;
+  /** The 2D camera as the wind layer follows it: set on every move, null before the first. */
+  readonly windCamera = new ValueNotifier<WindCameraState | null>(null);
   readonly cloud: CloudOverlayController;
   readonly basemap = new BasemapController();
   readonly fades: MapOverlayFades;
@@ -89,7 +93,7 @@ export class MapScreenState extends ChangeNotifier {
     super();
     this.inputs = inputs;
     this.thermal = deps.thermal ?? new ThermalMapController();
-    this.wind = deps.wind ?? new OffWindOverlay();
+    this.wind = deps.wind ?? new WindFlowController();
     this.cloud = new CloudOverlayController(deps.cloudFetch);
     this.fades = new MapOverlayFades(this);
     this.heading = new MapHeading(this);
@@ -273,6 +277,7 @@ export class MapScreenState extends ChangeNotifier {
     this.cameraPosition = position;
     // The pilot moved the map: a late pilot list no longer moves it back.
     if (!this.programmaticMove) this.refitForPilots = false;
+    this.windCamera.value = windCameraOf(position);
   }
 
   async cameraIdle(): Promise<void> {
@@ -283,6 +288,9 @@ export class MapScreenState extends ChangeNotifier {
     if (this.gone) return;
     this.visibleBounds = region;
     this.changed();
+    if (this.windCamera.value === null && this.cameraPosition) {
+      this.windCamera.value = windCameraOf(this.cameraPosition);
+    }
     this.windBounds(false);
     if (!this.is3D) {
       const zoom = await map.getZoomLevel();
@@ -334,6 +342,7 @@ export class MapScreenState extends ChangeNotifier {
     this.basemap.dispose();
     this.cloud.dispose();
     this.wind.dispose();
+    this.windCamera.dispose();
     this.thermal.dispose();
     this.cancelCheckins();
     this.heading.dispose();

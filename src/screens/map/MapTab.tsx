@@ -34,6 +34,8 @@ import { CloseIcon } from './mapIcons';
 import { OffScreenIndicator } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
+import { WindFlowLayer } from './wind/WindFlowLayer';
+import { WIND_LEGEND_HEIGHT, WindLegend } from './wind/WindLegend';
 
 export interface MapTabProps {
   readonly inputs: MapInputs;
@@ -137,6 +139,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
 
   const cam = state.cameraPosition;
   const shapes = mapShapes(state);
+  const wind = state.wind;
   const intentPart = !area ? null : intent.expanded ? (
     <Box sx={{ position: 'relative', display: 'inline-block' }}>
       <Box key={`intent_${area.id}`}>
@@ -203,6 +206,9 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           controlsTop={L.controlsTop}
           onFrame={() => state.intent.afterMapFrame(dark)}
         />
+        {!state.is3D && wind.on && (
+          <WindFlowLayer controller={wind} camera={state.windCamera} offsetY={L.padding / 2} />
+        )}
         <MapBottomLeftOverlay
           left={landscape ? inset('left', 12) : 12}
           width={landscape ? 320 : null}
@@ -212,7 +218,11 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           intent={intentPart}
           legend={
             <LegendWithWind
-              windLegend={null}
+              windLegend={
+                wind.on ? (
+                  <WindLegend level={wind.level} onLevel={(l) => void wind.setLevel(l)} />
+                ) : null
+              }
               legend={
                 <Legend
                   hasTakeoffs={(area?.takeoffs.length ?? 0) > 0}
@@ -244,7 +254,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           <Box
             sx={{
               position: 'absolute',
-              bottom: 24,
+              bottom: wind.on ? 24 + WIND_LEGEND_HEIGHT : 24,
               left: 0,
               right: 0,
               display: 'flex',

@@ -1,10 +1,11 @@
 /**
- * The places where the thermal and wind overlays and the 3D globe plug into the map tab. The
- * thermal overlay is `ThermalMapController`; until the wind layer arrives the map holds a
- * stand-in that is always off, so the screen's wiring (the wind bounds, the wind time) already
- * runs through it.
+ * The places where the thermal and wind overlays and the 3D globe plug into the map tab. Where
+ * one has not arrived the map holds a stand-in that is always off, so the screen's wiring (the
+ * cloud's "now" rule, the wind bounds, the globe calls) already runs through it.
  */
 import type { ChangeNotifier } from '../../lib/ValueNotifier';
+import type { WindData } from '../../services/wind/WindData';
+import { WindLevel } from '../../services/wind/WindLevel';
 
 /** What the map reads of and tells the thermal overlay. */
 export interface ThermalOverlayHook extends Pick<ChangeNotifier, 'addListener' | 'dispose'> {
@@ -19,13 +20,27 @@ export interface ThermalOverlayHook extends Pick<ChangeNotifier, 'addListener' |
   clearSelection(): void;
 }
 
+/** What the particle layer reads of the wind: the grid on show, its level and moment. */
+export interface WindFieldSource extends Pick<ChangeNotifier, 'addListener'> {
+  /** The grid on show; null until the first arrives. */
+  readonly data: WindData | null;
+  readonly level: WindLevel;
+  /** The chosen moment; null follows now. */
+  readonly time: Date | null;
+  /** `time`, or now. */
+  readonly effectiveTime: Date;
+}
+
 /** What the map reads of and tells the wind layer. */
-export interface WindOverlayHook extends Pick<ChangeNotifier, 'addListener' | 'dispose'> {
+export interface WindOverlayHook
+  extends WindFieldSource, Pick<ChangeNotifier, 'addListener' | 'dispose'> {
   readonly on: boolean;
   /** The wind entry of the status line, or null. */
   readonly statusText: string | null;
   loadPref(): Promise<void>;
   setOn(on: boolean): Promise<void>;
+  /** The legend's level buttons; the choice is stored. */
+  setLevel(level: WindLevel): Promise<void>;
   setTime(t: Date | null): void;
   onVisibleBounds(s: number, w: number, n: number, e: number): void;
   requestNow(s: number, w: number, n: number, e: number): void;
@@ -53,6 +68,13 @@ class Off {
 
 export class OffWindOverlay extends Off implements WindOverlayHook {
   readonly statusText = null;
+  readonly data = null;
+  readonly level = WindLevel.surface;
+  readonly time = null;
+  get effectiveTime(): Date {
+    return new Date();
+  }
+  async setLevel(): Promise<void> {}
   setTime(): void {}
   onVisibleBounds(): void {}
   requestNow(): void {}
