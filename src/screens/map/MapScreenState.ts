@@ -21,13 +21,20 @@ import { CloudOverlayController } from './cloud/CloudOverlayController';
 import type { IndexFetch } from './cloud/CloudOverlayController';
 import { chooseShownArea } from './chooseShownArea';
 import { fitCamera, followTrack } from './mapCamera';
+import { GlobeMode } from './globe/GlobeMode';
+import type { GlobeThermalSource, GlobeWindSource } from './globe/globeSources';
 import { MapHeading } from './MapHeading';
 import type { MapInputs } from './mapInputs';
 import { hasCheckinArea } from './mapInputs';
 import { MapIntent } from './MapIntent';
 import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
-import type { GlobeHook, ThermalOverlayHook, WindOverlayHook } from './overlayHooks';
+import type {
+  GlobeHook,
+  GlobeToggleHook,
+  ThermalOverlayHook,
+  WindOverlayHook,
+} from './overlayHooks';
 import { OffThermalOverlay, OffWindOverlay } from './overlayHooks';
 import { TrackPolylineBuilder } from './trackPolylines';
 
@@ -44,9 +51,12 @@ export interface MapScreenDeps {
   readonly thermal?: ThermalOverlayHook;
   readonly wind?: WindOverlayHook;
   readonly cloudFetch?: IndexFetch;
+  /** What the globe shows of the thermal overlay and the wind layer; none: nothing. */
+  readonly globeThermal?: GlobeThermalSource;
+  readonly globeWind?: GlobeWindSource;
 }
 
-export class MapScreenState extends ChangeNotifier {
+export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
   inputs: MapInputs;
   readonly thermal: ThermalOverlayHook;
   readonly wind: WindOverlayHook;
@@ -58,6 +68,7 @@ export class MapScreenState extends ChangeNotifier {
   /** The globe page once shown (3D mode); null in 2D. */
   globe: GlobeHook | null = null;
   is3D = false;
+  readonly globeMode: GlobeMode;
 
   mapController: MapViewController | null = null;
   area: FlightArea | null = null;
@@ -88,6 +99,7 @@ export class MapScreenState extends ChangeNotifier {
     this.fades = new MapOverlayFades(this);
     this.heading = new MapHeading(this);
     this.intent = new MapIntent(this, deps.images);
+    this.globeMode = new GlobeMode(this, deps.globeThermal ?? null, deps.globeWind ?? null);
   }
 
   get shown(): boolean {
@@ -105,7 +117,12 @@ export class MapScreenState extends ChangeNotifier {
     void this.thermal.loadPref();
     this.stops.push(this.cloud.addListener(() => this.fades.onCloudChanged()));
     void this.cloud.loadPref();
-    this.stops.push(this.wind.addListener(() => this.changed()));
+    this.stops.push(
+      this.wind.addListener(() => {
+        this.changed();
+        this.globeMode.pushWind();
+      }),
+    );
     void this.wind.loadPref();
     this.stops.push(this.basemap.addListener(() => this.fades.onBasemapChanged()));
     void this.basemap.load();
@@ -166,6 +183,7 @@ export class MapScreenState extends ChangeNotifier {
         this.retryMs = CHECKIN_RETRY_FIRST_MS;
         this.checkins = list;
         this.changed();
+        this.globeMode.updateUsers();
       },
       (e) => {
         if (sub.ended) return;
@@ -203,7 +221,7 @@ export class MapScreenState extends ChangeNotifier {
     this.changed();
     this.subscribeCheckins(area.id);
     this.fitCamera(area);
-    if (this.is3D && this.globe?.ready) this.globe.call('setArea', area.id);
+    if (this.is3D) this.globeMode.updateArea();
   }
 
   switchDisplayArea(area: FlightArea): void {
@@ -214,7 +232,7 @@ export class MapScreenState extends ChangeNotifier {
     this.heading.myLocationView = false;
     this.changed();
     this.subscribeCheckins(area.id);
-    if (this.globe?.ready) this.globe.call('setArea', area.id);
+    this.globeMode.updateArea();
     this.fitCamera(area);
   }
 
@@ -247,6 +265,7 @@ export class MapScreenState extends ChangeNotifier {
     this.trackLength = track.length;
     this.trackPolylines = this.trackBuilder.update(track);
     this.changed();
+    this.globeMode.updateTrack();
     followTrack(this);
   }
 
@@ -282,6 +301,11 @@ export class MapScreenState extends ChangeNotifier {
     }
   }
 
+  /** The 3D control: switches between the 2D map and the globe. */
+  toggle3D(): Promise<void> {
+    return this.globeMode.toggle3D();
+  }
+
   mapTapped(): void {
     this.thermal.clearSelection();
   }
@@ -303,6 +327,7 @@ export class MapScreenState extends ChangeNotifier {
     this.cloud.setTimeIsNow(this.cloudTimeIsNow);
     this.wind.setTime(this.thermal.on ? this.thermal.target : null);
     this.changed();
+    this.globeMode.pushThermal(true);
   }
 
   private cancelCheckins(): void {
@@ -324,6 +349,7 @@ export class MapScreenState extends ChangeNotifier {
     this.thermal.dispose();
     this.cancelCheckins();
     this.heading.dispose();
+    this.globeMode.dispose();
     super.dispose();
   }
 }

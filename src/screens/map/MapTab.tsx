@@ -257,7 +257,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             onMyLocation={() => void heading.switchToMyLocation()}
             onArea={() => state.switchToArea()}
             headingLock={heading.headingLock}
-            compassAvailable={heading.compassAvailable}
+            compassAvailable={heading.followsCompass}
             headingReleased={heading.headingReleased}
             onToggleHeading={() => heading.toggleHeadingLock()}
             cloudOn={state.cloud.on}
