@@ -29,12 +29,8 @@ import { hasCheckinArea } from './mapInputs';
 import { MapIntent } from './MapIntent';
 import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
-import type {
-  GlobeHook,
-  GlobeToggleHook,
-  ThermalOverlayHook,
-  WindOverlayHook,
-} from './overlayHooks';
+import type { GlobeHook, GlobeToggleHook } from './overlayHooks';
+import type { ThermalOverlayHook, WindOverlayHook } from './overlayHooks';
 import { OffThermalOverlay, OffWindOverlay } from './overlayHooks';
 import { TrackPolylineBuilder } from './trackPolylines';
 
@@ -117,12 +113,8 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
     void this.thermal.loadPref();
     this.stops.push(this.cloud.addListener(() => this.fades.onCloudChanged()));
     void this.cloud.loadPref();
-    this.stops.push(
-      this.wind.addListener(() => {
-        this.changed();
-        this.globeMode.pushWind();
-      }),
-    );
+    this.stops.push(this.wind.addListener(() => this.changed()));
+    this.stops.push(this.wind.addListener(() => this.globeMode.pushWind()));
     void this.wind.loadPref();
     this.stops.push(this.basemap.addListener(() => this.fades.onBasemapChanged()));
     void this.basemap.load();
