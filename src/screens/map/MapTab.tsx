@@ -22,6 +22,7 @@ import { IntentMapChip, Legend, NoAreaBanner } from './MapStatusParts';
 import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
 import { CloseIcon } from './mapIcons';
+import { GlobeLayer, Toggle3D } from './globe/GlobeLayer';
 import { OffScreenIndicator } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
@@ -182,6 +183,9 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           controlsTop={L.controlsTop}
           onFrame={() => state.intent.afterMapFrame(dark)}
         />
+        {state.is3D && state.globeMode.controller && (
+          <GlobeLayer controller={state.globeMode.controller} />
+        )}
         <Box
           sx={{
             position: 'absolute',
@@ -267,6 +271,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             windStatus={state.wind.statusText}
             topoOn={state.basemap.topo}
             onToggleTopo={() => void state.basemap.setTopo(!state.basemap.topo)}
+            extraControls={<Toggle3D is3D={state.is3D} onTap={() => void state.toggle3D()} />}
           />
         </Box>
         {landscape && (

@@ -113,18 +113,16 @@ describe('entering and leaving the globe', () => {
       landings: [{ name: '本部前', lat: 36, lng: 138 }],
     });
     await mp.platform.cloud.db.doc('users/me').set({ homeAreaId: 'A' });
-    await mp.platform.cloud.db
-      .doc('checkins/me')
-      .set({
-        uid: 'me',
-        displayName: 'me',
-        areaId: 'A',
-        isActive: true,
-        isFlying: true,
-        lat: 36,
-        lng: 138,
-        alt: 900,
-      });
+    await mp.platform.cloud.db.doc('checkins/me').set({
+      uid: 'me',
+      displayName: 'me',
+      areaId: 'A',
+      isActive: true,
+      isFlying: true,
+      lat: 36,
+      lng: 138,
+      alt: 900,
+    });
     const { s, map } = await screen({
       altitudeOffset: 38.5,
       track: GrowingList.of([
