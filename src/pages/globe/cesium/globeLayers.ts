@@ -122,6 +122,7 @@ export class GlobeLayers {
       ents.remove(e.ring);
       this.thermalEnts.delete(id);
     }
+    document.body.dataset.thermals = String(this.thermalEnts.size);
     this.viewer.scene.requestRender();
   }
 

@@ -206,6 +206,8 @@ export class GlobeMarkers {
         kind: 'user',
       });
     }
+    // What the page shows, readable from outside (browser tests), like the 2D map's marker ids.
+    document.body.dataset.pilots = String(this.userEntities.length);
   }
 
   drawTrack(track?: TrackPointIn[], firstPerson = false): void {
@@ -253,6 +255,7 @@ export class GlobeMarkers {
     this.glider.show = !firstPerson;
     this.myLoc.show = false;
     this.travelBearing = travelBearing(t[t.length - 2]!, t[t.length - 1]!, this.travelBearing);
+    document.body.dataset.track = String(t.length);
   }
 
   setMyLocation(lat: number, lng: number): void {

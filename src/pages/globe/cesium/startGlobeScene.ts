@@ -36,6 +36,7 @@ export async function startGlobeScene(
   scene.maximumRenderTimeChange = Number.POSITIVE_INFINITY;
   const globe = new CesiumGlobeScene(viewer, page, hasTerrain);
   hooks.post('ready');
+  document.body.dataset.ready = 'true';
 
   const report = () => {
     try {
