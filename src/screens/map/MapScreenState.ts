@@ -122,6 +122,7 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
       if (this.thermal.on) this.changed();
     }, REFRESH_MS);
     void this.intent.loadSosIcon();
+    this.globeMode.start();
     this.heading.startMyLocationTracking();
     void this.heading.takeLastKnownPosition();
   }

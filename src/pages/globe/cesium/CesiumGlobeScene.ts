@@ -90,7 +90,7 @@ export class CesiumGlobeScene implements GlobeScene {
     if (m.geoidReady || this.geoidAttempts >= 6 || track.length === 0 || !this.hasTerrain) return;
     this.geoidAttempts++;
     const first = track.slice(0, 5);
-    let off: number | null = null;
+    let off: number | null;
     try {
       const carto = first.map((p) => Cartographic.fromDegrees(p.lng, p.lat));
       const got = await sampleTerrainMostDetailed(this.viewer.terrainProvider, carto);

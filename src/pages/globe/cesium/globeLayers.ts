@@ -43,7 +43,7 @@ class CloudImagery extends UrlTemplateImageryProvider {
     // Throttled: the library asks again later.
     if (!p) return p;
     return Promise.resolve(p).then(
-      (img) => cloudCanvas(img as CanvasImageSource),
+      (img) => cloudCanvas(img),
       () => blankTile(),
     ) as never;
   }

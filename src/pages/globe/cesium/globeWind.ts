@@ -141,7 +141,7 @@ export class GlobeWind {
           width: 2.6,
           positions: [],
           material: this.mats[0],
-        }) as Polyline,
+        }),
     );
     return {
       lat: 0,

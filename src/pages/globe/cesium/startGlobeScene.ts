@@ -3,8 +3,8 @@
  * the per-frame camera and the overlay canvas. Frames are rendered on demand: an idle globe
  * draws nothing.
  */
+import type { Cartesian2 } from 'cesium';
 import {
-  Cartesian2,
   defined,
   SceneTransforms,
   ScreenSpaceEventHandler,

@@ -42,12 +42,12 @@ describe('the 3D control and the heading label', () => {
 
     const heading = screen.getByTestId('heading-toggle');
     expect(heading).toHaveTextContent('北固定');
-    act(() => fireEvent.click(heading));
+    await act(async () => fireEvent.click(heading));
     // No compass heading yet: the map turns with the GPS course.
     expect(heading).toHaveTextContent('GPS方向');
-    act(() => mp.sensors.pushHeading(120));
+    await act(async () => mp.sensors.pushHeading(120));
     expect(heading).toHaveTextContent('コンパス');
-    act(() => mp.gps.push({ latitude: 36.38, longitude: 140.03, speed: 6, heading: 10 }));
+    await act(async () => mp.gps.push({ latitude: 36.38, longitude: 140.03, speed: 6, heading: 10 }));
     expect(heading).toHaveTextContent('GPS方向');
 
     await act(async () => fireEvent.click(toggle));

@@ -45,6 +45,22 @@ export class GlobeMode implements GlobeHook {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private trailing: ReturnType<typeof setTimeout> | null = null;
+  private stopFrames: (() => void) | null = null;
+
+  /** Follows the thermal animation: throttled pushes, and its last frame always sent. */
+  start(): void {
+    this.stopFrames =
+      this.thermal?.onFrame?.(() => {
+        this.pushThermal();
+        if (this.trailing) clearTimeout(this.trailing);
+        this.trailing = setTimeout(() => {
+          this.trailing = null;
+          this.pushThermal(true);
+        }, THERMAL_PUSH_MIN_MS);
+      }) ?? null;
+  }
+
   call(fn: string, ...args: JsonValue[]): void {
     this.controller?.call(fn, ...args);
   }
@@ -285,6 +301,8 @@ export class GlobeMode implements GlobeHook {
   }
 
   dispose(): void {
+    this.stopFrames?.();
+    if (this.trailing) clearTimeout(this.trailing);
     this.controller?.dispose();
     this.controller = null;
     this.ready = false;

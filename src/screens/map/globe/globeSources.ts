@@ -15,6 +15,8 @@ export interface GlobeThermalSource<
   ridgeMarkers(): readonly R[];
   select(marker: M): void;
   selectRidge(ridge: R | null): void;
+  /** Each frame of the display's animation; returns the unsubscribe. */
+  onFrame?(listener: () => void): () => void;
 }
 
 export interface GlobeWindSlice {
