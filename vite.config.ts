@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cesiumAssets } from './scripts/cesiumAssets.mjs';
 import { themeDefines } from './scripts/themeDefines.mjs';
 
 const root = import.meta.dirname;
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
     define: { ...themeDefines(), __CLOUD__: JSON.stringify(firebaseBuild ? 'firebase' : 'local') },
     plugins: [
       react(),
+      cesiumAssets(root),
       VitePWA({
         // One worker of our own: the shell cache and the background push handler together.
         strategies: 'injectManifest',
@@ -59,6 +61,13 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: {
+      alias: [
+        // Cesium's one-file module build: its source entry re-exports names its engine package
+        // no longer has, which the bundler refuses, and one file bundles faster than thousands.
+        { find: /^cesium$/, replacement: resolve(root, 'node_modules/cesium/Build/Cesium/index.js') },
+      ],
+    },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
@@ -77,6 +86,8 @@ export default defineConfig(({ mode }) => {
               // React by itself: the first chunk stays under the size warning, and a release of
               // the app alone leaves this chunk in the phone's cache.
               { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              // The 3D engine of the embedded pages, in its own chunk that the shell's cache skips.
+              { name: 'cesium', test: /node_modules[\\/](cesium|@cesium)[\\/]/ },
             ],
           },
         },

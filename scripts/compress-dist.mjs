@@ -31,26 +31,42 @@ async function* files(dir) {
   }
 }
 
+/**
+ * Brotli's best quality costs tens of seconds on a multi-megabyte file (the 3D engine's chunk);
+ * one step down is many times faster for a few per cent more bytes.
+ */
+const LARGE_BYTES = 1024 * 1024;
+
+async function compressFile(file) {
+  const bytes = await readFile(file);
+  const [br, gz] = await Promise.all([
+    brotli(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]:
+          bytes.length > LARGE_BYTES ? 9 : zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ]);
+  // A twin no smaller than the file would only cost the phone a decompression.
+  if (br.length < bytes.length) await writeFile(`${file}.br`, br);
+  if (gz.length < bytes.length) await writeFile(`${file}.gz`, gz);
+}
+
 export async function compressDist(distDir) {
-  let count = 0;
+  const todo = [];
   for await (const file of files(resolve(distDir))) {
     if (!COMPRESSIBLE.has(extname(file)) || (await stat(file)).size < MIN_BYTES) continue;
-    const bytes = await readFile(file);
-    const [br, gz] = await Promise.all([
-      brotli(bytes, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-      gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
-    ]);
-    // A twin no smaller than the file would only cost the phone a decompression.
-    if (br.length < bytes.length) await writeFile(`${file}.br`, br);
-    if (gz.length < bytes.length) await writeFile(`${file}.gz`, gz);
-    count++;
+    todo.push(file);
   }
-  return count;
+  // zlib works on libuv's four threads: four files at a time keep them busy.
+  let next = 0;
+  const worker = async () => {
+    while (next < todo.length) await compressFile(todo[next++]);
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+  return todo.length;
 }
 
 const count = await compressDist(process.argv[2] ?? 'dist');

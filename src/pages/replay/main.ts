@@ -1,2 +1,74 @@
-// The embedded 3D page: it grows its scene and its bridge with the screen that hosts it.
-export {};
+/**
+ * The replay page: its function table exists as soon as this script has run; the globe, with
+ * Cesium, is loaded when the window has loaded, and "ready" follows once it exists.
+ */
+import { config } from '../../config';
+import { installPageBridge } from '../shared/pageBridge';
+import { canvasWindPainter } from './canvasWindPainter';
+import { ReplayController } from './ReplayController';
+import { replayTable } from './replayTable';
+import type { StartGlobe } from './cesium/startGlobe';
+
+const byId = (id: string) => document.getElementById(id)!;
+const loader = byId('loader');
+const msg = byId('msg');
+const credits = byId('credits');
+
+function showErr(text: string): void {
+  byId('spin').style.display = 'none';
+  msg.style.color = '#ff6666';
+  // Text, never markup: an exception's message comes from outside data as often as not.
+  msg.textContent = text;
+  loader.style.display = 'flex';
+}
+
+let post: (text: string) => void = () => undefined;
+
+const controller = new ReplayController({
+  post: (text) => post(text),
+  now: () => performance.now(),
+  later: (fn, ms) => void window.setTimeout(fn, ms),
+  showError: showErr,
+  hideLoader: () => {
+    loader.style.display = 'none';
+  },
+  fetchJson: async (url) => {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    return (await res.json()) as unknown;
+  },
+  overpassHost: config.hosts.overpass,
+  windCanvas: canvasWindPainter(byId('wc') as HTMLCanvasElement),
+});
+
+const table = replayTable(controller);
+const bridge = installPageBridge({
+  functions: {
+    ...table.functions,
+    /** Lifts the data credits above the host's own bottom bar (CSS pixels from the bottom). */
+    setCreditBottom: (px) => {
+      if (typeof px === 'number' && Number.isFinite(px) && px >= 0)
+        credits.style.bottom = `${px}px`;
+    },
+  },
+  globals: table.globals,
+});
+post = (text) => bridge.postToHost(text);
+
+async function start(): Promise<void> {
+  let startGlobe: StartGlobe;
+  try {
+    ({ startGlobe } = await import('./cesium/startGlobe'));
+  } catch {
+    showErr('Cesium が利用できません。');
+    return;
+  }
+  try {
+    await startGlobe(byId('c'), credits, controller);
+  } catch (e) {
+    showErr(`初期化エラー: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+if (document.readyState === 'complete') void start();
+else window.addEventListener('load', () => void start(), { once: true });

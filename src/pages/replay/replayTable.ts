@@ -1,0 +1,129 @@
+/**
+ * The replay page's functions as the host may call them. Every argument is checked here: a value
+ * of the wrong type leaves the page as it was.
+ */
+import type { PageTable } from '../shared/pageBridge';
+import { aspectRatioOf } from './canopy';
+import { isColorScheme, isHexColor } from './colorSchemes';
+import type { ReplayController } from './ReplayController';
+import type { CameraMode } from './replayState';
+import { isNum, readTrack } from './trackMath';
+import { hexRgb } from './windArrowMesh';
+
+const CAMERA_MODES: readonly CameraMode[] = ['follow', 'overview', 'free'];
+const bool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+export function replayTable(c: ReplayController): PageTable {
+  const s = c.state;
+  return {
+    functions: {
+      initFlight: (track) => c.initFlight(readTrack(track)),
+      setIndex: (index, step) => {
+        if (isNum(index)) c.setIndex(index, isNum(step) ? step : 0);
+      },
+      seekTo: (index) => {
+        if (isNum(index)) c.seekTo(index);
+      },
+      setPlaybackSpeed: (v) => {
+        if (isNum(v)) s.playbackSpeed = v;
+      },
+      setCameraMode: (mode) => {
+        if (!CAMERA_MODES.includes(mode as CameraMode)) return;
+        s.cameraMode = mode as CameraMode;
+        if (mode === 'follow') {
+          s.followSet = false;
+          s.headingOffset = 0;
+          return;
+        }
+        s.followSet = false;
+        c.scene?.releaseCamera();
+        if (mode === 'overview' && c.flight) c.scene?.flyToRect(c.flight.overview, 1.2);
+      },
+      setFollowDist: (m) => {
+        if (!isNum(m) || m <= 0) return;
+        s.followDist = m;
+        s.followSet = false;
+      },
+      setColorScheme: (scheme) => {
+        if (!isColorScheme(scheme)) return;
+        s.colorScheme = scheme;
+        c.flight?.recolor(s.index);
+      },
+      setParaVisible: (v) => {
+        if (!bool(v)) return;
+        s.paraVisible = v;
+        c.showModel(false);
+      },
+      setParaColors: (colors) => {
+        if (!Array.isArray(colors) || colors.length < 15) return;
+        s.cellColors = (colors as unknown[])
+          .slice(0, 15)
+          .map((x) => (isHexColor(x) ? x : '#2461D1'));
+        if (c.flight && c.scene) c.scene.setCellColors(c.flight.model, s.cellColors);
+      },
+      setParaAr: (v) => {
+        s.aspectRatio = aspectRatioOf(v);
+      },
+      setPilotColor: (color) => {
+        if (!isHexColor(color)) return;
+        s.pilotColor = color;
+        if (c.flight && c.scene) c.scene.setPilotColor(c.flight.model, color);
+      },
+      setCurtainVisible: (v) => {
+        if (!bool(v)) return;
+        s.curtainShown = v;
+        c.flight?.showCurtain(v);
+      },
+      setCurtainOpacity: (a) => {
+        if (!isNum(a)) return;
+        s.curtainOpacity = Math.min(1, Math.max(0, a));
+        c.flight?.rebuildCurtain(s.index);
+      },
+      setSunVisible: (v) => {
+        if (!bool(v)) return;
+        s.sunShown = v;
+        c.scene?.setSun(v);
+      },
+      setTerrainExaggeration: (f) => {
+        if (!isNum(f) || f <= 0) return;
+        s.exaggeration = f;
+        c.scene?.setExaggeration(f);
+      },
+      showDebugGrid: (v) => {
+        if (!bool(v)) return;
+        s.gridShown = v;
+        if (c.flight?.grid) c.scene?.setShown(c.flight.grid, v);
+      },
+      setGridSpacing: (d) => {
+        if (!isNum(d) || d <= 0) return;
+        s.gridDivisions = d;
+        c.flight?.rebuildGrid();
+      },
+      setWind: (bearingDeg, speedMps, color) => {
+        if (!c.flight) return;
+        if (bearingDeg === null) {
+          s.wind = null;
+          c.wind.draw();
+          return;
+        }
+        const rgb = typeof color === 'string' ? hexRgb(color) : null;
+        if (!isNum(bearingDeg) || !rgb) return;
+        if (!s.wind) s.windShownDeg = bearingDeg;
+        s.wind = { bearingDeg, speedMps: isNum(speedMps) ? speedMps : 0, rgb };
+        c.wind.draw();
+      },
+      setWindBox: (x, y, size, dark, visible) => {
+        if (!isNum(x) || !isNum(y) || !isNum(size)) return;
+        s.windBox = { x, y, size, dark: dark !== false, visible: visible !== false };
+        c.wind.draw();
+      },
+      requestCapture: (index) => c.requestCapture(isNum(index) ? index : 0),
+      startExportIntro: (interval) => c.startExportIntro(isNum(interval) ? interval : 33),
+    },
+    globals: {
+      _startEpochMs: (v) => {
+        s.startEpochMs = isNum(v) ? v : null;
+      },
+    },
+  };
+}
