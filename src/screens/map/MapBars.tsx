@@ -132,7 +132,8 @@ export function MapLandscapeTopBar(p: MapLandscapeTopBarProps) {
         left: 0,
         right: 0,
         height: 52,
-        pl: '84px',
+        // Clear of the map view's compass and attribution button, which sit at the top left.
+        pl: 'calc(env(safe-area-inset-left) + 112px)',
         pr: 'calc(env(safe-area-inset-right) + 8px)',
         display: 'flex',
         alignItems: 'center',

@@ -27,11 +27,22 @@ export interface MapCanvasProps {
   readonly controlsTop: number;
   /** After each render that handed the lists over. */
   readonly onFrame: () => void;
+  /**
+   * An animation of the shapes between renders (the thermal cross-fade): on each of its ticks the
+   * view gets the shapes of that moment, and nothing else is rebuilt.
+   */
+  readonly animation?: ShapeAnimation;
+}
+
+export interface ShapeAnimation {
+  subscribe(tick: () => void): () => void;
+  shapes(): { polylines: readonly PolylineSpec[]; circles: readonly CircleSpec[] };
 }
 
 export function MapCanvas(props: MapCanvasProps) {
   const { state, markers, polylines, circles, tileOverlays, topPadding, controlsTop, onFrame } =
     props;
+  const animation = props.animation;
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
 
@@ -78,6 +89,17 @@ export function MapCanvas(props: MapCanvasProps) {
     v.setControlsTop?.(controlsTop);
     onFrame();
   });
+
+  useEffect(() => {
+    if (!animation) return;
+    return animation.subscribe(() => {
+      const v = view.current;
+      if (!v) return;
+      const now = animation.shapes();
+      v.setPolylines(now.polylines);
+      v.setCircles(now.circles);
+    });
+  }, [animation]);
 
   // MapLibre styles its container as position: relative, so the container fills a positioned box;
   // the box isolates the map's own stacking (markers, controls), so pages opened over the home

@@ -125,6 +125,34 @@ describe('the shown area', () => {
     expect(s.cameraPosition?.target).toEqual({ lat: 36.5748, lng: 137.6541 });
   });
 
+  it('fits again once the pilots’ positions arrive, unless the pilot moved the map', async () => {
+    for (const userMoved of [false, true]) {
+      const id = userMoved ? 'B' : 'A';
+      await seedArea(id, {
+        takeoffs: [{ name: '', lat: 35.1, lng: 138.2 }],
+        landings: [{ name: '', lat: 35.0, lng: 138.3 }],
+      });
+      const { s, view } = await shownScreen({ checkedIn: true, areaId: id });
+      const calls = view.cameraCalls.length;
+      if (userMoved) {
+        void s.cameraIdle();
+        s.cameraMoved({ target: { lat: 35.05, lng: 138.25 }, zoom: 12, bearing: 0, tilt: 0 });
+      }
+      // A pilot west of every point: only a new fit brings him in from the edge.
+      await seedPilot(`p${id}`, id, { lat: 35.05, lng: 138.0 });
+      await vi.waitFor(() => expect(s.checkins).toHaveLength(1));
+      if (userMoved) {
+        expect(view.cameraCalls).toHaveLength(calls);
+      } else {
+        expect(view.lastCameraCall?.update).toEqual({
+          kind: 'bounds',
+          bounds: { south: 35.0, west: 138.0, north: 35.1, east: 138.3 },
+          paddingPx: 60,
+        });
+      }
+    }
+  });
+
   it('keeps the area on check-out and reloads on a check-in elsewhere', async () => {
     await seedArea('A');
     await seedArea('B');

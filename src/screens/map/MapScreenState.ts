@@ -22,16 +22,16 @@ import type { IndexFetch } from './cloud/CloudOverlayController';
 import { chooseShownArea } from './chooseShownArea';
 import { fitCamera, followTrack } from './mapCamera';
 import { GlobeMode } from './globe/GlobeMode';
-import type { GlobeThermalSource, GlobeWindSource } from './globe/globeSources';
+import type { GlobeDeps } from './globe/globeSources';
 import { MapHeading } from './MapHeading';
 import type { MapInputs } from './mapInputs';
 import { hasCheckinArea } from './mapInputs';
 import { MapIntent } from './MapIntent';
 import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
-import type { GlobeHook, GlobeToggleHook } from './overlayHooks';
-import type { ThermalOverlayHook, WindOverlayHook } from './overlayHooks';
-import { OffThermalOverlay, OffWindOverlay } from './overlayHooks';
+import type { GlobeHook, WindOverlayHook } from './overlayHooks';
+import { OffWindOverlay } from './overlayHooks';
+import { ThermalMapController } from './thermal/ThermalMapController';
 import { TrackPolylineBuilder } from './trackPolylines';
 
 /** Where the map looks when neither a camera position nor an area gives a place. */
@@ -42,19 +42,16 @@ const REFRESH_MS = 300_000;
 export const CHECKIN_RETRY_FIRST_MS = 5_000;
 export const CHECKIN_RETRY_MAX_MS = 60_000;
 
-export interface MapScreenDeps {
+export interface MapScreenDeps extends GlobeDeps {
   readonly images: MarkerImageFactory;
-  readonly thermal?: ThermalOverlayHook;
+  readonly thermal?: ThermalMapController;
   readonly wind?: WindOverlayHook;
   readonly cloudFetch?: IndexFetch;
-  /** What the globe shows of the thermal overlay and the wind layer; none: nothing. */
-  readonly globeThermal?: GlobeThermalSource;
-  readonly globeWind?: GlobeWindSource;
 }
 
-export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
+export class MapScreenState extends ChangeNotifier {
   inputs: MapInputs;
-  readonly thermal: ThermalOverlayHook;
+  readonly thermal: ThermalMapController;
   readonly wind: WindOverlayHook;
   readonly cloud: CloudOverlayController;
   readonly basemap = new BasemapController();
@@ -85,17 +82,22 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
   /** Bumped by every request that sets the shown area; an older reload's result is dropped. */
   private areaRequest = 0;
   private readonly stops: (() => void)[] = [];
+  /**
+   * The last fit of an area came before its pilots' positions: the first list that brings some
+   * fits again, so that a pilot outside the points is not left at the edge under the controls.
+   */
+  private refitForPilots = false;
 
   constructor(inputs: MapInputs, deps: MapScreenDeps) {
     super();
     this.inputs = inputs;
-    this.thermal = deps.thermal ?? new OffThermalOverlay();
+    this.thermal = deps.thermal ?? new ThermalMapController();
     this.wind = deps.wind ?? new OffWindOverlay();
     this.cloud = new CloudOverlayController(deps.cloudFetch);
     this.fades = new MapOverlayFades(this);
     this.heading = new MapHeading(this);
     this.intent = new MapIntent(this, deps.images);
-    this.globeMode = new GlobeMode(this, deps.globeThermal ?? null, deps.globeWind ?? null);
+    this.globeMode = new GlobeMode(this, deps);
   }
 
   get shown(): boolean {
@@ -114,7 +116,6 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
     this.stops.push(this.cloud.addListener(() => this.fades.onCloudChanged()));
     void this.cloud.loadPref();
     this.stops.push(this.wind.addListener(() => this.changed()));
-    this.stops.push(this.wind.addListener(() => this.globeMode.pushWind()));
     void this.wind.loadPref();
     this.stops.push(this.basemap.addListener(() => this.fades.onBasemapChanged()));
     void this.basemap.load();
@@ -176,6 +177,9 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
         this.retryMs = CHECKIN_RETRY_FIRST_MS;
         this.checkins = list;
         this.changed();
+        if (this.refitForPilots && list.some((c) => c.lat !== null && c.lng !== null)) {
+          this.fitCamera(this.area);
+        }
         this.globeMode.updateUsers();
       },
       (e) => {
@@ -205,6 +209,8 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
   }
 
   fitCamera(area: FlightArea | null): void {
+    this.refitForPilots =
+      area !== null && !this.checkins.some((c) => c.lat !== null && c.lng !== null);
     fitCamera(this, area);
   }
 
@@ -272,6 +278,8 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
 
   cameraMoved(position: CameraPosition): void {
     this.cameraPosition = position;
+    // The pilot moved the map: a late pilot list no longer moves it back.
+    if (!this.programmaticMove) this.refitForPilots = false;
   }
 
   async cameraIdle(): Promise<void> {
@@ -292,11 +300,6 @@ export class MapScreenState extends ChangeNotifier implements GlobeToggleHook {
         (region.east + region.west) / 2,
       );
     }
-  }
-
-  /** The 3D control: switches between the 2D map and the globe. */
-  toggle3D(): Promise<void> {
-    return this.globeMode.toggle3D();
   }
 
   mapTapped(): void {

@@ -1,8 +1,11 @@
-/** Small parts drawn over the map: pilot badge, status pill, legend, no-area banner, intent chip. */
+/** Small parts drawn over the map: pilot badge, status pill, legends, no-area banner, intent chip. */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { PeopleIcon } from '../../widgets/icons';
+import { ExpandableStatus } from './ExpandableStatus';
+import { FlagOutlinedIcon } from './mapIcons';
 import { argbToCss } from '../../platform/mapview/geometry';
 import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR } from './pilotStatus';
 
@@ -47,44 +50,11 @@ export function joinStatus(a: string | null, b: string | null): string | null {
   return b !== null ? `${a} ・ ${b}` : a;
 }
 
-/** Splits a status line at "・" outside round brackets (full-width or not). */
-export function splitStatus(line: string): string[] {
-  const out: string[] = [];
-  let depth = 0;
-  let cur = '';
-  for (const ch of line) {
-    if (ch === '(' || ch === '（') depth++;
-    if (ch === ')' || ch === '）') depth = Math.max(0, depth - 1);
-    if (ch === '・' && depth === 0) {
-      out.push(cur.trim());
-      cur = '';
-    } else cur += ch;
-  }
-  out.push(cur.trim());
-  return out.filter((s) => s !== '');
-}
-
+/** The other overlays' status while the thermal time bar is hidden, where its status would stand. */
 export function MapStatusPill({ text }: { text: string }) {
   return (
-    <Box
-      data-testid="map-status"
-      sx={{ display: 'inline-flex', flexDirection: 'column', gap: 0.25, px: 1.25, py: 0.75 }}
-      style={{ background: GLASS, borderRadius: 12 }}
-    >
-      {splitStatus(text).map((t, i) => (
-        <Typography
-          key={i}
-          sx={{
-            color: '#fff',
-            fontSize: 12,
-            lineHeight: 1.35,
-            wordBreak: 'keep-all',
-            lineBreak: 'strict',
-          }}
-        >
-          {t}
-        </Typography>
-      ))}
+    <Box sx={{ pt: '34px' }}>
+      <ExpandableStatus text={text} />
     </Box>
   );
 }
@@ -139,24 +109,51 @@ export function NoAreaBanner() {
   );
 }
 
-export function IntentMapChip({ count, onTap }: { count: number; onTap: () => void }) {
+export function intentChipLabel(count: number): string {
+  return count < 1 ? '行くかも' : `行くかも ${count}`;
+}
+
+export function IntentMapChip({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ minHeight: 48, minWidth: 48, ml: '-4px', px: '4px' }}>
+    <ButtonBase
+      data-testid="intent-chip"
+      onClick={onTap}
+      sx={{ minHeight: 48, minWidth: 48, ml: '-4px', px: '4px' }}
+    >
       <Box
         sx={{
           display: 'flex',
           alignItems: 'center',
-          height: 36,
-          px: 1.5,
+          gap: '6px',
+          height: 32,
+          px: 1.25,
           borderRadius: 999,
-          bgcolor: GLASS,
+          bgcolor: 'rgba(0,0,0,0.54)',
           color: '#fff',
-          fontSize: 13,
-          fontWeight: 700,
+          fontSize: 12,
+          fontWeight: 600,
         }}
       >
-        {count < 1 ? '行くかも' : `行くかも ${count}`}
+        <FlagOutlinedIcon sx={{ fontSize: 16 }} />
+        {label}
       </Box>
     </ButtonBase>
+  );
+}
+
+/** The wind legend (while the wind layer is on) above the point and pilot legend. */
+export function LegendWithWind({
+  windLegend,
+  legend,
+}: {
+  windLegend: ReactNode;
+  legend: ReactNode;
+}) {
+  if (!windLegend) return <>{legend}</>;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+      {windLegend}
+      {legend}
+    </Box>
   );
 }

@@ -4,13 +4,16 @@
  */
 import Box from '@mui/material/Box';
 import { useMediaQuery, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useNavigator } from '../../navigation/useNavigator';
 import { AuthService } from '../../services/AuthService';
 import { CheckinList } from './CheckinList';
 import { MapAppBar, MapLandscapeTopBar } from './MapBars';
+import { MapBottomLeftOverlay } from './MapBottomLeftOverlay';
+import type { ShapeAnimation } from './MapCanvas';
 import { MapCanvas } from './MapCanvas';
+import { mapShapes, mapTopControlsProps } from './mapControlsProps';
 import type { MapInputs } from './mapInputs';
 import { mapTitle } from './mapInputs';
 import { buildMarkers } from './mapMarkers';
@@ -18,11 +21,17 @@ import type { MapPages } from './mapPages';
 import { mapPages } from './mapPages';
 import type { MapScreenDeps } from './MapScreenState';
 import { DEFAULT_PLACE, MapScreenState } from './MapScreenState';
-import { IntentMapChip, Legend, NoAreaBanner } from './MapStatusParts';
+import {
+  IntentMapChip,
+  Legend,
+  LegendWithWind,
+  NoAreaBanner,
+  intentChipLabel,
+} from './MapStatusParts';
 import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
 import { CloseIcon } from './mapIcons';
-import { GlobeLayer, Toggle3D } from './globe/GlobeLayer';
+import { GlobeLayer } from './globe/GlobeLayer';
 import { OffScreenIndicator } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
@@ -65,6 +74,7 @@ const LAYOUT = {
     listHeight: 200,
     listRight: 12,
     clearance: 212,
+    controlsBottom: 12,
   },
   landscape: {
     top: 58,
@@ -73,6 +83,8 @@ const LAYOUT = {
     listHeight: 110,
     listRight: 78,
     clearance: 122,
+    // Clear of the home screen's action button at the bottom right.
+    controlsBottom: 84,
   },
 } as const;
 
@@ -83,6 +95,13 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
   const L = landscape ? LAYOUT.landscape : LAYOUT.portrait;
   const { inputs, area, checkins, heading, intent, fades } = state;
+  const animation = useMemo<ShapeAnimation>(
+    () => ({
+      subscribe: (tick) => state.thermal.frame.addListener(tick),
+      shapes: () => mapShapes(state),
+    }),
+    [state],
+  );
   const flyingCount = checkins.filter((c) => c.isFlying).length;
   const title = mapTitle(area?.name, inputs);
   const inset = (side: 'left' | 'right', px: number) =>
@@ -118,6 +137,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
   };
 
   const cam = state.cameraPosition;
+  const shapes = mapShapes(state);
   const intentPart = !area ? null : intent.expanded ? (
     <Box sx={{ position: 'relative', display: 'inline-block' }}>
       <Box key={`intent_${area.id}`}>
@@ -149,7 +169,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
       </Box>
     </Box>
   ) : (
-    <IntentMapChip count={intent.count} onTap={() => intent.setExpanded(true)} />
+    <IntentMapChip label={intentChipLabel(intent.count)} onTap={() => intent.setExpanded(true)} />
   );
 
   return (
@@ -176,8 +196,9 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         <MapCanvas
           state={state}
           markers={markers}
-          polylines={state.trackPolylines}
-          circles={[]}
+          polylines={shapes.polylines}
+          circles={shapes.circles}
+          animation={animation}
           tileOverlays={fades.tileOverlays()}
           topPadding={L.padding}
           controlsTop={L.controlsTop}
@@ -186,27 +207,27 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         {state.is3D && state.globeMode.controller && (
           <GlobeLayer controller={state.globeMode.controller} />
         )}
-        <Box
-          sx={{
-            position: 'absolute',
-            left: landscape ? inset('left', 12) : 12,
-            bottom: 12 + (checkins.length > 0 ? L.clearance : 0),
-            width: landscape ? 320 : undefined,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: 1,
-          }}
-        >
-          <Legend
-            hasTakeoffs={(area?.takeoffs.length ?? 0) > 0}
-            hasLandings={(area?.landings.length ?? 0) > 0}
-            anyFlying={checkins.some((c) => c.isFlying)}
-            anyPreparing={checkins.some((c) => c.isPreparing && !c.isFlying)}
-            anyOnSite={checkins.some((c) => !c.isFlying && !c.isPreparing)}
-          />
-          {intentPart}
-        </Box>
+        <MapBottomLeftOverlay
+          left={landscape ? inset('left', 12) : 12}
+          width={landscape ? 320 : null}
+          bottomClearance={checkins.length > 0 ? L.clearance : 0}
+          intentOpen={area !== null && intent.expanded}
+          intent={intentPart}
+          legend={
+            <LegendWithWind
+              windLegend={null}
+              legend={
+                <Legend
+                  hasTakeoffs={(area?.takeoffs.length ?? 0) > 0}
+                  hasLandings={(area?.landings.length ?? 0) > 0}
+                  anyFlying={checkins.some((c) => c.isFlying)}
+                  anyPreparing={checkins.some((c) => c.isPreparing && !c.isFlying)}
+                  anyOnSite={checkins.some((c) => !c.isFlying && !c.isPreparing)}
+                />
+              }
+            />
+          }
+        />
         {checkins.length > 0 && (
           <Box
             sx={{
@@ -251,27 +272,13 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             top: L.top,
             left: landscape ? inset('left', 12) : 12,
             right: 12,
+            bottom: L.controlsBottom,
+            pointerEvents: 'none',
           }}
         >
           <MapTopControls
-            firstPerson={heading.firstPerson}
-            myLocationView={heading.myLocationView}
-            locating={heading.locating}
-            hasArea={area !== null}
-            onMyLocation={() => void heading.switchToMyLocation()}
-            onArea={() => state.switchToArea()}
-            headingLock={heading.headingLock}
+            {...mapTopControlsProps(state, new Date(), () => void state.globeMode.toggle3D())}
             compassAvailable={heading.followsCompass}
-            headingReleased={heading.headingReleased}
-            onToggleHeading={() => heading.toggleHeadingLock()}
-            cloudOn={state.cloud.on}
-            cloudStatus={state.cloud.status}
-            onToggleCloud={() => void state.cloud.setOn(!state.cloud.on)}
-            windOn={state.wind.on}
-            windStatus={state.wind.statusText}
-            topoOn={state.basemap.topo}
-            onToggleTopo={() => void state.basemap.setTopo(!state.basemap.topo)}
-            extraControls={<Toggle3D is3D={state.is3D} onTap={() => void state.toggle3D()} />}
           />
         </Box>
         {landscape && (

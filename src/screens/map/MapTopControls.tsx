@@ -1,4 +1,7 @@
-/** The control column over the map (view, heading, overlay toggles) with the status area beside it. */
+/**
+ * The control column over the map (view, 3D, heading, overlay switches) with the status area
+ * beside it: the thermal time bar with its popups, or the other overlays' status.
+ */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -8,37 +11,63 @@ import type { ReactNode } from 'react';
 import { PersonIcon } from '../../widgets/icons';
 import { BASEMAP_ATTRIBUTION } from './basemap/BasemapController';
 import {
-  CloudIcon,
   CompassIcon,
   CompassOffIcon,
+  CubeIcon,
   LayersIcon,
   MyLocationIcon,
   NavigationIcon,
   ReplayIcon,
-  TerrainIcon,
 } from './mapIcons';
 import { GLASS, MapStatusPill, joinStatus } from './MapStatusParts';
+import {
+  BasemapToggleButton,
+  CloudToggleButton,
+  ThermalToggleButton,
+  WindToggleButton,
+} from './OverlayToggleButtons';
+import type { RidgeMarker, ThermalMarker } from './thermal/thermalMarkers';
+import { RidgePopup, ThermalPopup } from './thermal/ThermalPopups';
+import { ThermalTimeBar } from './thermal/ThermalTimeBar';
 
 export interface MapTopControlsProps {
+  readonly thermalOn: boolean;
+  readonly thermalTarget: Date | null;
+  readonly thermalStatus: string | null;
+  /** The time button's text; by default the target's label. */
+  readonly thermalLabel?: string;
+  readonly onThermalTarget: (t: Date | null) => void;
+  readonly selectedThermal: ThermalMarker | null;
+  readonly selectedRidge: RidgeMarker | null;
+  readonly predictionTime: Date | null;
+  readonly onClosePopup: () => void;
+  readonly myLat: number | null;
+  readonly myLng: number | null;
   readonly firstPerson: boolean;
   readonly myLocationView: boolean;
   readonly locating: boolean;
   readonly hasArea: boolean;
   readonly onMyLocation: () => void;
   readonly onArea: () => void;
+  readonly is3D: boolean;
+  /** The 2D/3D switch; the control is left out while no globe mode is offered. */
+  readonly onToggle3D?: (() => void) | null;
   readonly headingLock: boolean;
   readonly compassAvailable: boolean;
   readonly headingReleased: boolean;
   readonly onToggleHeading: () => void;
+  readonly onToggleThermal: () => void;
   readonly cloudOn: boolean;
   readonly cloudStatus: string | null;
   readonly onToggleCloud: () => void;
   readonly windOn: boolean;
   readonly windStatus: string | null;
+  /** The wind switch; left out while no wind layer is offered. */
+  readonly onToggleWind?: (() => void) | null;
   readonly topoOn: boolean;
   readonly onToggleTopo: () => void;
-  /** Slots for the thermal, 3D and wind controls; empty until those overlays exist. */
-  readonly extraControls?: ReactNode;
+  /** Now, for the time menu (the current time at build). */
+  readonly now?: Date;
 }
 
 const WHITE = '#fff';
@@ -139,14 +168,50 @@ export function headingLabel(firstPerson: boolean, lock: boolean, compass: boole
   return '北固定';
 }
 
+/** The overlays' joined status: the thermal's first while its overlay is on. */
 export function mapStatusLine(p: MapTopControlsProps): string | null {
-  let line = joinStatus(p.cloudOn ? p.cloudStatus : null, p.windOn ? p.windStatus : null);
-  line = joinStatus(line, p.topoOn ? BASEMAP_ATTRIBUTION : null);
-  return line;
+  let line = p.thermalOn ? p.thermalStatus : null;
+  line = joinStatus(line, p.cloudOn ? p.cloudStatus : null);
+  line = joinStatus(line, p.windOn ? p.windStatus : null);
+  return joinStatus(line, p.topoOn ? BASEMAP_ATTRIBUTION : null);
+}
+
+function StatusArea(p: MapTopControlsProps) {
+  const status = mapStatusLine(p);
+  if (!p.thermalOn) {
+    return status !== null ? (
+      <Box sx={{ width: 'fit-content', maxWidth: '100%', pointerEvents: 'auto' }}>
+        <MapStatusPill text={status} />
+      </Box>
+    ) : null;
+  }
+  const popup = { time: p.predictionTime, onClose: p.onClosePopup, myLat: p.myLat, myLng: p.myLng };
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '6px',
+        width: 'fit-content',
+        maxWidth: '100%',
+        pointerEvents: 'auto',
+      }}
+    >
+      <ThermalTimeBar
+        now={p.now ?? new Date()}
+        target={p.thermalTarget}
+        label={p.thermalLabel}
+        status={status}
+        onSelect={p.onThermalTarget}
+      />
+      {p.selectedRidge && <RidgePopup marker={p.selectedRidge} {...popup} />}
+      {p.selectedThermal && <ThermalPopup marker={p.selectedThermal} {...popup} />}
+    </Box>
+  );
 }
 
 export function MapTopControls(p: MapTopControlsProps) {
-  const status = mapStatusLine(p);
   const label = headingLabel(p.firstPerson, p.headingLock, p.compassAvailable);
   const headingIcon = p.firstPerson ? (
     <PersonIcon sx={small} />
@@ -158,15 +223,28 @@ export function MapTopControls(p: MapTopControlsProps) {
     <CompassOffIcon sx={small} />
   );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pointerEvents: 'none' }}>
-      <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'auto', pt: '6px' }}>
-        {status !== null && <MapStatusPill text={status} />}
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        pointerEvents: 'none',
+        height: '100%',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, pt: '9px' }}>
+        <StatusArea {...p} />
       </Box>
       <Box
+        data-testid="map-controls"
         sx={{
           display: 'flex',
           flexDirection: 'column',
+          // On a short landscape screen the column goes on in a second one to its left.
+          flexWrap: 'wrap-reverse',
+          alignContent: 'flex-start',
           alignItems: 'flex-end',
+          maxHeight: '100%',
           pointerEvents: 'auto',
         }}
       >
@@ -192,7 +270,15 @@ export function MapTopControls(p: MapTopControlsProps) {
             </Box>
           </Box>
         )}
-        {p.extraControls}
+        {p.onToggle3D && (
+          <Toggle
+            testId="toggle-3d"
+            icon={<CubeIcon sx={small} />}
+            label={p.is3D ? '3D' : '2D'}
+            active={p.is3D}
+            onTap={p.onToggle3D}
+          />
+        )}
         <Toggle
           testId="heading-toggle"
           icon={headingIcon}
@@ -202,20 +288,10 @@ export function MapTopControls(p: MapTopControlsProps) {
           trailing={p.headingReleased ? <ReplayIcon sx={{ fontSize: 12 }} /> : null}
           onTap={p.onToggleHeading}
         />
-        <Toggle
-          testId="cloud-toggle"
-          icon={<CloudIcon sx={small} />}
-          label="雲"
-          active={p.cloudOn}
-          onTap={p.onToggleCloud}
-        />
-        <Toggle
-          testId="topo-toggle"
-          icon={<TerrainIcon sx={small} />}
-          label="地形"
-          active={p.topoOn}
-          onTap={p.onToggleTopo}
-        />
+        <ThermalToggleButton on={p.thermalOn} onTap={p.onToggleThermal} />
+        <CloudToggleButton on={p.cloudOn} onTap={p.onToggleCloud} />
+        {p.onToggleWind && <WindToggleButton on={p.windOn} onTap={p.onToggleWind} />}
+        <BasemapToggleButton on={p.topoOn} onTap={p.onToggleTopo} />
       </Box>
     </Box>
   );

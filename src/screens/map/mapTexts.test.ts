@@ -3,7 +3,8 @@ import { GrowingList } from '../../lib/GrowingList';
 import type { TrackPoint } from '../../models/TrackPoint';
 import type { MapInputs } from './mapInputs';
 import { mapTitle } from './mapInputs';
-import { joinStatus, pilotBadgeText, splitStatus } from './MapStatusParts';
+import { splitParts } from './ExpandableStatus';
+import { intentChipLabel, joinStatus, pilotBadgeText } from './MapStatusParts';
 import type { MapTopControlsProps } from './MapTopControls';
 import { headingLabel, mapStatusLine } from './MapTopControls';
 
@@ -22,24 +23,54 @@ describe('map texts', () => {
     expect(joinStatus('a', null)).toBe('a');
     const line = joinStatus('雲画像 10:40 時点（出典: 気象庁・ひまわり）', '地図: Esri');
     expect(line).toBe('雲画像 10:40 時点（出典: 気象庁・ひまわり） ・ 地図: Esri');
-    expect(splitStatus(line ?? '')).toEqual([
+    expect(splitParts(line ?? '')).toEqual([
       '雲画像 10:40 時点（出典: 気象庁・ひまわり）',
       '地図: Esri',
     ]);
   });
 
+  it.each([
+    [
+      'サーマル候補なし・斜面上昇風あり ・ 風: 取得中…',
+      ['サーマル候補なし', '斜面上昇風あり', '風: 取得中…'],
+    ],
+    ['古い予報で予測（オフライン）', ['古い予報で予測（オフライン）']],
+    ['a (b・c) ・ d', ['a (b・c)', 'd']],
+    // A closing bracket first leaves the depth at 0, so the dot right after it still splits.
+    ['a）・b', ['a）', 'b']],
+    [' ・ ・a・', ['a']],
+    ['🪂高度・b', ['🪂高度', 'b']],
+  ])('splits %j into %j', (text, parts) => {
+    expect(splitParts(text)).toEqual(parts);
+  });
+
+  it.each([
+    [0, '行くかも'],
+    [2, '行くかも 2'],
+  ])('the intent chip at a count of %i reads %s', (n, label) => {
+    expect(intentChipLabel(n)).toBe(label);
+  });
+
   it('builds the status line from the overlays that are on', () => {
     const off = {
+      thermalOn: false,
+      thermalStatus: 'サーマル予測を準備中…',
       cloudOn: false,
       cloudStatus: '雲画像を取得中…',
       windOn: false,
-      windStatus: null,
+      windStatus: '風: 取得中…',
       topoOn: false,
     } as MapTopControlsProps;
     expect(mapStatusLine(off)).toBeNull();
     expect(mapStatusLine({ ...off, topoOn: true })).toBe('地図: Esri');
     expect(mapStatusLine({ ...off, cloudOn: true, topoOn: true })).toBe(
       '雲画像を取得中… ・ 地図: Esri',
+    );
+    expect(mapStatusLine({ ...off, thermalOn: true, cloudOn: true, topoOn: true })).toBe(
+      'サーマル予測を準備中… ・ 雲画像を取得中… ・ 地図: Esri',
+    );
+    expect(mapStatusLine({ ...off, thermalOn: true, thermalStatus: null, windOn: true })).toBe(
+      '風: 取得中…',
     );
   });
 

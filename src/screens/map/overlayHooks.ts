@@ -1,7 +1,8 @@
 /**
- * The places where the thermal and wind overlays and the 3D globe plug into the map tab. Until
- * they arrive the map holds stand-ins that are always off, so the screen's wiring (the cloud's
- * "now" rule, the wind bounds, the globe calls) already runs through them.
+ * The places where the thermal and wind overlays and the 3D globe plug into the map tab. The
+ * thermal overlay is `ThermalMapController`; until the wind layer arrives the map holds a
+ * stand-in that is always off, so the screen's wiring (the wind bounds, the wind time) already
+ * runs through it.
  */
 import type { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { JsonValue } from '../../platform/webview/types';
@@ -57,12 +58,6 @@ class Off {
   dispose(): void {}
   async loadPref(): Promise<void> {}
   async setOn(): Promise<void> {}
-}
-
-export class OffThermalOverlay extends Off implements ThermalOverlayHook {
-  readonly target = null;
-  onCamera(): void {}
-  clearSelection(): void {}
 }
 
 export class OffWindOverlay extends Off implements WindOverlayHook {

@@ -47,7 +47,9 @@ describe('the 3D control and the heading label', () => {
     expect(heading).toHaveTextContent('GPS方向');
     await act(async () => mp.sensors.pushHeading(120));
     expect(heading).toHaveTextContent('コンパス');
-    await act(async () => mp.gps.push({ latitude: 36.38, longitude: 140.03, speed: 6, heading: 10 }));
+    await act(async () =>
+      mp.gps.push({ latitude: 36.38, longitude: 140.03, speed: 6, heading: 10 }),
+    );
     expect(heading).toHaveTextContent('GPS方向');
 
     await act(async () => fireEvent.click(toggle));

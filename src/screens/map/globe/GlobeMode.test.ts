@@ -81,7 +81,7 @@ async function screen(inputs: Partial<MapInputs> = {}, deps: Partial<MapScreenDe
 }
 
 async function enter(s: MapScreenState): Promise<MemoryWebView> {
-  await s.toggle3D();
+  await s.globeMode.toggle3D();
   const view = mp.webView.current!;
   view.parseScript();
   return view;
@@ -99,7 +99,7 @@ describe('entering and leaving the globe', () => {
   it('does nothing before the 2D map exists', async () => {
     const s = new MapScreenState(base, { images });
     states.push(s);
-    await s.toggle3D();
+    await s.globeMode.toggle3D();
     expect([s.is3D, mp.webView.views.length]).toEqual([false, 0]);
   });
 
@@ -150,7 +150,7 @@ describe('entering and leaving the globe', () => {
       'setRidge([])',
     ]);
 
-    await s.toggle3D();
+    await s.globeMode.toggle3D();
     expect([s.is3D, s.globe, view.disposed]).toEqual([false, null, true]);
     // Back in 2D the camera fits the shown area again.
     expect(map.lastCameraCall?.update).toMatchObject({ kind: 'bounds' });
@@ -187,7 +187,7 @@ describe('entering and leaving the globe', () => {
     view.post('headingReleased');
     view.post('headingReleased:x');
     expect(s.heading.headingReleased).toBe(true);
-    await s.toggle3D();
+    await s.globeMode.toggle3D();
     expect(s.heading.headingReleased).toBe(false);
   });
 });

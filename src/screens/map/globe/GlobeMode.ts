@@ -9,7 +9,8 @@ import type { JsonValue, WebViewController } from '../../../platform/webview/typ
 import { AuthService } from '../../../services/AuthService';
 import type { MapScreenState } from '../MapScreenState';
 import { DEFAULT_PLACE } from '../MapScreenState';
-import type { GlobeHook } from '../overlayHooks';
+import type { GlobeHook, GlobeToggleHook } from '../overlayHooks';
+import { globeThermalOf } from './globeAdapters';
 import type { GlobeCamera } from './globeMessages';
 import { parseGlobeMessage } from './globeMessages';
 import {
@@ -22,13 +23,13 @@ import {
   trackJson,
   windField,
 } from './globeShapes';
-import type { GlobeThermalSource, GlobeWindData, GlobeWindSource } from './globeSources';
+import type { GlobeDeps, GlobeThermalSource, GlobeWindData, GlobeWindSource } from './globeSources';
 
 /** Above this camera height the thermal overlay counts the view as zoomed out. */
 export const ZOOMED_OUT_M = 45_000;
 export const THERMAL_PUSH_MIN_MS = 50;
 
-export class GlobeMode implements GlobeHook {
+export class GlobeMode implements GlobeHook, GlobeToggleHook {
   controller: WebViewController | null = null;
   ready = false;
   camera3d: GlobeCamera | null = null;
@@ -38,18 +39,29 @@ export class GlobeMode implements GlobeHook {
   private wind3dBucket = 0;
   private wind3dOn = false;
 
+  private readonly thermal: GlobeThermalSource | null;
+  private readonly wind: GlobeWindSource | null;
+
   constructor(
     private readonly s: MapScreenState,
-    private readonly thermal: GlobeThermalSource | null = null,
-    private readonly wind: GlobeWindSource | null = null,
+    deps: GlobeDeps = {},
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.thermal = deps.globeThermal ?? globeThermalOf(s.thermal);
+    this.wind = deps.globeWind ?? null;
+  }
+
+  get is3D(): boolean {
+    return this.s.is3D;
+  }
 
   private trailing: ReturnType<typeof setTimeout> | null = null;
   private stopFrames: (() => void) | null = null;
+  private stopWind: (() => void) | null = null;
 
   /** Follows the thermal animation: throttled pushes, and its last frame always sent. */
   start(): void {
+    this.stopWind = this.s.wind.addListener(() => this.pushWind());
     this.stopFrames =
       this.thermal?.onFrame?.(() => {
         this.pushThermal();
@@ -302,6 +314,7 @@ export class GlobeMode implements GlobeHook {
 
   dispose(): void {
     this.stopFrames?.();
+    this.stopWind?.();
     if (this.trailing) clearTimeout(this.trailing);
     this.controller?.dispose();
     this.controller = null;

@@ -41,3 +41,10 @@ export interface GlobeWindSource {
   onVisibleBounds(s: number, w: number, n: number, e: number): void;
   requestNow(s: number, w: number, n: number, e: number): void;
 }
+
+/** What the map screen may hand the globe; the thermal display defaults to the screen's own. */
+export interface GlobeDeps {
+  readonly globeThermal?: GlobeThermalSource;
+  /** The wind layer as the globe reads it; none: the globe shows no wind. */
+  readonly globeWind?: GlobeWindSource;
+}

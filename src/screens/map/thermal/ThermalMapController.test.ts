@@ -3,7 +3,7 @@ import type { ThermalInputs } from '../../../services/ThermalService';
 import type { ThermalCandidate, ThermalPrediction } from '../../../services/thermal/thermalTypes';
 import type { MemoryPlatform } from '../../../test/platform';
 import { installMemoryPlatform } from '../../../test/platform';
-import type { FrameSource } from './OverlayAnimation';
+import { HandFrames } from './fixtures/handFrames';
 import {
   PREPARE_DEBOUNCE_MS,
   REFRESH_MS,
@@ -58,29 +58,6 @@ function pred(time: Date, over: Partial<ThermalPrediction> = {}): ThermalPredict
     strongWind: false,
     ...over,
   };
-}
-
-/** Frames that run only when the test says so. */
-class HandFrames implements FrameSource {
-  private next = new Map<number, (t: number) => void>();
-  private id = 0;
-  private t = 0;
-  request(cb: (t: number) => void): number {
-    this.next.set(++this.id, cb);
-    return this.id;
-  }
-  cancel(h: number): void {
-    this.next.delete(h);
-  }
-  /** Runs frames `stepMs` apart until none is asked for. */
-  runAll(stepMs = 100): void {
-    for (let i = 0; i < 100 && this.next.size > 0; i++) {
-      const cbs = [...this.next.values()];
-      this.next.clear();
-      for (const cb of cbs) cb(this.t);
-      this.t += stepMs;
-    }
-  }
 }
 
 /** A controller whose prepare and predict answer when the test resolves them. */

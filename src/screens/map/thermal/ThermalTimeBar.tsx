@@ -1,0 +1,113 @@
+/**
+ * The prediction-time button with its hour menu, and the status line below it. The button is
+ * orange while following now, so a pilot sees at a glance that the forecast is live.
+ */
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { ExpandableStatus } from '../ExpandableStatus';
+import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../mapIcons';
+import { useMapPanel } from '../mapPanel';
+import { sameTime, thermalTimeLabel, thermalTimeOptions } from './thermalTime';
+
+const ORANGE = '#ff9800';
+
+export interface ThermalTimeBarProps {
+  readonly now: Date;
+  readonly target: Date | null;
+  /** The button's text; by default the target's label. */
+  readonly label?: string;
+  readonly status: string | null;
+  readonly onSelect: (t: Date | null) => void;
+}
+
+export function ThermalTimeBar(p: ThermalTimeBarProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const c = useMapPanel();
+  const live = p.target === null;
+  const fg = live ? '#000' : c.text();
+  const label = p.label ?? thermalTimeLabel(p.target, p.now);
+  const options = anchor ? thermalTimeOptions(p.now) : [];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
+      <Tooltip title="予測時刻">
+        <ButtonBase
+          data-testid="thermal-time"
+          aria-haspopup="menu"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          // A 48 px tall hit area around the 30 px pill, reaching no further to the right.
+          sx={{ my: '-9px', py: '9px', borderRadius: '15px' }}
+        >
+          <Box
+            sx={{
+              width: 96,
+              height: 30,
+              borderRadius: '15px',
+              display: 'flex',
+              alignItems: 'center',
+              pl: '8px',
+              pr: '2px',
+              bgcolor: live ? ORANGE : c.panel(0.72),
+              color: fg,
+            }}
+          >
+            <ScheduleIcon sx={{ fontSize: 14 }} />
+            <Box
+              component="span"
+              sx={{
+                ml: '4px',
+                flex: 1,
+                minWidth: 0,
+                fontSize: 12,
+                fontWeight: 600,
+                textAlign: 'left',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                // Longer labels ("明日 12時", "09:05時点") shrink to fit the fixed pill.
+                ...(label.length > 5 ? { fontSize: 11, letterSpacing: '-0.03em' } : null),
+              }}
+            >
+              {label}
+            </Box>
+            <ArrowDropDownIcon sx={{ fontSize: 18 }} />
+          </Box>
+        </ButtonBase>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { minWidth: 96 } } }}
+      >
+        {options.map((t) => {
+          const chosen = sameTime(t, p.target);
+          return (
+            <MenuItem
+              key={t?.getTime() ?? 'now'}
+              selected={chosen}
+              onClick={() => {
+                setAnchor(null);
+                p.onSelect(t);
+              }}
+              sx={{ minHeight: 38, height: 38, pl: 1, fontSize: 14 }}
+            >
+              <Box sx={{ width: 20, display: 'flex', alignItems: 'center' }}>
+                {chosen && <CheckIcon sx={{ fontSize: 16, color: ORANGE }} />}
+              </Box>
+              <Box
+                component="span"
+                sx={chosen ? { fontWeight: 700, color: ORANGE } : { fontWeight: 400 }}
+              >
+                {thermalTimeLabel(t, p.now)}
+              </Box>
+            </MenuItem>
+          );
+        })}
+      </Menu>
+      {p.status !== null ? <ExpandableStatus text={p.status} /> : <Box sx={{ height: 22 }} />}
+    </Box>
+  );
+}
