@@ -2,13 +2,14 @@
  * The map's 3D globe in the browser: a pilot checks in at an area where two others are present,
  * switches the map to 3D, sees the globe page draw the area and the two pilots (SwiftShader
  * WebGL, the plain ellipsoid, stubbed imagery, no network), and switches back to the 2D map,
- * which again shows the area. Screenshots of each step.
+ * which again shows the area. The topographic map and the clouds go on over the globe too.
+ * Screenshots of each step.
  */
 import { existsSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { EmulatedGps, offset, openSignedIn, stubElevation } from './support/liveSession';
-import { seedAreaWithPoints, seedPresence, stubMapTiles } from './support/mapStubs';
+import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot } from './support/pilots';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
@@ -63,6 +64,7 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await stubMapTiles(context);
+    await stubClouds(context, new Date(Date.now() - 10 * 60_000));
     await stubElevation(context, GROUND_M);
     const gps = await EmulatedGps.of(context, page);
     await gps.set({ ...SITE, altitude: GROUND_M + 40, speedMps: 0 });
@@ -96,12 +98,21 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await page.waitForTimeout(2500); // the flight to the area
     await shot(page, info, '2-globe-area-pilots');
 
+    // The topographic map and the satellite clouds on the globe, from the same switches.
+    await page.getByTestId('topo-toggle').click();
+    await page.getByTestId('cloud-toggle').click();
+    await expect(page.getByTestId('map-status')).toContainText(/雲画像 \d\d:\d\d 時点/);
+    await expect(body).toHaveAttribute('data-layers', /topo/);
+    await expect(body).toHaveAttribute('data-layers', /cloud_\d{14}/);
+    await page.waitForTimeout(6000); // the fades and the tiles, drawn in software
+    await shot(page, info, '3-globe-topo-clouds');
+
     await toggle.click();
     await expect(toggle).toHaveText('2D');
     await expect(layer).toHaveCount(0);
     await expect(map.locator(`[data-marker-id="user_${flyer.user.uid}"]`)).toBeVisible();
     await page.waitForTimeout(1500);
-    await shot(page, info, '3-back-to-2d');
+    await shot(page, info, '4-back-to-2d');
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -159,6 +159,12 @@ export class GlobeLayers {
     this.viewer.scene.requestRender();
   }
 
+  private markLayers(): void {
+    const names = [...this.cloudLayers.keys()].map((b) => `cloud_${b}`);
+    if (this.topoLayer) names.unshift('topo');
+    document.body.dataset.layers = names.join(' ');
+  }
+
   setBasemap(topo: boolean): void {
     if (topo === this.topoWant) return;
     this.topoWant = topo;
@@ -172,6 +178,7 @@ export class GlobeLayers {
       const layer = new ImageryLayer(provider, { alpha: 0, brightness: 0.68 });
       layers.add(layer, Math.min(1, layers.length));
       this.topoLayer = layer;
+      this.markLayers();
     }
     const layer = this.topoLayer;
     if (!layer) return;
@@ -186,6 +193,7 @@ export class GlobeLayers {
       if (to === 0) {
         layers.remove(layer, true);
         this.topoLayer = null;
+        this.markLayers();
       }
       return false;
     });
@@ -219,6 +227,7 @@ export class GlobeLayers {
       this.cloudLayers.delete(b);
     }
     const prev = prevBase !== null ? (this.cloudLayers.get(prevBase) ?? null) : null;
+    this.markLayers();
     const start = performance.now();
     this.frames((now) => {
       if (id !== this.cloudFadeId) return false;
@@ -229,6 +238,7 @@ export class GlobeLayers {
       if (prev && prevBase !== null) {
         layers.remove(prev, true);
         this.cloudLayers.delete(prevBase);
+        this.markLayers();
       }
       return false;
     });

@@ -134,14 +134,13 @@ export class GlobeWind {
   }
 
   private newParticle(): Particle {
-    const lines = [0, 1, 2].map(
-      () =>
-        this.lines!.add({
-          show: false,
-          width: 2.6,
-          positions: [],
-          material: this.mats[0],
-        }),
+    const lines = [0, 1, 2].map(() =>
+      this.lines!.add({
+        show: false,
+        width: 2.6,
+        positions: [],
+        material: this.mats[0],
+      }),
     );
     return {
       lat: 0,

@@ -4,12 +4,7 @@
  * draws nothing.
  */
 import type { Cartesian2 } from 'cesium';
-import {
-  defined,
-  SceneTransforms,
-  ScreenSpaceEventHandler,
-  ScreenSpaceEventType,
-} from 'cesium';
+import { defined, SceneTransforms, ScreenSpaceEventHandler, ScreenSpaceEventType } from 'cesium';
 import { createGlobe, globeOptionsFromConfig } from '../../shared/cesiumGlobe';
 import { dragMove, pinchMove } from '../cameraRules';
 import type { GlobePage } from '../GlobePage';
