@@ -195,7 +195,7 @@ describe('WindFlowController', () => {
   it('keeps at most the bound of grids, dropping the least recently used', async () => {
     const small = new WindFlowController({ fetch: f.fetch, now: () => f.now, cacheLimit: 2 });
     await small.setOn(true);
-    for (const box of [A, B]) {
+    for (const box of [A, B] as (readonly [number, number, number, number])[]) {
       const r = small.requestNow(...box);
       f.answer(f.calls.length - 1);
       await r;

@@ -13,12 +13,13 @@ describe('choosing the grid for a visible box', () => {
     // A box of zero size still gets at least 2 × 2 points.
     [[36.5, 137.61, 36.5, 137.61], 0.05, 36.5, 137.6, 2, 2, '36.500,137.600,0.05,2,2'],
   ] as const)('%j', (box, step, lat0, lng0, nLat, nLng, key) => {
-    const g = WindGridSpec.forBounds(...box)!;
+    const [s, w, n, e] = box;
+    const g = WindGridSpec.forBounds(s, w, n, e)!;
     expect(g).not.toBeNull();
     expect(g).toMatchObject({ step, nLat, nLng, key });
     expect(g.lat0).toBeCloseTo(lat0, 9);
     expect(g.lng0).toBeCloseTo(lng0, 9);
-    expect(g.covers(...box)).toBe(true);
+    expect(g.covers(s, w, n, e)).toBe(true);
   });
 
   it('gives no grid for a box that needs more than 7 × 7 points even at 1°', () => {
