@@ -56,6 +56,7 @@ export default defineConfig(({ mode }) => {
             'assets/replay-*',
             'assets/globe-*',
             'assets/cesium-*',
+            'assets/startGlobe-*',
             ...(firebaseBuild ? [] : ['assets/firebase-*']),
           ],
         },

@@ -9,6 +9,7 @@ import { runFlightBenchmarks } from './flights.bench';
 import { runIgcBenchmarks } from './igc.bench';
 import { runLiveBenchmarks } from './live.bench';
 import { runMapBenchmarks } from './map.bench';
+import { runReplayBenchmarks } from './replay.bench';
 import { runSessionBenchmarks } from './session.bench';
 import { runStartupBenchmarks } from './startup.bench';
 import { runThermalBenchmarks } from './thermal.bench';
@@ -30,6 +31,7 @@ const suites: Record<string, () => Promise<void>> = {
   comments: runCommentBenchmarks,
   thermal: runThermalBenchmarks,
   canopy: runCanopyBenchmarks,
+  replay: runReplayBenchmarks,
 };
 
 async function main(): Promise<void> {

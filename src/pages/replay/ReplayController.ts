@@ -62,7 +62,11 @@ export class ReplayController {
   constructor(private readonly env: ReplayPageEnv) {
     this.camera = new FollowCamera(this.state, () => this.scene);
     this.wind = new WindArrow(this.state, env.windCanvas, () => this.scene);
-    this.capture = new FrameCapture(this.state, () => this.scene, (t) => env.post(t));
+    this.capture = new FrameCapture(
+      this.state,
+      () => this.scene,
+      (t) => env.post(t),
+    );
   }
 
   /** The globe exists: "ready", then any track that came before it. */

@@ -41,7 +41,29 @@ const controller = new ReplayController({
   windCanvas: canvasWindPainter(byId('wc') as HTMLCanvasElement),
 });
 
-const table = replayTable(controller);
+/**
+ * The page's own timings, read by the benchmark: the per-frame work and the two heavy calls.
+ * A bounded list of numbers; nothing leaves the page.
+ */
+const perf = { frameMs: [] as number[], initFlightMs: 0, seekMs: 0 };
+(window as { __replayPerf?: typeof perf }).__replayPerf = perf;
+const timed =
+  (fn: (...args: unknown[]) => void, keep: (ms: number) => void) =>
+  (...args: unknown[]) => {
+    const t0 = performance.now();
+    fn(...args);
+    keep(performance.now() - t0);
+  };
+
+const base = replayTable(controller);
+const table = {
+  ...base,
+  functions: {
+    ...base.functions,
+    initFlight: timed(base.functions.initFlight!, (ms) => (perf.initFlightMs = ms)),
+    seekTo: timed(base.functions.seekTo!, (ms) => (perf.seekMs = ms)),
+  },
+};
 const bridge = installPageBridge({
   functions: {
     ...table.functions,
@@ -64,7 +86,9 @@ async function start(): Promise<void> {
     return;
   }
   try {
-    await startGlobe(byId('c'), credits, controller);
+    await startGlobe(byId('c'), credits, controller, (ms) => {
+      if (perf.frameMs.push(ms) > 600) perf.frameMs.shift();
+    });
   } catch (e) {
     showErr(`初期化エラー: ${e instanceof Error ? e.message : String(e)}`);
   }

@@ -14,6 +14,8 @@ export async function startGlobe(
   container: HTMLElement,
   credits: HTMLElement,
   controller: ReplayController,
+  /** How long each frame's own work took. */
+  onFrameMs: (ms: number) => void = () => undefined,
 ): Promise<void> {
   const { viewer, hasTerrain } = await createGlobe(
     container,
@@ -27,7 +29,11 @@ export async function startGlobe(
     () => false,
   );
   controller.attachScene(new CesiumReplayScene(viewer, hasTerrain, groundLines));
-  viewer.scene.postRender.addEventListener(() => controller.frame());
+  viewer.scene.postRender.addEventListener(() => {
+    const t0 = performance.now();
+    controller.frame();
+    onFrameMs(performance.now() - t0);
+  });
 
   const fingers = (e: TouchEvent): Finger[] =>
     Array.from(e.touches, (t) => ({ x: t.clientX, y: t.clientY }));
