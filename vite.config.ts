@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => {
             'assets/globe-*',
             'assets/cesium-*',
             'assets/startGlobe-*',
+            'assets/startGlobeScene-*',
             ...(firebaseBuild ? [] : ['assets/firebase-*']),
           ],
         },

@@ -100,9 +100,11 @@ test('the followed feed, a like, a follow and the notification that follows', as
     }
     await shot(page, info, '1-followed-feed');
 
-    // The whole feed has the friend's flight on top; the viewer likes it there.
+    // The whole feed has the friend's flight; the viewer likes it there. Other walks share the
+    // server and post public flights at the same time, so the friend's card is found by name.
     await page.getByRole('tab', { name: '全体', exact: true }).click();
-    await expect(cards.first()).toContainText('friend');
+    const friendCards = cards.filter({ hasText: 'friend' });
+    await expect(friendCards.first()).toBeVisible();
     // The friend lands a second flight meanwhile: the loaded list lacks it until a pull.
     await friend.cloud.db.doc(`flights/${friendFlight}-2`).set(
       flightDoc(friend.user.uid, now - 600_000, {
@@ -113,9 +115,9 @@ test('the followed feed, a like, a follow and the notification that follows', as
     );
     await expect(cards.filter({ hasText: '板敷' })).toHaveCount(0);
     await pullDown(page, page.getByRole('list', { name: 'フライト' }));
-    await expect(cards.first()).toContainText('板敷');
+    await expect(friendCards.filter({ hasText: '板敷' })).toHaveCount(1);
     await shot(page, info, '1b-feed-after-pull');
-    const friendCard = cards.filter({ hasText: '足尾山' }).first();
+    const friendCard = friendCards.filter({ hasText: '足尾山' }).first();
     await expect(friendCard).toContainText('3.4km');
     await friendCard.getByRole('button', { name: 'グッド 0件', exact: true }).click();
     await expect(

@@ -50,6 +50,8 @@ test('every control takes a gloved finger and no message hides the bars', async 
     // Signed in: the own tab, then the area sheet on the map tab.
     await openSignedIn(page, pilot.session);
     await page.getByRole('tab', { name: '自分' }).click();
+    // The own tab's page loads on first use: its buttons are measured once it is there.
+    await expect(page.getByRole('button', { name: 'ログアウト' })).toBeVisible();
     await expectFingerSized(page, ['ログアウト', ...TAB_LABELS, '入山']);
     await page.getByRole('tab', { name: 'マップ' }).click();
     await page.getByRole('button', { name: '入山' }).click();

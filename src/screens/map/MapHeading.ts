@@ -176,10 +176,16 @@ export class MapHeading {
     const compass = platform().sensors.watchCompass((h) => {
       if (!this.s.shown || !this.headingLock || h === null) return;
       this.compassHeading = h;
+      if (!this.compassAvailable) {
+        this.compassAvailable = true;
+        this.s.changed();
+      }
       this.selectAndApplyHeading();
     });
     this.compassSub = compass;
-    this.compassAvailable = true;
+    // The browser always offers the stream, with or without a compass behind it: only a heading
+    // that arrives shows there is one. Until then the map turns with the GPS course.
+    this.compassAvailable = false;
     this.s.changed();
     if (this.s.is3D) {
       if (this.myLocationView) this.call('setLocCompassMode', true);
@@ -203,6 +209,11 @@ export class MapHeading {
     this.useGpsCourse = nextUseGpsCourse(this.useGpsCourse, this.gpsSpeed);
     if (this.useGpsCourse) this.applyMapHeading(this.gpsCourse);
     else if (this.compassAvailable) this.applyMapHeading(this.compassHeading);
+  }
+
+  /** The heading follows the compass (not the GPS course): what the heading control shows. */
+  get followsCompass(): boolean {
+    return this.compassAvailable && !this.useGpsCourse;
   }
 
   applyMapHeading(h: number): void {

@@ -89,7 +89,7 @@ export class MapOverlayFades {
         }
         this.s.changed();
       }, FADE_TICK_MS);
-      if (this.s.globe?.ready) this.s.globe.call('setCloud', next ?? '');
+      if (this.s.globe?.ready) this.s.globeMode.cloudPush();
     }
     this.s.changed();
   }
@@ -105,7 +105,7 @@ export class MapOverlayFades {
       if (this.basemapFade === target) this.stopBasemapFade();
       this.s.changed();
     }, FADE_TICK_MS);
-    if (this.s.globe?.ready) this.s.globe.call('setBasemap', this.s.basemap.topo);
+    if (this.s.globe?.ready) this.s.globeMode.basemapPush();
     this.s.changed();
   }
 

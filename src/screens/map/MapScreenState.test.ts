@@ -252,8 +252,10 @@ describe('heading modes', () => {
     const { s, view } = await shownScreen();
     await s.cameraIdle();
     s.heading.toggleHeadingLock();
-    expect([s.heading.headingLock, s.heading.compassAvailable]).toEqual([true, true]);
+    // No heading yet: the control shows the GPS course until the compass proves itself.
+    expect([s.heading.headingLock, s.heading.followsCompass]).toEqual([true, false]);
     mp.sensors.pushHeading(90);
+    expect(s.heading.followsCompass).toBe(true);
     expect(view.lastCameraCall).toMatchObject({
       animated: false,
       update: { position: { bearing: 90 } },
@@ -264,6 +266,7 @@ describe('heading modes', () => {
     expect(view.cameraCalls).toHaveLength(n);
     mp.gps.push({ latitude: 35, longitude: 138, speed: 3.0, heading: 200 });
     expect(s.heading.mapHeading).toBe(200);
+    expect(s.heading.followsCompass).toBe(false);
     mp.sensors.pushHeading(10);
     expect(s.heading.mapHeading).toBe(200);
     s.programmaticMove = true;

@@ -21,7 +21,9 @@ import { BasemapController } from './basemap/BasemapController';
 import { CloudOverlayController } from './cloud/CloudOverlayController';
 import type { IndexFetch } from './cloud/CloudOverlayController';
 import { chooseShownArea } from './chooseShownArea';
-import { fitCamera, followTrack } from './mapCamera';
+import { cameraCameToRest, fitCamera, followTrack } from './mapCamera';
+import { GlobeMode } from './globe/GlobeMode';
+import type { GlobeDeps } from './globe/globeSources';
 import { MapHeading } from './MapHeading';
 import type { MapInputs } from './mapInputs';
 import { hasCheckinArea } from './mapInputs';
@@ -42,7 +44,7 @@ const REFRESH_MS = 300_000;
 export const CHECKIN_RETRY_FIRST_MS = 5_000;
 export const CHECKIN_RETRY_MAX_MS = 60_000;
 
-export interface MapScreenDeps {
+export interface MapScreenDeps extends GlobeDeps {
   readonly images: MarkerImageFactory;
   readonly thermal?: ThermalMapController;
   readonly wind?: WindOverlayHook;
@@ -63,6 +65,7 @@ export class MapScreenState extends ChangeNotifier {
   /** The globe page once shown (3D mode); null in 2D. */
   globe: GlobeHook | null = null;
   is3D = false;
+  readonly globeMode: GlobeMode;
 
   mapController: MapViewController | null = null;
   area: FlightArea | null = null;
@@ -98,6 +101,7 @@ export class MapScreenState extends ChangeNotifier {
     this.fades = new MapOverlayFades(this);
     this.heading = new MapHeading(this);
     this.intent = new MapIntent(this, deps.images);
+    this.globeMode = new GlobeMode(this, deps);
   }
 
   get shown(): boolean {
@@ -123,6 +127,7 @@ export class MapScreenState extends ChangeNotifier {
       if (this.thermal.on) this.changed();
     }, REFRESH_MS);
     void this.intent.loadSosIcon();
+    this.globeMode.start();
     this.heading.startMyLocationTracking();
     void this.heading.takeLastKnownPosition();
   }
@@ -179,6 +184,7 @@ export class MapScreenState extends ChangeNotifier {
         if (this.refitForPilots && list.some((c) => c.lat !== null && c.lng !== null)) {
           this.fitCamera(this.area);
         }
+        this.globeMode.updateUsers();
       },
       (e) => {
         if (sub.ended) return;
@@ -218,7 +224,7 @@ export class MapScreenState extends ChangeNotifier {
     this.changed();
     this.subscribeCheckins(area.id);
     this.fitCamera(area);
-    if (this.is3D && this.globe?.ready) this.globe.call('setArea', area.id);
+    if (this.is3D) this.globeMode.updateArea();
   }
 
   switchDisplayArea(area: FlightArea): void {
@@ -229,7 +235,7 @@ export class MapScreenState extends ChangeNotifier {
     this.heading.myLocationView = false;
     this.changed();
     this.subscribeCheckins(area.id);
-    if (this.globe?.ready) this.globe.call('setArea', area.id);
+    this.globeMode.updateArea();
     this.fitCamera(area);
   }
 
@@ -262,6 +268,7 @@ export class MapScreenState extends ChangeNotifier {
     this.trackLength = track.length;
     this.trackPolylines = this.trackBuilder.update(track);
     this.changed();
+    this.globeMode.updateTrack();
     followTrack(this);
   }
 
@@ -280,27 +287,9 @@ export class MapScreenState extends ChangeNotifier {
     this.windCamera.value = windCameraOf(position);
   }
 
-  async cameraIdle(): Promise<void> {
-    this.programmaticMove = false;
-    const map = this.mapController;
-    if (!map) return;
-    const region = await map.getVisibleRegion();
-    if (this.gone) return;
-    this.visibleBounds = region;
-    this.changed();
-    if (this.windCamera.value === null && this.cameraPosition) {
-      this.windCamera.value = windCameraOf(this.cameraPosition);
-    }
-    this.windBounds(false);
-    if (!this.is3D) {
-      const zoom = await map.getZoomLevel();
-      if (this.gone) return;
-      this.thermal.onCamera(
-        zoom < 10,
-        (region.north + region.south) / 2,
-        (region.east + region.west) / 2,
-      );
-    }
+  /** The camera came to rest: the visible region, the wind's region and the thermal's place. */
+  cameraIdle(): Promise<void> {
+    return cameraCameToRest(this);
   }
 
   mapTapped(): void {
@@ -324,6 +313,7 @@ export class MapScreenState extends ChangeNotifier {
     this.cloud.setTimeIsNow(this.cloudTimeIsNow);
     this.wind.setTime(this.thermal.on ? this.thermal.target : null);
     this.changed();
+    this.globeMode.pushThermal(true);
   }
 
   private cancelCheckins(): void {
@@ -346,6 +336,7 @@ export class MapScreenState extends ChangeNotifier {
     this.thermal.dispose();
     this.cancelCheckins();
     this.heading.dispose();
+    this.globeMode.dispose();
     super.dispose();
   }
 }

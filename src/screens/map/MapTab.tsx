@@ -31,6 +31,7 @@ import {
 import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
 import { CloseIcon } from './mapIcons';
+import { GlobeLayer } from './globe/GlobeLayer';
 import { OffScreenIndicator } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
@@ -209,6 +210,9 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         {!state.is3D && wind.on && (
           <WindFlowLayer controller={wind} camera={state.windCamera} offsetY={L.padding / 2} />
         )}
+        {state.is3D && state.globeMode.controller && (
+          <GlobeLayer controller={state.globeMode.controller} />
+        )}
         <MapBottomLeftOverlay
           left={landscape ? inset('left', 12) : 12}
           width={landscape ? 320 : null}
@@ -283,7 +287,10 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             pointerEvents: 'none',
           }}
         >
-          <MapTopControls {...mapTopControlsProps(state, new Date(), null)} />
+          <MapTopControls
+            {...mapTopControlsProps(state, new Date(), () => void state.globeMode.toggle3D())}
+            compassAvailable={heading.followsCompass}
+          />
         </Box>
         {landscape && (
           <MapLandscapeTopBar

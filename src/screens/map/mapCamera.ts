@@ -4,6 +4,7 @@ import { boundsOf } from '../../platform/mapview/geometry';
 import type { CameraPosition, LatLng } from '../../platform/mapview/types';
 import type { MapScreenState } from './MapScreenState';
 import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
+import { windCameraOf } from './wind/WindCameraState';
 
 /** Brings the area, its points and its pilots with a position into view. */
 export function fitCamera(s: MapScreenState, area: FlightArea | null): void {
@@ -54,4 +55,28 @@ export function followTrack(s: MapScreenState): void {
       tilt: s.is3D ? 65 : 0,
     },
   });
+}
+
+/** The 2D camera came to rest: keeps the visible region and tells the wind and thermal layers. */
+export async function cameraCameToRest(s: MapScreenState): Promise<void> {
+  s.programmaticMove = false;
+  const map = s.mapController;
+  if (!map) return;
+  const region = await map.getVisibleRegion();
+  if (!s.shown) return;
+  s.visibleBounds = region;
+  s.changed();
+  if (s.windCamera.value === null && s.cameraPosition) {
+    s.windCamera.value = windCameraOf(s.cameraPosition);
+  }
+  s.windBounds(false);
+  if (!s.is3D) {
+    const zoom = await map.getZoomLevel();
+    if (!s.shown) return;
+    s.thermal.onCamera(
+      zoom < 10,
+      (region.north + region.south) / 2,
+      (region.east + region.west) / 2,
+    );
+  }
 }

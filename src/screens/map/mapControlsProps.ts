@@ -49,7 +49,11 @@ export function mapTopControlsProps(
     onToggleWind:
       wind instanceof OffWindOverlay
         ? null
-        : () => void wind.setOn(!wind.on).then(() => state.windBounds(true)),
+        : () =>
+            void wind.setOn(!wind.on).then(() => {
+              state.windBounds(true);
+              state.globeMode.windBounds(true);
+            }),
     topoOn: basemap.topo,
     onToggleTopo: () => void basemap.setTopo(!basemap.topo),
   };

@@ -6,6 +6,7 @@
 import type { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { WindData } from '../../services/wind/WindData';
 import { WindLevel } from '../../services/wind/WindLevel';
+import type { JsonValue } from '../../platform/webview/types';
 
 /** What the map reads of and tells the thermal overlay. */
 export interface ThermalOverlayHook extends Pick<ChangeNotifier, 'addListener' | 'dispose'> {
@@ -49,7 +50,15 @@ export interface WindOverlayHook
 /** The globe page's calls, fire-and-forget; the map skips them while no page is shown. */
 export interface GlobeHook {
   readonly ready: boolean;
-  call(fn: string, ...args: (string | number | boolean)[]): void;
+  call(fn: string, ...args: JsonValue[]): void;
+}
+
+/** What the map's 3D control shows and calls. */
+export interface GlobeToggleHook {
+  /** The globe is shown over the map. */
+  readonly is3D: boolean;
+  /** Switches between the 2D map and the globe; nothing before the 2D map view exists. */
+  toggle3D(): Promise<void>;
 }
 
 class Off {

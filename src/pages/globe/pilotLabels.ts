@@ -1,0 +1,93 @@
+/** Texts and colours of the globe's markers and edge arrows. Set as text, never as markup. */
+import type { PilotStatus } from '../../screens/map/pilotStatus';
+import { STATUS_GLOBE_COLOR, pilotStatus } from '../../screens/map/pilotStatus';
+
+export interface PilotIn {
+  readonly lat: number;
+  readonly lng: number;
+  readonly alt: number;
+  readonly name: string;
+  readonly isFlying: boolean;
+  readonly isPreparing: boolean;
+  readonly isSos: boolean;
+  readonly isSelf: boolean;
+}
+
+export interface AreaPointIn {
+  readonly lat: number;
+  readonly lng: number;
+  readonly name: string | null;
+}
+
+export interface AreaIn {
+  readonly lat: number;
+  readonly lng: number;
+  readonly takeoffs: readonly AreaPointIn[];
+  readonly landings: readonly AreaPointIn[];
+}
+
+const SYMBOL: Readonly<Record<PilotStatus, string>> = {
+  sos: '🆘',
+  flying: '▲',
+  preparing: '◆',
+  onSite: '●',
+};
+
+export const TAKEOFF_CSS = '#4CAF50';
+export const LANDING_CSS = '#03A9F4';
+
+/** Longer than 8 characters: the first 7 and an ellipsis. Counts characters, not UTF-16 units. */
+export function arrowLabel(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > 8 ? `${chars.slice(0, 7).join('')}…` : name;
+}
+
+export interface PilotLook {
+  readonly color: string;
+  readonly label: string;
+  readonly pixelSize: number;
+  /** Stands at its altitude (flying) or on the ground. */
+  readonly airborne: boolean;
+  readonly arrowSymbol: string;
+  readonly arrowLabel: string;
+}
+
+export function pilotLook(p: PilotIn): PilotLook {
+  const status = pilotStatus(p);
+  const name = p.name.length > 0 ? p.name : 'パイロット';
+  return {
+    color: STATUS_GLOBE_COLOR[status],
+    label: (status === 'sos' ? '🆘 ' : '') + p.name,
+    pixelSize: p.isFlying ? 14 : 10,
+    airborne: p.isFlying,
+    arrowSymbol: SYMBOL[status],
+    arrowLabel: arrowLabel(name),
+  };
+}
+
+export interface AreaPointLook {
+  readonly label: string;
+  readonly color: string;
+  readonly background: string;
+  readonly arrowSymbol: string;
+  readonly arrowLabel: string;
+}
+
+export function areaPointLook(p: AreaPointIn, kind: 'takeoff' | 'landing'): AreaPointLook {
+  const named = p.name !== null && p.name.length > 0 ? p.name : null;
+  return kind === 'takeoff'
+    ? {
+        label: `▲ ${named ?? 'テイクオフ'}`,
+        color: TAKEOFF_CSS,
+        background: 'rgba(0,20,0,0.85)',
+        arrowSymbol: '▲',
+        arrowLabel: named ?? 'T/O',
+      }
+    : {
+        label: `▽ ${named ?? 'ランディング'}`,
+        color: LANDING_CSS,
+        background: 'rgba(0,10,30,0.8)',
+        arrowSymbol: '▽',
+        arrowLabel: named ?? 'LDG',
+      };
+}
