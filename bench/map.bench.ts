@@ -5,15 +5,10 @@
  * MapLibre view: the script time of one marker update (goal < 2 ms) and what the view made
  * again (goal: no marker element, source or layer re-created).
  */
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { GrowingList } from '../src/lib/GrowingList';
 import { TrackPoint } from '../src/models/TrackPoint';
 import { TrackPolylineBuilder, computeTrackPolylines } from '../src/screens/map/trackPolylines';
+import { withBenchPage } from './browserPage';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -63,44 +58,11 @@ function trackBench(): void {
   console.log(`  full recomputation at 10,000 points: ${median(fullTimes).toFixed(3)} ms`);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.mjs': 'text/javascript',
-};
-
 async function markerBench(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'velmaris-mapbench-'));
-  const server = createServer((req, res) => {
-    const path = join(out, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? ''));
-    try {
-      const body = readFileSync(path);
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  try {
-    await build({
-      configFile: false,
-      root: resolve(import.meta.dirname, 'mapview'),
-      base: './',
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const addr = server.address();
-    const port = typeof addr === 'object' && addr ? addr.port : 0;
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForFunction(() => 'runMarkerBench' in window);
+  await withBenchPage(
+    'mapview',
+    { viewport: { width: 412, height: 800 }, readyGlobal: 'runMarkerBench' },
+    async (page) => {
       const r = await page.evaluate(() =>
         (
           window as unknown as {
@@ -123,13 +85,8 @@ async function markerBench(): Promise<void> {
           `(re-created: ${r.created - 200}); style layers ${r.layers} → ${r.layersAfter} ` +
           `(re-created: ${r.layersAfter - r.layers})`,
       );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 export async function runMapBenchmarks(): Promise<void> {

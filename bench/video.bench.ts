@@ -6,20 +6,9 @@
  * captures every frame, printing the time split into capture and encoding and the peak script
  * heap (goal < 300 MiB: frames are streamed, not held).
  */
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
+import { withBenchPage } from './browserPage';
 import type { ExportBenchResult } from './video/exportBench';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-};
 
 interface EncodeResult {
   codec: string | null;
@@ -32,49 +21,6 @@ type BenchWindow = Window & {
   runEncodeBench: (w: number, h: number, images: number, repeat: number) => Promise<EncodeResult>;
   runExportBench: (points: number, introFrames: number) => Promise<ExportBenchResult>;
 };
-
-async function withBenchPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'velmaris-videobench-'));
-  const server = createServer((req, res) => {
-    const url = (req.url ?? '/').split('?')[0] ?? '/';
-    const path = join(out, url === '/' ? 'index.html' : url);
-    try {
-      const body = readFileSync(path);
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  try {
-    await build({
-      configFile: false,
-      root: resolve(import.meta.dirname, 'video'),
-      base: './',
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const addr = server.address();
-    const port = typeof addr === 'object' && addr ? addr.port : 0;
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-      // 127.0.0.1 is a secure origin: WebCodecs is there.
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForFunction(() => 'runEncodeBench' in window);
-      await run(page);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
-}
 
 async function encodeBench(page: Page): Promise<void> {
   const run = (images: number, repeat: number) =>
@@ -118,8 +64,17 @@ async function exportBench(page: Page): Promise<void> {
 }
 
 export async function runVideoBenchmarks(): Promise<void> {
-  await withBenchPage(async (page) => {
-    await encodeBench(page);
-    await exportBench(page);
-  });
+  // 127.0.0.1 is a secure origin: WebCodecs is there.
+  await withBenchPage(
+    'video',
+    {
+      viewport: { width: 1280, height: 720 },
+      readyGlobal: 'runEncodeBench',
+      chromiumArgs: ['--enable-precise-memory-info'],
+    },
+    async (page) => {
+      await encodeBench(page);
+      await exportBench(page);
+    },
+  );
 }

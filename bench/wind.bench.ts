@@ -4,14 +4,10 @@
  * a 7 × 7 answer of about 300 KB (goal < 20 ms), and in Chromium the paint of a full layer on a
  * DPR-2 canvas of 412 × 915 logical pixels (goal < 4 ms median).
  */
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { resolve } from 'node:path';
 import { WindFetcher } from '../src/services/wind/WindFetcher';
+import { withBenchPage } from './browserPage';
 import { CAMERA, SPEC, answerText, warmLayer } from './wind/scene';
 
 const median = (xs: number[]) => {
@@ -61,43 +57,11 @@ function parseBench(): void {
   );
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-};
-
 async function paintBench(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'velmaris-windbench-'));
-  const server = createServer((req, res) => {
-    const path = join(out, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? ''));
-    try {
-      const body = readFileSync(path);
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  try {
-    await build({
-      configFile: false,
-      root: resolve(import.meta.dirname, 'wind'),
-      base: './',
-      logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true },
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const addr = server.address();
-    const port = typeof addr === 'object' && addr ? addr.port : 0;
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForFunction(() => 'runWindPaint' in window);
+  await withBenchPage(
+    'wind',
+    { viewport: { width: 412, height: 915 }, readyGlobal: 'runWindPaint' },
+    async (page) => {
       for (const readBack of [false, true]) {
         const r = await page.evaluate(
           (rb) =>
@@ -114,13 +78,8 @@ async function paintBench(): Promise<void> {
             `(goal < 4 ms, at most 24 strokes)`,
         );
       }
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 export async function runWindBenchmarks(): Promise<void> {

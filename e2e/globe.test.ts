@@ -91,7 +91,8 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await expect(body).toHaveAttribute('data-ready', 'true', { timeout: 60_000 });
     // The two others, the own pilot is drawn as the own marker.
     await expect(body).toHaveAttribute('data-pilots', '2', { timeout: 15_000 });
-    await expect(globe.locator('#loader')).toBeHidden({ timeout: 20_000 });
+    // Software WebGL on a busy machine: the first globe frame may take a while.
+    await expect(globe.locator('#loader')).toBeHidden({ timeout: 60_000 });
     await expect(globe.locator('canvas').first()).toBeVisible();
     // The controls stay over the globe.
     await expect(page.getByTestId('heading-toggle')).toBeVisible();

@@ -102,7 +102,7 @@ test('the manager broadcasts the take-off and another pilot watches it live', as
     await viewerCard.scrollIntoViewIfNeeded();
     await shot(watch, info, '3-area-card-live');
     await viewerCard.getByRole('button', { name: '視聴する' }).click();
-    await expect(watch.getByText('テイクオフ')).toBeVisible();
+    await expect(watch.getByText('テイクオフ', { exact: true })).toBeVisible();
 
     await expect(page.getByTestId('viewer-count')).toHaveText('1');
     await expect(page.getByText('視聴者待機中 — 接続時に配信開始')).toHaveCount(0);

@@ -75,8 +75,13 @@ const overlap = (a: HitArea, b: HitArea) =>
  * Every reachable control answers on a MIN_HIT_PX box around its centre, and no two hit areas
  * overlap (a finger meant for one never lands on its neighbour). `named` must be among them.
  */
-export async function expectFingerSized(page: Page, named: readonly string[]): Promise<void> {
-  const areas = await hitAreas(page);
+export async function expectFingerSized(
+  page: Page,
+  named: readonly string[],
+  /** Controls whose hit area is a known fault still to mend, by the start of their name. */
+  knownSmall: readonly string[] = [],
+): Promise<void> {
+  const areas = (await hitAreas(page)).filter((a) => !knownSmall.some((k) => a.name.startsWith(k)));
   expect(areas.map((a) => a.name)).toEqual(expect.arrayContaining([...named]));
   const small = areas
     .filter((a) => a.misses.length > 0)

@@ -25,7 +25,11 @@ export async function stubWind(context: BrowserContext): Promise<WindStub> {
   const requests: string[] = [];
   await context.route(`${OPEN_METEO}/v1/forecast**`, (route) => {
     const url = new URL(route.request().url());
-    if (!url.searchParams.get('hourly')?.includes('windspeed_850hPa')) return route.fallback();
+    // The thermal overlay asks the same host for one point; the wind grid asks for many.
+    const grid = url.searchParams.get('latitude')?.includes(',') ?? false;
+    if (!grid || !url.searchParams.get('hourly')?.includes('windspeed_850hPa')) {
+      return route.fallback();
+    }
     requests.push(url.href);
     const lats = (url.searchParams.get('latitude') ?? '').split(',').map(Number);
     const lngs = (url.searchParams.get('longitude') ?? '').split(',').map(Number);

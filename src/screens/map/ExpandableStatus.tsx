@@ -31,50 +31,61 @@ export function ExpandableStatus({ text }: { text: string }) {
   const [expanded, setExpanded] = useState(false);
   const c = useMapPanel();
   const box = (
+    // The pill is drawn 22 px high; the transparent band above and below makes the tap target
+    // a gloved finger's 48 px without moving the pill.
     <Box
       data-testid="map-status"
       role="button"
       aria-expanded={expanded}
       onClick={() => setExpanded((e) => !e)}
-      sx={{
-        display: 'inline-flex',
-        maxWidth: '100%',
-        minHeight: 22,
-        maxHeight: expanded ? '33vh' : 22,
-        overflowY: expanded ? 'auto' : 'hidden',
-        borderRadius: '11px',
-        px: '8px',
-        bgcolor: c.panel(0.72),
-        color: c.text(),
-        fontSize: 11,
-        lineHeight: '22px',
-        cursor: 'pointer',
-        transition: 'max-height 220ms ease-in-out',
-        transformOrigin: 'top left',
-      }}
+      sx={{ display: 'inline-flex', maxWidth: '100%', py: '13px', my: '-13px', cursor: 'pointer' }}
     >
-      {expanded ? (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '2px', py: '2px' }}>
-          <Box sx={{ minWidth: 0, lineHeight: '17px' }}>
-            {splitParts(text).map((p, i) => (
-              <Box key={i} data-testid="map-status-part">
-                ・{p}
-              </Box>
-            ))}
+      <Box
+        sx={{
+          display: 'inline-flex',
+          maxWidth: '100%',
+          minHeight: 22,
+          maxHeight: expanded ? '33vh' : 22,
+          overflowY: expanded ? 'auto' : 'hidden',
+          borderRadius: '11px',
+          px: '8px',
+          bgcolor: c.panel(0.72),
+          color: c.text(),
+          fontSize: 11,
+          lineHeight: '22px',
+          cursor: 'pointer',
+          transition: 'max-height 220ms ease-in-out',
+          transformOrigin: 'top left',
+        }}
+      >
+        {expanded ? (
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '2px', py: '2px' }}>
+            <Box sx={{ minWidth: 0, lineHeight: '17px' }}>
+              {splitParts(text).map((p, i) => (
+                <Box key={i} data-testid="map-status-part">
+                  ・{p}
+                </Box>
+              ))}
+            </Box>
+            <ExpandLessIcon sx={{ fontSize: 14, mt: '2px', flexShrink: 0 }} />
           </Box>
-          <ExpandLessIcon sx={{ fontSize: 14, mt: '2px', flexShrink: 0 }} />
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', minWidth: 0 }}>
-          <Box
-            component="span"
-            sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-          >
-            {text}
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', minWidth: 0 }}>
+            <Box
+              component="span"
+              sx={{
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {text}
+            </Box>
+            <ExpandMoreIcon sx={{ fontSize: 14, flexShrink: 0 }} />
           </Box>
-          <ExpandMoreIcon sx={{ fontSize: 14, flexShrink: 0 }} />
-        </Box>
-      )}
+        )}
+      </Box>
     </Box>
   );
   return expanded ? (

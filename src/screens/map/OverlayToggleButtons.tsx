@@ -29,7 +29,8 @@ function RoundToggle(
       aria-label={p.name}
       aria-pressed={p.on}
       onClick={p.onTap}
-      sx={{ width: 48, height: 48, borderRadius: '50%' }}
+      // A square hit area: the round face inside is what the pilot sees.
+      sx={{ width: 48, height: 48 }}
     >
       <Box
         sx={{
