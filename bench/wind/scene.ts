@@ -1,6 +1,6 @@
 /** A wind scene shared by the Node and the browser benchmarks: a 7 × 7 answer and a full layer. */
 import { WindFetcher } from '../../src/services/wind/WindFetcher';
-import { WindGridSpec } from '../../src/services/wind/WindGridSpec';
+import { WindGridSpec } from '../../src/services/wind/WindGridBox';
 import { WindLevel } from '../../src/services/wind/WindLevel';
 import type { WindData } from '../../src/services/wind/WindData';
 import { WindFlowLayerState } from '../../src/screens/map/wind/WindFlowLayerState';

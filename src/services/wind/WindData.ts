@@ -3,7 +3,7 @@
  * sampled anywhere inside the grid. Components are m/s towards east (u) and north (v). A value
  * the service left out is NaN: a slice samples nothing where such a value would be blended in.
  */
-import type { WindGridSpec } from './WindGridSpec';
+import type { WindGridSpec } from './WindGridBox';
 import type { WindLevel } from './WindLevel';
 
 /** One series per grid point, one 32-bit value per forecast hour. */

@@ -5,7 +5,7 @@ import { installMemoryPlatform } from '../../test/platform';
 import grid2x2 from './fixtures/wind-grid-2x2.json';
 import singlePoint from './fixtures/wind-single-point.json';
 import { WindApiError, WindFetcher, WindFormatError, windUrl } from './WindFetcher';
-import { WindGridSpec } from './WindGridSpec';
+import { WindGridSpec } from './WindGridBox';
 import { WindLevel } from './WindLevel';
 
 type Point = { hourly: Record<string, unknown[]> };

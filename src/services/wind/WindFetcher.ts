@@ -9,7 +9,7 @@ import { config } from '../../config';
 import { platform } from '../../platform/registry';
 import { parseJapanLocalTime } from '../forecast/parseForecast';
 import { WindData } from './WindData';
-import type { WindGridSpec } from './WindGridSpec';
+import type { WindGridSpec } from './WindGridBox';
 import { WindLevel } from './WindLevel';
 
 export const WIND_PATH = '/v1/forecast';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { WindData } from './WindData';
-import type { WindGridSpec } from './WindGridSpec';
+import type { WindGridSpec } from './WindGridBox';
 import { WindLevel } from './WindLevel';
 import { WIND_LEVEL_PREF, WIND_ON_PREF, WindFlowController } from './WindFlowController';
 

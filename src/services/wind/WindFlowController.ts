@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { platform } from '../../platform/registry';
 import type { WindData } from './WindData';
 import { WindFetcher } from './WindFetcher';
-import { WindGridSpec } from './WindGridSpec';
+import { WindGridSpec } from './WindGridBox';
 import { WindLevel } from './WindLevel';
 
 export const WIND_ON_PREF = 'wind_flow_on';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WindData, WindSlice } from './WindData';
-import { WindGridSpec } from './WindGridSpec';
+import { WindGridSpec } from './WindGridBox';
 import { WindLevel } from './WindLevel';
 
 describe('choosing the grid for a visible box', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WindCamera, mercY } from './WindCamera';
 import { WindSlice } from './WindData';
-import { WindGridSpec } from './WindGridSpec';
+import { WindGridSpec } from './WindGridBox';
 import { TRAIL_POINTS, WindParticles } from './WindParticles';
 
 const CAM = { lat: 36.57, lng: 137.65, zoom: 13 };

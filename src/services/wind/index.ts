@@ -1,6 +1,6 @@
 export { WindLevel } from './WindLevel';
 export type { WindLevelName } from './WindLevel';
-export { WindGridSpec, GRID_STEPS } from './WindGridSpec';
+export { WindGridSpec, GRID_STEPS } from './WindGridBox';
 export { WindData, WindSlice } from './WindData';
 export { WindFetcher, WindApiError, WindFormatError, windUrl, WIND_PATH } from './WindFetcher';
 export {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WindData } from '../../../services/wind/WindData';
 import { WindFlowController } from '../../../services/wind/WindFlowController';
-import { WindGridSpec } from '../../../services/wind/WindGridSpec';
+import { WindGridSpec } from '../../../services/wind/WindGridBox';
 import { WindLevel } from '../../../services/wind/WindLevel';
 import { installMemoryPlatform } from '../../../test/platform';
 import { globeWindOf } from './globeAdapters';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GrowingList } from '../../../lib/GrowingList';
 import type { MemoryMapView } from '../../../platform/mapview/memory';
 import { WindData } from '../../../services/wind/WindData';
-import type { WindGridSpec } from '../../../services/wind/WindGridSpec';
+import type { WindGridSpec } from '../../../services/wind/WindGridBox';
 import { WindFlowController } from '../../../services/wind/WindFlowController';
 import type { MemoryPlatform } from '../../../test/platform';
 import { installMemoryPlatform } from '../../../test/platform';

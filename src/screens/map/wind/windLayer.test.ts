@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WindData } from '../../../services/wind/WindData';
-import { WindGridSpec } from '../../../services/wind/WindGridSpec';
+import { WindGridSpec } from '../../../services/wind/WindGridBox';
 import { WindLevel } from '../../../services/wind/WindLevel';
 import type { WindFieldSource } from '../overlayHooks';
 import type { WindCameraState } from './WindCameraState';
