@@ -122,7 +122,9 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
       .fill('朝は穏やか、昼からサーマルが良かった');
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('朝は穏やか、昼からサーマルが良かった')).toBeVisible();
+    await expect(
+      page.getByTestId('session-scroll').getByText('朝は穏やか、昼からサーマルが良かった'),
+    ).toBeVisible();
     const jpeg = await jpegOf(page);
     await page.getByRole('button', { name: '追加' }).first().click();
     const chooser = page.waitForEvent('filechooser');

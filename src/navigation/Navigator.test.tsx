@@ -95,6 +95,21 @@ describe('Navigator', () => {
     expect(screen.getByText('count 1')).toBeVisible();
   });
 
+  it('leaves one page to assistive technology while another slides in or out over it', async () => {
+    setUp();
+    fireEvent.click(screen.getByText('open here'));
+    // Both pages are drawn while the new one slides in; only the new one is in the tree.
+    expect(screen.getByText('count 0')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'count 0' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'save' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    // The closing page is still drawn on its way out, but no longer counts.
+    expect(screen.getByText('save')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'save' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'count 0' })).toBeInTheDocument();
+  });
+
   it('pops the root stack first on back, then the shown tab, and never leaves the app', async () => {
     const { root, tab } = setUp();
     fireEvent.click(screen.getByText('open here'));

@@ -26,7 +26,7 @@ export function Navigator({ stack, back }: NavigatorProps) {
   useEffect(() => back?.attach(), [back]);
 
   const entries = stack.entries;
-  const { coveredBelow, topIndex } = layering(entries);
+  const { coveredBelow, topIndex, pageTop } = layering(entries);
   const layers = entries.map((entry, i) => (
     <RouteLayer
       key={entry.route.id}
@@ -34,6 +34,7 @@ export function Navigator({ stack, back }: NavigatorProps) {
       entry={entry}
       hidden={i < coveredBelow}
       inert={i < topIndex || entry.phase === 'exiting'}
+      unread={i < pageTop || entry.phase === 'exiting'}
     />
   ));
   return (
@@ -52,14 +53,23 @@ export function Navigator({ stack, back }: NavigatorProps) {
 
 /**
  * Everything under the highest page that has fully come in is covered; everything under the
- * top route takes no input.
+ * highest page on the stack is out of the accessibility tree from the moment it starts to come
+ * in; everything under the top route takes no input. Under a modal layer, `inert` alone keeps
+ * the page from a screen reader, as a dialog over its page does.
  */
-function layering(entries: readonly RouteEntry[]): { coveredBelow: number; topIndex: number } {
+function layering(entries: readonly RouteEntry[]): {
+  coveredBelow: number;
+  topIndex: number;
+  pageTop: number;
+} {
   let coveredBelow = 0;
   let topIndex = -1;
+  let pageTop = 0;
   entries.forEach((e, i) => {
+    const onStack = e.phase === 'entering' || e.phase === 'shown';
     if (e.route.options.opaque && e.phase === 'shown') coveredBelow = i;
-    if (e.phase === 'entering' || e.phase === 'shown') topIndex = i;
+    if (e.route.options.opaque && onStack) pageTop = i;
+    if (onStack) topIndex = i;
   });
-  return { coveredBelow, topIndex };
+  return { coveredBelow, topIndex, pageTop };
 }

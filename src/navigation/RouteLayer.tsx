@@ -15,6 +15,11 @@ interface Props {
   readonly hidden: boolean;
   /** Below the top route, or on its way out: takes no input. */
   readonly inert: boolean;
+  /**
+   * Under a page that is on the stack, also while it slides in, or on its way out: out of the
+   * accessibility tree, so a screen reader meets one page at a time.
+   */
+  readonly unread: boolean;
 }
 
 const layerBase: CSSProperties = { position: 'absolute', inset: 0, outline: 'none' };
@@ -25,7 +30,7 @@ const alignments: Record<ModalAlign, CSSProperties> = {
   right: { display: 'flex', flexDirection: 'row', justifyContent: 'flex-end' },
 };
 
-export function RouteLayer({ stack, entry, hidden, inert }: Props) {
+export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
   const { route, phase } = entry;
   const o = route.options;
   // Built once per route, as a page route builds its page once; the page then renders itself.
@@ -57,7 +62,7 @@ export function RouteLayer({ stack, entry, hidden, inert }: Props) {
         ref={layerRef}
         style={layerStyle}
         inert={inert}
-        aria-hidden={hidden || undefined}
+        aria-hidden={hidden || unread || undefined}
         tabIndex={o.opaque ? undefined : -1}
         data-route={o.name ?? route.id}
       >

@@ -147,12 +147,21 @@ describe('postal lookup', () => {
   it('drops a late answer to an older code', async () => {
     p.http.respond(url('1111111'), answer('古県', '古市', ''), { delayMs: 40 });
     p.http.respond(url('2222222'), answer('新県', '新市', ''), { delayMs: 5 });
-    const { form } = page();
-    form.setField('postalCode', '1111111');
-    form.setField('postalCode', '2222222');
-    await new Promise((r) => setTimeout(r, 80));
-    expect(form.fields.prefecture).toBe('新県');
-    expect(form.postalBusy).toBe(false);
+    vi.useFakeTimers();
+    try {
+      const { form } = page();
+      form.setField('postalCode', '1111111');
+      form.setField('postalCode', '2222222');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(form.fields.prefecture).toBe('新県');
+      // The older code's answer arrives after the newer one and must not overwrite it.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(p.http.requests).toHaveLength(2);
+      expect(form.fields.prefecture).toBe('新県');
+      expect(form.postalBusy).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks before replacing an address the pilot typed, and not for its own', async () => {
