@@ -64,6 +64,25 @@ describe('feed flight list', () => {
     expect(list.loading).toBe(false);
   });
 
+  it.each([
+    ['all flights', 0, { followingIds: ['a', 'b'] }, false],
+    ['all flights', 0, { homeAreaName: '筑波山' }, false],
+    ['followed pilots', 1, { homeAreaName: '筑波山' }, false],
+    ['followed pilots', 1, { followingIds: ['a', 'b'] }, true],
+    ['home area', 2, { followingIds: ['a', 'b'] }, false],
+    ['home area', 2, { homeAreaName: '筑波山' }, true],
+  ] as const)(
+    'the %s list starts again only for inputs its scope reads (%#)',
+    (_, tabIndex, change, restarts) => {
+      const { calls, fetch } = controlledFetch();
+      const args: FeedListArgs = { ...all, tabIndex, followingIds: ['a'], homeAreaName: '足尾山' };
+      const list = new FeedFlightListState(args, fetch);
+      list.attach();
+      list.setArgs({ ...args, ...change });
+      expect(calls).toHaveLength(restarts ? 2 : 1);
+    },
+  );
+
   it('drops a next page that was asked for before the order changed', async () => {
     const { calls, fetch } = controlledFetch();
     const list = new FeedFlightListState(all, fetch);

@@ -13,7 +13,10 @@ export interface FeedListArgs {
   readonly descending: boolean;
   /** 0 all, 1 followed pilots, 2 home area. */
   readonly tabIndex: number;
-  /** A new list object counts as a change: every reload of the follows starts the list again. */
+  /**
+   * A new list object counts as a change of the followed scope: every reload of the follows
+   * starts that list again.
+   */
   readonly followingIds: readonly string[];
   readonly homeAreaName: string | null;
 }
@@ -49,12 +52,17 @@ export function fetchFeedPage(args: FeedListArgs, cursor: unknown): Promise<Page
   );
 }
 
+/**
+ * Whether two argument sets read the same list. Only what the scope reads counts: the follows
+ * and the home area load after the feed has started, and the all-flights list must not start
+ * again (and fetch its first page again) when they arrive.
+ */
 const sameArgs = (a: FeedListArgs, b: FeedListArgs) =>
   a.orderField === b.orderField &&
   a.descending === b.descending &&
   a.tabIndex === b.tabIndex &&
-  a.followingIds === b.followingIds &&
-  a.homeAreaName === b.homeAreaName;
+  (a.tabIndex !== 1 || a.followingIds === b.followingIds) &&
+  (a.tabIndex !== 2 || a.homeAreaName === b.homeAreaName);
 
 export class FeedFlightListState extends ChangeNotifier {
   entries: readonly FeedEntry[] = [];
