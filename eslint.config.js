@@ -88,8 +88,7 @@ const tests = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/platform/cloud/contr
 const oversized = [
   // The access policy is one table of rules per collection, read top to bottom.
   'src/platform/cloud/engine/policy.ts',
-  // The live session; it leaves for services/session/ in smaller parts.
-  'src/screens/home/LiveSession.ts',
+  // The live session: monitoring, recording, landing, presence and SOS share one snapshot.
   'src/services/session/FlightSession.ts',
   // Not split yet: the record with its three converters, the engine's write and query paths,
   // the two database adapters, and the variometer's link with its reconnects.

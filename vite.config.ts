@@ -67,7 +67,10 @@ export default defineConfig(({ mode }) => {
       alias: [
         // Cesium's one-file module build: its source entry re-exports names its engine package
         // no longer has, which the bundler refuses, and one file bundles faster than thousands.
-        { find: /^cesium$/, replacement: resolve(root, 'node_modules/cesium/Build/Cesium/index.js') },
+        {
+          find: /^cesium$/,
+          replacement: resolve(root, 'node_modules/cesium/Build/Cesium/index.js'),
+        },
       ],
     },
     build: {

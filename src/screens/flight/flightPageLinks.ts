@@ -1,7 +1,7 @@
 /**
  * The pages of other parts of the app that the flight pages open: a pilot's profile, the own
- * profile, an area page and the 3D replay. Each is a builder the app may replace when the page
- * lands (`setFlightPageLinks`).
+ * profile, an area page and the 3D replay. Each is a builder the app may replace
+ * (`setFlightPageLinks`), so the flight pages do not import the screens that import them.
  */
 import type { ReactNode } from 'react';
 import { createElement } from 'react';

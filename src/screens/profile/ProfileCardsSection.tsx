@@ -1,7 +1,7 @@
 /**
  * The cards between the summary and the lists: the glider card, the home area, the managed
- * areas (signed in), and the theme. The glider card and the map area picker come with their
- * own issues; `profileSlots` is where they plug in.
+ * areas (signed in), and the theme. The glider card and the map area picker plug in through
+ * `profileSlots`.
  */
 import { pageRoute } from '../../navigation/Route';
 import type { NavStack } from '../../navigation/NavStack';

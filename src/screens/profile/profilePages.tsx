@@ -1,7 +1,7 @@
 /**
- * The pages the own profile opens, in one place: where the stay page, the area page, the
- * follow lists and the SOS page of their own issues land, they are plugged in here (the flight
- * tile opens the flight page itself).
+ * The pages the own profile opens, in one place: the stay page, the area page, the follow lists
+ * and the SOS page, each loaded when first opened (the flight tile opens the flight page
+ * itself).
  */
 import type { ReactNode } from 'react';
 import type { FlightArea } from '../../models/FlightArea';

@@ -1,7 +1,8 @@
 /**
- * Places on the own profile for pieces that come with their own issues. Until one is set, its
- * place is not shown (the glider card) or a plainer stand-in is used (without a picker the home
- * area is chosen from the area selection sheet's list).
+ * Places on the own profile for pieces that live in other folders (the glider card, the map area
+ * picker), set at start-up so the profile does not import them. Until one is set, its place is
+ * not shown (the glider card) or a plainer stand-in is used (without a picker the home area is
+ * chosen from the area selection sheet's list).
  *
  * - `gliderCard`: set to the glider card component (it takes no props).
  * - `homeAreaPicker`: set to a function that opens the map area picker sheet on `nav` with the

@@ -18,7 +18,7 @@ export interface ReplayHeaderProps {
   readonly deleting: boolean;
   readonly onBack: () => void;
   readonly onExportIgc: () => void;
-  /** Null while the settings sheet is not part of the app. */
+  /** Null where the page offers no settings sheet. */
   readonly onSettings: (() => void) | null;
   readonly onDelete: () => void;
 }

@@ -99,7 +99,7 @@ export class CloudTileProvider implements TileProvider {
     try {
       decoded = await platform().images.decode(res.bytes);
     } catch {
-      // Undecodable bytes: the Part counts a decode failure as a tile failure.
+      // Undecodable bytes are a failed tile: the overlay shows the gap and tries it again.
       return { kind: 'failed' };
     }
     const rgba = new Uint8Array(decoded.rgba);
