@@ -127,6 +127,20 @@ describe('theme', () => {
 });
 
 describe('tab stacks', () => {
+  it('are drawn from their first showing on, not with the first frame', () => {
+    startApp();
+    toHome();
+    const stackOf = (tab: string) =>
+      document.querySelector(`[data-tab="${tab}"] [data-nav-stack="${tab}"]`);
+    expect(['feed', 'profile', 'notifications'].map(stackOf)).toEqual([null, null, null]);
+    fireEvent.click(screen.getByRole('tab', { name: 'フィード' }));
+    expect(stackOf('feed')).not.toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'マップ' }));
+    // Once drawn, a tab stays, with its pages and state.
+    expect(stackOf('feed')).not.toBeNull();
+    expect(stackOf('profile')).toBeNull();
+  });
+
   it('keep their pages while another tab is shown, and the bar follows the shown tab only', () => {
     startApp();
     toHome();

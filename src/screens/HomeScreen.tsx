@@ -171,13 +171,15 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
           />
         </TabBody>
         <TabBody name="feed" shown={tab === HomeTab.feed}>
-          <Navigator stack={state.feedStack} />
+          {state.hasBeenShown(HomeTab.feed) && <Navigator stack={state.feedStack} />}
         </TabBody>
         <TabBody name="profile" shown={tab === HomeTab.profile}>
-          <Navigator stack={state.profileStack} />
+          {state.hasBeenShown(HomeTab.profile) && <Navigator stack={state.profileStack} />}
         </TabBody>
         <TabBody name="notifications" shown={tab === HomeTab.notifications}>
-          <Navigator stack={state.notificationsStack} />
+          {state.hasBeenShown(HomeTab.notifications) && (
+            <Navigator stack={state.notificationsStack} />
+          )}
         </TabBody>
         {snap.flying && <VarioMiniPanel />}
       </Box>

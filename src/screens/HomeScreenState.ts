@@ -76,6 +76,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
 
   // --- Frame ---------------------------------------------------------------------------------
   tabIndex: HomeTab = HomeTab.map;
+  private readonly shownTabs = new Set<HomeTab>([HomeTab.map]);
   /** The area the map tab is asked to open; only the map-area signal sets it. */
   mapViewArea: FlightArea | null = null;
   readonly feedDepth = new NavDepthObserver();
@@ -260,10 +261,19 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     return this.shownTabStack()?.top?.options.blocksBack === true;
   }
 
+  /**
+   * Whether a tab has been shown. A tab is drawn from its first showing on, so the first frame
+   * carries only the map and a hidden tab reads nothing from the cloud before the pilot opens it.
+   */
+  hasBeenShown(tab: HomeTab): boolean {
+    return this.shownTabs.has(tab);
+  }
+
   /** Shows a tab; the notifications tab also marks everything read for a signed-in pilot. */
   readonly onNavTap = (index: number): void => {
     if (!isHomeTab(index)) return;
     this.tabIndex = index;
+    this.shownTabs.add(index);
     this.changed();
     if (index !== HomeTab.notifications) return;
     const uid = signedInUser()?.uid;
