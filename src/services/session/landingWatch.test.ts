@@ -93,7 +93,7 @@ describe('landing detection in flight', () => {
   ])('%s', (_name, mps, slow) => {
     const step = stepLandingWatch(initialLandingWatch, {
       kind: 'fix',
-      fix: { speed: mps },
+      fix: { speed: mps, timestamp: T0 + 130_000 },
       heightM: 1200,
       nowMs: T0 + 130_000,
       flightElapsedMs: 130_000,
@@ -106,7 +106,7 @@ describe('landing detection in flight', () => {
     for (let s = 200; s <= 214; s += 2) {
       slow = stepLandingWatch(slow, {
         kind: 'fix',
-        fix: { speed: 1 },
+        fix: { speed: 1, timestamp: T0 + s * 1000 },
         heightM: 1200,
         nowMs: T0 + s * 1000,
         flightElapsedMs: s * 1000,
@@ -125,7 +125,7 @@ describe('landing detection in flight', () => {
     for (let s = 0; s < 3600; s += 2) {
       watch = stepLandingWatch(watch, {
         kind: 'fix',
-        fix: { speed: 1 },
+        fix: { speed: 1, timestamp: T0 + s * 1000 },
         heightM: 1200 + s,
         nowMs: T0 + s * 1000,
         flightElapsedMs: s * 1000,

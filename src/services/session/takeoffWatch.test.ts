@@ -3,6 +3,7 @@ import { replayTakeoff } from './fixtures/replay';
 import { initialTakeoffWatch, stepTakeoffWatch, takeoffHoldCount } from './takeoffWatch';
 
 const T0 = Date.UTC(2024, 4, 3, 1, 0, 0);
+const PLACE = { latitude: 35.3631, longitude: 138.5738 };
 
 describe('take-off detection while preparing', () => {
   it.each<[string, [number, number][], number, number | null]>([
@@ -183,12 +184,12 @@ describe('take-off detection while preparing', () => {
 
   it('stays at 3 on the bar until the timer acts, and clears itself when it does', () => {
     let fast = initialTakeoffWatch;
-    for (const s of [0, 2, 4]) {
-      fast = stepTakeoffWatch(fast, {
-        kind: 'fix',
-        fix: { speed: 20 / 3.6 },
-        nowMs: T0 + s * 1000,
-      }).watch;
+    for (const fix of fixesAt(T0, [
+      [0, 20],
+      [2, 20],
+      [4, 20],
+    ])) {
+      fast = stepTakeoffWatch(fast, { kind: 'fix', fix, nowMs: fix.timestamp }).watch;
     }
     expect(takeoffHoldCount(fast, T0 + 9000)).toBe(3);
     expect(takeoffHoldCount(fast, T0 - 5000)).toBe(0);
@@ -205,18 +206,31 @@ describe('take-off detection while preparing', () => {
   ])('counts the double %s 15 km/h as 15 km/h: fast %s', (_name, mps, fast) => {
     const step = stepTakeoffWatch(initialTakeoffWatch, {
       kind: 'fix',
-      fix: { speed: mps },
+      fix: { ...PLACE, speed: mps, timestamp: T0 },
       nowMs: T0,
     });
     expect(step.watch.fastSinceMs !== null).toBe(fast);
   });
 
   it('keeps the speed of the newest fix for the bar, and a fix without speed is not fast', () => {
-    const a = stepTakeoffWatch(initialTakeoffWatch, { kind: 'fix', fix: { speed: 5 }, nowMs: T0 });
-    expect(a.watch).toEqual({ fastSinceMs: T0, lastFastFixMs: T0, lastFixMs: T0, speedKmh: 18 });
+    const a = stepTakeoffWatch(initialTakeoffWatch, {
+      kind: 'fix',
+      fix: { ...PLACE, speed: 5, timestamp: T0 },
+      nowMs: T0,
+    });
+    const here = { ...PLACE, atMs: T0 };
+    expect(a.watch).toMatchObject({
+      fastSinceMs: T0,
+      fastFromFixMs: T0,
+      setOutFrom: here,
+      lastFast: here,
+      newest: here,
+      lastFixMs: T0,
+      speedKmh: 18,
+    });
     const b = stepTakeoffWatch(a.watch, {
       kind: 'fix',
-      fix: { speed: Number.NaN },
+      fix: { ...PLACE, speed: Number.NaN, timestamp: T0 + 2000 },
       nowMs: T0 + 2000,
     });
     expect(b.watch.fastSinceMs).toBeNull();
