@@ -1,4 +1,5 @@
-import { fixesAt, slowLaunchTrack } from './fixtures/tracks';
+import type { FixQuirk } from './fixtures/tracks';
+import { fixesAlong, fixesAt, slowLaunchTrack } from './fixtures/tracks';
 import { replayTakeoff } from './fixtures/replay';
 import { initialTakeoffWatch, stepTakeoffWatch, takeoffHoldCount } from './takeoffWatch';
 
@@ -152,6 +153,90 @@ describe('take-off detection while preparing', () => {
   ])('%s', (_name, samples, phaseMs, expectedS) => {
     const fixes = fixesAt(T0, samples);
     const { atMs } = replayTakeoff(fixes, { startMs: T0 + phaseMs - 1000 });
+    expect(atMs === null ? null : (atMs - T0) / 1000).toBe(expectedS);
+  });
+
+  const five: FixQuirk = { copies: 4 };
+  it.each<[string, [number, number, number?, FixQuirk?][], number | null]>([
+    // [case, fixes as [s, km/h, height, quirk] on a path the speeds carry, expected take-off s]
+    [
+      'a fix every 5 s: the tick after the second fast fix',
+      [
+        [0, 3],
+        [5, 3],
+        [10, 20],
+        [15, 20],
+      ],
+      15.3,
+    ],
+    [
+      // Nothing has shown yet that the receiver is this slow.
+      'a fix every 5 s from the first fix on: the first gap starts the stretch again',
+      [
+        [0, 20],
+        [5, 20],
+        [10, 20],
+      ],
+      10.3,
+    ],
+    [
+      'a fix every 5 s, then 12 s of silence: the stretch starts again after it',
+      [
+        [0, 3],
+        [5, 3],
+        [10, 20],
+        [22, 20],
+        [27, 20],
+      ],
+      27.3,
+    ],
+    [
+      'a fix a second, then every 5 s once the receiver has shown it: the launch on 5 s fixes',
+      [
+        [0, 3],
+        [5, 3],
+        [6, 3],
+        [7, 3],
+        [8, 3],
+        [13, 20],
+        [18, 20],
+      ],
+      18.3,
+    ],
+    [
+      'each fix handed over five times counts once',
+      [
+        [0, 3, 1200, five],
+        [2, 20, 1200, five],
+        [4, 20, 1200, five],
+        [6, 20, 1200, five],
+      ],
+      6.3,
+    ],
+    [
+      'a copy of each fast fix reading 0 km/h is not a slower fix',
+      [
+        [0, 20, 1200, { copies: 1, copyKmh: 0 }],
+        [2, 20, 1200, { copies: 1, copyKmh: 0 }],
+        [4, 20, 1200, { copies: 1, copyKmh: 0 }],
+      ],
+      4.3,
+    ],
+    [
+      // Two fast derived speeds 5 s apart, out and back, leave the pilot where he walked.
+      'a position jump out and back at a fix every 5 s',
+      [
+        [0, 4],
+        [5, 4],
+        [10, 20, 1200, { sidewaysM: 26, trueKmh: 4 }],
+        [15, 20, 1200, { trueKmh: 4 }],
+        [20, 4],
+        [25, 4],
+      ],
+      null,
+    ],
+  ])('%s', (_name, samples, expectedS) => {
+    const { atMs } = replayTakeoff(fixesAlong(T0, samples), { startMs: T0 + 300 - 1000 });
     expect(atMs === null ? null : (atMs - T0) / 1000).toBe(expectedS);
   });
 
