@@ -13,6 +13,7 @@ import {
   initialLandingWatch,
   LANDING_TICK_MS,
   landingFixFresh,
+  landingWatchWith,
   stepLandingWatch,
 } from './landingWatch';
 import { FIX_FRESH_MAX_MS } from './receiverRhythm';
@@ -89,10 +90,11 @@ class DetectionRun {
   }
 
   private enter(phase: SessionStreamPhase, atMs: number): void {
+    // The flight's watch knows at once the rhythm the receiver showed while preparing.
+    this.landing = phase === 'flying' ? landingWatchWith(this.takeoff.rhythm) : initialLandingWatch;
     this.phase = phase;
     this.stream = DetectionRun.openStream(phase);
     this.takeoff = initialTakeoffWatch;
-    this.landing = initialLandingWatch;
     this.phaseStartMs = atMs;
     this.nextTickMs =
       phase === 'preparing'

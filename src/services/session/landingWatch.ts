@@ -60,6 +60,11 @@ export const initialLandingWatch: LandingWatch = {
   rhythm: initialRhythm,
 };
 
+/** The watch of a flight whose receiver showed its rhythm before the take-off. */
+export function landingWatchWith(rhythm: ReceiverRhythm): LandingWatch {
+  return { ...initialLandingWatch, rhythm };
+}
+
 /**
  * A flight fix handled at phone time `nowMs`, `flightElapsedMs` into the flight by the flight's
  * stopwatch, with its track altitude `heightM` (the variometer's pressure altitude while it is
