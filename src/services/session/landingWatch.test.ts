@@ -1,5 +1,6 @@
-import type { FixQuirk } from './fixtures/tracks';
-import { fixesAlong, fixesAt } from './fixtures/tracks';
+import type { FixQuirk } from './fixtures/pathFixes';
+import { fixesAlong } from './fixtures/pathFixes';
+import { fixesAt } from './fixtures/tracks';
 import { replayLanding } from './fixtures/replay';
 import { gpsLost, initialLandingWatch, landHoldCount, stepLandingWatch } from './landingWatch';
 import { initialRhythm } from './receiverRhythm';

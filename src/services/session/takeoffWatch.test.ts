@@ -1,5 +1,6 @@
-import type { FixQuirk } from './fixtures/tracks';
-import { fixesAlong, fixesAt, slowLaunchTrack } from './fixtures/tracks';
+import type { FixQuirk } from './fixtures/pathFixes';
+import { fixesAlong } from './fixtures/pathFixes';
+import { fixesAt, slowLaunchTrack } from './fixtures/tracks';
 import { replayTakeoff } from './fixtures/replay';
 import { initialTakeoffWatch, stepTakeoffWatch, takeoffHoldCount } from './takeoffWatch';
 
