@@ -84,4 +84,16 @@ describe('FixFilter', () => {
     expect(out[3]!.speed).toBeCloseTo(3, 1);
     expect(f.newest!.timestamp).toBe(4000);
   });
+
+  it('derives speed only between fixes at distinct times, however often one is handed over', () => {
+    const f = new FixFilter({ distanceFilterM: 0, intervalMs: 0 });
+    // 10 m a second; the fix of 1 s comes three times, the last time a little moved.
+    const speeds = [raw(0, 0), raw(10, 1000), raw(10, 1000), raw(11, 1000), raw(20, 2000)].map(
+      (r) => f.push(r)!.speed,
+    );
+    expect(speeds[0]).toBe(0);
+    for (const s of speeds.slice(1, 3)) expect(s).toBeCloseTo(10, 1);
+    expect(speeds[3]).toBeCloseTo(11, 1);
+    expect(speeds[4]).toBeCloseTo(10, 1);
+  });
 });

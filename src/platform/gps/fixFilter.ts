@@ -83,6 +83,8 @@ export function passesFilter(
 /** The state of one stream: feed it every raw fix; it answers the Position to deliver, or null. */
 export class FixFilter {
   private prevRaw: RawFix | null = null;
+  /** The fix before `prevRaw`, for a fix handed over again at `prevRaw`'s time. */
+  private beforePrevRaw: RawFix | null = null;
   private lastDelivered: Position | null = null;
 
   constructor(private readonly opts: FilterOptions) {}
@@ -91,8 +93,14 @@ export class FixFilter {
   newest: Position | null = null;
 
   push(raw: RawFix): Position | null {
-    const position = toPosition(raw, this.prevRaw);
-    this.prevRaw = raw;
+    // Some receivers hand a fix over several times: a speed derived over no time at all would
+    // read as standing still, so a repeat gets the speed of the fix it repeats.
+    const repeat = this.prevRaw !== null && raw.timestamp === this.prevRaw.timestamp;
+    const position = toPosition(raw, repeat ? this.beforePrevRaw : this.prevRaw);
+    if (!repeat) {
+      this.beforePrevRaw = this.prevRaw;
+      this.prevRaw = raw;
+    }
     this.newest = position;
     if (!passesFilter(this.lastDelivered, position, this.opts)) return null;
     this.lastDelivered = position;

@@ -46,8 +46,10 @@ import {
   initialLandingWatch,
   LANDING_TICK_MS,
   landHoldCount,
+  landingWatchWith,
   stepLandingWatch,
 } from './landingWatch';
+import type { ReceiverRhythm } from './receiverRhythm';
 import { shouldAutoCheckOut } from './areaExit';
 import { shouldUpdateCheckinLocation } from './presenceUpload';
 import type { FinishedStay, FlightKept, SessionOutcome, SessionSnapshot } from './sessionSnapshot';
@@ -95,6 +97,8 @@ export interface StartFlightOptions {
   readonly restoring?: boolean;
   /** The journal of the very flight being taken over, when the phone kept one. */
   readonly resume?: JournalEntry | null;
+  /** The rhythm the receiver showed while preparing; default the preparation watch's. */
+  readonly rhythm?: ReceiverRhythm;
 }
 
 /** The active glider is looked up in the cloud; a flight is not held up for its name. */
@@ -416,7 +420,7 @@ export class FlightSession {
       return;
     }
     this.stopMonitoring();
-    void this.startFlight({ auto: true });
+    void this.startFlight({ auto: true, rhythm: step.watch.rhythm });
   };
 
   /** Measured once per stay: a failed lookup leaves the offset at 0 and is not repeated. */
@@ -652,6 +656,7 @@ export class FlightSession {
   async startFlight(opts: StartFlightOptions = {}): Promise<SessionOutcome | null> {
     const { auto = false, restoring = false, resume = null } = opts;
     if (this.flying || this.flightStarting || this.disposed) return null;
+    const rhythm = opts.rhythm ?? this.takeoffWatch.rhythm;
     this.flightStarting = true;
     try {
       if (this.preparing) this.preparing = false;
@@ -677,7 +682,7 @@ export class FlightSession {
         this.altitudeOffset = resume.altitudeOffsetM;
         this.groundElevation = resume.groundElevationM;
       }
-      this.landingWatch = initialLandingWatch;
+      this.landingWatch = landingWatchWith(rhythm);
       this.flightStartTime = new Date(startMs);
       this.fixesSinceJournal = 0;
       this.flightTimer = this.clock.every(LANDING_TICK_MS, this.onLandingTick);

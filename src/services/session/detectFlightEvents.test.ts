@@ -1,4 +1,5 @@
 import { FixFilter } from '../../platform/gps/fixFilter';
+import type { Position } from '../../platform/gps/types';
 import type { FlightEvent } from './detectFlightEvents';
 import { detectFlightEvents, receiverRawFix } from './detectFlightEvents';
 import type { Glitch, Leg, ReceiverOptions, ReceiverTrack } from './fixtures/receiverTracks';
@@ -9,20 +10,81 @@ import {
   launchRun,
   receiverTrack,
   stand,
+  switchingPeriod,
   thermal,
   walk,
 } from './fixtures/receiverTracks';
+import type { SessionStreamPhase } from './streamSettings';
 import { sessionStreamOptions } from './streamSettings';
 
 const T0 = Date.UTC(2025, 4, 10, 0, 30, 0);
 
-/** How the phone's receiver reports: its cadence and whether it gives a Doppler speed. */
-const RECEIVERS: readonly [string, Pick<ReceiverOptions, 'periodMs' | 'doppler'>][] = [
-  ['a fix a second with Doppler speed', { periodMs: 1000, doppler: true }],
-  ['a fix a second, speed derived', { periodMs: 1000, doppler: false }],
-  ['a fix every 2 s with Doppler speed', { periodMs: 2000, doppler: true }],
-  ['a fix every 2 s, speed derived', { periodMs: 2000, doppler: false }],
+/** How the phone's receiver reports: its rhythm, repeats, and whether it gives a Doppler speed. */
+interface Receiver {
+  readonly opts: (seed: number) => Partial<ReceiverOptions>;
+  /** The longest time between two of its fixes, s. */
+  readonly slowestS: number;
+  readonly doppler: boolean;
+}
+
+const steady = (periodMs: number, doppler: boolean, more: Partial<ReceiverOptions> = {}) => ({
+  opts: () => ({ periodMs, doppler, ...more }),
+  slowestS: periodMs / 1000,
+  doppler,
+});
+const switching = (doppler: boolean): Receiver => ({
+  opts: (seed) => ({ periodMs: switchingPeriod(seed), doppler }),
+  slowestS: 5,
+  doppler,
+});
+const REPEATS = { min: 4, max: 6 };
+
+const RECEIVERS: readonly [string, Receiver][] = [
+  ['a fix a second with Doppler speed', steady(1000, true)],
+  ['a fix a second, speed derived', steady(1000, false)],
+  ['a fix every 2 s with Doppler speed', steady(2000, true)],
+  ['a fix every 2 s, speed derived', steady(2000, false)],
+  ['a fix every 5 s with Doppler speed', steady(5000, true)],
+  ['a fix every 5 s, speed derived', steady(5000, false)],
+  ['switching between a fix a second and one every 5 s, Doppler speed', switching(true)],
+  ['switching between a fix a second and one every 5 s, speed derived', switching(false)],
+  [
+    'a fix a second, each handed over 4 to 6 times, Doppler speed',
+    steady(1000, true, { repeats: REPEATS }),
+  ],
+  [
+    'a fix a second, each handed over 4 to 6 times, speed derived',
+    steady(1000, false, { repeats: REPEATS }),
+  ],
+  [
+    'a fix a second, each handed over 4 to 6 times with moved positions, speed derived',
+    steady(1000, false, { repeats: { ...REPEATS, moved: true } }),
+  ],
+  [
+    'a fix every 5 s, each handed over 4 to 6 times, speed derived',
+    steady(5000, false, { repeats: REPEATS }),
+  ],
 ];
+
+/** The stream's longest interval, s: the preparing and flying streams ask for a fix every 2 s. */
+const streamIntervalS = ({ slowestS }: Receiver) => Math.max(2, slowestS);
+
+/**
+ * The latest landing, s after the slow stretch's first fix: its 15 s, the tick that decides,
+ * and one more fix when the noise of the few heights at a slow rhythm hides that they are level.
+ */
+const latestAfterSlowS = (receiver: Receiver) => 16 + streamIntervalS(receiver);
+
+/**
+ * The latest landing, s after the touchdown mark. A stream shows the stop with its first fix
+ * after it, a derived speed with the second (the first still spans the touchdown); the rest
+ * as latestAfterSlowS. Within 20 s for the receivers of 2 s or faster.
+ */
+const latestLandingS = (receiver: Receiver) =>
+  receiver.slowestS <= 2
+    ? 20
+    : (receiver.doppler ? 1 : 2) * receiver.slowestS + latestAfterSlowS(receiver);
+
 /** Each seed also shifts the session's timers against the fixes by a different fraction. */
 const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
 const tickPhaseMs = (seed: number) => (seed * 379) % 1000;
@@ -34,15 +96,18 @@ const airborne = (thermals: number): Leg[] => [
   ...Array.from({ length: thermals }, (_, i) => [thermal(150, 1.5 + i * 0.4), glide(60)]).flat(),
 ];
 
-/** The earliest and latest landing, s after the touchdown mark. */
-const STANDING: readonly [number, number] = [15, 20];
+/**
+ * The earliest and latest landing, s after the touchdown mark; null: as the receiver allows,
+ * for a pilot standing still, whose landing waits only for its 15 s.
+ */
+const STANDING: readonly [number, number | null] = [15, null];
 
 /**
  * Days on the hill with their flights: legs marked where the tests measure from (preparation
  * starts at each `prepare` mark, shifted by the seed's timer phase), and the window the
  * landings must fall in.
  */
-const DAYS: readonly [string, Leg[], readonly [number, number]][] = [
+const DAYS: readonly [string, Leg[], readonly [number, number | null]][] = [
   [
     'a fast flare, then the pilot stands by the wing',
     [stand(20, { mark: 'prepare' }), ...airborne(2), ...landAndStand(90)],
@@ -124,6 +189,20 @@ const DAYS: readonly [string, Leg[], readonly [number, number]][] = [
     STANDING,
   ],
   [
+    'a flight of two hours and forty minutes',
+    [
+      stand(20, { mark: 'prepare' }),
+      launchRun(),
+      glide(40),
+      ...Array.from({ length: 44 }, (_, i) => [
+        thermal(150 + (i % 4) * 20, 1 + (i % 5) * 0.4, 6 + (i % 3) * 4),
+        glide(50, 30 + (i % 4) * 4, 1 + (i % 3) * 0.2, (i * 47) % 360),
+      ]).flat(),
+      ...landAndStand(90),
+    ],
+    STANDING,
+  ],
+  [
     'a lunch stop between two flights',
     [
       stand(20, { mark: 'prepare' }),
@@ -147,33 +226,69 @@ function flyDay(legs: readonly Leg[], seed: number, receiver: Partial<ReceiverOp
   return { track, events, preparingFromMs };
 }
 
+/** The fixes of the stream the session opens at `openedMs`, up to `toMs`, as it delivers them. */
+function delivered(
+  track: ReceiverTrack,
+  phase: SessionStreamPhase,
+  openedMs: number,
+  toMs: number,
+) {
+  const opts = sessionStreamOptions(phase, false);
+  const stream = new FixFilter({
+    distanceFilterM: opts.distanceFilterM ?? 0,
+    intervalMs: opts.intervalMs ?? 0,
+  });
+  const out: Position[] = [];
+  for (const fix of track.fixes) {
+    if (fix.timeMs < openedMs || fix.timeMs > toMs) continue;
+    const seen = stream.push(receiverRawFix(fix));
+    if (seen !== null) out.push(seen);
+  }
+  return out;
+}
+
+/** Own time of the first of the newest run of fixes up to `toMs` that all pass `holds`. */
+function runFrom(fixes: readonly Position[], holds: (kmh: number) => boolean): number | null {
+  let from: number | null = null;
+  for (const fix of fixes) from = holds(fix.speed * 3.6) ? (from ?? fix.timestamp) : null;
+  return from;
+}
+
 /**
  * For each launch, the first fix of the fast run as the session's preparing stream (opened at
  * the preparation before it) delivers it: from this fix on, every fix up to the take-off reads
  * 15 km/h or more. A noisy fast reading early in the run, followed by a slower one, is not yet
- * the run.
+ * the run. With it, the first fix of the run at least 3 s after it: the one that completes the
+ * hold.
  */
 function fastRunStarts(
   track: ReceiverTrack,
   preparingFromMs: readonly number[],
   takeoffs: readonly number[],
-): number[] {
-  const opts = sessionStreamOptions('preparing', false);
+): { fromMs: number; holdMs: number }[] {
   return track.marks.launch.map((launchMs, i) => {
     const openedMs = preparingFromMs.findLast((ms) => ms <= launchMs)!;
-    const stream = new FixFilter({
-      distanceFilterM: opts.distanceFilterM ?? 0,
-      intervalMs: opts.intervalMs ?? 0,
-    });
-    let runFromMs: number | null = null;
-    for (const fix of track.fixes) {
-      if (fix.timeMs < openedMs || fix.timeMs > takeoffs[i]!) continue;
-      const seen = stream.push(receiverRawFix(fix));
-      if (seen === null || fix.timeMs < launchMs) continue;
-      runFromMs = seen.speed * 3.6 >= 15 ? (runFromMs ?? fix.timeMs) : null;
-    }
-    if (runFromMs === null) throw new Error('the take-off came without a fast run');
-    return runFromMs;
+    const run = delivered(track, 'preparing', openedMs, takeoffs[i]!).filter(
+      (p) => p.timestamp >= launchMs,
+    );
+    const fromMs = runFrom(run, (kmh) => kmh >= 15);
+    if (fromMs === null) throw new Error('the take-off came without a fast run');
+    const hold = run.find((p) => p.timestamp >= fromMs + 3000);
+    if (hold === undefined) throw new Error('the take-off came before the run held 3 s');
+    return { fromMs, holdMs: hold.timestamp };
+  });
+}
+
+/** For each landing, the first fix of the slow stretch the flight's stream ends with. */
+function slowRunStarts(track: ReceiverTrack, events: readonly FlightEvent[]): number[] {
+  return events.flatMap((e, i) => {
+    if (e.kind !== 'landing') return [];
+    const fromMs = runFrom(
+      delivered(track, 'flying', events[i - 1]!.atMs, e.atMs),
+      (kmh) => kmh < 8,
+    );
+    if (fromMs === null) throw new Error('the landing came without a slow fix');
+    return [fromMs];
   });
 }
 
@@ -184,7 +299,7 @@ describe('detectFlightEvents on noisy days', () => {
   describe.each(RECEIVERS)('%s', (_receiver, receiver) => {
     it.each(DAYS)('%s', (_day, legs, [earliestS, latestS]) => {
       for (const seed of SEEDS) {
-        const { track, events, preparingFromMs } = flyDay(legs, seed, receiver);
+        const { track, events, preparingFromMs } = flyDay(legs, seed, receiver.opts(seed));
         const why = `seed ${seed}: ${JSON.stringify(events.map((e) => [e.kind, e.atMs - T0]))}`;
         expect(
           events.map((e) => e.kind),
@@ -193,12 +308,22 @@ describe('detectFlightEvents on noisy days', () => {
         const takeoffs = times(events, 'takeoff');
         const runs = fastRunStarts(track, preparingFromMs, takeoffs);
         takeoffs.forEach((atMs, i) => {
-          expect(atMs - runs[i]!, why).toBeLessThanOrEqual(5000);
+          const { fromMs, holdMs } = runs[i]!;
+          // The tick after the fix that completes three seconds of the run.
+          expect(atMs - holdMs, why).toBeGreaterThanOrEqual(0);
+          expect(atMs - holdMs, why).toBeLessThan(1000);
+          expect(atMs - fromMs, why).toBeLessThanOrEqual(Math.max(5, receiver.slowestS + 1) * 1000);
         });
+        const slowFrom = slowRunStarts(track, events);
         times(events, 'landing').forEach((atMs, i) => {
+          const afterSlowS = (atMs - slowFrom[i]!) / 1000;
+          expect(afterSlowS, why).toBeGreaterThanOrEqual(15);
+          if (latestS === null) {
+            expect(afterSlowS, why).toBeLessThanOrEqual(latestAfterSlowS(receiver));
+          }
           const afterS = (atMs - track.marks.touchdown[i]!) / 1000;
           expect(afterS, why).toBeGreaterThanOrEqual(earliestS);
-          expect(afterS, why).toBeLessThanOrEqual(latestS);
+          expect(afterS, why).toBeLessThanOrEqual(latestS ?? latestLandingS(receiver));
         });
       }
     });
@@ -260,10 +385,33 @@ describe('no take-off while walking with preparation on', () => {
       0,
     ],
     [
+      'a 20 km/h Doppler spike, a fix every 5 s',
+      { periodMs: 5000, doppler: true },
+      { kind: 'speedSpike', atS: 300, kmh: 20 },
+      [],
+      0,
+    ],
+    [
+      // Out and back make two fast derived speeds 5 s apart, more than the hold.
+      'a position jump worth 20 km/h, no speed, a fix every 5 s',
+      { periodMs: 5000, doppler: false },
+      { kind: 'jump', atS: 300, kmh: 20 },
+      [],
+      0,
+    ],
+    [
       'a real run of eight seconds at 20 km/h in the middle of the walk',
       { periodMs: 2000, doppler: false },
       null,
       [{ durationS: 8, speedKmh: 20, headingDeg: 30 }],
+      1,
+    ],
+    [
+      // Eight seconds make one fast derived speed at this rhythm; twelve make two, 5 s apart.
+      'a real run of twelve seconds at 20 km/h, no speed, a fix every 5 s',
+      { periodMs: 5000, doppler: false },
+      null,
+      [{ durationS: 12, speedKmh: 20, headingDeg: 30 }],
       1,
     ],
   ])('%s', (_case, receiver, glitch, middle, takeoffs) => {

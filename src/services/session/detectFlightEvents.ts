@@ -2,18 +2,30 @@
  * The whole take-off and landing detection over raw receiver fixes, run as the live session
  * runs it: each phase's stream through the GPS port's own filter and speed derivation with the
  * session's stream settings, the 1 s watches, the height rule. A recorded day on the hill goes
- * in; the instants of its take-offs and landings come out.
+ * in, at whatever rhythm its receiver kept; the instants of its take-offs and landings come out.
  */
 import type { RawFix } from '../../platform/gps/fixFilter';
 import { FixFilter } from '../../platform/gps/fixFilter';
 import type { Position } from '../../platform/gps/types';
 import { trackAltitudeM } from './fixReadings';
 import type { LandingWatch } from './landingWatch';
-import { initialLandingWatch, LANDING_TICK_MS, stepLandingWatch } from './landingWatch';
+import {
+  initialLandingWatch,
+  LANDING_TICK_MS,
+  landingFixFresh,
+  landingWatchWith,
+  stepLandingWatch,
+} from './landingWatch';
+import { FIX_FRESH_MAX_MS } from './receiverRhythm';
 import type { SessionStreamPhase } from './streamSettings';
-import { FIX_FRESH_MS, sessionStreamOptions } from './streamSettings';
+import { sessionStreamOptions } from './streamSettings';
 import type { TakeoffWatch } from './takeoffWatch';
-import { initialTakeoffWatch, stepTakeoffWatch, TAKEOFF_TICK_MS } from './takeoffWatch';
+import {
+  initialTakeoffWatch,
+  stepTakeoffWatch,
+  TAKEOFF_TICK_MS,
+  takeoffFixFresh,
+} from './takeoffWatch';
 
 /** A fix as the receiver reports it; without a speed the GPS port derives one. */
 export interface ReceiverFix {
@@ -78,10 +90,11 @@ class DetectionRun {
   }
 
   private enter(phase: SessionStreamPhase, atMs: number): void {
+    // The flight's watch knows at once the rhythm the receiver showed while preparing.
+    this.landing = phase === 'flying' ? landingWatchWith(this.takeoff.rhythm) : initialLandingWatch;
     this.phase = phase;
     this.stream = DetectionRun.openStream(phase);
     this.takeoff = initialTakeoffWatch;
-    this.landing = initialLandingWatch;
     this.phaseStartMs = atMs;
     this.nextTickMs =
       phase === 'preparing'
@@ -117,9 +130,13 @@ class DetectionRun {
    */
   private skipIdleTicks(toMs: number): void {
     if (this.nextTickMs === Number.POSITIVE_INFINITY || this.nextTickMs >= toMs) return;
-    const lastFixMs = this.phase === 'preparing' ? this.takeoff.lastFixMs : this.landing.lastFixMs;
+    const lastTickMs = this.nextTickMs - 1000;
+    const fresh =
+      this.phase === 'preparing'
+        ? takeoffFixFresh(this.takeoff, lastTickMs)
+        : landingFixFresh(this.landing, lastTickMs);
     // Before the phase's first fix the watch is as it started, cleared.
-    if (lastFixMs !== null && this.nextTickMs - 1000 - lastFixMs <= FIX_FRESH_MS) return;
+    if (fresh) return;
     this.nextTickMs += Math.floor((toMs - this.nextTickMs) / 1000) * 1000;
   }
 
@@ -178,6 +195,6 @@ export function detectFlightEvents(
   }
   const last = sorted[sorted.length - 1];
   // Once the last fix is stale nothing more can be decided.
-  if (last !== undefined) run.advance(last.timeMs + FIX_FRESH_MS + 1000, true);
+  if (last !== undefined) run.advance(last.timeMs + FIX_FRESH_MAX_MS + 1000, true);
   return run.events;
 }

@@ -10,6 +10,7 @@ export * from './flightRecordBuilder';
 export * from './flightView';
 export * from './landingWatch';
 export * from './presenceUpload';
+export * from './receiverRhythm';
 export * from './roundWhole';
 export * from './sessionPhase';
 export * from './sosHold';

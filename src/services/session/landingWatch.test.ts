@@ -1,6 +1,9 @@
+import type { FixQuirk } from './fixtures/pathFixes';
+import { fixesAlong } from './fixtures/pathFixes';
 import { fixesAt } from './fixtures/tracks';
 import { replayLanding } from './fixtures/replay';
 import { gpsLost, initialLandingWatch, landHoldCount, stepLandingWatch } from './landingWatch';
+import { initialRhythm } from './receiverRhythm';
 
 const T0 = Date.UTC(2024, 4, 3, 2, 0, 0);
 
@@ -8,6 +11,20 @@ const T0 = Date.UTC(2024, 4, 3, 2, 0, 0);
 function run(from: number, to: number, kmh: number, climbMps = 0): [number, number, number][] {
   const out: [number, number, number][] = [];
   for (let s = from; s <= to; s += 2) out.push([s, kmh, 1200 + climbMps * (s - from)]);
+  return out;
+}
+
+/** Fixes every `everyS` from `from` to `to` seconds at `kmh`, each with `quirk`. */
+function every(
+  everyS: number,
+  from: number,
+  to: number,
+  kmh: number,
+  climbMps = 0,
+  quirk: FixQuirk = {},
+): [number, number, number, FixQuirk][] {
+  const out: [number, number, number, FixQuirk][] = [];
+  for (let s = from; s <= to; s += everyS) out.push([s, kmh, 1200 + climbMps * (s - from), quirk]);
   return out;
 }
 
@@ -80,6 +97,60 @@ describe('landing detection in flight', () => {
     expect(atMs === null ? null : (atMs - T0) / 1000).toBe(expectedS);
   });
 
+  it.each<[string, [number, number, number?, FixQuirk?][], number | null]>([
+    // [case, fixes as [s into the flight, km/h, height m, quirk], expected landing s]
+    [
+      'a fix every 5 s, slow and level: 15 s after the first slow fix',
+      [...every(5, 0, 125, 30), ...every(5, 130, 200, 3)],
+      145,
+    ],
+    [
+      'a fix every 5 s, slow but climbing at 2 m/s in lift',
+      [...every(5, 0, 125, 30), ...every(5, 130, 400, 4, 2)],
+      null,
+    ],
+    [
+      'a fix every 5 s, slow but sinking at 2.5 m/s',
+      [...every(5, 0, 125, 30), ...every(5, 130, 400, 6, -2.5)],
+      null,
+    ],
+    [
+      'a fix every 5 s, 12 s without a fix while slow: the count starts again after it',
+      [...every(5, 0, 125, 30), ...every(5, 130, 135, 3), ...every(5, 147, 200, 3)],
+      162,
+    ],
+    [
+      'a fix every 5 s, ticks between the fixes: the heights of the 15 s up to the newest fix',
+      [
+        ...every(5, 0.5, 125.5, 30),
+        [130.5, 3, 1200],
+        [135.5, 3, 1203],
+        [140.5, 3, 1200],
+        [145.5, 3, 1196],
+        [150.5, 3, 1200],
+      ],
+      146,
+    ],
+    [
+      'a fix every 10 s: two heights make no trend, the third lands',
+      [...every(10, 0, 120, 30), ...every(10, 130, 200, 3)],
+      150,
+    ],
+    [
+      'a fix every 10 s handed over three times: the copies are not heights',
+      [...every(10, 0, 120, 30), ...every(10, 130, 200, 3, 0, { copies: 2 })],
+      150,
+    ],
+    [
+      'a fix every 2 s handed over five times: as if once',
+      [...every(2, 0, 128, 30, 0, { copies: 4 }), ...every(2, 130, 200, 3, 0, { copies: 4 })],
+      145,
+    ],
+  ])('%s', (_name, samples, expectedS) => {
+    const { atMs } = replayLanding(fixesAlong(T0, samples), { startMs: T0, tailMs: 120_000 });
+    expect(atMs === null ? null : (atMs - T0) / 1000).toBe(expectedS);
+  });
+
   it('shows the count 1/15 to 15/15 and lands at the tick that reaches 15', () => {
     const { atMs, counts } = replayLanding(fixesAt(T0, run(150, 180, 3)), { startMs: T0 });
     expect(atMs).toBe(T0 + 165_000);
@@ -93,7 +164,7 @@ describe('landing detection in flight', () => {
   ])('%s', (_name, mps, slow) => {
     const step = stepLandingWatch(initialLandingWatch, {
       kind: 'fix',
-      fix: { speed: mps },
+      fix: { speed: mps, timestamp: T0 + 130_000 },
       heightM: 1200,
       nowMs: T0 + 130_000,
       flightElapsedMs: 130_000,
@@ -106,7 +177,7 @@ describe('landing detection in flight', () => {
     for (let s = 200; s <= 214; s += 2) {
       slow = stepLandingWatch(slow, {
         kind: 'fix',
-        fix: { speed: 1 },
+        fix: { speed: 1, timestamp: T0 + s * 1000 },
         heightM: 1200,
         nowMs: T0 + s * 1000,
         flightElapsedMs: s * 1000,
@@ -125,7 +196,7 @@ describe('landing detection in flight', () => {
     for (let s = 0; s < 3600; s += 2) {
       watch = stepLandingWatch(watch, {
         kind: 'fix',
-        fix: { speed: 1 },
+        fix: { speed: 1, timestamp: T0 + s * 1000 },
         heightM: 1200 + s,
         nowMs: T0 + s * 1000,
         flightElapsedMs: s * 1000,
@@ -136,19 +207,24 @@ describe('landing detection in flight', () => {
     expect(watch.heights.at(-1)).toEqual({ atMs: T0 + 3_598_000, heightM: 4798 });
   });
 
-  it.each<[string, number | null, number, boolean]>([
-    // [case, phone time of the newest fix (s), now (s), lost]
-    ['no fix yet, 3 s into the flight', null, 3, false],
-    ['no fix yet, 3.001 s into the flight', null, 3.001, true],
-    ['the newest fix 3 s old', 100, 103, false],
-    ['the newest fix 3.001 s old', 100, 103.001, true],
-  ])('shows the GPS as lost: %s → %s', (_case, lastFixS, nowS, lost) => {
+  it.each<[string, number | null, number, number, boolean]>([
+    // [case, phone time of the newest fix (s), now (s), the receiver's interval (s), lost]
+    ['no fix yet, 3 s into the flight', null, 3, 2, false],
+    ['no fix yet, 3.001 s into the flight', null, 3.001, 2, true],
+    ['the newest fix 3 s old', 100, 103, 2, false],
+    ['the newest fix 3.001 s old', 100, 103.001, 2, true],
+    ['a fix every 5 s, the newest 6 s old', 100, 106, 5, false],
+    ['a fix every 5 s, the newest 6.001 s old', 100, 106.001, 5, true],
+    ['a fix every 10 s, the newest 11.001 s old', 100, 111.001, 10, true],
+  ])('shows the GPS as lost: %s → %s', (_case, lastFixS, nowS, intervalS, lost) => {
+    const rhythm = { ...initialRhythm, intervalMs: intervalS * 1000 };
     const watch =
       lastFixS === null
-        ? initialLandingWatch
+        ? { ...initialLandingWatch, rhythm }
         : {
             ...initialLandingWatch,
             lastFixMs: T0 + lastFixS * 1000,
+            rhythm,
           };
     expect(gpsLost(watch, T0 + nowS * 1000, T0)).toBe(lost);
   });

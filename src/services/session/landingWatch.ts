@@ -1,13 +1,15 @@
 /**
  * Landing detection in flight: after the first 120 s of the flight, the first 1 s timer tick at
  * which the GPS speed has stayed below 8 km/h for fifteen whole seconds, the fixes are still
- * coming, and the height has held still through those fifteen seconds ends the flight. No fix
- * at all (a dropout, a frozen receiver, the stream's errors) never lands a flight: it shows
- * that the GPS is lost.
+ * coming in the receiver's own rhythm, and the height has held still through those fifteen
+ * seconds ends the flight. No fix at all (a dropout, a frozen receiver, the stream's errors)
+ * never lands a flight: it shows that the GPS is lost. A fix handed over again counts once, so
+ * a receiver that repeats its fixes neither makes the pilot slow nor fills the height window.
  */
 import type { Position } from '../../platform/gps/types';
 import { isAtLeastKmh } from './fixReadings';
-import { FIX_FRESH_MS } from './streamSettings';
+import type { ReceiverRhythm } from './receiverRhythm';
+import { fixFreshMs, initialRhythm, stepRhythm } from './receiverRhythm';
 import { holdCount, wholeSecondsBetween } from './wholeSeconds';
 
 /** The launch and the first climb can be slow into a strong wind; nothing lands before this. */
@@ -24,32 +26,44 @@ export const LANDING_TICK_MS = 1000;
  * noise of about 3 m gives a trend error of about 0.23 m/s over the eight fixes of the hold.
  */
 export const LANDING_MAX_VERTICAL_MPS = 0.6;
-/** The trend needs at least this many heights; two noisy ones make any slope. */
+/** The trend needs at least this many heights at distinct times; two noisy ones make any slope. */
 const LANDING_MIN_HEIGHTS = 3;
-/** Heights older than the hold plus this are dropped: they can never be in the window again. */
+/**
+ * A receiver slower than a fix in 3 s gives few heights over the hold, and their trend is
+ * noisy: the window then reaches back within the slow stretch to take in this many.
+ */
+const LANDING_TREND_HEIGHTS = 5;
+/** Heights older than the hold plus this are dropped, but for the newest few. */
 const HEIGHT_KEEP_EXTRA_S = 5;
 
 export interface HeightSample {
-  /** Phone time the fix was handled. */
+  /** Own time of the fix. */
   readonly atMs: number;
   /** The fix's track altitude, m. */
   readonly heightM: number;
 }
 
 export interface LandingWatch {
-  /** Phone time of the first fix of the current slow stretch; null when not slow. */
+  /** Phone time the first fix of the current slow stretch was handled; null when not slow. */
   readonly slowSinceMs: number | null;
   /** Phone time the newest fix was handled; null before the first. */
   readonly lastFixMs: number | null;
   /** Heights of the slow fixes of the current stretch, oldest first, the last few seconds. */
   readonly heights: readonly HeightSample[];
+  readonly rhythm: ReceiverRhythm;
 }
 
 export const initialLandingWatch: LandingWatch = {
   slowSinceMs: null,
   lastFixMs: null,
   heights: [],
+  rhythm: initialRhythm,
 };
+
+/** The watch of a flight whose receiver showed its rhythm before the take-off. */
+export function landingWatchWith(rhythm: ReceiverRhythm): LandingWatch {
+  return { ...initialLandingWatch, rhythm };
+}
 
 /**
  * A flight fix handled at phone time `nowMs`, `flightElapsedMs` into the flight by the flight's
@@ -59,7 +73,7 @@ export const initialLandingWatch: LandingWatch = {
 export type LandingEvent =
   | {
       readonly kind: 'fix';
-      readonly fix: Pick<Position, 'speed'>;
+      readonly fix: Pick<Position, 'speed' | 'timestamp'>;
       readonly heightM: number;
       readonly nowMs: number;
       readonly flightElapsedMs: number;
@@ -72,8 +86,9 @@ export interface LandingStep {
   readonly landing: boolean;
 }
 
-function isFresh(lastFixMs: number | null, nowMs: number): boolean {
-  return lastFixMs !== null && nowMs - lastFixMs <= FIX_FRESH_MS;
+/** The newest fix still holds at `nowMs`, by the rhythm the receiver has shown. */
+export function landingFixFresh(watch: LandingWatch, nowMs: number): boolean {
+  return watch.lastFixMs !== null && nowMs - watch.lastFixMs <= fixFreshMs(watch.rhythm);
 }
 
 /** Least-squares trend of the heights, m/s; null when they cannot give one. */
@@ -100,39 +115,58 @@ export function heightTrendMps(samples: readonly HeightSample[]): number | null 
   return stt > 0 ? sth / stt : null;
 }
 
-/** The height held still over the last LANDING_HOLD_S seconds up to `nowMs`. */
-function heightHeld(heights: readonly HeightSample[], nowMs: number): boolean {
-  const window = heights.filter((h) => h.atMs >= nowMs - LANDING_HOLD_S * 1000);
-  if (window.length < LANDING_MIN_HEIGHTS) return false;
-  const trend = heightTrendMps(window);
+/**
+ * The height held still over the LANDING_HOLD_S seconds up to the newest fix, and over at
+ * least the LANDING_TREND_HEIGHTS newest heights of the slow stretch when it has them.
+ */
+function heightHeld(heights: readonly HeightSample[]): boolean {
+  const n = heights.length;
+  if (n < LANDING_MIN_HEIGHTS) return false;
+  const fromMs = heights[n - 1]!.atMs - LANDING_HOLD_S * 1000;
+  let first = Math.max(0, n - LANDING_TREND_HEIGHTS);
+  while (first > 0 && heights[first - 1]!.atMs >= fromMs) first--;
+  const trend = heightTrendMps(first === 0 ? heights : heights.slice(first));
   return trend !== null && Math.abs(trend) <= LANDING_MAX_VERTICAL_MPS;
 }
 
 export function stepLandingWatch(watch: LandingWatch, event: LandingEvent): LandingStep {
   const { nowMs } = event;
   if (event.kind === 'fix') {
+    const counted = stepRhythm(watch.rhythm, event.fix.timestamp, nowMs);
+    // The same fix handed over again says nothing new: above all, not that the pilot stopped.
+    if (counted === null) return { watch, landing: false };
+    const { rhythm } = counted;
     if (event.flightElapsedMs < LANDING_ARM_S * 1000) {
-      return { watch: { ...watch, lastFixMs: nowMs }, landing: false };
+      return { watch: { ...watch, lastFixMs: nowMs, rhythm }, landing: false };
     }
     // A fix without a usable speed (NaN) is not slow: an unknown speed must not land a flight.
     const slow = !isAtLeastKmh(event.fix, LANDING_SPEED_KMH) && !Number.isNaN(event.fix.speed);
-    if (!slow) return { watch: { ...initialLandingWatch, lastFixMs: nowMs }, landing: false };
+    if (!slow)
+      return { watch: { ...initialLandingWatch, lastFixMs: nowMs, rhythm }, landing: false };
     // After a silence the stretch starts again, whether or not a tick saw the silence.
-    const carried = isFresh(watch.lastFixMs, nowMs) ? watch : initialLandingWatch;
-    const keepFromMs = nowMs - (LANDING_HOLD_S + HEIGHT_KEEP_EXTRA_S) * 1000;
+    const carried = counted.carries ? watch : initialLandingWatch;
+    const fixMs = rhythm.lastFixTimeMs!;
+    const keepFromMs = fixMs - (LANDING_HOLD_S + HEIGHT_KEEP_EXTRA_S) * 1000;
+    const kept = carried.heights;
+    let from = 0;
+    // The newest few stay whatever their age, so that a slow receiver still has a trend.
+    const keepLast = LANDING_TREND_HEIGHTS - 1;
+    while (from < kept.length - keepLast && kept[from]!.atMs < keepFromMs) from++;
     const heights = [
-      ...carried.heights.filter((h) => h.atMs >= keepFromMs),
-      { atMs: nowMs, heightM: event.heightM },
+      ...(from === 0 ? kept : kept.slice(from)),
+      { atMs: fixMs, heightM: event.heightM },
     ];
     return {
-      watch: { slowSinceMs: carried.slowSinceMs ?? nowMs, lastFixMs: nowMs, heights },
+      watch: { slowSinceMs: carried.slowSinceMs ?? nowMs, lastFixMs: nowMs, heights, rhythm },
       landing: false,
     };
   }
-  if (!isFresh(watch.lastFixMs, nowMs)) {
+  if (!landingFixFresh(watch, nowMs)) {
     const cleared = watch.slowSinceMs === null && watch.heights.length === 0;
     return {
-      watch: cleared ? watch : { ...initialLandingWatch, lastFixMs: watch.lastFixMs },
+      watch: cleared
+        ? watch
+        : { ...initialLandingWatch, lastFixMs: watch.lastFixMs, rhythm: watch.rhythm },
       landing: false,
     };
   }
@@ -140,7 +174,7 @@ export function stepLandingWatch(watch: LandingWatch, event: LandingEvent): Land
     watch.slowSinceMs !== null &&
     wholeSecondsBetween(watch.slowSinceMs, nowMs) >= LANDING_HOLD_S &&
     // When the height still moves the stretch goes on: the next tick looks at a later window.
-    heightHeld(watch.heights, nowMs)
+    heightHeld(watch.heights)
   ) {
     return { watch: initialLandingWatch, landing: true };
   }
@@ -153,9 +187,9 @@ export function landHoldCount(watch: LandingWatch, nowMs: number): number {
 }
 
 /**
- * No fix within FIX_FRESH_MS, counting from the flight's start while none came yet: the flight
- * bar shows the GPS as lost.
+ * No fix for longer than the receiver's rhythm allows, counting from the flight's start while
+ * none came yet: the flight bar shows the GPS as lost.
  */
 export function gpsLost(watch: LandingWatch, nowMs: number, flightStartMs: number): boolean {
-  return nowMs - (watch.lastFixMs ?? flightStartMs) > FIX_FRESH_MS;
+  return nowMs - (watch.lastFixMs ?? flightStartMs) > fixFreshMs(watch.rhythm);
 }

@@ -10,8 +10,9 @@ import type { ForegroundNotification, PositionStreamOptions } from '../../platfo
 
 export const GPS_INTERVAL_MS = 2000;
 /**
- * A fix older than this holds nothing: the stream's interval plus a second of slack for a
- * late fix. Past it the receiver is frozen or gone, and an old speed says nothing of now.
+ * How long a fix holds at the stream's interval: that interval plus a second of slack for a
+ * late fix. A receiver that keeps a slower rhythm has its fixes hold longer (fixFreshMs), never
+ * shorter.
  */
 export const FIX_FRESH_MS = GPS_INTERVAL_MS + 1000;
 /** Metres a monitoring fix must move before it is delivered. */

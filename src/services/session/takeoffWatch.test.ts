@@ -1,8 +1,11 @@
+import type { FixQuirk } from './fixtures/pathFixes';
+import { fixesAlong } from './fixtures/pathFixes';
 import { fixesAt, slowLaunchTrack } from './fixtures/tracks';
 import { replayTakeoff } from './fixtures/replay';
 import { initialTakeoffWatch, stepTakeoffWatch, takeoffHoldCount } from './takeoffWatch';
 
 const T0 = Date.UTC(2024, 4, 3, 1, 0, 0);
+const PLACE = { latitude: 35.3631, longitude: 138.5738 };
 
 describe('take-off detection while preparing', () => {
   it.each<[string, [number, number][], number, number | null]>([
@@ -154,6 +157,90 @@ describe('take-off detection while preparing', () => {
     expect(atMs === null ? null : (atMs - T0) / 1000).toBe(expectedS);
   });
 
+  const five: FixQuirk = { copies: 4 };
+  it.each<[string, [number, number, number?, FixQuirk?][], number | null]>([
+    // [case, fixes as [s, km/h, height, quirk] on a path the speeds carry, expected take-off s]
+    [
+      'a fix every 5 s: the tick after the second fast fix',
+      [
+        [0, 3],
+        [5, 3],
+        [10, 20],
+        [15, 20],
+      ],
+      15.3,
+    ],
+    [
+      // Nothing has shown yet that the receiver is this slow.
+      'a fix every 5 s from the first fix on: the first gap starts the stretch again',
+      [
+        [0, 20],
+        [5, 20],
+        [10, 20],
+      ],
+      10.3,
+    ],
+    [
+      'a fix every 5 s, then 12 s of silence: the stretch starts again after it',
+      [
+        [0, 3],
+        [5, 3],
+        [10, 20],
+        [22, 20],
+        [27, 20],
+      ],
+      27.3,
+    ],
+    [
+      'a fix a second, then every 5 s once the receiver has shown it: the launch on 5 s fixes',
+      [
+        [0, 3],
+        [5, 3],
+        [6, 3],
+        [7, 3],
+        [8, 3],
+        [13, 20],
+        [18, 20],
+      ],
+      18.3,
+    ],
+    [
+      'each fix handed over five times counts once',
+      [
+        [0, 3, 1200, five],
+        [2, 20, 1200, five],
+        [4, 20, 1200, five],
+        [6, 20, 1200, five],
+      ],
+      6.3,
+    ],
+    [
+      'a copy of each fast fix reading 0 km/h is not a slower fix',
+      [
+        [0, 20, 1200, { copies: 1, copyKmh: 0 }],
+        [2, 20, 1200, { copies: 1, copyKmh: 0 }],
+        [4, 20, 1200, { copies: 1, copyKmh: 0 }],
+      ],
+      4.3,
+    ],
+    [
+      // Two fast derived speeds 5 s apart, out and back, leave the pilot where he walked.
+      'a position jump out and back at a fix every 5 s',
+      [
+        [0, 4],
+        [5, 4],
+        [10, 20, 1200, { sidewaysM: 26, trueKmh: 4 }],
+        [15, 20, 1200, { trueKmh: 4 }],
+        [20, 4],
+        [25, 4],
+      ],
+      null,
+    ],
+  ])('%s', (_name, samples, expectedS) => {
+    const { atMs } = replayTakeoff(fixesAlong(T0, samples), { startMs: T0 + 300 - 1000 });
+    expect(atMs === null ? null : (atMs - T0) / 1000).toBe(expectedS);
+  });
+
   it('counts 0, 1, 2, 3 on the bar and starts one flight', () => {
     const fixes = fixesAt(T0, [
       [0.5, 3],
@@ -183,12 +270,12 @@ describe('take-off detection while preparing', () => {
 
   it('stays at 3 on the bar until the timer acts, and clears itself when it does', () => {
     let fast = initialTakeoffWatch;
-    for (const s of [0, 2, 4]) {
-      fast = stepTakeoffWatch(fast, {
-        kind: 'fix',
-        fix: { speed: 20 / 3.6 },
-        nowMs: T0 + s * 1000,
-      }).watch;
+    for (const fix of fixesAt(T0, [
+      [0, 20],
+      [2, 20],
+      [4, 20],
+    ])) {
+      fast = stepTakeoffWatch(fast, { kind: 'fix', fix, nowMs: fix.timestamp }).watch;
     }
     expect(takeoffHoldCount(fast, T0 + 9000)).toBe(3);
     expect(takeoffHoldCount(fast, T0 - 5000)).toBe(0);
@@ -205,18 +292,31 @@ describe('take-off detection while preparing', () => {
   ])('counts the double %s 15 km/h as 15 km/h: fast %s', (_name, mps, fast) => {
     const step = stepTakeoffWatch(initialTakeoffWatch, {
       kind: 'fix',
-      fix: { speed: mps },
+      fix: { ...PLACE, speed: mps, timestamp: T0 },
       nowMs: T0,
     });
     expect(step.watch.fastSinceMs !== null).toBe(fast);
   });
 
   it('keeps the speed of the newest fix for the bar, and a fix without speed is not fast', () => {
-    const a = stepTakeoffWatch(initialTakeoffWatch, { kind: 'fix', fix: { speed: 5 }, nowMs: T0 });
-    expect(a.watch).toEqual({ fastSinceMs: T0, lastFastFixMs: T0, lastFixMs: T0, speedKmh: 18 });
+    const a = stepTakeoffWatch(initialTakeoffWatch, {
+      kind: 'fix',
+      fix: { ...PLACE, speed: 5, timestamp: T0 },
+      nowMs: T0,
+    });
+    const here = { ...PLACE, atMs: T0 };
+    expect(a.watch).toMatchObject({
+      fastSinceMs: T0,
+      fastFromFixMs: T0,
+      setOutFrom: here,
+      lastFast: here,
+      newest: here,
+      lastFixMs: T0,
+      speedKmh: 18,
+    });
     const b = stepTakeoffWatch(a.watch, {
       kind: 'fix',
-      fix: { speed: Number.NaN },
+      fix: { ...PLACE, speed: Number.NaN, timestamp: T0 + 2000 },
       nowMs: T0 + 2000,
     });
     expect(b.watch.fastSinceMs).toBeNull();
