@@ -737,7 +737,7 @@ describe('SOS', () => {
     await signedInAtArea();
 
     await hold(1950);
-    expect([home.snap.sosActive, home.snap.sosHoldProgress, mp.device.haptics]).toEqual([
+    expect([home.snap.sosActive, home.session.sosHoldProgress.value, mp.device.haptics]).toEqual([
       false,
       0,
       [],

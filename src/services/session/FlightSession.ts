@@ -53,7 +53,7 @@ import { shouldUpdateCheckinLocation } from './presenceUpload';
 import type { FinishedStay, FlightKept, SessionOutcome, SessionSnapshot } from './sessionSnapshot';
 import { idleSnapshot } from './sessionSnapshot';
 import { sessionPhase } from './sessionPhase';
-import { SOS_TICK_MS, sosHoldAfterTicks } from './sosHold';
+import { SOS_TICK_MS, sosHoldAt } from './sosHold';
 import { sessionStreamOptions } from './streamSettings';
 import type { TakeoffWatch } from './takeoffWatch';
 import {
@@ -129,6 +129,11 @@ function presenceUpdatedMs(data: Record<string, unknown>): number | null {
 export class FlightSession {
   /** The session as it stands; a new snapshot after every change. */
   readonly state = new ValueNotifier<SessionSnapshot>(idleSnapshot);
+  /**
+   * The SOS ring, 0 to 1 while the button is held: apart from the snapshot, so that a tick of
+   * the hold redraws the ring and nothing else.
+   */
+  readonly sosHoldProgress = new ValueNotifier<number>(0);
 
   private readonly clock: SessionClock;
   private readonly onOutcome: (outcome: SessionOutcome) => void;
@@ -159,8 +164,8 @@ export class FlightSession {
   private groundElevation: number | null = null;
   private lastPresenceFix: Position | null = null;
   private sosActive = false;
-  private sosHoldProgress = 0;
-  private sosHoldTicks = 0;
+  /** Monotonic time of the press being held. */
+  private sosHoldStartMs = 0;
 
   private monitorStream: Unsubscribe | null = null;
   private monitorTimer: Unsubscribe | null = null;
@@ -230,7 +235,6 @@ export class FlightSession {
       altitudeOffset: this.altitudeOffset,
       groundElevation: this.groundElevation,
       sosActive: this.sosActive,
-      sosHoldProgress: this.sosHoldProgress,
     };
   }
 
@@ -603,8 +607,7 @@ export class FlightSession {
     this.groundElevation = null;
     this.track = GrowingList.empty();
     this.restoredBlind = false;
-    this.sosHoldProgress = 0;
-    this.sosHoldTicks = 0;
+    this.sosHoldProgress.value = 0;
     this.maxAltitude = 0;
     this.totalDistance = 0;
     this.altitudeOffset = 0;
@@ -629,6 +632,7 @@ export class FlightSession {
     this.reconnectSubscription?.();
     this.disposed = true;
     this.state.dispose();
+    this.sosHoldProgress.dispose();
   }
 
   /** Stores the flight as recorded so far, from a copy taken now; the state may go on. */
@@ -909,28 +913,24 @@ export class FlightSession {
 
   readonly startSosHold = (): void => {
     this.sosHoldTimer?.();
-    this.sosHoldTicks = 0;
+    if (this.disposed) return;
+    this.sosHoldStartMs = this.clock.monotonicNow();
     this.sosHoldTimer = this.clock.every(SOS_TICK_MS, () => {
-      const step = sosHoldAfterTicks(++this.sosHoldTicks);
-      if (step.activate) {
-        this.sosHoldTimer?.();
-        this.sosHoldTimer = null;
-        this.sosHoldProgress = 0;
-        this.activateSos();
-      } else {
-        this.sosHoldProgress = step.progress;
-      }
-      this.publish();
+      if (this.disposed) return;
+      const step = sosHoldAt(this.clock.monotonicNow() - this.sosHoldStartMs);
+      this.sosHoldProgress.value = step.progress;
+      if (!step.activate) return;
+      this.sosHoldTimer?.();
+      this.sosHoldTimer = null;
+      this.activateSos();
     });
   };
 
   readonly endSosHold = (): void => {
     this.sosHoldTimer?.();
     this.sosHoldTimer = null;
-    this.sosHoldTicks = 0;
     if (this.disposed) return;
-    this.sosHoldProgress = 0;
-    this.publish();
+    this.sosHoldProgress.value = 0;
   };
 
   activateSos(): void {
