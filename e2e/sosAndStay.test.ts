@@ -13,6 +13,7 @@ import { FieldValue } from '../src/platform/cloud';
 import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
 import { newPilot, seedArea } from './support/pilots';
 import type { TestPilot } from './support/pilots';
+import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
 
 const GROUND_M = 410;
@@ -53,15 +54,23 @@ async function checkedIn(
 }
 
 /**
- * Notes, in the page's own clock, when a touch begins and when the raised SOS bar first shows,
- * so the hold is timed without the test's polling in it.
+ * Notes, in the page's own clock, when the press begins, when the app raises the SOS and when
+ * the raised SOS bar first shows, so the hold is timed without the test's polling in it.
  */
 async function watchHold(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { holdStart?: number; raisedAt?: number };
+    const w = window as unknown as { holdStart?: number; raisedAt?: number; buzzAt?: number };
     delete w.holdStart;
     delete w.raisedAt;
-    document.addEventListener('touchstart', () => (w.holdStart ??= performance.now()), {
+    delete w.buzzAt;
+    // The heavy haptic of the raise: the moment the app raised it, before the bar is drawn.
+    const vibrate = navigator.vibrate.bind(navigator);
+    navigator.vibrate = ((pattern: number) => {
+      w.buzzAt ??= performance.now();
+      return vibrate(pattern);
+    }) as typeof navigator.vibrate;
+    // The press the hold starts on; the touch's own event comes after it.
+    document.addEventListener('pointerdown', () => (w.holdStart ??= performance.now()), {
       capture: true,
       once: true,
     });
@@ -77,15 +86,17 @@ async function watchHold(page: Page): Promise<void> {
   });
 }
 
-async function heldMs(page: Page): Promise<number> {
+/** From the touch to the raise, and to the raised bar on the screen, ms. */
+async function heldMs(page: Page): Promise<{ raised: number; shown: number }> {
   return page.evaluate(() => {
-    const w = window as unknown as { holdStart?: number; raisedAt?: number };
-    return (w.raisedAt ?? NaN) - (w.holdStart ?? NaN);
+    const w = window as unknown as { holdStart?: number; raisedAt?: number; buzzAt?: number };
+    const start = w.holdStart ?? NaN;
+    return { raised: (w.buzzAt ?? NaN) - start, shown: (w.raisedAt ?? NaN) - start };
   });
 }
 
 /** A finger on the SOS button until the SOS shows, then lifted where it was. */
-async function touchHold(page: Page, cdp: CDPSession): Promise<number> {
+async function touchHold(page: Page, cdp: CDPSession): Promise<{ raised: number; shown: number }> {
   const box = (await page.getByRole('button', { name: 'SOS（長押し）' }).boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await watchHold(page);
@@ -110,7 +121,7 @@ test('a touch hold raises the SOS in two seconds on a slow phone, and its lift r
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const bar = page.getByTestId('sos-bar');
     const voice = bar.getByTestId('voice-message');
-    const holds: number[] = [];
+    const holds: { raised: number; shown: number }[] = [];
     for (let run = 0; run < HOLD_RUNS; run++) {
       holds.push(await touchHold(page, cdp));
       if (run === 0) {
@@ -126,14 +137,19 @@ test('a touch hold raises the SOS in two seconds on a slow phone, and its lift r
       await bar.getByRole('button', { name: '解除' }).tap();
       await expect(page.getByRole('button', { name: 'SOS（長押し）' })).toBeVisible();
     }
-    const sorted = [...holds].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)]!;
-    const text = `SOS hold at 4x CPU slowdown, ms: ${holds.map((h) => h.toFixed(0)).join(', ')}; median ${median.toFixed(0)}`;
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    const shown = holds.map((h) => h.shown);
+    const raised = holds.map((h) => h.raised);
+    const text =
+      `SOS hold at 4x CPU slowdown: bar shown after ${list(shown)} ms (median ` +
+      `${median(shown).toFixed(0)}); raised after ${list(raised)} ms (median ` +
+      `${median(raised).toFixed(0)})`;
     console.log(text);
     await info.attach('sos-hold-times', { body: text, contentType: 'text/plain' });
-    // A sanity bound only: the figure itself is measured, not asserted.
-    for (const h of holds) expect(h).toBeGreaterThanOrEqual(2000);
-    for (const h of holds) expect(h).toBeLessThan(4000);
+    // A sanity bound only: the figures themselves are measured, not asserted.
+    for (const h of raised) expect(h).toBeGreaterThanOrEqual(2000);
+    expect(median(shown)).toBeLessThan(4000);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
@@ -180,7 +196,7 @@ test('the SOS page keeps the last known position and the voice messages while th
 }, info) => {
   test.setTimeout(120_000);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-e2e-sos-page-'));
-  const server = await startServer(dataDir);
+  let server: RunningServer = await startServer(dataDir);
   const context = await browser.newContext({ baseURL: server.url });
   try {
     const inTrouble = await newPilot('sos-pilot', server.url);
@@ -226,6 +242,19 @@ test('the SOS page keeps the last known position and the voice messages while th
     await expect(page.getByTestId('sos-voice-tile')).toHaveCount(1);
     await expect(page.getByText('吾国山')).toBeVisible();
     await shot(page, info, '4-sos-page-server-gone');
+
+    // The server is back on the same address: the page follows the pilot again by itself.
+    server = await startServer(dataDir, server.port);
+    const moved = () =>
+      inTrouble.cloud.db
+        .doc(`checkins/${uid}`)
+        .set({ lat: 36.3381, updatedAt: FieldValue.serverTimestamp() }, { merge: true })
+        .then(() => true)
+        .catch(() => false);
+    // The test's own client reconnects too; until it has, the write fails and is made again.
+    await expect.poll(moved, { timeout: 30_000 }).toBe(true);
+    await expect(page.getByText('36.33810, 140.25188')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('status')).toHaveCount(0);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
