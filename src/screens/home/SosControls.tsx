@@ -152,11 +152,7 @@ export function LandscapeSosButton({
   } as const;
   if (sosActive) {
     return (
-      <ButtonBase
-        aria-label="SOS解除"
-        {...cancel}
-        sx={{ ...box, bgcolor: SOS_RED, color: '#fff' }}
-      >
+      <ButtonBase aria-label="SOS解除" {...cancel} sx={{ ...box, bgcolor: SOS_RED, color: '#fff' }}>
         <SosIcon />
         <Typography component="span" sx={{ fontSize: 10, fontWeight: 700 }}>
           解除
