@@ -223,10 +223,10 @@ test('the SOS page keeps the last known position and the voice messages while th
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, rescuer.session);
     const socketClosed = new Promise<void>((resolve) => {
       page.on('websocket', (ws) => ws.on('close', () => resolve()));
     });
+    await openSignedIn(page, rescuer.session);
     await page.evaluate((id) => (window.location.hash = `#/sos/${id}`), uid);
     const coordinates = page.getByText('36.33721, 140.25188');
     await expect(coordinates).toBeVisible({ timeout: 15_000 });
