@@ -166,8 +166,9 @@ export default tseslint.config(
       ...tests,
       'src/services/session/FlightSession.ts',
       'src/services/session/*Session*.ts',
-      // The session's own store on the phone: the journal of the flight in progress.
+      // The session's own store on the phone: the journals of the flight and of the stay.
       'src/services/session/FlightJournal.ts',
+      'src/services/session/CheckinJournal.ts',
       // Moved by the session rework: these read the platform and an I/O service today.
       'src/services/session/areaExit.ts',
       'src/services/session/elevationOffset.ts',

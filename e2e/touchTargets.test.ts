@@ -7,7 +7,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { expectFingerSized, expectSnackBarClear, settled } from './support/hitAreas';
-import { EmulatedGps, openSignedIn, sleep, stubElevation, TAB_LABELS } from './support/liveSession';
+import { EmulatedGps, openSignedIn, stubElevation, TAB_LABELS } from './support/liveSession';
 import { newPilot, seedArea } from './support/pilots';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
@@ -97,12 +97,11 @@ test('every control takes a gloved finger and no message hides the bars', async 
     expect(await expectSnackBarClear(page, 'フライト開始！GPS記録中...', bars)).toBe(3);
     await shot(page, info, '6-flying');
 
-    // SOS held for two seconds: the alarm's messages stand above the raised SOS bar.
+    // SOS held until it is raised: the alarm's messages stand above the raised SOS bar.
     await page.getByRole('button', { name: 'SOS（長押し）' }).hover();
     await page.mouse.down();
-    await sleep(2300);
+    await expect(page.getByText('SOS発信中')).toBeVisible({ timeout: 15_000 });
     await page.mouse.up();
-    await expect(page.getByText('SOS発信中')).toBeVisible();
     expect(await expectSnackBarClear(page, /^SOSを/, bars)).toBe(3);
     await shot(page, info, '7-sos');
     await expectFingerSized(page, ['解除', '着陸'], MAP_KNOWN_SMALL);

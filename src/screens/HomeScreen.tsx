@@ -110,6 +110,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
     () => ({
       ...snap,
       handleFabTap: state.handleFabTap,
+      sosHoldProgress: session.sosHoldProgress,
       startSosHold: session.startSosHold,
       endSosHold: session.endSosHold,
       cancelSos: session.cancelSos,

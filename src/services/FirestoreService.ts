@@ -69,6 +69,7 @@ export class FirestoreService {
   static readonly restatePresence = presence.restatePresence;
   static readonly logCheckinEvent = presence.logCheckinEvent;
   static readonly getCheckinData = presence.getCheckinData;
+  static readonly readPresence = presence.readPresence;
   static readonly checkinStream = presence.checkinStream;
   static readonly activeCheckinsStream = presence.activeCheckinsStream;
   static readonly getUserCheckinLogs = presence.getUserCheckinLogs;

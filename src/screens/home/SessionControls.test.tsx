@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { AppTheme } from '../../AppTheme';
 import { makePosition } from '../../platform/gps/memory';
 import { VarioBleService } from '../../services/VarioBleService';
+import { ValueNotifier } from '../../lib/ValueNotifier';
+import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { ActionButton } from './ActionButton';
 import type { SessionSnapshot } from '../../services/session';
@@ -22,8 +24,9 @@ import { LandscapeSosButton, SosBar } from './SosControls';
 const themed = (ui: ReactNode) =>
   render(<ThemeProvider theme={AppTheme.buildLight()}>{ui}</ThemeProvider>);
 
+let mp: MemoryPlatform;
 beforeEach(() => {
-  installMemoryPlatform();
+  mp = installMemoryPlatform();
   VarioBleService.resetForTests();
 });
 
@@ -44,29 +47,81 @@ describe('the action button', () => {
 describe('the SOS controls', () => {
   const calls = () => ({ onHoldStart: vi.fn(), onHoldEnd: vi.fn(), onCancel: vi.fn() });
 
-  it('starts the hold on touch-down and ends it on lift, emptying the label while it fills', () => {
+  it('starts the hold on touch-down and ends it on lift, the ring following the hold alone', () => {
     const c = calls();
-    const { rerender } = themed(<SosBar sosActive={false} progress={0} {...c} />);
+    const progress = new ValueNotifier(0);
+    themed(<SosBar sosActive={false} progress={progress} {...c} />);
     const button = screen.getByRole('button', { name: 'SOS（長押し）' });
     expect(button).toHaveTextContent('長押し');
     fireEvent.pointerDown(button);
     expect(c.onHoldStart).toHaveBeenCalledTimes(1);
-    rerender(
-      <ThemeProvider theme={AppTheme.buildLight()}>
-        <SosBar sosActive={false} progress={0.5} {...c} />
-      </ThemeProvider>,
-    );
+    act(() => {
+      progress.value = 0.5;
+    });
     expect(button).not.toHaveTextContent('長押し');
+    expect(within(button).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
     fireEvent.pointerUp(button);
     expect(c.onHoldEnd).toHaveBeenCalledTimes(1);
   });
 
   it('offers the cancel and the voice message once raised', () => {
     const c = calls();
-    themed(<SosBar sosActive progress={0} {...c} />);
+    themed(<SosBar sosActive progress={new ValueNotifier(0)} {...c} />);
     expect(screen.getByText('SOS発信中')).toBeVisible();
     expect(screen.getByTestId('voice-message')).toHaveTextContent('録音');
     fireEvent.click(screen.getByRole('button', { name: '解除' }));
+    expect(c.onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the lift that ends the hold as no tap of what appears under the finger', async () => {
+    const c = calls();
+    const progress = new ValueNotifier(0);
+    const bar = (active: boolean) => (
+      <ThemeProvider theme={AppTheme.buildLight()}>
+        <SosBar sosActive={active} progress={progress} {...c} />
+      </ThemeProvider>
+    );
+    const { rerender } = render(bar(false));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'SOS（長押し）' }));
+    rerender(bar(true));
+    const voice = screen.getByTestId('voice-message');
+    const cancel = screen.getByRole('button', { name: '解除' });
+    for (const under of [voice, cancel]) {
+      fireEvent.pointerUp(under);
+      fireEvent.click(under, { detail: 1 });
+    }
+    await act(async () => {});
+    expect(c.onCancel).not.toHaveBeenCalled();
+    expect(mp.recorder.recorders.flatMap((r) => r.starts)).toEqual([]);
+    expect(voice).toHaveTextContent('録音');
+
+    // A press of its own is a tap.
+    fireEvent.pointerDown(voice);
+    fireEvent.pointerUp(voice);
+    fireEvent.click(voice, { detail: 1 });
+    await act(async () => {});
+    expect(mp.recorder.recorders.flatMap((r) => r.starts)).toHaveLength(1);
+    fireEvent.pointerDown(cancel);
+    fireEvent.click(cancel, { detail: 1 });
+    expect(c.onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('in landscape keeps the cancel that replaces the held button from the lift', () => {
+    const c = calls();
+    const button = (active: boolean) => (
+      <ThemeProvider theme={AppTheme.buildLight()}>
+        <LandscapeSosButton sosActive={active} {...c} />
+      </ThemeProvider>
+    );
+    const { rerender } = render(button(false));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'SOS（長押し）' }));
+    rerender(button(true));
+    const cancel = screen.getByRole('button', { name: 'SOS解除' });
+    fireEvent.pointerUp(cancel);
+    fireEvent.click(cancel, { detail: 1 });
+    expect(c.onCancel).not.toHaveBeenCalled();
+    fireEvent.pointerDown(cancel);
+    fireEvent.click(cancel, { detail: 1 });
     expect(c.onCancel).toHaveBeenCalledTimes(1);
   });
 

@@ -4,6 +4,7 @@
  * the strip, the SOS and voice buttons and the action button float over the screen.
  */
 import Box from '@mui/material/Box';
+import type { ValueNotifier } from '../../lib/ValueNotifier';
 import type { SessionSnapshot } from '../../services/session';
 import { ActionButton } from './ActionButton';
 import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
@@ -14,6 +15,8 @@ import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 /** What the controls draw from (the session's snapshot) and what their taps call. */
 export interface SessionControlsModel extends SessionSnapshot {
   readonly handleFabTap: () => void;
+  /** The SOS ring while the button is held, 0 to 1. */
+  readonly sosHoldProgress: ValueNotifier<number>;
   readonly startSosHold: () => void;
   readonly endSosHold: () => void;
   readonly cancelSos: () => void;

@@ -10,7 +10,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { MIN_TOUCH_PX, touchTarget } from '../../AppTheme';
 import { useEffect, useRef } from 'react';
+import { useValueNotifier } from '../../lib/useNotifier';
+import type { ValueNotifier } from '../../lib/ValueNotifier';
 import { SosIcon } from '../../widgets/icons';
+import { useFreshPress } from '../../widgets/useFreshPress';
 import { VoiceMsgButton } from './VoiceMsgButton';
 
 const SOS_RED = '#D32F2F';
@@ -21,8 +24,8 @@ const LONG_PRESS_MS = 500;
 
 export interface SosBarProps {
   readonly sosActive: boolean;
-  /** 0 to 1. */
-  readonly progress: number;
+  /** 0 to 1; the ring follows it alone, so a tick of the hold redraws nothing else. */
+  readonly progress: ValueNotifier<number>;
   readonly onHoldStart: () => void;
   readonly onHoldEnd: () => void;
   readonly onCancel: () => void;
@@ -36,7 +39,32 @@ const holdable = {
   WebkitTouchCallout: 'none',
 } as const;
 
+/** The ring that fills while the button is held, and the label it replaces. */
+function SosHoldRing({ progress }: { progress: ValueNotifier<number> }) {
+  const p = useValueNotifier(progress);
+  return (
+    <>
+      <Box sx={{ position: 'relative', display: 'flex' }}>
+        {p > 0 && (
+          <CircularProgress
+            variant="determinate"
+            value={p * 100}
+            size={26}
+            thickness={4}
+            sx={{ position: 'absolute', left: -3, top: -3, color: '#fff' }}
+          />
+        )}
+        <SosIcon sx={{ fontSize: 20 }} />
+      </Box>
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, minWidth: 36 }}>
+        {p > 0 ? '' : '長押し'}
+      </Typography>
+    </>
+  );
+}
+
 export function SosBar({ sosActive, progress, onHoldStart, onHoldEnd, onCancel }: SosBarProps) {
+  const cancel = useFreshPress(onCancel);
   if (sosActive) {
     return (
       <Box data-testid="sos-bar" sx={{ bgcolor: SOS_DARK, color: '#fff', px: 2, py: 1 }}>
@@ -46,7 +74,7 @@ export function SosBar({ sosActive, progress, onHoldStart, onHoldEnd, onCancel }
           <Button
             variant="outlined"
             size="small"
-            onClick={onCancel}
+            {...cancel}
             sx={{ color: '#fff', borderColor: '#fff' }}
           >
             解除
@@ -86,21 +114,7 @@ export function SosBar({ sosActive, progress, onHoldStart, onHoldEnd, onCancel }
           gap: 0.5,
         }}
       >
-        <Box sx={{ position: 'relative', display: 'flex' }}>
-          {progress > 0 && (
-            <CircularProgress
-              variant="determinate"
-              value={progress * 100}
-              size={26}
-              thickness={4}
-              sx={{ position: 'absolute', left: -3, top: -3, color: '#fff' }}
-            />
-          )}
-          <SosIcon sx={{ fontSize: 20 }} />
-        </Box>
-        <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, minWidth: 36 }}>
-          {progress > 0 ? '' : '長押し'}
-        </Typography>
+        <SosHoldRing progress={progress} />
       </ButtonBase>
     </Box>
   );
@@ -114,6 +128,7 @@ export function LandscapeSosButton({
 }: Omit<SosBarProps, 'progress'>) {
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holding = useRef(false);
+  const cancel = useFreshPress(onCancel);
   const release = () => {
     if (longPress.current !== null) clearTimeout(longPress.current);
     longPress.current = null;
@@ -137,11 +152,7 @@ export function LandscapeSosButton({
   } as const;
   if (sosActive) {
     return (
-      <ButtonBase
-        aria-label="SOS解除"
-        onClick={onCancel}
-        sx={{ ...box, bgcolor: SOS_RED, color: '#fff' }}
-      >
+      <ButtonBase aria-label="SOS解除" {...cancel} sx={{ ...box, bgcolor: SOS_RED, color: '#fff' }}>
         <SosIcon />
         <Typography component="span" sx={{ fontSize: 10, fontWeight: 700 }}>
           解除

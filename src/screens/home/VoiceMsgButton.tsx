@@ -14,6 +14,7 @@ import {
   MicIcon,
   MicNoneIcon,
 } from '../../widgets/icons';
+import { useFreshPress } from '../../widgets/useFreshPress';
 import { VoiceMsgButtonState } from './VoiceMsgButtonState';
 
 const ICONS: Record<VoiceButtonIcon, typeof MicIcon> = {
@@ -28,10 +29,11 @@ function VoiceMsgButtonView({ state }: { state: VoiceMsgButtonState }) {
   useChangeNotifier(state);
   const look = voiceButtonLook(state);
   const Icon = ICONS[look.icon];
+  const tap = useFreshPress(state.onTap);
   return (
     <ButtonBase
       data-testid="voice-message"
-      onClick={state.onTap}
+      {...tap}
       sx={{
         ...touchTarget,
         width: '100%',

@@ -737,7 +737,7 @@ describe('SOS', () => {
     await signedInAtArea();
 
     await hold(1950);
-    expect([home.snap.sosActive, home.snap.sosHoldProgress, mp.device.haptics]).toEqual([
+    expect([home.snap.sosActive, home.session.sosHoldProgress.value, mp.device.haptics]).toEqual([
       false,
       0,
       [],
@@ -1147,5 +1147,100 @@ describe('a receiver of its own rhythm', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(home.snap.flying).toBe(false);
+  });
+});
+
+describe('a start without network', () => {
+  const offline = (on: boolean) => mp.cloud.control.setOffline(on);
+  const stayShown = () => [home.snap.checkedIn, home.snap.areaId, home.snap.areaName];
+
+  it('shows the stay from the phone at once, with monitoring and the SOS, and keeps it when the cloud is back', async () => {
+    await signedInAtArea();
+    offline(true);
+    vi.setSystemTime(START + 600_000);
+    await reload();
+    expect(stayShown()).toEqual([true, 'ashio', '足尾山']);
+    expect(home.snap.checkInTime).toEqual(new Date(START));
+    expect(openStreams()).toHaveLength(1);
+    home.session.startSosHold();
+    await vi.advanceTimersByTimeAsync(2000);
+    home.session.endSosHold();
+    expect(home.snap.sosActive).toBe(true);
+
+    offline(false);
+    await settle();
+    expect(stayShown()).toEqual([true, 'ashio', '足尾山']);
+    // The SOS raised offline reaches the presence with the stay.
+    expect(doc('checkins/pilot-b')).toMatchObject({ isActive: true, isSos: true, areaId: 'ashio' });
+    expect(openStreams()).toHaveLength(1);
+  });
+
+  it('writes a check-in the presence never heard of once the cloud is back', async () => {
+    mp.cloud.signInAs(PILOT);
+    home.start();
+    await settle();
+    offline(true);
+    home.session.checkIn(ASHIO);
+    await settle();
+    await reload();
+    expect(stayShown()).toEqual([true, 'ashio', '足尾山']);
+    expect(doc('checkins/pilot-b')).toBeUndefined();
+
+    offline(false);
+    await settle();
+    expect(doc('checkins/pilot-b')).toMatchObject({
+      isActive: true,
+      areaId: 'ashio',
+      areaName: '足尾山',
+      checkInAt: expect.objectContaining({ seconds: START / 1000 }) as unknown,
+    });
+    expect(stayShown()).toEqual([true, 'ashio', '足尾山']);
+  });
+
+  it('ends the stay when the presence was checked out later on another phone, writing nothing', async () => {
+    await signedInAtArea();
+    vi.setSystemTime(START + 600_000);
+    await mp.platform.cloud.db
+      .doc('checkins/pilot-b')
+      .set({ isActive: false, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+    offline(true);
+    await reload();
+    expect(stayShown()).toEqual([true, 'ashio', '足尾山']);
+
+    offline(false);
+    await settle();
+    expect(stayShown()).toEqual([false, null, null]);
+    expect(openStreams()).toHaveLength(0);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isActive: false });
+    // Nothing of the stay is left to restore on the next start.
+    await reload();
+    expect(home.snap.checkedIn).toBe(false);
+  });
+
+  it('flies on from the journal of a flight the phone had not landed', async () => {
+    await signedInAtArea();
+    await takeOff();
+    await fly(20);
+    const startMs = home.snap.flightStartTime!.getTime();
+    offline(true);
+    await reload();
+    expect([...stayShown(), home.snap.flying]).toEqual([true, 'ashio', '足尾山', true]);
+    expect(home.snap.flightStartTime!.getTime()).toBe(startMs);
+  });
+
+  it('restores nothing after a check-out, and nothing for another pilot', async () => {
+    await signedInAtArea();
+    home.session.checkOut();
+    await settle();
+    offline(true);
+    await reload();
+    expect(home.snap.checkedIn).toBe(false);
+
+    offline(false);
+    await signedInAtArea();
+    mp.cloud.signInAs('pilot-c');
+    offline(true);
+    await reload();
+    expect(home.snap.checkedIn).toBe(false);
   });
 });

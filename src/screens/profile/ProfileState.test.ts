@@ -133,6 +133,31 @@ describe('sign-in state', () => {
     ]);
   });
 
+  it('reads everything again when the connection returns after a start without it', async () => {
+    const db = mp.platform.cloud.db;
+    mp.cloud.signInAs('pilot2');
+    await FirestoreService.follow('pilot1');
+    mp.cloud.signInAs('pilot1');
+    await db.doc('users/pilot1').set({ displayName: 'P', bio: 'こんにちは' });
+    await FirestoreService.logCheckinEvent('a1', '足尾', 'checkin');
+    await FirestoreService.uploadFlight(flight(1));
+    mp.cloud.control.setOffline(true);
+    await started();
+    expect([state.bio, state.sessions, ids(state.flights), state.followingCount]).toEqual([
+      null,
+      [],
+      [],
+      0,
+    ]);
+
+    mp.cloud.control.setOffline(false);
+    await settle();
+    expect(state.bio).toBe('こんにちは');
+    expect(state.sessions).toHaveLength(1);
+    expect(ids(state.flights)).toEqual([flight(1).id]);
+    expect(state.followerCount).toBe(1);
+  });
+
   it('pairs the check-in log into stays, newest first', async () => {
     mp.cloud.signInAs('pilot1');
     vi.spyOn(FirestoreService, 'getUserCheckinLogs').mockResolvedValue(

@@ -83,6 +83,7 @@ export class ProfileState extends ChangeNotifier {
     void this.loadFlights();
     this.stops.push(flightUpdated.addListener(() => void this.loadFlights()));
     this.stops.push(followUpdated.addListener(() => this.onFollowUpdated()));
+    this.stops.push(platform().cloud.onReconnect?.(() => this.onReconnect()) ?? (() => undefined));
     FlightService.deleteFlight(DEMO_FLIGHT_ID).catch(() => undefined);
   }
 
@@ -139,6 +140,24 @@ export class ProfileState extends ChangeNotifier {
       this.subscribe(next.uid);
     }
     void this.loadFlights();
+  }
+
+  /**
+   * The connection is back: what could not be read while it was down (a start without network
+   * leaves the tab without flights, counts and stays) is read again, and the live values listen
+   * anew.
+   */
+  private onReconnect(): void {
+    const uid = this.user?.uid;
+    if (!this.shown || uid === undefined) return;
+    void this.loadCounts(uid);
+    void this.loadUserDoc(uid);
+    void this.loadCheckinLogs(uid);
+    void this.loadOwnedAreas();
+    void this.loadFlights();
+    this.followerSub?.();
+    this.presenceSub?.();
+    this.subscribe(uid);
   }
 
   private subscribe(uid: string): void {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { DocumentData } from '../../platform/cloud';
-import { FieldValue } from '../../platform/cloud';
+import { CloudError, FieldValue } from '../../platform/cloud';
+import { FirestoreService } from '../../services/FirestoreService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { renderInApp } from '../../test/render';
@@ -26,6 +27,41 @@ async function voice(id: string, url: string, durationSecs: number): Promise<voi
   mp.cloud.signOut();
 }
 
+/**
+ * Hands the test the error callbacks of the page's two live streams, as a dropped connection or
+ * a refused read would call them.
+ */
+function breakableStreams() {
+  const errors: { presence?: (e: Error) => void; messages?: (e: CloudError) => void } = {};
+  const checkinStream = FirestoreService.checkinStream;
+  vi.spyOn(FirestoreService, 'checkinStream').mockImplementation((uid, next, error) => {
+    errors.presence = error;
+    return checkinStream(uid, next, error);
+  });
+  const db = mp.platform.cloud.db;
+  const collection = db.collection.bind(db);
+  vi.spyOn(db, 'collection').mockImplementation((path) => {
+    const ref = collection(path);
+    if (!path.endsWith('/sos_messages')) return ref;
+    return new Proxy(ref, {
+      get(target, key) {
+        if (key === 'onSnapshot') {
+          return (next: never, error: (e: CloudError) => void) => {
+            errors.messages = error;
+            return target.onSnapshot(next, error);
+          };
+        }
+        const v: unknown = Reflect.get(target, key, target);
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+      },
+    });
+  });
+  return {
+    presence: (e: Error) => errors.presence!(e),
+    messages: (e: CloudError) => errors.messages!(e),
+  };
+}
+
 async function show(): Promise<void> {
   renderInApp(<SosDetailScreen uid="ben" displayName="Ben" photoUrl={null} />);
   await act(settle);
@@ -35,6 +71,10 @@ beforeEach(() => {
   // Each write a second after the last, so the messages have distinct server times.
   let clock = Date.now() - 60_000;
   mp = installMemoryPlatform({ cloud: { clock: () => (clock += 1000) } });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('the SOS page', () => {
@@ -95,6 +135,48 @@ describe('the SOS page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps the last position, its age and the voice messages on a stream error, the error beside them', async () => {
+    const broken = breakableStreams();
+    await presence({ isActive: true, isSos: true, lat: 36.38, lng: 140.03, alt: 812.4 });
+    await voice('a', 'https://files.example/a.m4a', 5);
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    try {
+      await show();
+      // The connection stays down: every retry fails too.
+      mp.cloud.faults.failEvery('unavailable', 'listen');
+      act(() => broken.presence(new CloudError('unavailable', 'gone')));
+      act(() => broken.messages(new CloudError('unavailable', 'gone')));
+      expect(screen.getByText('SOSを発信中です！至急確認してください')).toBeInTheDocument();
+      expect(screen.getByText('36.38000, 140.03000')).toBeInTheDocument();
+      expect(screen.getByText('812 m')).toBeInTheDocument();
+      expect(mp.mapView.current!.markers.has('sos_user')).toBe(true);
+      expect(screen.getByRole('banner')).toHaveStyle({ backgroundColor: '#B71C1C' });
+      expect(screen.getByRole('status')).toHaveTextContent('接続に問題があります');
+      expect(screen.getAllByTestId('sos-voice-tile')).toHaveLength(1);
+      expect(screen.getByText('最新のメッセージを読み込めません。再試行しています…')).toBeVisible();
+      // The age counts on with nothing heard.
+      const age = () => screen.getByRole('status').textContent ?? '';
+      const before = age();
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(age()).not.toBe(before);
+      expect(age()).toMatch(/分前の情報を表示しています$/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says that the voice messages could not be read, not that there are none', async () => {
+    const broken = breakableStreams();
+    await presence({ isActive: true, isSos: true });
+    await show();
+    expect(screen.getByText('まだメッセージがありません')).toBeVisible();
+    act(() => broken.messages(new CloudError('permission-denied', 'no')));
+    expect(screen.queryByText('まだメッセージがありません')).toBeNull();
+    expect(screen.getByText('メッセージを読み込めませんでした。再試行しています…')).toBeVisible();
   });
 
   it('plays several voice messages at once, each on its own player, and says when one fails', async () => {

@@ -19,10 +19,11 @@ import {
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { MyLocationIcon, ScheduleIcon, TerrainIcon } from '../session/stayIcons';
+import { Age, ConnectionLostNotice, useAge } from './SosConnectionNotice';
 import { SosDetailState } from './SosDetailState';
 import { SosMap } from './SosMap';
 import type { SosPresence, VoiceMessage } from './sosView';
-import { coordinatesText, readSosPresence, sosView, timeAgo } from './sosView';
+import { coordinatesText, readSosPresence, sosView } from './sosView';
 import { Badge, InfoCard, InfoRow } from './SosInfo';
 import { VoiceMessageTile } from './VoiceMessageTile';
 
@@ -54,6 +55,8 @@ export function SosDetailScreen({
   const view = sosView(state.presence);
   const p = readSosPresence(state.presence.data, { displayName, photoUrl });
   const sos = view === 'active';
+  // What was heard stays on the page while the stream is down, the error beside it.
+  const lost = state.presence.error && state.presence.received;
   return (
     <Box
       sx={{
@@ -84,6 +87,7 @@ export function SosDetailScreen({
           {p.name}
         </Typography>
       </Box>
+      {lost && view !== 'active' && <ConnectionLostNotice updatedAt={p.updatedAt} />}
       {view === 'waiting' && (
         <Centred>
           <CircularProgress sx={{ color: '#F44336' }} aria-label="読み込み中" />
@@ -121,12 +125,20 @@ export function SosDetailScreen({
           </Typography>
           {p.updatedAt && (
             <Typography sx={{ mt: 1, fontSize: 13, color: 'rgba(255,255,255,0.54)' }}>
-              {timeAgo(p.updatedAt)}
+              <Age time={p.updatedAt} />
             </Typography>
           )}
         </Centred>
       )}
-      {view === 'active' && <ActiveView uid={uid} p={p} messages={state.messages} />}
+      {view === 'active' && (
+        <ActiveView
+          uid={uid}
+          p={p}
+          lost={lost}
+          messages={state.messages}
+          messagesFailed={state.messagesFailed}
+        />
+      )}
     </Box>
   );
 }
@@ -151,11 +163,15 @@ function Centred({ children }: { children: ReactNode }) {
 function ActiveView({
   uid,
   p,
+  lost,
   messages,
+  messagesFailed,
 }: {
   uid: string;
   p: SosPresence;
+  lost: boolean;
   messages: readonly VoiceMessage[] | null;
+  messagesFailed: boolean;
 }) {
   const copy = async (text: string) => {
     try {
@@ -184,10 +200,11 @@ function ActiveView({
         </Typography>
         {p.updatedAt && (
           <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.7)' }}>
-            {timeAgo(p.updatedAt)}
+            <Age time={p.updatedAt} />
           </Typography>
         )}
       </Box>
+      {lost && <ConnectionLostNotice updatedAt={p.updatedAt} />}
       <SosMap position={p.position} name={p.name} />
       <Box
         sx={{
@@ -240,15 +257,7 @@ function ActiveView({
             />
           </InfoCard>
         )}
-        {p.updatedAt && (
-          <InfoCard label="最終更新">
-            <InfoRow
-              icon={<ScheduleIcon fontSize="inherit" />}
-              label="最終更新"
-              value={timeAgo(p.updatedAt)}
-            />
-          </InfoCard>
-        )}
+        {p.updatedAt && <UpdatedCard time={p.updatedAt} />}
         <InfoCard label="ボイスメッセージ">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1.5, pb: 1, px: 2 }}>
             <MicIcon sx={{ fontSize: 16, color: '#F44336' }} />
@@ -257,11 +266,18 @@ function ActiveView({
             >
               ボイスメッセージ
             </Typography>
-            {messages === null && (
+            {messages === null && !messagesFailed && (
               <CircularProgress size={12} sx={{ color: 'rgba(255,255,255,0.38)' }} />
             )}
           </Box>
-          {messages !== null && messages.length === 0 && (
+          {messagesFailed && (
+            <Typography sx={{ fontSize: 12, color: '#FFB74D', px: 2, pb: 1.5 }}>
+              {messages !== null && messages.length > 0
+                ? '最新のメッセージを読み込めません。再試行しています…'
+                : 'メッセージを読み込めませんでした。再試行しています…'}
+            </Typography>
+          )}
+          {!messagesFailed && messages !== null && messages.length === 0 && (
             <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.38)', px: 2, pb: 1.5 }}>
               まだメッセージがありません
             </Typography>
@@ -272,5 +288,13 @@ function ActiveView({
         </InfoCard>
       </Box>
     </>
+  );
+}
+
+function UpdatedCard({ time }: { time: Date }) {
+  return (
+    <InfoCard label="最終更新">
+      <InfoRow icon={<ScheduleIcon fontSize="inherit" />} label="最終更新" value={useAge(time)} />
+    </InfoCard>
   );
 }

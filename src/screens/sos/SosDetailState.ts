@@ -14,8 +14,10 @@ export const SOS_RETRY_MS = 3000;
 
 export class SosDetailState {
   presence: PresenceFeed = { received: false, data: null, error: false };
-  /** Null until the first listing has arrived. */
+  /** Null until the first listing has arrived; an error keeps the last listing. */
   messages: readonly VoiceMessage[] | null = null;
+  /** The last thing the listing heard was an error; it is listening again. */
+  messagesFailed = false;
 
   private presenceSub: Unsubscribe | null = null;
   private messagesSub: Unsubscribe | null = null;
@@ -81,13 +83,14 @@ export class SosDetailState {
           this.messages = sortVoiceMessages(
             s.docs.map((d) => readVoiceMessage(d.id, d.data() ?? {})),
           );
+          this.messagesFailed = false;
           this.changed();
         },
         (e) => {
           debugLog(`SOS voice messages error: ${String(e)}`);
           this.messagesSub?.();
           this.messagesSub = null;
-          this.messages = [];
+          this.messagesFailed = true;
           this.changed();
           this.later(() => this.listenMessages());
         },

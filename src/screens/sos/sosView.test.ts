@@ -34,9 +34,14 @@ describe('the view of the SOS page', () => {
     ],
     ['a stream error', { received: false, data: null, error: true }, 'connectionError'],
     [
-      'an error after an SOS',
+      'an error after an SOS, which keeps what was heard',
       { received: true, data: { ...active, isSos: true }, error: true },
-      'connectionError',
+      'active',
+    ],
+    [
+      'an error after the SOS was cleared',
+      { received: true, data: { ...active, isSos: false }, error: true },
+      'cleared',
     ],
   ])('%s: %s', (_, feed, view) => {
     expect(sosView(feed)).toBe(view);

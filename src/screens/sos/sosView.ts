@@ -10,17 +10,18 @@ export interface PresenceFeed {
   readonly received: boolean;
   /** The active presence, or null when there is none (checked out, gone). */
   readonly data: DocumentData | null;
-  /** The last thing heard was an error; the page is retrying. */
+  /** The last thing heard was an error; the page is retrying, `data` is what it heard before. */
   readonly error: boolean;
 }
 
 /**
  * The view to show. A stream error is a connection problem, never "descended": telling viewers
  * during an emergency that the pilot has left the hill, because a read failed, would be a lie.
+ * Once the presence has been heard, an error keeps the view of what was heard: a rescuer keeps
+ * the last known position, with the error shown beside it.
  */
 export function sosView(feed: PresenceFeed): SosView {
-  if (feed.error) return 'connectionError';
-  if (!feed.received) return 'waiting';
+  if (!feed.received) return feed.error ? 'connectionError' : 'waiting';
   if (feed.data === null || feed.data['isActive'] !== true) return 'descended';
   return feed.data['isSos'] === true ? 'active' : 'cleared';
 }

@@ -203,6 +203,15 @@ export async function getCheckinData(uid: string): Promise<DocumentData | null> 
   }
 }
 
+/**
+ * The presence document as the cloud has it, active or not, or null when there is none; a
+ * failed read throws, so that a caller can tell "no stay" from "no answer".
+ */
+export async function readPresence(uid: string): Promise<DocumentData | null> {
+  const snap = await db().doc(`${PRESENCE}/${uid}`).get();
+  return snap.data() ?? null;
+}
+
 /** The pilot's presence data while checked in, else null, now and on every change. */
 export function checkinStream(
   uid: string,

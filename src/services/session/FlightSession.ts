@@ -16,7 +16,7 @@ import { checkinSessionId } from '../../models/CheckinLogEntry';
 import type { FlightArea } from '../../models/FlightArea';
 import type { TrackPoint } from '../../models/TrackPoint';
 import { VarioConnState } from '../../models/VarioReading';
-import type { CloudUser, Unsubscribe } from '../../platform/cloud/types';
+import type { CloudUser, DocumentData, Unsubscribe } from '../../platform/cloud/types';
 import type { Position } from '../../platform/gps/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../AuthService';
@@ -31,6 +31,8 @@ import { IntentService } from '../IntentService';
 import { LiveCameraService } from '../liveCamera/LiveCameraService';
 import { VarioAudioService } from '../VarioAudioService';
 import { VarioBleService } from '../VarioBleService';
+import type { StayRecord } from './CheckinJournal';
+import { CheckinJournal, presenceEndsStay } from './CheckinJournal';
 import { lookupAltitudeOffset } from './elevationOffset';
 import type { VarioAltitudeSource } from './fixReadings';
 import { gpsHeightM } from './fixReadings';
@@ -55,7 +57,7 @@ import { shouldUpdateCheckinLocation } from './presenceUpload';
 import type { FinishedStay, FlightKept, SessionOutcome, SessionSnapshot } from './sessionSnapshot';
 import { idleSnapshot } from './sessionSnapshot';
 import { sessionPhase } from './sessionPhase';
-import { SOS_TICK_MS, sosHoldAfterTicks } from './sosHold';
+import { SOS_TICK_MS, sosHoldAt } from './sosHold';
 import { sessionStreamOptions } from './streamSettings';
 import type { TakeoffWatch } from './takeoffWatch';
 import {
@@ -133,6 +135,11 @@ function presenceUpdatedMs(data: Record<string, unknown>): number | null {
 export class FlightSession {
   /** The session as it stands; a new snapshot after every change. */
   readonly state = new ValueNotifier<SessionSnapshot>(idleSnapshot);
+  /**
+   * The SOS ring, 0 to 1 while the button is held: apart from the snapshot, so that a tick of
+   * the hold redraws the ring and nothing else.
+   */
+  readonly sosHoldProgress = new ValueNotifier<number>(0);
 
   private readonly clock: SessionClock;
   private readonly onOutcome: (outcome: SessionOutcome) => void;
@@ -163,8 +170,8 @@ export class FlightSession {
   private groundElevation: number | null = null;
   private lastPresenceFix: Position | null = null;
   private sosActive = false;
-  private sosHoldProgress = 0;
-  private sosHoldTicks = 0;
+  /** Monotonic time of the press being held. */
+  private sosHoldStartMs = 0;
 
   private monitorStream: Unsubscribe | null = null;
   private monitorTimer: Unsubscribe | null = null;
@@ -178,6 +185,10 @@ export class FlightSession {
   private flightEnding = false;
   /** This run has written the presence: what it knows is written again after a reconnect. */
   private ownsPresence = false;
+  /** The restore could not read the presence; it reads it again once the cloud is back. */
+  private restorePending = false;
+  /** The stay came from the phone's journal and the cloud has not confirmed it yet. */
+  private stayFromJournal = false;
   private disposed = false;
   /** Bumped by every stop and reset, so a monitoring start that waited knows it is stale. */
   private monitorGeneration = 0;
@@ -234,7 +245,6 @@ export class FlightSession {
       altitudeOffset: this.altitudeOffset,
       groundElevation: this.groundElevation,
       sosActive: this.sosActive,
-      sosHoldProgress: this.sosHoldProgress,
     };
   }
 
@@ -248,11 +258,16 @@ export class FlightSession {
     if (this.disposed || this.reconnectSubscription !== null) return;
     try {
       this.reconnectSubscription =
-        platform().cloud.onReconnect?.(() => this.restatePresence()) ?? (() => undefined);
+        platform().cloud.onReconnect?.(() => this.onReconnect()) ?? (() => undefined);
     } catch (e) {
       debugLog(`FlightSession: no reconnect signal: ${String(e)}`);
       this.reconnectSubscription = () => undefined;
     }
+  }
+
+  private onReconnect(): void {
+    if (this.restorePending) void this.retryRestore();
+    else this.restatePresence();
   }
 
   /**
@@ -296,6 +311,7 @@ export class FlightSession {
     this.areaName = area?.name ?? null;
     this.checkInTime = at;
     this.landedByAuto = false;
+    this.pilotActed();
     this.publish();
     void this.startMonitoring();
     const { areaId, areaName } = this;
@@ -308,6 +324,7 @@ export class FlightSession {
     if (area) detached('IntentService.onCheckin', () => IntentService.onCheckin(area.id));
     const user = signedInUser();
     if (user) {
+      void CheckinJournal.save({ uid: user.uid, areaId, areaName, checkInAtMs: at.getTime() });
       const sessionId = checkinSessionId(user.uid, at);
       detached('notifyCheckin', () => FirestoreService.notifyCheckin(areaId, areaName, sessionId));
     }
@@ -470,7 +487,9 @@ export class FlightSession {
     this.areaId = null;
     this.areaName = null;
     this.checkInTime = null;
+    this.pilotActed();
     this.publish();
+    void CheckinJournal.clear();
     this.presence('setCheckinStatus', () => FirestoreService.setCheckinStatus(false));
     detached('logCheckinEvent', () =>
       FirestoreService.logCheckinEvent(areaId, areaName, 'checkout', checkInTime),
@@ -497,24 +516,100 @@ export class FlightSession {
 
   // --- Restore and reset ---------------------------------------------------------------------
 
+  /** A check-in or check-out of the pilot: the phone's view is the newest, whatever the cloud says. */
+  private pilotActed(): void {
+    this.restorePending = false;
+    this.stayFromJournal = false;
+  }
+
   /**
-   * Brings back what the signed-in pilot's presence says is under way, trusting the phone's own
-   * record first: a flight this phone landed after the presence last heard of it is not flown
-   * again (the presence is corrected), a flight the phone was recording goes on where its
-   * journal left it, and any other journal is kept as a finished flight.
+   * Brings back the signed-in pilot's stay. The phone's journal of the stay shows it at once,
+   * with or without network; the presence then confirms or corrects it, now or, when it cannot
+   * be read, once the cloud is back. For the flight the phone's own record comes first too: a
+   * flight this phone landed after the presence last heard of it is not flown again (the
+   * presence is corrected), a flight the phone was recording goes on where its journal left
+   * it, and any other journal is kept as a finished flight.
    */
   async restoreState(): Promise<void> {
     const user = signedInUser();
     if (!user) return;
+    const uid = user.uid;
+    const epoch = this.sessionEpoch;
+    const current = () =>
+      !this.disposed && epoch === this.sessionEpoch && signedInUser()?.uid === uid;
     detached('syncUserProfile', () => FirestoreService.syncUserProfile());
     detached('cleanupOwnStaleStreams', () => LiveCameraService.cleanupOwnStaleStreams());
-    const data = await FirestoreService.getCheckinData(user.uid);
-    if (this.disposed || signedInUser()?.uid !== user.uid) return;
+    const stay = await CheckinJournal.load(uid);
+    if (!current()) return;
+    if (stay !== null && !this.checkedIn) this.adoptJournalStay(stay);
+    let data: DocumentData | null;
+    try {
+      data = await FirestoreService.readPresence(uid);
+    } catch (e) {
+      debugLog(`restoreState: the presence cannot be read: ${String(e)}`);
+      if (current()) await this.restoreOffline(uid);
+      return;
+    }
+    if (current()) await this.restoreFrom(uid, data);
+  }
+
+  private adoptJournalStay(stay: StayRecord): void {
+    this.checkedIn = true;
+    this.stayFromJournal = true;
+    this.areaId = stay.areaId;
+    this.areaName = stay.areaName;
+    this.checkInTime = stay.checkInAtMs === null ? null : new Date(stay.checkInAtMs);
+    this.publish();
+  }
+
+  /**
+   * No answer from the cloud: the journal's stay goes on as the phone left it, flying again
+   * when the phone was recording a flight it had not landed; the presence is read again once
+   * the cloud is back.
+   */
+  private async restoreOffline(uid: string): Promise<void> {
+    this.restorePending = true;
+    if (!this.stayFromJournal) return;
     const journal = await FlightJournal.load();
     const landing = await FlightJournal.loadLanding();
-    if (this.disposed || signedInUser()?.uid !== user.uid) return;
-    let flyingPresence = data !== null && data['isFlying'] === true;
-    if (flyingPresence && data !== null && landing !== null && landing.uid === user.uid) {
+    if (this.disposed || !this.stayFromJournal) return;
+    const landed =
+      journal !== null && landing?.uid === uid && landing.flightStartMs === journal.flightStartMs;
+    const resume =
+      journal !== null && !landed && isResumable(journal, uid, this.now) ? journal : null;
+    if (journal !== null && resume === null) void this.keepJournaledFlight(journal);
+    if (resume !== null) await this.startFlight({ restoring: true, resume });
+    else void this.startMonitoring();
+  }
+
+  /** The cloud is back after a start that could not read the presence. */
+  private async retryRestore(): Promise<void> {
+    const user = signedInUser();
+    if (!user || !this.restorePending) return;
+    const epoch = this.sessionEpoch;
+    let data: DocumentData | null;
+    try {
+      data = await FirestoreService.readPresence(user.uid);
+    } catch (e) {
+      debugLog(`retryRestore: the presence cannot be read: ${String(e)}`);
+      return;
+    }
+    if (this.disposed || epoch !== this.sessionEpoch || !this.restorePending) return;
+    if (signedInUser()?.uid !== user.uid) return;
+    this.restorePending = false;
+    await this.restoreFrom(user.uid, data);
+    // What the phone did meanwhile (a flight resumed offline, a landing) goes to the presence.
+    if (this.ownsPresence) this.restatePresence();
+  }
+
+  /** The restore once the presence (`data`, active or not, null when absent) has answered. */
+  private async restoreFrom(uid: string, data: DocumentData | null): Promise<void> {
+    const active = data !== null && data['isActive'] === true;
+    const journal = await FlightJournal.load();
+    const landing = await FlightJournal.loadLanding();
+    if (this.disposed || signedInUser()?.uid !== uid) return;
+    let flyingPresence = active && data['isFlying'] === true;
+    if (flyingPresence && data !== null && landing !== null && landing.uid === uid) {
       const presenceMs = presenceUpdatedMs(data);
       if (presenceMs !== null && landing.endMs >= presenceMs) {
         flyingPresence = false;
@@ -522,20 +617,57 @@ export class FlightSession {
       }
     }
     const resume =
-      flyingPresence && journal !== null && isResumable(journal, user.uid, this.now)
-        ? journal
-        : null;
+      flyingPresence && journal !== null && isResumable(journal, uid, this.now) ? journal : null;
     if (journal !== null && resume === null) void this.keepJournaledFlight(journal);
-    if (data === null || this.checkedIn) return;
+    if (!active) {
+      this.reconcileEndedPresence(uid, data);
+      return;
+    }
+    // A check-in of the pilot's own since the start stands over the presence.
+    if (this.checkedIn && !this.stayFromJournal) return;
     const areaId: unknown = data['areaId'];
     const areaName: unknown = data['areaName'];
     this.checkedIn = true;
+    this.stayFromJournal = false;
     this.areaId = typeof areaId === 'string' ? areaId : null;
     this.areaName = typeof areaName === 'string' && areaName !== '' ? areaName : null;
-    this.checkInTime = presenceCheckInAt(data);
+    this.checkInTime = presenceCheckInAt(data) ?? this.checkInTime;
+    const checkInAtMs = this.checkInTime?.getTime() ?? null;
+    void CheckinJournal.save({ uid, areaId: this.areaId, areaName: this.areaName, checkInAtMs });
     this.publish();
+    if (this.flying) return;
     if (flyingPresence) await this.startFlight({ restoring: true, resume });
     else void this.startMonitoring();
+  }
+
+  /**
+   * The presence holds no active stay. A stay from the journal that the presence never heard
+   * of (a check-in made offline, or one without an area) goes on and is written to it; one the
+   * presence ended later, on another phone, ends here too, without a write.
+   */
+  private reconcileEndedPresence(uid: string, data: DocumentData | null): void {
+    if (!this.checkedIn || !this.stayFromJournal) return;
+    const stay: StayRecord = {
+      uid,
+      areaId: this.areaId,
+      areaName: this.areaName,
+      checkInAtMs: this.checkInTime?.getTime() ?? null,
+    };
+    this.stayFromJournal = false;
+    if (this.flying || !presenceEndsStay(stay, data === null ? null : presenceUpdatedMs(data))) {
+      if (!this.flying && this.monitorStream === null) void this.startMonitoring();
+      this.ownsPresence = true;
+      this.restatePresence();
+      return;
+    }
+    this.stopMonitoring();
+    if (this.preparing) this.preparing = false;
+    this.checkedIn = false;
+    this.areaId = null;
+    this.areaName = null;
+    this.checkInTime = null;
+    this.publish();
+    void CheckinJournal.clear();
   }
 
   /**
@@ -582,6 +714,8 @@ export class FlightSession {
     if (this.flying) this.keepInterruptedFlight('localOnly');
     this.sessionEpoch++;
     this.ownsPresence = false;
+    this.restorePending = false;
+    this.stayFromJournal = false;
     void platform().device.setKeepScreenOn(false);
     this.stopMonitoring();
     this.stopFlightStream();
@@ -607,8 +741,7 @@ export class FlightSession {
     this.groundElevation = null;
     this.track = GrowingList.empty();
     this.restoredBlind = false;
-    this.sosHoldProgress = 0;
-    this.sosHoldTicks = 0;
+    this.sosHoldProgress.value = 0;
     this.maxAltitude = 0;
     this.totalDistance = 0;
     this.altitudeOffset = 0;
@@ -633,6 +766,7 @@ export class FlightSession {
     this.reconnectSubscription?.();
     this.disposed = true;
     this.state.dispose();
+    this.sosHoldProgress.dispose();
   }
 
   /** Stores the flight as recorded so far, from a copy taken now; the state may go on. */
@@ -914,28 +1048,24 @@ export class FlightSession {
 
   readonly startSosHold = (): void => {
     this.sosHoldTimer?.();
-    this.sosHoldTicks = 0;
+    if (this.disposed) return;
+    this.sosHoldStartMs = this.clock.monotonicNow();
     this.sosHoldTimer = this.clock.every(SOS_TICK_MS, () => {
-      const step = sosHoldAfterTicks(++this.sosHoldTicks);
-      if (step.activate) {
-        this.sosHoldTimer?.();
-        this.sosHoldTimer = null;
-        this.sosHoldProgress = 0;
-        this.activateSos();
-      } else {
-        this.sosHoldProgress = step.progress;
-      }
-      this.publish();
+      if (this.disposed) return;
+      const step = sosHoldAt(this.clock.monotonicNow() - this.sosHoldStartMs);
+      this.sosHoldProgress.value = step.progress;
+      if (!step.activate) return;
+      this.sosHoldTimer?.();
+      this.sosHoldTimer = null;
+      this.activateSos();
     });
   };
 
   readonly endSosHold = (): void => {
     this.sosHoldTimer?.();
     this.sosHoldTimer = null;
-    this.sosHoldTicks = 0;
     if (this.disposed) return;
-    this.sosHoldProgress = 0;
-    this.publish();
+    this.sosHoldProgress.value = 0;
   };
 
   activateSos(): void {

@@ -53,8 +53,6 @@ export interface SessionSnapshot {
   /** Metres; null until the elevation lookup or the first flight fix gives one. */
   readonly groundElevation: number | null;
   readonly sosActive: boolean;
-  /** 0 to 1 while the SOS button is held. */
-  readonly sosHoldProgress: number;
 }
 
 export const idleSnapshot: SessionSnapshot = {
@@ -82,7 +80,6 @@ export const idleSnapshot: SessionSnapshot = {
   altitudeOffset: 0,
   groundElevation: null,
   sosActive: false,
-  sosHoldProgress: 0,
 };
 
 /** A stay that has ended, as the check-in session page is opened with it. */
