@@ -62,7 +62,11 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
     state?.updateInputs(inputs);
   });
   return (
-    <Box data-testid="map-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="main"
+      data-testid="map-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {state && <MapTabBody state={state} pages={pages} />}
     </Box>
   );

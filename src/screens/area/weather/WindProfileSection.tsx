@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { HourlyWeather } from '../../../services/forecast';
 import { AirIcon } from '../areaIcons';
-import { compassLabel, profileWindColor, speedText } from './weatherText';
+import { compassLabel, profileWindColor, speedText, windBandSx } from './weatherText';
 import { WindArrow } from './WindArrow';
 
 export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] }) {
@@ -15,7 +15,7 @@ export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5, flexWrap: 'wrap' }}>
         <AirIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>高度別風況</Typography>
-        <Typography sx={{ fontSize: 10, opacity: 0.6 }}>
+        <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>
           地表 / 1500m(850hPa) / 3000m(700hPa)
         </Typography>
       </Box>
@@ -63,7 +63,7 @@ function WindRow({
           sx={{
             fontSize: 10,
             fontWeight: 700,
-            color,
+            ...windBandSx(color),
             whiteSpace: 'nowrap',
             letterSpacing: '-0.02em',
           }}
