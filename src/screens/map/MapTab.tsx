@@ -62,11 +62,7 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
     state?.updateInputs(inputs);
   });
   return (
-    <Box
-      component="main"
-      data-testid="map-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <Box data-testid="map-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {state && <MapTabBody state={state} pages={pages} />}
     </Box>
   );

@@ -136,7 +136,13 @@ function DayTabRow({
 function HourlyRow({ hours }: { hours: readonly HourlyWeather[] }) {
   if (hours.length === 0) return <NoData />;
   return (
-    <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}>
+    // Scrolls sideways, so it takes the focus for the keyboard's arrow keys.
+    <Box
+      role="region"
+      aria-label="時間ごとの天気"
+      tabIndex={0}
+      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}
+    >
       {hours.map((h) => (
         <HourCard key={h.time.getTime()} hour={h} />
       ))}

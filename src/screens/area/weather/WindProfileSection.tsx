@@ -19,7 +19,13 @@ export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] 
           地表 / 1500m(850hPa) / 3000m(700hPa)
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}>
+      {/* Scrolls sideways, so it takes the focus for the keyboard's arrow keys. */}
+      <Box
+        role="region"
+        aria-label="時間ごとの高度別風況"
+        tabIndex={0}
+        sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}
+      >
         {hours.map((h) => (
           <Card
             key={h.time.getTime()}
@@ -63,7 +69,8 @@ function WindRow({
           sx={{
             fontSize: 10,
             fontWeight: 700,
-            ...windBandSx(color),
+            // The row is as wide as the card allows: the mark hugs the text.
+            ...windBandSx(color, 1),
             whiteSpace: 'nowrap',
             letterSpacing: '-0.02em',
           }}
