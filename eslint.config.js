@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -132,6 +133,29 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/require-await': 'off',
       ...restrictImports([]),
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: jsxA11y.flatConfigs.recommended.plugins,
+    // The library's components that render one element, so the rules see what they draw.
+    settings: {
+      'jsx-a11y': {
+        components: {
+          Button: 'button',
+          ButtonBase: 'button',
+          IconButton: 'button',
+          Fab: 'button',
+          Link: 'a',
+          Typography: 'p',
+        },
+      },
+    },
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // A dialog or sheet opened to type in gives its field the focus, as the dialog pattern
+      // asks; the text field passes the prop to its input. A plain element never takes it.
+      'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: true }],
     },
   },
   {

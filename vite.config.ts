@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cesiumAssets } from './scripts/cesiumAssets.mjs';
 import { themeDefines } from './scripts/themeDefines.mjs';
+import { webManifest } from './scripts/webManifest.mjs';
 
 const root = import.meta.dirname;
 
@@ -25,26 +26,7 @@ export default defineConfig(({ mode }) => {
         registerType: 'prompt',
         // The platform registers it (src/platform/browserPlatform.ts).
         injectRegister: false,
-        manifest: {
-          name: 'VELMARIS',
-          short_name: 'VELMARIS',
-          description: 'パラグライダーログ',
-          lang: 'ja',
-          start_url: '/',
-          display: 'standalone',
-          background_color: '#0D47A1',
-          theme_color: '#0D47A1',
-          icons: [
-            { src: '/assets/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png' },
-            {
-              src: '/assets/icon-maskable-512.png',
-              sizes: '512x512',
-              type: 'image/png',
-              purpose: 'maskable',
-            },
-          ],
-        },
+        manifest: webManifest,
         // The manifest's icons are in the file patterns already; listing them twice with different
         // revisions makes the precache refuse to start, and the browser drops the worker.
         includeManifestIcons: false,

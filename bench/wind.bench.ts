@@ -67,15 +67,19 @@ async function paintBench(): Promise<void> {
           (rb) =>
             (
               window as unknown as {
-                runWindPaint: (n: number, rb: boolean) => { ms: number[]; strokes: number };
+                runWindPaint: (
+                  n: number,
+                  rb: boolean,
+                ) => { ms: number[]; strokes: number; paintedPixels: number };
               }
             ).runWindPaint(300, rb),
           readBack,
         );
+        if (r.paintedPixels === 0) throw new Error('the wind paint drew no pixel');
         console.log(
           `paint, DPR-2 canvas of 412 × 915, ${readBack ? 'waiting for the raster' : 'script only'}: ` +
             `median ${median(r.ms.slice(50)).toFixed(3)} ms, ${r.strokes} strokes a frame ` +
-            `(goal < 4 ms, at most 24 strokes)`,
+            `(goal < 4 ms, at most 24 strokes), ${r.paintedPixels} pixels drawn`,
         );
       }
     },

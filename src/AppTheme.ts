@@ -86,6 +86,18 @@ function build(brightness: Brightness): Theme {
           },
         },
       },
+      // Tabs on the app bar: the unselected labels in the variant colour at full strength (the
+      // library's dimmed text falls short of a readable contrast in sunlight).
+      MuiTab: {
+        styleOverrides: {
+          textColorInherit: {
+            opacity: 1,
+            color: c.onSurfaceVariant,
+            '&.Mui-selected': { color: c.onSurface },
+            '&.Mui-disabled': { opacity: 0.38 },
+          },
+        },
+      },
       MuiCard: {
         styleOverrides: {
           root: {

@@ -2,7 +2,10 @@
 import { WindPainter } from '../../src/screens/map/wind/windPaint';
 import { CAMERA, warmLayer } from './scene';
 
-function run(frames: number, readBack: boolean): { ms: number[]; strokes: number } {
+function run(
+  frames: number,
+  readBack: boolean,
+): { ms: number[]; strokes: number; paintedPixels: number } {
   const canvas = document.getElementById('c') as HTMLCanvasElement;
   canvas.width = 412 * 2;
   canvas.height = 915 * 2;
@@ -20,7 +23,11 @@ function run(frames: number, readBack: boolean): { ms: number[]; strokes: number
     if (readBack) ctx.getImageData(0, 0, 1, 1);
     ms.push(performance.now() - t0);
   }
-  return { ms, strokes: painter.strokes };
+  // The last frame's drawn pixels, so a paint that draws nothing cannot pass for a fast one.
+  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  let paintedPixels = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) paintedPixels++;
+  return { ms, strokes: painter.strokes, paintedPixels };
 }
 
 (window as unknown as { runWindPaint: typeof run }).runWindPaint = run;

@@ -108,6 +108,15 @@ describe('field rules', () => {
     expect(screen.getByLabelText('メールアドレス')).toHaveValue(EMAIL);
     expect(screen.getByLabelText('パスワード')).toHaveValue(PASSWORD);
   });
+
+  it('puts the focus in the first field of the form, in either mode', () => {
+    openPage();
+    expect(screen.getByLabelText('メールアドレス')).toHaveFocus();
+    fireEvent.click(screen.getByRole('button', { name: 'アカウントを作成する' }));
+    expect(screen.getByLabelText('表示名')).toHaveFocus();
+    fireEvent.click(screen.getByRole('button', { name: 'ログインに戻る' }));
+    expect(screen.getByLabelText('メールアドレス')).toHaveFocus();
+  });
 });
 
 describe('errors of the account service', () => {

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../lib/debugLog';
 import type { NavStack } from '../navigation/NavStack';
 import type { Route } from '../navigation/Route';
@@ -136,6 +136,11 @@ export function AuthFormPage() {
   });
   const [errors, setErrors] = useState<AuthFormErrors>({});
   const registering = mode === 'register';
+  // The first field takes the focus, so a keyboard or screen reader starts in the form.
+  const firstField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    firstField.current?.focus();
+  }, [mode]);
 
   const field = (key: keyof AuthFormValues) => ({
     value: values[key],
@@ -179,7 +184,7 @@ export function AuthFormPage() {
 
   const title = registering ? 'アカウント登録' : 'ログイン';
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" aria-label="戻る" onClick={() => page.close()}>
@@ -207,6 +212,7 @@ export function AuthFormPage() {
           <TextField
             label="表示名"
             autoComplete="nickname"
+            inputRef={firstField}
             {...field('displayName')}
             slotProps={{ input: { startAdornment: adornment(<PersonIcon />) } }}
           />
@@ -215,6 +221,7 @@ export function AuthFormPage() {
           label="メールアドレス"
           type="email"
           autoComplete="email"
+          inputRef={registering ? undefined : firstField}
           {...field('email')}
           slotProps={{ input: { startAdornment: adornment(<MailIcon />) } }}
         />
@@ -246,7 +253,7 @@ export function AuthFormPage() {
         </Button>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Divider sx={{ flex: 1 }} />
-          <Typography sx={{ fontSize: 12, color: 'text.disabled' }}>または</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>または</Typography>
           <Divider sx={{ flex: 1 }} />
         </Box>
         <Button

@@ -1,4 +1,5 @@
 /** The map tab: the shown flight area, its pilots and the pilot's own track. */
+import Box from '@mui/material/Box';
 import type { GrowingList } from '../lib/GrowingList';
 import type { FlightArea } from '../models/FlightArea';
 import type { TrackPoint } from '../models/TrackPoint';
@@ -19,16 +20,18 @@ export interface MapScreenProps {
 
 export function MapScreen(p: MapScreenProps) {
   return (
-    <MapTab
-      inputs={{
-        checkedIn: p.checkedIn,
-        areaId: p.areaId,
-        areaName: p.areaName,
-        track: p.track,
-        flying: p.flying,
-        altitudeOffset: p.altitudeOffset,
-        viewArea: p.areaToOpen,
-      }}
-    />
+    <Box component="main" sx={{ height: '100%' }}>
+      <MapTab
+        inputs={{
+          checkedIn: p.checkedIn,
+          areaId: p.areaId,
+          areaName: p.areaName,
+          track: p.track,
+          flying: p.flying,
+          altitudeOffset: p.altitudeOffset,
+          viewArea: p.areaToOpen,
+        }}
+      />
+    </Box>
   );
 }

@@ -51,7 +51,7 @@ export interface NavBtnProps {
 export function NavBtn(p: NavBtnProps) {
   const { scheme } = useTheme();
   const selected = p.index === p.currentIndex;
-  const color = p.tint ?? (selected ? scheme.primary : alpha(scheme.onSurface, 0.55));
+  const color = p.tint ?? (selected ? scheme.primary : scheme.onSurfaceVariant);
   return (
     <ButtonBase
       role="tab"
@@ -218,13 +218,21 @@ export function HomeBottomBar({ tabIndex, onNavTap, sosBar, actionButton }: Home
     >
       <Divider />
       {sosBar}
-      <Box role="tablist" sx={{ display: 'flex', height: 64, alignItems: 'stretch' }}>
-        {plainTabs.slice(0, 2).map(tab)}
+      {/* The action button is no tab, so it sits over a gap in the tab row, outside the list. */}
+      <Box sx={{ position: 'relative' }}>
+        <Box role="tablist" sx={{ display: 'flex', height: 64, alignItems: 'stretch' }}>
+          {plainTabs.slice(0, 2).map(tab)}
+          <Box aria-hidden sx={{ width: 80, flexShrink: 0 }} />
+          {plainTabs.slice(2).map(tab)}
+          <NotifNavBtn currentIndex={tabIndex} onTap={onNavTap} />
+        </Box>
         <Box
-          role="presentation"
           sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 'calc(50% - 40px)',
             width: 80,
-            flexShrink: 0,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -232,8 +240,6 @@ export function HomeBottomBar({ tabIndex, onNavTap, sosBar, actionButton }: Home
         >
           {actionButton}
         </Box>
-        {plainTabs.slice(2).map(tab)}
-        <NotifNavBtn currentIndex={tabIndex} onTap={onNavTap} />
       </Box>
     </Box>
   );

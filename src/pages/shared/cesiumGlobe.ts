@@ -112,7 +112,8 @@ export async function createGlobe(
   scene.globe.depthTestAgainstTerrain = true;
   scene.globe.baseColor = Color.fromCssColorString('#1b2a3a');
   if (scene.skyAtmosphere) scene.skyAtmosphere.show = true;
-  if (scene.skyBox) scene.skyBox.show = false;
+  // The sky box has had its `show` switch all along; this release's typings just leave it out.
+  if (scene.skyBox) (scene.skyBox as typeof scene.skyBox & { show: boolean }).show = false;
   scene.backgroundColor = Color.BLACK;
   return { viewer, hasTerrain: terrain !== null };
 }

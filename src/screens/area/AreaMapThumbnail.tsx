@@ -38,11 +38,8 @@ export function AreaMapThumbnail({ area, onTap }: { area: FlightArea; onTap: () 
     (view) => view.setMarkers(areaPointMarkers(area)),
   );
   return (
-    <ButtonBase
-      aria-label="マップで開く"
-      onClick={onTap}
+    <Box
       sx={{
-        display: 'block',
         position: 'relative',
         width: '100%',
         height: 170,
@@ -52,33 +49,39 @@ export function AreaMapThumbnail({ area, onTap }: { area: FlightArea; onTap: () 
         bgcolor: 'action.hover',
       }}
     >
-      {/* The map engine makes its container position: relative, so a wrapper places it. */}
-      <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {/*
+       * The map engine makes its container position: relative, so a wrapper places it. The map is
+       * only a picture: inert and hidden, and beside the button rather than in it, so its canvas
+       * and credits are neither controls nor text inside the button.
+       */}
+      <Box inert aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <Box
           ref={container}
           data-testid="area-thumbnail-map"
           sx={{ width: '100%', height: '100%' }}
         />
       </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 8,
-          bottom: 8,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          py: 0.25,
-          borderRadius: 1,
-          bgcolor: 'rgba(0,0,0,0.6)',
-          color: '#fff',
-          fontSize: 12,
-        }}
-      >
-        <MapIcon sx={{ fontSize: 14 }} />
-        マップで開く
-      </Box>
-    </ButtonBase>
+      <ButtonBase onClick={onTap} sx={{ position: 'absolute', inset: 0, display: 'block' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: 1,
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: 12,
+          }}
+        >
+          <MapIcon sx={{ fontSize: 14 }} />
+          マップで開く
+        </Box>
+      </ButtonBase>
+    </Box>
   );
 }

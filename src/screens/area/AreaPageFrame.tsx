@@ -23,6 +23,7 @@ export function AreaPageFrame({
 }) {
   return (
     <Box
+      component="main"
       sx={{
         height: '100%',
         display: 'flex',

@@ -1,6 +1,5 @@
 /** One stay in the feed's check-in mode: who, where, arrival and departure, flights, likes. */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
@@ -11,7 +10,14 @@ import { LoginIcon, LogoutIcon, MoreHorizIcon, ParagliderIcon } from '../../widg
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { AreaRow, FeedCardHeader } from './FeedCardHeader';
-import { FeedLikeButton, sessionLikeStream, StatChip, useFollow, useLikeState } from './feedParts';
+import {
+  CardTapArea,
+  FeedLikeButton,
+  sessionLikeStream,
+  StatChip,
+  useFollow,
+  useLikeState,
+} from './feedParts';
 import type { LogSession } from './feedRules';
 import { stayFromLog } from '../session/CheckinStay';
 import { feedDateText, logRelativeTime, logSessionId } from './feedRules';
@@ -86,12 +92,14 @@ export function CheckinSessionCard({
     checkin.areaId && areaPage ? () => push('area', () => areaPage(checkin.areaId!)) : null;
 
   return (
-    <Card variant="outlined" sx={{ mx: 1.5, my: 0.75, borderRadius: 3 }} data-testid="session-card">
-      <ButtonBase
-        component="div"
-        aria-label={`${checkin.displayName}の入山 ${feedDateText(checkin.timestamp)}`}
-        onClick={openDetail}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
+    <Card
+      variant="outlined"
+      sx={{ mx: 1.5, my: 0.75, borderRadius: 3, position: 'relative' }}
+      data-testid="session-card"
+    >
+      <CardTapArea
+        label={`${checkin.displayName}の入山 ${feedDateText(checkin.timestamp)}`}
+        onTap={openDetail}
       >
         <FeedCardHeader
           pilot={checkin}
@@ -131,7 +139,7 @@ export function CheckinSessionCard({
             }
           />
         </Box>
-      </ButtonBase>
+      </CardTapArea>
     </Card>
   );
 }

@@ -1,6 +1,5 @@
 /** One flight of the feed: who, when, where, how high, far and long, its likes and the follow. */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import type { FeedEntry } from '../../models/FeedEntry';
 import { pageRoute } from '../../navigation/Route';
@@ -11,7 +10,14 @@ import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { feedDistanceText } from '../notifications/notificationKinds';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { AreaRow, FeedCardHeader } from './FeedCardHeader';
-import { FeedLikeButton, flightLikeStream, StatChip, useFollow, useLikeState } from './feedParts';
+import {
+  CardTapArea,
+  FeedLikeButton,
+  flightLikeStream,
+  StatChip,
+  useFollow,
+  useLikeState,
+} from './feedParts';
 import { feedDateText, feedDurationText } from './feedRules';
 
 export interface FeedCardProps {
@@ -46,12 +52,14 @@ export function FeedCard({ entry, pages, onFollowChanged, onOpenProfile }: FeedC
   const straight = f.effectiveStraightDistance;
 
   return (
-    <Card variant="outlined" sx={{ mx: 1.5, my: 0.75, borderRadius: 3 }} data-testid="feed-card">
-      <ButtonBase
-        component="div"
-        aria-label={`${entry.userDisplayName}のフライト ${feedDateText(f.startTime)}`}
-        onClick={() => push('flight-info', () => pages.flight(entry))}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
+    <Card
+      variant="outlined"
+      sx={{ mx: 1.5, my: 0.75, borderRadius: 3, position: 'relative' }}
+      data-testid="feed-card"
+    >
+      <CardTapArea
+        label={`${entry.userDisplayName}のフライト ${feedDateText(f.startTime)}`}
+        onTap={() => push('flight-info', () => pages.flight(entry))}
       >
         <FeedCardHeader
           pilot={{
@@ -92,7 +100,7 @@ export function FeedCard({ entry, pages, onFollowChanged, onOpenProfile }: FeedC
             }
           />
         </Box>
-      </ButtonBase>
+      </CardTapArea>
     </Card>
   );
 }

@@ -1,4 +1,7 @@
-/** The small parts the feed's cards share: the like button, the follow control, a stat chip. */
+/**
+ * The small parts the feed's cards share: the card's tap area, the like button, the follow
+ * control, a stat chip.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +13,36 @@ import { LikeState } from '../../models/LikeState';
 import type { StreamErrorListener } from '../../services/firestore/liveQuery';
 import { FirestoreService } from '../../services/FirestoreService';
 import { ThumbUpIcon, ThumbUpOutlinedIcon } from '../../widgets/icons';
+
+/**
+ * A card's content over the button that opens it: the button is spread under the content, so
+ * the author, area and like buttons on top stay controls of their own rather than nested in it.
+ */
+export function CardTapArea({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <ButtonBase aria-label={label} onClick={onTap} sx={{ position: 'absolute', inset: 0 }} />
+      <Box
+        sx={{
+          position: 'relative',
+          p: 1.5,
+          pointerEvents: 'none',
+          '& button, & a, & [role="button"]': { pointerEvents: 'auto' },
+        }}
+      >
+        {children}
+      </Box>
+    </>
+  );
+}
 
 export function StatChip({ icon, label }: { icon: ReactNode; label: string }) {
   return (

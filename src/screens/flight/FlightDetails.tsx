@@ -32,6 +32,16 @@ function Heading({ children }: { children: string }) {
   );
 }
 
+/** Read by a screen reader, not shown. */
+const hiddenText = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function FlightDetails({
   state,
   onOpenOwnerProfile,
@@ -59,17 +69,22 @@ export function FlightDetails({
     <>
       <ButtonBase
         onClick={onOpenOwnerProfile}
-        aria-label={`${state.ownerDisplayName ?? ''}のプロフィール`}
         sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}
       >
-        <UserAvatar
-          displayName={state.ownerDisplayName ?? ''}
-          photoUrl={state.ownerPhotoUrl}
-          uid={state.ownerUid}
-          radius={18}
-        />
+        {/* The name and a hidden "のプロフィール" make the button's name; the picture only repeats it. */}
+        <Box aria-hidden sx={{ display: 'flex' }}>
+          <UserAvatar
+            displayName={state.ownerDisplayName ?? ''}
+            photoUrl={state.ownerPhotoUrl}
+            uid={state.ownerUid}
+            radius={18}
+          />
+        </Box>
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }} noWrap>
           {state.ownerDisplayName ?? ''}
+          <Box component="span" sx={hiddenText}>
+            のプロフィール
+          </Box>
         </Typography>
         <ChevronRightIcon sx={{ color: 'text.secondary' }} />
       </ButtonBase>

@@ -14,30 +14,37 @@ import { TrackMap } from './TrackMap';
 export function TrackMapView({ track }: { track: readonly TrackPoint[] }) {
   const nav = useNavigator();
   return (
-    <ButtonBase
-      aria-label="飛行ルートを全画面で表示"
-      onClick={() =>
-        void nav.push(pageRoute(() => <FullscreenMapScreen track={track} />, { name: 'track-map' }))
-      }
-      sx={{ display: 'block', position: 'relative', width: '100%', height: 240 }}
-    >
-      <TrackMap track={track} interactive={false} fitPaddingPx={40} />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 8,
-          right: 8,
-          width: 32,
-          height: 32,
-          borderRadius: 1,
-          bgcolor: 'rgba(0,0,0,0.55)',
-          display: 'grid',
-          placeItems: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <FullscreenIcon sx={{ color: '#fff', fontSize: 20 }} />
+    <Box sx={{ position: 'relative', width: '100%', height: 240 }}>
+      {/* Only a picture: inert and hidden, and beside the button rather than in it. */}
+      <Box inert aria-hidden sx={{ position: 'absolute', inset: 0 }}>
+        <TrackMap track={track} interactive={false} fitPaddingPx={40} />
       </Box>
-    </ButtonBase>
+      <ButtonBase
+        aria-label="飛行ルートを全画面で表示"
+        onClick={() =>
+          void nav.push(
+            pageRoute(() => <FullscreenMapScreen track={track} />, { name: 'track-map' }),
+          )
+        }
+        sx={{ position: 'absolute', inset: 0, display: 'block' }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            width: 32,
+            height: 32,
+            borderRadius: 1,
+            bgcolor: 'rgba(0,0,0,0.55)',
+            display: 'grid',
+            placeItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <FullscreenIcon sx={{ color: '#fff', fontSize: 20 }} />
+        </Box>
+      </ButtonBase>
+    </Box>
   );
 }

@@ -35,7 +35,7 @@ export function NotificationScreen({ pages, visibility = alwaysShown }: Notifica
     () => visibility.shown,
   );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <Typography component="h1" sx={{ flex: 1 }}>

@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -60,16 +61,18 @@ export function OwnedAreasCard({
       </Box>
       <Divider />
       {areas.length === 0 ? (
-        <Typography sx={{ fontSize: 13, color: 'grey.600', px: 1.5, py: 1.25 }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', px: 1.5, py: 1.25 }}>
           管理しているエリアはありません
         </Typography>
       ) : (
         <List dense disablePadding>
           {areas.map((a) => (
-            <ListItemButton key={a.id} onClick={() => onOpen(a)} sx={{ minHeight: 48 }}>
-              <ListItemText primary={a.name} secondary={a.prefecture ?? undefined} />
-              <ChevronRightIcon sx={{ fontSize: 18, color: 'grey.500' }} />
-            </ListItemButton>
+            <ListItem key={a.id} disablePadding>
+              <ListItemButton onClick={() => onOpen(a)} sx={{ minHeight: 48 }}>
+                <ListItemText primary={a.name} secondary={a.prefecture ?? undefined} />
+                <ChevronRightIcon sx={{ fontSize: 18, color: 'grey.500' }} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}

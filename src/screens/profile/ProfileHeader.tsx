@@ -145,7 +145,7 @@ export function ProfileHeader(p: ProfileHeaderProps) {
             </IconButton>
           </Tooltip>
         </Box>
-        <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{p.user.email ?? ''}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{p.user.email ?? ''}</Typography>
         {p.bio && (
           <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', fontSize: 14 }}>{p.bio}</Typography>
         )}

@@ -22,11 +22,13 @@ function Spinner() {
 }
 
 function Empty({ text }: { text: string }) {
-  return <Typography sx={{ color: 'grey.600', textAlign: 'center', py: 4 }}>{text}</Typography>;
+  return (
+    <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{text}</Typography>
+  );
 }
 
 function Count({ n }: { n: number }) {
-  return <Typography sx={{ color: 'grey.600', fontSize: 13, mb: 1 }}>{n}件</Typography>;
+  return <Typography sx={{ color: 'text.secondary', fontSize: 13, mb: 1 }}>{n}件</Typography>;
 }
 
 export function ProfileLists({

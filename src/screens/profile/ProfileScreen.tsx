@@ -61,7 +61,7 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
   const user = state.user;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <Typography component="h1" sx={{ flex: 1 }}>

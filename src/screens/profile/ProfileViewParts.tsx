@@ -67,10 +67,11 @@ export function CountTile({
     <ButtonBase
       onClick={onTap}
       aria-label={`${label} ${count}`}
-      sx={{ flexDirection: 'column', px: 2, py: 0.5, borderRadius: 2, minWidth: 88 }}
+      // The label comes first in reading order, as in the button's name; the count shows on top.
+      sx={{ flexDirection: 'column-reverse', px: 2, py: 0.5, borderRadius: 2, minWidth: 88 }}
     >
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
       <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}>{count}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -176,7 +177,7 @@ export function CheckinSessionTile({
   return (
     <Card sx={{ borderRadius: 3, mb: 1.25 }}>
       <CardActionArea onClick={onTap} sx={{ p: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'grey.600' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
           <PlaceIcon sx={{ fontSize: 16 }} />
           <Typography noWrap sx={{ flex: 1, fontSize: 14 }}>
             {checkin.areaName ?? ''}

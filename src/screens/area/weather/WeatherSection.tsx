@@ -21,6 +21,7 @@ import {
   dayDate,
   dayLabel,
   hourWindColor,
+  windBandSx,
   roundWhole,
   speedText,
 } from './weatherText';
@@ -135,7 +136,13 @@ function DayTabRow({
 function HourlyRow({ hours }: { hours: readonly HourlyWeather[] }) {
   if (hours.length === 0) return <NoData />;
   return (
-    <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}>
+    // Scrolls sideways, so it takes the focus for the keyboard's arrow keys.
+    <Box
+      role="region"
+      aria-label="時間ごとの天気"
+      tabIndex={0}
+      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}
+    >
       {hours.map((h) => (
         <HourCard key={h.time.getTime()} hour={h} />
       ))}
@@ -165,12 +172,22 @@ function HourCard({ hour }: { hour: HourlyWeather }) {
       </Typography>
       <Typography sx={{ fontSize: 13 }}>{`${String(roundWhole(hour.temp))}°`}</Typography>
       <WindArrow dir={hour.windDir} color={color} />
-      <Typography sx={{ fontSize: 11, color }}>{compassLabel(hour.windDir)}</Typography>
-      <Typography sx={{ fontSize: 11, color, fontWeight: 700 }}>
+      <Typography sx={{ fontSize: 11, ...windBandSx(color) }}>
+        {compassLabel(hour.windDir)}
+      </Typography>
+      <Typography sx={{ fontSize: 11, fontWeight: 700, ...windBandSx(color) }}>
         {speedText(hour.windSpeed)}
       </Typography>
       <Typography sx={{ fontSize: 10 }}>{`瞬:${String(roundWhole(hour.gust))}`}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 10, color: '#1E88E5' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: 10,
+          // Rain's blue, a shade that stays readable on the card in either theme.
+          color: (t) => (t.palette.mode === 'dark' ? '#64B5F6' : '#1565C0'),
+        }}
+      >
         <WaterDropIcon sx={{ fontSize: 11 }} />
         {`${String(hour.precipProb)}%`}
       </Box>

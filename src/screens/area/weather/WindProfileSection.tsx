@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { HourlyWeather } from '../../../services/forecast';
 import { AirIcon } from '../areaIcons';
-import { compassLabel, profileWindColor, speedText } from './weatherText';
+import { compassLabel, profileWindColor, speedText, windBandSx } from './weatherText';
 import { WindArrow } from './WindArrow';
 
 export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] }) {
@@ -15,11 +15,17 @@ export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5, flexWrap: 'wrap' }}>
         <AirIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>高度別風況</Typography>
-        <Typography sx={{ fontSize: 10, opacity: 0.6 }}>
+        <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>
           地表 / 1500m(850hPa) / 3000m(700hPa)
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}>
+      {/* Scrolls sideways, so it takes the focus for the keyboard's arrow keys. */}
+      <Box
+        role="region"
+        aria-label="時間ごとの高度別風況"
+        tabIndex={0}
+        sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}
+      >
         {hours.map((h) => (
           <Card
             key={h.time.getTime()}
@@ -63,7 +69,8 @@ function WindRow({
           sx={{
             fontSize: 10,
             fontWeight: 700,
-            color,
+            // The row is as wide as the card allows: the mark hugs the text.
+            ...windBandSx(color, 1),
             whiteSpace: 'nowrap',
             letterSpacing: '-0.02em',
           }}

@@ -23,6 +23,15 @@ export const LIGHT_GREEN = '#8BC34A';
 export const ORANGE = '#FF9800';
 export const RED = '#F44336';
 
+/**
+ * A wind text marked with its band's colour: dark text on the colour, so that light green and
+ * orange stay readable on a light card, where the colour itself as text would not.
+ */
+export function windBandSx(color: string, padPx = 3) {
+  const pad = `${String(padPx)}px`;
+  return { bgcolor: color, color: 'rgba(0, 0, 0, 0.87)', borderRadius: '4px', px: pad } as const;
+}
+
 /** The hour cards' bands of the 10 m wind. */
 export function hourWindColor(kmh: number): string {
   if (kmh < 10) return GREEN;

@@ -153,29 +153,41 @@ describe('frames', () => {
   });
 });
 
-/** A canvas context that records the strokes. */
+/** A canvas context that records the strokes: segments drawn and polylines (runs) started. */
 class RecordingContext implements PaintContext {
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
+  lineJoin: CanvasLineJoin = 'miter';
   strokeStyle: string | CanvasGradient | CanvasPattern = '#000';
   globalAlpha = 1;
-  readonly strokes: { width: number; style: string; alpha: number; segments: number }[] = [];
+  readonly strokes: {
+    width: number;
+    style: string;
+    alpha: number;
+    segments: number;
+    runs: number;
+  }[] = [];
   private segments = 0;
+  private runs = 0;
   setTransform(): void {}
   clearRect(): void {}
   beginPath(): void {
     this.segments = 0;
+    this.runs = 0;
   }
   moveTo(): void {
+    this.runs++;
+  }
+  lineTo(): void {
     this.segments++;
   }
-  lineTo(): void {}
   stroke(): void {
     this.strokes.push({
       width: this.lineWidth,
       style: typeof this.strokeStyle === 'string' ? this.strokeStyle : 'pattern',
       alpha: this.globalAlpha,
       segments: this.segments,
+      runs: this.runs,
     });
   }
 }
@@ -222,13 +234,16 @@ describe('painting', () => {
     const ctx = new RecordingContext();
     const painter = new WindPainter();
     painter.paint(ctx, layer, true, 2);
-    expect(ctx.strokes.map((s) => [s.width, s.style, +s.alpha.toFixed(3), s.segments])).toEqual([
-      [2.8, '#000', 0.09, 4],
-      [2.8, '#000', 0.195, 4],
-      [2.8, '#000', 0.3, 4],
-      [1.6, '#69F0AE', 0.3, 4],
-      [1.6, '#69F0AE', 0.65, 4],
-      [1.6, '#69F0AE', 1, 4],
+    // Each third of the trail is one polyline of its four segments.
+    expect(
+      ctx.strokes.map((s) => [s.width, s.style, +s.alpha.toFixed(3), s.segments, s.runs]),
+    ).toEqual([
+      [2.8, '#000', 0.09, 4, 1],
+      [2.8, '#000', 0.195, 4, 1],
+      [2.8, '#000', 0.3, 4, 1],
+      [1.6, '#69F0AE', 0.3, 4, 1],
+      [1.6, '#69F0AE', 0.65, 4, 1],
+      [1.6, '#69F0AE', 1, 4, 1],
     ]);
     const light = new RecordingContext();
     painter.paint(light, layer, false, 2);

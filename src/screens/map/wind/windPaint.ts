@@ -1,8 +1,10 @@
 /**
  * Paints the particles' trails: segments gathered into twelve buckets (four speed classes times
  * three thirds of the trail), each bucket stroked as one path, a dark halo pass under a coloured
- * line pass: at most 24 strokes a frame whatever the particle count. The buckets are allocated
- * once, so a frame allocates nothing.
+ * line pass: at most 24 strokes a frame whatever the particle count. Within a bucket a particle's
+ * consecutive segments make one polyline, so the rasteriser joins a run once instead of capping
+ * every segment at both ends, which is most of the work where the canvas is drawn in software.
+ * The buckets are allocated once, so a frame allocates nothing.
  */
 import { TRAIL_POINTS } from '../../../services/wind/WindParticles';
 import type { ScreenPoint } from '../../../services/wind/WindCamera';
@@ -22,6 +24,8 @@ const FADE_S = 0.6;
 const MIN_OPACITY = 0.05;
 /** The most segments one bucket can hold: every particle's whole trail. */
 const MAX_SEGMENTS = 450 * TRAIL_POINTS;
+/** Room for every segment as a run of its own: a start mark and two vertices, two floats each. */
+const BUCKET_FLOATS = MAX_SEGMENTS * 3 * 2;
 
 export function speedClass(spd: number): number {
   return spd < 3 ? 0 : spd < 5 ? 1 : spd < 7 ? 2 : 3;
@@ -38,14 +42,21 @@ export type PaintContext = Pick<
   | 'stroke'
   | 'lineWidth'
   | 'lineCap'
+  | 'lineJoin'
   | 'strokeStyle'
   | 'globalAlpha'
 >;
 
 export class WindPainter {
-  /** Per bucket j·3 + a: x0, y0, x1, y1 of each segment. */
-  private readonly buckets = Array.from({ length: 12 }, () => new Float32Array(MAX_SEGMENTS * 4));
+  /**
+   * Per bucket j·3 + a: the vertices x, y of its polylines; a NaN pair marks that the next
+   * vertex starts a new polyline.
+   */
+  private readonly buckets = Array.from({ length: 12 }, () => new Float32Array(BUCKET_FLOATS));
+  /** Floats used in each bucket. */
   private readonly used = new Int32Array(12);
+  /** Segments in each bucket. */
+  private readonly segs = new Int32Array(12);
   private readonly p: ScreenPoint = { x: 0, y: 0 };
   private readonly q: ScreenPoint = { x: 0, y: 0 };
   /** Strokes of the last frame (for the benchmark and tests). */
@@ -53,11 +64,12 @@ export class WindPainter {
 
   /** Segments gathered in bucket (speed class, trail third) by the last `gather`. */
   segments(j: number, a: number): number {
-    return this.used[j * 3 + a]!;
+    return this.segs[j * 3 + a]!;
   }
 
   gather(layer: WindFlowLayerState): void {
     this.used.fill(0);
+    this.segs.fill(0);
     if (!layer.drawable) return;
     const { particles: pt, camera } = layer;
     const { p, q } = this;
@@ -71,17 +83,26 @@ export class WindPainter {
       camera.toScreen(pt.mx[i]!, pt.my[i]!, p);
       const L = n * f;
       const base = i * TRAIL_POINTS;
+      let run = -1;
       for (let k = 0; k < n; k++) {
         camera.toScreen(pt.hx[base + k]!, pt.hy[base + k]!, q);
         if (f < 1 && k > L) break;
         const b = j * 3 + Math.min(Math.floor((k * 3) / 12), 2);
-        const o = this.used[b]! * 4;
         const buf = this.buckets[b]!;
-        buf[o] = p.x;
-        buf[o + 1] = p.y;
-        buf[o + 2] = q.x;
-        buf[o + 3] = q.y;
-        this.used[b]!++;
+        let o = this.used[b]!;
+        if (b !== run) {
+          // A new polyline in this bucket, from the end of the last segment.
+          buf[o] = NaN;
+          buf[o + 1] = NaN;
+          buf[o + 2] = p.x;
+          buf[o + 3] = p.y;
+          o += 4;
+          run = b;
+        }
+        buf[o] = q.x;
+        buf[o + 1] = q.y;
+        this.used[b] = o + 2;
+        this.segs[b]!++;
         p.x = q.x;
         p.y = q.y;
       }
@@ -96,6 +117,7 @@ export class WindPainter {
     this.gather(layer);
     if (!layer.drawable) return;
     ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
     const halo = dark ? 0.3 : 0.26;
     ctx.lineWidth = HALO_WIDTH;
     ctx.strokeStyle = '#000';
@@ -116,10 +138,13 @@ export class WindPainter {
     const buf = this.buckets[b]!;
     ctx.globalAlpha = alpha;
     ctx.beginPath();
-    for (let s = 0; s < n; s++) {
-      const o = s * 4;
-      ctx.moveTo(buf[o]!, buf[o + 1]!);
-      ctx.lineTo(buf[o + 2]!, buf[o + 3]!);
+    for (let o = 0; o < n; o += 2) {
+      if (Number.isNaN(buf[o]!)) {
+        o += 2;
+        ctx.moveTo(buf[o]!, buf[o + 1]!);
+      } else {
+        ctx.lineTo(buf[o]!, buf[o + 1]!);
+      }
     }
     ctx.stroke();
     this.strokes++;

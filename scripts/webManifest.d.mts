@@ -1,0 +1,4 @@
+import type { ManifestOptions } from 'vite-plugin-pwa';
+
+export const SPLASH_COLOR: string;
+export const webManifest: Partial<ManifestOptions>;
