@@ -29,6 +29,14 @@ export async function newPilot(name: string, baseUrl = serverUrl()): Promise<Tes
   return { ...pilot, email, password, session: (await sessions.load())! };
 }
 
+/**
+ * `base` with a suffix of fixed length that no other walk's name shares: walks running side by
+ * side list each other's areas, and a name must never be part of another one.
+ */
+export function uniqueName(base: string): string {
+  return `${base} ${String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0')}`;
+}
+
 /** A flight area at (lat, lng) with no take-off or landing points, made by `pilot`. */
 export async function seedArea(
   pilot: Pilot,
