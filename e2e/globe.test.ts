@@ -103,6 +103,10 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await untilStill(page, 60_000); // the flight to the area, drawn in software
     await shot(page, info, '2-globe-area-pilots');
 
+    // The thermal forecast off: from the late afternoon it looks at the next noon, and the
+    // clouds, only of the present, then stay away.
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     // The topographic map and the satellite clouds on the globe, from the same switches.
     await page.getByTestId('topo-toggle').click();
     await page.getByTestId('cloud-toggle').click();

@@ -113,6 +113,10 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(sosTitle).toHaveCount(0);
 
+    // The thermal forecast off: from the late afternoon it looks at the next noon, and the
+    // clouds, only of the present, then stay away.
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     // Clouds from the stubbed index, with the status line.
     await page.getByTestId('cloud-toggle').click();
     await expect(page.getByTestId('map-status')).toContainText(/雲画像 \d\d:\d\d 時点/);
@@ -159,7 +163,8 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect
       .poll(async () => Number(await map.getAttribute('data-polylines')), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await untilStill(page);
+    // The map, not the page: the flight bar counts the seconds aloft.
+    await untilStill(map);
     await shot(page, info, '8-own-track');
     expect(errors).toEqual([]);
   } finally {

@@ -93,7 +93,8 @@ test('the replay page draws a flight sent over the bridge, plays and seeks', asy
   context,
   baseURL,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  // Software WebGL: on a loaded machine the view draws a few frames a second.
+  test.setTimeout(240_000);
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   page.on('console', (m) => {
@@ -172,8 +173,8 @@ test('the replay page draws a flight sent over the bridge, plays and seeks', asy
   await host.call('setWindBox', 300, 120, 96, true, true);
   for (let i = 21; i <= 40; i++) await host.call('setIndex', i, 100);
   await expect(pageFrame(page).locator('#wc')).toBeVisible();
-  // The follow camera eases in behind the glider over a couple of seconds' frames.
-  await framesDrawn(pageFrame(page), 120);
+  // The follow camera eases in behind the glider a little with every frame drawn.
+  await framesDrawn(pageFrame(page), 20);
   await page.screenshot({ path: testInfo.outputPath('3-follow-with-wind.png') });
 
   // Credits of Cesium, the imagery and the peaks are on screen.

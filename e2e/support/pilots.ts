@@ -22,7 +22,7 @@ export interface TestPilot extends Pilot {
 
 /** A pilot with a unique address, so that tests running side by side never meet. */
 export async function newPilot(name: string, baseUrl = serverUrl()): Promise<TestPilot> {
-  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const email = `${name.replace(/\s+/g, '-')}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = `pw-${Math.random().toString(36).slice(2)}`;
   const sessions = new MemorySessionStore();
   const pilot = await connectPilot(baseUrl, email, password, name, { sessions });

@@ -5,9 +5,19 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
-/** Until the page's running transitions and animations (a page sliding in, a fade) are over. */
+/**
+ * Until the page's running transitions and animations (a page sliding in, a fade) are over.
+ * Endless ones, a spinner's turn, never end and are left out.
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 /**
