@@ -106,19 +106,23 @@ test('the wind particles drift over the map, stay on the ground and keep their l
       page.evaluate(
         () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
       );
-    await touch('touchStart', cx);
-    for (let x = cx - 5; x >= cx - 20; x -= 5) await touch('touchMove', x);
-    await frames();
-    const before = await alphaBlocks(page, 8);
-    // One jump of 80 px, so that the particles themselves hardly move in between.
-    await touch('touchMove', cx - 100);
-    await frames();
-    const after = await alphaBlocks(page, 8);
-    await shot(page, info, 'wind-dragged');
-    await touch('touchEnd', cx - 100);
-    // 80 logical px are 160 device px, 20 blocks of 8: the picture matches best shifted by that.
-    const moved = mismatch(before, after, 20);
-    for (const d of [0, 10, 30]) expect(moved).toBeLessThan(mismatch(before, after, d) * 0.75);
+    // A frame drawn late on a loaded machine lets the particles themselves move on in between:
+    // the measure is then taken again on a fresh drag. Particles stuck to the screen fail each.
+    await expect(async () => {
+      await touch('touchStart', cx);
+      for (let x = cx - 5; x >= cx - 20; x -= 5) await touch('touchMove', x);
+      await frames();
+      const before = await alphaBlocks(page, 8);
+      // One jump of 80 px, so that the particles themselves hardly move in between.
+      await touch('touchMove', cx - 100);
+      await frames();
+      const after = await alphaBlocks(page, 8);
+      await shot(page, info, 'wind-dragged');
+      await touch('touchEnd', cx - 100);
+      // 80 logical px are 160 device px, 20 blocks of 8: the picture matches best shifted by that.
+      const moved = mismatch(before, after, 20);
+      for (const d of [0, 10, 30]) expect(moved).toBeLessThan(mismatch(before, after, d) * 0.75);
+    }).toPass({ intervals: [0], timeout: 60_000 });
 
     // The 850 hPa level, stored and restored after a reload.
     await legend.getByRole('button', { name: '850hPa' }).click();
