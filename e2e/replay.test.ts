@@ -10,10 +10,10 @@ import { expect, test } from '@playwright/test';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
 import { newPilot } from './support/pilots';
-import { framesDrawn } from './support/settle';
+import { animationsDone, framesDrawn } from './support/settle';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
