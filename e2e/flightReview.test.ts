@@ -17,6 +17,7 @@ import {
   takeOffByHand,
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { animationsDone } from './support/settle';
 
 const FIX_MS = 2000;
 const SITE = { lat: 36.3812, lng: 140.0305 };
@@ -54,7 +55,7 @@ async function bigPhoto(page: Page, info: TestInfo): Promise<string> {
 
 /** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 

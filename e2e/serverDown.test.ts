@@ -17,6 +17,7 @@ import {
   takeOffByHand,
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { animationsDone } from './support/settle';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
 
@@ -27,8 +28,7 @@ const GEOID_M = 39;
 
 /** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // A cancelled animation rejects its promise; it has run out all the same.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
