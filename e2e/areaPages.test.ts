@@ -9,17 +9,27 @@ import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { stubAreaServices } from './support/areaStubs';
 import { EmulatedGps, openSignedIn } from './support/liveSession';
-import { newPilot } from './support/pilots';
+import { newPilot, uniqueName } from './support/pilots';
+import { livePage } from './support/settle';
 
 const SITE = { lat: 33.0985, lng: 131.2464 };
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
 
+/** The check-in sheet's row of the area called `name`. */
+const areaRow = (page: Page, name: string) =>
+  page
+    .getByRole('dialog', { name: '入山エリアを選択' })
+    .getByRole('listitem')
+    .filter({ has: page.getByText(name, { exact: true }) });
+
+/** The area page on top: a page on its way out or covered by another is not it. */
+const areaPage = (page: Page) => livePage(page, 'area-detail');
+
 async function openAreaPage(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '入山' }).click();
-  const row = page.getByRole('listitem').filter({ hasText: name });
-  await row.getByRole('button', { name: '詳細' }).click();
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await areaRow(page, name).getByRole('button', { name: '詳細' }).click();
+  await expect(areaPage(page).getByRole('heading', { name, level: 1 })).toBeVisible();
 }
 
 test('pilots create, find, mark and hand over a flight area', async ({ browser }, info) => {
@@ -34,7 +44,7 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
     followingId: owner.user.uid,
     createdAt: FieldValue.serverTimestamp(),
   });
-  const name = `久住テスト ${String(Date.now() % 100_000)}`;
+  const name = uniqueName('久住テスト');
   const ownerContext = await browser.newContext();
   const guestContext = await browser.newContext({ colorScheme: 'dark' });
   try {
@@ -53,17 +63,21 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
 
     // The form: the postal code fills the address; the take-off is placed on the map.
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '追加' }).first().click();
-    await expect(page.getByRole('heading', { name: '新しいエリアを追加' })).toBeVisible();
-    await page.getByLabel('エリア名 *').fill(name);
-    await page.getByLabel('郵便番号').fill('878-4201');
-    await expect(page.getByLabel('住所', { exact: true })).toHaveValue('竹田市久住町');
-    await expect(page.getByLabel('都道府県')).toHaveValue('大分県');
-    await page.getByLabel('電話番号').fill('0974-76-0000');
-    await page.getByRole('button', { name: 'テイクオフを追加' }).click();
-    await page.getByLabel('テイクオフ 1 ポイント名').fill('北テイクオフ');
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByRole('button', { name: '追加', exact: true })
+      .click();
+    const area = areaPage(page);
+    await expect(area.getByRole('heading', { name: '新しいエリアを追加' })).toBeVisible();
+    await area.getByLabel('エリア名 *').fill(name);
+    await area.getByLabel('郵便番号').fill('878-4201');
+    await expect(area.getByLabel('住所', { exact: true })).toHaveValue('竹田市久住町');
+    await expect(area.getByLabel('都道府県')).toHaveValue('大分県');
+    await area.getByLabel('電話番号').fill('0974-76-0000');
+    await area.getByRole('button', { name: 'テイクオフを追加' }).click();
+    await area.getByLabel('テイクオフ 1 ポイント名').fill('北テイクオフ');
     await shot(page, info, '1-form-light');
-    await page.getByRole('button', { name: 'テイクオフ 1 地図から選択' }).click();
+    await area.getByRole('button', { name: 'テイクオフ 1 地図から選択' }).click();
     await expect(page.getByRole('heading', { name: 'テイクオフ 1' })).toBeVisible();
     // No start point: the picker goes to the pilot's own position.
     await expect(page.getByTestId('coord-picker-center')).toHaveText(
@@ -71,21 +85,17 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
     );
     await shot(page, info, '2-coord-picker-light');
     await page.getByRole('button', { name: '確定' }).click();
-    await expect(page.getByLabel('テイクオフ 1 標高 (m)')).toHaveValue('1012');
-    await expect(page.getByLabel('テイクオフ 1 緯度 *')).toHaveValue(SITE.lat.toFixed(6));
-    await page.getByRole('button', { name: '保存' }).click();
+    await expect(area.getByLabel('テイクオフ 1 標高 (m)')).toHaveValue('1012');
+    await expect(area.getByLabel('テイクオフ 1 緯度 *')).toHaveValue(SITE.lat.toFixed(6));
+    await area.getByRole('button', { name: '保存' }).click();
 
     // Back on the area list, the new area is there; its page shows the weather.
-    await expect(page.getByRole('listitem').filter({ hasText: name })).toBeVisible();
-    await page
-      .getByRole('listitem')
-      .filter({ hasText: name })
-      .getByRole('button', { name: '詳細' })
-      .click();
-    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-    await expect(page.getByRole('tab').first()).toContainText('今日');
-    await expect(page.getByTestId('hour-card')).toHaveCount(5);
-    await expect(page.getByRole('button', { name: '編集' })).toBeVisible();
+    await expect(areaRow(page, name)).toBeVisible();
+    await areaRow(page, name).getByRole('button', { name: '詳細' }).click();
+    await expect(area.getByRole('heading', { name, level: 1 })).toBeVisible();
+    await expect(area.getByRole('tab').first()).toContainText('今日');
+    await expect(area.getByTestId('hour-card')).toHaveCount(5);
+    await expect(area.getByRole('button', { name: '編集' })).toBeVisible();
     await shot(page, info, '3-area-page-light');
 
     // The second pilot, dark theme: read-only, and "今日行くかも".
@@ -94,33 +104,26 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
     await guestGps.set({ ...SITE, altitude: 1050, speedMps: 0 });
     await openSignedIn(guestPage, guest.session);
     await openAreaPage(guestPage, name);
-    await expect(guestPage.getByRole('button', { name: '編集' })).toHaveCount(0);
-    await expect(guestPage.getByText('北テイクオフ')).toBeVisible();
-    await guestPage.getByRole('button', { name: '今日行くかも' }).click();
-    await expect(guestPage.getByText('今日 行くかも 1人')).toBeVisible();
+    const guestArea = areaPage(guestPage);
+    await expect(guestArea.getByRole('button', { name: '編集' })).toHaveCount(0);
+    await expect(guestArea.getByText('北テイクオフ')).toBeVisible();
+    await guestArea.getByRole('button', { name: '今日行くかも' }).click();
+    await expect(guestArea.getByText('今日 行くかも 1人')).toBeVisible();
     await shot(guestPage, info, '4-area-page-dark');
 
     // The first pilot opens the page again and sees the intent, edits, then hands over.
-    await page.getByRole('button', { name: '戻る' }).click();
-    await page
-      .getByRole('listitem')
-      .filter({ hasText: name })
-      .getByRole('button', { name: '詳細' })
-      .click();
-    await expect(page.getByText('今日 行くかも 1人')).toBeVisible();
-    await page.getByRole('button', { name: '編集' }).click();
-    await expect(page.getByRole('heading', { name: 'エリアを編集' })).toBeVisible();
-    await page.getByLabel('ホームページ URL').fill('kuju.example.jp');
-    await page.getByRole('button', { name: '保存' }).click();
-    await page
-      .getByRole('listitem')
-      .filter({ hasText: name })
-      .getByRole('button', { name: '詳細' })
-      .click();
-    await expect(page.getByText('kuju.example.jp')).toBeVisible();
-    await page.getByText('kuju.example.jp').scrollIntoViewIfNeeded();
+    await area.getByRole('button', { name: '戻る' }).click();
+    await areaRow(page, name).getByRole('button', { name: '詳細' }).click();
+    await expect(area.getByText('今日 行くかも 1人')).toBeVisible();
+    await area.getByRole('button', { name: '編集' }).click();
+    await expect(area.getByRole('heading', { name: 'エリアを編集' })).toBeVisible();
+    await area.getByLabel('ホームページ URL').fill('kuju.example.jp');
+    await area.getByRole('button', { name: '保存' }).click();
+    await areaRow(page, name).getByRole('button', { name: '詳細' }).click();
+    await expect(area.getByText('kuju.example.jp')).toBeVisible();
+    await area.getByText('kuju.example.jp').scrollIntoViewIfNeeded();
     await shot(page, info, '5-details-light');
-    await page.getByRole('button', { name: 'オーナーを譲渡' }).click();
+    await area.getByRole('button', { name: 'オーナーを譲渡' }).click();
     const sheet = page.getByRole('dialog', { name: 'オーナーを譲渡' });
     await sheet.getByText('guest').click();
     const ask = page.getByRole('alertdialog');
@@ -134,7 +137,7 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
     expect(stored.docs[0]?.data()?.['address']).toBe('竹田市久住町');
     await guestPage.reload();
     await openAreaPage(guestPage, name);
-    await expect(guestPage.getByRole('button', { name: '編集' })).toBeVisible();
+    await expect(guestArea.getByRole('button', { name: '編集' })).toBeVisible();
     await shot(guestPage, info, '7-new-manager-dark');
     expect(errors).toEqual([]);
   } finally {

@@ -8,7 +8,7 @@ import { expect, test } from '@playwright/test';
 import { stubAreaServices } from './support/areaStubs';
 import { settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2867, lng: 140.1669 };
@@ -29,7 +29,7 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
   browser,
 }, info) => {
   const pilot = await newPilot('back');
-  const areaName = `加波山 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('加波山');
   await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
   try {
@@ -52,7 +52,7 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
     for (const [how, back] of Object.entries(pressBack)) {
       // The sheet closes itself on a choice; back on the confirmation closes only that.
       await enter.click();
-      await sheet.getByText(areaName).click();
+      await sheet.getByText(areaName, { exact: true }).click();
       await expect(confirm).toContainText(`${areaName} に入山しますか？`);
       expect(await openRoutes(page)).toEqual(['confirm']);
       await back();
@@ -66,7 +66,7 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
       if (how === 'Escape') await shot(page, info, '1-area-page');
       await back();
       expect(await openRoutes(page), `${how} on the area page`).toEqual(['area-selection']);
-      await expect(sheet.getByText(areaName)).toBeVisible();
+      await expect(sheet.getByText(areaName, { exact: true })).toBeVisible();
       await back();
       expect(await openRoutes(page), `${how} on the sheet`).toEqual([]);
       // On the home screen back has nothing left to close and never leaves the app.
@@ -77,7 +77,7 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
 
     // Checked in: back on the flight menu closes the menu and asks nothing.
     await enter.click();
-    await sheet.getByText(areaName).click();
+    await sheet.getByText(areaName, { exact: true }).click();
     await confirm.getByRole('button', { name: '入山する' }).click();
     const actions = page.getByRole('button', { name: '操作' });
     for (const [how, back] of Object.entries(pressBack)) {

@@ -17,7 +17,7 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
 
 const FIX_MS = 2000;
 const SITE = { lat: 36.3812, lng: 140.0305 };
@@ -54,7 +54,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
   test.setTimeout(240_000);
   const follower = await newPilot('amy');
   const pilot = await newPilot('ben');
-  const areaName = `足尾山 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('足尾山');
   await follower.cloud.db.doc(`follows/${follower.user.uid}_${pilot.user.uid}`).set({
     followerId: follower.user.uid,
     followingId: pilot.user.uid,

@@ -19,7 +19,7 @@ import {
   takeOffByHand,
 } from './support/liveSession';
 import type { TestPilot } from './support/pilots';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -54,7 +54,7 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
   test.setTimeout(300_000);
   const follower = await newPilot('follower');
   const pilot = await newPilot('pilot');
-  const areaName = `足尾山 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('足尾山');
   await follower.cloud.db.doc(`follows/${follower.user.uid}_${pilot.user.uid}`).set({
     followerId: follower.user.uid,
     followingId: pilot.user.uid,
@@ -79,7 +79,10 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
 
     // Check-in at the seeded area.
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByText(areaName, { exact: true })
+      .click();
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText(`${areaName} に入山しますか？`);
     await confirm.getByRole('button', { name: '入山する' }).click();

@@ -16,7 +16,8 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { animationsDone } from './support/settle';
 
 const FIX_MS = 2000;
 const SITE = { lat: 36.3812, lng: 140.0305 };
@@ -54,7 +55,7 @@ async function bigPhoto(page: Page, info: TestInfo): Promise<string> {
 
 /** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -71,7 +72,7 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
   test.setTimeout(180_000);
   const owner = await newPilot('owner');
   const friend = await newPilot('friend');
-  const areaName = `足尾山 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('足尾山');
   await seedArea(owner, areaName, SITE);
   const ownerContext = await browser.newContext();
   const friendContext = await browser.newContext();
@@ -88,7 +89,10 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
 
     // A short flight: check in, take off by hand, five fixes northward, land by hand.
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByText(areaName, { exact: true })
+      .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
     await takeOffByHand(page);

@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { openSignedIn } from './support/liveSession';
+import { untilStill } from './support/settle';
 import type { TestPilot } from './support/pilots';
 import { newPilot } from './support/pilots';
 
@@ -66,7 +67,8 @@ async function longPressDrag(page: Page, row: Locator, onto: Locator) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', y0);
-  await page.waitForTimeout(700);
+  // Held until the row is lifted: the long press has become a drag.
+  await expect(row.locator('xpath=..')).toHaveAttribute('data-dragging', 'true');
   for (let i = 1; i <= 8; i++) await touch('touchMove', y0 + ((y1 - y0) * i) / 8);
   await touch('touchEnd', y1);
   await cdp.detach();
@@ -107,10 +109,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.32, box.y + box.height * 0.5);
-    await page.waitForTimeout(300);
+    await untilStill(canvas);
     const held = await canvas.screenshot();
-    await page.waitForTimeout(400);
-    expect((await canvas.screenshot()).equals(held)).toBe(true);
     await shot(page, info, `${scheme}-2-editor-before-drag`);
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(
@@ -118,9 +118,7 @@ for (const scheme of ['light', 'dark'] as const) {
         box.y + box.height * (0.5 - i * 0.01),
       );
     }
-    await page.waitForTimeout(300);
-    const dragged = await canvas.screenshot();
-    expect(dragged.equals(held)).toBe(false);
+    await expect.poll(async () => (await canvas.screenshot()).equals(held)).toBe(false);
     await shot(page, info, `${scheme}-3-editor-after-drag`);
     await page.mouse.up();
 

@@ -10,7 +10,8 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { EmulatedGps, offset, openSignedIn, stubElevation } from './support/liveSession';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
-import { newPilot } from './support/pilots';
+import { newPilot, uniqueName } from './support/pilots';
+import { untilStill } from './support/settle';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
@@ -42,7 +43,7 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
   const viewer = await newPilot('みどり');
   const flyer = await newPilot('あおい');
   const sos = await newPilot('<b>たける</b>');
-  const areaName = `八方尾根 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('八方尾根');
   const areaId = await seedAreaWithPoints(
     viewer,
     areaName,
@@ -73,13 +74,16 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     const map = page.getByTestId('map-view');
     await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByText(areaName, { exact: true })
+      .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByTestId('map-title')).toHaveText(areaName);
     await expect(page.getByTestId('pilot-badge')).toHaveText('3/1▲');
     const toggle = page.getByTestId('toggle-3d');
     await expect(toggle).toHaveText('2D');
-    await page.waitForTimeout(1500);
+    await untilStill(page);
     await shot(page, info, '1-map-2d');
 
     await toggle.click();
@@ -96,23 +100,27 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await expect(globe.locator('canvas').first()).toBeVisible();
     // The controls stay over the globe.
     await expect(page.getByTestId('heading-toggle')).toBeVisible();
-    await page.waitForTimeout(2500); // the flight to the area
+    await untilStill(page, 60_000); // the flight to the area, drawn in software
     await shot(page, info, '2-globe-area-pilots');
 
+    // The thermal forecast off: from the late afternoon it looks at the next noon, and the
+    // clouds, only of the present, then stay away.
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     // The topographic map and the satellite clouds on the globe, from the same switches.
     await page.getByTestId('topo-toggle').click();
     await page.getByTestId('cloud-toggle').click();
     await expect(page.getByTestId('map-status')).toContainText(/雲画像 \d\d:\d\d 時点/);
     await expect(body).toHaveAttribute('data-layers', /topo/);
     await expect(body).toHaveAttribute('data-layers', /cloud_\d{14}/);
-    await page.waitForTimeout(6000); // the fades and the tiles, drawn in software
+    await untilStill(page, 60_000); // the fades and the tiles, drawn in software
     await shot(page, info, '3-globe-topo-clouds');
 
     await toggle.click();
     await expect(toggle).toHaveText('2D');
     await expect(layer).toHaveCount(0);
     await expect(map.locator(`[data-marker-id="user_${flyer.user.uid}"]`)).toBeVisible();
-    await page.waitForTimeout(1500);
+    await untilStill(page);
     await shot(page, info, '4-back-to-2d');
     expect(errors).toEqual([]);
   } finally {

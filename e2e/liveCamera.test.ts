@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { stubAreaServices } from './support/areaStubs';
 import { EmulatedGps, openSignedIn } from './support/liveSession';
-import { newPilot } from './support/pilots';
+import { newPilot, uniqueName } from './support/pilots';
 
 test.use({ permissions: ['geolocation', 'screen-wake-lock', 'camera'] });
 
@@ -30,7 +30,7 @@ test('the manager broadcasts the take-off and another pilot watches it live', as
   test.setTimeout(180_000);
   const manager = await newPilot('manager');
   const viewer = await newPilot('viewer');
-  const name = `足尾山カメラ ${String(Date.now() % 100_000)}`;
+  const name = uniqueName('足尾山カメラ');
   const areaRef = await manager.cloud.db.collection('flight_areas').add({
     name,
     prefecture: '茨城県',

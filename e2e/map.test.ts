@@ -16,7 +16,8 @@ import {
   takeOffByHand,
 } from './support/liveSession';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
-import { newPilot } from './support/pilots';
+import { newPilot, uniqueName } from './support/pilots';
+import { animationsDone, untilStill } from './support/settle';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
@@ -32,7 +33,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
   const viewer = await newPilot('みどり');
   const flyer = await newPilot('あおい');
   const sos = await newPilot('たける');
-  const areaName = `八方尾根 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('八方尾根');
   const takeoff = offset(SITE.lat, SITE.lng, 900, -600);
   const landing = offset(SITE.lat, SITE.lng, -700, 500);
   const areaId = await seedAreaWithPoints(
@@ -70,7 +71,10 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await shot(page, info, '0-no-area');
 
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByText(areaName, { exact: true })
+      .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByTestId('map-title')).toHaveText(areaName);
     await expect(page.getByTestId('pilot-badge')).toHaveText('3/1▲');
@@ -81,13 +85,22 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(marker(`user_${viewer.user.uid}`)).toHaveCount(0);
     await expect(page.getByTestId('checkin-list')).toContainText('たける');
     await expect(page.getByTestId('map-legend')).toContainText('飛行中');
-    await page.waitForTimeout(1500); // the fit's animation and the first tiles
+    await untilStill(page); // the fit's animation and the first tiles
     await shot(page, info, '1-portrait-light');
 
     // A tap in the pilot list brings the SOS pilot to the centre; the info window opens the page.
+    const sosMarker = marker(`user_${sos.user.uid}`);
+    const before = (await sosMarker.boundingBox())!;
     await page.getByTestId('checkin-list').getByText('たける').click();
-    await page.waitForTimeout(1200);
-    await marker(`user_${sos.user.uid}`).click();
+    // The camera sets off towards the pilot, then comes to rest.
+    await expect
+      .poll(async () => {
+        const b = (await sosMarker.boundingBox())!;
+        return Math.hypot(b.x - before.x, b.y - before.y);
+      })
+      .toBeGreaterThan(10);
+    await untilStill(map);
+    await sosMarker.click();
     const info1 = page.locator('.maplibregl-popup');
     await expect(info1).toContainText('🆘 たける');
     await expect(info1).toContainText('SOS発信中！助けが必要です');
@@ -95,11 +108,15 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await info1.locator('.vm-info').click();
     const sosTitle = page.getByRole('heading', { name: 'たける' });
     await expect(sosTitle).toBeVisible();
-    await page.waitForTimeout(400); // the page's slide-in
+    await animationsDone(page); // the page's slide-in
     await shot(page, info, '3-sos-page');
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(sosTitle).toHaveCount(0);
 
+    // The thermal forecast off: from the late afternoon it looks at the next noon, and the
+    // clouds, only of the present, then stay away.
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     // Clouds from the stubbed index, with the status line.
     await page.getByTestId('cloud-toggle').click();
     await expect(page.getByTestId('map-status')).toContainText(/雲画像 \d\d:\d\d 時点/);
@@ -108,41 +125,46 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.getByTestId('topo-toggle').click();
     await expect(page.getByTestId('map-status')).toContainText('地図: Esri');
     await expect(map).toHaveAttribute('data-overlays', /basemap_topo/);
-    await page.waitForTimeout(1500);
+    await untilStill(page);
     await shot(page, info, '4-clouds-topo');
     await page.getByTestId('topo-toggle').click();
     await expect(page.getByTestId('map-status')).not.toContainText('地図: Esri');
 
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await shot(page, info, '5-portrait-dark');
     await page.setViewportSize({ width: 915, height: 412 });
     await expect(page.getByRole('banner')).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    await untilStill(page);
     await shot(page, info, '6-landscape-dark');
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await shot(page, info, '7-landscape-light');
     await page.setViewportSize({ width: 412, height: 915 });
 
-    // A flight: the own track grows with each fix.
+    // A flight: the own track grows with each fix, each waited for on the status bar.
     await takeOffByHand(page);
+    const speedCell = page.getByRole('group', { name: '速度' });
     let north = 0;
     for (let i = 0; i < 8; i++) {
       const at = Date.now();
+      const kmh = 43 + i * 0.1;
       north += 25;
       await gps.set({
         ...offset(SITE.lat, SITE.lng, north, i * 8),
         altitude: GROUND_M + 40 + i * (i < 4 ? 4 : -3),
-        speedMps: 12,
+        speedMps: kmh / 3.6,
         heading: 10,
       });
+      await expect(speedCell).toContainText(`${kmh.toFixed(1)}km/h`);
+      // The phone's rhythm: the next fix no sooner than a GPS interval after this one.
       await sleep(at + FIX_MS - Date.now());
     }
     await expect
       .poll(async () => Number(await map.getAttribute('data-polylines')), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await page.waitForTimeout(800);
+    // The map, not the page: the flight bar counts the seconds aloft.
+    await untilStill(map);
     await shot(page, info, '8-own-track');
     expect(errors).toEqual([]);
   } finally {

@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { IgcParser } from '../src/services/IgcParser';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
 import { openSignedOut } from './support/liveSession';
+import { animationsDone } from './support/settle';
 
 const FIXTURES = join('src', 'screens', 'profile', 'fixtures');
 /** The first fix of itajiki-short.igc, 2026-05-04 03:00:00 UTC. */
@@ -52,7 +53,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   test.setTimeout(150_000);
   const watcher = await newPilot('watcher');
   const other = await newPilot('other');
-  const homeArea = `足尾 ${Date.now() % 100_000}`;
+  const homeArea = uniqueName('足尾');
   await seedArea(watcher, homeArea, { lat: 36.6, lng: 139.4 });
   const email = `taro-${Date.now()}@example.com`;
   const password = 'pw-taro-1234';
@@ -127,17 +128,17 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
 
   // Chooses the home area from the area picker.
   await page.getByRole('button', { name: /^ホームエリア/ }).click();
-  await page.getByRole('dialog').getByText(homeArea).first().click();
+  await page.getByRole('dialog').getByText(homeArea, { exact: true }).click();
   await expect(page.getByRole('button', { name: `ホームエリア ${homeArea}` })).toBeVisible();
   await expect
     .poll(async () => (await watcher.cloud.db.doc(`users/${uid}`).get()).data()?.['homeAreaName'])
     .toBe(homeArea);
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath('profile-light.png') });
 
   await page.getByRole('button', { name: 'ダーク' }).click();
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath('profile-dark.png') });
   await page.getByTestId('flight-list').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('profile-dark-list.png'), fullPage: true });
@@ -161,7 +162,8 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await signIn(page, other.email, other.password);
   await expect(page.getByRole('heading', { name: 'other' })).toBeVisible();
   await expect(list.getByText('板敷山').first()).toBeVisible();
-  await page.waitForTimeout(3000);
+  // Had this pilot's sign-in sent the queue, the flight would have left it: the upload at the
+  // own pilot's next sign-in below would then not come.
   const untouched = (await watcher.cloud.db.doc(`flights/${QUEUED_ID}`).get()).data();
   expect([untouched?.['userId'], untouched?.['title']]).toEqual([other.user.uid, 'other の記録']);
   await expect(page.getByText(/オフライン中のフライト/)).toHaveCount(0);

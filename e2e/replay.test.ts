@@ -10,9 +10,10 @@ import { expect, test } from '@playwright/test';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
 import { newPilot } from './support/pilots';
+import { animationsDone, framesDrawn } from './support/settle';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -61,11 +62,13 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     await expect(wind).toContainText(/^W 2[67]\d°/);
     await expect(wind).toContainText(/4\.0$/);
 
+    // Paused, the position stands still while playback would have stepped several times.
+    const slider = replay.getByRole('slider', { name: '再生位置' });
     await replay.getByRole('button', { name: '一時停止' }).click();
-    const paused = await time.textContent();
-    await page.waitForTimeout(600);
-    expect(await time.textContent()).toBe(paused);
     await expect(replay.getByRole('button', { name: '再生' })).toBeVisible();
+    const paused = [await slider.getAttribute('aria-valuenow'), await time.textContent()];
+    await framesDrawn(page, 30);
+    expect([await slider.getAttribute('aria-valuenow'), await time.textContent()]).toEqual(paused);
 
     await replay.getByRole('button', { name: '4x' }).click();
     await expect(replay.getByRole('button', { name: '4x' })).toHaveAttribute(
@@ -78,7 +81,6 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     );
 
     // A tap at three quarters of the slider jumps there: well into the glide.
-    const slider = replay.getByRole('slider', { name: '再生位置' });
     const box = (await replay.locator('.MuiSlider-root').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
     await expect(slider).toHaveAttribute('aria-valuenow', /^0\.7[45]/);

@@ -9,6 +9,7 @@ import { encode as encodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { stubMapTiles } from './support/mapStubs';
 import { HOST_PATH, replayHost, serveReplayHost, type ReplayHost } from './support/replayPageHost';
+import { framesDrawn, untilStill } from './support/settle';
 
 const OVERPASS_HOST = process.env.VITE_OVERPASS_HOST ?? 'https://overpass-api.de';
 const CORS = { 'access-control-allow-origin': '*' };
@@ -62,13 +63,20 @@ function trackPixels(base64: string): number {
   return n;
 }
 
-async function capture(host: ReplayHost, index: number, saveAs: string): Promise<string> {
+const pageFrame = (page: Page) => page.frameLocator('iframe#view');
+
+async function capture(
+  page: Page,
+  host: ReplayHost,
+  index: number,
+  saveAs: string,
+): Promise<string> {
   const before = (await host.texts()).length;
   await host.call('requestCapture', index);
   const text = await host.waitForText((t) => t.startsWith('frame:'), 20_000, before);
   expect(text).not.toBe('frame:err');
   // Exactly one frame per request, even some frames later.
-  await new Promise((r) => setTimeout(r, 300));
+  await framesDrawn(pageFrame(page), 10);
   expect((await host.texts()).slice(before).filter((t) => t.startsWith('frame:'))).toHaveLength(1);
   const jpeg = text.slice('frame:'.length);
   // Kept as PNG, so that the captured frames can be looked at beside the screenshots.
@@ -80,14 +88,13 @@ async function capture(host: ReplayHost, index: number, saveAs: string): Promise
   return jpeg;
 }
 
-const pageFrame = (page: Page) => page.frameLocator('iframe#view');
-
 test('the replay page draws a flight sent over the bridge, plays and seeks', async ({
   page,
   context,
   baseURL,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  // Software WebGL: on a loaded machine the view draws a few frames a second.
+  test.setTimeout(240_000);
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   page.on('console', (m) => {
@@ -140,15 +147,15 @@ test('the replay page draws a flight sent over the bridge, plays and seeks', asy
   await host.waitForText((t) => t === 'introComplete', 40_000);
   await expect(pageFrame(page).locator('#loader')).toBeHidden();
   await host.call('setCameraMode', 'overview');
-  await page.waitForTimeout(2000);
-  const empty = trackPixels(await capture(host, 0, testInfo.outputPath('frame-start.png')));
+  // The camera's flight to the overview is over once the view stands still.
+  await untilStill(page.locator('iframe#view'), 60_000);
+  const empty = trackPixels(await capture(page, host, 0, testInfo.outputPath('frame-start.png')));
 
   // Playback: steps of 50 ms, as at 2x.
   for (let i = 1; i <= 45; i++) await host.call('setIndex', i, 50);
-  await page.waitForTimeout(500);
-  const half = trackPixels(await capture(host, 45, testInfo.outputPath('frame-45.png')));
+  const half = trackPixels(await capture(page, host, 45, testInfo.outputPath('frame-45.png')));
   const full = trackPixels(
-    await capture(host, track.length - 1, testInfo.outputPath('frame-end.png')),
+    await capture(page, host, track.length - 1, testInfo.outputPath('frame-end.png')),
   );
   expect(empty).toBeLessThan(50);
   expect(half).toBeGreaterThan(empty + 100);
@@ -157,17 +164,17 @@ test('the replay page draws a flight sent over the bridge, plays and seeks', asy
 
   // Seeking back shortens the drawn track again.
   await host.call('seekTo', 20);
-  await page.waitForTimeout(300);
-  expect(trackPixels(await capture(host, 20, testInfo.outputPath('frame-20.png')))).toBeLessThan(
-    full,
-  );
+  expect(
+    trackPixels(await capture(page, host, 20, testInfo.outputPath('frame-20.png'))),
+  ).toBeLessThan(full);
 
   await host.call('setCameraMode', 'follow');
   await host.call('setWind', 45.0, 4.2, '#ff9800');
   await host.call('setWindBox', 300, 120, 96, true, true);
   for (let i = 21; i <= 40; i++) await host.call('setIndex', i, 100);
-  await page.waitForTimeout(2500);
   await expect(pageFrame(page).locator('#wc')).toBeVisible();
+  // The follow camera eases in behind the glider a little with every frame drawn.
+  await framesDrawn(pageFrame(page), 20);
   await page.screenshot({ path: testInfo.outputPath('3-follow-with-wind.png') });
 
   // Credits of Cesium, the imagery and the peaks are on screen.

@@ -16,7 +16,8 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { animationsDone } from './support/settle';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
 
@@ -27,8 +28,7 @@ const GEOID_M = 39;
 
 /** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // A cancelled animation rejects its promise; it has run out all the same.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -41,7 +41,7 @@ test('a flight landed while the server is down reaches the cloud once it is back
   const pilot = await newPilot('offline', server.url);
   const context = await browser.newContext({ baseURL: server.url });
   try {
-    const areaName = `筑波山 ${Date.now() % 100_000}`;
+    const areaName = uniqueName('筑波山');
     await seedArea(pilot, areaName, SITE);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -52,7 +52,10 @@ test('a flight landed while the server is down reaches the cloud once it is back
     await openSignedIn(page, pilot.session);
 
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByText(areaName, { exact: true })
+      .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
 

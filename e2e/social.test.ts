@@ -9,7 +9,8 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { flightDoc } from '../server/testing/fixtures';
 import { openSignedIn } from './support/liveSession';
-import { newPilot } from './support/pilots';
+import { animationsDone } from './support/settle';
+import { newPilot, uniqueName } from './support/pilots';
 
 /** A finger pulled down from the top of `box` by 200 px and let go. */
 async function pullDown(page: Page, box: Locator): Promise<void> {
@@ -29,7 +30,7 @@ async function pullDown(page: Page, box: Locator): Promise<void> {
 }
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -44,7 +45,9 @@ test('the followed feed, a like, a follow and the notification that follows', as
 }, info) => {
   test.setTimeout(240_000);
   const viewer = await newPilot('viewer');
-  const friend = await newPilot('friend');
+  // Other walks post public flights at the same time: the friend's name is the friend's own.
+  const friendName = uniqueName('friend');
+  const friend = await newPilot(friendName);
   const now = Date.now();
   // The 35 followed pilots flew in turn, an hour apart, the last of them most recently. Each
   // signs up, writes its flight and hangs up, a few at a time: one address keeps few sockets.
@@ -77,7 +80,7 @@ test('the followed feed, a like, a follow and the notification that follows', as
   const friendFlight = `fr${now}`;
   await friend.cloud.db.doc(`flights/${friendFlight}`).set(
     flightDoc(friend.user.uid, now - 1_800_000, {
-      userDisplayName: 'friend',
+      userDisplayName: friendName,
       areaName: '足尾山',
       totalDistance: 3400,
     }),
@@ -103,21 +106,21 @@ test('the followed feed, a like, a follow and the notification that follows', as
     // The whole feed has the friend's flight; the viewer likes it there. Other walks share the
     // server and post public flights at the same time, so the friend's card is found by name.
     await page.getByRole('tab', { name: '全体', exact: true }).click();
-    const friendCards = cards.filter({ hasText: 'friend' });
+    const friendCards = cards.filter({ hasText: friendName });
     await expect(friendCards.first()).toBeVisible();
     // The friend lands a second flight meanwhile: the loaded list lacks it until a pull.
     await friend.cloud.db.doc(`flights/${friendFlight}-2`).set(
       flightDoc(friend.user.uid, now - 600_000, {
-        userDisplayName: 'friend',
+        userDisplayName: friendName,
         areaName: '板敷',
         totalDistance: 1200,
       }),
     );
-    await expect(cards.filter({ hasText: '板敷' })).toHaveCount(0);
+    await expect(friendCards.filter({ hasText: '板敷' })).toHaveCount(0);
     await pullDown(page, page.getByRole('list', { name: 'フライト' }));
     await expect(friendCards.filter({ hasText: '板敷' })).toHaveCount(1);
     await shot(page, info, '1b-feed-after-pull');
-    const friendCard = friendCards.filter({ hasText: '足尾山' }).first();
+    const friendCard = friendCards.filter({ hasText: '足尾山' });
     await expect(friendCard).toContainText('3.4km');
     await friendCard.getByRole('button', { name: 'グッド 0件', exact: true }).click();
     await expect(
@@ -125,15 +128,15 @@ test('the followed feed, a like, a follow and the notification that follows', as
     ).toBeVisible();
 
     // From the card's avatar to the friend's profile, and a follow.
-    await friendCard.getByRole('button', { name: 'friendのプロフィール' }).click();
+    await friendCard.getByRole('button', { name: `${friendName}のプロフィール` }).click();
     const profile = page.getByRole('main', { name: 'プロフィール' });
     await profile.getByRole('button', { name: 'フォロー', exact: true }).click();
     await expect(profile.getByRole('button', { name: 'フォロー中', exact: true })).toBeVisible();
     await expect(profile.getByRole('button', { name: 'フォロワー 1' })).toBeVisible();
     await shot(page, info, '2-friend-profile');
     // The avatar opens large; without a photo the initial stands in. A tap closes it.
-    await profile.getByRole('button', { name: 'friendのプロフィール画像を表示' }).click();
-    const avatarView = page.getByRole('dialog', { name: 'friendのプロフィール画像' });
+    await profile.getByRole('button', { name: `${friendName}のプロフィール画像を表示` }).click();
+    const avatarView = page.getByRole('dialog', { name: `${friendName}のプロフィール画像` });
     await expect(avatarView).toContainText('F');
     await shot(page, info, '2b-avatar-view');
     await avatarView.click();

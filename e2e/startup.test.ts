@@ -40,7 +40,9 @@ test.describe('a fresh start', () => {
       await expect(splash).toBeVisible();
       await expect(splash.getByText('VELMARIS', { exact: true })).toBeVisible();
       await expect(splash.getByText('パラグライダーログ')).toBeVisible();
-      expect(await background(splash)).toBe('rgb(11, 22, 38)');
+      // Read as the splash is drawn: the page's own splash gives way to the app's, which may
+      // happen in between two looks.
+      await expect(splash).toHaveCSS('background-color', 'rgb(11, 22, 38)');
       await expect(page.getByRole('tab')).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`splash-${scheme}.png`) });
 

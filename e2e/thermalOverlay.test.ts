@@ -10,7 +10,8 @@ import { expect, test } from '@playwright/test';
 import { EmulatedGps, offset, openSignedIn, stubElevation } from './support/liveSession';
 import { colourBlobs, fitCircle, ridgeCore, thermalStroke } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubMapTiles } from './support/mapStubs';
-import { newPilot } from './support/pilots';
+import { newPilot, uniqueName } from './support/pilots';
+import { framesDrawn, untilStill } from './support/settle';
 import { addSharedClimb, stubThermalInputs } from './support/thermalStubs';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
@@ -60,7 +61,7 @@ async function tapDrawn(map: Locator, kind: 'thermal' | 'ridge', pan = true): Pr
       await page.mouse.down();
       await page.mouse.move(to.x, to.y, { steps: 12 });
       await page.mouse.up();
-      await page.waitForTimeout(1200);
+      await untilStill(map);
       return tapDrawn(map, kind, false);
     }
     at = clear ? c : inside;
@@ -74,7 +75,7 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
   test.setTimeout(240_000);
   const viewer = await newPilot('みどり');
   const flyer = await newPilot('あおい');
-  const areaName = `白馬 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('白馬');
   const takeoff = offset(SITE.lat, SITE.lng, 900, -600);
   const landing = offset(SITE.lat, SITE.lng, -700, 500);
   const areaId = await seedAreaWithPoints(
@@ -111,7 +112,10 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     const map = page.getByTestId('map-view');
     await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByText(areaName, { exact: true })
+      .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByTestId('map-title')).toHaveText(areaName);
 
@@ -131,7 +135,7 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     for (const t of ['テイクオフ', 'ランディング', '飛行中']) await expect(legend).toContainText(t);
     await expect(page.getByTestId('intent-chip')).toHaveText('行くかも');
     await expect(page.getByTestId('pilot-badge')).toHaveText('2/1▲');
-    await page.waitForTimeout(1500); // the fit and the 900 ms fade-in
+    await untilStill(page); // the fit and the fade-in
     await shot(page, info, '1-overlay-portrait');
 
     // A wider look, as a pilot zooms out to see the forecast around the site.
@@ -139,9 +143,10 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 10; i++) {
       await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(150);
+      // One notch at a time, as a wheel turns: the map takes each in its own frames.
+      await framesDrawn(page, 8);
     }
-    await page.waitForTimeout(1500);
+    await untilStill(page);
     await shot(page, info, '1b-overview');
 
     // A ridge band's card.
@@ -171,15 +176,20 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     await menu.getByRole('menuitem', { name: '明日 13時' }).click();
     await expect(time).toHaveText('明日 13時');
     await expect(page.getByRole('menu')).toHaveCount(0);
-    await page.waitForTimeout(1500);
-    await tapDrawn(map, 'thermal');
-    await expect(popup).toContainText('算出 13:00');
+    await untilStill(map);
+    // The hour's thermals replace the present ones once computed: a tap finds them.
+    await expect(async () => {
+      if ((await popup.count()) > 0) await popup.click();
+      await expect(popup).toHaveCount(0);
+      await tapDrawn(map, 'thermal');
+      await expect(popup).toContainText('算出 13:00', { timeout: 2_000 });
+    }).toPass({ timeout: 40_000 });
     await shot(page, info, '5-later-hour');
 
     // Dark theme and landscape: the title clear of the attribution button, controls in view.
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.setViewportSize({ width: 915, height: 412 });
-    await page.waitForTimeout(1200);
+    await untilStill(page);
     await shot(page, info, '6-landscape-dark');
     const title = await page.getByTestId('map-title').boundingBox();
     const attribution = await map.locator('.maplibregl-ctrl-attrib-button').boundingBox();
@@ -197,7 +207,10 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByTestId('map-title')).toHaveText(areaName);
-    await page.waitForTimeout(2000);
+    await expect(page.getByTestId('pilot-badge')).toHaveText('2/1▲');
+    await expect(map.locator('[data-marker-id="to_0"]')).toBeVisible();
+    // The area is drawn and the map has come to rest: no thermal came with it.
+    await untilStill(page);
     await expect(time).toHaveCount(0);
     expect(Number(await map.getAttribute('data-circles'))).toBe(0);
     await shot(page, info, '7-overlay-off');

@@ -8,7 +8,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { expectFingerSized, expectSnackBarClear, settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation, TAB_LABELS } from './support/liveSession';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2253, lng: 140.1067 };
@@ -26,7 +26,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
 }, info) => {
   test.setTimeout(120_000);
   const pilot = await newPilot('gloves');
-  const areaName = `筑波山 ${Date.now() % 100_000}`;
+  const areaName = uniqueName('筑波山');
   await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
   try {

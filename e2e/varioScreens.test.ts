@@ -9,7 +9,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FAKE_VARIO, installFakeVariometers } from './support/fakeVarioDevices';
 import { EmulatedGps, openSignedIn, stubElevation, takeOffByHand } from './support/liveSession';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uniqueName } from './support/pilots';
 
 const SITE = { lat: 36.2587, lng: 137.8936 };
 const GROUND_M = 1250;
@@ -23,7 +23,7 @@ const number = async (page: Page, testId: string) =>
 test('a flying pilot connects a variometer and uses its screens', async ({ browser }, info) => {
   test.setTimeout(180_000);
   const pilot = await newPilot('vario');
-  const areaName = `高ボッチ ${Date.now() % 100_000}`;
+  const areaName = uniqueName('高ボッチ');
   await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
   try {
@@ -39,7 +39,10 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
 
     // Checked in and flying, so the home screen carries the mini panel.
     await page.getByRole('button', { name: '入山' }).click();
-    await page.getByText(areaName).click();
+    await page
+      .getByRole('dialog', { name: '入山エリアを選択' })
+      .getByText(areaName, { exact: true })
+      .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
     await takeOffByHand(page);
@@ -74,20 +77,27 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     await screen.getByRole('button', { name: 'グラフ表示' }).click();
     await expect(screen.getByTestId('vario-graph')).toBeVisible();
     await expect(screen.getByRole('img', { name: '上昇率グラフ' })).toBeVisible();
-    await page.waitForTimeout(4000);
-    // Both graphs have drawn: their canvases hold lit pixels.
-    const lit = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="vario-graph"] canvas')].map(
-        (c) => {
-          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-          let n = 0;
-          for (let k = 3; k < data.length; k += 4) if (data[k]! > 0) n++;
-          return n;
+    // Both graphs draw as the readings come in: their canvases fill with lit pixels.
+    const lit = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="vario-graph"] canvas')].map(
+          (c) => {
+            const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+            let n = 0;
+            for (let k = 3; k < data.length; k += 4) if (data[k]! > 0) n++;
+            return n;
+          },
+        ),
+      );
+    await expect
+      .poll(
+        async () => {
+          const counts = await lit();
+          return counts.length === 2 ? Math.min(...counts) : -1;
         },
-      ),
-    );
-    expect(lit).toHaveLength(2);
-    for (const n of lit) expect(n).toBeGreaterThan(1000);
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(1000);
     await shot(page, info, '2-vario-graph');
     await screen.getByRole('button', { name: '計器表示' }).click();
 

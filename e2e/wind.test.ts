@@ -8,6 +8,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { openSignedOut } from './support/liveSession';
 import { stubMapTiles } from './support/mapStubs';
+import { framesDrawn } from './support/settle';
 import { stubWind } from './support/windStubs';
 
 const shot = (page: Page, info: TestInfo, name: string) =>
@@ -82,15 +83,13 @@ test('the wind particles drift over the map, stay on the ground and keep their l
       .poll(async () => painted(await alphaBlocks(page)), { timeout: 10_000 })
       .toBeGreaterThan(60);
 
+    // The particles drift: the map's picture and the layer's own pixels keep changing.
     const map = page.getByTestId('map-view');
     const first = await map.screenshot({ path: info.outputPath('wind-on.png') });
-    await page.waitForTimeout(1000);
-    const second = await map.screenshot({ path: info.outputPath('wind-on-1s-later.png') });
-    expect(first.equals(second)).toBe(false);
+    await expect.poll(async () => (await map.screenshot()).equals(first)).toBe(false);
+    await map.screenshot({ path: info.outputPath('wind-on-later.png') });
     const a1 = await alphaBlocks(page);
-    await page.waitForTimeout(1000);
-    const a2 = await alphaBlocks(page);
-    expect(mismatch(a1, a2, 0)).toBeGreaterThan(0);
+    await expect.poll(async () => mismatch(a1, await alphaBlocks(page), 0)).toBeGreaterThan(0);
     await shot(page, info, 'wind-screen');
 
     // Drag the map 80 px to the left with a finger and hold it: the particles move with the ground.
@@ -107,19 +106,23 @@ test('the wind particles drift over the map, stay on the ground and keep their l
       page.evaluate(
         () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
       );
-    await touch('touchStart', cx);
-    for (let x = cx - 5; x >= cx - 20; x -= 5) await touch('touchMove', x);
-    await frames();
-    const before = await alphaBlocks(page, 8);
-    // One jump of 80 px, so that the particles themselves hardly move in between.
-    await touch('touchMove', cx - 100);
-    await frames();
-    const after = await alphaBlocks(page, 8);
-    await shot(page, info, 'wind-dragged');
-    await touch('touchEnd', cx - 100);
-    // 80 logical px are 160 device px, 20 blocks of 8: the picture matches best shifted by that.
-    const moved = mismatch(before, after, 20);
-    for (const d of [0, 10, 30]) expect(moved).toBeLessThan(mismatch(before, after, d) * 0.75);
+    // A frame drawn late on a loaded machine lets the particles themselves move on in between:
+    // the measure is then taken again on a fresh drag. Particles stuck to the screen fail each.
+    await expect(async () => {
+      await touch('touchStart', cx);
+      for (let x = cx - 5; x >= cx - 20; x -= 5) await touch('touchMove', x);
+      await frames();
+      const before = await alphaBlocks(page, 8);
+      // One jump of 80 px, so that the particles themselves hardly move in between.
+      await touch('touchMove', cx - 100);
+      await frames();
+      const after = await alphaBlocks(page, 8);
+      await shot(page, info, 'wind-dragged');
+      await touch('touchEnd', cx - 100);
+      // 80 logical px are 160 device px, 20 blocks of 8: the picture matches best shifted by that.
+      const moved = mismatch(before, after, 20);
+      for (const d of [0, 10, 30]) expect(moved).toBeLessThan(mismatch(before, after, d) * 0.75);
+    }).toPass({ intervals: [0], timeout: 60_000 });
 
     // The 850 hPa level, stored and restored after a reload.
     await legend.getByRole('button', { name: '850hPa' }).click();
@@ -127,7 +130,8 @@ test('the wind particles drift over the map, stay on the ground and keep their l
       'aria-pressed',
       'true',
     );
-    await page.waitForTimeout(1500);
+    // A second's worth of frames: the particles lay their trails at the new level.
+    await framesDrawn(page, 60);
     await shot(page, info, 'wind-850hpa');
     await page.reload();
     await openSignedOut(page);

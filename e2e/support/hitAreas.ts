@@ -1,6 +1,7 @@
 /** Measures, in the page, what a finger hits: each control's hit area and the snack bar's place. */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { animationsDone } from './settle';
 
 /** What a gloved finger needs, px. */
 export const MIN_HIT_PX = 48;
@@ -97,16 +98,7 @@ export async function expectFingerSized(
 }
 
 /** Waits until every way in or out on the page (transitions, finite animations) has finished. */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
+export const settled = animationsDone;
 
 /**
  * The snack bar showing `text` stands clear of every shown element of `obstacles`. Returns how

@@ -22,11 +22,19 @@ export interface TestPilot extends Pilot {
 
 /** A pilot with a unique address, so that tests running side by side never meet. */
 export async function newPilot(name: string, baseUrl = serverUrl()): Promise<TestPilot> {
-  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const email = `${name.replace(/\s+/g, '-')}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = `pw-${Math.random().toString(36).slice(2)}`;
   const sessions = new MemorySessionStore();
   const pilot = await connectPilot(baseUrl, email, password, name, { sessions });
   return { ...pilot, email, password, session: (await sessions.load())! };
+}
+
+/**
+ * `base` with a suffix of fixed length that no other walk's name shares: walks running side by
+ * side list each other's areas, and a name must never be part of another one.
+ */
+export function uniqueName(base: string): string {
+  return `${base} ${String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0')}`;
 }
 
 /** A flight area at (lat, lng) with no take-off or landing points, made by `pilot`. */

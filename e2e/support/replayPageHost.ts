@@ -5,6 +5,7 @@
  * accepted only from that window and origin).
  */
 import type { BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 export const HOST_PATH = '/e2e-replay-host.html';
 
@@ -61,16 +62,19 @@ export function replayHost(page: Page): ReplayHost {
       ),
     texts,
     async waitForText(match, timeoutMs = 30_000, from = 0) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const hit = (await texts()).slice(from).find(match);
-        if (hit !== undefined) return hit;
-        if (Date.now() > until)
-          throw new Error(
-            `no such text from the page; got ${(await texts()).map((t) => t.slice(0, 40)).join(' | ')}`,
-          );
-        await page.waitForTimeout(100);
+      let hit: string | undefined;
+      try {
+        await expect
+          .poll(async () => (hit = (await texts()).slice(from).find(match)) !== undefined, {
+            timeout: timeoutMs,
+          })
+          .toBe(true);
+      } catch {
+        throw new Error(
+          `no such text from the page; got ${(await texts()).map((t) => t.slice(0, 40)).join(' | ')}`,
+        );
       }
+      return hit!;
     },
   };
 }
