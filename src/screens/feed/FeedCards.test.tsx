@@ -108,11 +108,7 @@ describe('the stay card', () => {
     const count = vi.spyOn(FirestoreService, 'countStayFlights').mockResolvedValueOnce(2);
     const shown = renderInApp(cards.stay('hana'));
     expect(await screen.findByText('フライト 2本')).toBeInTheDocument();
-    expect(count).toHaveBeenCalledWith(
-      'hana',
-      start,
-      new Date(start.getTime() + 3 * 3600_000),
-    );
+    expect(count).toHaveBeenCalledWith('hana', start, new Date(start.getTime() + 3 * 3600_000));
     shown.unmount();
     count.mockRejectedValueOnce(new Error('unavailable'));
     renderInApp(cards.stay('hana'));
