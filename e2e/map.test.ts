@@ -5,7 +5,7 @@
  * off and sees the own track grow from emulated GPS fixes. Screenshots in portrait and
  * landscape, light and dark.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import {
   EmulatedGps,
@@ -15,6 +15,7 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
+import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot } from './support/pilots';
 
@@ -24,6 +25,47 @@ const FIX_MS = 2000;
 
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+type Xy = { x: number; y: number };
+const dist = (a: Xy, b: Xy) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** Normalised Web Mercator coordinates of a position: what the map projects, scaled. */
+function mercator(p: { lat: number; lng: number }): Xy {
+  const phi = (p.lat * Math.PI) / 180;
+  return {
+    x: (p.lng + 180) / 360,
+    y: 0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI),
+  };
+}
+
+/** Where a pin points, in pixels of the map: the bottom centre of its image. */
+async function pinAt(map: Locator, id: string): Promise<Xy> {
+  const m = (await map.boundingBox())!;
+  const b = (await map.locator(`[data-marker-id="${id}"]`).boundingBox())!;
+  return { x: b.x - m.x + b.width / 2, y: b.y - m.y + b.height };
+}
+
+/** The climb colours of the live track (blue, green, yellow), none of them in the forest tiles. */
+const trackColour = (r: number, g: number, b: number) =>
+  (r < 90 && (b > 150 || g > 170)) || (r > 200 && g > 160 && b < 90);
+
+/**
+ * The drawn track near `at`, with the pins hidden: how far its nearest pixel lies from `at` and
+ * how far its farthest reaches, in map pixels.
+ */
+async function trackAround(map: Locator, at: Xy): Promise<{ gap: number; reach: number }> {
+  const hide = await map.page().addStyleTag({ content: '.vm-markers { visibility: hidden; }' });
+  let blobs;
+  try {
+    blobs = await colourBlobs(map, trackColour);
+  } finally {
+    await hide.evaluate((e) => e.remove());
+  }
+  const near = blobs.flatMap((b) => b.points).filter((p) => dist(p, at) < 120);
+  if (near.length === 0) return { gap: Infinity, reach: 0 };
+  const d = near.map((p) => dist(p, at));
+  return { gap: Math.min(...d), reach: Math.max(...d) };
+}
 
 test('the map tab shows the pilots of the area, opens the SOS page and draws the own track', async ({
   browser,
@@ -124,11 +166,24 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.waitForTimeout(500);
     await shot(page, info, '7-landscape-light');
     await page.setViewportSize({ width: 412, height: 915 });
+    // The scale before the flight, from the two area pins once the map stands still.
+    const areaSpan = async () => dist(await pinAt(map, 'to_0'), await pinAt(map, 'ld_0'));
+    let spanBefore = -1;
+    await expect
+      .poll(async () => {
+        const last = spanBefore;
+        spanBefore = await areaSpan();
+        return Math.abs(spanBefore - last);
+      })
+      .toBeLessThan(0.5);
 
     // A flight: the own track grows with each fix.
     await takeOffByHand(page);
     let north = 0;
+    let reachMidway = 0;
+    const fixAt = (i: number) => offset(SITE.lat, SITE.lng, 25 * (i + 1), i * 8);
     for (let i = 0; i < 8; i++) {
+      if (i === 4) reachMidway = (await trackAround(map, await pinAt(map, 'self'))).reach;
       const at = Date.now();
       north += 25;
       await gps.set({
@@ -144,6 +199,36 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
       .toBeGreaterThan(0);
     await page.waitForTimeout(800);
     await shot(page, info, '8-own-track');
+
+    // The camera follows at the zoom the pilot had.
+    await expect.poll(async () => Math.abs((await areaSpan()) - spanBefore)).toBeLessThan(2);
+    // The track ends under the own pin, and the last four fixes made it longer by their length.
+    const worldPx =
+      spanBefore /
+      dist(
+        mercator({ lat: takeoff.lat, lng: takeoff.lng }),
+        mercator({ lat: landing.lat, lng: landing.lng }),
+      );
+    const grown = dist(mercator(fixAt(7)), mercator(fixAt(3))) * worldPx;
+    await expect
+      .poll(async () => (await trackAround(map, await pinAt(map, 'self'))).gap)
+      .toBeLessThan(6);
+    const reachEnd = (await trackAround(map, await pinAt(map, 'self'))).reach;
+    expect(reachEnd - reachMidway).toBeGreaterThan(grown * 0.6);
+    // Every other pin stands where its position projects, seen from the own pin at the last fix.
+    const self = await pinAt(map, 'self');
+    const pins: [string, { lat: number; lng: number }][] = [
+      ['to_0', takeoff],
+      ['ld_0', landing],
+      [`user_${flyer.user.uid}`, offset(SITE.lat, SITE.lng, 400, 700)],
+      [`user_${sos.user.uid}`, offset(SITE.lat, SITE.lng, -300, -800)],
+    ];
+    for (const [id, at] of pins) {
+      const m = mercator(at);
+      const o = mercator(fixAt(7));
+      const want = { x: self.x + (m.x - o.x) * worldPx, y: self.y + (m.y - o.y) * worldPx };
+      expect(dist(await pinAt(map, id), want), id).toBeLessThan(4);
+    }
     expect(errors).toEqual([]);
   } finally {
     await context.close();
