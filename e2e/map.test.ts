@@ -18,6 +18,7 @@ import {
 import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot } from './support/pilots';
+import { expectDark } from './support/theme';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
@@ -59,7 +60,7 @@ async function trackAround(map: Locator, at: Xy): Promise<{ gap: number; reach: 
   try {
     blobs = await colourBlobs(map, trackColour);
   } finally {
-    await hide.evaluate((e) => e.remove());
+    await hide.evaluate((e) => (e as Element).remove());
   }
   const near = blobs.flatMap((b) => b.points).filter((p) => dist(p, at) < 120);
   if (near.length === 0) return { gap: Infinity, reach: 0 };
@@ -158,10 +159,12 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(500);
     await shot(page, info, '5-portrait-dark');
+    await expectDark(page.getByTestId('map-title'));
     await page.setViewportSize({ width: 915, height: 412 });
     await expect(page.getByRole('banner')).toHaveCount(0);
     await page.waitForTimeout(1000);
     await shot(page, info, '6-landscape-dark');
+    await expectDark(page.getByTestId('map-title'));
     await page.emulateMedia({ colorScheme: 'light' });
     await page.waitForTimeout(500);
     await shot(page, info, '7-landscape-light');

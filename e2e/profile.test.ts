@@ -10,6 +10,7 @@ import { expect, test } from '@playwright/test';
 import { IgcParser } from '../src/services/IgcParser';
 import { newPilot, seedArea } from './support/pilots';
 import { openSignedOut } from './support/liveSession';
+import { expectDark } from './support/theme';
 
 const FIXTURES = join('src', 'screens', 'profile', 'fixtures');
 /** The first fix of itajiki-short.igc, 2026-05-04 03:00:00 UTC. */
@@ -139,6 +140,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await page.mouse.move(0, 0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: testInfo.outputPath('profile-dark.png') });
+  await expectDark(page.getByRole('heading', { name: '山田次郎' }));
   await page.getByTestId('flight-list').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('profile-dark-list.png'), fullPage: true });
 

@@ -12,6 +12,7 @@ import { colourBlobs, fitCircle, ridgeCore, thermalStroke } from './support/mapP
 import { seedAreaWithPoints, seedPresence, stubMapTiles } from './support/mapStubs';
 import { newPilot } from './support/pilots';
 import { addSharedClimb, stubThermalInputs } from './support/thermalStubs';
+import { expectDark } from './support/theme';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
@@ -181,6 +182,7 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     await page.setViewportSize({ width: 915, height: 412 });
     await page.waitForTimeout(1200);
     await shot(page, info, '6-landscape-dark');
+    await expectDark(page.getByTestId('map-title'));
     const title = await page.getByTestId('map-title').boundingBox();
     const attribution = await map.locator('.maplibregl-ctrl-attrib-button').boundingBox();
     expect(title && attribution && attribution.x + attribution.width <= title.x).toBe(true);
