@@ -143,6 +143,9 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(sosTitle).toHaveCount(0);
 
+    // Once the sun is low the thermal overlay shows tomorrow's noon, and clouds are for now only.
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     // Clouds from the stubbed index, with the status line.
     await page.getByTestId('cloud-toggle').click();
     await expect(page.getByTestId('map-status')).toContainText(/雲画像 \d\d:\d\d 時点/);
