@@ -101,7 +101,7 @@ describe('the feed tab', () => {
         track: [],
       }),
     );
-    await mp.cloud.signOut();
+    mp.cloud.signOut();
     renderInApp(<FeedScreen onOwnProfileTap={() => {}} pages={pages} />);
     const card = await screen.findByTestId('feed-card');
     expect(within(card).getByText('1234m')).toBeInTheDocument();
