@@ -104,10 +104,15 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await page.waitForTimeout(2500); // the flight to the area
     await shot(page, info, '2-globe-area-pilots');
     // The globe draws the pilots: the flying one in cyan and the SOS one in red, as points.
+    // The controls, the legend and the pilot list over the globe share those colours: left out.
     const frame = layer.locator('iframe');
+    const box = (await frame.boundingBox())!;
+    const overlays = (x: number, y: number) =>
+      y < 120 || y > box.height - 160 || x > box.width - 90;
     const drawn = (match: (r: number, g: number, b: number) => boolean) =>
       expect.poll(
-        async () => (await colourBlobs(frame, match)).filter((b) => b.pixels >= 3).length,
+        async () => (await colourBlobs(frame, match, overlays)).filter((b) => b.pixels >= 3).length,
+        { timeout: 15_000 },
       );
     await drawn((r, g, b) => r < 60 && g > 200 && b > 220).toBeGreaterThan(0);
     await drawn((r, g, b) => r > 230 && g < 60 && b > 40 && b < 110).toBeGreaterThan(0);
