@@ -9,6 +9,7 @@ import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { stubAreaServices } from './support/areaStubs';
 import { EmulatedGps, openSignedIn } from './support/liveSession';
+import { stubMapTiles } from './support/mapStubs';
 import { newPilot } from './support/pilots';
 import { expectDark } from './support/theme';
 
@@ -140,6 +141,7 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
     await shot(guestPage, info, '7-new-manager-dark');
 
     // The map's area picker lists the new area; chosen, the map shows it with its take-off.
+    await stubMapTiles(guestContext);
     await guestPage.reload();
     const mapView = guestPage.getByTestId('map-view');
     await expect(mapView.locator('canvas')).toBeVisible({ timeout: 15_000 });
