@@ -9,8 +9,10 @@ import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { stubAreaServices } from './support/areaStubs';
 import { EmulatedGps, openSignedIn } from './support/liveSession';
+import { stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
 import { livePage } from './support/settle';
+import { expectDark } from './support/theme';
 
 const SITE = { lat: 33.0985, lng: 131.2464 };
 const shot = (page: Page, info: TestInfo, name: string) =>
@@ -110,6 +112,7 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
     await guestArea.getByRole('button', { name: '今日行くかも' }).click();
     await expect(guestArea.getByText('今日 行くかも 1人')).toBeVisible();
     await shot(guestPage, info, '4-area-page-dark');
+    await expectDark(guestPage.getByRole('heading', { name, level: 1 }));
 
     // The first pilot opens the page again and sees the intent, edits, then hands over.
     await area.getByRole('button', { name: '戻る' }).click();
@@ -139,6 +142,28 @@ test('pilots create, find, mark and hand over a flight area', async ({ browser }
     await openAreaPage(guestPage, name);
     await expect(guestArea.getByRole('button', { name: '編集' })).toBeVisible();
     await shot(guestPage, info, '7-new-manager-dark');
+
+    // The map's area picker lists the new area; chosen, the map shows it with its take-off.
+    await stubMapTiles(guestContext);
+    await guestPage.reload();
+    const mapView = guestPage.getByTestId('map-view');
+    await expect(mapView.locator('canvas')).toBeVisible({ timeout: 15_000 });
+    await guestPage.getByTestId('map-title').click();
+    await guestPage.getByRole('dialog', { name: '表示エリアを変更' }).getByText(name).click();
+    await expect(guestPage.getByTestId('map-title')).toHaveText(name);
+    const pin = mapView.locator('[data-marker-id="to_0"]');
+    await expect(pin).toBeVisible();
+    // On screen, not merely in the page: its point lies within the map.
+    await expect
+      .poll(async () => {
+        const m = (await mapView.boundingBox())!;
+        const b = (await pin.boundingBox())!;
+        const x = b.x + b.width / 2 - m.x;
+        const y = b.y + b.height - m.y;
+        return x > 0 && x < m.width && y > 0 && y < m.height;
+      })
+      .toBe(true);
+    await shot(guestPage, info, '8-map-new-area-dark');
     expect(errors).toEqual([]);
   } finally {
     await ownerContext.close();

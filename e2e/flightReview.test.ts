@@ -18,6 +18,7 @@ import {
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 import { animationsDone } from './support/settle';
+import { expectDark } from './support/theme';
 
 const FIX_MS = 2000;
 const SITE = { lat: 36.3812, lng: 140.0305 };
@@ -213,6 +214,7 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
     await page.mouse.move(200, 600);
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, info, '6-flight-page-dark');
+    await expectDark(page.getByRole('main', { name: 'フライト情報' }));
     expect(errors).toEqual([]);
   } finally {
     await ownerContext.close();

@@ -5,6 +5,7 @@ import { openSignedIn } from './support/liveSession';
 import { untilStill } from './support/settle';
 import type { TestPilot } from './support/pilots';
 import { newPilot } from './support/pilots';
+import { expectDark } from './support/theme';
 
 /**
  * A pilot with two gliders opens the glider card on the profile tab, adds a third glider in the
@@ -91,6 +92,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByTestId('glider-dot')).toHaveCount(2);
     await expect(card.locator('canvas[data-painted]').first()).toBeVisible();
     await shot(page, info, `${scheme}-1-profile-card`);
+    if (scheme === 'dark') await expectDark(card.getByTestId('glider-card-name'));
 
     // The card opens the list: active first with its badge, the other glider after it.
     await card.getByTestId('glider-page').first().click();

@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { EmulatedGps, offset, openSignedIn, stubElevation } from './support/liveSession';
+import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
 import { untilStill } from './support/settle';
@@ -81,6 +82,10 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
     await expect(page.getByTestId('map-title')).toHaveText(areaName);
     await expect(page.getByTestId('pilot-badge')).toHaveText('3/1▲');
+    // A name with markup shows as its text, never as markup.
+    const list = page.getByTestId('checkin-list');
+    await expect(list).toContainText('<b>たける</b>');
+    await expect(list.locator('b')).toHaveCount(0);
     const toggle = page.getByTestId('toggle-3d');
     await expect(toggle).toHaveText('2D');
     await untilStill(page);
@@ -102,6 +107,28 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await expect(page.getByTestId('heading-toggle')).toBeVisible();
     await untilStill(page, 60_000); // the flight to the area, drawn in software
     await shot(page, info, '2-globe-area-pilots');
+    // The globe draws the pilots: the flying one in cyan and the SOS one in red, as points.
+    // The controls, the legend and the pilot list over the globe share those colours: left out.
+    const frame = layer.locator('iframe');
+    const box = (await frame.boundingBox())!;
+    const overlays = (x: number, y: number) =>
+      y < 120 || y > box.height - 160 || x > box.width - 90;
+    const drawn = (match: (r: number, g: number, b: number) => boolean) =>
+      expect.poll(
+        async () => (await colourBlobs(frame, match, overlays)).filter((b) => b.pixels >= 3).length,
+        { timeout: 15_000 },
+      );
+    await drawn((r, g, b) => r < 60 && g > 200 && b > 220).toBeGreaterThan(0);
+    await drawn((r, g, b) => r > 230 && g < 60 && b > 40 && b < 110).toBeGreaterThan(0);
+    await expect(globe.locator('b')).toHaveCount(0);
+    // The own pilot with a known position stays the own marker, not a third pilot. A pilot
+    // checked in after the own position was written shows only once that write has arrived.
+    await viewer.cloud.db
+      .doc(`checkins/${viewer.user.uid}`)
+      .update({ ...offset(SITE.lat, SITE.lng, 100, 100), alt: GROUND_M });
+    const late = await newPilot('ゆい');
+    await seedPresence(late, area, { ...offset(SITE.lat, SITE.lng, 600, -300), alt: 800 });
+    await expect(body).toHaveAttribute('data-pilots', '3', { timeout: 15_000 });
 
     // The thermal forecast off: from the late afternoon it looks at the next noon, and the
     // clouds, only of the present, then stay away.

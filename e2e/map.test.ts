@@ -5,7 +5,7 @@
  * off and sees the own track grow from emulated GPS fixes. Screenshots in portrait and
  * landscape, light and dark.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import {
   EmulatedGps,
@@ -15,9 +15,11 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
+import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
 import { animationsDone, untilStill } from './support/settle';
+import { expectDark } from './support/theme';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
@@ -25,6 +27,47 @@ const FIX_MS = 2000;
 
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+type Xy = { x: number; y: number };
+const dist = (a: Xy, b: Xy) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** Normalised Web Mercator coordinates of a position: what the map projects, scaled. */
+function mercator(p: { lat: number; lng: number }): Xy {
+  const phi = (p.lat * Math.PI) / 180;
+  return {
+    x: (p.lng + 180) / 360,
+    y: 0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI),
+  };
+}
+
+/** Where a pin points, in pixels of the map: the bottom centre of its image. */
+async function pinAt(map: Locator, id: string): Promise<Xy> {
+  const m = (await map.boundingBox())!;
+  const b = (await map.locator(`[data-marker-id="${id}"]`).boundingBox())!;
+  return { x: b.x - m.x + b.width / 2, y: b.y - m.y + b.height };
+}
+
+/** The climb colours of the live track (blue, green, yellow), none of them in the forest tiles. */
+const trackColour = (r: number, g: number, b: number) =>
+  (r < 90 && (b > 150 || g > 170)) || (r > 200 && g > 160 && b < 90);
+
+/**
+ * The drawn track near `at`, with the pins hidden: how far its nearest pixel lies from `at` and
+ * how far its farthest reaches, in map pixels.
+ */
+async function trackAround(map: Locator, at: Xy): Promise<{ gap: number; reach: number }> {
+  const hide = await map.page().addStyleTag({ content: '.vm-markers { visibility: hidden; }' });
+  let blobs;
+  try {
+    blobs = await colourBlobs(map, trackColour);
+  } finally {
+    await hide.evaluate((e) => (e as Element).remove());
+  }
+  const near = blobs.flatMap((b) => b.points).filter((p) => dist(p, at) < 120);
+  if (near.length === 0) return { gap: Infinity, reach: 0 };
+  const d = near.map((p) => dist(p, at));
+  return { gap: Math.min(...d), reach: Math.max(...d) };
+}
 
 test('the map tab shows the pilots of the area, opens the SOS page and draws the own track', async ({
   browser,
@@ -113,8 +156,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(sosTitle).toHaveCount(0);
 
-    // The thermal forecast off: from the late afternoon it looks at the next noon, and the
-    // clouds, only of the present, then stay away.
+    // Once the sun is low the thermal overlay shows tomorrow's noon, and clouds are for now only.
     await page.getByTestId('thermal-toggle').click();
     await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     // Clouds from the stubbed index, with the status line.
@@ -133,20 +175,35 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.emulateMedia({ colorScheme: 'dark' });
     await untilStill(page);
     await shot(page, info, '5-portrait-dark');
+    await expectDark(page.getByTestId('map-title'));
     await page.setViewportSize({ width: 915, height: 412 });
     await expect(page.getByRole('banner')).toHaveCount(0);
     await untilStill(page);
     await shot(page, info, '6-landscape-dark');
+    await expectDark(page.getByTestId('map-title'));
     await page.emulateMedia({ colorScheme: 'light' });
     await untilStill(page);
     await shot(page, info, '7-landscape-light');
     await page.setViewportSize({ width: 412, height: 915 });
+    // The scale before the flight, from the two area pins once the map stands still.
+    const areaSpan = async () => dist(await pinAt(map, 'to_0'), await pinAt(map, 'ld_0'));
+    let spanBefore = -1;
+    await expect
+      .poll(async () => {
+        const last = spanBefore;
+        spanBefore = await areaSpan();
+        return Math.abs(spanBefore - last);
+      })
+      .toBeLessThan(0.5);
 
     // A flight: the own track grows with each fix, each waited for on the status bar.
     await takeOffByHand(page);
     const speedCell = page.getByRole('group', { name: '速度' });
     let north = 0;
+    let reachMidway = 0;
+    const fixAt = (i: number) => offset(SITE.lat, SITE.lng, 25 * (i + 1), i * 8);
     for (let i = 0; i < 8; i++) {
+      if (i === 4) reachMidway = (await trackAround(map, await pinAt(map, 'self'))).reach;
       const at = Date.now();
       const kmh = 43 + i * 0.1;
       north += 25;
@@ -166,6 +223,36 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     // The map, not the page: the flight bar counts the seconds aloft.
     await untilStill(map);
     await shot(page, info, '8-own-track');
+
+    // The camera follows at the zoom the pilot had.
+    await expect.poll(async () => Math.abs((await areaSpan()) - spanBefore)).toBeLessThan(2);
+    // The track ends under the own pin, and the last four fixes made it longer by their length.
+    const worldPx =
+      spanBefore /
+      dist(
+        mercator({ lat: takeoff.lat, lng: takeoff.lng }),
+        mercator({ lat: landing.lat, lng: landing.lng }),
+      );
+    const grown = dist(mercator(fixAt(7)), mercator(fixAt(3))) * worldPx;
+    await expect
+      .poll(async () => (await trackAround(map, await pinAt(map, 'self'))).gap)
+      .toBeLessThan(6);
+    const reachEnd = (await trackAround(map, await pinAt(map, 'self'))).reach;
+    expect(reachEnd - reachMidway).toBeGreaterThan(grown * 0.6);
+    // Every other pin stands where its position projects, seen from the own pin at the last fix.
+    const self = await pinAt(map, 'self');
+    const pins: [string, { lat: number; lng: number }][] = [
+      ['to_0', takeoff],
+      ['ld_0', landing],
+      [`user_${flyer.user.uid}`, offset(SITE.lat, SITE.lng, 400, 700)],
+      [`user_${sos.user.uid}`, offset(SITE.lat, SITE.lng, -300, -800)],
+    ];
+    for (const [id, at] of pins) {
+      const m = mercator(at);
+      const o = mercator(fixAt(7));
+      const want = { x: self.x + (m.x - o.x) * worldPx, y: self.y + (m.y - o.y) * worldPx };
+      expect(dist(await pinAt(map, id), want), id).toBeLessThan(4);
+    }
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -11,6 +11,7 @@ import { IgcParser } from '../src/services/IgcParser';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 import { openSignedOut } from './support/liveSession';
 import { animationsDone } from './support/settle';
+import { expectDark } from './support/theme';
 
 const FIXTURES = join('src', 'screens', 'profile', 'fixtures');
 /** The first fix of itajiki-short.igc, 2026-05-04 03:00:00 UTC. */
@@ -140,6 +141,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await page.mouse.move(0, 0);
   await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath('profile-dark.png') });
+  await expectDark(page.getByRole('heading', { name: '山田次郎' }));
   await page.getByTestId('flight-list').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('profile-dark-list.png'), fullPage: true });
 

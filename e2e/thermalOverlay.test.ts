@@ -13,6 +13,7 @@ import { seedAreaWithPoints, seedPresence, stubMapTiles } from './support/mapStu
 import { newPilot, uniqueName } from './support/pilots';
 import { framesDrawn, untilStill } from './support/settle';
 import { addSharedClimb, stubThermalInputs } from './support/thermalStubs';
+import { expectDark } from './support/theme';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
@@ -191,6 +192,7 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     await page.setViewportSize({ width: 915, height: 412 });
     await untilStill(page);
     await shot(page, info, '6-landscape-dark');
+    await expectDark(page.getByTestId('map-title'));
     const title = await page.getByTestId('map-title').boundingBox();
     const attribution = await map.locator('.maplibregl-ctrl-attrib-button').boundingBox();
     expect(title && attribution && attribution.x + attribution.width <= title.x).toBe(true);

@@ -10,6 +10,7 @@ import { expect, test } from '@playwright/test';
 import { FAKE_VARIO, installFakeVariometers } from './support/fakeVarioDevices';
 import { EmulatedGps, openSignedIn, stubElevation, takeOffByHand } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { expectDark } from './support/theme';
 
 const SITE = { lat: 36.2587, lng: 137.8936 };
 const GROUND_M = 1250;
@@ -124,6 +125,7 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     await shot(page, info, '4-mini-panel-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, info, '5-mini-panel-dark');
+    await expectDark(page.getByRole('tab', { name: 'マップ' }));
     const box = (await panel.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();

@@ -142,6 +142,18 @@ describe('facets', () => {
     }
   });
 
+  it.each<[string, Vec3, Vec3, number]>([
+    // normal, v1, v3, shade: the light (0.15, 0.97, −0.19) against a normal off every axis.
+    ['(1, 1, 0)', [1, -1, 0], [0, 0, 1], (0.15 + 0.97) / Math.SQRT2],
+    ['(0, 1, 1)', [0, 1, -1], [1, 0, 0], (0.97 - 0.19) / Math.SQRT2],
+    ['(1, 1, 1)', [0, 1, -1], [1, -1, 0], (0.15 + 0.97 - 0.19) / Math.sqrt(3)],
+  ])(
+    'shades a facet with normal %s by each part of the light, signs and all',
+    (_n, v1, v3, shade) => {
+      expect(facetShade([0, 0, 0], v1, v3)).toBeCloseTo(shade, 10);
+    },
+  );
+
   it.each([
     // colour, shade, fill
     [0xff2461d1, 1, { r: 0x24, g: 0x61, b: 0xd1, a: 230 }],

@@ -224,6 +224,24 @@ describe('the pilot stream', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(subscribes()).toBe(waits.length + 1);
   });
+
+  it('closes the open stream when the screen goes', async () => {
+    await seedArea('A');
+    const stops: string[] = [];
+    const real = FirestoreService.activeCheckinsStream;
+    vi.spyOn(FirestoreService, 'activeCheckinsStream').mockImplementation((id, next, error) => {
+      const stop = real(id, next, error);
+      return () => {
+        stops.push(id);
+        stop();
+      };
+    });
+    const { s } = await shownScreen({ checkedIn: true, areaId: 'A' });
+    await vi.waitFor(() => expect(FirestoreService.activeCheckinsStream).toHaveBeenCalled());
+    expect(stops).toEqual([]);
+    s.dispose();
+    expect(stops).toEqual(['A']);
+  });
 });
 
 describe('track and camera', () => {
@@ -240,10 +258,43 @@ describe('track and camera', () => {
     s.cameraMoved({ target: { lat: 1, lng: 1 }, zoom: 12, bearing: 30, tilt: 0 });
     track = track.append(pt(2));
     s.updateInputs({ ...base, track, flying: true });
+    // The line grows with the track rather than staying as first drawn.
+    expect(s.trackPolylines.flatMap((p) => p.points).map((q) => q.lat)).toEqual(
+      expect.arrayContaining([pt(0).lat, pt(2).lat]),
+    );
     expect(view.lastCameraCall?.update).toEqual({
       kind: 'position',
       position: { target: { lat: pt(2).lat, lng: 138 }, zoom: 12, bearing: 30, tilt: 0 },
     });
+  });
+});
+
+describe('overlays following the thermal time and the zoom', () => {
+  it('moves the wind to the chosen thermal hour and shows clouds for now only', async () => {
+    const { s } = await shownScreen();
+    const setTime = vi.spyOn(s.wind, 'setTime');
+    const later = new Date(Date.UTC(2026, 11, 27, 5));
+    s.thermal.setTarget(later);
+    expect(setTime).toHaveBeenLastCalledWith(later);
+    expect(s.cloud.timeIsNow).toBe(false);
+    s.thermal.setTarget(null);
+    expect(setTime).toHaveBeenLastCalledWith(null);
+    expect(s.cloud.timeIsNow).toBe(true);
+    // With the thermal overlay off, its hour no longer moves the wind or hides the clouds.
+    s.thermal.setTarget(later);
+    await s.thermal.setOn(false);
+    expect(setTime).toHaveBeenLastCalledWith(null);
+    expect(s.cloud.timeIsNow).toBe(true);
+  });
+
+  it.each([
+    [9.99, true],
+    [10, false],
+  ])('at zoom %f counts the map zoomed out for the thermals: %s', async (zoom, out) => {
+    const { s, view } = await shownScreen();
+    view.fireCameraMove({ target: { lat: 36, lng: 138 }, zoom, bearing: 0, tilt: 0 });
+    await s.cameraIdle();
+    expect(s.thermal.zoomedOut).toBe(out);
   });
 });
 

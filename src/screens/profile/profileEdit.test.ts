@@ -18,6 +18,10 @@ describe('social link check', () => {
     ['data:text/html,<script>alert(1)</script>', { kind: 'refused' }],
     ['intent://scan/#Intent;scheme=zxing;end', { kind: 'refused' }],
     ['file:///etc/passwd', { kind: 'refused' }],
+    // Other schemes with a dotted host: the scheme alone refuses them.
+    ['javascript://evil.com/%0Aalert(1)', { kind: 'refused' }],
+    ['intent://evil.com/#Intent;scheme=https;end', { kind: 'refused' }],
+    ['ftp://files.example.jp/x', { kind: 'refused' }],
     ['@taro', { kind: 'refused' }],
     ['taro', { kind: 'refused' }],
     ['https://user:pw@evil.example/', { kind: 'refused' }],

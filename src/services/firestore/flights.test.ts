@@ -334,6 +334,37 @@ describe('feeds', () => {
     expect(again.entries[0]!.flight.maxAltitude).toBe(1169);
   });
 
+  it('tops up a chunk that has some flights read ahead before it takes from another', async () => {
+    // Two chunks: p0 (with 29 pilots who never flew) and p30, flying in uneven bursts. After
+    // the first page p0 still holds hours 30–39 read ahead, while its next unread flights
+    // (50–59) come before what p30 has read ahead (100–109).
+    const range = (a: number, b: number) => Array.from({ length: b - a }, (_, k) => a + k);
+    const p0 = [...range(0, 20), ...range(30, 40), ...range(50, 100)];
+    const p30 = [...range(20, 30), ...range(40, 50), ...range(100, 140)];
+    const pilots = Array.from({ length: 31 }, (_, i) => `p${i}`);
+    await seedFlights(
+      'p0',
+      p0.map((n) => flight(n)),
+    );
+    await seedFlights(
+      'p30',
+      p30.map((n) => flight(n)),
+    );
+    const seen: number[] = [];
+    let cursor = null;
+    for (let n = 0; n < 3; n++) {
+      const page = await FirestoreService.fetchFollowingFeedPage(
+        cursor,
+        false,
+        pilots,
+        'startTime',
+      );
+      seen.push(...page.entries.map((e) => e.flight.maxAltitude - 1000));
+      cursor = page.cursor;
+    }
+    expect(seen).toEqual(range(0, 90));
+  });
+
   it('gives an empty following page without asking the cloud when nobody is followed', async () => {
     mp.cloud.faults.failEvery('unavailable');
     expect(await FirestoreService.fetchFollowingFeedPage(null, true, [], 'startTime')).toEqual({

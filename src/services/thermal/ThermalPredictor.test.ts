@@ -151,22 +151,24 @@ describe('ThermalPredictor.predict candidates', () => {
     }
   });
 
-  it('drifts each pick downwind, capped at 2,500 m', () => {
+  it.each<[string, number, number, number]>([
+    // 7·1500·0.4/1.5 = 2,800 m, capped to 2,500 m.
+    ['capped at 2,500 m', 7, 2000, 2500],
+    // The boundary layer counts up to 1,500 m only: 4·1500·0.4/1.5, not 4·3000·0.4/1.5.
+    ['through at most 1,500 m of boundary layer', 4, 3000, 1600],
+  ])('drifts each pick downwind, %s', (_case, windSpeed, boundaryLayerHeight, driftM) => {
     const grid = hills(96);
     const calm = predictAt(grid, forecast({ windSpeed: 0 }));
-    const windy = predictAt(
-      grid,
-      forecast({ windSpeed: 7, windFrom: 180, boundaryLayerHeight: 2000 }),
-    );
+    const windy = predictAt(grid, forecast({ windSpeed, windFrom: 180, boundaryLayerHeight }));
     // Calm: the candidate sits on its cell.
     for (const c of calm.candidates) {
       const i = (c.lat - grid.lat0) / grid.dLat;
       expect(Math.abs(i - Math.round(i))).toBeLessThan(1e-6);
     }
-    // 7 m/s from the south: 7·1500·0.4/1.5 = 2,800 m, capped to 2,500 m northwards.
+    // From the south: the candidates sit a whole number of cells plus the drift northwards.
     expect(windy.candidates.length).toBeGreaterThan(0);
     for (const c of windy.candidates) {
-      const cellLat = c.lat - 2500 / 111_320;
+      const cellLat = c.lat - driftM / 111_320;
       const i = (cellLat - grid.lat0) / grid.dLat;
       expect(Math.abs(i - Math.round(i))).toBeLessThan(1e-6);
       const j = (c.lng - grid.lng0) / grid.dLng;
@@ -178,11 +180,19 @@ describe('ThermalPredictor.predict candidates', () => {
     const grid = hills(96);
     const before = predictAt(grid, forecast());
     const best = before.candidates[0]!;
-    const climbs = Array.from({ length: 4 }, () => ({ lat: best.lat, lng: best.lng, count: 1 }));
-    const after = predictAt(grid, forecast(), { climbs });
-    const same = after.candidates.find((c) => c.lat === best.lat && c.lng === best.lng)!;
-    expect(same.score).toBeCloseTo(best.score + 0.3, 12);
-    expect(same.reason.endsWith(' / 過去4回上昇')).toBe(true);
+    // Four climbs on the cell make its history full; fewer count a quarter each.
+    for (const [n, history] of [
+      [1, 0.25],
+      [2, 0.5],
+      [4, 1],
+      [6, 1],
+    ] as const) {
+      const climbs = Array.from({ length: n }, () => ({ lat: best.lat, lng: best.lng, count: 1 }));
+      const after = predictAt(grid, forecast(), { climbs });
+      const same = after.candidates.find((c) => c.lat === best.lat && c.lng === best.lng)!;
+      expect(same.score).toBeCloseTo(best.score + 0.3 * history, 12);
+      expect(same.reason.endsWith(` / 過去${n}回上昇`)).toBe(true);
+    }
   });
 
   it('scores only the centre cells of a 5 × 5 grid', () => {

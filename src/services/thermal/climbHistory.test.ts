@@ -59,15 +59,21 @@ describe('extractClimbs', () => {
   });
 
   // A 20 s window over three points: 10 m up, 30 m back: straight 30 m of a 50 m path.
-  const edge = (altEnd: number, t: (k: number) => number | null): ClimbTrackPoint[] => [
+  const edge = (
+    altEnd: number,
+    t: (k: number) => number | null,
+    latEnd = 0.03,
+  ): ClimbTrackPoint[] => [
     { lat: 0, lng: 0, alt: 0, t: t(0) },
     { lat: 0.04, lng: 0, alt: altEnd / 2, t: t(1) },
-    { lat: 0.03, lng: 0, alt: altEnd, t: t(2) },
+    { lat: latEnd, lng: 0, alt: altEnd, t: t(2) },
   ];
 
   it('counts a window of exactly 20 s, 0.5 m/s and straightness 0.6, not 0.49 m/s', () => {
     expect(extractClimbs(edge(10, (k) => k * 10_000))).toHaveLength(1);
     expect(extractClimbs(edge(9.8, (k) => k * 10_000))).toEqual([]);
+    // 31 m straight of a 49 m path (0.63): gliding, not circling.
+    expect(extractClimbs(edge(10, (k) => k * 10_000, 0.031))).toEqual([]);
   });
 
   it('takes points without times as one second apart', () => {

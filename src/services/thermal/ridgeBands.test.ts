@@ -77,6 +77,25 @@ describe('lifting cells', () => {
     const plateau = profile(40, (j) => (j <= 24 ? 500 : 500 + Math.min(j - 24, 2) * 20));
     expect(markedCols(plateau, westWind(6))).toEqual([]);
   });
+
+  it.each<[string, number, boolean]>([
+    ['exactly 50 m of relief lifts', 50, true],
+    ['49.9 m does not', 49.9, false],
+  ])('%s', (_case, stepM, lifts) => {
+    const steps = profile(40, (j) => (j <= 24 ? 0 : Math.min(j - 24, 4) * stepM));
+    expect(markedCols(steps, westWind(6)).includes(25)).toBe(lifts);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['counts low ground 1,500 m upwind', 11, true],
+    ['not low ground 1,600 m upwind', 10, false],
+  ])('%s', (_case, lastLowCol, lifts) => {
+    // A 40 m step at column 26 on a plateau at 500 m that drops to the lowland further west.
+    const plateau = profile(40, (j) =>
+      j <= lastLowCol ? 0 : j <= 25 ? 500 : 500 + Math.min(j - 25, 3) * 40,
+    );
+    expect(markedCols(plateau, westWind(6)).includes(26)).toBe(lifts);
+  });
 });
 
 describe('windVecAt', () => {

@@ -116,8 +116,11 @@ describe('stepping the particles', () => {
     const slice = uniform(1, 0);
     p.step(cam, slice, 0.05); // first point at once
     expect(p.histN[0]).toBe(1);
-    p.step(cam, slice, 0.02); // 0.02 s since: no point
+    p.step(cam, slice, 0.04);
+    p.step(cam, slice, 0.039); // 0.079 s since: no point
     expect(p.histN[0]).toBe(1);
+    p.step(cam, slice, 0.002); // 0.081 s since: the second point
+    expect(p.histN[0]).toBe(2);
     for (let k = 0; k < 40; k++) p.step(cam, slice, 0.04);
     expect(p.histN[0]).toBe(TRAIL_POINTS);
     // Newest first: each older point lies further west in an east wind.

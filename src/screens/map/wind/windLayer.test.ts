@@ -57,6 +57,10 @@ describe('following the controller', () => {
     layer.onCtrl();
     expect(layer.fade).toBe(0);
     expect(layer.to?.u[0]).toBe(6);
+    // A quarter of the way in, the field has moved less than a quarter: the blend eases in.
+    layer.tick(BLEND_MS / 4, CAMERA, 360, 640, 0, 38);
+    expect(layer.current?.u[0]).toBeCloseTo(2 + 4 * easeInOut(0.25), 5);
+    expect(layer.current!.u[0]!).toBeLessThan(2 + 4 * 0.2);
     layer.tick(BLEND_MS / 2, CAMERA, 360, 640, 0, 38);
     expect(layer.fade).toBeCloseTo(0.5, 9);
     expect(layer.current?.u[0]).toBeCloseTo(4, 5);

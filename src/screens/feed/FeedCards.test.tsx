@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { CheckinLogEntry } from '../../models/CheckinLogEntry';
+import { FeedEntry } from '../../models/FeedEntry';
+import { FlightRecord } from '../../models/FlightRecord';
+import { FirestoreService } from '../../services/FirestoreService';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import { renderInApp } from '../../test/render';
+import { settle } from '../../test/settle';
+import type { NotificationPages } from '../notifications/notificationPages';
+import { CheckinSessionCard } from './CheckinSessionCard';
+import { FeedCard } from './FeedCard';
+import type { LogSession } from './feedRules';
+
+let mp: MemoryPlatform;
+
+beforeEach(() => {
+  mp = installMemoryPlatform();
+});
+
+const pages: NotificationPages = {
+  flight: (e) => <p>flight {e.flight.id}</p>,
+  sos: () => null,
+  session: (a) => <p>stay {a.sessionId}</p>,
+};
+
+const start = new Date(2026, 3, 5, 10);
+const entry = (uid: string) =>
+  new FeedEntry(
+    uid,
+    'ハナ',
+    null,
+    new FlightRecord({
+      id: 'f1',
+      startTime: start,
+      endTime: new Date(start.getTime() + 45 * 60_000),
+      maxAltitude: 1234,
+      totalDistance: 12_300,
+      track: [],
+      areaName: '足尾山',
+    }),
+  );
+
+const stay = (uid: string): LogSession => ({
+  checkin: new CheckinLogEntry({
+    uid,
+    displayName: 'ハナ',
+    areaName: '足尾山',
+    type: 'checkin',
+    timestamp: start,
+  }),
+  closing: new CheckinLogEntry({
+    uid,
+    displayName: 'ハナ',
+    areaName: '足尾山',
+    type: 'checkout',
+    timestamp: new Date(start.getTime() + 3 * 3600_000),
+  }),
+});
+
+const cards = {
+  flight: (uid: string, onFollowChanged = () => {}) => (
+    <FeedCard
+      entry={entry(uid)}
+      pages={pages}
+      onFollowChanged={onFollowChanged}
+      onOpenProfile={() => {}}
+    />
+  ),
+  stay: (uid: string, onFollowChanged = () => {}) => (
+    <CheckinSessionCard
+      session={stay(uid)}
+      pages={pages}
+      onFollowChanged={onFollowChanged}
+      onOpenProfile={() => {}}
+    />
+  ),
+};
+
+describe.each(Object.entries(cards))('the follow control on a %s card', (_kind, card) => {
+  it('is not offered to a signed-out viewer', async () => {
+    renderInApp(card('hana'));
+    await settle();
+    expect(screen.getByText('ハナ')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^フォロー/ })).toBeNull();
+  });
+
+  it('is not offered on the viewer’s own card', async () => {
+    mp.cloud.signInAs({ uid: 'hana', displayName: 'ハナ' });
+    renderInApp(card('hana'));
+    await settle();
+    expect(screen.queryByRole('button', { name: /^フォロー/ })).toBeNull();
+  });
+
+  it('follows another pilot for a signed-in viewer and tells the feed', async () => {
+    mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
+    let told = 0;
+    renderInApp(card('hana', () => told++));
+    fireEvent.click(await screen.findByRole('button', { name: 'フォロー' }));
+    await screen.findByRole('button', { name: 'フォロー中' });
+    expect(told).toBe(1);
+    expect((await mp.platform.cloud.db.doc('follows/me_hana').get()).exists).toBe(true);
+  });
+});
+
+describe('the stay card', () => {
+  it('counts the flights within the stay, and shows no count when counting fails', async () => {
+    const count = vi.spyOn(FirestoreService, 'countStayFlights').mockResolvedValueOnce(2);
+    const shown = renderInApp(cards.stay('hana'));
+    expect(await screen.findByText('フライト 2本')).toBeInTheDocument();
+    expect(count).toHaveBeenCalledWith('hana', start, new Date(start.getTime() + 3 * 3600_000));
+    shown.unmount();
+    count.mockRejectedValueOnce(new Error('unavailable'));
+    renderInApp(cards.stay('hana'));
+    await waitFor(() => expect(count).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(screen.getByText('下山', { exact: false })).toBeInTheDocument();
+    expect(screen.queryByText(/^フライト/)).toBeNull();
+  });
+});
