@@ -54,10 +54,13 @@ export function GliderCard({ uid }: GliderCardProps) {
 
   return (
     <Card data-testid="glider-card" sx={{ overflow: 'hidden' }}>
+      {/* Pages sideways, so it takes the focus for the keyboard's arrow keys. */}
       <Box
         ref={pager}
         onScroll={onScroll}
+        role="region"
         aria-label="機体"
+        tabIndex={0}
         sx={{
           height: 200,
           display: 'flex',
