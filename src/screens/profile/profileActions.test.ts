@@ -68,6 +68,65 @@ describe('IGC import', () => {
     expect(state.flights?.map((f) => f.id)).toEqual(['igc_1777802400000']);
   });
 
+  it('keeps what the pilot added when the same file comes again, and says it is there', async () => {
+    mp.cloud.signInAs('pilot1');
+    await started();
+    const file = () => testFile(new Uint8Array(fixture('ashio-short.igc')), 'a.igc', '');
+    mp.pickers.answerFile(file()).answerFile(file());
+    await importIgc(state);
+    await settle();
+    const added = { title: '朝の一本', comment: '強い上昇', photoUrls: ['p1'], youtubeIds: ['v1'] };
+    await FirestoreService.updateFlightMeta('igc_1777802400000', added);
+    await importIgc(state);
+    await settle();
+    expect(messages()).toEqual(['「足尾」を読み込みました', '「足尾」は読み込み済みです']);
+    const [cloud] = await FirestoreService.getMyFlights();
+    expect(cloud && [cloud.title, cloud.comment, cloud.photoUrls, cloud.youtubeIds]).toEqual([
+      '朝の一本',
+      '強い上昇',
+      ['p1'],
+      ['v1'],
+    ]);
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+  });
+
+  it("puts a second pilot's copy of the same file under an id of their own", async () => {
+    mp.cloud.signInAs('pilot1');
+    await started();
+    const file = () => testFile(new Uint8Array(fixture('ashio-short.igc')), 'a.igc', '');
+    mp.pickers.answerFile(file()).answerFile(file()).answerFile(file());
+    await importIgc(state);
+    mp.cloud.signInAs('pilot2');
+    await settle();
+    await importIgc(state);
+    await settle();
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual([
+      'igc_1777802400000_pilot2',
+    ]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+    // Their own copy is found again under that id.
+    await importIgc(state);
+    await settle();
+    expect(messages().slice(1)).toEqual(['「足尾」を読み込みました', '「足尾」は読み込み済みです']);
+    mp.cloud.signInAs('pilot1');
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual(['igc_1777802400000']);
+  });
+
+  it('says when the cloud refuses an import for good and keeps it on the phone', async () => {
+    mp.cloud.signInAs('pilot1');
+    await started();
+    mp.cloud.control.failNext('permission-denied', 'commit');
+    mp.pickers.answerFile(testFile(new Uint8Array(fixture('ashio-short.igc')), 'a.igc', ''));
+    await importIgc(state);
+    await settle();
+    expect(messages()).toEqual([
+      '「足尾」はクラウドに受け付けられませんでした（端末に保存しています）',
+    ]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set(['igc_1777802400000']));
+  });
+
   it('keeps a failed signed-in upload in the queue and a signed-out import on the phone', async () => {
     mp.cloud.signInAs('pilot1');
     await started();

@@ -15,7 +15,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import type { ProfileEditResult } from './profileEdit';
 import { applyProfileEdit } from './profileEdit';
-import { deleteOwnFlight, importIgcFile, undoDelete } from './profileFlights';
+import { deleteOwnFlight, importIgcFile, refusedFlightMessage, undoDelete } from './profileFlights';
 import type { ProfileImageKind } from './profileMedia';
 import { pickProfileImage, uploadProfileImage } from './profileMedia';
 import type { ProfileState } from './ProfileState';
@@ -61,6 +61,10 @@ export async function importIgc(state: ProfileState): Promise<void> {
     if (!state.isShown) return;
     if (outcome.kind === 'imported') {
       showSnackBar(`「${outcome.flight.locationLabel}」を読み込みました`);
+    } else if (outcome.kind === 'alreadyThere') {
+      showSnackBar(`「${outcome.flight.locationLabel}」は読み込み済みです`);
+    } else if (outcome.kind === 'refused') {
+      showSnackBar(refusedFlightMessage(outcome.flight));
     } else {
       showSnackBar(IGC_MESSAGES[outcome.kind]);
     }
