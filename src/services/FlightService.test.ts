@@ -7,7 +7,8 @@ import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
 import damaged from './fixtures/damagedFlightStore.json';
 import { FirestoreService } from './FirestoreService';
-import { FlightService, flightUpdated, onFlightRefused, pendingKey } from './FlightService';
+import { FlightService, flightUpdated, pendingKey } from './FlightService';
+import { onFlightRefused } from './importedFlights';
 
 const FLIGHTS = 'cirrova_flights';
 const LOCAL_ONLY = 'cirrova_local_only_flights';

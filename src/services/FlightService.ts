@@ -13,7 +13,6 @@ import { platform } from '../platform/registry';
 import { addId, changeList, decodeObject, idOf, prefs, readList } from './prefLists';
 import { AuthService } from './AuthService';
 import { missingStraightDistance } from './missingStraightDistance';
-import type { ImportUpload } from './firestore/flights';
 import {
   FlightBatchUploadError,
   refusedForGood,
@@ -22,6 +21,7 @@ import {
   uploadFlightsBatch,
   uploadImportedFlight,
 } from './firestore/flights';
+import { isImported, settleRefused } from './importedFlights';
 
 /** Bumped whenever the set of flights changes; the profile lists reload on it. */
 export const flightUpdated = new ValueNotifier<number>(0);
@@ -85,26 +85,6 @@ export type PhoneMark = 'localOnly' | 'queued';
 
 export type UploadOutcome = 'uploaded' | 'failed' | 'timedOut';
 
-/** An imported flight's upload: also there already, or refused by the cloud for good. */
-export type ImportOutcome = UploadOutcome | 'alreadyThere' | 'refused';
-
-/** Hears of each queued flight the cloud refused for good; it left the queue, not the phone. */
-type RefusedListener = (flight: FlightRecord) => void;
-const refusedListeners = new Set<RefusedListener>();
-
-/** Subscribes to flights the cloud refused for good, so the pilot is told of each. */
-export function onFlightRefused(listener: RefusedListener): Unsubscribe {
-  refusedListeners.add(listener);
-  return () => refusedListeners.delete(listener);
-}
-
-function tellRefused(flight: FlightRecord): void {
-  for (const l of [...refusedListeners]) l(flight);
-}
-
-/** An imported file's flight: its id starts with "igc_". */
-const isImported = (f: FlightRecord): boolean => f.id.startsWith('igc_');
-
 /** What moving the phone's signed-out flights into the account came to. */
 export type MoveOutcome =
   | { readonly kind: 'moved'; readonly count: number }
@@ -153,56 +133,6 @@ export class FlightService {
       },
     );
     return settleWithin<UploadOutcome>(upload, timeoutMs, 'timedOut');
-  }
-
-  /**
-   * Uploads an imported flight that is already kept on the phone as queued, keeping what the
-   * pilot added to a copy in the cloud. Once sent or found there already, the phone's copy and
-   * its queue entry go; refused for good, it stays on the phone only; a failure leaves it
-   * queued for the next queue run.
-   */
-  static async uploadImport(
-    record: FlightRecord,
-    timeoutMs: number = UPLOAD_TIMEOUT_MS,
-  ): Promise<ImportOutcome> {
-    const uid = currentUid();
-    const upload = uploadImportedFlight(record).then(
-      async (placed: ImportUpload): Promise<ImportOutcome> => {
-        await FlightService.leaveQueue(record.id, uid);
-        return placed.alreadyThere ? 'alreadyThere' : 'uploaded';
-      },
-      async (e: unknown): Promise<ImportOutcome> => {
-        debugLog(`uploadImport error: ${String(e)}`);
-        if (!refusedForGood(e)) return 'failed';
-        await FlightService.keepRefused(record.id, uid);
-        return 'refused';
-      },
-    );
-    return settleWithin<ImportOutcome>(upload, timeoutMs, 'timedOut');
-  }
-
-  /** The phone copy and the queue entry go once the cloud has settled on the flight. */
-  private static async leaveQueue(id: string, uid: string | null): Promise<void> {
-    try {
-      await FlightService.deleteFlight(id);
-      if (uid !== null) await FlightService.removePendingId(id, uid);
-    } catch (e) {
-      // The queue sends it once more and settles it then.
-      debugLog(`leaveQueue: local copy kept: ${String(e)}`);
-    }
-  }
-
-  /**
-   * A flight the cloud refuses for good leaves the queue and stays on the phone as a
-   * signed-out flight: nothing the pilot flew is lost, and no sign-in sends it again unasked.
-   */
-  private static async keepRefused(id: string, uid: string | null): Promise<void> {
-    try {
-      await FlightService.addLocalOnlyId(id);
-      if (uid !== null) await FlightService.removePendingId(id, uid);
-    } catch (e) {
-      debugLog(`keepRefused: ${String(e)}`);
-    }
   }
 
   /**
@@ -420,18 +350,14 @@ export class FlightService {
         continue;
       }
       try {
-        if (isImported(flight)) await uploadImportedFlight(flight);
-        else await uploadFlight(flight);
+        await (isImported(flight) ? uploadImportedFlight(flight) : uploadFlight(flight));
         await FlightService.deleteFlight(id);
         await FlightService.removePendingId(id, uid);
         uploaded++;
       } catch (e) {
         debugLog(`retryPendingUploads error: ${String(e)}`);
         // Sent again at every sign-in it would only be refused again, with no word.
-        if (refusedForGood(e)) {
-          await FlightService.keepRefused(id, uid);
-          tellRefused(flight);
-        }
+        if (refusedForGood(e)) await settleRefused(flight, uid);
       }
     }
     return uploaded;

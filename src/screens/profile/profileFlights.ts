@@ -10,6 +10,7 @@ import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService, flightUpdated } from '../../services/FlightService';
 import { IgcParser } from '../../services/IgcParser';
+import { uploadImport } from '../../services/importedFlights';
 
 /**
  * A signed-in pilot's list: every cloud flight, then each phone flight waiting in their own
@@ -132,7 +133,7 @@ export async function importIgcFile(file: PickedFile): Promise<IgcImportOutcome>
     await FlightService.saveLocalOnly(flight);
     // Waited for only briefly: a slow or cut connection must not hold the message back until
     // the upload's time-out, and the queue sends the flight later in any case.
-    const sent = await FlightService.uploadImport(flight, IMPORT_ANSWER_WAIT_MS);
+    const sent = await uploadImport(flight, IMPORT_ANSWER_WAIT_MS);
     if (sent === 'alreadyThere' || sent === 'refused') return { kind: sent, flight };
   } else {
     await FlightService.addLocalOnlyId(flight.id);

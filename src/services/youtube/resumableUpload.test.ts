@@ -20,7 +20,11 @@ describe('resumableUpload', () => {
   it('opens a session, follows its lower-case location and returns the new id', async () => {
     const http = new MemoryHttp()
       .respond(SESSION, { status: 200, headers: { Location: UPLOAD } }, { method: 'POST' })
-      .respond(UPLOAD, { status: 201, body: { id: 'dQw4w9WgXcQ', kind: 'youtube#video' } }, { method: 'PUT' });
+      .respond(
+        UPLOAD,
+        { status: 201, body: { id: 'dQw4w9WgXcQ', kind: 'youtube#video' } },
+        { method: 'PUT' },
+      );
     const progress: number[] = [];
     expect(await request(http, progress)).toBe('dQw4w9WgXcQ');
 
@@ -44,7 +48,12 @@ describe('resumableUpload', () => {
   it.each([
     ['a refused session', 403, { Location: UPLOAD }, 'アップロードセッション開始失敗 (403)'],
     ['a session without location', 200, {}, 'アップロードURLが取得できませんでした'],
-    ['a location that is not a web address', 200, { location: 'javascript:alert(1)' }, 'アップロードURLが取得できませんでした'],
+    [
+      'a location that is not a web address',
+      200,
+      { location: 'javascript:alert(1)' },
+      'アップロードURLが取得できませんでした',
+    ],
   ])('fails on %s before any of the video is sent', async (_, status, headers, message) => {
     const http = new MemoryHttp().respond(SESSION, { status, headers }, { method: 'POST' });
     const err = await request(http).catch((e: unknown) => e);
@@ -55,10 +64,22 @@ describe('resumableUpload', () => {
   });
 
   it.each([
-    ['the server refuses the body', (h: MemoryHttp) => h.respond(UPLOAD, { status: 500 }, { method: 'PUT' }), /^アップロード失敗 \(500\)$/],
-    ['the connection drops mid-body', (h: MemoryHttp) => h.fail(UPLOAD, 'network', { method: 'PUT' }), /^アップロード失敗 \(/],
+    [
+      'the server refuses the body',
+      (h: MemoryHttp) => h.respond(UPLOAD, { status: 500 }, { method: 'PUT' }),
+      /^アップロード失敗 \(500\)$/,
+    ],
+    [
+      'the connection drops mid-body',
+      (h: MemoryHttp) => h.fail(UPLOAD, 'network', { method: 'PUT' }),
+      /^アップロード失敗 \(/,
+    ],
   ])('fails as an upload failure when %s', async (_, arrange, message) => {
-    const http = new MemoryHttp().respond(SESSION, { status: 201, headers: { location: UPLOAD } }, { method: 'POST' });
+    const http = new MemoryHttp().respond(
+      SESSION,
+      { status: 201, headers: { location: UPLOAD } },
+      { method: 'POST' },
+    );
     arrange(http);
     const err = (await request(http).catch((e: unknown) => e)) as YouTubeUploadError;
     expect(err.stage).toBe('upload');
