@@ -10,7 +10,7 @@ import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';
 import { snackBarsForTests } from '../../widgets/SnackBarHost';
 import { changeProfileImage, IGC_MESSAGES, importIgc, saveHomeArea } from './profileActions';
-import { stampedUrl } from './profileMedia';
+import { oldPictureFiles, stampedUrl } from './profileMedia';
 import { ProfileState } from './ProfileState';
 import { FlightArea } from '../../models/FlightArea';
 
@@ -32,6 +32,8 @@ async function started(): Promise<ProfileState> {
 }
 
 const messages = () => snackBarsForTests().map((s) => s.message);
+/** The storage's own download URL of a profile picture URL. */
+const unstamped = (url: unknown) => String(url).replace(/[?&]_t=\d+$/, '');
 
 describe('IGC import', () => {
   it.each([
@@ -167,6 +169,63 @@ describe('avatar and cover', () => {
     expect(doc.data()?.['photoUrl']).toBe(second);
     expect(state.user?.photoURL).toBe(second);
     expect(state.avatarBusy).toBe(false);
+  });
+
+  it.each(['avatar', 'cover'] as const)(
+    'keeps one %s file: the old one goes once the profile points at the new one',
+    async (kind) => {
+      mp.cloud.signInAs('pilot1');
+      await started();
+      mp.pickers.answerPhoto(testPhoto()).answerPhoto(testPhoto());
+      await changeProfileImage(state, kind);
+      await new Promise((r) => setTimeout(r, 2));
+      await changeProfileImage(state, kind);
+      const files = mp.cloud.storage.paths().filter((p) => p.startsWith('users/pilot1/'));
+      expect(files).toHaveLength(1);
+      const key = kind === 'avatar' ? 'photoUrl' : 'coverUrl';
+      const url = (await mp.platform.cloud.db.doc('users/pilot1').get()).data()?.[key];
+      expect(mp.cloud.storage.objectAtUrl(unstamped(url))).toBeDefined();
+    },
+  );
+
+  it.each([
+    ['avatar', 'アイコンの更新に失敗しました: '],
+    ['cover', '背景画像の更新に失敗しました: '],
+  ] as const)(
+    'keeps the old %s file showable when the document write fails',
+    async (kind, said) => {
+      mp.cloud.signInAs('pilot1');
+      await started();
+      mp.pickers.answerPhoto(testPhoto()).answerPhoto(testPhoto());
+      await changeProfileImage(state, kind);
+      const key = kind === 'avatar' ? 'photoUrl' : 'coverUrl';
+      const before = (await mp.platform.cloud.db.doc('users/pilot1').get()).data()?.[key];
+      await new Promise((r) => setTimeout(r, 2));
+      mp.cloud.faults.failNext('permission-denied', 'commit');
+      await changeProfileImage(state, kind);
+      expect(messages()[0]).toMatch(new RegExp(`^${said}`));
+      const after = (await mp.platform.cloud.db.doc('users/pilot1').get()).data()?.[key];
+      expect(after).toBe(before);
+      expect(mp.cloud.storage.objectAtUrl(unstamped(before))).toBeDefined();
+      // The refused picture's file does not linger either.
+      expect(mp.cloud.storage.paths().filter((p) => p.startsWith('users/pilot1/'))).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [['https://h/f?token=a&_t=17'], 'avatar', ['avatar.jpg', 'avatar_17.jpg']],
+    [
+      ['https://h/o/x?alt=media&_t=5', null, 'https://h/y?_t=6'],
+      'cover',
+      ['cover.jpg', 'cover_5.jpg', 'cover_6.jpg'],
+    ],
+    [
+      ['https://lh3.googleusercontent.com/a/xyz', 'https://h/f?_t=1x', null],
+      'avatar',
+      ['avatar.jpg'],
+    ],
+  ] as const)('names the old files of %j', (urls, kind, names) => {
+    expect(oldPictureFiles(urls, kind)).toEqual(names);
   });
 
   it('refuses a second pick while the first upload runs', async () => {
