@@ -5,7 +5,11 @@ import { FlightService, flightUpdated } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';
-import { snackBarsForTests } from '../../widgets/SnackBarHost';
+import {
+  resetSnackBarsForTests,
+  showSnackBar,
+  snackBarsForTests,
+} from '../../widgets/SnackBarHost';
 import { deleteFlightWithUndo } from './profileActions';
 import { mergeOwnFlights } from './profileFlights';
 import { ProfileState } from './ProfileState';
@@ -206,7 +210,9 @@ describe('delete and undo', () => {
     await deleteFlightWithUndo(state, flight(2));
     await settle();
     expect(state.flights).toEqual([]);
-    snackBarsForTests().at(-1)?.action?.onPress();
+    snackBarsForTests()
+      .find((s) => s.message === '「Area 2」を削除しました')
+      ?.action?.onPress();
     await settle();
     expect(ids(state.flights)).toEqual([flight(2).id]);
   });
@@ -226,6 +232,33 @@ describe('delete and undo', () => {
     expect(await FlightService.loadFlights()).toEqual([]);
     expect((await mp.platform.cloud.db.doc(`flights/${flight(1).id}`).get()).exists).toBe(false);
     expect(await FlightService.getPendingIds()).toEqual([]);
+  });
+
+  it('keeps every pending undo offered while other messages come and go', async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(flight(1));
+    await FirestoreService.uploadFlight(flight(2));
+    await started();
+    await deleteFlightWithUndo(state, flight(1));
+    await deleteFlightWithUndo(state, flight(2));
+    showSnackBar('ほかの知らせ');
+    expect(messages()).toEqual([
+      'ほかの知らせ',
+      '「Area 2」を削除しました',
+      '「Area 1」を削除しました',
+    ]);
+    for (const undo of snackBarsForTests().filter((s) => s.action)) undo.action?.onPress();
+    await settle();
+    expect(ids(state.flights)).toEqual([flight(2).id, flight(1).id]);
+    // Used offers close on the screen.
+    resetSnackBarsForTests();
+
+    // A sign-out ends both offers.
+    await deleteFlightWithUndo(state, flight(1));
+    await deleteFlightWithUndo(state, flight(2));
+    mp.cloud.signOut();
+    await settle();
+    expect(messages().filter((m) => m.endsWith('を削除しました'))).toEqual([]);
   });
 
   it("deletes only the pilot's own cloud document", async () => {

@@ -29,16 +29,17 @@ export async function deleteFlightWithUndo(state: ProfileState, flight: FlightRe
   const deleted = await deleteOwnFlight(flight);
   if (!state.isShown) return;
   const label = flight.locationLabel;
-  state.undoSnackId = showSnackBar(`「${label}」を削除しました`, {
+  const id = showSnackBar(`「${label}」を削除しました`, {
     persistent: true,
     action: {
       label: '元に戻す',
       onPress: () => {
-        state.undoSnackId = null;
+        state.undoSnackIds.delete(id);
         void undoDelete(deleted).catch((e: unknown) => debugLog(`undo error: ${String(e)}`));
       },
     },
   });
+  state.undoSnackIds.add(id);
 }
 
 export const IGC_MESSAGES = {
