@@ -13,6 +13,7 @@ import {
 import { deleteFlightWithUndo } from './profileActions';
 import { mergeOwnFlights } from './profileFlights';
 import { ProfileState } from './ProfileState';
+import { NO_SOCIAL_LINKS } from './socialLinks';
 
 const HOUR = 3_600_000;
 const base = Date.UTC(2026, 4, 1, 1);
@@ -134,6 +135,29 @@ describe('sign-in state', () => {
       null,
       null,
       null,
+    ]);
+  });
+
+  it("shows nothing of the last pilot's document when the next one's fails to load", async () => {
+    mp.cloud.signInAs('pilot1');
+    await mp.platform.cloud.db.doc('users/pilot1').set({
+      bio: 'こんにちは',
+      coverUrl: 'https://h/c.jpg',
+      instagramUrl: 'https://instagram.com/p',
+    });
+    await started();
+    expect(state.links.instagramUrl).toBe('https://instagram.com/p');
+    mp.cloud.signOut();
+    await settle();
+    expect(state.links).toEqual(NO_SOCIAL_LINKS);
+    mp.cloud.faults.failEvery('unavailable', 'getDoc');
+    mp.cloud.signInAs('pilot2');
+    await settle();
+    expect([state.user?.uid, state.bio, state.coverUrl, state.links]).toEqual([
+      'pilot2',
+      null,
+      null,
+      NO_SOCIAL_LINKS,
     ]);
   });
 

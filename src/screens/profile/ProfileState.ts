@@ -109,12 +109,16 @@ export class ProfileState extends ChangeNotifier {
     const changed = (next?.uid ?? null) !== (this.user?.uid ?? null);
     this.update(() => {
       this.user = next;
-      if (next === null) {
-        this.flights = [];
-        this.sessions = null;
+      if (changed) {
+        // The next pilot's user document may fail to load: nothing of the last one may show.
         this.homeAreaName = null;
         this.bio = null;
         this.coverUrl = null;
+        this.links = NO_SOCIAL_LINKS;
+      }
+      if (next === null) {
+        this.flights = [];
+        this.sessions = null;
         this.followerCount = 0;
         this.followingCount = 0;
         this.ownedAreas = null;
