@@ -127,6 +127,25 @@ describe('another pilot’s profile', () => {
     fireEvent.click(screen.getByText(/フライト 0本/));
     await screen.findByText('stay hana_1700000000000');
   });
+
+  it('says a stay count that failed and counts again on retry', async () => {
+    const t = Date.UTC(2026, 2, 7, 0);
+    await put('checkin_logs/l1', {
+      uid: 'hana',
+      displayName: 'ハナ',
+      type: 'checkin',
+      areaName: '足尾山',
+      timestamp: Timestamp.fromMillis(t),
+      sessionId: 'hana_1700000000000',
+    });
+    renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    const tab = await screen.findByRole('button', { name: /入山\/下山/ });
+    mp.cloud.control.failNext('unavailable', 'count');
+    fireEvent.click(tab);
+    fireEvent.click(await screen.findByRole('button', { name: 'フライト数を再試行' }));
+    await screen.findByText('フライト 0本');
+    expect(screen.queryByRole('button', { name: 'フライト数を再試行' })).toBeNull();
+  });
 });
 
 describe('the picture views', () => {
