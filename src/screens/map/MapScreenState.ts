@@ -219,7 +219,9 @@ export class MapScreenState extends ChangeNotifier {
   }
 
   showViewArea(area: FlightArea): void {
+    // Overtakes a reload under way, whose answer is then dropped: its spinner goes with it.
     this.areaRequest++;
+    this.loading = false;
     this.area = area;
     this.changed();
     this.subscribeCheckins(area.id);
@@ -229,6 +231,7 @@ export class MapScreenState extends ChangeNotifier {
 
   switchDisplayArea(area: FlightArea): void {
     this.areaRequest++;
+    this.loading = false;
     this.cancelCheckins();
     this.area = area;
     this.checkins = [];
