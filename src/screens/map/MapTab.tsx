@@ -72,7 +72,8 @@ const LAYOUT = {
   portrait: {
     top: 12,
     padding: 76,
-    controlsTop: 84,
+    // Below the status line's hit area under the prediction-time button.
+    controlsTop: 112,
     listHeight: 200,
     listRight: 12,
     clearance: 212,
