@@ -211,7 +211,13 @@ export class MapLibreView implements MapView {
             [b.west, b.south],
             [b.east, b.north],
           ],
-          { padding: u.paddingPx, bearing: 0, pitch: 0, duration, animate },
+          {
+            padding: typeof u.paddingPx === 'number' ? u.paddingPx : { ...u.paddingPx },
+            bearing: 0,
+            pitch: 0,
+            duration,
+            animate,
+          },
         );
         return;
       }
