@@ -14,6 +14,9 @@ import { newPilot, seedArea } from './support/pilots';
 const SITE = { lat: 36.2253, lng: 140.1067 };
 const GROUND_M = 620;
 
+/** The map view's compass, named in Japanese as every other control. */
+const MAP_COMPASS = '方位（ドラッグで回転、タップで北を上に）';
+
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
 
@@ -79,7 +82,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     ];
     expect(await expectSnackBarClear(page, `入山しました：${areaName}`, bars)).toBe(2);
     await shot(page, info, '4-checked-in');
-    await expectFingerSized(page, ['SOS（長押し）', '操作', ...TAB_LABELS]);
+    await expectFingerSized(page, ['SOS（長押し）', '操作', ...TAB_LABELS, MAP_COMPASS]);
 
     // The flight menu, and a take-off by hand: its message stands above the flight bar.
     await page.getByRole('button', { name: '操作' }).click();
