@@ -145,40 +145,41 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await page.getByTestId('flight-list').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('profile-dark-list.png'), fullPage: true });
 
-  // A second import waits in this pilot's queue: the other pilot holds a flight document
-  // under the same id, so the cloud refuses this pilot's upload for now.
-  const refused = IgcParser.parse(
+  // A second import of a file another pilot has imported too: the other pilot's document keeps
+  // the plain id, and this pilot's copy goes up under an id of its own at once.
+  const shared = IgcParser.parse(
     readFileSync(join(FIXTURES, 'itajiki-short.igc'), 'utf8'),
     'x.igc',
   )!;
-  const othersDoc = refused.toDoc({ uid: other.user.uid, displayName: 'other', photoUrl: null });
+  const othersDoc = shared.toDoc({ uid: other.user.uid, displayName: 'other', photoUrl: null });
   await other.cloud.db.doc(`flights/${QUEUED_ID}`).set({ ...othersDoc, title: 'other の記録' });
   await importIgc(page, 'itajiki-short.igc');
   await expect(page.getByText('「板敷山」を読み込みました')).toBeVisible();
   await expect(list.getByText('板敷山').first()).toBeVisible();
+  await expect
+    .poll(async () => (await watcher.cloud.db.doc(`flights/${QUEUED_ID}_${uid}`).get()).exists)
+    .toBe(true);
+  const untouched = (await watcher.cloud.db.doc(`flights/${QUEUED_ID}`).get()).data();
+  expect([untouched?.['userId'], untouched?.['title']]).toEqual([other.user.uid, 'other の記録']);
+
+  // The same file once more: what is in the cloud stays, and the pilot hears it is there.
+  await importIgc(page, 'itajiki-short.igc');
+  await expect(page.getByText('「板敷山」は読み込み済みです')).toBeVisible();
   await logOut(page);
   await expect(list.getByText('板敷山')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('profile-signed-out.png') });
 
-  // The other pilot signs in on the same phone: the queued flight is not theirs to send.
+  // The other pilot signs in on the same phone and finds their own copy, titled as they left it.
   await signIn(page, other.email, other.password);
   await expect(page.getByRole('heading', { name: 'other' })).toBeVisible();
   await expect(list.getByText('板敷山').first()).toBeVisible();
-  // Had this pilot's sign-in sent the queue, the flight would have left it: the upload at the
-  // own pilot's next sign-in below would then not come.
-  const untouched = (await watcher.cloud.db.doc(`flights/${QUEUED_ID}`).get()).data();
-  expect([untouched?.['userId'], untouched?.['title']]).toEqual([other.user.uid, 'other の記録']);
-  await expect(page.getByText(/オフライン中のフライト/)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('profile-second-pilot.png') });
   await logOut(page);
   await other.cloud.db.doc(`flights/${QUEUED_ID}`).delete();
 
-  // Its own pilot signs in again: it goes up under them.
+  // Its own pilot signs in again: their copy is still theirs.
   await signIn(page, email, password);
-  await expect(page.getByText('オフライン中のフライト 1 件をアップロードしました')).toBeVisible({
-    timeout: 15_000,
-  });
-  const queued = await watcher.cloud.db.doc(`flights/${QUEUED_ID}`).get();
-  expect(queued.data()?.['userId']).toBe(uid);
+  const own = await watcher.cloud.db.doc(`flights/${QUEUED_ID}_${uid}`).get();
+  expect(own.data()?.['userId']).toBe(uid);
   await expect(list.getByText('板敷山').first()).toBeVisible();
 });

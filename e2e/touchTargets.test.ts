@@ -14,12 +14,11 @@ import { newPilot, seedArea, uniqueName } from './support/pilots';
 const SITE = { lat: 36.2253, lng: 140.1067 };
 const GROUND_M = 620;
 
+/** The map view's compass, named in Japanese as every other control. */
+const MAP_COMPASS = '方位（ドラッグで回転、タップで北を上に）';
+
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
-
-// Known fault: on the map tab the thermal status pill sits between the time button and the
-// map's compass with less than a finger's height between them; the layout has to give them room.
-const MAP_KNOWN_SMALL = ['サーマル予測', 'Drag to rotate map'];
 
 test('every control takes a gloved finger and no message hides the bars', async ({
   browser,
@@ -83,14 +82,14 @@ test('every control takes a gloved finger and no message hides the bars', async 
     ];
     expect(await expectSnackBarClear(page, `入山しました：${areaName}`, bars)).toBe(2);
     await shot(page, info, '4-checked-in');
-    await expectFingerSized(page, ['SOS（長押し）', '操作', ...TAB_LABELS], MAP_KNOWN_SMALL);
+    await expectFingerSized(page, ['SOS（長押し）', '操作', ...TAB_LABELS, MAP_COMPASS]);
 
     // The flight menu, and a take-off by hand: its message stands above the flight bar.
     await page.getByRole('button', { name: '操作' }).click();
     const menu = page.getByRole('list', { name: 'フライトメニュー' });
     await settled(page);
     await shot(page, info, '5-flight-menu');
-    await expectFingerSized(page, [], MAP_KNOWN_SMALL);
+    await expectFingerSized(page, []);
     await menu.getByRole('button').filter({ hasText: 'GPS記録を開始します' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'テイクオフ' }).click();
     await expect(page.getByTestId('flight-status-bar')).toBeVisible();
@@ -104,7 +103,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     await page.mouse.up();
     expect(await expectSnackBarClear(page, /^SOSを/, bars)).toBe(3);
     await shot(page, info, '7-sos');
-    await expectFingerSized(page, ['解除', '着陸'], MAP_KNOWN_SMALL);
+    await expectFingerSized(page, ['解除', '着陸']);
 
     // On its side: the message stands beside the strip and clear of the floating buttons.
     await page.setViewportSize({ width: 915, height: 412 });
@@ -118,7 +117,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     ];
     expect(await expectSnackBarClear(page, 'SOSを解除しました', floating)).toBe(3);
     await shot(page, info, '8-landscape');
-    await expectFingerSized(page, ['SOS（長押し）', '着陸'], MAP_KNOWN_SMALL);
+    await expectFingerSized(page, ['SOS（長押し）', '着陸']);
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -217,7 +217,10 @@ function requiredTime(m: Fields, key: string): Date {
 // --- the record -----------------------------------------------------------------------------
 
 export class FlightRecord {
-  /** The take-off time in epoch milliseconds as text, or "igc_" and the first fix's. */
+  /**
+   * The take-off time in epoch milliseconds as text, or "igc_" and the first fix's (then "_"
+   * and the pilot's uid when another pilot's copy of the file holds that id).
+   */
   readonly id: string;
   readonly startTime: Date;
   readonly endTime: Date;

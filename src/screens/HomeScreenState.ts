@@ -19,6 +19,7 @@ import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';
 import { FirestoreService } from '../services/FirestoreService';
 import { FlightService } from '../services/FlightService';
+import { onFlightRefused } from '../services/importedFlights';
 import { MessagingService } from '../services/MessagingService';
 import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/navigation';
 import type { SessionOutcome, SessionSnapshot } from '../services/session';
@@ -29,9 +30,11 @@ import { VarioBleService } from '../services/VarioBleService';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showRightPanel } from '../widgets/RightPanel';
+import { showSnackBar } from '../widgets/SnackBarHost';
 import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import type { SessionPages } from './home/sessionPages';
 import { showSessionOutcome } from './home/sessionOutcomes';
+import { refusedFlightMessage } from './profile/profileFlights';
 import * as prompts from './home/sessionPrompts';
 import * as updateGate from './HomeUpdateGate';
 
@@ -184,7 +187,14 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
       void this.session.keepLeftoverJournal();
     }
     try {
-      this.queueSubscription = FlightService.watchUploadQueue();
+      const stopQueue = FlightService.watchUploadQueue();
+      const stopRefused = onFlightRefused((flight) => {
+        if (this.isShown) showSnackBar(refusedFlightMessage(flight));
+      });
+      this.queueSubscription = () => {
+        stopQueue();
+        stopRefused();
+      };
     } catch (e) {
       debugLog(`HomeScreen: upload queue not watched: ${String(e)}`);
     }

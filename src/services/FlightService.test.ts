@@ -8,6 +8,7 @@ import { installMemoryPlatform } from '../test/platform';
 import damaged from './fixtures/damagedFlightStore.json';
 import { FirestoreService } from './FirestoreService';
 import { FlightService, flightUpdated, pendingKey } from './FlightService';
+import { onFlightRefused } from './importedFlights';
 
 const FLIGHTS = 'cirrova_flights';
 const LOCAL_ONLY = 'cirrova_local_only_flights';
@@ -166,24 +167,69 @@ describe('upload queue', () => {
     expect(await FlightService.retryPendingUploads()).toBe(0);
   });
 
-  it('drops ids without a flight, uploads and removes the good ones, keeps the failed ones', async () => {
+  it('drops ids without a flight, uploads the good ones, keeps a refused one on the phone only', async () => {
     install({
       [FLIGHTS]: [entry(flight(2)), entry(flight(3))],
       [LOCAL_ONLY]: [flight(2).id],
       [PENDING]: [flight(1).id, flight(2).id, flight(3).id],
     });
-    // Another pilot owns the third id, so the cloud refuses that upload.
+    // Another pilot owns the third id, so the cloud refuses that upload for good.
     mp.cloud.signInAs('other');
     await FirestoreService.uploadFlight(flight(3));
     mp.cloud.signInAs('pilot1');
+    const refused: string[] = [];
+    const stop = onFlightRefused((f) => refused.push(f.id));
     const bumps = await bumpsOf(async () => {
       expect(await FlightService.retryPendingUploads()).toBe(1);
     });
-    expect(bumps).toBe(1);
-    expect(await FlightService.getPendingIds()).toEqual([flight(3).id]);
+    stop();
+    expect(bumps).toBeGreaterThanOrEqual(1);
+    expect(refused).toEqual([flight(3).id]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
     expect(await storedIds()).toEqual([flight(3).id]);
-    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set());
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([flight(3).id]));
     expect(await FirestoreService.getMyFlights()).toEqual([flight(2)]);
+    // The next sign-in has nothing to send again.
+    expect(await FlightService.retryPendingUploads()).toBe(0);
+  });
+
+  it('keeps a flight queued, untold, when the cloud is only out of reach', async () => {
+    install({ [FLIGHTS]: [entry(flight(1))], [PENDING]: [flight(1).id] });
+    mp.cloud.signInAs('pilot1');
+    const refused: string[] = [];
+    const stop = onFlightRefused((f) => refused.push(f.id));
+    mp.cloud.control.setOffline(true);
+    expect(await FlightService.retryPendingUploads()).toBe(0);
+    stop();
+    expect(refused).toEqual([]);
+    expect(await FlightService.getPendingIds()).toEqual([flight(1).id]);
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set());
+  });
+
+  it("sends a queued import under the pilot's own id when another pilot holds the plain one", async () => {
+    const imported = flight(1, { id: 'igc_1714525200000' });
+    mp.cloud.signInAs('other');
+    await FirestoreService.uploadFlight(imported);
+    mp.cloud.signInAs('pilot1');
+    await FlightService.keepOnPhone(imported, 'queued');
+    expect(await FlightService.retryPendingUploads()).toBe(1);
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual([
+      'igc_1714525200000_pilot1',
+    ]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('leaves what the pilot added to a queued import the cloud has already', async () => {
+    const imported = flight(1, { id: 'igc_1714525200000' });
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(imported);
+    await FirestoreService.updateFlightMeta(imported.id, { title: '朝の一本', photoUrls: ['p1'] });
+    await FlightService.keepOnPhone(imported, 'queued');
+    expect(await FlightService.retryPendingUploads()).toBe(1);
+    const [cloud] = await FirestoreService.getMyFlights();
+    expect([cloud?.title, cloud?.photoUrls]).toEqual(['朝の一本', ['p1']]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
   });
 
   it('sends nothing while signed out and leaves the queue for its pilot', async () => {

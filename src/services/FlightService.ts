@@ -15,10 +15,13 @@ import { AuthService } from './AuthService';
 import { missingStraightDistance } from './missingStraightDistance';
 import {
   FlightBatchUploadError,
+  refusedForGood,
   updateStraightDistance,
   uploadFlight,
   uploadFlightsBatch,
+  uploadImportedFlight,
 } from './firestore/flights';
+import { isImported, settleRefused } from './importedFlights';
 
 /** Bumped whenever the set of flights changes; the profile lists reload on it. */
 export const flightUpdated = new ValueNotifier<number>(0);
@@ -324,7 +327,8 @@ export class FlightService {
 
   /**
    * Uploads the queued flights one after another, oldest first, removing each from the phone
-   * once it is in the cloud; returns how many went. A failed flight stays queued; ids without
+   * once it is in the cloud; returns how many went. A failed flight stays queued, one the cloud
+   * refuses for good leaves the queue and is told to `onFlightRefused`; ids without
    * a stored flight are dropped; a flight whose entry is unreadable stays queued untouched.
    */
   static async retryPendingUploads(): Promise<number> {
@@ -346,12 +350,14 @@ export class FlightService {
         continue;
       }
       try {
-        await uploadFlight(flight);
+        await (isImported(flight) ? uploadImportedFlight(flight) : uploadFlight(flight));
         await FlightService.deleteFlight(id);
         await FlightService.removePendingId(id, uid);
         uploaded++;
       } catch (e) {
         debugLog(`retryPendingUploads error: ${String(e)}`);
+        // Sent again at every sign-in it would only be refused again, with no word.
+        if (refusedForGood(e)) await settleRefused(flight, uid);
       }
     }
     return uploaded;

@@ -19,6 +19,7 @@ import { FieldValue, isCloudError } from '../platform/cloud';
 import type { DocSnapshot } from '../platform/cloud';
 import { platform } from '../platform/registry';
 import { AuthService } from './AuthService';
+import { readPending } from './pendingGliderStore';
 
 export const GLIDERS_PREF_KEY = 'cirrova_gliders_v2';
 export const ACTIVE_GLIDER_PREF_KEY = 'cirrova_active_glider_id';
@@ -206,20 +207,32 @@ export class GliderService {
     return [imported];
   }
 
-  /** The active glider if it is flying, else the first one that is, else the first of all. */
+  /**
+   * The active glider if it is flying, else the first one that is, else the first of all; for
+   * a signed-in pilot with the changes the cloud has not taken yet applied, as the list shows.
+   */
   static async loadActiveGlider(): Promise<GliderProfile> {
     const uid = myUid();
     let activeId: string | null = null;
+    let gliders = await GliderService.loadGliders();
     if (uid !== null) {
+      const pending = await readPending(uid);
       try {
         activeId = textField((await userRef(uid).get()).data(), 'activeGliderId');
       } catch {
         activeId = null;
       }
+      activeId = pending.activeId ?? activeId;
+      const gone = new Set(pending.deleted ?? []);
+      const kept = gliders.filter((g) => !gone.has(g.id));
+      if (kept.length > 0) gliders = kept;
+      gliders = gliders.map((g) => {
+        const flag = pending.released?.[g.id];
+        return flag === undefined || flag === g.released ? g : g.copyWith({ released: flag });
+      });
     } else {
       activeId = await platform().prefs.getString(ACTIVE_GLIDER_PREF_KEY);
     }
-    const gliders = await GliderService.loadGliders();
     return (
       gliders.find((g) => g.id === activeId && !g.released) ??
       gliders.find((g) => !g.released) ??

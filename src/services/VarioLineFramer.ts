@@ -26,8 +26,15 @@ export class LineFramer {
   private pending = '';
   /** True while the current line has outgrown MAX_LINE_CHARS: it is dropped up to its line feed. */
   private discarding = false;
-  /** How many over-long lines were dropped since the last reset. */
+  /** How many over-long lines were dropped (or cut) since the last reset. */
   droppedLines = 0;
+
+  /**
+   * @param cutMark null: an over-long line is dropped (a reader of sentences has no use for
+   *   it); else its first MAX_LINE_CHARS characters come out as a line with this mark after
+   *   them, as soon as it outgrows them, and the rest up to its line feed is dropped.
+   */
+  constructor(private readonly cutMark: string | null = null) {}
 
   /** Length of the unfinished tail kept for the next chunk. */
   get pendingLength(): number {
@@ -41,8 +48,8 @@ export class LineFramer {
     for (let i = chunk.indexOf(0x0a); i >= 0; i = chunk.indexOf(0x0a, start)) {
       if (!this.discarding && this.pending.length + (i - start) <= MAX_LINE_CHARS) {
         lines.push((this.pending + bytesToText(chunk, start, i)).trimEnd());
-      } else {
-        this.droppedLines++;
+      } else if (!this.discarding) {
+        this.cut(lines, chunk, start, i);
       }
       this.pending = '';
       this.discarding = false;
@@ -50,6 +57,7 @@ export class LineFramer {
     }
     if (start < chunk.length && !this.discarding) {
       if (this.pending.length + (chunk.length - start) > MAX_LINE_CHARS) {
+        this.cut(lines, chunk, start, chunk.length);
         this.pending = '';
         this.discarding = true;
       } else {
@@ -57,6 +65,15 @@ export class LineFramer {
       }
     }
     return lines;
+  }
+
+  /** An over-long line, from the kept tail and `chunk[start, end)`: counted, and cut if asked. */
+  private cut(lines: string[], chunk: Uint8Array, start: number, end: number): void {
+    this.droppedLines++;
+    if (this.cutMark === null) return;
+    const room = MAX_LINE_CHARS - this.pending.length;
+    const head = this.pending + bytesToText(chunk, start, Math.min(end, start + room));
+    lines.push(head + this.cutMark);
   }
 
   /** Forgets the unfinished tail (a new link starts a new stream). */

@@ -53,7 +53,7 @@ describe('LoginOnboardingDialog.maybeShow', () => {
     ['"閉じる"', () => fireEvent.click(screen.getByRole('button', { name: '閉じる' }))],
     [
       'a tap outside',
-      () => fireEvent.click(screen.getByRole('button', { name: 'login-onboarding' })),
+      () => fireEvent.click(screen.getByRole('button', { name: 'ログインの案内を閉じる' })),
     ],
   ])('closes on %s and does nothing else', async (_how, close) => {
     const shown = offer();

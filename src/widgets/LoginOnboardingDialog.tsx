@@ -37,7 +37,7 @@ export class LoginOnboardingDialog {
     if (AuthService.currentUser) return;
     const toSignIn = await showDialog<boolean>(nav, () => <LoginOnboardingContent />, {
       name: 'login-onboarding',
-      barrierLabel: 'login-onboarding',
+      barrierLabel: 'ログインの案内を閉じる',
       transition: { kind: 'fade', durationMs: 400, easing: curves.easeOut },
     });
     const page = LoginOnboardingDialog.signInPage;

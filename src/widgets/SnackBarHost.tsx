@@ -25,8 +25,9 @@ export interface SnackBarOptions {
   readonly color?: string;
   readonly action?: SnackBarAction;
   /**
-   * Stays until its action is used, it is closed, or the next message comes: a message that
-   * never gives way would hold every later one back.
+   * Stays offered until its action is used or it is closed. It gives way to every later
+   * message and comes back once they are gone: a message that never gave way would hold
+   * every later one back, and one dropped would lose its undo.
    */
   readonly persistent?: boolean;
 }
@@ -45,15 +46,18 @@ let nextId = 1;
 /** Queues a message; returns its id, for `dismissSnackBar`. */
 export function showSnackBar(message: string, opts: SnackBarOptions = {}): number {
   const id = nextId++;
+  const request: SnackBarRequest = {
+    id,
+    message,
+    durationMs: opts.persistent === true ? null : (opts.durationMs ?? SNACK_BAR_DEFAULT_MS),
+    ...(opts.color !== undefined && { color: opts.color }),
+    ...(opts.action !== undefined && { action: opts.action }),
+  };
+  // Timed messages in the order they came, then the lasting ones, the newest first.
   queue.value = [
     ...queue.value.filter((r) => r.durationMs !== null),
-    {
-      id,
-      message,
-      durationMs: opts.persistent === true ? null : (opts.durationMs ?? SNACK_BAR_DEFAULT_MS),
-      ...(opts.color !== undefined && { color: opts.color }),
-      ...(opts.action !== undefined && { action: opts.action }),
-    },
+    request,
+    ...queue.value.filter((r) => r.durationMs === null),
   ];
   return id;
 }

@@ -137,11 +137,23 @@ export interface TileOverlaySpec {
   readonly maxZoom?: number;
 }
 
+/** Room kept free at each edge of the view, px. */
+export interface EdgePaddingPx {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 /** Where to send the camera. */
 export type CameraUpdate =
   | { readonly kind: 'position'; readonly position: CameraPosition }
-  /** Fit the box, `paddingPx` from every edge, bearing and tilt 0. */
-  | { readonly kind: 'bounds'; readonly bounds: LatLngBounds; readonly paddingPx: number }
+  /** Fit the box, `paddingPx` from every edge (or from each its own), bearing and tilt 0. */
+  | {
+      readonly kind: 'bounds';
+      readonly bounds: LatLngBounds;
+      readonly paddingPx: number | EdgePaddingPx;
+    }
   /** A new target, keeping bearing and tilt; the zoom too unless given. */
   | { readonly kind: 'target'; readonly target: LatLng; readonly zoom?: number };
 

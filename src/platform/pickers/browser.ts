@@ -2,6 +2,7 @@
  * Pickers over a hidden file input. A photo is decoded by the browser (EXIF orientation
  * applied), drawn scaled on a canvas and encoded as JPEG, so only that reaches an upload.
  */
+import { debugLog } from '../../lib/debugLog';
 import { fitWithin, isImageType } from './fitWithin';
 import type {
   PickedFile,
@@ -11,6 +12,9 @@ import type {
   PickPhotoOptions,
 } from './types';
 import { DEFAULT_JPEG_QUALITY, DEFAULT_MAX_EDGE_PX, PickerError } from './types';
+
+/** Said of a chosen file that does not decode as a picture. */
+export const NOT_A_PICTURE = 'このファイルは画像として読み込めません。写真を選んでください';
 
 /** Opens the chooser and resolves the chosen file, or null on cancel. */
 function chooseFile(accept: string, capture: boolean): Promise<File | null> {
@@ -41,7 +45,10 @@ async function encodeJpeg(file: Blob, maxEdge: number, quality: number): Promise
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch (e) {
-    throw new PickerError('unreadable-image', `画像を読み込めませんでした: ${String(e)}`);
+    // The browser's own words ("InvalidStateError: The source image could not be decoded")
+    // tell a pilot nothing: a file that does not decode is, to them, no picture.
+    debugLog(`photo decode error: ${String(e)}`);
+    throw new PickerError('unreadable-image', NOT_A_PICTURE);
   }
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height, maxEdge);

@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
@@ -20,28 +19,10 @@ import {
 } from './feedParts';
 import type { LogSession } from './feedRules';
 import { stayFromLog } from '../session/CheckinStay';
+import { StayCountRetry, useStayFlightCount } from './stayFlightCount';
 import { feedDateText, logRelativeTime, logSessionId } from './feedRules';
 
 const chipIcon = { fontSize: 13 } as const;
-
-/** The stay's flights, counted once per card; null until counted or when counting failed. */
-function useStayFlightCount(s: LogSession): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  const uid = s.checkin.uid;
-  const from = s.checkin.timestamp.getTime();
-  const to = s.closing?.timestamp.getTime() ?? null;
-  useEffect(() => {
-    let live = true;
-    FirestoreService.countStayFlights(uid, new Date(from), new Date(to ?? Date.now())).then(
-      (n) => live && setCount(n),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid, from, to]);
-  return count;
-}
 
 export function CheckinSessionCard({
   session,
@@ -60,7 +41,11 @@ export function CheckinSessionCard({
   const sessionId = logSessionId(session);
   const like = useLikeState(sessionLikeStream, sessionId, viewer);
   const follow = useFollow(checkin.uid, viewer, onFollowChanged);
-  const flights = useStayFlightCount(session);
+  const flights = useStayFlightCount(
+    checkin.uid,
+    checkin.timestamp.getTime(),
+    closing?.timestamp.getTime() ?? null,
+  );
   const push = (name: string, build: () => ReactNode) => void nav.push(pageRoute(build, { name }));
 
   const openProfile = () => {
@@ -122,9 +107,13 @@ export function CheckinSessionCard({
             ) : (
               <StatChip icon={<MoreHorizIcon sx={chipIcon} />} label="滞在中" />
             )}
-            {flights !== null && (
-              <StatChip icon={<ParagliderIcon sx={chipIcon} />} label={`フライト ${flights}本`} />
+            {flights.count !== null && (
+              <StatChip
+                icon={<ParagliderIcon sx={chipIcon} />}
+                label={`フライト ${flights.count}本`}
+              />
             )}
+            {flights.failed && <StayCountRetry onRetry={flights.retry} />}
           </Box>
           <FeedLikeButton
             liked={like.liked}

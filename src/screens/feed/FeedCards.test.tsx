@@ -104,7 +104,7 @@ describe.each(Object.entries(cards))('the follow control on a %s card', (_kind, 
 });
 
 describe('the stay card', () => {
-  it('counts the flights within the stay, and shows no count when counting fails', async () => {
+  it('counts the flights within the stay, and offers a retry, never a count, when counting fails', async () => {
     const count = vi.spyOn(FirestoreService, 'countStayFlights').mockResolvedValueOnce(2);
     const shown = renderInApp(cards.stay('hana'));
     expect(await screen.findByText('フライト 2本')).toBeInTheDocument();
@@ -115,6 +115,9 @@ describe('the stay card', () => {
     await waitFor(() => expect(count).toHaveBeenCalledTimes(2));
     await settle();
     expect(screen.getByText('下山', { exact: false })).toBeInTheDocument();
-    expect(screen.queryByText(/^フライト/)).toBeNull();
+    expect(screen.queryByText(/^フライト \d+本/)).toBeNull();
+    count.mockResolvedValueOnce(3);
+    fireEvent.click(screen.getByRole('button', { name: 'フライト数を再試行' }));
+    expect(await screen.findByText('フライト 3本')).toBeInTheDocument();
   });
 });

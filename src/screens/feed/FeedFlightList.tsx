@@ -1,11 +1,12 @@
 /** The feed's flight mode: the paged cards of the scope, the next page near the end. */
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
-import { RefreshIcon } from '../../widgets/icons';
+import { ErrorOutlineIcon, RefreshIcon } from '../../widgets/icons';
 import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import type { NotificationPages } from '../notifications/notificationPages';
@@ -40,7 +41,7 @@ export function FeedFlightList(props: FeedFlightListProps) {
   }
   const shown = filterFeed(state.entries, props.sortKey, props.args.descending, props.query);
   if (shown.length === 0) {
-    return <EmptyFeed reload={() => state.loadFirst()} />;
+    return <EmptyFeed failed={state.failed} reload={() => state.loadFirst()} />;
   }
   return (
     <VirtualList
@@ -57,8 +58,11 @@ export function FeedFlightList(props: FeedFlightListProps) {
           onOpenProfile={props.onOpenProfile}
         />
       )}
+      header={state.failed ? <FailedLine retry={() => void state.loadFirst()} /> : null}
       footer={
-        state.hasMore ? (
+        state.moreFailed ? (
+          <FailedLine retry={() => void state.retryMore()} />
+        ) : state.hasMore ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
             <CircularProgress size={24} aria-label="さらに読み込み中" />
           </Box>
@@ -68,18 +72,45 @@ export function FeedFlightList(props: FeedFlightListProps) {
   );
 }
 
-/** No flights in the scope: the text, a reload button, and pull-to-refresh as on the list. */
-function EmptyFeed({ reload }: { reload: () => Promise<void> }) {
+/** A page that failed while flights are shown: said in one line with its retry. */
+function FailedLine({ retry }: { retry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 1 }}
+    >
+      <ErrorOutlineIcon sx={{ color: '#FF9800' }} />
+      <Typography>読み込みエラー</Typography>
+      <Button onClick={retry}>再試行</Button>
+    </Box>
+  );
+}
+
+/**
+ * No flights to show: the text (or the failure, when the page could not be read), a reload
+ * button, and pull-to-refresh as on the list.
+ */
+function EmptyFeed({ failed, reload }: { failed: boolean; reload: () => Promise<void> }) {
   const box = useRef<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(box, reload);
   return (
     <Box ref={box} sx={{ height: '100%', overflowY: 'auto', textAlign: 'center' }}>
       <PullToRefreshIndicator pullPx={pull.pullPx} refreshing={pull.refreshing} />
       <Box sx={{ pt: '200px' }}>
-        <Typography sx={{ color: 'text.secondary' }}>フライト記録がありません</Typography>
-        <IconButton aria-label="再読み込み" onClick={() => void reload()}>
-          <RefreshIcon />
-        </IconButton>
+        {failed ? (
+          <Box role="alert">
+            <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
+            <Typography>読み込みエラー</Typography>
+            <Button onClick={() => void reload()}>再試行</Button>
+          </Box>
+        ) : (
+          <>
+            <Typography sx={{ color: 'text.secondary' }}>フライト記録がありません</Typography>
+            <IconButton aria-label="再読み込み" onClick={() => void reload()}>
+              <RefreshIcon />
+            </IconButton>
+          </>
+        )}
       </Box>
     </Box>
   );

@@ -135,6 +135,38 @@ describe('feed flight list', () => {
     expect(list.loading).toBe(false);
   });
 
+  it('says a failed page failed until a retry reads it, and waits for that retry', async () => {
+    const { calls, fetch } = controlledFetch();
+    const list = new FeedFlightListState(all, fetch);
+    list.attach();
+    calls[0]!.fail();
+    await settle();
+    expect([list.failed, list.entries.length]).toEqual([true, 0]);
+    void list.loadFirst();
+    calls[1]!.answer(page('a', 30));
+    await settle();
+    expect([list.failed, list.moreFailed, list.entries.length]).toEqual([false, false, 30]);
+
+    void list.loadMore();
+    calls[2]!.fail();
+    await settle();
+    expect(list.moreFailed).toBe(true);
+    // Scrolling on does not hammer the cloud; the retry does ask again.
+    void list.loadMore();
+    expect(calls).toHaveLength(3);
+    void list.retryMore();
+    calls[3]!.answer(page('b', 2));
+    await settle();
+    expect([list.moreFailed, list.entries.length]).toEqual([false, 32]);
+
+    // A new scope starts without the old failure.
+    void list.loadFirst();
+    calls[4]!.fail();
+    await settle();
+    list.setArgs({ ...all, tabIndex: 1 });
+    expect(list.failed).toBe(false);
+  });
+
   it('takes a page of 29 as the last', async () => {
     const { calls, fetch } = controlledFetch();
     const list = new FeedFlightListState(all, fetch);

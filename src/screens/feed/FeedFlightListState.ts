@@ -69,6 +69,10 @@ export class FeedFlightListState extends ChangeNotifier {
   loading = false;
   loadingMore = false;
   hasMore = true;
+  /** The last first page failed: the list says so and offers a retry, never "no flights". */
+  failed = false;
+  /** The last next page failed: the end of the list offers a retry instead of loading on. */
+  moreFailed = false;
   private cursor: unknown = null;
   private generation = 0;
   private closed = false;
@@ -90,6 +94,8 @@ export class FeedFlightListState extends ChangeNotifier {
     this.hasMore = true;
     this.loading = false;
     this.loadingMore = false;
+    this.failed = false;
+    this.moreFailed = false;
     void this.loadFirst();
   }
 
@@ -105,15 +111,29 @@ export class FeedFlightListState extends ChangeNotifier {
       this.entries = page.entries;
       this.cursor = page.cursor;
       this.hasMore = page.entries.length >= FEED_PAGE_SIZE;
+      this.failed = false;
+      this.moreFailed = false;
     } catch {
       // A failed page leaves the list as it was; the spinner goes.
       if (gen !== this.generation || this.closed) return;
+      this.failed = true;
     }
     this.loading = false;
     this.changed();
   }
 
+  /** The next page as the end of the list comes near; after a failure only by `retryMore`. */
   async loadMore(): Promise<void> {
+    if (this.moreFailed) return;
+    await this.nextPage();
+  }
+
+  async retryMore(): Promise<void> {
+    this.moreFailed = false;
+    await this.nextPage();
+  }
+
+  private async nextPage(): Promise<void> {
     if (this.loadingMore || this.loading || !this.hasMore || this.cursor === null) return;
     const gen = this.generation;
     this.loadingMore = true;
@@ -126,6 +146,7 @@ export class FeedFlightListState extends ChangeNotifier {
       this.hasMore = page.entries.length >= FEED_PAGE_SIZE;
     } catch {
       if (gen !== this.generation || this.closed) return;
+      this.moreFailed = true;
     }
     this.loadingMore = false;
     this.changed();

@@ -5,7 +5,7 @@
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
-import { FirestoreService } from '../../services/FirestoreService';
+import { FirestoreService, followUpdated } from '../../services/FirestoreService';
 import type { FeedSortKey } from './feedRules';
 import { chooseSort } from './feedRules';
 
@@ -25,6 +25,7 @@ export class FeedScreenState extends ChangeNotifier {
   private uid: string | null = AuthService.currentUser?.uid ?? null;
   private closed = true;
   private authSub: (() => void) | null = null;
+  private followSub: (() => void) | null = null;
   private followSeq = 0;
   private homeSeq = 0;
 
@@ -32,6 +33,10 @@ export class FeedScreenState extends ChangeNotifier {
   attach(): () => void {
     this.closed = false;
     this.authSub ??= AuthService.userChanges((user) => this.onAuth(user?.uid ?? null));
+    // A follow made elsewhere (a pilot's profile) changes the followed scope at once.
+    this.followSub ??= followUpdated.addListener(() => {
+      if (!this.closed && this.signedIn) void this.loadFollowingIds();
+    });
     if (this.signedIn) {
       void this.loadFollowingIds();
       void this.loadHomeAreaName();
@@ -40,6 +45,8 @@ export class FeedScreenState extends ChangeNotifier {
       this.closed = true;
       this.authSub?.();
       this.authSub = null;
+      this.followSub?.();
+      this.followSub = null;
     };
   }
 

@@ -15,6 +15,7 @@ export function VirtualList<T>({
   items,
   keyOf,
   row,
+  header,
   footer,
   estimate = 150,
   onNearEnd,
@@ -24,6 +25,8 @@ export function VirtualList<T>({
   items: readonly T[];
   keyOf: (item: T) => string;
   row: (item: T) => ReactNode;
+  /** Above the rows, scrolling with them. */
+  header?: ReactNode;
   footer?: ReactNode;
   estimate?: number;
   onNearEnd?: () => void;
@@ -54,6 +57,7 @@ export function VirtualList<T>({
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <PullToRefreshIndicator pullPx={pull.pullPx} refreshing={pull.refreshing} />
+      {header}
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
           <Box

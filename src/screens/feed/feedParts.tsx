@@ -9,10 +9,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../lib/debugLog';
 import { LikeState } from '../../models/LikeState';
 import type { StreamErrorListener } from '../../services/firestore/liveQuery';
 import { FirestoreService } from '../../services/FirestoreService';
 import { ThumbUpIcon, ThumbUpOutlinedIcon } from '../../widgets/icons';
+import { showFollowFailure } from '../follow/followFailure';
 
 /**
  * A card's content over the button that opens it: the button is spread under the content, so
@@ -132,6 +134,13 @@ export function useFollow(
     };
   }, [pilotUid, viewer]);
   const running = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
   const toggle = () => {
     if (running.current || following === null) return;
     running.current = true;
@@ -142,7 +151,10 @@ export function useFollow(
         setFollowing(!following);
         onFollowChanged();
       })
-      .catch(() => undefined)
+      .catch((e: unknown) => {
+        debugLog(`follow toggle error: ${String(e)}`);
+        if (live.current) showFollowFailure(following, toggle);
+      })
       .finally(() => {
         running.current = false;
         setBusy(false);

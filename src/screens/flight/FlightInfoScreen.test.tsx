@@ -96,6 +96,14 @@ describe('FlightInfoScreen', () => {
     expect(full.lastCameraCall?.update).toMatchObject({ kind: 'target', zoom: 13 });
   });
 
+  it('names the signed-in owner from the phone when the cloud cannot be read', async () => {
+    mp.cloud.signInAs({ uid: 'alice', displayName: 'アリス' });
+    mp.cloud.control.failEvery('unavailable', 'getDoc');
+    renderInApp(<FlightInfoScreen flight={F} />);
+    await settle();
+    expect(screen.getByRole('button', { name: 'アリスのプロフィール' })).toBeInTheDocument();
+  });
+
   it('offers another pilot no owner actions, and counts their like live', async () => {
     mp.cloud.signInAs(BOB);
     renderInApp(<FlightInfoScreen flight={F} ownerUid="alice" />);

@@ -115,6 +115,14 @@ export class FlightInfoScreenState extends ChangeNotifier {
   async loadOwnerProfile(): Promise<void> {
     const uid = ownerProfileUid(this.ownerUid, this.currentUid);
     if (uid === null) return;
+    const me = AuthService.currentUser;
+    if (me !== null && me.uid === uid) {
+      // The signed-in pilot's own name is on the phone: shown at once, and offline too.
+      this.ownerDisplayName =
+        me.displayName !== null && me.displayName !== '' ? me.displayName : null;
+      this.ownerPhotoUrl = me.photoURL !== null && me.photoURL !== '' ? me.photoURL : null;
+      this.changed();
+    }
     try {
       const doc = await FirestoreService.getUserProfile(uid);
       if (!this.shown) return;

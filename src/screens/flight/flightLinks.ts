@@ -11,8 +11,11 @@ import { platform } from '../../platform/registry';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { openFlightInfo } from './openFlightInfo';
 
-/** Flight ids are epoch milliseconds, or "igc_" and a first fix's. */
-const FLIGHT_ID = /^(igc_)?\d{1,16}$/;
+/**
+ * Flight ids are epoch milliseconds, or "igc_" and a first fix's, followed by the pilot's uid
+ * when another pilot's copy of the same file holds the plain id.
+ */
+const FLIGHT_ID = /^(\d{1,16}|igc_\d{1,16}(_[A-Za-z0-9]{1,128})?)$/;
 
 /** The flight id of a link, or null when the address holds none (or a malformed one). */
 export function parseFlightLink(hash: string): string | null {

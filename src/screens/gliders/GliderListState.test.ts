@@ -179,6 +179,27 @@ describe('GliderListState after refused cloud writes', () => {
   });
 });
 
+describe('the glider a flight records after refused cloud writes', () => {
+  it('is the one the list shows, not the one the cloud still names', async () => {
+    await seed('A B C', 'A');
+    const { state } = makeState();
+    await state.load();
+    await settle();
+    mp.cloud.control.failEvery('unavailable', 'commit');
+    await state.setActive('C');
+    await settle();
+    expect(state.activeId).toBe('C');
+    expect((await GliderService.loadActiveGlider()).id).toBe('C');
+
+    // C released and A deleted, both refused too: the first glider still in use is B.
+    await state.toggleReleased(state.list.find((g) => g.id === 'C')!);
+    await state.delete(state.list.find((g) => g.id === 'A')!);
+    await settle();
+    expect((await GliderService.loadActiveGlider()).id).toBe(state.activeId);
+    expect(state.activeId).toBe('B');
+  });
+});
+
 describe('GliderListState editing', () => {
   it('opens a new default glider in the editor and reloads when it closes', async () => {
     await seed('A', 'A');

@@ -5,82 +5,30 @@
  * changes never go out under another account.
  */
 import type { GliderProfile } from '../../models/GliderProfile';
-import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { GliderService } from '../../services/GliderService';
+import type { PendingGliderWrites } from '../../services/pendingGliderStore';
+import { changePending, readPending } from '../../services/pendingGliderStore';
 
-export const PENDING_PREF_KEY = 'cirrova_pending_glider_writes';
-
-export interface PendingGliderWrites {
-  order?: string[];
-  activeId?: string;
-  released?: Record<string, boolean>;
-  deleted?: string[];
-}
-
-type Stored = Record<string, PendingGliderWrites>;
-
-function isStringList(v: unknown): v is string[] {
-  return Array.isArray(v) && v.every((x) => typeof x === 'string');
-}
-
-/** Unreadable text counts as nothing pending. */
-async function readAll(): Promise<Stored> {
-  const text = await platform().prefs.getString(PENDING_PREF_KEY);
-  if (text === null) return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Stored) : {};
-  } catch {
-    return {};
-  }
-}
-
-function sanitize(p: PendingGliderWrites | undefined): PendingGliderWrites {
-  if (typeof p !== 'object' || p === null) return {};
-  const out: PendingGliderWrites = {};
-  if (isStringList(p.order)) out.order = p.order;
-  if (typeof p.activeId === 'string') out.activeId = p.activeId;
-  if (isStringList(p.deleted)) out.deleted = p.deleted;
-  if (typeof p.released === 'object' && p.released !== null) {
-    const r = Object.entries(p.released).filter(([, v]) => typeof v === 'boolean');
-    if (r.length > 0) out.released = Object.fromEntries(r);
-  }
-  return out;
-}
-
-let chain: Promise<unknown> = Promise.resolve();
-
-/** Changes the signed-in pilot's pending writes, one change after the other. */
-function change(edit: (p: PendingGliderWrites) => PendingGliderWrites): Promise<void> {
-  const uid = AuthService.currentUser?.uid;
-  if (!uid) return Promise.resolve();
-  const run = chain.then(async () => {
-    const all = await readAll();
-    const next = edit(sanitize(all[uid]));
-    if (Object.keys(next).length === 0) delete all[uid];
-    else all[uid] = next;
-    if (Object.keys(all).length === 0) await platform().prefs.remove(PENDING_PREF_KEY);
-    else await platform().prefs.setString(PENDING_PREF_KEY, JSON.stringify(all));
-  });
-  chain = run.catch(() => undefined);
-  return run;
-}
+export { PENDING_PREF_KEY } from '../../services/pendingGliderStore';
 
 export function pendingOrder(ids: readonly string[]): Promise<void> {
-  return change((p) => ({ ...p, order: [...ids] }));
+  return changePending((p) => ({ ...p, order: [...ids] }));
 }
 
 export function pendingActive(id: string): Promise<void> {
-  return change((p) => ({ ...p, activeId: id }));
+  return changePending((p) => ({ ...p, activeId: id }));
 }
 
 export function pendingReleased(id: string, released: boolean): Promise<void> {
-  return change((p) => ({ ...p, released: { ...p.released, [id]: released } }));
+  return changePending((p) => ({ ...p, released: { ...p.released, [id]: released } }));
 }
 
 export function pendingDelete(id: string): Promise<void> {
-  return change((p) => ({ ...p, deleted: [...(p.deleted ?? []).filter((d) => d !== id), id] }));
+  return changePending((p) => ({
+    ...p,
+    deleted: [...(p.deleted ?? []).filter((d) => d !== id), id],
+  }));
 }
 
 /**
@@ -90,7 +38,7 @@ export function pendingDelete(id: string): Promise<void> {
 export async function retryPendingWrites(): Promise<void> {
   const uid = AuthService.currentUser?.uid;
   if (!uid) return;
-  const p = sanitize((await readAll())[uid]);
+  const p = await readPending(uid);
   if (Object.keys(p).length === 0) return;
   const deletedOk = new Set<string>();
   for (const id of p.deleted ?? []) if (await GliderService.deleteGlider(id)) deletedOk.add(id);
@@ -108,7 +56,7 @@ export async function retryPendingWrites(): Promise<void> {
       // waits for the next load
     }
   }
-  await change((now) => {
+  await changePending((now) => {
     const next: PendingGliderWrites = {};
     const deleted = (now.deleted ?? []).filter((id) => !deletedOk.has(id));
     if (deleted.length > 0) next.deleted = deleted;
@@ -132,7 +80,7 @@ export async function withPendingApplied(
 ): Promise<{ gliders: GliderProfile[]; activeId: string | null }> {
   const uid = AuthService.currentUser?.uid;
   if (!uid) return { gliders: [...gliders], activeId: null };
-  const p = sanitize((await readAll())[uid]);
+  const p = await readPending(uid);
   const gone = new Set(p.deleted ?? []);
   let list = gliders
     .filter((g) => !gone.has(g.id))

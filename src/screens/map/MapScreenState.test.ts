@@ -73,6 +73,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('a reload overtaken by another area', () => {
+  it.each([
+    ['an area pick', (s: MapScreenState, a: FlightArea) => s.switchDisplayArea(a)],
+    ['a view request', (s: MapScreenState, a: FlightArea) => s.showViewArea(a)],
+  ])('stops its spinner when %s comes first', async (_name, overtake) => {
+    await seedArea('a1');
+    await seedArea('b2');
+    const { s } = await shownScreen();
+    const late = await FlightAreaService.getById('a1');
+    let answer: (a: FlightArea) => void = () => undefined;
+    vi.spyOn(FlightAreaService, 'getById').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    s.updateInputs({ ...base, checkedIn: true, areaId: 'a1', areaName: 'area a1' });
+    expect(s.loading).toBe(true);
+    const picked = await FlightAreaService.getByIdOrNull('b2');
+    if (picked === null) throw new Error('no area b2');
+    overtake(s, picked);
+    expect(s.loading).toBe(false);
+    answer(late);
+    await flush();
+    expect([s.loading, s.area?.id]).toEqual([false, 'b2']);
+  });
+});
+
 describe('the shown area', () => {
   it('without a home area shows none and fits the default place at zoom 13', async () => {
     mp.cloud.signInAs('me');

@@ -15,6 +15,7 @@ import type {
   MapViewController,
   PolylineSpec,
 } from '../../platform/mapview/types';
+import type { FitEdges } from './mapCamera';
 import { FirestoreService } from '../../services/FirestoreService';
 import { WindFlowController } from '../../services/wind/WindFlowController';
 import { BasemapController } from './basemap/BasemapController';
@@ -75,6 +76,16 @@ export class MapScreenState extends ChangeNotifier {
   trackLength = 0;
   cameraPosition: CameraPosition | null = null;
   programmaticMove = false;
+  /**
+   * What a fit of the area keeps free at the right and bottom edges, for the controls and the
+   * pilot list drawn over the map (the list only while there are pilots); null: 60 all round.
+   */
+  fitEdges: FitEdges | null = null;
+
+  /** Takes effect at the next fit: the pilot moves the map meanwhile, not the layout. */
+  setFitEdges(edges: FitEdges): void {
+    this.fitEdges = edges;
+  }
   visibleBounds: LatLngBounds | null = null;
 
   private gone = false;
@@ -219,7 +230,9 @@ export class MapScreenState extends ChangeNotifier {
   }
 
   showViewArea(area: FlightArea): void {
+    // Overtakes a reload under way, whose answer is then dropped: its spinner goes with it.
     this.areaRequest++;
+    this.loading = false;
     this.area = area;
     this.changed();
     this.subscribeCheckins(area.id);
@@ -229,6 +242,7 @@ export class MapScreenState extends ChangeNotifier {
 
   switchDisplayArea(area: FlightArea): void {
     this.areaRequest++;
+    this.loading = false;
     this.cancelCheckins();
     this.area = area;
     this.checkins = [];

@@ -76,6 +76,20 @@ describe('the map tab', () => {
     expect(await screen.findByRole('heading', { name: 'たける' })).toBeInTheDocument();
   });
 
+  it("fits the area's pins clear of the control column and the pilot list", async () => {
+    renderInApp(<Harness initial={checkedIn} />);
+    await waitFor(() => expect(mp.mapView.current?.markers.has('user_s')).toBe(true));
+    const view = mp.mapView.current!;
+    await waitFor(() => expect(view.lastCameraCall?.update.kind).toBe('bounds'));
+    const update = view.lastCameraCall?.update;
+    const pad = update?.kind === 'bounds' ? update.paddingPx : null;
+    if (pad === null || typeof pad === 'number') throw new Error(`no edge padding: ${pad}`);
+    // The column of 48 px buttons stands 12 px from the right; the list is up to 200 px high.
+    expect(pad.right).toBeGreaterThan(12 + 48);
+    expect(pad.bottom).toBeGreaterThan(200);
+    expect(pad.top).toBeGreaterThanOrEqual(48);
+  });
+
   it('shows the banner without a check-in or a home area, and removes the map when it goes', async () => {
     const app = renderInApp(<Harness initial={{ ...checkedIn, checkedIn: false, areaId: null }} />);
     expect(await screen.findByText(/プロフィールでホームエリアを設定すると/)).toBeInTheDocument();

@@ -72,11 +72,13 @@ const LAYOUT = {
   portrait: {
     top: 12,
     padding: 76,
-    controlsTop: 84,
+    // Below the status line's hit area under the prediction-time button.
+    controlsTop: 112,
     listHeight: 200,
     listRight: 12,
     clearance: 212,
     controlsBottom: 12,
+    fit: { rightPx: 84, bottomPx: 112, bottomWithPilotsPx: 224 },
   },
   landscape: {
     top: 58,
@@ -87,6 +89,8 @@ const LAYOUT = {
     clearance: 122,
     // Clear of the home screen's action button at the bottom right.
     controlsBottom: 84,
+    // Clear of a control column wrapped into two on a short screen.
+    fit: { rightPx: 144, bottomPx: 112, bottomWithPilotsPx: 134 },
   },
 } as const;
 
@@ -97,6 +101,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
   const L = landscape ? LAYOUT.landscape : LAYOUT.portrait;
   const { inputs, area, checkins, heading, intent, fades } = state;
+  useEffect(() => state.setFitEdges(L.fit), [state, L]);
   const animation = useMemo<ShapeAnimation>(
     () => ({
       subscribe: (tick) => state.thermal.frame.addListener(tick),

@@ -217,6 +217,24 @@ describe('the thermal popup and its rows', () => {
     expect([...card.children].map((c) => c.textContent)).toEqual(lines);
   });
 
+  it.each([
+    ['thermal', false],
+    ['ridge', true],
+  ] as const)('the %s popup hides what lies under it whole (dark: %s)', (kind, dark) => {
+    const shared = { time: null, onClose: () => {}, myLat: null, myLng: null };
+    renderInApp(
+      kind === 'thermal' ? (
+        <ThermalPopup marker={thermal} {...shared} />
+      ) : (
+        <RidgePopup marker={ridge} {...shared} />
+      ),
+      { dark },
+    );
+    const card = screen.getByTestId(`${kind}-popup`);
+    // No alpha below one: "rgb(r, g, b)" or "rgba(r, g, b, 1)".
+    expect(getComputedStyle(card).backgroundColor).toMatch(/^rgba?\((\d+, ){2}\d+(, 1)?\)$/);
+  });
+
   it('gives the confidence by the bands of the circles', () => {
     const conf = (score: number) => {
       const { unmount } = renderInApp(

@@ -1,12 +1,33 @@
 /** The map tab's own camera moves: fitting the shown area and following the pilot in flight. */
 import type { FlightArea } from '../../models/FlightArea';
 import { boundsOf } from '../../platform/mapview/geometry';
-import type { CameraPosition, LatLng } from '../../platform/mapview/types';
+import type { CameraPosition, EdgePaddingPx, LatLng } from '../../platform/mapview/types';
 import type { MapScreenState } from './MapScreenState';
 import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
 import { windCameraOf } from './wind/WindCameraState';
 
 /** Brings the area, its points and its pilots with a position into view. */
+/** Room at the right and bottom edges a fit keeps free, px. */
+export interface FitEdges {
+  readonly rightPx: number;
+  readonly bottomPx: number;
+  /** The bottom while the pilot list is shown. */
+  readonly bottomWithPilotsPx: number;
+}
+
+const FIT_EDGE_PX = 60;
+
+function fitPadding(s: MapScreenState): EdgePaddingPx | number {
+  const e = s.fitEdges;
+  if (e === null) return FIT_EDGE_PX;
+  return {
+    top: FIT_EDGE_PX,
+    left: FIT_EDGE_PX,
+    right: e.rightPx,
+    bottom: s.checkins.length > 0 ? e.bottomWithPilotsPx : e.bottomPx,
+  };
+}
+
 export function fitCamera(s: MapScreenState, area: FlightArea | null): void {
   if (s.is3D) {
     if (area && s.globe?.ready) s.globe.call('flyToArea', area.lat, area.lng);
@@ -24,7 +45,7 @@ export function fitCamera(s: MapScreenState, area: FlightArea | null): void {
   const box = boundsOf(points);
   if (box && points.length >= 2) {
     // The camera position stays what the map last reported until it reports the fitted one.
-    map.animateCamera({ kind: 'bounds', bounds: box, paddingPx: 60 });
+    map.animateCamera({ kind: 'bounds', bounds: box, paddingPx: fitPadding(s) });
     return;
   }
   const only = points[0];

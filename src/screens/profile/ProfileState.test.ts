@@ -5,10 +5,15 @@ import { FlightService, flightUpdated } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';
-import { snackBarsForTests } from '../../widgets/SnackBarHost';
+import {
+  resetSnackBarsForTests,
+  showSnackBar,
+  snackBarsForTests,
+} from '../../widgets/SnackBarHost';
 import { deleteFlightWithUndo } from './profileActions';
 import { mergeOwnFlights } from './profileFlights';
 import { ProfileState } from './ProfileState';
+import { NO_SOCIAL_LINKS } from './socialLinks';
 
 const HOUR = 3_600_000;
 const base = Date.UTC(2026, 4, 1, 1);
@@ -158,6 +163,29 @@ describe('sign-in state', () => {
     expect(state.followerCount).toBe(1);
   });
 
+  it("shows nothing of the last pilot's document when the next one's fails to load", async () => {
+    mp.cloud.signInAs('pilot1');
+    await mp.platform.cloud.db.doc('users/pilot1').set({
+      bio: 'こんにちは',
+      coverUrl: 'https://h/c.jpg',
+      instagramUrl: 'https://instagram.com/p',
+    });
+    await started();
+    expect(state.links.instagramUrl).toBe('https://instagram.com/p');
+    mp.cloud.signOut();
+    await settle();
+    expect(state.links).toEqual(NO_SOCIAL_LINKS);
+    mp.cloud.faults.failEvery('unavailable', 'getDoc');
+    mp.cloud.signInAs('pilot2');
+    await settle();
+    expect([state.user?.uid, state.bio, state.coverUrl, state.links]).toEqual([
+      'pilot2',
+      null,
+      null,
+      NO_SOCIAL_LINKS,
+    ]);
+  });
+
   it('pairs the check-in log into stays, newest first', async () => {
     mp.cloud.signInAs('pilot1');
     vi.spyOn(FirestoreService, 'getUserCheckinLogs').mockResolvedValue(
@@ -231,7 +259,9 @@ describe('delete and undo', () => {
     await deleteFlightWithUndo(state, flight(2));
     await settle();
     expect(state.flights).toEqual([]);
-    snackBarsForTests().at(-1)?.action?.onPress();
+    snackBarsForTests()
+      .find((s) => s.message === '「Area 2」を削除しました')
+      ?.action?.onPress();
     await settle();
     expect(ids(state.flights)).toEqual([flight(2).id]);
   });
@@ -251,6 +281,33 @@ describe('delete and undo', () => {
     expect(await FlightService.loadFlights()).toEqual([]);
     expect((await mp.platform.cloud.db.doc(`flights/${flight(1).id}`).get()).exists).toBe(false);
     expect(await FlightService.getPendingIds()).toEqual([]);
+  });
+
+  it('keeps every pending undo offered while other messages come and go', async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlight(flight(1));
+    await FirestoreService.uploadFlight(flight(2));
+    await started();
+    await deleteFlightWithUndo(state, flight(1));
+    await deleteFlightWithUndo(state, flight(2));
+    showSnackBar('ほかの知らせ');
+    expect(messages()).toEqual([
+      'ほかの知らせ',
+      '「Area 2」を削除しました',
+      '「Area 1」を削除しました',
+    ]);
+    for (const undo of snackBarsForTests().filter((s) => s.action)) undo.action?.onPress();
+    await settle();
+    expect(ids(state.flights)).toEqual([flight(2).id, flight(1).id]);
+    // Used offers close on the screen.
+    resetSnackBarsForTests();
+
+    // A sign-out ends both offers.
+    await deleteFlightWithUndo(state, flight(1));
+    await deleteFlightWithUndo(state, flight(2));
+    mp.cloud.signOut();
+    await settle();
+    expect(messages().filter((m) => m.endsWith('を削除しました'))).toEqual([]);
   });
 
   it("deletes only the pilot's own cloud document", async () => {

@@ -61,8 +61,8 @@ export class ProfileState extends ChangeNotifier {
   private followerSub: Unsubscribe | null = null;
   private presenceSub: Unsubscribe | null = null;
   private stops: Unsubscribe[] = [];
-  /** The open undo offer's snack bar; it ends with the pilot's session. */
-  undoSnackId: number | null = null;
+  /** The open undo offers' snack bars; they end with the pilot's session. */
+  readonly undoSnackIds = new Set<number>();
 
   /** Whether the tab is still shown: what every asynchronous step checks. */
   get isShown(): boolean {
@@ -110,22 +110,26 @@ export class ProfileState extends ChangeNotifier {
     const changed = (next?.uid ?? null) !== (this.user?.uid ?? null);
     this.update(() => {
       this.user = next;
-      if (next === null) {
-        this.flights = [];
-        this.sessions = null;
+      if (changed) {
+        // The next pilot's user document may fail to load: nothing of the last one may show.
         this.homeAreaName = null;
         this.bio = null;
         this.coverUrl = null;
+        this.links = NO_SOCIAL_LINKS;
+      }
+      if (next === null) {
+        this.flights = [];
+        this.sessions = null;
         this.followerCount = 0;
         this.followingCount = 0;
         this.ownedAreas = null;
         this.presence = null;
       }
     });
-    if (changed && this.undoSnackId !== null) {
+    if (changed) {
       // An undo belongs to the pilot who deleted; it never outlives their session.
-      dismissSnackBar(this.undoSnackId);
-      this.undoSnackId = null;
+      for (const id of this.undoSnackIds) dismissSnackBar(id);
+      this.undoSnackIds.clear();
     }
     this.followerSub?.();
     this.followerSub = null;

@@ -13,6 +13,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
+import { StayCountRetry } from '../feed/stayFlightCount';
 import { useEffect, useState } from 'react';
 import type { DocumentData } from '../../platform/cloud/types';
 import { FirestoreService } from '../../services/FirestoreService';
@@ -166,11 +167,14 @@ export function SummaryRow({ flights }: { flights: readonly FlightRecord[] | nul
 export function CheckinSessionTile({
   session,
   flightCount,
+  onRetryCount = null,
   onTap,
 }: {
   session: CheckinSession;
   /** Null while counting, or when the count failed: no chip rather than a wrong "0本". */
   flightCount: number | null;
+  /** Given when the count failed: its retry stands below the tile's tap area. */
+  onRetryCount?: (() => void) | null;
   onTap: () => void;
 }) {
   const { checkin, closing } = session;
@@ -202,6 +206,11 @@ export function CheckinSessionTile({
           )}
         </Box>
       </CardActionArea>
+      {onRetryCount !== null && (
+        <Box sx={{ px: 1, pb: 1 }}>
+          <StayCountRetry onRetry={onRetryCount} />
+        </Box>
+      )}
     </Card>
   );
 }

@@ -10,7 +10,7 @@ import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';
 import { snackBarsForTests } from '../../widgets/SnackBarHost';
 import { changeProfileImage, IGC_MESSAGES, importIgc, saveHomeArea } from './profileActions';
-import { stampedUrl } from './profileMedia';
+import { oldPictureFiles, stampedUrl } from './profileMedia';
 import { ProfileState } from './ProfileState';
 import { FlightArea } from '../../models/FlightArea';
 
@@ -32,6 +32,8 @@ async function started(): Promise<ProfileState> {
 }
 
 const messages = () => snackBarsForTests().map((s) => s.message);
+/** The storage's own download URL of a profile picture URL. */
+const unstamped = (url: unknown) => String(url).replace(/[?&]_t=\d+$/, '');
 
 describe('IGC import', () => {
   it.each([
@@ -66,6 +68,65 @@ describe('IGC import', () => {
     expect(cloud?.duration).toBe(25 * 60_000);
     expect(await FlightService.loadFlights()).toEqual([]);
     expect(state.flights?.map((f) => f.id)).toEqual(['igc_1777802400000']);
+  });
+
+  it('keeps what the pilot added when the same file comes again, and says it is there', async () => {
+    mp.cloud.signInAs('pilot1');
+    await started();
+    const file = () => testFile(new Uint8Array(fixture('ashio-short.igc')), 'a.igc', '');
+    mp.pickers.answerFile(file()).answerFile(file());
+    await importIgc(state);
+    await settle();
+    const added = { title: '朝の一本', comment: '強い上昇', photoUrls: ['p1'], youtubeIds: ['v1'] };
+    await FirestoreService.updateFlightMeta('igc_1777802400000', added);
+    await importIgc(state);
+    await settle();
+    expect(messages()).toEqual(['「足尾」を読み込みました', '「足尾」は読み込み済みです']);
+    const [cloud] = await FirestoreService.getMyFlights();
+    expect(cloud && [cloud.title, cloud.comment, cloud.photoUrls, cloud.youtubeIds]).toEqual([
+      '朝の一本',
+      '強い上昇',
+      ['p1'],
+      ['v1'],
+    ]);
+    expect(await FlightService.loadFlights()).toEqual([]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+  });
+
+  it("puts a second pilot's copy of the same file under an id of their own", async () => {
+    mp.cloud.signInAs('pilot1');
+    await started();
+    const file = () => testFile(new Uint8Array(fixture('ashio-short.igc')), 'a.igc', '');
+    mp.pickers.answerFile(file()).answerFile(file()).answerFile(file());
+    await importIgc(state);
+    mp.cloud.signInAs('pilot2');
+    await settle();
+    await importIgc(state);
+    await settle();
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual([
+      'igc_1777802400000_pilot2',
+    ]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+    // Their own copy is found again under that id.
+    await importIgc(state);
+    await settle();
+    expect(messages().slice(1)).toEqual(['「足尾」を読み込みました', '「足尾」は読み込み済みです']);
+    mp.cloud.signInAs('pilot1');
+    expect((await FirestoreService.getMyFlights()).map((f) => f.id)).toEqual(['igc_1777802400000']);
+  });
+
+  it('says when the cloud refuses an import for good and keeps it on the phone', async () => {
+    mp.cloud.signInAs('pilot1');
+    await started();
+    mp.cloud.control.failNext('permission-denied', 'commit');
+    mp.pickers.answerFile(testFile(new Uint8Array(fixture('ashio-short.igc')), 'a.igc', ''));
+    await importIgc(state);
+    await settle();
+    expect(messages()).toEqual([
+      '「足尾」はクラウドに受け付けられませんでした（端末に保存しています）',
+    ]);
+    expect(await FlightService.getPendingIds()).toEqual([]);
+    expect(await FlightService.getLocalOnlyIds()).toEqual(new Set(['igc_1777802400000']));
   });
 
   it('keeps a failed signed-in upload in the queue and a signed-out import on the phone', async () => {
@@ -108,6 +169,63 @@ describe('avatar and cover', () => {
     expect(doc.data()?.['photoUrl']).toBe(second);
     expect(state.user?.photoURL).toBe(second);
     expect(state.avatarBusy).toBe(false);
+  });
+
+  it.each(['avatar', 'cover'] as const)(
+    'keeps one %s file: the old one goes once the profile points at the new one',
+    async (kind) => {
+      mp.cloud.signInAs('pilot1');
+      await started();
+      mp.pickers.answerPhoto(testPhoto()).answerPhoto(testPhoto());
+      await changeProfileImage(state, kind);
+      await new Promise((r) => setTimeout(r, 2));
+      await changeProfileImage(state, kind);
+      const files = mp.cloud.storage.paths().filter((p) => p.startsWith('users/pilot1/'));
+      expect(files).toHaveLength(1);
+      const key = kind === 'avatar' ? 'photoUrl' : 'coverUrl';
+      const url = (await mp.platform.cloud.db.doc('users/pilot1').get()).data()?.[key];
+      expect(mp.cloud.storage.objectAtUrl(unstamped(url))).toBeDefined();
+    },
+  );
+
+  it.each([
+    ['avatar', 'アイコンの更新に失敗しました: '],
+    ['cover', '背景画像の更新に失敗しました: '],
+  ] as const)(
+    'keeps the old %s file showable when the document write fails',
+    async (kind, said) => {
+      mp.cloud.signInAs('pilot1');
+      await started();
+      mp.pickers.answerPhoto(testPhoto()).answerPhoto(testPhoto());
+      await changeProfileImage(state, kind);
+      const key = kind === 'avatar' ? 'photoUrl' : 'coverUrl';
+      const before = (await mp.platform.cloud.db.doc('users/pilot1').get()).data()?.[key];
+      await new Promise((r) => setTimeout(r, 2));
+      mp.cloud.faults.failNext('permission-denied', 'commit');
+      await changeProfileImage(state, kind);
+      expect(messages()[0]).toMatch(new RegExp(`^${said}`));
+      const after = (await mp.platform.cloud.db.doc('users/pilot1').get()).data()?.[key];
+      expect(after).toBe(before);
+      expect(mp.cloud.storage.objectAtUrl(unstamped(before))).toBeDefined();
+      // The refused picture's file does not linger either.
+      expect(mp.cloud.storage.paths().filter((p) => p.startsWith('users/pilot1/'))).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [['https://h/f?token=a&_t=17'], 'avatar', ['avatar.jpg', 'avatar_17.jpg']],
+    [
+      ['https://h/o/x?alt=media&_t=5', null, 'https://h/y?_t=6'],
+      'cover',
+      ['cover.jpg', 'cover_5.jpg', 'cover_6.jpg'],
+    ],
+    [
+      ['https://lh3.googleusercontent.com/a/xyz', 'https://h/f?_t=1x', null],
+      'avatar',
+      ['avatar.jpg'],
+    ],
+  ] as const)('names the old files of %j', (urls, kind, names) => {
+    expect(oldPictureFiles(urls, kind)).toEqual(names);
   });
 
   it('refuses a second pick while the first upload runs', async () => {

@@ -15,7 +15,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import type { ProfileEditResult } from './profileEdit';
 import { applyProfileEdit } from './profileEdit';
-import { deleteOwnFlight, importIgcFile, undoDelete } from './profileFlights';
+import { deleteOwnFlight, importIgcFile, refusedFlightMessage, undoDelete } from './profileFlights';
 import type { ProfileImageKind } from './profileMedia';
 import { pickProfileImage, uploadProfileImage } from './profileMedia';
 import type { ProfileState } from './ProfileState';
@@ -29,16 +29,17 @@ export async function deleteFlightWithUndo(state: ProfileState, flight: FlightRe
   const deleted = await deleteOwnFlight(flight);
   if (!state.isShown) return;
   const label = flight.locationLabel;
-  state.undoSnackId = showSnackBar(`「${label}」を削除しました`, {
+  const id = showSnackBar(`「${label}」を削除しました`, {
     persistent: true,
     action: {
       label: '元に戻す',
       onPress: () => {
-        state.undoSnackId = null;
+        state.undoSnackIds.delete(id);
         void undoDelete(deleted).catch((e: unknown) => debugLog(`undo error: ${String(e)}`));
       },
     },
   });
+  state.undoSnackIds.add(id);
 }
 
 export const IGC_MESSAGES = {
@@ -61,6 +62,10 @@ export async function importIgc(state: ProfileState): Promise<void> {
     if (!state.isShown) return;
     if (outcome.kind === 'imported') {
       showSnackBar(`「${outcome.flight.locationLabel}」を読み込みました`);
+    } else if (outcome.kind === 'alreadyThere') {
+      showSnackBar(`「${outcome.flight.locationLabel}」は読み込み済みです`);
+    } else if (outcome.kind === 'refused') {
+      showSnackBar(refusedFlightMessage(outcome.flight));
     } else {
       showSnackBar(IGC_MESSAGES[outcome.kind]);
     }

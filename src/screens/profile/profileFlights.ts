@@ -10,6 +10,7 @@ import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService, flightUpdated } from '../../services/FlightService';
 import { IgcParser } from '../../services/IgcParser';
+import { uploadImport } from '../../services/importedFlights';
 
 /**
  * A signed-in pilot's list: every cloud flight, then each phone flight waiting in their own
@@ -89,9 +90,20 @@ export async function undoDelete(deleted: DeletedFlight): Promise<boolean> {
 
 export type IgcImportOutcome =
   | { readonly kind: 'imported'; readonly flight: FlightRecord }
+  /** The pilot's cloud copy of the same file stays as it is, with what they added to it. */
+  | { readonly kind: 'alreadyThere'; readonly flight: FlightRecord }
+  | { readonly kind: 'refused'; readonly flight: FlightRecord }
   | { readonly kind: 'wrongType' }
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'noFix' };
+
+/** Said of a flight the cloud refused for good; it stays on the phone. */
+export function refusedFlightMessage(flight: FlightRecord): string {
+  return `「${flight.locationLabel}」はクラウドに受け付けられませんでした（端末に保存しています）`;
+}
+
+/** How long an import waits to hear whether the cloud has the flight already. */
+export const IMPORT_ANSWER_WAIT_MS = 4000;
 
 /** Only the file name decides: phones report IGC files under many types, or none. */
 export function isIgcFileName(name: string): boolean {
@@ -119,9 +131,10 @@ export async function importIgcFile(file: PickedFile): Promise<IgcImportOutcome>
     // Kept as queued first, so a closed tab mid-upload still sends it at the next start.
     await FlightService.addPendingId(flight.id);
     await FlightService.saveLocalOnly(flight);
-    // Not waited for: the pilot hears the same either way, and a slow or cut connection
-    // would hold the message back until the upload's time-out.
-    void FlightService.uploadKept(flight);
+    // Waited for only briefly: a slow or cut connection must not hold the message back until
+    // the upload's time-out, and the queue sends the flight later in any case.
+    const sent = await uploadImport(flight, IMPORT_ANSWER_WAIT_MS);
+    if (sent === 'alreadyThere' || sent === 'refused') return { kind: sent, flight };
   } else {
     await FlightService.addLocalOnlyId(flight.id);
     await FlightService.saveLocalOnly(flight);

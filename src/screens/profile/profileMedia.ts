@@ -1,4 +1,4 @@
-/** The profile's two pictures: the avatar and the cover, each one file per pilot in storage. */
+/** The profile's two pictures: the avatar and the cover, each a file of its own per upload. */
 import { debugLog } from '../../lib/debugLog';
 import type { PhotoSource, PickedPhoto } from '../../platform/pickers/types';
 import { platform } from '../../platform/registry';
@@ -41,9 +41,37 @@ export function pickProfileImage(
 }
 
 /**
- * Puts the picture to `users/{uid}/{file}` and merges its new URL into the user document (the
- * avatar into the account's photo too). Returns the new URL. When a later step fails the
- * account keeps its old photo: the profile never points at two different pictures.
+ * The files of the pilot's `kind` picture that may still be in storage besides the one just put:
+ * the single name of earlier releases, and the file each old URL's stamp names (a picture put
+ * under a name of its own carries its time in both). A picture from elsewhere (a Google
+ * account's photo) has no stamp and names nothing.
+ */
+export function oldPictureFiles(
+  oldUrls: readonly (string | null)[],
+  kind: ProfileImageKind,
+): string[] {
+  const base = PROFILE_IMAGES[kind].file.replace(/\.jpg$/, '');
+  const names = new Set([PROFILE_IMAGES[kind].file]);
+  for (const url of oldUrls) {
+    const stamp = url === null ? null : /[?&]_t=(\d{1,16})(?:&|#|$)/.exec(url);
+    if (stamp) names.add(`${base}_${stamp[1]!}.jpg`);
+  }
+  return [...names];
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await platform().cloud.storage.ref(path).delete();
+  } catch (e) {
+    debugLog(`profile picture delete error (${path}): ${String(e)}`);
+  }
+}
+
+/**
+ * Puts the picture to a file of its own under `users/{uid}/` and merges its new URL into the
+ * user document (the avatar into the account's photo too). Returns the new URL. The old file
+ * goes only once the document points at the new one: when a step fails the profile keeps its
+ * old picture, still there to be shown.
  */
 export async function uploadProfileImage(
   uid: string,
@@ -53,22 +81,44 @@ export async function uploadProfileImage(
 ): Promise<string> {
   const { storage, db } = platform().cloud;
   const spec = PROFILE_IMAGES[kind];
-  const ref = storage.ref(`users/${uid}/${spec.file}`);
-  await ref.putBytes(photo.bytes, { contentType: 'image/jpeg' });
-  const url = stampedUrl(await ref.getDownloadURL(), nowMs());
-  if (kind === 'cover') {
-    await db.doc(`users/${uid}`).set({ coverUrl: url }, { merge: true });
-    return url;
-  }
-  const oldPhoto = AuthService.currentUser?.photoURL ?? null;
-  await AuthService.updateProfile({ photoURL: url });
+  const userDoc = db.doc(`users/${uid}`);
+  const oldUrls: (string | null)[] = [];
   try {
-    await db.doc(`users/${uid}`).set({ photoUrl: url }, { merge: true });
+    const data = (await userDoc.get()).data();
+    const v = data?.[spec.docKey];
+    oldUrls.push(typeof v === 'string' ? v : null);
   } catch (e) {
-    await AuthService.updateProfile({ photoURL: oldPhoto }).catch((e2: unknown) =>
-      debugLog(`avatar restore error: ${String(e2)}`),
-    );
+    // Unknown, so nothing is deleted: a stray old file costs less than a missing picture.
+    debugLog(`${kind} old picture unknown: ${String(e)}`);
+  }
+  const atMs = nowMs();
+  const file = spec.file.replace(/\.jpg$/, `_${atMs}.jpg`);
+  const ref = storage.ref(`users/${uid}/${file}`);
+  await ref.putBytes(photo.bytes, { contentType: 'image/jpeg' });
+  let url: string;
+  try {
+    url = stampedUrl(await ref.getDownloadURL(), atMs);
+    if (kind === 'cover') {
+      await userDoc.set({ coverUrl: url }, { merge: true });
+    } else {
+      const oldPhoto = AuthService.currentUser?.photoURL ?? null;
+      oldUrls.push(oldPhoto);
+      await AuthService.updateProfile({ photoURL: url });
+      try {
+        await userDoc.set({ photoUrl: url }, { merge: true });
+      } catch (e) {
+        await AuthService.updateProfile({ photoURL: oldPhoto }).catch((e2: unknown) =>
+          debugLog(`avatar restore error: ${String(e2)}`),
+        );
+        throw e;
+      }
+    }
+  } catch (e) {
+    await deleteQuietly(`users/${uid}/${file}`);
     throw e;
+  }
+  for (const name of oldPictureFiles(oldUrls, kind)) {
+    if (name !== file) await deleteQuietly(`users/${uid}/${name}`);
   }
   return url;
 }

@@ -8,16 +8,15 @@ import Divider from '@mui/material/Divider';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import type { DocumentData } from '../../platform/cloud/types';
 import { pageRoute } from '../../navigation/Route';
 import { showDialog } from '../../navigation/showModal';
 import { useNavigator } from '../../navigation/useNavigator';
-import { FirestoreService } from '../../services/FirestoreService';
 import { HikingIcon, ParagliderIcon, PlaceIcon } from '../../widgets/icons';
 import { AvatarView, CoverView } from '../../widgets/PictureViews';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { FlightTile } from '../flight/FlightTile';
+import { useStayFlightCount } from '../feed/stayFlightCount';
 import { GliderCard } from '../gliders/GliderCard';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { OwnedAreasCard } from '../profile/ProfileCards';
@@ -32,24 +31,6 @@ import {
 } from '../profile/ProfileViewParts';
 import type { UserProfileState } from './UserProfileState';
 
-/** The stay's flights, asked of the cloud for that stay; null until counted or on failure. */
-function useStayCount(uid: string, s: CheckinSession): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  const from = s.checkin.timestamp.getTime();
-  const to = s.closing?.timestamp.getTime() ?? null;
-  useEffect(() => {
-    let live = true;
-    FirestoreService.countStayFlights(uid, new Date(from), new Date(to ?? Date.now())).then(
-      (n) => live && setCount(n),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid, from, to]);
-  return count;
-}
-
 function StayTile({
   uid,
   session,
@@ -60,12 +41,17 @@ function StayTile({
   pages: NotificationPages;
 }) {
   const nav = useNavigator();
-  const count = useStayCount(uid, session);
   const { checkin, closing } = session;
+  const count = useStayFlightCount(
+    uid,
+    checkin.timestamp.getTime(),
+    closing?.timestamp.getTime() ?? null,
+  );
   return (
     <CheckinSessionTile
       session={session}
-      flightCount={count}
+      flightCount={count.count}
+      onRetryCount={count.failed ? count.retry : null}
       onTap={() =>
         void nav.push(
           pageRoute(

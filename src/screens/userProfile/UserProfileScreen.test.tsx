@@ -5,6 +5,7 @@ import { encodeData } from '../../platform/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { renderInApp } from '../../test/render';
+import { resetSnackBarsForTests, snackBarsForTests } from '../../widgets/SnackBarHost';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { UserProfileScreen } from './UserProfileScreen';
 import { shownGliders } from './UserProfileState';
@@ -31,6 +32,7 @@ const glider = (id: string, released = false) =>
 
 beforeEach(async () => {
   mp = installMemoryPlatform();
+  resetSnackBarsForTests();
   await put('users/hana', { displayName: 'ハナ', bio: '足尾山がホーム' });
   await put('follows/x_hana', { followerId: 'x', followingId: 'hana' });
   mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
@@ -48,6 +50,20 @@ describe('another pilot’s profile', () => {
     expect(screen.getByRole('button', { name: 'フォロー中' })).toBeInTheDocument();
     const doc = await mp.platform.cloud.db.doc('follows/me_hana').get();
     expect(doc.exists).toBe(true);
+  });
+
+  it('says a follow the cloud refused and offers it again', async () => {
+    renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    const follow = await screen.findByRole('button', { name: 'フォロー' });
+    mp.cloud.control.failNext('unavailable', 'commit');
+    fireEvent.click(follow);
+    await waitFor(() =>
+      expect(snackBarsForTests().map((s) => s.message)).toEqual(['フォローに失敗しました']),
+    );
+    expect(screen.getByRole('button', { name: 'フォロワー 1' })).toBeInTheDocument();
+    act(() => snackBarsForTests()[0]?.action?.onPress());
+    await screen.findByRole('button', { name: 'フォロワー 2' });
+    expect((await mp.platform.cloud.db.doc('follows/me_hana').get()).exists).toBe(true);
   });
 
   it('shows no follow button to a signed-out viewer', async () => {
@@ -110,6 +126,25 @@ describe('another pilot’s profile', () => {
     await screen.findByText('フライト 0本');
     fireEvent.click(screen.getByText(/フライト 0本/));
     await screen.findByText('stay hana_1700000000000');
+  });
+
+  it('says a stay count that failed and counts again on retry', async () => {
+    const t = Date.UTC(2026, 2, 7, 0);
+    await put('checkin_logs/l1', {
+      uid: 'hana',
+      displayName: 'ハナ',
+      type: 'checkin',
+      areaName: '足尾山',
+      timestamp: Timestamp.fromMillis(t),
+      sessionId: 'hana_1700000000000',
+    });
+    renderInApp(<UserProfileScreen uid="hana" pages={pages} />);
+    const tab = await screen.findByRole('button', { name: /入山\/下山/ });
+    mp.cloud.control.failNext('unavailable', 'count');
+    fireEvent.click(tab);
+    fireEvent.click(await screen.findByRole('button', { name: 'フライト数を再試行' }));
+    await screen.findByText('フライト 0本');
+    expect(screen.queryByRole('button', { name: 'フライト数を再試行' })).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@
  * gliders and managed areas. Each load applies its result only while the page is shown, and a
  * failed one leaves its part as the page's neutral value.
  */
+import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
@@ -11,6 +12,7 @@ import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import { GliderService } from '../../services/GliderService';
+import { showFollowFailure } from '../follow/followFailure';
 import type { CheckinSession, FlightSort, FlightSortKey } from '../profile/profileRules';
 import {
   chooseFlightSort,
@@ -160,8 +162,9 @@ export class UserProfileState extends ChangeNotifier {
         this.following = !was;
         this.followerCount += was ? -1 : 1;
       }
-    } catch {
-      // Nothing changes.
+    } catch (e) {
+      debugLog(`follow toggle error: ${String(e)}`);
+      if (!this.closed) showFollowFailure(was, () => void this.toggleFollow());
     } finally {
       this.followBusy = false;
       this.changed();

@@ -1,4 +1,5 @@
 import {
+  CUT_LINE_MARK,
   appendCapped,
   copyAllText,
   encodeCommand,
@@ -117,5 +118,25 @@ describe('terminal lines kept, copied and sent', () => {
     [{ productName: null, vendorId: null }, 'Unknown (VID:0000)'],
   ])('lists %o as %s', (d, label) => {
     expect(terminalDeviceLabel(d)).toBe(label);
+  });
+});
+
+describe('a received line too long to keep', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['in one chunk', [`${'a'.repeat(1500)}\nOK\n`]],
+    ['across chunks', ['a'.repeat(600), 'a'.repeat(600), `${'a'.repeat(300)}\nOK\n`]],
+    ['still without its line feed', ['a'.repeat(1000), 'a'.repeat(1000)]],
+  ])('shows its beginning, marked as cut, %s', (_how, chunks) => {
+    const splitter = new TextLineSplitter();
+    const lines = chunks.flatMap((c) => splitter.push(bytes(c)));
+    expect(lines[0]).toBe(`${'a'.repeat(1024)}${CUT_LINE_MARK}`);
+    expect(lines.slice(1)).toEqual(chunks.length === 2 ? [] : ['OK']);
+  });
+
+  it('shows a line of exactly the longest length whole', () => {
+    const splitter = new TextLineSplitter();
+    expect(splitter.push(bytes(`${'b'.repeat(1024)}\n`))).toEqual(['b'.repeat(1024)]);
   });
 });

@@ -15,9 +15,15 @@ export interface TerminalLine {
   readonly timeMs: number;
 }
 
-/** Received text cut at line feeds; trailing blanks go and empty lines are never shown. */
+/** Follows the shown part of a line too long to show whole. */
+export const CUT_LINE_MARK = ' …（長すぎる行のため以降を省略）';
+
+/**
+ * Received text cut at line feeds; trailing blanks go and empty lines are never shown. A line
+ * too long to keep shows its beginning with `CUT_LINE_MARK`, never nothing.
+ */
 export class TextLineSplitter {
-  private readonly framer = new LineFramer();
+  private readonly framer = new LineFramer(CUT_LINE_MARK);
 
   push(chunk: Uint8Array): string[] {
     return this.framer.push(chunk).filter((l) => l !== '');

@@ -83,6 +83,45 @@ export async function uploadFlight(record: FlightRecord): Promise<void> {
 }
 
 /**
+ * The id of a pilot's own copy of an imported file whose plain id another pilot's copy holds:
+ * both pilots may import the same file, and a document belongs to one pilot only.
+ */
+export function ownImportId(id: string, uid: string): string {
+  return `${id}_${uid}`;
+}
+
+/** Where an imported flight went: the id it lives under, and whether it was there already. */
+export interface ImportUpload {
+  readonly record: FlightRecord;
+  readonly alreadyThere: boolean;
+}
+
+/**
+ * Uploads an imported flight without touching what the pilot added to it in the cloud: a copy
+ * the pilot has already is left as it is; when another pilot's copy holds the id, the flight
+ * goes under the pilot's own one.
+ */
+export async function uploadImportedFlight(record: FlightRecord): Promise<ImportUpload> {
+  const owner = currentOwner();
+  if (!owner) throw notLoggedIn('uploadImportedFlight');
+  let target = record;
+  let snap = await flightRef(target.id).get();
+  const ownerOf = () => snap.data()?.['userId'];
+  if (snap.exists && ownerOf() !== owner.uid) {
+    target = new FlightRecord({ ...record, id: ownImportId(record.id, owner.uid) });
+    snap = await flightRef(target.id).get();
+  }
+  if (snap.exists && ownerOf() === owner.uid) return { record: target, alreadyThere: true };
+  await flightRef(target.id).set(fitFlightDoc(target.toDoc(owner)));
+  return { record: target, alreadyThere: false };
+}
+
+/** Whether a refusal stays whatever the retries: the policy or the document's shape. */
+export function refusedForGood(e: unknown): boolean {
+  return isCloudError(e, 'permission-denied') || isCloudError(e, 'invalid-argument');
+}
+
+/**
  * Merges every record into its document for the signed-in pilot (keys added in the cloud
  * stay), in list order, in batches of at most 500, each committed before the next. A failure
  * throws FlightBatchUploadError naming the flights of the batches already committed.

@@ -14,6 +14,7 @@ import { LiveStream, NO_NAME } from './LiveStream';
 import type { ViewerEntry } from './viewers';
 import {
   countFreshViewers,
+  ServerClock,
   VIEWER_RECOUNT_MS,
   viewerDeviceId,
   viewerDocId,
@@ -137,9 +138,11 @@ export class LiveCameraService {
   ): Unsubscribe {
     let entries: ViewerEntry[] | null = null;
     let last: number | null = null;
+    // The stamps are the server's: this phone's clock may run fast or slow.
+    const clock = new ServerClock();
     const emit = (force: boolean) => {
       if (entries === null) return;
-      const n = countFreshViewers(entries, Date.now());
+      const n = countFreshViewers(entries, clock.now(Date.now()));
       if (!force && n === last) return;
       last = n;
       next(n);
@@ -150,6 +153,8 @@ export class LiveCameraService {
       viewerEntries,
       (e) => {
         entries = e;
+        const seenMs = Date.now();
+        for (const v of e) if (v.joinedAtMs !== null) clock.observe(v.joinedAtMs, seenMs);
         emit(true);
       },
       error,

@@ -95,3 +95,33 @@ describe('viewers in the cloud', () => {
     expect(counts).toEqual([0]);
   });
 });
+
+describe('viewers counted by a phone whose clock is off', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['fast', 90_000],
+    ['slow', -90_000],
+  ])('counts by the server’s time when the phone runs %s', async (_how, phoneAheadMs) => {
+    vi.useFakeTimers({ now: NOW });
+    // The server stamps by its own clock; this phone's reads `phoneAheadMs` off it.
+    const mp = installMemoryPlatform({ cloud: { clock: () => Date.now() - phoneAheadMs } });
+    const counts: number[] = [];
+    const stop = LiveCameraService.watchViewerCount('a1', (n) => counts.push(n));
+    await vi.advanceTimersByTimeAsync(0);
+    mp.cloud.signInAs('bob');
+    await LiveCameraService.joinViewing('a1');
+    await vi.advanceTimersByTimeAsync(VIEWER_RECOUNT_MS);
+    expect(counts.at(-1)).toBe(1);
+    await vi.advanceTimersByTimeAsync(VIEWER_TTL_MS - VIEWER_RECOUNT_MS - 1_000);
+    expect(counts.at(-1)).toBe(1);
+    // Still renewing at every half minute keeps the viewer counted.
+    await LiveCameraService.joinViewing('a1');
+    await vi.advanceTimersByTimeAsync(VIEWER_TTL_MS - 1_000);
+    expect(counts.at(-1)).toBe(1);
+    // Once the viewer stops renewing it drops out a minute later.
+    await vi.advanceTimersByTimeAsync(VIEWER_RECOUNT_MS + 2_000);
+    expect(counts.at(-1)).toBe(0);
+    stop();
+  });
+});

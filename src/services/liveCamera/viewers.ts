@@ -56,6 +56,26 @@ export function countFreshViewers(entries: readonly ViewerEntry[], nowMs: number
   return pilots.size;
 }
 
+/**
+ * The server's time as this phone can tell it from the server's own stamps: a stamp seen at a
+ * phone time is no later than the server's time then, so the latest of them, moved on by the
+ * phone's elapsed time, stands for the server's clock whatever the phone's clock says.
+ */
+export class ServerClock {
+  /** Server minus phone milliseconds, the largest seen; null before any stamp. */
+  private offsetMs: number | null = null;
+
+  observe(serverMs: number, phoneMs: number): void {
+    const offset = serverMs - phoneMs;
+    if (this.offsetMs === null || offset > this.offsetMs) this.offsetMs = offset;
+  }
+
+  /** The server's time at phone time `phoneMs`; the phone's own before any stamp was seen. */
+  now(phoneMs: number): number {
+    return phoneMs + (this.offsetMs ?? 0);
+  }
+}
+
 let cachedDeviceId: string | null = null;
 
 /** This phone's viewer id, made once and kept in the preferences. */

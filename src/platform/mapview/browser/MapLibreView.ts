@@ -37,6 +37,15 @@ export interface EngineStats {
   readonly overlaySourcesAdded: number;
 }
 
+/** The view's own controls say what they do in Japanese, as the rest of the app. */
+const MAP_CONTROL_TEXTS = {
+  'NavigationControl.ResetBearing': '方位（ドラッグで回転、タップで北を上に）',
+  'NavigationControl.ZoomIn': '拡大',
+  'NavigationControl.ZoomOut': '縮小',
+  'AttributionControl.ToggleAttribution': '地図の出典',
+  'AttributionControl.MapFeedback': '地図へのご意見',
+};
+
 export class MapLibreView implements MapView {
   readonly map: MapLibreMap;
   private readonly markers: MarkerLayer;
@@ -69,6 +78,7 @@ export class MapLibreView implements MapView {
       maxPitch: MAX_TILT,
       attributionControl: false,
       fadeDuration: 0,
+      locale: MAP_CONTROL_TEXTS,
     });
     this.map.setPadding({ top: options.topPadding ?? 0, bottom: 0, left: 0, right: 0 });
     // The corners belong to the app's own controls and lists; the view's compass and its
@@ -211,7 +221,13 @@ export class MapLibreView implements MapView {
             [b.west, b.south],
             [b.east, b.north],
           ],
-          { padding: u.paddingPx, bearing: 0, pitch: 0, duration, animate },
+          {
+            padding: typeof u.paddingPx === 'number' ? u.paddingPx : { ...u.paddingPx },
+            bearing: 0,
+            pitch: 0,
+            duration,
+            animate,
+          },
         );
         return;
       }

@@ -50,7 +50,8 @@ function Card(p: { border: number; onClose: () => void; testId: string; children
         py: '8px',
         borderRadius: '10px',
         border: `1.5px solid ${argbToCss(p.border)}`,
-        bgcolor: c.panel(0.82),
+        // Opaque: the controls under a popup would show through its first lines.
+        bgcolor: c.panel(1),
         color: c.text(),
       }}
     >

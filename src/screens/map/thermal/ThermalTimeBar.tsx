@@ -32,7 +32,9 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
   const label = p.label ?? thermalTimeLabel(p.target, p.now);
   const options = anchor ? thermalTimeOptions(p.now) : [];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
+    // The time button's hit area reaches 9 px below its pill and the status line's 13 px above
+    // its own: this gap keeps the two a finger apart.
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '22px' }}>
       <Tooltip title="予測時刻">
         <ButtonBase
           data-testid="thermal-time"
