@@ -81,7 +81,7 @@ const TYPES: Record<string, string> = {
 /** Real-page points: 30 s of video at 1x, enough for a steady rate, plus the intro. */
 const REAL_POINTS = 300;
 
-async function realPageBench(): Promise<void> {
+export async function realPageBench(): Promise<void> {
   const dist = resolve(import.meta.dirname, '..', 'dist');
   if (!existsSync(join(dist, 'src/pages/replay/index.html'))) {
     console.log('export on the real replay page: skipped, no build (run npm run build)');
@@ -113,7 +113,8 @@ async function realPageBench(): Promise<void> {
     try {
       const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
       await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-      await context.route(`${server.url}/__bench/**`, (route) => {
+      const benchBase = new URL('/__bench/', server.url).href;
+      await context.route(`${benchBase}**`, (route) => {
         const path = new URL(route.request().url()).pathname.slice('/__bench/'.length);
         try {
           const body = readFileSync(join(out, path || 'index.html'));
@@ -127,7 +128,12 @@ async function realPageBench(): Promise<void> {
         }
       });
       const page = await context.newPage();
-      await page.goto(`${server.url}/__bench/index.html`);
+      page.on('pageerror', (e) => console.log(`  (bench page error: ${e.message})`));
+      page.on('requestfailed', (r) => {
+        if (r.url().startsWith(benchBase))
+          console.log(`  (bench page: no ${r.url()}: ${r.failure()?.errorText ?? ""})`);
+      });
+      await page.goto(`${benchBase}index.html`);
       await page.waitForFunction(() => 'runRealExportBench' in window);
       const r = await page.evaluate(
         (points) =>
