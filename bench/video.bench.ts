@@ -131,7 +131,7 @@ export async function realPageBench(): Promise<void> {
       page.on('pageerror', (e) => console.log(`  (bench page error: ${e.message})`));
       page.on('requestfailed', (r) => {
         if (r.url().startsWith(benchBase))
-          console.log(`  (bench page: no ${r.url()}: ${r.failure()?.errorText ?? ""})`);
+          console.log(`  (bench page: no ${r.url()}: ${r.failure()?.errorText ?? ''})`);
       });
       await page.goto(`${benchBase}index.html`);
       await page.waitForFunction(() => 'runRealExportBench' in window);
@@ -163,8 +163,8 @@ export async function realPageBench(): Promise<void> {
       );
       console.log(
         `  capture (seek, render, JPEG, back to the app) ${r.captureMsMedian.toFixed(0)} ms median ` +
-          `per point; encoding ${(r.encodeMs / 1000).toFixed(1)} s in all ` +
-          `(${(r.frames / Math.max(r.encodeMs / 1000, 0.001)).toFixed(0)} frames/s, overlapping the captures)`,
+          `per point; the encoder's calls were open ${(r.encodeMs / 1000).toFixed(1)} s in all ` +
+          `(they overlap the captures and share the page's main thread, so this is no rate)`,
       );
       console.log(
         `  peak JS heap ${mib(r.peakHeapBytes)} MiB (at start ${mib(r.startHeapBytes)} MiB; ` +
