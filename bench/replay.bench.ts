@@ -25,7 +25,7 @@ function median(xs: number[]): number {
 }
 
 /** A long flight of slow circles drifting with the wind, 1 s apart. */
-function track(n: number) {
+export function track(n: number) {
   return Array.from({ length: n }, (_, i) => {
     const a = (i / 40) * 2 * Math.PI;
     return {

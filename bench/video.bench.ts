@@ -1,13 +1,22 @@
 /**
  * The replay's MP4 export in headless Chromium (these need Chromium; nothing here runs in Node
  * alone): the encoding stage alone at 1280 × 720 (goal: at least 60 frames per second, twice
- * real time), distinct images against the export's thrice-repeated ones; and a whole export of
- * a 2-minute replay through the export state machine with a stand-in page that renders and
- * captures every frame, printing the time split into capture and encoding and the peak script
- * heap (goal < 300 MiB: frames are streamed, not held).
+ * real time), distinct images against the export's thrice-repeated ones; a whole export of a
+ * 2-minute replay through the export state machine with a stand-in page that renders and
+ * captures every frame; and a whole export on the real replay page, built, in a 1280 × 720
+ * view on software WebGL (goal: at least twice real time, script heap < 300 MiB). Each prints
+ * the time split into capture and encoding and the peak script heap.
  */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startLocalServer } from '../server/LocalServer';
 import { withBenchPage } from './browserPage';
+import { track } from './replay.bench';
+import type { RealExportResult } from './replayVideo/page';
 import type { ExportBenchResult } from './video/exportBench';
 
 interface EncodeResult {
@@ -63,6 +72,114 @@ async function exportBench(page: Page): Promise<void> {
   );
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+/** Real-page points: 30 s of video at 1x, enough for a steady rate, plus the intro. */
+const REAL_POINTS = 300;
+
+export async function realPageBench(): Promise<void> {
+  const dist = resolve(import.meta.dirname, '..', 'dist');
+  if (!existsSync(join(dist, 'src/pages/replay/index.html'))) {
+    console.log('export on the real replay page: skipped, no build (run npm run build)');
+    return;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'velmaris-replayvideo-bench-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-replayvideo-data-'));
+  const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+  const server = await startLocalServer({ dataDir, port: 0, distDir: dist, log: quiet });
+  try {
+    // The bench's host page is served on the app's origin, beside the built replay page, so
+    // the two speak over the bridge as the app and its web view do.
+    await build({
+      configFile: false,
+      root: resolve(import.meta.dirname, 'replayVideo'),
+      base: '/__bench/',
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--use-angle=swiftshader',
+        '--enable-unsafe-swiftshader',
+        '--no-first-run',
+        '--enable-precise-memory-info',
+      ],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+      const benchBase = new URL('/__bench/', server.url).href;
+      await context.route(`${benchBase}**`, (route) => {
+        const path = new URL(route.request().url()).pathname.slice('/__bench/'.length);
+        try {
+          const body = readFileSync(join(out, path || 'index.html'));
+          return route.fulfill({
+            status: 200,
+            contentType: TYPES[extname(path)] ?? 'application/octet-stream',
+            body,
+          });
+        } catch {
+          return route.fulfill({ status: 404 });
+        }
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.log(`  (bench page error: ${e.message})`));
+      page.on('requestfailed', (r) => {
+        if (r.url().startsWith(benchBase))
+          console.log(`  (bench page: no ${r.url()}: ${r.failure()?.errorText ?? ''})`);
+      });
+      await page.goto(`${benchBase}index.html`);
+      await page.waitForFunction(() => 'runRealExportBench' in window);
+      const r = await page.evaluate(
+        (points) =>
+          (
+            window as unknown as {
+              runRealExportBench: (t: typeof points) => Promise<RealExportResult>;
+            }
+          ).runRealExportBench(points),
+        track(REAL_POINTS),
+      );
+      const mib = (b: number) => (b / 2 ** 20).toFixed(1);
+      const seconds = r.frames / 30;
+      const trackMs = r.totalMs - r.introMs;
+      const trackSeconds = (r.frames - r.introFrames) / 30;
+      console.log(
+        `whole export on the real replay page (built, software WebGL, ${r.width}×${r.height}): ` +
+          `${REAL_POINTS} points at 1x + ${r.introFrames} intro frames = ${r.frames} frames, ` +
+          `${seconds.toFixed(1)} s of video, in ${(r.totalMs / 1000).toFixed(1)} s: ` +
+          `${(seconds / (r.totalMs / 1000)).toFixed(2)} × real time (goal ≥ 2)`,
+      );
+      console.log(
+        `  the intro ${(r.introMs / 1000).toFixed(1)} s (its camera flies in real time); the track ` +
+          `${(trackMs / 1000).toFixed(1)} s for ${trackSeconds.toFixed(1)} s of video: ` +
+          `${(trackSeconds / (trackMs / 1000)).toFixed(2)} × real time, ` +
+          `${(trackMs / Math.max(r.points, 1)).toFixed(0)} ms per point, ` +
+          `${(r.points / (trackMs / 1000)).toFixed(1)} points/s captured`,
+      );
+      console.log(
+        `  capture (seek, render, JPEG, back to the app) ${r.captureMsMedian.toFixed(0)} ms median ` +
+          `per point; the encoder's calls were open ${(r.encodeMs / 1000).toFixed(1)} s in all ` +
+          `(they overlap the captures and share the page's main thread, so this is no rate)`,
+      );
+      console.log(
+        `  peak JS heap ${mib(r.peakHeapBytes)} MiB (at start ${mib(r.startHeapBytes)} MiB; ` +
+          `goal < 300)${r.snack.length > 0 ? `; said: ${r.snack.join(' / ')}` : ''}`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function runVideoBenchmarks(): Promise<void> {
   // 127.0.0.1 is a secure origin: WebCodecs is there.
   await withBenchPage(
@@ -77,4 +194,5 @@ export async function runVideoBenchmarks(): Promise<void> {
       await exportBench(page);
     },
   );
+  await realPageBench();
 }

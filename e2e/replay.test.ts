@@ -7,6 +7,7 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { decode } from 'fast-png';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
 import { newPilot } from './support/pilots';
@@ -34,6 +35,22 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
   {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    // What the replay page tells the app: only a page with its globe says "ready" and runs
+    // the intro (without one the app still sends the track, after a fallback of 2 s).
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const texts: string[] = [];
+      Object.assign(window, { __bridge: texts });
+      window.addEventListener(
+        'message',
+        (e: MessageEvent<{ channel?: string; text?: unknown }>) => {
+          const t = e.data?.channel === 'Bridge' ? e.data.text : undefined;
+          if (typeof t === 'string') texts.push(t);
+        },
+      );
+    });
+    const bridge = () =>
+      page.evaluate(() => (window as unknown as { __bridge: string[] }).__bridge.slice());
     await openSignedIn(page, pilot.session);
     await page.evaluate((fid) => {
       location.hash = `#/flight/${fid}`;
@@ -55,6 +72,23 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     await expect(replay.getByTestId('replay-alt')).toContainText('高度');
     await expect(replay.getByTestId('replay-stats')).toContainText('飛行時間');
     await shot(page, info, 'replay-1-start');
+
+    // The globe drew the flight and flew its intro; its canvas fills the view with the
+    // track's colours, not one flat colour.
+    await expect.poll(bridge, { timeout: 60_000 }).toContain('introComplete');
+    const texts = await bridge();
+    expect(texts[0]).toBe('ready');
+    expect(texts.some((t) => /^keyPoints:\d+,/.test(t))).toBe(true);
+    const canvas = page.frameLocator('iframe').locator('#c canvas').first();
+    const drawn = decode(await canvas.screenshot());
+    expect([drawn.width, drawn.height]).toEqual([824, 1830]);
+    const colours = new Set<number>();
+    for (let i = 0; i < drawn.data.length; i += drawn.channels * 97) {
+      colours.add(
+        (drawn.data[i]! >> 4) * 256 + (drawn.data[i + 1]! >> 4) * 16 + (drawn.data[i + 2]! >> 4),
+      );
+    }
+    expect(colours.size).toBeGreaterThan(8);
 
     // Playback runs once the intro is over, and the wind of the circles shows in the corner.
     const wind = replay.getByTestId('wind-corner');
@@ -79,6 +113,8 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
       'aria-pressed',
       'false',
     );
+    // The 4x tap and its checks took longer than a tick of 25 ms: the clock has not moved.
+    expect(await time.textContent()).toBe(paused[1]);
 
     // A tap at three quarters of the slider jumps there: well into the glide.
     const box = (await replay.locator('.MuiSlider-root').boundingBox())!;

@@ -27,7 +27,7 @@ const heap = () =>
   (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 
 /** The encoder with a stopwatch around every call. */
-function timed(port: VideoPort, clock: { ms: number }): VideoPort {
+export function timedVideo(port: VideoPort, clock: { ms: number }): VideoPort {
   return {
     encodableCodecs: (w, h) => port.encodableCodecs(w, h),
     createMp4Encoder(options) {
@@ -69,7 +69,7 @@ export async function runExportBench(
   const snack: string[] = [];
   installPlatform({
     files: new BrowserFiles(),
-    video: timed(new BrowserVideo(), encode),
+    video: timedVideo(new BrowserVideo(), encode),
     share: { shareFile: async () => 'downloaded' as const },
   } as unknown as Platform);
 

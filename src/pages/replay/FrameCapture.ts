@@ -1,6 +1,6 @@
 /**
- * Frame capture for the video export: one frame two rendered frames after a request (when the
- * camera and model have caught up), or every interval while the export's intro runs.
+ * Frame capture for the video export: the frame just rendered for a requested point, or one
+ * frame every interval while the export's intro runs on the display loop.
  */
 import type { ReplayScene } from './ReplayScene';
 import type { ReplayState } from './replayState';
@@ -17,18 +17,14 @@ export class FrameCapture {
   /** After every rendered frame. */
   frame(now: number): void {
     const s = this.s;
-    if (s.introCapturing && s.captureState === 0 && now - s.lastCaptureMs >= s.captureIntervalMs) {
+    if (s.introCapturing && now - s.lastCaptureMs >= s.captureIntervalMs) {
       s.lastCaptureMs = now;
-      this.capture();
-    }
-    if (s.captureState === 1) s.captureState = 2;
-    else if (s.captureState === 2) {
-      s.captureState = 0;
-      this.capture();
+      this.now();
     }
   }
 
-  private capture(): void {
+  /** Reads the canvas as it was last rendered and posts it. */
+  now(): void {
     try {
       const url = this.scene()?.captureJpeg(JPEG_QUALITY) ?? '';
       const comma = url.indexOf(',');

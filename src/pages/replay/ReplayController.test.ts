@@ -131,11 +131,21 @@ describe('the replay page: loading a flight', () => {
 describe('the replay page: playback and seeking', () => {
   it('moves the glider over the step, clamping the index and taking 100 ms for a step of 0', async () => {
     const { c, call, env } = await drawn(40);
-    call('setIndex', 1, 0);
-    env.nowMs += 50;
-    c.frame();
     const start = climbTrack(40);
-    expect(c.state.current!.lat).toBeCloseTo((start[0]!.lat + start[1]!.lat) / 2);
+    // How far along from point 0 to point 1 the glider stands, 0 to 1.
+    const along = () => (c.state.current!.lat - start[0]!.lat) / (start[1]!.lat - start[0]!.lat);
+    call('setIndex', 1, 0);
+    for (const [ms, expected] of [
+      [25, 0.25],
+      [25, 0.5],
+      [49, 0.99],
+      [1, 1],
+      [100, 1],
+    ] as const) {
+      env.nowMs += ms;
+      c.frame();
+      expect(along()).toBeCloseTo(expected, 6);
+    }
     call('setIndex', 99, 50);
     expect(c.state.index).toBe(39);
     call('setIndex', -5, 50);
@@ -284,23 +294,117 @@ describe('the replay page: intro, camera and capture', () => {
     expect(c.state.followDist).toBe(expected);
   });
 
-  it('captures exactly one frame, the second one rendered after the request', async () => {
+  it('renders and captures a requested point at once, in capture mode, with the glider on it', async () => {
     const { env, c, call, scene } = await drawn(10);
+    scene.flight!.cancel();
+    call('setCameraMode', 'follow');
+    // The page's after-frame work runs inside each render, as on the globe.
+    scene.onRender = () => c.frame();
     call('requestCapture', 4);
     expect(c.state.index).toBe(4);
-    c.frame();
-    expect(env.posted.filter((t) => t.startsWith('frame:'))).toEqual([]);
-    c.frame();
-    c.frame();
-    c.frame();
+    expect(scene.captureMode).toBe(true);
+    // One render, with the model and the follow camera already on point 4.
+    expect(scene.renders).toEqual([
+      { camera: expect.stringMatching(/^at 36\.0040 /), poseLat: expect.closeTo(36.004, 9) },
+    ]);
+    expect(env.posted.filter((t) => t.startsWith('frame:'))).toEqual(['frame:AAAA']);
+    for (let i = 0; i < 5; i++) c.frame();
     expect(env.posted.filter((t) => t.startsWith('frame:'))).toEqual(['frame:AAAA']);
     scene.captureResult = () => {
       throw new Error('tainted');
     };
     call('requestCapture', 5);
-    c.frame();
-    c.frame();
     expect(env.posted.at(-1)).toBe('frame:err');
+    scene.captureResult = () => 'data:image/png;base64,AAAA';
+    call('requestCapture', 6);
+    expect(env.posted.at(-1)).toBe('frame:err');
+  });
+
+  it.each([
+    ['still flying in', (_s: FakeScene) => undefined],
+    ['orbiting', (s: FakeScene) => s.flight!.complete()],
+  ])(
+    'an export started while the opening intro is %s gets a whole intro of its own',
+    async (_n, phase) => {
+      const { env, c, call, scene } = await drawn(10);
+      phase(scene);
+      env.nowMs += 1000;
+      c.frame();
+      call('startExportIntro', 40);
+      // The opening intro is over for the app at once; the export's has only begun.
+      expect(env.posted.filter((t) => t.startsWith('intro'))).toEqual(['introComplete']);
+      scene.flight!.complete();
+      for (let t = 0; t < 4400; t += 100) {
+        env.nowMs += 100;
+        c.frame();
+      }
+      expect(env.posted.filter((t) => t.startsWith('intro'))).toEqual(['introComplete']);
+      const frames = env.posted.filter((t) => t.startsWith('frame:')).length;
+      expect(frames).toBe(44);
+      env.nowMs += 100;
+      c.frame();
+      expect(env.posted.filter((t) => t.startsWith('intro'))).toEqual([
+        'introComplete',
+        'introExportComplete',
+      ]);
+      expect(scene.log.at(-1)).toBe('release');
+    },
+  );
+
+  it('leaves the camera to the export intro while it runs, in follow mode too', async () => {
+    const { env, c, call, scene } = await drawn(10);
+    scene.flight!.cancel();
+    call('setCameraMode', 'follow');
+    c.frame();
+    call('startExportIntro', 33);
+    const looks = () => scene.log.filter((l) => l.startsWith('lookAt') && !l.endsWith('locked'));
+    const before = looks().length;
+    env.nowMs += 100;
+    c.frame();
+    scene.flight!.complete();
+    env.nowMs += 100;
+    c.frame();
+    expect(looks()).toHaveLength(before);
+  });
+
+  it('stands exactly where it stood once the export ends, and moves the camera only then', async () => {
+    const { env, c, call, scene } = await drawn(10);
+    scene.flight!.cancel();
+    call('setCameraMode', 'follow');
+    for (let i = 1; i <= 6; i++) call('setIndex', i, 100);
+    env.nowMs += 100;
+    for (let i = 0; i < 3; i++) c.frame();
+    const before = {
+      index: c.state.index,
+      current: c.state.current,
+      heading: c.state.gliderHeading,
+      follow: c.state.followHeading,
+      camera: scene.camera,
+      track: scene.live('track').map((t) => t.count),
+    };
+    call('startExportIntro', 33);
+    scene.flight!.cancel();
+    for (const i of [0, 1, 2]) call('requestCapture', i);
+    expect(scene.live('track').map((t) => t.count)).toEqual([3]);
+    call('endExport');
+    expect({
+      index: c.state.index,
+      current: c.state.current,
+      heading: c.state.gliderHeading,
+      follow: c.state.followHeading,
+      camera: scene.camera,
+      track: scene.live('track').map((t) => t.count),
+    }).toEqual(before);
+    expect(scene.captureMode).toBe(false);
+    expect(scene.log.slice(-1)).toEqual([`setView ${before.camera}`]);
+
+    // A camera mode chosen during an export moves the camera once the export is over.
+    call('startExportIntro', 33);
+    call('setCameraMode', 'overview');
+    expect(scene.log.filter((l) => l === 'flyToRect')).toEqual([]);
+    call('endExport');
+    expect(scene.log.filter((l) => l === 'flyToRect')).toEqual(['flyToRect']);
+    expect(c.state.cameraMode).toBe('overview');
   });
 
   it('captures the export intro at its interval and reports its own end', async () => {

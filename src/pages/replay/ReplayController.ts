@@ -6,16 +6,17 @@
 import { DrawnFlight } from './DrawnFlight';
 import { FollowCamera } from './FollowCamera';
 import { FrameCapture } from './FrameCapture';
+import { IntroFlight } from './IntroFlight';
+import { PageExport } from './PageExport';
 import { modelPose } from './modelPose';
 import { peakLabel, peaksUrl, readPeaks } from './peaks';
 import type { ReplayScene } from './ReplayScene';
-import { initialReplayState, INTRO_PITCH, type ReplayState } from './replayState';
+import { initialReplayState, type CameraMode, type ReplayState } from './replayState';
 import {
   aboveGround,
   aboveGroundLabel,
   altitudeOffset,
   bearing,
-  easeInOutCubic,
   firstMaxIndex,
   highestLabel,
   keyPointsMessage,
@@ -41,7 +42,6 @@ export interface ReplayPageEnv {
 const RETRY_MS = 2000;
 const MAX_ATTEMPTS = 6;
 const TILE_WAIT_MS = 15_000;
-const ORBIT_MS = 4500;
 
 export class ReplayController {
   readonly state: ReplayState = initialReplayState();
@@ -54,19 +54,24 @@ export class ReplayController {
   /** Bumped by every new flight, so late terrain replies of an older one change nothing. */
   private generation = 0;
   private tileWaitSince: number | null = null;
-  private orbit: { startMs: number } | null = null;
   private lastPose: ReturnType<typeof modelPose> | null = null;
+  /** The intro; the export asks for one of its own. */
+  readonly intro: IntroFlight;
+  /** The video export's intro, captures and end. */
+  readonly export: PageExport;
   /** The model stays hidden until the intro has reached the first point. */
   private modelRevealed = false;
 
-  constructor(private readonly env: ReplayPageEnv) {
+  constructor(readonly env: ReplayPageEnv) {
     this.camera = new FollowCamera(this.state, () => this.scene);
+    this.intro = new IntroFlight(this);
     this.wind = new WindArrow(this.state, env.windCanvas, () => this.scene);
     this.capture = new FrameCapture(
       this.state,
       () => this.scene,
       (t) => env.post(t),
     );
+    this.export = new PageExport(this, this.capture);
   }
 
   /** The globe exists: "ready", then any track that came before it. */
@@ -128,7 +133,7 @@ export class ReplayController {
     const s = this.state;
     this.flight?.removeAll();
     [s.maxAltIndex, s.aglIndex, s.terrainAttempts, s.index, s.gliderHeading] = [-1, -1, 0, 0, 0];
-    this.orbit = null;
+    this.intro.drop();
     this.modelRevealed = false;
     const f = new DrawnFlight(track, scene, s);
     this.flight = f;
@@ -235,37 +240,6 @@ export class ReplayController {
     if (s.startEpochMs !== null && t !== undefined) scene.setClock(s.startEpochMs + t);
   }
 
-  /** The intro: to the first point, one orbit round it, then the app takes over. */
-  runIntro(): void {
-    const f = this.flight;
-    const scene = this.scene;
-    if (!f || !scene) return;
-    const s = this.state;
-    scene.viewRect(f.overview);
-    scene.flyToPoint(f.disp[0]!, f.startHeading, INTRO_PITCH, s.followDist, 2.5, {
-      complete: () => {
-        if (this.flight !== f) return;
-        this.showModel(true);
-        scene.lookAt(f.disp[0]!, f.startHeading, INTRO_PITCH, s.followDist, true);
-        this.orbit = { startMs: this.env.now() };
-      },
-      cancel: () => {
-        if (this.flight === f) this.endIntro();
-      },
-    });
-  }
-
-  private endIntro(): void {
-    const s = this.state;
-    this.orbit = null;
-    this.showModel(true);
-    this.scene?.releaseCamera();
-    s.followSet = false;
-    s.introCapturing = false;
-    this.env.post(s.exportIntro ? 'introExportComplete' : 'introComplete');
-    s.exportIntro = false;
-  }
-
   /** Shows the model as the app wants it, once it may be seen at all. */
   showModel(revealed: boolean): void {
     const f = this.flight;
@@ -273,47 +247,45 @@ export class ReplayController {
     this.modelRevealed = revealed || this.modelRevealed;
     for (const m of f.model) this.scene.setShown(m, this.modelRevealed && this.state.paraVisible);
   }
-  startExportIntro(intervalMs: number): void {
+
+  /**
+   * The camera mode the app chose. During an export the mode takes effect for the frames to
+   * come, but the camera itself is not moved (that would spoil the frames being made); it moves
+   * when the export ends.
+   */
+  setCameraMode(mode: CameraMode): void {
     const s = this.state;
-    if (!this.flight || !this.scene) {
-      this.env.post('introExportComplete');
-      return;
-    }
-    s.exportIntro = true;
-    s.introCapturing = true;
-    s.captureIntervalMs = intervalMs > 0 ? intervalMs : 33;
-    s.lastCaptureMs = this.env.now();
-    this.seekTo(0);
-    this.runIntro();
+    s.cameraMode = mode;
+    s.followSet = false;
+    if (mode === 'follow') s.headingOffset = 0;
+    if (mode === 'follow' || this.export.running) return;
+    this.scene?.releaseCamera();
+    if (mode === 'overview' && this.flight) this.scene?.flyToRect(this.flight.overview, 1.2);
   }
 
-  requestCapture(index: number): void {
-    if (!this.flight || !this.scene) {
-      this.env.post('frame:err');
-      return;
-    }
-    this.seekTo(index);
-    this.state.captureState = 1;
+  /** The model's pose for the next render, from where the glider and the camera stand. */
+  updatePose(): void {
+    const s = this.state;
+    if (!this.scene || !s.current) return;
+    const scale = modelScale(this.scene.cameraDistance(s.current));
+    this.lastPose = modelPose(s.current, s.gliderHeading, scale, s.aspectRatio);
   }
 
   /** After every rendered frame. */
   frame(): void {
     const s = this.state;
-    const scene = this.scene;
     const now = this.env.now();
     this.wind.draw();
     if (s.step) {
       const { from, to, startMs, durationMs } = s.step;
       s.current = lerpPos(from, to, Math.min((now - startMs) / Math.max(durationMs, 1), 1));
     }
-    if (scene && s.current) {
-      const scale = modelScale(scene.cameraDistance(s.current));
-      this.lastPose = modelPose(s.current, s.gliderHeading, scale, s.aspectRatio);
-    }
+    this.updatePose();
     this.capture.frame(now);
-    this.camera.frame();
+    // The intro owns the camera until it ends.
+    if (!this.intro.running) this.camera.frame();
     this.waitForTiles(now);
-    this.orbitFrame(now);
+    this.intro.frame(now);
   }
 
   private waitForTiles(now: number): void {
@@ -322,15 +294,6 @@ export class ReplayController {
     this.tileWaitSince = null;
     this.env.hideLoader();
     this.sampleKeyPoints(this.generation);
-    this.runIntro();
-  }
-
-  private orbitFrame(now: number): void {
-    const f = this.flight;
-    if (!this.orbit || !f || !this.scene) return;
-    const frac = Math.min(1, (now - this.orbit.startMs) / ORBIT_MS);
-    const h = f.startHeading + easeInOutCubic(frac) * 2 * Math.PI;
-    this.scene.lookAt(f.disp[0]!, h, INTRO_PITCH, this.state.followDist, true);
-    if (frac >= 1) this.endIntro();
+    this.intro.start(false);
   }
 }

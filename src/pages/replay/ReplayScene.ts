@@ -21,6 +21,9 @@ export interface ModelPose {
   readonly risers: readonly GeoPos[];
 }
 
+/** Where the camera stands and looks, as the scene keeps it; handed back unchanged. */
+export type CameraView = object;
+
 export interface CameraFlight {
   readonly complete: () => void;
   readonly cancel: () => void;
@@ -79,6 +82,18 @@ export interface ReplayScene {
   setClock(epochMs: number): void;
   setSun(shown: boolean): void;
   setExaggeration(factor: number): void;
+  /** The camera as it stands, to be put back exactly with `setCameraView`. */
+  cameraView(): CameraView;
+  /** Puts the camera back where `cameraView` found it, ending any camera flight. */
+  setCameraView(view: CameraView): void;
+
+  /**
+   * On: draws at the device's pixel ratio up to 1080p, and only when `renderNow` asks (the
+   * video export drives the frames). Off: back to the display's own resolution and loop.
+   */
+  setCaptureMode(on: boolean): void;
+  /** Renders one frame now, whatever the display loop is doing. */
+  renderNow(): void;
   /** The globe canvas as a JPEG data URL. */
   captureJpeg(quality: number): string;
 }

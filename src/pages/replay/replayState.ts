@@ -56,7 +56,6 @@ export function initialReplayState() {
     maxAltIndex: -1,
     aglIndex: -1,
     terrainAttempts: 0,
-    captureState: 0 as 0 | 1 | 2,
     introCapturing: false,
     captureIntervalMs: 33,
     lastCaptureMs: 0,

@@ -28,16 +28,7 @@ export function replayTable(c: ReplayController): PageTable {
         if (isNum(v)) s.playbackSpeed = v;
       },
       setCameraMode: (mode) => {
-        if (!CAMERA_MODES.includes(mode as CameraMode)) return;
-        s.cameraMode = mode as CameraMode;
-        if (mode === 'follow') {
-          s.followSet = false;
-          s.headingOffset = 0;
-          return;
-        }
-        s.followSet = false;
-        c.scene?.releaseCamera();
-        if (mode === 'overview' && c.flight) c.scene?.flyToRect(c.flight.overview, 1.2);
+        if (CAMERA_MODES.includes(mode as CameraMode)) c.setCameraMode(mode as CameraMode);
       },
       setFollowDist: (m) => {
         if (!isNum(m) || m <= 0) return;
@@ -117,8 +108,9 @@ export function replayTable(c: ReplayController): PageTable {
         s.windBox = { x, y, size, dark: dark !== false, visible: visible !== false };
         c.wind.draw();
       },
-      requestCapture: (index) => c.requestCapture(isNum(index) ? index : 0),
-      startExportIntro: (interval) => c.startExportIntro(isNum(interval) ? interval : 33),
+      requestCapture: (index) => c.export.capture(isNum(index) ? index : 0),
+      startExportIntro: (interval) => c.export.startIntro(isNum(interval) ? interval : 33),
+      endExport: () => c.export.end(),
     },
     globals: {
       _startEpochMs: (v) => {

@@ -28,7 +28,8 @@ export interface ControlBarProps {
   readonly aglMarker: number | null;
   readonly altLabel: string | null;
   readonly aglLabel: string | null;
-  readonly seekDisabled?: boolean;
+  /** While the video export runs: nothing here moves the replay. */
+  readonly locked?: boolean;
   readonly onPlay: () => void;
   readonly onPause: () => void;
   readonly onReplay: () => void;
@@ -40,16 +41,20 @@ export interface ControlBarProps {
 }
 
 /** The faint round button of the bar. */
-export function CtrlBtn({ onTap }: { onTap: () => void }) {
+export function CtrlBtn({ onTap, disabled }: { onTap: () => void; disabled: boolean }) {
   return (
     <Tooltip title="リプレイ">
-      <IconButton
-        aria-label="リプレイ"
-        onClick={onTap}
-        sx={{ width: 36, height: 36, color: '#fff', bgcolor: 'rgba(255,255,255,0.08)' }}
-      >
-        <ReplayIcon sx={{ fontSize: 20 }} />
-      </IconButton>
+      {/* A disabled button fires no events: the tooltip listens on the span around it. */}
+      <span style={{ display: 'inline-flex' }}>
+        <IconButton
+          aria-label="リプレイ"
+          disabled={disabled}
+          onClick={onTap}
+          sx={{ width: 36, height: 36, color: '#fff', bgcolor: 'rgba(255,255,255,0.08)' }}
+        >
+          <ReplayIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </span>
     </Tooltip>
   );
 }
@@ -127,7 +132,7 @@ function Marker({
 
 export function ControlBar(p: ControlBarProps) {
   const value = Math.min(1, Math.max(0, Number.isFinite(p.progress) ? p.progress : 0));
-  const locked = p.seekDisabled === true;
+  const locked = p.locked === true;
   const seeking = useRef(false);
   return (
     <Box
@@ -136,11 +141,12 @@ export function ControlBar(p: ControlBarProps) {
       aria-label="再生コントロール"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <CtrlBtn onTap={p.onReplay} />
+        <CtrlBtn onTap={p.onReplay} disabled={locked} />
         <Box sx={{ flex: 1 }} />
         <IconButton
           aria-label={p.playing ? '一時停止' : '再生'}
           onClick={p.playing ? p.onPause : p.onPlay}
+          disabled={locked}
           sx={{
             width: 48,
             height: 48,

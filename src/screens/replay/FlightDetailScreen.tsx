@@ -184,7 +184,7 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
           aglMarker={f.aglMarker}
           altLabel={f.altLabel}
           aglLabel={f.aglLabel}
-          seekDisabled={pb.seekLocked}
+          locked={pb.locked}
           onPlay={() => pb.play()}
           onPause={() => pb.pause()}
           onReplay={() => pb.replay()}

@@ -5,6 +5,7 @@ import { installMemoryPlatform } from '../../test/platform';
 import type { MemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';
 import type { FlightDetailDeps } from './FlightDetailScreenState';
+import type { ReplayPlayback } from './ReplayPlayback';
 import { FlightDetailScreenState } from './FlightDetailScreenState';
 
 let mp: MemoryPlatform;
@@ -279,14 +280,26 @@ describe('seeking', () => {
     expect(state.playback.playing).toBe(true);
   });
 
-  it('ignores the slider while the export has locked it', async () => {
+  it.each([
+    ['the slider', (pb: ReplayPlayback) => [pb.onSeekStart(), pb.onSeek(0.5), pb.onSeekEnd()]],
+    ['a marker', (pb: ReplayPlayback) => pb.onDotSeek(0.5)],
+    ['replay', (pb: ReplayPlayback) => pb.replay()],
+    ['pause', (pb: ReplayPlayback) => pb.pause()],
+  ])('ignores %s while the export has locked playback', async (_n, tap) => {
     const { state, view } = await playing(straight(11));
-    state.playback.seekLocked = true;
-    state.playback.onSeekStart();
-    state.playback.onSeek(0.5);
-    state.playback.onDotSeek(0.5);
+    state.playback.index = 4;
+    state.playback.locked = true;
+    tap(state.playback);
     expect(view.callsOf('seekTo')).toEqual([]);
-    expect(state.playback.playing).toBe(true);
+    expect([state.playback.index, state.playback.playing]).toEqual([4, true]);
+  });
+
+  it('ignores play while the export has locked a paused replay', async () => {
+    const { state } = await playing(straight(11));
+    state.playback.pause();
+    state.playback.locked = true;
+    state.playback.play();
+    expect([state.playback.playing, state.playback.timerRunning]).toEqual([false, false]);
   });
 });
 

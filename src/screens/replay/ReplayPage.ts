@@ -110,4 +110,8 @@ export class ReplayPage {
   startExportIntro(intervalMs: number): void {
     this.call('startExportIntro', intervalMs);
   }
+  /** The export is over: the page puts its position and camera back as they were. */
+  endExport(): void {
+    this.call('endExport');
+  }
 }

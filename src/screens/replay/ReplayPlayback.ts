@@ -15,8 +15,11 @@ export class ReplayPlayback {
   playing = true;
   wasPlaying = true;
   speed = 1.0;
-  /** Set by the video export: the slider and markers do nothing while it runs. */
-  seekLocked = false;
+  /**
+   * Set by the video export, which owns the page's position while it runs: play, pause, replay,
+   * the slider and the markers do nothing meanwhile.
+   */
+  locked = false;
   private playTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly host: Host) {}
@@ -72,6 +75,7 @@ export class ReplayPlayback {
   }
 
   play(): void {
+    if (this.locked) return;
     if (this.index >= this.last) this.index = 0;
     this.playing = true;
     this.host.changed();
@@ -79,12 +83,14 @@ export class ReplayPlayback {
   }
 
   pause(): void {
+    if (this.locked) return;
     this.stopTimer();
     this.playing = false;
     this.host.changed();
   }
 
   replay(): void {
+    if (this.locked) return;
     this.index = 0;
     this.playing = true;
     this.host.changed();
@@ -101,13 +107,13 @@ export class ReplayPlayback {
   }
 
   onSeekStart(): void {
-    if (this.seekLocked) return;
+    if (this.locked) return;
     this.wasPlaying = this.playing;
     if (this.playing) this.pause();
   }
 
   onSeek(fraction: number): void {
-    if (this.seekLocked) return;
+    if (this.locked) return;
     this.index = this.indexAt(fraction);
     this.host.changed();
     this.host.page?.seekTo(this.index);
@@ -115,13 +121,13 @@ export class ReplayPlayback {
   }
 
   onSeekEnd(): void {
-    if (this.seekLocked) return;
+    if (this.locked) return;
     if (this.wasPlaying && this.index < this.last) this.play();
   }
 
   /** A marker tap: jumps to 30 points before the marked point and resumes if it was playing. */
   onDotSeek(fraction: number): void {
-    if (this.seekLocked) return;
+    if (this.locked) return;
     const n = this.host.track.length;
     const j = this.clamp(this.indexAt(fraction) - MARKER_LEAD_POINTS);
     this.onSeekStart();

@@ -16,7 +16,7 @@ export interface ReplayExtensions {
   /**
    * Drawn above the 3D page and the overlays, below the header and the control bar, for as long
    * as the screen shows: the export's progress. The export pauses with `state.playback.pause()`,
-   * resumes with `play()`, locks seeking with `state.playback.seekLocked`, receives the page's
+   * resumes with `play()`, locks playback and seeking with `state.playback.locked`, receives the page's
    * "frame:" and "introExportComplete" texts by setting `state.onExportMessage`.
    */
   ExportLayer: ComponentType<{ state: FlightDetailScreenState }> | null;

@@ -23,7 +23,8 @@ import {
 } from 'cesium';
 import type { Rgb } from '../colorSchemes';
 import type { Peak } from '../peaks';
-import type { CameraFlight, ModelPose, ReplayScene, Shape } from '../ReplayScene';
+import { capturePixelRatio } from '../captureSize';
+import type { CameraFlight, CameraView, ModelPose, ReplayScene, Shape } from '../ReplayScene';
 import type { GridLine } from '../terrainGrid';
 import type { GeoPos, Rect } from '../trackMath';
 import { cart, drawable, rgba } from './convert';
@@ -31,6 +32,13 @@ import * as shapes from './modelShapes';
 
 /** What a builder returns when there is nothing to draw: removing or showing it does nothing. */
 const NOTHING: Shape = Object.freeze({});
+
+interface SavedView {
+  readonly transform: Matrix4;
+  readonly position: Cartesian3;
+  readonly direction: Cartesian3;
+  readonly up: Cartesian3;
+}
 
 const rect = (r: Rect) => Rectangle.fromDegrees(r.west, r.south, r.east, r.north);
 
@@ -212,6 +220,49 @@ export class CesiumReplayScene implements ReplayScene {
 
   setExaggeration(factor: number): void {
     this.viewer.scene.verticalExaggeration = factor;
+  }
+
+  cameraView(): CameraView {
+    const c = this.viewer.camera;
+    return {
+      transform: c.transform.clone(),
+      position: c.position.clone(),
+      direction: c.direction.clone(),
+      up: c.up.clone(),
+    } satisfies SavedView;
+  }
+
+  setCameraView(view: CameraView): void {
+    const c = this.viewer.camera;
+    const v = view as SavedView;
+    c.cancelFlight();
+    c.lookAtTransform(v.transform);
+    c.position = v.position.clone();
+    c.direction = v.direction.clone();
+    c.up = v.up.clone();
+    c.right = Cartesian3.normalize(
+      Cartesian3.cross(v.direction, v.up, new Cartesian3()),
+      new Cartesian3(),
+    );
+    this.viewer.scene.requestRender();
+  }
+
+  setCaptureMode(on: boolean): void {
+    const viewer = this.viewer;
+    const canvas = viewer.canvas;
+    viewer.resolutionScale = on
+      ? capturePixelRatio(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio)
+      : 1;
+    viewer.scene.requestRenderMode = on;
+    viewer.resize();
+    viewer.scene.requestRender();
+  }
+
+  renderNow(): void {
+    const viewer = this.viewer;
+    viewer.resize();
+    viewer.scene.requestRender();
+    viewer.render();
   }
 
   captureJpeg(quality: number): string {

@@ -33,6 +33,8 @@ interface Rig {
   seen: ExportProgress[];
   /** Runs when the page is asked for something, before it answers. */
   onCall: (fn: string, args: readonly JsonValue[]) => void;
+  /** Where the last call of `fn` to the page stands among the mocks' calls. */
+  onCallOrder: (fn: string) => number;
 }
 
 /**
@@ -59,8 +61,12 @@ function rig(
   view.finishLoading();
   const answer: Answer = opts.answer ?? ((i) => jpeg(i));
   r.onCall = () => undefined;
+  const order = vi.fn<(fn: string) => void>();
+  r.onCallOrder = (fn) =>
+    order.mock.invocationCallOrder[order.mock.calls.map((c) => c[0]).lastIndexOf(fn)] ?? -1;
   const page = {
     call(fn: string, ...args: JsonValue[]) {
+      order(fn);
       view.call(fn, ...args);
       r.onCall(fn, args);
       queueMicrotask(() => {
@@ -143,6 +149,31 @@ describe('ReplayExport', () => {
     );
     expect(r.host.play).toHaveBeenCalledTimes(1);
     expect(r.exporter.isRunning).toBe(false);
+    // The page is told last, and before the replay moves again, to stand where it stood.
+    expect(r.view.lines.at(-1)).toBe('endExport()');
+    expect(r.onCallOrder('endExport')).toBeLessThan(r.host.play.mock.invocationCallOrder[0]!);
+  });
+
+  it('asks the page for the next point while the last one is still being encoded', async () => {
+    const r = rig({ points: 4, introFrames: 0 });
+    const opened: (() => void)[] = [];
+    // The encoder takes its time: each frame waits until the next capture is asked for, or
+    // 50 ms at most, so an export that waits for each frame still ends.
+    r.mem.video.frameGate = () =>
+      new Promise<void>((ok) => {
+        opened.push(ok);
+        setTimeout(ok, 50);
+      });
+    const inEncoderAtRequest: number[] = [];
+    r.onCall = (fn) => {
+      if (fn !== 'requestCapture') return;
+      inEncoderAtRequest.push(r.mem.video.last.frames.length);
+      for (const ok of opened.splice(0)) ok();
+    };
+    await r.exporter.start(1);
+    // At each request the frame before it was still under way, never written yet.
+    expect(inEncoderAtRequest).toEqual([0, 0, 1, 2]);
+    expect(r.mem.video.last.frames.map((f) => f.jpeg[3])).toEqual([0, 1, 2, 3]);
   });
 
   it.each([
@@ -225,9 +256,13 @@ describe('ReplayExport', () => {
     });
   });
 
-  it('says so when fewer than two frames came, and makes no video', async () => {
-    const r = rig({ points: 5, introFrames: 0, answer: () => undefined });
+  it.each([
+    ['no frame', 0],
+    ['one intro frame', 1],
+  ])('says so when %s came, fewer than two, and makes no video', async (_n, introFrames) => {
+    const r = rig({ points: 5, introFrames, answer: () => undefined });
     await r.exporter.start(1);
+    expect(r.mem.video.last.frameCount).toBe(introFrames);
     expect(r.host.showSnackBar).toHaveBeenCalledWith(TOO_FEW_FRAMES_TEXT);
     expect(r.mem.video.last.released).toBe(true);
     expect(await r.mem.files.exists(VIDEO_PATH)).toBe(false);

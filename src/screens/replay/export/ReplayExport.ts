@@ -131,6 +131,8 @@ export class ReplayExport {
       this.introSignal = null;
       this.frameSignal = null;
       this.running = false;
+      // The page stands where the replay stood before, whatever the export did to it.
+      this.host.page?.call('endExport');
       this.host.lockPlayback(false);
       if (this.shown) {
         this.update(IDLE_PROGRESS);
@@ -163,15 +165,28 @@ export class ReplayExport {
       totalFrames: trackFrameCount(n, speed) + encoder.frameCount,
       capturedFrames: encoder.frameCount,
     });
+    // Each frame goes into the encoder while the page renders the next one; at most one of
+    // each is under way, and the frames reach the encoder in their order.
+    let writing: Promise<Error | null> = Promise.resolve(null);
     for (let i = 0; i < n && !this.stopRequested(); i += step) {
       const frame = new Signal<string | null>();
       this.frameSignal = frame;
       this.callPage('requestCapture', i);
       const payload = await settleWithin(frame.promise, this.timing.frameMs, null);
       this.frameSignal = null;
-      if (payload !== null && !this.stopRequested()) await this.write(payload, FRAMES_PER_POINT);
-      this.update({ capturedFrames: encoder.frameCount });
+      const failed = await writing;
+      if (failed !== null) throw failed;
+      if (payload === null || this.stopRequested()) continue;
+      writing = this.write(payload, FRAMES_PER_POINT).then(
+        () => {
+          this.update({ capturedFrames: encoder.frameCount });
+          return null;
+        },
+        (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
+      );
     }
+    const failed = await writing;
+    if (failed !== null) throw failed;
     if (this.stopRequested()) return;
     if (encoder.frameCount < 2) {
       this.host.showSnackBar(TOO_FEW_FRAMES_TEXT);

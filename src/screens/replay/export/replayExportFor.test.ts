@@ -56,7 +56,7 @@ describe('the export on the replay screen', () => {
       }
     };
     const done = exporter.start(4);
-    expect(state.playback.seekLocked).toBe(true);
+    expect(state.playback.locked).toBe(true);
     expect(state.playback.playing).toBe(false);
     // The save dialog would wait for the pilot: cancel it once it shows.
     await vi.waitFor(() => expect(nav.routes.length).toBe(2));
@@ -66,7 +66,7 @@ describe('the export on the replay screen', () => {
     const during = view.lines.slice(from);
     expect(during.filter((l) => l.startsWith('setIndex'))).toEqual([]);
     expect(mp.video.last.frameCount).toBe(Math.ceil(n / 4) * 3);
-    expect(state.playback.seekLocked).toBe(false);
+    expect(state.playback.locked).toBe(false);
     expect(state.playback.playing).toBe(true);
     state.dispose();
   });

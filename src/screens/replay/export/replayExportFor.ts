@@ -30,7 +30,7 @@ export function replayExportFor(state: FlightDetailScreenState, nav: NavStack): 
     pause: () => state.playback.pause(),
     play: () => state.playback.play(),
     lockPlayback: (locked) => {
-      state.playback.seekLocked = locked;
+      state.playback.locked = locked;
       state.changed();
     },
     showSnackBar: (text) => void showSnackBar(text),
@@ -38,14 +38,6 @@ export function replayExportFor(state: FlightDetailScreenState, nav: NavStack): 
   };
   const exporter = new ReplayExport(host);
   state.onExportMessage = (text) => void exporter.handleMessage(text);
-  // The control bar locks only the slider and the markers; a play or replay tap during an
-  // export is undone once it has run, before any tick moves the page away from the capture.
-  state.addListener(() => {
-    if (!exporter.isRunning || !state.playback.playing) return;
-    queueMicrotask(() => {
-      if (exporter.isRunning && state.playback.playing) state.playback.pause();
-    });
-  });
   exports.set(state, exporter);
   return exporter;
 }
