@@ -32,6 +32,7 @@ import type { OpenDatabaseOptions } from './db/openDatabase';
 import { openDatabase } from './db/openDatabase';
 import { SqliteStorage } from './db/SqliteStorage';
 import { FileStore } from './files/FileStore';
+import { requestUrl } from './http/requestUrl';
 import { storageRoutes } from './http/storageRoutes';
 import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
@@ -153,26 +154,41 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
 
   const serveFiles = storageRoutes({ files, accounts, policy, faults, log });
   const serveApp = opts.distDir ? staticFiles(opts.distDir) : null;
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://local');
+  const failed = (req: IncomingMessage, res: ServerResponse, e: unknown) => {
+    log.error(`request failed: ${errorName(e)}`);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res.writeHead(500, { connection: 'close' }).end();
+    // Whatever the handler left unread goes with the connection.
+    if (!req.readableEnded) req.destroy();
+  };
+  const route = (req: IncomingMessage, res: ServerResponse): Promise<void> | void => {
+    const url = requestUrl(req.url);
+    if (!url) {
+      res.writeHead(400, { connection: 'close' }).end();
+      return;
+    }
     // The path only: a download URL's query is its token.
     if (opts.logRequests) {
       res.on('finish', () => log.info(`${req.method} ${url.pathname} ${res.statusCode}`));
     }
-    let work: Promise<void>;
     if (url.pathname === STORAGE_PATH || url.pathname.startsWith(`${STORAGE_PATH}/`)) {
-      work = serveFiles(req, res, url);
-    } else if (serveApp) {
-      work = serveApp(req, res);
-    } else {
-      res.writeHead(404).end();
-      return;
+      return serveFiles(req, res, url);
     }
-    work.catch((e: unknown) => {
-      log.error(`request failed: ${errorName(e)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
+    if (serveApp) return serveApp(req, res);
+    res.writeHead(404).end();
+  };
+  // Whatever one request does wrong ends that request only, never the process.
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    req.on('error', () => {});
+    res.on('error', () => {});
+    try {
+      route(req, res)?.catch((e: unknown) => failed(req, res, e));
+    } catch (e) {
+      failed(req, res, e);
+    }
   };
   const server: Server = opts.tls
     ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key }, handler)
@@ -193,8 +209,8 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     60 * 60 * 1000,
   );
   sessionSweep.unref();
-  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+  const upgrade = (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const path = requestUrl(req.url)?.pathname;
     if (path !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
@@ -239,7 +255,13 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         alive = false;
         ws.ping();
       }, 30_000);
-      ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
+      ws.on('message', (data, isBinary) => {
+        try {
+          conn.receive(data, isBinary);
+        } catch (e) {
+          log.error(`socket: a message failed: ${errorName(e)}`);
+        }
+      });
       ws.on('close', () => {
         const left = (socketsByAddress.get(address) ?? 1) - 1;
         if (left > 0) socketsByAddress.set(address, left);
@@ -251,6 +273,15 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       // A protocol error (an oversized frame among them) closes the socket; nothing else.
       ws.on('error', (e) => log.warn(`socket: closed after ${errorName(e)}`));
     });
+  };
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    socket.on('error', () => {});
+    try {
+      upgrade(req, socket, head);
+    } catch (e) {
+      log.error(`upgrade failed: ${errorName(e)}`);
+      socket.destroy();
+    }
   });
   server.on('clientError', (_e, socket: Socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');

@@ -142,7 +142,11 @@ export function storageRoutes(deps: StorageDeps) {
       res.end();
       return;
     }
-    files.open(obj).pipe(res);
+    // A file removed since it was found ends this answer, not the process.
+    files
+      .open(obj)
+      .on('error', () => res.destroy())
+      .pipe(res);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

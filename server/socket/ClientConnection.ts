@@ -402,7 +402,15 @@ export class ClientConnection {
   }
 
   private send(msg: ServerMessage): void {
-    this.sendText(JSON.stringify(msg));
+    let text: string;
+    try {
+      text = JSON.stringify(msg);
+    } catch (e) {
+      // Live deliveries run outside any request: what cannot be sent is logged, never thrown.
+      this.deps.log.error(`socket: a reply could not be serialised: ${errorName(e)}`);
+      return;
+    }
+    this.sendText(text);
   }
 
   private sendText(text: string): void {
@@ -411,6 +419,10 @@ export class ClientConnection {
       this.drop();
       return;
     }
-    this.ws.send(text);
+    try {
+      this.ws.send(text);
+    } catch (e) {
+      this.deps.log.error(`socket: send failed: ${errorName(e)}`);
+    }
   }
 }
