@@ -20,7 +20,15 @@ async function main(): Promise<void> {
     log: silentLog,
     // Seeding hundreds of pilots at the real cost would take minutes; the sign-in bench keeps it.
     ...(process.env['BENCH_CHEAP_HASH'] === '1' && { passwordCost: TEST_COST }),
-    limits: { socketsPerAddress: 100_000, signUpsPerHour: 1_000_000, messageBurst: 10_000 },
+    limits: {
+      socketsPerAddress: 100_000,
+      signUpsPerHour: 1_000_000,
+      messageBurst: 10_000,
+      connectionsPerAddress: 100_000,
+      addressBytesPerSecond: 1024 ** 3,
+      addressByteBurst: 1024 ** 3,
+      liveBytesPerAddress: 1024 ** 4,
+    },
   });
   process.send!({ url: server.url } satisfies BenchServerMessage);
   process.on('message', (m: unknown) => {

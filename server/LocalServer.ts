@@ -37,7 +37,7 @@ import { storageRoutes } from './http/storageRoutes';
 import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
 import type { ServerLimits } from './limits';
-import { DEFAULT_LIMITS, KeyedRate } from './limits';
+import { DEFAULT_LIMITS, KeyedRate, KeyedTally } from './limits';
 import { ClientConnection } from './socket/ClientConnection';
 import { staticFiles } from './staticFiles';
 
@@ -190,15 +190,33 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       failed(req, res, e);
     }
   };
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  // A client that trickles its headers is cut soon, so slow connections cannot pile up.
+  const timing = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: 10 * 60_000,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  };
   const server: Server = opts.tls
-    ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key }, handler)
-    : createHttpServer(handler);
+    ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key, ...timing }, handler)
+    : createHttpServer(timing, handler);
+  const connectionsByAddress = new KeyedTally();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (connectionsByAddress.get(address) >= limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    connectionsByAddress.add(address, 1);
+    socket.once('close', () => connectionsByAddress.add(address, -1));
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<ClientConnection>();
-  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const clock = opts.clock ?? Date.now;
   const signUps = new KeyedRate(limits.signUpsPerHour / 3600, limits.signUpsPerHour, clock);
+  const addressBytes = new KeyedRate(limits.addressBytesPerSecond, limits.addressByteBurst, clock);
+  const liveBytes = new KeyedTally();
   const socketsByAddress = new Map<string, number>();
   // Sessions expire while their connections stay open too, unless those keep using them.
   const sessionSweep = setInterval(
@@ -242,6 +260,8 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         address,
         limits,
         signUps,
+        addressBytes,
+        liveBytes,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },
@@ -283,8 +303,13 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       socket.destroy();
     }
   });
-  server.on('clientError', (_e, socket: Socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  server.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => {
+    if (!socket.writable) return;
+    socket.end(
+      e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n'
+        : 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n',
+    );
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -16,7 +16,22 @@ export interface ServerLimits {
   messageBurst: number;
   /** Accounts one address may create per hour. */
   signUpsPerHour: number;
+  /** Bytes of messages a socket may send per second on average, and in one burst. */
+  socketBytesPerSecond: number;
+  socketByteBurst: number;
+  /** The same for every socket of one address together. */
+  addressBytesPerSecond: number;
+  addressByteBurst: number;
+  /** Bytes of results the live queries of one socket, and of one address, hold at once. */
+  liveBytesPerSocket: number;
+  liveBytesPerAddress: number;
+  /** TCP connections open at once from one address, HTTP and sockets alike. */
+  connectionsPerAddress: number;
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs: number;
 }
+
+const MiB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: ServerLimits = {
   queriesPerSocket: 100,
@@ -25,6 +40,15 @@ export const DEFAULT_LIMITS: ServerLimits = {
   messagesPerSecond: 100,
   messageBurst: 500,
   signUpsPerHour: 30,
+  socketBytesPerSecond: 4 * MiB,
+  // A burst takes at least the largest message.
+  socketByteBurst: 24 * MiB,
+  addressBytesPerSecond: 16 * MiB,
+  addressByteBurst: 64 * MiB,
+  liveBytesPerSocket: 32 * MiB,
+  liveBytesPerAddress: 128 * MiB,
+  connectionsPerAddress: 256,
+  headersTimeoutMs: 10_000,
 };
 
 export function exhausted(message: string): CloudError {
@@ -57,11 +81,11 @@ export class RateBucket {
     return this.tokens >= this.burst;
   }
 
-  /** Takes one token; false when none is left. */
-  take(): boolean {
+  /** Takes `n` tokens; false, taking none, when fewer are left. */
+  take(n = 1): boolean {
     this.refill();
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.tokens < n) return false;
+    this.tokens -= n;
     return true;
   }
 }
@@ -76,7 +100,7 @@ export class KeyedRate {
     private readonly clock: () => number,
   ) {}
 
-  take(key: string): boolean {
+  take(key: string, n = 1): boolean {
     let b = this.buckets.get(key);
     if (!b) {
       if (this.buckets.size > 10_000) {
@@ -84,6 +108,21 @@ export class KeyedRate {
       }
       this.buckets.set(key, (b = new RateBucket(this.rate, this.burst, this.clock)));
     }
-    return b.take();
+    return b.take(n);
+  }
+}
+
+/** An amount per key (bytes held per address), forgotten at zero. */
+export class KeyedTally {
+  private readonly amounts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.amounts.get(key) ?? 0;
+  }
+
+  add(key: string, n: number): void {
+    const v = this.get(key) + n;
+    if (v > 0) this.amounts.set(key, v);
+    else this.amounts.delete(key);
   }
 }

@@ -82,6 +82,16 @@ function decodePath(encoded: string): string {
   return checkStoragePath(segments.join('/'));
 }
 
+/** A refused request body up to this size is read and dropped; a larger one ends the connection. */
+const DRAIN_BYTES = 64 * 1024;
+
+/** Answers with "connection: close", then ends the connection once the answer is out. */
+function cutOff(req: IncomingMessage, res: ServerResponse): void {
+  if (!res.headersSent) res.setHeader('connection', 'close');
+  const socket = req.socket;
+  res.once('finish', () => socket.destroySoon());
+}
+
 /** Handles a request below STORAGE_PATH; answers false for any other path. */
 export function storageRoutes(deps: StorageDeps) {
   const { files, accounts, policy, faults, log } = deps;
@@ -113,8 +123,6 @@ export function storageRoutes(deps: StorageDeps) {
     if (contentType !== undefined) r.contentType = contentType;
     check(caller(req), r);
     if (size > MAX_UPLOAD_BYTES) {
-      // The body is not read: the connection goes with the answer.
-      res.setHeader('connection', 'close');
       throw new CloudError('payload-too-large', `An upload has at most ${MAX_UPLOAD_BYTES} bytes`);
     }
     await files.put(path, req, {
@@ -189,8 +197,13 @@ export function storageRoutes(deps: StorageDeps) {
       await route(req, res, url);
     } catch (e) {
       if (!(e instanceof CloudError)) log.error(`storage: ${req.method} failed: ${errorName(e)}`);
-      // An upload refused before its body was read: drain what is small, cut what is not.
-      if (!req.readableEnded && res.getHeader('connection') !== 'close') req.resume();
+      // A body refused before it was read: what is small is drained so the connection can serve
+      // the next request, anything more is never read; the connection goes with the answer.
+      if (!req.readableEnded) {
+        const declared = Number(req.headers['content-length'] ?? Infinity);
+        if (declared <= DRAIN_BYTES && res.getHeader('connection') !== 'close') req.resume();
+        else cutOff(req, res);
+      }
       sendError(res, e instanceof CloudError ? e : new CloudError('internal', 'Storage failed'));
     }
   };

@@ -55,4 +55,14 @@ export interface AccessPolicy {
   /** Asked for every write of a batch; one refusal fails the whole batch. */
   canWrite(ctx: CallerContext, req: WriteRequest): boolean;
   canUseStorage(ctx: CallerContext, req: StorageRequest): boolean;
+  /**
+   * True when a yes from canQuery means canRead allows every document of the result, whatever
+   * it holds: a count is then answered without reading the documents.
+   */
+  queryCoversReads?: boolean;
+  /**
+   * Whether this caller may write at this path at all, asked before a write is applied; a no
+   * refuses the batch at once. Optional; canWrite decides in the end either way.
+   */
+  mayWrite?(ctx: CallerContext, path: string): boolean;
 }

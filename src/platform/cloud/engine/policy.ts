@@ -806,6 +806,15 @@ export function createAccessPolicy(get: DocLookup): AccessPolicy {
       return rule.update?.({ ...env, before: req.before, after: req.after }) ?? false;
     },
 
+    // Reads are decided by path alone, and a query by the rule of its collection's documents.
+    queryCoversReads: true,
+
+    mayWrite(ctx: CallerContext, path: string): boolean {
+      if (signedIn(ctx) === null) return false;
+      const rule = find(DOC_RULES, path)?.rule;
+      return rule !== undefined && (!!rule.create || !!rule.update || !!rule.delete);
+    },
+
     canUseStorage(ctx: CallerContext, req: StorageRequest): boolean {
       const uid = signedIn(ctx);
       if (uid === null) return false;
