@@ -228,6 +228,47 @@ describe('attacks from outside, with the owner writing beside them', () => {
     client.ws.close();
   });
 
+  describe('guessing passwords', () => {
+    const signIn = async (from: string, email: string, password: string) => {
+      const client = await rawClient(server.url, from);
+      try {
+        return codeOf(await ask(client, { op: 'signIn', email, password }));
+      } finally {
+        client.ws.close();
+      }
+    };
+
+    it('50 wrong passwords over 10 addresses leave the owner signing in', async () => {
+      const codes = await beside(async () => {
+        const out: string[] = [];
+        for (let a = 0; a < 10; a++) {
+          for (let i = 0; i < 5; i++) {
+            out.push(await signIn(`127.0.1.${a + 1}`, 'owner@example.com', `guess${i}`));
+          }
+        }
+        return out;
+      });
+      expect(new Set(codes)).toEqual(new Set(['wrong-password']));
+      expect(await signIn('127.0.0.1', 'owner@example.com', 'secret-o')).toBe('ok');
+    });
+
+    it('other pilots’ wrong passwords behind a shared address leave a pilot there signing in', async () => {
+      const router = '127.0.2.1';
+      const pilots = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `shared-${n}@example.com`);
+      const setup = await rawClient(server.url, '127.0.2.2');
+      for (const email of pilots) await ask(setup, { op: 'signUp', email, password: 'secret-s' });
+      setup.ws.close();
+      await beside(async () => {
+        // Five pilots mistype five times each: 25 failures from one address.
+        for (const email of pilots.slice(0, 5)) {
+          for (let i = 0; i < 5; i++)
+            expect(await signIn(router, email, 'typo')).toBe('wrong-password');
+        }
+      });
+      expect(await signIn(router, pilots[5]!, 'secret-s')).toBe('ok');
+    });
+  });
+
   it('closes a socket that floods it with junk frames, before parsing them', async () => {
     const socket = await handshakenSocket(server.url, ATTACKER);
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
