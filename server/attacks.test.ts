@@ -1,7 +1,9 @@
 import { connect } from 'node:net';
 import { encodeData } from '../src/platform/cloud/engine/codec';
 import type { ServerMessage } from '../src/platform/cloud/local/protocol';
-import { flightDoc } from './testing/fixtures';
+import type { WriteBatch } from '../src/platform/cloud/types';
+import { FieldValue } from '../src/platform/cloud/values';
+import { flightDoc, notificationDoc } from './testing/fixtures';
 import type { Pilot } from './testing/nodeCloud';
 import { connectPilot } from './testing/nodeCloud';
 import type { RawClient } from './testing/rawSocket';
@@ -267,6 +269,51 @@ describe('attacks from outside, with the owner writing beside them', () => {
       });
       expect(await signIn(router, pilots[5]!, 'secret-s')).toBe('ok');
     });
+  });
+
+  it('refuses like notifications whose like the same batch removes, and names not the sender’s', async () => {
+    await owner.cloud.db.doc('flights/liked').set(flightDoc(ownerId));
+    const fan = await connectPilot(server.url, 'fan@example.com', 'secret-f', 'ファン');
+    const db = fan.cloud.db;
+    const like = db.doc(`flights/liked/likes/${fan.user.uid}`);
+    await like.set({ createdAt: FieldValue.serverTimestamp() });
+    const notify = (batch: WriteBatch, i: number, name: string) =>
+      batch.set(
+        db.doc(`notifications/${ownerId}/items/n${i}`),
+        notificationDoc(fan.user.uid, { flightId: 'liked', fromUserDisplayName: name }),
+      );
+    const codes = await beside(async () => {
+      const out: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        const batch = db.batch();
+        batch.delete(like);
+        notify(batch, i, 'ファン');
+        out.push(
+          await batch.commit().then(
+            () => 'ok',
+            (e: { code: string }) => e.code,
+          ),
+        );
+      }
+      // With the like standing, a notification under another pilot's name is refused too.
+      const forged = db.batch();
+      notify(forged, 99, 'Owner');
+      out.push(
+        await forged.commit().then(
+          () => 'ok',
+          (e: { code: string }) => e.code,
+        ),
+      );
+      return out;
+    });
+    expect(new Set(codes)).toEqual(new Set(['permission-denied']));
+    // The like still stands, and the one honest notification goes through.
+    const honest = db.batch();
+    notify(honest, 100, 'ファン');
+    await honest.commit();
+    const items = await owner.cloud.db.collection(`notifications/${ownerId}/items`).get();
+    expect(items.docs.map((d) => d.id)).toEqual(['n100']);
+    fan.cloud.close();
   });
 
   it('closes a socket that floods it with junk frames, before parsing them', async () => {

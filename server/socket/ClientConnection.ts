@@ -281,8 +281,11 @@ export class ClientConnection {
         return engine.runQuery(ctx(), req['query'] as never);
       case 'count':
         return engine.count(ctx(), req['query'] as never);
-      case 'commit':
-        return engine.commit(ctx(), req['writes'] as never).then(() => null);
+      case 'commit': {
+        // The account's name as it is now, which a notification's sender name must match.
+        const name = this.uid === null ? undefined : (accounts.user(this.uid)?.displayName ?? null);
+        return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
+      }
       case 'listenDoc':
       case 'listenQuery':
       case 'listenTopic':

@@ -8,6 +8,11 @@ import type { Timestamp } from '../values';
 /** Who is calling: the signed-in user's uid, or null when nobody is signed in. */
 export interface CallerContext {
   uid: string | null;
+  /**
+   * The caller's display name as their account holds it (null for none), where the caller of
+   * the engine knows it; what Firestore's rules read as the token's name.
+   */
+  name?: string | null;
 }
 
 export interface ReadRequest {
@@ -37,6 +42,8 @@ export interface WriteRequest {
   after: DocumentData | null;
   /** The time of the request, what server timestamps in `after` read. */
   time: Timestamp;
+  /** Reads a document as the whole batch leaves it (Firestore's getAfter); null when absent. */
+  getAfter?: (path: string) => DocumentData | null;
 }
 
 export interface StorageRequest {

@@ -174,7 +174,7 @@ export class CloudEngine {
       }
       const time = this.now();
       const { steps, result } = this.compute(writes, encodeTimestamp(time), (p) => this.view(p));
-      if (checked) this.checkWrites(ctx, steps, time);
+      if (checked) this.checkWrites(ctx, steps, time, result);
       if (this.faults.stallWrites) return new Promise<void>(() => {});
       if (this.holding) {
         const { result: view } = this.compute(writes, null, (p) => this.view(p));
@@ -376,8 +376,15 @@ export class CloudEngine {
     }
   }
 
-  private checkWrites(ctx: CallerContext, steps: Step[], time: Timestamp): void {
+  private checkWrites(
+    ctx: CallerContext,
+    steps: Step[],
+    time: Timestamp,
+    result: Map<string, WireMap | null>,
+  ): void {
     if (!this.policy) return;
+    const getAfter = (path: string): DocumentData | null =>
+      decodeOrNull(result.has(path) ? result.get(path)! : this.view(path));
     for (const { path, before, after } of steps) {
       const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
       const req: WriteRequest = {
@@ -386,6 +393,7 @@ export class CloudEngine {
         before: decodeOrNull(before),
         after: decodeOrNull(after),
         time,
+        getAfter,
       };
       if (!this.policy.canWrite(ctx, req)) throw this.deny(`${kind} ${path}`);
     }
