@@ -148,7 +148,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
   });
   const expired = accounts.dropExpiredSessions();
   if (expired > 0) log.info(`ended ${expired} session(s) unused for too long`);
-  const files = new FileStore(db, opts.dataDir, opts.clock);
+  const files = new FileStore(db, opts.dataDir, opts.clock ? { clock: opts.clock } : {});
   const swept = files.sweep();
   if (swept > 0) log.info(`removed ${swept} leftover file(s) of interrupted uploads`);
 

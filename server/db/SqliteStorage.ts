@@ -209,7 +209,16 @@ export class SqliteStorage implements EngineStorage {
   }
 
   apply(writes: readonly StorageWrite[]): void {
-    this.applyAll(writes);
+    try {
+      this.applyAll(writes);
+    } catch (e) {
+      // Rolled back whole: a full disk refuses the batch and keeps what was stored.
+      const code = (e as { code?: unknown }).code;
+      if (code === 'SQLITE_FULL') {
+        throw new CloudError('resource-exhausted', 'The server has no room for this write');
+      }
+      throw e;
+    }
   }
 
   query(q: WireQuery, budget?: ScanBudget): WireDocEntry[] | undefined {

@@ -36,6 +36,7 @@ const STATUS: Record<string, number> = {
   'method-not-allowed': 405,
   'length-required': 411,
   'payload-too-large': 413,
+  'resource-exhausted': 429,
   unavailable: 503,
 };
 
