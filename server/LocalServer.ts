@@ -152,7 +152,10 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
   const swept = files.sweep();
   if (swept > 0) log.info(`removed ${swept} leftover file(s) of interrupted uploads`);
 
-  const serveFiles = storageRoutes({ files, accounts, policy, faults, log });
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const clock = opts.clock ?? Date.now;
+  const writeBytes = new KeyedRate(limits.writeBytesPerMinute / 60, limits.writeByteBurst, clock);
+  const serveFiles = storageRoutes({ files, accounts, policy, faults, log, writeBytes, limits });
   const serveApp = opts.distDir ? staticFiles(opts.distDir) : null;
   const failed = (req: IncomingMessage, res: ServerResponse, e: unknown) => {
     log.error(`request failed: ${errorName(e)}`);
@@ -190,7 +193,6 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       failed(req, res, e);
     }
   };
-  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   // A client that trickles its headers is cut soon, so slow connections cannot pile up.
   const timing = {
     headersTimeout: limits.headersTimeoutMs,
@@ -213,7 +215,6 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<ClientConnection>();
-  const clock = opts.clock ?? Date.now;
   const signUps = new KeyedRate(limits.signUpsPerHour / 3600, limits.signUpsPerHour, clock);
   const addressBytes = new KeyedRate(limits.addressBytesPerSecond, limits.addressByteBurst, clock);
   const liveBytes = new KeyedTally();
@@ -262,6 +263,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         signUps,
         addressBytes,
         liveBytes,
+        writeBytes,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },

@@ -72,6 +72,8 @@ describe('attacks from outside, with the owner writing beside them', () => {
         liveBytesPerAddress: 6 * 1024 * 1024,
         connectionsPerAddress: 40,
         headersTimeoutMs: 300,
+        writeBytesPerMinute: 2 * 1024 * 1024,
+        writeByteBurst: 3 * 1024 * 1024,
       },
     });
     owner = await connectPilot(server.url, 'owner@example.com', 'secret-o', 'Owner');
@@ -314,6 +316,40 @@ describe('attacks from outside, with the owner writing beside them', () => {
     const items = await owner.cloud.db.collection(`notifications/${ownerId}/items`).get();
     expect(items.docs.map((d) => d.id)).toEqual(['n100']);
     fan.cloud.close();
+  });
+
+  it('holds a pilot to the write quota, uploads and documents together', async () => {
+    const client = await rawClient(server.url, ATTACKER);
+    const session = (await ask(client, {
+      op: 'signUp',
+      email: 'writer@example.com',
+      password: 'secret-w',
+    })) as { result: { user: { uid: string }; token: string } };
+    const { uid } = session.result.user;
+    const upload = (i: number) =>
+      fetch(new URL(`storage/o/users/${uid}/p${i}.jpg`, server.url), {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${session.result.token}`, 'content-type': 'image/jpeg' },
+        body: new Uint8Array(1024 * 1024).fill(0xff),
+      }).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code ?? 'ok');
+    const doc = (i: number) =>
+      ask(client, {
+        op: 'commit',
+        writes: [
+          { op: 'set', path: `users/${uid}/gliders/g${i}`, data: { t: bigText(700 * 1024) } },
+        ],
+      }).then(codeOf);
+    const codes = await beside(async () => [
+      await upload(1),
+      await upload(2),
+      await doc(1),
+      await upload(3),
+      await doc(2),
+    ]);
+    // 3 MiB at once: two uploads and a document fit, what follows waits for the minute.
+    expect(codes).toEqual(['ok', 'ok', 'ok', 'resource-exhausted', 'resource-exhausted']);
+    expect(server.files.get(`users/${uid}/p3.jpg`)).toBeUndefined();
+    client.ws.close();
   });
 
   it('closes a socket that floods it with junk frames, before parsing them', async () => {

@@ -29,6 +29,9 @@ export interface ServerLimits {
   connectionsPerAddress: number;
   /** Time a client has to send a request's headers. */
   headersTimeoutMs: number;
+  /** Bytes one pilot may write per minute, documents and uploads together, and in one burst. */
+  writeBytesPerMinute: number;
+  writeByteBurst: number;
 }
 
 const MiB = 1024 * 1024;
@@ -49,7 +52,18 @@ export const DEFAULT_LIMITS: ServerLimits = {
   liveBytesPerAddress: 128 * MiB,
   connectionsPerAddress: 256,
   headersTimeoutMs: 10_000,
+  // A flight with its track and a handful of photos fit in a minute; a script filling the
+  // disk does not.
+  writeBytesPerMinute: 64 * MiB,
+  writeByteBurst: 96 * MiB,
 };
+
+/** The write quota's refusal, the same for documents and uploads. */
+export function writeQuotaExceeded(limits: ServerLimits): CloudError {
+  return exhausted(
+    `A pilot writes at most ${Math.round(limits.writeBytesPerMinute / MiB)} MiB a minute; try again shortly`,
+  );
+}
 
 export function exhausted(message: string): CloudError {
   return new CloudError('resource-exhausted', message);

@@ -18,6 +18,8 @@ import type { FileStore } from '../files/FileStore';
 import { checkStoragePath } from '../files/storagePath';
 import type { Logger } from '../log';
 import { errorName } from '../log';
+import type { KeyedRate, ServerLimits } from '../limits';
+import { DEFAULT_LIMITS, writeQuotaExceeded } from '../limits';
 
 export interface StorageDeps {
   files: FileStore;
@@ -25,6 +27,9 @@ export interface StorageDeps {
   policy: AccessPolicy | null;
   faults: FaultInjector;
   log: Logger;
+  /** Bytes each pilot writes, shared with the database socket. */
+  writeBytes?: KeyedRate;
+  limits?: ServerLimits;
 }
 
 const STATUS: Record<string, number> = {
@@ -95,7 +100,8 @@ function cutOff(req: IncomingMessage, res: ServerResponse): void {
 
 /** Handles a request below STORAGE_PATH; answers false for any other path. */
 export function storageRoutes(deps: StorageDeps) {
-  const { files, accounts, policy, faults, log } = deps;
+  const { files, accounts, policy, faults, log, writeBytes } = deps;
+  const limits = deps.limits ?? DEFAULT_LIMITS;
 
   const caller = (req: IncomingMessage): CallerContext => {
     const user = accounts.resume(bearer(req));
@@ -122,9 +128,14 @@ export function storageRoutes(deps: StorageDeps) {
     const cacheControl = req.headers[CACHE_CONTROL_HEADER];
     const r: StorageRequest = { op: 'write', path, size };
     if (contentType !== undefined) r.contentType = contentType;
-    check(caller(req), r);
+    const ctx = caller(req);
+    check(ctx, r);
     if (size > MAX_UPLOAD_BYTES) {
       throw new CloudError('payload-too-large', `An upload has at most ${MAX_UPLOAD_BYTES} bytes`);
+    }
+    // Counted before the body is read, so a pilot over the quota costs nothing to refuse.
+    if (ctx.uid !== null && writeBytes?.take(ctx.uid, size) === false) {
+      throw writeQuotaExceeded(limits);
     }
     await files.put(path, req, {
       size,

@@ -18,7 +18,7 @@ import { TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { KeyedRate, KeyedTally, ServerLimits } from '../limits';
-import { DEFAULT_LIMITS, exhausted, RateBucket } from '../limits';
+import { DEFAULT_LIMITS, exhausted, RateBucket, writeQuotaExceeded } from '../limits';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 
@@ -49,6 +49,8 @@ export interface ConnectionDeps {
   addressBytes?: KeyedRate;
   /** Bytes the live listens of each address hold, shared by every connection. */
   liveBytes?: KeyedTally;
+  /** Bytes each pilot writes, shared by every connection and by uploads. */
+  writeBytes?: KeyedRate;
 }
 
 /** Beyond this much unread, one-shot reads are refused until the client catches up. */
@@ -105,6 +107,8 @@ export class ClientConnection {
   private readonly bytes: RateBucket;
   /** Bytes held by this socket's live listens. */
   private liveBytes = 0;
+  /** Bytes of the message being handled. */
+  private messageBytes = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -140,6 +144,7 @@ export class ClientConnection {
       this.close();
       return;
     }
+    this.messageBytes = size;
     if (isBinary) {
       this.send({ id: null, error: wireError(invalid('Messages are JSON text')) });
       return;
@@ -282,6 +287,12 @@ export class ClientConnection {
       case 'count':
         return engine.count(ctx(), req['query'] as never);
       case 'commit': {
+        if (
+          this.uid !== null &&
+          this.deps.writeBytes?.take(this.uid, this.messageBytes) === false
+        ) {
+          throw writeQuotaExceeded(this.limits);
+        }
         // The account's name as it is now, which a notification's sender name must match.
         const name = this.uid === null ? undefined : (accounts.user(this.uid)?.displayName ?? null);
         return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
