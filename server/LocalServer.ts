@@ -218,6 +218,8 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
   const signUps = new KeyedRate(limits.signUpsPerHour / 3600, limits.signUpsPerHour, clock);
   const addressBytes = new KeyedRate(limits.addressBytesPerSecond, limits.addressByteBurst, clock);
   const liveBytes = new KeyedTally();
+  // Work is measured in real milliseconds, so it is paid back in real ones too.
+  const addressWork = new KeyedRate(limits.workMsPerSecond, limits.workBurstMs, Date.now);
   const socketsByAddress = new Map<string, number>();
   // Sessions expire while their connections stay open too, unless those keep using them.
   const sessionSweep = setInterval(
@@ -235,6 +237,11 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       return;
     }
     const address = req.socket.remoteAddress ?? '';
+    // An address that has just sent far more than it may opens no new socket until it waits.
+    if (addressBytes.available(address) < limits.socketByteBurst / 2) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const open = socketsByAddress.get(address) ?? 0;
       if (open >= limits.socketsPerAddress) {
@@ -264,6 +271,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         addressBytes,
         liveBytes,
         writeBytes,
+        addressWork,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },

@@ -29,6 +29,12 @@ export interface ServerLimits {
   connectionsPerAddress: number;
   /** Time a client has to send a request's headers. */
   headersTimeoutMs: number;
+  /**
+   * Milliseconds of the server's thread the requests of one address may take per second on
+   * average, and in one burst: a client asking for costly work again and again slows only itself.
+   */
+  workMsPerSecond: number;
+  workBurstMs: number;
   /** Bytes one pilot may write per minute, documents and uploads together, and in one burst. */
   writeBytesPerMinute: number;
   writeByteBurst: number;
@@ -54,8 +60,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   headersTimeoutMs: 10_000,
   // A flight with its track and a handful of photos fit in a minute; a script filling the
   // disk does not.
+  // A club's pilots opening the app together fit; one client asking for costly work again and
+  // again holds the thread for a moment at most, then waits its turn.
+  workMsPerSecond: 150,
+  workBurstMs: 300,
   writeBytesPerMinute: 64 * MiB,
-  writeByteBurst: 96 * MiB,
+  writeByteBurst: 32 * MiB,
 };
 
 /** The write quota's refusal, the same for documents and uploads. */
@@ -95,6 +105,18 @@ export class RateBucket {
     return this.tokens >= this.burst;
   }
 
+  /** The tokens left now; below zero after spending more than there was. */
+  get available(): number {
+    this.refill();
+    return this.tokens;
+  }
+
+  /** Takes `n` tokens already used, going below zero if need be. */
+  spend(n: number): void {
+    this.refill();
+    this.tokens -= n;
+  }
+
   /** Takes `n` tokens; false, taking none, when fewer are left. */
   take(n = 1): boolean {
     this.refill();
@@ -115,6 +137,18 @@ export class KeyedRate {
   ) {}
 
   take(key: string, n = 1): boolean {
+    return this.bucket(key).take(n);
+  }
+
+  available(key: string): number {
+    return this.buckets.get(key)?.available ?? this.burst;
+  }
+
+  spend(key: string, n: number): void {
+    this.bucket(key).spend(n);
+  }
+
+  private bucket(key: string): RateBucket {
     let b = this.buckets.get(key);
     if (!b) {
       if (this.buckets.size > 10_000) {
@@ -122,7 +156,7 @@ export class KeyedRate {
       }
       this.buckets.set(key, (b = new RateBucket(this.rate, this.burst, this.clock)));
     }
-    return b.take(n);
+    return b;
   }
 }
 

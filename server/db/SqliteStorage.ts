@@ -33,9 +33,12 @@ function entry(r: Row): WireDocEntry {
   return { path: r.path, data: JSON.parse(r.data) as WireMap };
 }
 
-/** The rows as entries, stopping with an error once they pass the budget. */
+/**
+ * The rows as entries, stopping with an error once they pass the budget. Nothing is parsed
+ * before the whole read is known to fit, so a refusal costs only the reading.
+ */
 function within(rows: Iterable<Row>, budget: ScanBudget | undefined): WireDocEntry[] {
-  const out: WireDocEntry[] = [];
+  const raw: Row[] = [];
   let bytes = 0;
   for (const r of rows) {
     bytes += r.data.length + r.path.length;
@@ -45,9 +48,9 @@ function within(rows: Iterable<Row>, budget: ScanBudget | undefined): WireDocEnt
         `A read goes through at most ${budget.bytes >> 20} MiB of documents; add a limit and page`,
       );
     }
-    out.push(entry(r));
+    raw.push(r);
   }
-  return out;
+  return raw.map(entry);
 }
 
 /**

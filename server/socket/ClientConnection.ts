@@ -3,6 +3,7 @@
  * the signed-in user held for the connection. Nothing a client sends can stop the server: a
  * malformed message gets an error reply, a failure inside a call becomes "internal".
  */
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy';
 import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
@@ -51,6 +52,8 @@ export interface ConnectionDeps {
   liveBytes?: KeyedTally;
   /** Bytes each pilot writes, shared by every connection and by uploads. */
   writeBytes?: KeyedRate;
+  /** Milliseconds of work each address has had done, shared by every connection. */
+  addressWork?: KeyedRate;
 }
 
 /** Beyond this much unread, one-shot reads are refused until the client catches up. */
@@ -170,6 +173,12 @@ export class ClientConnection {
       );
       return;
     }
+    const work = this.deps.addressWork;
+    if (work && work.available(this.address) <= 0) {
+      this.fail(req, exhausted('This address has asked for much work of late; try again shortly'));
+      return;
+    }
+    const started = performance.now();
     try {
       const result = this.handle(req);
       if (result instanceof Promise) {
@@ -182,6 +191,8 @@ export class ClientConnection {
       }
     } catch (e) {
       this.fail(req, e);
+    } finally {
+      work?.spend(this.address, performance.now() - started);
     }
   }
 

@@ -268,7 +268,10 @@ export class CloudEngine {
 
   private evaluate(q: CheckedQuery): WireDocEntry[] {
     if (this.pending.length === 0 && this.storage.query) {
-      const candidates = this.storage.query(explicitQuery(q), { bytes: MAX_RESULT_BYTES });
+      // One document past the most a result holds is enough to refuse it.
+      const capped = explicitQuery(q);
+      if (capped.limit === undefined) capped.limit = MAX_RESULT_DOCS + 1;
+      const candidates = this.storage.query(capped, { bytes: MAX_RESULT_BYTES });
       if (candidates) return bounded(evaluateQuery(q, candidates));
     }
     // Every document of the collection is read to filter them: a wider budget, still one.
