@@ -74,6 +74,9 @@ describe('attacks from outside, with the owner writing beside them', () => {
         headersTimeoutMs: 300,
         writeBytesPerMinute: 2 * 1024 * 1024,
         writeByteBurst: 3 * 1024 * 1024,
+        // The share of the thread is its own case below; here every row runs in full.
+        workMsPerSecond: 1e9,
+        workBurstMs: 1e9,
       },
     });
     owner = await connectPilot(server.url, 'owner@example.com', 'secret-o', 'Owner');
@@ -350,6 +353,37 @@ describe('attacks from outside, with the owner writing beside them', () => {
     expect(codes).toEqual(['ok', 'ok', 'ok', 'resource-exhausted', 'resource-exhausted']);
     expect(server.files.get(`users/${uid}/p3.jpg`)).toBeUndefined();
     client.ws.close();
+  });
+
+  it('holds an address asking for costly work again and again to its share of the thread', async () => {
+    const tight = await startTestServer({ limits: { workMsPerSecond: 0.001, workBurstMs: 1 } });
+    try {
+      tight.storage.apply(
+        Array.from({ length: 20 }, (_, i) => ({
+          path: `users/big${i}`,
+          data: encodeData({ bio: bigText(900 * 1024) }),
+        })),
+      );
+      const attacker = await rawClient(tight.url, ATTACKER);
+      const messages: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const m = await ask(attacker, { op: 'runQuery', query: { collection: 'users' } });
+        messages.push('error' in m && m.error ? m.error.message : 'ok');
+      }
+      // The first read is done (and refused for its size); after it the address waits.
+      expect(messages[0]).toMatch(/MiB of documents/);
+      expect(messages.slice(1)).toEqual([
+        expect.stringMatching(/much work/),
+        expect.stringMatching(/much work/),
+      ]);
+      // Another address is served as ever.
+      const other = await rawClient(tight.url, '127.0.0.1');
+      expect(codeOf(await ask(other, { op: 'getDoc', path: 'users/big0' }))).toBe('ok');
+      attacker.ws.close();
+      other.ws.close();
+    } finally {
+      await tight.dispose();
+    }
   });
 
   it('closes a socket that floods it with junk frames, before parsing them', async () => {
