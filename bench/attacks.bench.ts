@@ -62,7 +62,13 @@ async function seed(server: BenchServer): Promise<void> {
         path: `flights/s${p}_${i + k}`,
         data: flight(user.uid, p * perPilot + i + k),
       }));
-      await c.request('commit', { writes });
+      // Within the address's share of the server: a refused batch waits and goes again.
+      for (;;) {
+        const code = await codeOf(c.request('commit', { writes }));
+        if (code === 'ok') break;
+        if (code !== 'resource-exhausted') throw new Error(`seeding failed: ${code}`);
+        await sleep(500);
+      }
     }
     c.close();
   }

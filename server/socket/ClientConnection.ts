@@ -148,6 +148,27 @@ export class ClientConnection {
       return;
     }
     this.messageBytes = size;
+    // Parsing counts as work too: a large message costs its address as a large query does, and
+    // is refused unread when the address has had its share (a small one is read for its id).
+    const work = this.deps.addressWork;
+    if (work && size > 64 * 1024 && work.available(this.address) <= 0) {
+      this.send({
+        id: null,
+        error: wireError(
+          exhausted('This address has asked for much work of late; try again shortly'),
+        ),
+      });
+      return;
+    }
+    const started = performance.now();
+    try {
+      this.parseAndHandle(data, isBinary);
+    } finally {
+      work?.spend(this.address, performance.now() - started);
+    }
+  }
+
+  private parseAndHandle(data: unknown, isBinary: boolean): void {
     if (isBinary) {
       this.send({ id: null, error: wireError(invalid('Messages are JSON text')) });
       return;
@@ -166,6 +187,10 @@ export class ClientConnection {
       return;
     }
     const req = m as Request;
+    if (this.deps.addressWork && this.deps.addressWork.available(this.address) <= 0) {
+      this.fail(req, exhausted('This address has asked for much work of late; try again shortly'));
+      return;
+    }
     if (!this.messages.take()) {
       this.fail(
         req,
@@ -173,12 +198,6 @@ export class ClientConnection {
       );
       return;
     }
-    const work = this.deps.addressWork;
-    if (work && work.available(this.address) <= 0) {
-      this.fail(req, exhausted('This address has asked for much work of late; try again shortly'));
-      return;
-    }
-    const started = performance.now();
     try {
       const result = this.handle(req);
       if (result instanceof Promise) {
@@ -191,8 +210,6 @@ export class ClientConnection {
       }
     } catch (e) {
       this.fail(req, e);
-    } finally {
-      work?.spend(this.address, performance.now() - started);
     }
   }
 
