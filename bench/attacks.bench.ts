@@ -49,29 +49,32 @@ function flight(uid: string, i: number): unknown {
 /** Pilots who upload the flights, each within the write quota. */
 async function seed(server: BenchServer): Promise<void> {
   const perPilot = 100;
-  for (let p = 0; p * perPilot < FLIGHTS; p++) {
-    // Each from an address of its own, within its share of the server's work.
-    const c = await Client.open(server.wsUrl, `127.0.250.${p + 1}`);
-    const { user } = (await c.request('signUp', {
-      email: `seed${p}@attack.example`,
-      password: 'seed-password',
-    })) as { user: { uid: string } };
-    for (let i = 0; i < perPilot; i += 10) {
-      const writes = Array.from({ length: 10 }, (_, k) => ({
-        op: 'set',
-        path: `flights/s${p}_${i + k}`,
-        data: flight(user.uid, p * perPilot + i + k),
-      }));
-      // Within the address's share of the server: a refused batch waits and goes again.
-      for (;;) {
-        const code = await codeOf(c.request('commit', { writes }));
-        if (code === 'ok') break;
-        if (code !== 'resource-exhausted') throw new Error(`seeding failed: ${code}`);
-        await sleep(500);
-      }
+  const pilots = Array.from({ length: FLIGHTS / perPilot }, (_, p) => p);
+  await Promise.all(pilots.map((p) => seedPilot(server, p, perPilot)));
+}
+
+async function seedPilot(server: BenchServer, p: number, perPilot: number): Promise<void> {
+  // Each from an address of its own, within its share of the server's work.
+  const c = await Client.open(server.wsUrl, `127.0.250.${p + 1}`);
+  const { user } = (await c.request('signUp', {
+    email: `seed${p}@attack.example`,
+    password: 'seed-password',
+  })) as { user: { uid: string } };
+  for (let i = 0; i < perPilot; i += 10) {
+    const writes = Array.from({ length: 10 }, (_, k) => ({
+      op: 'set',
+      path: `flights/s${p}_${i + k}`,
+      data: flight(user.uid, p * perPilot + i + k),
+    }));
+    // Within the address's share of the server: a refused batch waits and goes again.
+    for (;;) {
+      const code = await codeOf(c.request('commit', { writes }));
+      if (code === 'ok') break;
+      if (code !== 'resource-exhausted') throw new Error(`seeding failed: ${code}`);
+      await sleep(500);
     }
-    c.close();
   }
+  c.close();
 }
 
 interface Row {
