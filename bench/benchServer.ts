@@ -20,12 +20,30 @@ async function main(): Promise<void> {
     log: silentLog,
     // Seeding hundreds of pilots at the real cost would take minutes; the sign-in bench keeps it.
     ...(process.env['BENCH_CHEAP_HASH'] === '1' && { passwordCost: TEST_COST }),
-    limits: { socketsPerAddress: 100_000, signUpsPerHour: 1_000_000, messageBurst: 10_000 },
+    // The attack benchmark runs against the limits as they ship, attackers on addresses of
+    // their own; only the seeding pilots sign up from one.
+    limits:
+      process.env['BENCH_SHIPPED_LIMITS'] === '1'
+        ? { signUpsPerHour: 1_000 }
+        : {
+            socketsPerAddress: 100_000,
+            signUpsPerHour: 1_000_000,
+            messageBurst: 10_000,
+            connectionsPerAddress: 100_000,
+            addressBytesPerSecond: 1024 ** 3,
+            addressByteBurst: 1024 ** 3,
+            liveBytesPerAddress: 1024 ** 4,
+            workMsPerSecond: 1e9,
+            workBurstMs: 1e9,
+          },
   });
   process.send!({ url: server.url } satisfies BenchServerMessage);
   process.on('message', (m: unknown) => {
     if (m === 'mem') {
       (globalThis as { gc?: () => void }).gc?.();
+      process.send!({ mem: process.memoryUsage() } satisfies BenchServerMessage);
+    } else if (m === 'rss') {
+      // As it is now, no collection first: what a peak is made of.
       process.send!({ mem: process.memoryUsage() } satisfies BenchServerMessage);
     } else if (m === 'stop') {
       void server.close().then(() => {

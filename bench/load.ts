@@ -10,6 +10,10 @@ export interface BenchServer {
   wsUrl: string;
   /** The server's heap and resident size after a garbage collection, in MiB. */
   memory(): Promise<{ heapMiB: number; rssMiB: number }>;
+  /** The server's resident size now, without a collection first, in MiB. */
+  rss(): Promise<number>;
+  /** Whether the server process is still running. */
+  alive(): boolean;
   stop(): Promise<void>;
 }
 
@@ -36,6 +40,14 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
       if (!('mem' in m)) throw new Error('no memory reply');
       return { heapMiB: m.mem.heapUsed / 2 ** 20, rssMiB: m.mem.rss / 2 ** 20 };
     },
+    async rss() {
+      const reply = next();
+      child.send('rss');
+      const m = await reply;
+      if (!('mem' in m)) throw new Error('no memory reply');
+      return m.mem.rss / 2 ** 20;
+    },
+    alive: () => child.exitCode === null && child.signalCode === null,
     async stop() {
       const gone = new Promise((ok) => child.once('exit', ok));
       child.send('stop');
@@ -69,6 +81,16 @@ export class Client {
       }
       this.onPush(msg, at);
     });
+    // A socket the server closes fails what waits on it, so no loop waits for good.
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      for (const p of this.pending.values()) p.fail({ code: 'closed' });
+      this.pending.clear();
+    });
+  }
+
+  get open(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
   }
 
   static open(wsUrl: string, localAddress?: string): Promise<Client> {

@@ -2,6 +2,7 @@
  * Runs every benchmark, or those named on the command line
  * (`npm run bench -- feed igc`), and prints their lines.
  */
+import { runAttackBenchmarks } from './attacks.bench';
 import { runCommentBenchmarks } from './comments.bench';
 import { runCanopyBenchmarks } from './canopy.bench';
 import { runFeedBenchmarks } from './feed.bench';
@@ -38,6 +39,7 @@ const suites: Record<string, () => Promise<void>> = {
   wind: runWindBenchmarks,
   replay: runReplayBenchmarks,
   windEstimation: runWindEstimationBenchmarks,
+  attacks: runAttackBenchmarks,
 };
 
 async function main(): Promise<void> {

@@ -138,7 +138,9 @@ describe('the local server under the access policy', () => {
       'sends a notification of a like as themself',
       async (db, u) => {
         await db.doc(`flights/f1/likes/${u.bob}`).set({ createdAt: FieldValue.serverTimestamp() });
-        await db.doc(`notifications/${u.alice}/items/n2`).set(notificationDoc(u.bob));
+        await db
+          .doc(`notifications/${u.alice}/items/n2`)
+          .set(notificationDoc(u.bob, { fromUserDisplayName: 'Bob' }));
       },
     ],
     [

@@ -32,11 +32,12 @@ import type { OpenDatabaseOptions } from './db/openDatabase';
 import { openDatabase } from './db/openDatabase';
 import { SqliteStorage } from './db/SqliteStorage';
 import { FileStore } from './files/FileStore';
+import { requestUrl } from './http/requestUrl';
 import { storageRoutes } from './http/storageRoutes';
 import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
 import type { ServerLimits } from './limits';
-import { DEFAULT_LIMITS, KeyedRate } from './limits';
+import { DEFAULT_LIMITS, KeyedRate, KeyedTally } from './limits';
 import { ClientConnection } from './socket/ClientConnection';
 import { staticFiles } from './staticFiles';
 
@@ -147,42 +148,78 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
   });
   const expired = accounts.dropExpiredSessions();
   if (expired > 0) log.info(`ended ${expired} session(s) unused for too long`);
-  const files = new FileStore(db, opts.dataDir, opts.clock);
+  const files = new FileStore(db, opts.dataDir, opts.clock ? { clock: opts.clock } : {});
   const swept = files.sweep();
   if (swept > 0) log.info(`removed ${swept} leftover file(s) of interrupted uploads`);
 
-  const serveFiles = storageRoutes({ files, accounts, policy, faults, log });
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const clock = opts.clock ?? Date.now;
+  const writeBytes = new KeyedRate(limits.writeBytesPerMinute / 60, limits.writeByteBurst, clock);
+  const serveFiles = storageRoutes({ files, accounts, policy, faults, log, writeBytes, limits });
   const serveApp = opts.distDir ? staticFiles(opts.distDir) : null;
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://local');
+  const failed = (req: IncomingMessage, res: ServerResponse, e: unknown) => {
+    log.error(`request failed: ${errorName(e)}`);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res.writeHead(500, { connection: 'close' }).end();
+    // Whatever the handler left unread goes with the connection.
+    if (!req.readableEnded) req.destroy();
+  };
+  const route = (req: IncomingMessage, res: ServerResponse): Promise<void> | void => {
+    const url = requestUrl(req.url);
+    if (!url) {
+      res.writeHead(400, { connection: 'close' }).end();
+      return;
+    }
     // The path only: a download URL's query is its token.
     if (opts.logRequests) {
       res.on('finish', () => log.info(`${req.method} ${url.pathname} ${res.statusCode}`));
     }
-    let work: Promise<void>;
     if (url.pathname === STORAGE_PATH || url.pathname.startsWith(`${STORAGE_PATH}/`)) {
-      work = serveFiles(req, res, url);
-    } else if (serveApp) {
-      work = serveApp(req, res);
-    } else {
-      res.writeHead(404).end();
-      return;
+      return serveFiles(req, res, url);
     }
-    work.catch((e: unknown) => {
-      log.error(`request failed: ${errorName(e)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
+    if (serveApp) return serveApp(req, res);
+    res.writeHead(404).end();
+  };
+  // Whatever one request does wrong ends that request only, never the process.
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    req.on('error', () => {});
+    res.on('error', () => {});
+    try {
+      route(req, res)?.catch((e: unknown) => failed(req, res, e));
+    } catch (e) {
+      failed(req, res, e);
+    }
+  };
+  // A client that trickles its headers is cut soon, so slow connections cannot pile up.
+  const timing = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: 10 * 60_000,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   };
   const server: Server = opts.tls
-    ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key }, handler)
-    : createHttpServer(handler);
+    ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key, ...timing }, handler)
+    : createHttpServer(timing, handler);
+  const connectionsByAddress = new KeyedTally();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (connectionsByAddress.get(address) >= limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    connectionsByAddress.add(address, 1);
+    socket.once('close', () => connectionsByAddress.add(address, -1));
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<ClientConnection>();
-  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
-  const clock = opts.clock ?? Date.now;
   const signUps = new KeyedRate(limits.signUpsPerHour / 3600, limits.signUpsPerHour, clock);
+  const addressBytes = new KeyedRate(limits.addressBytesPerSecond, limits.addressByteBurst, clock);
+  const liveBytes = new KeyedTally();
+  // Work is measured in real milliseconds, so it is paid back in real ones too.
+  const addressWork = new KeyedRate(limits.workMsPerSecond, limits.workBurstMs, Date.now);
   const socketsByAddress = new Map<string, number>();
   // Sessions expire while their connections stay open too, unless those keep using them.
   const sessionSweep = setInterval(
@@ -193,13 +230,18 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
     60 * 60 * 1000,
   );
   sessionSweep.unref();
-  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+  const upgrade = (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const path = requestUrl(req.url)?.pathname;
     if (path !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
     const address = req.socket.remoteAddress ?? '';
+    // An address that has just sent far more than it may opens no new socket until it waits.
+    if (addressBytes.available(address) < limits.socketByteBurst / 2) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const open = socketsByAddress.get(address) ?? 0;
       if (open >= limits.socketsPerAddress) {
@@ -226,6 +268,10 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         address,
         limits,
         signUps,
+        addressBytes,
+        liveBytes,
+        writeBytes,
+        addressWork,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },
@@ -239,7 +285,13 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         alive = false;
         ws.ping();
       }, 30_000);
-      ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
+      ws.on('message', (data, isBinary) => {
+        try {
+          conn.receive(data, isBinary);
+        } catch (e) {
+          log.error(`socket: a message failed: ${errorName(e)}`);
+        }
+      });
       ws.on('close', () => {
         const left = (socketsByAddress.get(address) ?? 1) - 1;
         if (left > 0) socketsByAddress.set(address, left);
@@ -251,9 +303,23 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
       // A protocol error (an oversized frame among them) closes the socket; nothing else.
       ws.on('error', (e) => log.warn(`socket: closed after ${errorName(e)}`));
     });
+  };
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    socket.on('error', () => {});
+    try {
+      upgrade(req, socket, head);
+    } catch (e) {
+      log.error(`upgrade failed: ${errorName(e)}`);
+      socket.destroy();
+    }
   });
-  server.on('clientError', (_e, socket: Socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  server.on('clientError', (e: NodeJS.ErrnoException, socket: Socket) => {
+    if (!socket.writable) return;
+    socket.end(
+      e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n'
+        : 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n',
+    );
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -16,7 +16,31 @@ export interface ServerLimits {
   messageBurst: number;
   /** Accounts one address may create per hour. */
   signUpsPerHour: number;
+  /** Bytes of messages a socket may send per second on average, and in one burst. */
+  socketBytesPerSecond: number;
+  socketByteBurst: number;
+  /** The same for every socket of one address together. */
+  addressBytesPerSecond: number;
+  addressByteBurst: number;
+  /** Bytes of results the live queries of one socket, and of one address, hold at once. */
+  liveBytesPerSocket: number;
+  liveBytesPerAddress: number;
+  /** TCP connections open at once from one address, HTTP and sockets alike. */
+  connectionsPerAddress: number;
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /**
+   * Milliseconds of the server's thread the requests of one address may take per second on
+   * average, and in one burst: a client asking for costly work again and again slows only itself.
+   */
+  workMsPerSecond: number;
+  workBurstMs: number;
+  /** Bytes one pilot may write per minute, documents and uploads together, and in one burst. */
+  writeBytesPerMinute: number;
+  writeByteBurst: number;
 }
+
+const MiB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: ServerLimits = {
   queriesPerSocket: 100,
@@ -25,7 +49,31 @@ export const DEFAULT_LIMITS: ServerLimits = {
   messagesPerSecond: 100,
   messageBurst: 500,
   signUpsPerHour: 30,
+  socketBytesPerSecond: 4 * MiB,
+  // A burst takes at least the largest message.
+  socketByteBurst: 24 * MiB,
+  addressBytesPerSecond: 16 * MiB,
+  addressByteBurst: 64 * MiB,
+  liveBytesPerSocket: 32 * MiB,
+  liveBytesPerAddress: 128 * MiB,
+  connectionsPerAddress: 256,
+  headersTimeoutMs: 10_000,
+  // A flight with its track and a handful of photos fit in a minute; a script filling the
+  // disk does not.
+  // A club's pilots opening the app together fit; one client asking for costly work again and
+  // again holds the thread for a moment at most, then waits its turn.
+  workMsPerSecond: 150,
+  workBurstMs: 300,
+  writeBytesPerMinute: 64 * MiB,
+  writeByteBurst: 32 * MiB,
 };
+
+/** The write quota's refusal, the same for documents and uploads. */
+export function writeQuotaExceeded(limits: ServerLimits): CloudError {
+  return exhausted(
+    `A pilot writes at most ${Math.round(limits.writeBytesPerMinute / MiB)} MiB a minute; try again shortly`,
+  );
+}
 
 export function exhausted(message: string): CloudError {
   return new CloudError('resource-exhausted', message);
@@ -57,11 +105,23 @@ export class RateBucket {
     return this.tokens >= this.burst;
   }
 
-  /** Takes one token; false when none is left. */
-  take(): boolean {
+  /** The tokens left now; below zero after spending more than there was. */
+  get available(): number {
     this.refill();
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    return this.tokens;
+  }
+
+  /** Takes `n` tokens already used, going below zero if need be. */
+  spend(n: number): void {
+    this.refill();
+    this.tokens -= n;
+  }
+
+  /** Takes `n` tokens; false, taking none, when fewer are left. */
+  take(n = 1): boolean {
+    this.refill();
+    if (this.tokens < n) return false;
+    this.tokens -= n;
     return true;
   }
 }
@@ -76,7 +136,19 @@ export class KeyedRate {
     private readonly clock: () => number,
   ) {}
 
-  take(key: string): boolean {
+  take(key: string, n = 1): boolean {
+    return this.bucket(key).take(n);
+  }
+
+  available(key: string): number {
+    return this.buckets.get(key)?.available ?? this.burst;
+  }
+
+  spend(key: string, n: number): void {
+    this.bucket(key).spend(n);
+  }
+
+  private bucket(key: string): RateBucket {
     let b = this.buckets.get(key);
     if (!b) {
       if (this.buckets.size > 10_000) {
@@ -84,6 +156,21 @@ export class KeyedRate {
       }
       this.buckets.set(key, (b = new RateBucket(this.rate, this.burst, this.clock)));
     }
-    return b.take();
+    return b;
+  }
+}
+
+/** An amount per key (bytes held per address), forgotten at zero. */
+export class KeyedTally {
+  private readonly amounts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.amounts.get(key) ?? 0;
+  }
+
+  add(key: string, n: number): void {
+    const v = this.get(key) + n;
+    if (v > 0) this.amounts.set(key, v);
+    else this.amounts.delete(key);
   }
 }

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { requestUrl } from './http/requestUrl';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,7 +75,9 @@ export function staticFiles(rootDir: string) {
     }
     let pathname: string;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const url = requestUrl(req.url);
+      if (!url) throw new URIError('no path');
+      pathname = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end();
       return;
@@ -122,6 +125,9 @@ export function staticFiles(rootDir: string) {
       res.end();
       return;
     }
-    createReadStream(twin?.file ?? file).pipe(res);
+    // A file removed since it was found ends this answer, not the process.
+    createReadStream(twin?.file ?? file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   };
 }

@@ -13,7 +13,8 @@ import type { ScryptCost } from './passwords';
 import { DEFAULT_COST, hashPassword, verifyPassword } from './passwords';
 import { SignInGuard } from './SignInGuard';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address mail can carry; longer input is refused before anything reads it. */
+export const MAX_EMAIL = 254;
 const MIN_PASSWORD = 6;
 /** Long enough for any passphrase, short enough that nobody hashes megabytes for us. */
 const MAX_PASSWORD = 1024;
@@ -61,11 +62,27 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * One "@" with text before it, and a domain with a dot that has text on both sides; nothing
+ * blank anywhere. Checked in one pass, so the time grows with the length and no more.
+ */
+export function isEmail(text: string): boolean {
+  if (text.length > MAX_EMAIL || /\s/.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at < 1 || text.indexOf('@', at + 1) !== -1) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot !== -1 && dot < domain.length - 1;
+}
+
 function checkEmail(email: unknown): string {
-  if (typeof email !== 'string' || !EMAIL.test(email.trim())) {
+  // Cut before trimming, so that megabytes of blanks are never walked either.
+  if (typeof email !== 'string' || email.length > MAX_EMAIL + 64) {
     throw fail('invalid-email', 'Not an e-mail address');
   }
-  return email.trim().toLowerCase();
+  const trimmed = email.trim();
+  if (!isEmail(trimmed)) throw fail('invalid-email', 'Not an e-mail address');
+  return trimmed.toLowerCase();
 }
 
 function checkPassword(password: unknown): string {

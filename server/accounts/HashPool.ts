@@ -1,7 +1,8 @@
 /**
  * Password hashing on threads of its own. scrypt on Node's shared thread pool queues file and
  * database work behind a flood of guesses; here a flood waits only for other hashes, and a
- * queue longer than the pool can work off in time is refused instead of held.
+ * queue longer than the pool can work off in time is refused instead of held. Sign-ins wait in
+ * a queue of their own that goes first: a flood of sign-ups never keeps a pilot from getting in.
  */
 import { Worker } from 'node:worker_threads';
 import { CloudError } from '../../src/platform/cloud/values';
@@ -43,15 +44,21 @@ interface Slot {
 
 export interface HashPoolOptions {
   threads?: number;
-  /** Hashes that may wait for a thread; beyond this a request fails with "resource-exhausted". */
+  /**
+   * Hashes of each kind that may wait for a thread; beyond this a request fails with
+   * "resource-exhausted".
+   */
   maxQueued?: number;
 }
+
+/** Checking a password to sign in, or hashing a new one. */
+export type HashKind = 'signIn' | 'signUp';
 
 export class HashPool {
   private readonly threads: number;
   private readonly maxQueued: number;
   private readonly slots: Slot[] = [];
-  private readonly queue: Waiting[] = [];
+  private readonly queues: Record<HashKind, Waiting[]> = { signIn: [], signUp: [] };
   private nextId = 1;
   private closed = false;
 
@@ -60,15 +67,16 @@ export class HashPool {
     this.maxQueued = opts.maxQueued ?? 64;
   }
 
-  derive(job: ScryptJob): Promise<Buffer> {
+  derive(job: ScryptJob, kind: HashKind = 'signIn'): Promise<Buffer> {
     if (this.closed) return Promise.reject(new CloudError('unavailable', 'The server is stopping'));
-    if (this.queue.length >= this.maxQueued) {
+    const queue = this.queues[kind];
+    if (queue.length >= this.maxQueued) {
       return Promise.reject(
         new CloudError('resource-exhausted', 'Too many sign-ins at once; try again shortly'),
       );
     }
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
+      queue.push({ job, resolve, reject });
       this.pump();
     });
   }
@@ -76,17 +84,21 @@ export class HashPool {
   /** Ends the threads; waiting hashes fail. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const w of this.queue.splice(0)) w.reject(new CloudError('unavailable', 'closed'));
+    for (const q of Object.values(this.queues)) {
+      for (const w of q.splice(0)) w.reject(new CloudError('unavailable', 'closed'));
+    }
     await Promise.all(this.slots.map((s) => s.worker.terminate()));
     this.slots.length = 0;
   }
 
   private pump(): void {
-    while (this.queue.length > 0) {
+    for (;;) {
+      const queue = this.queues.signIn.length > 0 ? this.queues.signIn : this.queues.signUp;
+      if (queue.length === 0) return;
       let slot = this.slots.find((s) => s.busy === null);
       if (!slot && this.slots.length < this.threads) slot = this.spawn();
       if (!slot) return;
-      const waiting = this.queue.shift()!;
+      const waiting = queue.shift()!;
       slot.busy = waiting;
       slot.worker.postMessage({ id: this.nextId++, job: waiting.job });
     }

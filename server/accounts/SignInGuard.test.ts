@@ -11,12 +11,11 @@ import { SignInGuard } from './SignInGuard';
 const rule: BackoffRule = { free: 5, baseMs: 1000, maxMs: 8000 };
 const loose: BackoffRule = { free: 1000, baseMs: 1000, maxMs: 8000 };
 
-function guarded(rules: { pair?: BackoffRule; address?: BackoffRule; account?: BackoffRule }) {
+function guarded(rules: { pair?: BackoffRule; address?: BackoffRule }) {
   let now = 0;
   const guard = new SignInGuard({
     pair: loose,
     address: loose,
-    account: loose,
     ...rules,
     clock: () => now,
   });
@@ -47,54 +46,66 @@ describe('SignInGuard', () => {
     expect(waits).toEqual([1000, 2000, 4000, 8000, 8000]);
   });
 
-  it.each<
-    [
-      string,
-      { pair?: BackoffRule; address?: BackoffRule; account?: BackoffRule },
-      string,
-      string,
-      string,
-    ]
-  >([
-    // rules, then the blocked attempt's account and address, then one that must still pass
+  it.each<[string, { pair?: BackoffRule; address?: BackoffRule }, string[], string, string]>([
+    // rules, the failing attempts' accounts, then the held attempt and one that must pass
     [
       'a pair holds back only that account from that address',
       { pair: rule },
-      'a@x.jp',
-      '10.0.0.1',
+      ['a@x.jp'],
+      'a@x.jp@10.0.0.1',
       'b@x.jp@10.0.0.1',
     ],
     [
-      'an address holds back every account tried from it',
-      { address: rule },
-      'b@x.jp',
-      '10.0.0.1',
-      'a@x.jp@10.0.0.2',
+      'an account failing at one address is not held back at another',
+      { pair: rule, address: rule },
+      ['a@x.jp'],
+      'a@x.jp@10.0.0.1',
+      'a@x.jp@10.0.0.9',
     ],
     [
-      'an account is held back from every address',
-      { account: rule },
-      'a@x.jp',
-      '10.0.0.9',
-      'b@x.jp@10.0.0.1',
+      'an address failing on many accounts holds back one more account from it',
+      { pair: loose, address: rule },
+      ['a@x.jp', 'b@x.jp', 'c@x.jp', 'd@x.jp', 'e@x.jp'],
+      'f@x.jp@10.0.0.1',
+      'f@x.jp@10.0.0.2',
     ],
-  ])('%s', (_name, rules, account, address, other) => {
+  ])('%s', (_name, rules, failing, held, other) => {
     const { tryNow } = guarded(rules);
-    for (let i = 0; i < 5; i++) tryNow();
-    const [otherAccount, otherAddress] = other.split(/@(?=[\d.]+$)/) as [string, string];
-    expect([tryNow(account, address), tryNow(otherAccount, otherAddress)]).toEqual([
-      'too-many-requests',
-      'ok',
-    ]);
+    for (let i = 0; i < 5; i++) tryNow(failing[i % failing.length]);
+    const split = (s: string) => s.split(/@(?=[\d.]+$)/) as [string, string];
+    expect([tryNow(...split(held)), tryNow(...split(other))]).toEqual(['too-many-requests', 'ok']);
+  });
+
+  it('lets pilots who signed in from a busy address before keep signing in there', () => {
+    const { guard, tryNow } = guarded({ pair: rule, address: rule });
+    tryNow('owner@x.jp');
+    guard.succeeded('owner@x.jp', '10.0.0.1');
+    // Someone behind the same router tries account after account.
+    for (let i = 0; i < 30; i++) tryNow(`victim${i}@x.jp`);
+    expect([tryNow('new@x.jp'), tryNow('owner@x.jp')]).toEqual(['too-many-requests', 'ok']);
+  });
+
+  it('counts a few pilots mistyping their own passwords behind one address as a few accounts', () => {
+    const { tryNow, advance } = guarded({ pair: rule, address: rule });
+    // 24 failures from one address, over four accounts, waiting out each pair's back-off.
+    for (const pilot of ['a', 'b', 'c', 'd']) {
+      for (let i = 0; i < 6; i++) {
+        while (tryNow(`${pilot}@x.jp`) !== 'ok') advance(500);
+      }
+    }
+    expect(tryNow('e@x.jp')).toBe('ok');
   });
 
   it('forgets the account’s failures when its owner gets in, not the address’s others', () => {
     const { guard, tryNow } = guarded({ pair: rule, address: rule });
-    for (let i = 0; i < 4; i++) tryNow('a@x.jp');
-    tryNow('a@x.jp');
+    for (const pilot of ['a', 'b', 'c', 'd', 'e']) tryNow(`${pilot}@x.jp`);
     guard.succeeded('a@x.jp', '10.0.0.1');
-    expect(tryNow('a@x.jp')).toBe('ok');
-    expect(tryNow('a@x.jp')).toBe('too-many-requests');
+    // Four accounts still failed here: one more new account passes, the next is held.
+    expect([tryNow('f@x.jp'), tryNow('g@x.jp'), tryNow('a@x.jp')]).toEqual([
+      'ok',
+      'too-many-requests',
+      'ok',
+    ]);
   });
 });
 
@@ -151,6 +162,28 @@ describe('HashPool', () => {
       expect(
         await Promise.all(['secret', 'Secret'].map((p) => verifyPassword(pool, p, stored))),
       ).toEqual([true, false]);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('checks sign-ins before the sign-ups waiting ahead of them, and never refuses them for sign-ups', async () => {
+    const pool = new HashPool({ threads: 1, maxQueued: 3 });
+    try {
+      const job = { password: 'p', salt: Buffer.alloc(16), keyBytes: 32, ...TEST_COST };
+      const done: string[] = [];
+      const run = (name: string, kind: 'signIn' | 'signUp') =>
+        pool.derive(job, kind).then(
+          () => void done.push(name),
+          (e: { code: string }) => void done.push(`${name} ${e.code}`),
+        );
+      await Promise.all([
+        ...['up1', 'up2', 'up3', 'up4', 'up5'].map((n) => run(n, 'signUp')),
+        run('in1', 'signIn'),
+        run('in2', 'signIn'),
+      ]);
+      // up1 hashing, three waiting, the fifth refused; the sign-ins go next.
+      expect(done).toEqual(['up5 resource-exhausted', 'up1', 'in1', 'in2', 'up2', 'up3', 'up4']);
     } finally {
       await pool.close();
     }

@@ -1,9 +1,12 @@
 /**
- * Back-off after failed sign-ins. Each account and each address gets a few free failures, then
+ * Back-off after failed sign-ins. Each account from each address gets a few free failures, then
  * every further attempt waits twice as long as the one before; an attempt that comes too soon
  * is refused at once, before any password is hashed. An unknown address and a wrong password
- * count alike. The account counts per address first: a guesser elsewhere then slows down
- * themself long before the account's own, larger allowance can lock its owner out.
+ * count alike. Nothing holds an account back everywhere, so a guesser elsewhere never locks its
+ * owner out. An address that fails on many different accounts (a guesser trying pilot after
+ * pilot) is slowed as a whole, but only for accounts that have not signed in from it before:
+ * the pilots of a club behind one router keep getting in, and a few of them mistyping their own
+ * passwords count as a few accounts, not as an attack.
  */
 import { CloudError } from '../../src/platform/cloud/values';
 
@@ -18,18 +21,22 @@ export interface BackoffRule {
 export interface SignInGuardOptions {
   /** One account from one address. */
   pair?: BackoffRule;
-  /** One address, whatever account it tries; a club behind one router shares it. */
+  /**
+   * One address, counted in different accounts that failed from it; for accounts that have
+   * not signed in from there before.
+   */
   address?: BackoffRule;
-  /** One account, from anywhere. */
-  account?: BackoffRule;
+  /** How long a sign-in from an address vouches for the account there. */
+  trustMs?: number;
   clock?: () => number;
 }
 
 export const DEFAULT_RULES = {
   pair: { free: 5, baseMs: 1000, maxMs: 15 * 60_000 },
   address: { free: 20, baseMs: 1000, maxMs: 15 * 60_000 },
-  account: { free: 50, baseMs: 1000, maxMs: 15 * 60_000 },
 } satisfies Record<string, BackoffRule>;
+
+const DEFAULT_TRUST_MS = 90 * 24 * 60 * 60 * 1000;
 
 interface Entry {
   failures: number;
@@ -57,6 +64,10 @@ class Backoff {
     const e = this.entries.get(key);
     if (!e) return 0;
     return Math.max(0, e.lastMs + this.waitAfter(e.failures) - this.clock());
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
   }
 
   fail(key: string): void {
@@ -93,13 +104,16 @@ class Backoff {
 export class SignInGuard {
   private readonly pair: Backoff;
   private readonly address: Backoff;
-  private readonly account: Backoff;
+  private readonly clock: () => number;
+  private readonly trustMs: number;
+  /** When each account last signed in from each address. */
+  private readonly trusted = new Map<string, number>();
 
   constructor(opts: SignInGuardOptions = {}) {
-    const clock = opts.clock ?? Date.now;
-    this.pair = new Backoff(opts.pair ?? DEFAULT_RULES.pair, clock);
-    this.address = new Backoff(opts.address ?? DEFAULT_RULES.address, clock);
-    this.account = new Backoff(opts.account ?? DEFAULT_RULES.account, clock);
+    this.clock = opts.clock ?? Date.now;
+    this.trustMs = opts.trustMs ?? DEFAULT_TRUST_MS;
+    this.pair = new Backoff(opts.pair ?? DEFAULT_RULES.pair, this.clock);
+    this.address = new Backoff(opts.address ?? DEFAULT_RULES.address, this.clock);
   }
 
   /**
@@ -108,26 +122,39 @@ export class SignInGuard {
    * guesses sent at once cannot all pass while the first are still being checked.
    */
   attempt(account: string, address: string): void {
-    const wait = Math.max(
-      this.pair.retryAfter(`${address}\n${account}`),
-      this.address.retryAfter(address),
-      this.account.retryAfter(account),
-    );
+    const pair = `${address}\n${account}`;
+    const known = this.isTrusted(pair);
+    const wait = Math.max(this.pair.retryAfter(pair), known ? 0 : this.address.retryAfter(address));
     if (wait > 0) {
       throw new CloudError(
         'too-many-requests',
         `Too many failed sign-ins; try again in ${Math.ceil(wait / 1000)} s`,
       );
     }
-    this.pair.fail(`${address}\n${account}`);
-    this.address.fail(address);
-    this.account.fail(account);
+    // The address counts each account once, and never one that has signed in there.
+    if (!known && !this.pair.has(pair)) this.address.fail(address);
+    this.pair.fail(pair);
   }
 
-  /** The owner got in: the account starts afresh, and the address keeps its other failures. */
+  /** The owner got in: the pair starts afresh and is trusted at this address from now on. */
   succeeded(account: string, address: string): void {
-    this.pair.forget(`${address}\n${account}`);
-    this.account.forget(account);
-    this.address.undo(address);
+    const pair = `${address}\n${account}`;
+    if (!this.isTrusted(pair) && this.pair.has(pair)) this.address.undo(address);
+    this.pair.forget(pair);
+    const now = this.clock();
+    this.trusted.delete(pair);
+    this.trusted.set(pair, now);
+    // Oldest first, as inserted: those past their time go when the table grows.
+    if (this.trusted.size > SWEEP_AT) {
+      for (const [key, at] of this.trusted) {
+        if (now - at <= this.trustMs && this.trusted.size <= SWEEP_AT) break;
+        this.trusted.delete(key);
+      }
+    }
+  }
+
+  private isTrusted(pair: string): boolean {
+    const at = this.trusted.get(pair);
+    return at !== undefined && this.clock() - at <= this.trustMs;
   }
 }

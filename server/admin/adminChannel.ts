@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Logger } from '../log';
 import { errorName } from '../log';
+import { requestUrl } from '../http/requestUrl';
 
 const SOCKET_FILE = 'admin.sock';
 /** Below the shortest limit of a socket path (104 bytes on macOS). */
@@ -109,7 +110,7 @@ async function handle(
   res: ServerResponse,
   handlers: AdminHandlers,
 ): Promise<void> {
-  const name = new URL(req.url ?? '/', 'http://admin').pathname.slice(1);
+  const name = requestUrl(req.url)?.pathname.slice(1) ?? '';
   const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
   if (req.method !== 'POST' || !handler) {
     reply(res, 404, { error: `no command ${name}` });

@@ -201,3 +201,22 @@ describe('SqliteStorage queries', () => {
     expect(steps.join('\n')).not.toMatch(/SCAN|TEMP B-TREE/);
   });
 });
+
+describe('SqliteStorage on a full disk', () => {
+  it('refuses a batch that does not fit as "resource-exhausted" and keeps every stored document', () => {
+    const storage = open();
+    opened.push(storage.db);
+    storage.apply([{ path: 'c/kept', data: { n: 1 } }]);
+    // No page beyond those in use: the database can grow no more, as on a full disk.
+    const pages = storage.db.pragma('page_count', { simple: true }) as number;
+    storage.db.pragma(`max_page_count = ${pages}`);
+    const big = 'x'.repeat(64 * 1024);
+    expect(() =>
+      storage.apply([
+        { path: 'c/kept', data: { n: 2 } },
+        { path: 'c/new', data: { big } },
+      ]),
+    ).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    expect([storage.get('c/kept'), storage.get('c/new')]).toEqual([{ n: 1 }, undefined]);
+  });
+});

@@ -4,7 +4,12 @@
  * reads only the rows of its page.
  */
 import type { Database, Statement } from 'better-sqlite3';
-import type { EngineStorage, StorageWrite } from '../../src/platform/cloud/engine/EngineStorage';
+import type {
+  EngineStorage,
+  ScanBudget,
+  StorageWrite,
+} from '../../src/platform/cloud/engine/EngineStorage';
+import { CloudError } from '../../src/platform/cloud/values';
 import { kindOf } from '../../src/platform/cloud/engine/order';
 import { collectionIdOf, parentOf } from '../../src/platform/cloud/engine/paths';
 import type { Wire, WireDocEntry, WireMap, WireQuery } from '../../src/platform/cloud/engine/wire';
@@ -26,6 +31,26 @@ const MAX_CACHED_STATEMENTS = 200;
 
 function entry(r: Row): WireDocEntry {
   return { path: r.path, data: JSON.parse(r.data) as WireMap };
+}
+
+/**
+ * The rows as entries, stopping with an error once they pass the budget. Nothing is parsed
+ * before the whole read is known to fit, so a refusal costs only the reading.
+ */
+function within(rows: Iterable<Row>, budget: ScanBudget | undefined): WireDocEntry[] {
+  const raw: Row[] = [];
+  let bytes = 0;
+  for (const r of rows) {
+    bytes += r.data.length + r.path.length;
+    if (budget && bytes > budget.bytes) {
+      throw new CloudError(
+        'resource-exhausted',
+        `A read goes through at most ${budget.bytes >> 20} MiB of documents; add a limit and page`,
+      );
+    }
+    raw.push(r);
+  }
+  return raw.map(entry);
 }
 
 /**
@@ -178,24 +203,41 @@ export class SqliteStorage implements EngineStorage {
     return row ? entry(row).data : undefined;
   }
 
-  list(collectionPath: string): WireDocEntry[] {
-    return this.listStmt.all(collectionPath).map(entry);
+  list(collectionPath: string, budget?: ScanBudget): WireDocEntry[] {
+    return within(this.listStmt.iterate(collectionPath), budget);
   }
 
-  listGroup(collectionId: string): WireDocEntry[] {
-    return this.groupStmt.all(collectionId).map(entry);
+  listGroup(collectionId: string, budget?: ScanBudget): WireDocEntry[] {
+    return within(this.groupStmt.iterate(collectionId), budget);
   }
 
   apply(writes: readonly StorageWrite[]): void {
-    this.applyAll(writes);
+    try {
+      this.applyAll(writes);
+    } catch (e) {
+      // Rolled back whole: a full disk refuses the batch and keeps what was stored.
+      const code = (e as { code?: unknown }).code;
+      if (code === 'SQLITE_FULL') {
+        throw new CloudError('resource-exhausted', 'The server has no room for this write');
+      }
+      throw e;
+    }
   }
 
-  query(q: WireQuery): WireDocEntry[] | undefined {
+  query(q: WireQuery, budget?: ScanBudget): WireDocEntry[] | undefined {
     const built = querySql(q);
     if (!built) return undefined;
-    return this.statement(built.sql)
-      .all(...built.params)
-      .map(entry);
+    return within(this.statement(built.sql).iterate(...built.params), budget);
+  }
+
+  count(q: WireQuery): number | undefined {
+    const built = querySql(q);
+    if (!built) return undefined;
+    // The documents' data is never read for a count.
+    const counting = this.statement(
+      `SELECT COUNT(*) AS n FROM (${built.sql})`,
+    ) as unknown as Statement<unknown[], { n: number }>;
+    return counting.get(...built.params)?.n ?? 0;
   }
 
   /** SQLite's plan for a query, one line per step (for tests and the benchmark). */

@@ -21,6 +21,43 @@ afterEach(() => {
 const body = (s: string) => Readable.from([Buffer.from(s)]);
 
 describe('FileStore', () => {
+  it('has the bytes and their folder on the disk before the object is recorded', async () => {
+    const synced: string[] = [];
+    const files = new FileStore(db, dir, {
+      sync: (path) => {
+        // Synced while nothing points at the new bytes yet.
+        expect(files.get('a/b.jpg')).toBeUndefined();
+        synced.push(existsSync(path) ? path.replace(dir, '') : `missing ${path}`);
+        return Promise.resolve();
+      },
+    });
+    await files.put('a/b.jpg', body('bytes'), { size: 5 });
+    const { blob } = files.get('a/b.jpg')!;
+    expect(synced).toEqual([
+      expect.stringMatching(/^\/files\/tmp\/[0-9a-f]+\.part$/),
+      `/files/${blob.slice(0, 2)}`,
+    ]);
+  });
+
+  it('refuses an upload as "resource-exhausted" when the disk is full, keeping the old object', async () => {
+    let full = false;
+    const files = new FileStore(db, dir, {
+      sync: () =>
+        full
+          ? Promise.reject(Object.assign(new Error('no space'), { code: 'ENOSPC' }))
+          : Promise.resolve(),
+    });
+    await files.put('a/b.jpg', body('old'), { size: 3 });
+    const old = files.get('a/b.jpg')!;
+    full = true;
+    await expect(files.put('a/b.jpg', body('newer'), { size: 5 })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    expect(files.get('a/b.jpg')).toEqual(old);
+    expect(existsSync(join(dir, 'files', old.blob))).toBe(true);
+    expect(readdirSync(join(dir, 'files', 'tmp'))).toEqual([]);
+  });
+
   it('replaces an object with a fresh token and removes the old bytes', async () => {
     const files = new FileStore(db, dir);
     await files.put('a/b.jpg', body('one'), { size: 3, contentType: 'image/jpeg' });

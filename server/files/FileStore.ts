@@ -1,11 +1,13 @@
 /**
  * Stored files: bytes under DATA_DIR/files, named by random ids, and their paths, types and
  * download tokens in the database. An upload is written to a temporary file, renamed into
- * place and only then recorded, so a crash leaves either the old object or the new one.
+ * place and only then recorded, so a crash leaves either the old object or the new one. The
+ * bytes and the rename reach the disk before the record does: a power cut never leaves a
+ * record of a file that is not all there.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -28,6 +30,28 @@ export interface PutOptions {
   size: number;
 }
 
+/** Waits until the file (or folder) at `path` is on the disk. */
+async function fsync(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The disk (or the account's share of it) is full: refused as such, never as a fault. */
+function diskFull(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+export interface FileStoreOptions {
+  clock?: () => number;
+  /** What makes a written file or folder durable; fsync unless given. */
+  sync?: (path: string) => Promise<void>;
+}
+
 export class FileStore {
   private readonly dir: string;
   private readonly tmp: string;
@@ -38,11 +62,16 @@ export class FileStore {
   private readonly deleteStmt: Statement<[string]>;
   private readonly listStmt: Statement<[string, string], { path: string }>;
 
+  private readonly clock: () => number;
+  private readonly sync: (path: string) => Promise<void>;
+
   constructor(
     private readonly db: Database,
     dataDir: string,
-    private readonly clock: () => number = Date.now,
+    opts: FileStoreOptions = {},
   ) {
+    this.clock = opts.clock ?? Date.now;
+    this.sync = opts.sync ?? fsync;
     this.dir = join(dataDir, 'files');
     this.tmp = join(this.dir, 'tmp');
     mkdirSync(this.tmp, { recursive: true, mode: 0o700 });
@@ -111,9 +140,13 @@ export class FileStore {
       if (received !== opts.size) {
         throw new CloudError('invalid-argument', 'The upload is shorter than it declared');
       }
+      await this.sync(part);
       const blob = `${id.slice(0, 2)}/${id}`;
-      mkdirSync(join(this.dir, id.slice(0, 2)), { recursive: true, mode: 0o700 });
+      const shard = join(this.dir, id.slice(0, 2));
+      mkdirSync(shard, { recursive: true, mode: 0o700 });
       await rename(part, join(this.dir, blob));
+      // The rename is an entry of the folder, durable once the folder is.
+      await this.sync(shard);
       const old = this.get(path);
       // A fresh token per upload: a cached copy of the old bytes is never served for the new.
       this.upsert.run(
@@ -131,6 +164,9 @@ export class FileStore {
       // and closed after, so it is removed only once closed.
       if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       await unlink(part).catch(() => {});
+      if (diskFull(e)) {
+        throw new CloudError('resource-exhausted', 'The server has no room for this upload');
+      }
       throw e;
     }
   }

@@ -18,6 +18,8 @@ import type { FileStore } from '../files/FileStore';
 import { checkStoragePath } from '../files/storagePath';
 import type { Logger } from '../log';
 import { errorName } from '../log';
+import type { KeyedRate, ServerLimits } from '../limits';
+import { DEFAULT_LIMITS, writeQuotaExceeded } from '../limits';
 
 export interface StorageDeps {
   files: FileStore;
@@ -25,6 +27,9 @@ export interface StorageDeps {
   policy: AccessPolicy | null;
   faults: FaultInjector;
   log: Logger;
+  /** Bytes each pilot writes, shared with the database socket. */
+  writeBytes?: KeyedRate;
+  limits?: ServerLimits;
 }
 
 const STATUS: Record<string, number> = {
@@ -36,6 +41,7 @@ const STATUS: Record<string, number> = {
   'method-not-allowed': 405,
   'length-required': 411,
   'payload-too-large': 413,
+  'resource-exhausted': 429,
   unavailable: 503,
 };
 
@@ -82,9 +88,20 @@ function decodePath(encoded: string): string {
   return checkStoragePath(segments.join('/'));
 }
 
+/** A refused request body up to this size is read and dropped; a larger one ends the connection. */
+const DRAIN_BYTES = 64 * 1024;
+
+/** Answers with "connection: close", then ends the connection once the answer is out. */
+function cutOff(req: IncomingMessage, res: ServerResponse): void {
+  if (!res.headersSent) res.setHeader('connection', 'close');
+  const socket = req.socket;
+  res.once('finish', () => socket.destroySoon());
+}
+
 /** Handles a request below STORAGE_PATH; answers false for any other path. */
 export function storageRoutes(deps: StorageDeps) {
-  const { files, accounts, policy, faults, log } = deps;
+  const { files, accounts, policy, faults, log, writeBytes } = deps;
+  const limits = deps.limits ?? DEFAULT_LIMITS;
 
   const caller = (req: IncomingMessage): CallerContext => {
     const user = accounts.resume(bearer(req));
@@ -111,11 +128,14 @@ export function storageRoutes(deps: StorageDeps) {
     const cacheControl = req.headers[CACHE_CONTROL_HEADER];
     const r: StorageRequest = { op: 'write', path, size };
     if (contentType !== undefined) r.contentType = contentType;
-    check(caller(req), r);
+    const ctx = caller(req);
+    check(ctx, r);
     if (size > MAX_UPLOAD_BYTES) {
-      // The body is not read: the connection goes with the answer.
-      res.setHeader('connection', 'close');
       throw new CloudError('payload-too-large', `An upload has at most ${MAX_UPLOAD_BYTES} bytes`);
+    }
+    // Counted before the body is read, so a pilot over the quota costs nothing to refuse.
+    if (ctx.uid !== null && writeBytes?.take(ctx.uid, size) === false) {
+      throw writeQuotaExceeded(limits);
     }
     await files.put(path, req, {
       size,
@@ -142,7 +162,11 @@ export function storageRoutes(deps: StorageDeps) {
       res.end();
       return;
     }
-    files.open(obj).pipe(res);
+    // A file removed since it was found ends this answer, not the process.
+    files
+      .open(obj)
+      .on('error', () => res.destroy())
+      .pipe(res);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -185,8 +209,13 @@ export function storageRoutes(deps: StorageDeps) {
       await route(req, res, url);
     } catch (e) {
       if (!(e instanceof CloudError)) log.error(`storage: ${req.method} failed: ${errorName(e)}`);
-      // An upload refused before its body was read: drain what is small, cut what is not.
-      if (!req.readableEnded && res.getHeader('connection') !== 'close') req.resume();
+      // A body refused before it was read: what is small is drained so the connection can serve
+      // the next request, anything more is never read; the connection goes with the answer.
+      if (!req.readableEnded) {
+        const declared = Number(req.headers['content-length'] ?? Infinity);
+        if (declared <= DRAIN_BYTES && res.getHeader('connection') !== 'close') req.resume();
+        else cutOff(req, res);
+      }
       sendError(res, e instanceof CloudError ? e : new CloudError('internal', 'Storage failed'));
     }
   };

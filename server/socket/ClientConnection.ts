@@ -3,6 +3,7 @@
  * the signed-in user held for the connection. Nothing a client sends can stop the server: a
  * malformed message gets an error reply, a failure inside a call becomes "internal".
  */
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy';
 import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
@@ -17,8 +18,8 @@ import type {
 import { TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
-import type { KeyedRate, ServerLimits } from '../limits';
-import { DEFAULT_LIMITS, exhausted, RateBucket } from '../limits';
+import type { KeyedRate, KeyedTally, ServerLimits } from '../limits';
+import { DEFAULT_LIMITS, exhausted, RateBucket, writeQuotaExceeded } from '../limits';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 
@@ -45,6 +46,24 @@ export interface ConnectionDeps {
   limits?: ServerLimits;
   /** Sign-ups by address, shared by every connection. */
   signUps?: KeyedRate;
+  /** Bytes sent by address, shared by every connection. */
+  addressBytes?: KeyedRate;
+  /** Bytes the live listens of each address hold, shared by every connection. */
+  liveBytes?: KeyedTally;
+  /** Bytes each pilot writes, shared by every connection and by uploads. */
+  writeBytes?: KeyedRate;
+  /** Milliseconds of work each address has had done, shared by every connection. */
+  addressWork?: KeyedRate;
+}
+
+/** Beyond this much unread, one-shot reads are refused until the client catches up. */
+const READ_BUFFERED_BYTES = 8 * 1024 * 1024;
+
+function byteLength(data: unknown): number {
+  if (Array.isArray(data)) return (data as Buffer[]).reduce((n, b) => n + b.length, 0);
+  if (data instanceof ArrayBuffer) return data.byteLength;
+  if (Buffer.isBuffer(data)) return data.length;
+  return String(data).length;
 }
 
 /** A connection that stays open keeps its session in use, checked and renewed this often. */
@@ -55,6 +74,8 @@ interface Listen {
   stop: () => void;
   /** The latest state held back from a slow client, as the message that carries it whole. */
   behind?: () => ServerMessage;
+  /** Bytes of the listen's last whole result, counted against the socket and address. */
+  bytes: number;
 }
 
 /** A change shared by every listen of one query is serialised once. */
@@ -86,6 +107,11 @@ export class ClientConnection {
   private sessionCheckedMs = 0;
   private readonly limits: ServerLimits;
   private readonly messages: RateBucket;
+  private readonly bytes: RateBucket;
+  /** Bytes held by this socket's live listens. */
+  private liveBytes = 0;
+  /** Bytes of the message being handled. */
+  private messageBytes = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -95,10 +121,54 @@ export class ClientConnection {
     this.messages = new RateBucket(this.limits.messagesPerSecond, this.limits.messageBurst, () =>
       this.now(),
     );
+    this.bytes = new RateBucket(this.limits.socketBytesPerSecond, this.limits.socketByteBurst, () =>
+      this.now(),
+    );
+  }
+
+  private get address(): string {
+    return this.deps.address ?? '';
   }
 
   /** Handles one message; never throws. */
   receive(data: unknown, isBinary: boolean): void {
+    if (this.closed) return;
+    // Counted before anything is parsed: a flood of bytes costs its sender the connection.
+    const size = byteLength(data);
+    if (!this.bytes.take(size) || this.deps.addressBytes?.take(this.address, size) === false) {
+      this.send({
+        id: null,
+        error: wireError(exhausted('The connection sent more than the server takes; wait a while')),
+      });
+      this.deps.log.warn('socket: a client sent too much; closing it');
+      this.ws.close(1013, 'too much data');
+      // Nothing more is read from it, whether or not the client answers the close.
+      setTimeout(() => this.ws.terminate(), 1000).unref();
+      this.close();
+      return;
+    }
+    this.messageBytes = size;
+    // Parsing counts as work too: a large message costs its address as a large query does, and
+    // is refused unread when the address has had its share (a small one is read for its id).
+    const work = this.deps.addressWork;
+    if (work && size > 64 * 1024 && work.available(this.address) <= 0) {
+      this.send({
+        id: null,
+        error: wireError(
+          exhausted('This address has asked for much work of late; try again shortly'),
+        ),
+      });
+      return;
+    }
+    const started = performance.now();
+    try {
+      this.parseAndHandle(data, isBinary);
+    } finally {
+      work?.spend(this.address, performance.now() - started);
+    }
+  }
+
+  private parseAndHandle(data: unknown, isBinary: boolean): void {
     if (isBinary) {
       this.send({ id: null, error: wireError(invalid('Messages are JSON text')) });
       return;
@@ -117,6 +187,10 @@ export class ClientConnection {
       return;
     }
     const req = m as Request;
+    if (this.deps.addressWork && this.deps.addressWork.available(this.address) <= 0) {
+      this.fail(req, exhausted('This address has asked for much work of late; try again shortly'));
+      return;
+    }
     if (!this.messages.take()) {
       this.fail(
         req,
@@ -170,9 +244,13 @@ export class ClientConnection {
 
   /** The socket is gone: every listen stops. */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     clearInterval(this.catchUp);
-    for (const l of this.listens.values()) l.stop();
+    for (const l of this.listens.values()) {
+      l.stop();
+      this.release(l);
+    }
     this.listens.clear();
   }
 
@@ -229,13 +307,24 @@ export class ClientConnection {
         });
       }
       case 'getDoc':
+        this.checkReading();
         return engine.getDoc(ctx(), req['path'] as string);
       case 'runQuery':
+        this.checkReading();
         return engine.runQuery(ctx(), req['query'] as never);
       case 'count':
         return engine.count(ctx(), req['query'] as never);
-      case 'commit':
-        return engine.commit(ctx(), req['writes'] as never).then(() => null);
+      case 'commit': {
+        if (
+          this.uid !== null &&
+          this.deps.writeBytes?.take(this.uid, this.messageBytes) === false
+        ) {
+          throw writeQuotaExceeded(this.limits);
+        }
+        // The account's name as it is now, which a notification's sender name must match.
+        const name = this.uid === null ? undefined : (accounts.user(this.uid)?.displayName ?? null);
+        return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
+      }
       case 'listenDoc':
       case 'listenQuery':
       case 'listenTopic':
@@ -249,6 +338,40 @@ export class ClientConnection {
       default:
         throw invalid('Unknown op');
     }
+  }
+
+  /** A client that has not read its earlier results gets no more of them for now. */
+  private checkReading(): void {
+    if (this.ws.bufferedAmount > READ_BUFFERED_BYTES) {
+      throw exhausted('The connection has not read its earlier results yet; try again shortly');
+    }
+  }
+
+  /**
+   * Counts a listen's new whole result; false, counting nothing, when the socket or its
+   * address would then hold more than allowed.
+   */
+  private hold(l: Listen, bytes: number): boolean {
+    const more = bytes - l.bytes;
+    const tally = this.deps.liveBytes;
+    if (
+      more > 0 &&
+      (this.liveBytes + more > this.limits.liveBytesPerSocket ||
+        (tally !== undefined && tally.get(this.address) + more > this.limits.liveBytesPerAddress))
+    ) {
+      return false;
+    }
+    this.liveBytes += more;
+    tally?.add(this.address, more);
+    l.bytes = bytes;
+    return true;
+  }
+
+  /** The listen holds nothing any more. */
+  private release(l: Listen): void {
+    this.liveBytes -= l.bytes;
+    this.deps.liveBytes?.add(this.address, -l.bytes);
+    l.bytes = 0;
   }
 
   private now(): number {
@@ -306,14 +429,34 @@ export class ClientConnection {
   }
 
   private start(req: ListenRequest): void {
-    this.listens.get(req.id)?.stop();
+    const old = this.listens.get(req.id);
+    if (old) {
+      old.stop();
+      this.release(old);
+    }
     const sub = req.id;
-    const entry: Listen = { request: req, stop: () => {} };
+    const entry: Listen = { request: req, stop: () => {}, bytes: 0 };
     this.listens.set(sub, entry);
     const ctx: CallerContext = { uid: this.uid };
     const error = (e: CloudError) => {
-      if (this.listens.get(sub) === entry) this.listens.delete(sub);
+      if (this.listens.get(sub) === entry) {
+        this.listens.delete(sub);
+        this.release(entry);
+      }
       this.send({ sub, error: wireError(e) });
+    };
+    const tooMuch = () =>
+      exhausted(
+        `The live listens of one connection hold at most ${this.limits.liveBytesPerSocket >> 20} MiB, ` +
+          `of one address ${this.limits.liveBytesPerAddress >> 20} MiB`,
+      );
+    /** The whole result as text, counted; null (the listen ended) when it is too much. */
+    const counted = (msg: ServerMessage): string | null => {
+      const text = JSON.stringify(msg);
+      if (this.hold(entry, text.length)) return text;
+      entry.stop();
+      error(tooMuch());
+      return null;
     };
     let stop: () => void;
     switch (req.op) {
@@ -321,7 +464,16 @@ export class ClientConnection {
         stop = this.deps.engine.listenDoc(
           ctx,
           req.path,
-          (doc) => this.deliver(entry, () => ({ sub, doc })),
+          (doc) => {
+            if (this.listens.get(sub) !== entry) return;
+            const text = counted({ sub, doc });
+            if (text !== null)
+              this.deliver(
+                entry,
+                () => ({ sub, doc }),
+                () => text,
+              );
+          },
           error,
         );
         break;
@@ -331,10 +483,12 @@ export class ClientConnection {
           ctx,
           req.query,
           (docs, change) => {
+            if (this.listens.get(sub) !== entry) return;
             const whole = () => ({ sub, docs: docs as WireDocEntry[] });
             if (first || change === null) {
               first = false;
-              this.deliver(entry, whole);
+              const text = counted(whole());
+              if (text !== null) this.deliver(entry, whole, () => text);
             } else {
               this.deliver(
                 entry,
@@ -365,6 +519,7 @@ export class ClientConnection {
     if (!l) return;
     this.listens.delete(sub);
     l.stop();
+    this.release(l);
   }
 
   /**
@@ -402,7 +557,15 @@ export class ClientConnection {
   }
 
   private send(msg: ServerMessage): void {
-    this.sendText(JSON.stringify(msg));
+    let text: string;
+    try {
+      text = JSON.stringify(msg);
+    } catch (e) {
+      // Live deliveries run outside any request: what cannot be sent is logged, never thrown.
+      this.deps.log.error(`socket: a reply could not be serialised: ${errorName(e)}`);
+      return;
+    }
+    this.sendText(text);
   }
 
   private sendText(text: string): void {
@@ -411,6 +574,10 @@ export class ClientConnection {
       this.drop();
       return;
     }
-    this.ws.send(text);
+    try {
+      this.ws.send(text);
+    } catch (e) {
+      this.deps.log.error(`socket: send failed: ${errorName(e)}`);
+    }
   }
 }

@@ -15,10 +15,14 @@ export interface RawClient {
   closed: Promise<number>;
 }
 
-export async function rawClient(baseUrl: string): Promise<RawClient> {
+/** `from` is the local address to connect from (any of 127.0.0.0/8 reaches a loopback server). */
+export async function rawClient(baseUrl: string, from?: string): Promise<RawClient> {
   const url = new URL(SOCKET_PATH, baseUrl);
   url.protocol = 'ws:';
-  const ws = new WebSocket(url, { maxPayload: 64 * 1024 * 1024 });
+  const ws = new WebSocket(url, {
+    maxPayload: 64 * 1024 * 1024,
+    ...(from !== undefined && { localAddress: from }),
+  });
   const queue: ServerMessage[] = [];
   const waiting: ((m: ServerMessage) => void)[] = [];
   ws.on('message', (data) => {
@@ -45,9 +49,13 @@ export async function rawClient(baseUrl: string): Promise<RawClient> {
 }
 
 /** A TCP connection that has finished the WebSocket handshake, for writing frames by hand. */
-export async function handshakenSocket(baseUrl: string): Promise<Socket> {
+export async function handshakenSocket(baseUrl: string, from?: string): Promise<Socket> {
   const { hostname, port } = new URL(baseUrl);
-  const socket = connect(Number(port), hostname);
+  const socket = connect({
+    port: Number(port),
+    host: hostname,
+    ...(from !== undefined && { localAddress: from }),
+  });
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   socket.write(
     `GET ${SOCKET_PATH} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nUpgrade: websocket\r\n` +

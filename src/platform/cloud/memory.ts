@@ -49,7 +49,11 @@ export function createMemoryCloud(opts: MemoryCloudOptions = {}): MemoryCloud {
     ...(opts.storage && { storage: opts.storage }),
   });
   const auth = new MemoryAuth({ faults });
-  const context = (): CallerContext => ({ uid: auth.currentUser?.uid ?? null });
+  const context = (): CallerContext => {
+    const user = auth.currentUser;
+    // The account's name, as a notification's sender name is checked against it.
+    return user ? { uid: user.uid, name: user.displayName } : { uid: null };
+  };
   const storage = new MemoryStorage({
     faults,
     context,

@@ -169,6 +169,8 @@ describe('reading notifications', () => {
     mp.cloud.engine.storage.apply([
       { path: `flights/f1/likes/${from}`, data: {} },
       { path: `checkins/${from}`, data: { isSos: true } },
+      // The name the sender goes by, which their notifications must carry.
+      { path: `users/${from}`, data: { displayName: 'S' } },
     ]);
     mp.cloud.signInAs(from);
     for (const extra of items) {
@@ -248,7 +250,10 @@ describe('reading notifications', () => {
   });
 
   it('marks more than one batch holds as read, in batches of at most 500', async () => {
-    mp.cloud.engine.storage.apply([{ path: 'flights/f1/likes/sender', data: {} }]);
+    mp.cloud.engine.storage.apply([
+      { path: 'flights/f1/likes/sender', data: {} },
+      { path: 'users/sender', data: { displayName: 'S' } },
+    ]);
     mp.cloud.signInAs('sender');
     for (const n of [500, 1]) {
       const batch = db().batch();
@@ -306,7 +311,10 @@ describe('reading notifications', () => {
   });
 
   it('reads a notification whose server time is pending as now', async () => {
-    mp.cloud.engine.storage.apply([{ path: 'flights/f1/likes/sender', data: {} }]);
+    mp.cloud.engine.storage.apply([
+      { path: 'flights/f1/likes/sender', data: {} },
+      { path: 'users/sender', data: { displayName: 'S' } },
+    ]);
     mp.cloud.signInAs('sender');
     mp.cloud.control.holdAcks();
     const write = db().collection('notifications/me/items').add({

@@ -1,8 +1,8 @@
 /** Who is acting, read from the account at the moment an operation runs. */
+import { DEFAULT_PILOT_NAME } from '../../lib/pilotName';
 import { AuthService } from '../AuthService';
 
-/** Shown for an account without a display name. */
-export const DEFAULT_PILOT_NAME = 'パイロット';
+export { DEFAULT_PILOT_NAME };
 
 export interface SignedInPilot {
   uid: string;

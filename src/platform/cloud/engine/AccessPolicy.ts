@@ -8,6 +8,11 @@ import type { Timestamp } from '../values';
 /** Who is calling: the signed-in user's uid, or null when nobody is signed in. */
 export interface CallerContext {
   uid: string | null;
+  /**
+   * The caller's display name as their account holds it (null for none), where the caller of
+   * the engine knows it; what Firestore's rules read as the token's name.
+   */
+  name?: string | null;
 }
 
 export interface ReadRequest {
@@ -37,6 +42,8 @@ export interface WriteRequest {
   after: DocumentData | null;
   /** The time of the request, what server timestamps in `after` read. */
   time: Timestamp;
+  /** Reads a document as the whole batch leaves it (Firestore's getAfter); null when absent. */
+  getAfter?: (path: string) => DocumentData | null;
 }
 
 export interface StorageRequest {
@@ -55,4 +62,14 @@ export interface AccessPolicy {
   /** Asked for every write of a batch; one refusal fails the whole batch. */
   canWrite(ctx: CallerContext, req: WriteRequest): boolean;
   canUseStorage(ctx: CallerContext, req: StorageRequest): boolean;
+  /**
+   * True when a yes from canQuery means canRead allows every document of the result, whatever
+   * it holds: a count is then answered without reading the documents.
+   */
+  queryCoversReads?: boolean;
+  /**
+   * Whether this caller may write at this path at all, asked before a write is applied; a no
+   * refuses the batch at once. Optional; canWrite decides in the end either way.
+   */
+  mayWrite?(ctx: CallerContext, path: string): boolean;
 }

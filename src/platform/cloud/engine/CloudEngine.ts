@@ -15,7 +15,7 @@ import { checkDocPath } from './paths';
 import type { CheckedQuery } from './query';
 import { checkQuery, effectiveOrder, evaluateQuery, inTarget } from './query';
 import type { DocListener, ErrorListener, QueryListener } from './LiveQueries';
-import { LiveQueries } from './LiveQueries';
+import { LiveQueries, MAX_LIVE_RESULT } from './LiveQueries';
 import type { Wire, WireDocEntry, WireMap, WireQuery, WireWrite } from './wire';
 
 export interface CloudEngineOptions {
@@ -51,6 +51,31 @@ interface Step {
 
 function toCloudError(e: unknown): CloudError {
   return e instanceof CloudError ? e : new CloudError('internal', String(e));
+}
+
+/**
+ * What one read may hold: the documents a live query may hold, and no more bytes than the
+ * local server's largest message (16 MiB), so any result fits in one reply.
+ */
+export const MAX_RESULT_DOCS = MAX_LIVE_RESULT;
+export const MAX_RESULT_BYTES = 16 * 1024 * 1024;
+
+function bounded(rows: WireDocEntry[]): WireDocEntry[] {
+  if (rows.length > MAX_RESULT_DOCS) {
+    throw new CloudError(
+      'resource-exhausted',
+      `A query returns at most ${MAX_RESULT_DOCS} documents; add a limit and page`,
+    );
+  }
+  return rows;
+}
+
+/** The query with its ordering spelled out, as storage takes it. */
+function explicitQuery(q: CheckedQuery): WireQuery {
+  const explicit: WireQuery = { ...q.source };
+  const order = effectiveOrder(q.source);
+  if (order) explicit.orderBy = order;
+  return explicit;
 }
 
 function decodeOrNull(w: WireMap | null): DocumentData | null {
@@ -109,7 +134,7 @@ export class CloudEngine {
 
   count(ctx: CallerContext, query: WireQuery): number {
     this.faults.check('count');
-    return this.readQuery(ctx, checkQuery(query), true).length;
+    return this.countQuery(ctx, checkQuery(query));
   }
 
   /**
@@ -140,9 +165,16 @@ export class CloudEngine {
         );
       }
       writes.forEach((w) => checkWrite(w));
+      // Refused by path before any write is applied: applying is the costly part.
+      const policy = this.policy;
+      if (checked && policy?.mayWrite) {
+        for (const w of writes) {
+          if (!policy.mayWrite(ctx, w.path)) throw this.deny(`write ${w.path}`);
+        }
+      }
       const time = this.now();
       const { steps, result } = this.compute(writes, encodeTimestamp(time), (p) => this.view(p));
-      if (checked) this.checkWrites(ctx, steps, time);
+      if (checked) this.checkWrites(ctx, steps, time, result);
       if (this.faults.stallWrites) return new Promise<void>(() => {});
       if (this.holding) {
         const { result: view } = this.compute(writes, null, (p) => this.view(p));
@@ -236,17 +268,19 @@ export class CloudEngine {
 
   private evaluate(q: CheckedQuery): WireDocEntry[] {
     if (this.pending.length === 0 && this.storage.query) {
-      const explicit: WireQuery = { ...q.source };
-      const order = effectiveOrder(q.source);
-      if (order) explicit.orderBy = order;
-      const candidates = this.storage.query(explicit);
-      if (candidates) return evaluateQuery(q, candidates);
+      // One document past the most a result holds is enough to refuse it.
+      const capped = explicitQuery(q);
+      if (capped.limit === undefined) capped.limit = MAX_RESULT_DOCS + 1;
+      const candidates = this.storage.query(capped, { bytes: MAX_RESULT_BYTES });
+      if (candidates) return bounded(evaluateQuery(q, candidates));
     }
+    // Every document of the collection is read to filter them: a wider budget, still one.
+    const scan = { bytes: 4 * MAX_RESULT_BYTES };
     const stored =
       q.collection !== null
-        ? this.storage.list(q.collection)
-        : this.storage.listGroup(q.collectionGroup!);
-    if (this.pending.length === 0) return evaluateQuery(q, stored);
+        ? this.storage.list(q.collection, scan)
+        : this.storage.listGroup(q.collectionGroup!, scan);
+    if (this.pending.length === 0) return bounded(evaluateQuery(q, stored));
     const docs = new Map(stored.map((e) => [e.path, e.data]));
     for (const p of this.pending) {
       for (const [path, data] of p.view) {
@@ -255,9 +289,11 @@ export class CloudEngine {
         else docs.set(path, data);
       }
     }
-    return evaluateQuery(
-      q,
-      [...docs].map(([path, data]) => ({ path, data })),
+    return bounded(
+      evaluateQuery(
+        q,
+        [...docs].map(([path, data]) => ({ path, data })),
+      ),
     );
   }
 
@@ -266,6 +302,23 @@ export class CloudEngine {
     const rows = this.evaluate(q);
     for (const r of rows) this.checkRead(ctx, r.path, r.data, 'query');
     return rows;
+  }
+
+  /**
+   * The size of the query's result, counted in storage without reading a document where the
+   * policy's yes to the query covers each of its documents; else by reading them.
+   */
+  private countQuery(ctx: CallerContext, q: CheckedQuery): number {
+    if (
+      this.pending.length === 0 &&
+      this.storage.count &&
+      (!this.policy || this.policy.queryCoversReads)
+    ) {
+      this.checkQueryAllowed(ctx, q, true);
+      const n = this.storage.count(explicitQuery(q));
+      if (n !== undefined) return n;
+    }
+    return this.readQuery(ctx, q, true).length;
   }
 
   // --- writing -----------------------------------------------------------------------------
@@ -326,8 +379,15 @@ export class CloudEngine {
     }
   }
 
-  private checkWrites(ctx: CallerContext, steps: Step[], time: Timestamp): void {
+  private checkWrites(
+    ctx: CallerContext,
+    steps: Step[],
+    time: Timestamp,
+    result: Map<string, WireMap | null>,
+  ): void {
     if (!this.policy) return;
+    const getAfter = (path: string): DocumentData | null =>
+      decodeOrNull(result.has(path) ? result.get(path)! : this.view(path));
     for (const { path, before, after } of steps) {
       const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
       const req: WriteRequest = {
@@ -336,6 +396,7 @@ export class CloudEngine {
         before: decodeOrNull(before),
         after: decodeOrNull(after),
         time,
+        getAfter,
       };
       if (!this.policy.canWrite(ctx, req)) throw this.deny(`${kind} ${path}`);
     }

@@ -11,12 +11,20 @@ export interface StorageWrite {
   data: WireMap | null;
 }
 
+/**
+ * How much stored data one read may go through. A storage that reads from disk stops and
+ * throws "resource-exhausted" past it, so no request holds more than this in memory.
+ */
+export interface ScanBudget {
+  bytes: number;
+}
+
 export interface EngineStorage {
   get(path: string): WireMap | undefined;
   /** The documents directly in one collection, in any order. */
-  list(collectionPath: string): WireDocEntry[];
+  list(collectionPath: string, budget?: ScanBudget): WireDocEntry[];
   /** The documents of every collection with this id, in any order. */
-  listGroup(collectionId: string): WireDocEntry[];
+  listGroup(collectionId: string, budget?: ScanBudget): WireDocEntry[];
   /** All of the writes or, when one fails, none. */
   apply(writes: readonly StorageWrite[]): void;
   /**
@@ -25,5 +33,7 @@ export interface EngineStorage {
    * to the limit) and possibly more, which the engine filters out again; or undefined to decline,
    * and the engine lists the collection instead.
    */
-  query?(q: WireQuery): WireDocEntry[] | undefined;
+  query?(q: WireQuery, budget?: ScanBudget): WireDocEntry[] | undefined;
+  /** How many documents the query's result holds, without reading them; or undefined. */
+  count?(q: WireQuery): number | undefined;
 }

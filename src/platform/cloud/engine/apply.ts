@@ -7,7 +7,10 @@ import { MAX_DEPTH } from './codec';
 import { getField, putKey, splitField, withField } from './fields';
 import { isMapWire, isSentinelWire, valuesEqual } from './order';
 import { checkDocPath } from './paths';
+import { longerThan, MAX_NAME_BYTES, utf8Length } from './utf8';
 import type { Wire, WireMap, WireWrite } from './wire';
+
+export { utf8Length };
 import { FV_TAG, TS_TAG } from './wire';
 
 export const MAX_DOC_BYTES = 1024 * 1024;
@@ -31,6 +34,9 @@ function isPlainObject(v: object): boolean {
 
 function checkKey(key: string, at: string): void {
   if (key === '') throw invalid(`Empty field name at ${where(at)}`);
+  if (longerThan(key, MAX_NAME_BYTES)) {
+    throw invalid(`A field name has at most ${MAX_NAME_BYTES} bytes (at ${where(at)})`);
+  }
   if (key.startsWith('$') && !key.startsWith('$$')) {
     throw invalid(`Field name "${key}" at ${where(at)} is not in wire form`);
   }
@@ -252,21 +258,6 @@ export function applyWrite(before: WireMap | null, w: WireWrite, ts: Wire): Wire
       }
       return applyUpdate(before, w.data, ts);
   }
-}
-
-/** Bytes of a string in UTF-8. */
-export function utf8Length(s: string): number {
-  let n = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
 }
 
 /** Refuses a document whose stored form would exceed 1 MiB. */

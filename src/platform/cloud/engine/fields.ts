@@ -1,12 +1,16 @@
 /** Dotted field paths inside a stored document, read and written copy-on-write. */
 import { CloudError } from '../values';
 import { isMapWire } from './order';
+import { longerThan, MAX_NAME_BYTES } from './utf8';
 import type { Wire, WireMap } from './wire';
 
 /** The segments of a dotted field path (wire form: `$`-keys already escaped). */
 export function splitField(field: unknown): string[] {
   if (typeof field !== 'string' || field === '') {
     throw new CloudError('invalid-argument', `A field path must be a non-empty string`);
+  }
+  if (longerThan(field, MAX_NAME_BYTES)) {
+    throw new CloudError('invalid-argument', `A field path has at most ${MAX_NAME_BYTES} bytes`);
   }
   const segments = field.split('.');
   for (const s of segments) {

@@ -1,5 +1,6 @@
 /** Document and collection paths: slash-separated segments, odd for collections, even for documents. */
 import { CloudError } from '../values';
+import { longerThan, MAX_NAME_BYTES, MAX_PATH_BYTES } from './utf8';
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
@@ -8,8 +9,13 @@ function invalid(message: string): CloudError {
 /** The segments of a path; refuses empty segments and names the database reserves. */
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '') throw invalid(`A path must be a non-empty string`);
+  // Before the path is split or quoted in any message: an over-long one is never walked.
+  if (longerThan(path, MAX_PATH_BYTES)) throw invalid(`A path has at most ${MAX_PATH_BYTES} bytes`);
   const segments = path.split('/');
   for (const s of segments) {
+    if (longerThan(s, MAX_NAME_BYTES)) {
+      throw invalid(`An id in a path has at most ${MAX_NAME_BYTES} bytes`);
+    }
     if (s === '') throw invalid(`Path "${path}" has an empty segment`);
     if (s === '.' || s === '..' || /^__.*__$/.test(s)) {
       throw invalid(`Path "${path}" has a reserved segment "${s}"`);

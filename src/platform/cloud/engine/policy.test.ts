@@ -686,6 +686,33 @@ describe('notifications', () => {
     ).toBe(false);
   });
 
+  it.each<[string, string | null | undefined, string, boolean]>([
+    ['the account’s name', 'ボブ', 'ボブ', true],
+    ['the name on the sender’s user document', 'ボブ', 'bob', true],
+    ['"パイロット" for an account without a name', null, 'パイロット', true],
+    ['"パイロット" with the account’s name unknown', undefined, 'パイロット', true],
+    ['another pilot’s name', 'ボブ', 'alice', false],
+    ['another name with the account’s name unknown', undefined, 'アリス', false],
+    ['"パイロット" for an account with a name', 'ボブ', 'パイロット', false],
+  ])('takes as the sender’s name %s: %s', (_what, name, shown, ok) => {
+    const after = notification('bob', { fromUserDisplayName: shown });
+    const req = { path: 'notifications/alice/items/n', kind: 'create' as const, time: T };
+    expect(policy.canWrite({ uid: 'bob', name }, { ...req, before: null, after })).toBe(ok);
+  });
+
+  it.each<[string, Record<string, DocumentData | null>, boolean]>([
+    ['the like removed in the same batch', { 'flights/f1/likes/bob': null }, false],
+    ['the like added in the same batch', { 'flights/f1/likes/carol': { createdAt: T } }, true],
+  ])('reads the batch’s result for the evidence: %s', (_what, batch, ok) => {
+    const getAfter = (path: string) => (path in batch ? batch[path]! : (stored[path] ?? null));
+    const uid = Object.keys(batch)[0]!.split('/').at(-1)!;
+    const after = notification(uid, { fromUserDisplayName: 'パイロット' });
+    const req = { path: 'notifications/alice/items/n', kind: 'create' as const, time: T };
+    expect(policy.canWrite({ uid, name: null }, { ...req, before: null, after, getAfter })).toBe(
+      ok,
+    );
+  });
+
   const unread = notification('bob');
   runWrites([
     {
@@ -1389,6 +1416,7 @@ describe('through the engine', () => {
     mem.signInAs('alice');
     await db.doc('flights/f1').set(flight('alice'));
     mem.signInAs('bob');
+    await db.doc('users/bob').set({ displayName: 'bob' });
     const ref = await db.collection('flights/f1/comments').add({
       ...comment('bob'),
       createdAt: FieldValue.serverTimestamp(),

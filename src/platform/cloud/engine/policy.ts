@@ -22,6 +22,7 @@ import type {
 import { decodeData } from './codec';
 import type { EngineStorage } from './EngineStorage';
 import { NOTIFICATION_TYPES } from '../../../lib/notificationTypes';
+import { DEFAULT_PILOT_NAME } from '../../../lib/pilotName';
 
 export { NOTIFICATION_TYPES };
 
@@ -243,7 +244,8 @@ function likedByToggled(before: DocumentData, after: DocumentData, uid: string):
 function notificationEvidence(d: DocumentData, e: WriteEnv, recipient: string): boolean {
   const flightId = d['flightId'];
   const sessionId = d['sessionId'];
-  const exists = (path: string) => e.get(path) !== null;
+  // As the batch leaves it: a like removed in the same batch is no evidence.
+  const exists = (path: string) => e.getAfter(path) !== null;
   switch (d['type']) {
     case 'like':
       return isNonEmptyString(flightId) && exists(`flights/${flightId}/likes/${e.uid}`);
@@ -257,7 +259,7 @@ function notificationEvidence(d: DocumentData, e: WriteEnv, recipient: string): 
       return isNonEmptyString(sessionId) && sessionOwner(sessionId) !== null;
     case 'sos':
     case 'sos_voice':
-      return e.get(`checkins/${e.uid}`)?.['isSos'] === true;
+      return e.getAfter(`checkins/${e.uid}`)?.['isSos'] === true;
     case 'takeoff':
     case 'landing':
     case 'checkin':
@@ -266,6 +268,16 @@ function notificationEvidence(d: DocumentData, e: WriteEnv, recipient: string): 
     default:
       return false;
   }
+}
+
+/**
+ * The name a notification shows for its sender is the sender's own: their account's name
+ * ("パイロット" for none), or the name on their user document.
+ */
+function isSenderName(name: unknown, e: WriteEnv): boolean {
+  if (!isString(name)) return false;
+  const own = e.name === undefined ? DEFAULT_PILOT_NAME : e.name || DEFAULT_PILOT_NAME;
+  return name === own || name === e.getAfter(`users/${e.uid}`)?.['displayName'];
 }
 
 function validNotification(d: DocumentData, e: WriteEnv, recipient: string): boolean {
@@ -280,7 +292,7 @@ function validNotification(d: DocumentData, e: WriteEnv, recipient: string): boo
     d['isRead'] === false &&
     (NOTIFICATION_TYPES as readonly unknown[]).includes(d['type']) &&
     Object.keys(d).every((k) => NOTIFICATION_KEYS.includes(k)) &&
-    isString(d['fromUserDisplayName']) &&
+    isSenderName(d['fromUserDisplayName'], e) &&
     optionalAll(
       d,
       [
@@ -356,9 +368,13 @@ interface Env {
 /** A write always has a caller: signed-out writes are refused before any rule runs. */
 interface WriteEnv extends Env {
   uid: string;
+  /** The caller's display name, when the engine's caller knows it. */
+  name: string | null | undefined;
   path: string;
   /** The server's time of the write, which server timestamps in it read. */
   time: Timestamp;
+  /** Reads a document as the whole batch leaves it. */
+  getAfter: DocLookup;
 }
 
 interface CreateEnv extends WriteEnv {
@@ -454,7 +470,8 @@ const DOC_RULES: DocRule[] = [
     pattern: 'flights/{flightId}/likes/{uid}',
     read: 'all',
     ...keyedBy('uid'),
-    create: (e) => e.uid === param(e, 'uid') && flightOwner(e) !== null,
+    // The flight must stand once the batch is done.
+    create: (e) => e.uid === param(e, 'uid') && flightOwner({ ...e, get: e.getAfter }) !== null,
   },
   commentRule('flights/{flightId}/comments/{commentId}', flightOwner, flightOwner),
   {
@@ -523,7 +540,7 @@ const DOC_RULES: DocRule[] = [
     pattern: 'checkin_sessions/{sessionId}/likes/{uid}',
     read: 'all',
     ...keyedBy('uid'),
-    create: (e) => e.uid === param(e, 'uid') && sessionPilotExists(e),
+    create: (e) => e.uid === param(e, 'uid') && sessionPilotExists({ ...e, get: e.getAfter }),
   },
   commentRule('checkin_sessions/{sessionId}/comments/{commentId}', sessionPilot, (e) =>
     sessionPilotExists(e) ? sessionPilot(e) : null,
@@ -796,7 +813,15 @@ export function createAccessPolicy(get: DocLookup): AccessPolicy {
       if (uid === null) return false;
       const hit = find(DOC_RULES, req.path);
       if (!hit) return false;
-      const env: WriteEnv = { uid, params: hit.params, get, path: req.path, time: req.time };
+      const env: WriteEnv = {
+        uid,
+        name: ctx.name,
+        params: hit.params,
+        get,
+        path: req.path,
+        time: req.time,
+        getAfter: req.getAfter ?? get,
+      };
       const { rule } = hit;
       if (req.kind === 'delete') return rule.delete?.({ ...env, before: req.before }) ?? false;
       if (req.after === null) return false;
@@ -804,6 +829,15 @@ export function createAccessPolicy(get: DocLookup): AccessPolicy {
         return rule.create?.({ ...env, after: req.after }) ?? false;
       }
       return rule.update?.({ ...env, before: req.before, after: req.after }) ?? false;
+    },
+
+    // Reads are decided by path alone, and a query by the rule of its collection's documents.
+    queryCoversReads: true,
+
+    mayWrite(ctx: CallerContext, path: string): boolean {
+      if (signedIn(ctx) === null) return false;
+      const rule = find(DOC_RULES, path)?.rule;
+      return rule !== undefined && (!!rule.create || !!rule.update || !!rule.delete);
     },
 
     canUseStorage(ctx: CallerContext, req: StorageRequest): boolean {

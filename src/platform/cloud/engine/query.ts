@@ -18,6 +18,9 @@ import {
 } from './paths';
 import type { Wire, WireDocEntry, WireOrder, WireQuery } from './wire';
 
+/** The largest limit a query takes. */
+export const MAX_LIMIT = 2 ** 31 - 1;
+
 const OPS: readonly WhereOp[] = ['==', 'in', '<', '<=', '>', '>='];
 const RANGE_OPS: readonly WhereOp[] = ['<', '<=', '>', '>='];
 
@@ -41,6 +44,12 @@ export interface CheckedQuery {
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
+}
+
+/** A value as an error message quotes it: short, whatever was sent. */
+function shown(v: unknown): string {
+  const text = typeof v === 'string' ? `"${v}"` : typeof v === 'number' ? String(v) : typeof v;
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
 
 /**
@@ -70,7 +79,7 @@ export function checkQuery(q: unknown): CheckedQuery {
   if (!Array.isArray(where)) throw invalid('where must be a list');
   const filters = where.map((f): CheckedFilter => {
     if (typeof f !== 'object' || f === null) throw invalid('A filter must be an object');
-    if (!OPS.includes(f.op)) throw invalid(`Unknown operator "${String(f.op)}"`);
+    if (!OPS.includes(f.op)) throw invalid(`Unknown operator ${shown(f.op)}`);
     const segments = splitField(f.field);
     if (f.op === 'in') {
       if (!Array.isArray(f.value) || f.value.length === 0) {
@@ -92,11 +101,12 @@ export function checkQuery(q: unknown): CheckedQuery {
 
   const order = effectiveOrder(source);
   if (order && order.dir !== 'asc' && order.dir !== 'desc') {
-    throw invalid(`Unknown direction "${String(order.dir)}"`);
+    throw invalid(`Unknown direction ${shown(order.dir)}`);
   }
   const limit = source.limit ?? null;
-  if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) {
-    throw invalid(`limit takes a positive whole number, not ${String(limit)}`);
+  // SQLite and Firestore both take a limit as a 32-bit whole number.
+  if (limit !== null && (!Number.isInteger(limit) || limit <= 0 || limit > MAX_LIMIT)) {
+    throw invalid(`limit takes a positive whole number, not ${shown(limit)}`);
   }
   let startAfter: CheckedQuery['startAfter'] = null;
   if (source.startAfter !== undefined) {
