@@ -58,12 +58,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   liveBytesPerAddress: 128 * MiB,
   connectionsPerAddress: 256,
   headersTimeoutMs: 10_000,
-  // A flight with its track and a handful of photos fit in a minute; a script filling the
-  // disk does not.
   // A club's pilots opening the app together fit; one client asking for costly work again and
   // again holds the thread for a moment at most, then waits its turn.
   workMsPerSecond: 150,
   workBurstMs: 300,
+  // A flight with its track and a handful of photos fit in a minute; a script filling the
+  // disk does not.
   writeBytesPerMinute: 64 * MiB,
   writeByteBurst: 32 * MiB,
 };
