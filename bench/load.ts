@@ -37,6 +37,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
       return { heapMiB: m.mem.heapUsed / 2 ** 20, rssMiB: m.mem.rss / 2 ** 20 };
     },
     async stop() {
+      if (!child.connected) return;
       const gone = new Promise((ok) => child.once('exit', ok));
       child.send('stop');
       await gone;

@@ -5,6 +5,8 @@ import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { FlightArea } from '../../models/FlightArea';
 import { argbToCss } from '../../platform/mapview/geometry';
 import type { LatLng, LatLngBounds } from '../../platform/mapview/types';
+import { useChangeNotifier } from '../../lib/useNotifier';
+import type { PilotSource } from './CheckinList';
 import { arrowLayout, offScreenTargets } from './offScreen';
 
 export interface OffScreenIndicatorProps {
@@ -98,4 +100,13 @@ export function OffScreenIndicator(p: OffScreenIndicatorProps) {
         })}
     </Box>
   );
+}
+
+/** The arrows of the pilot list, redrawn with it between the map tab's rebuilds. */
+export function PilotsOffScreen({
+  pilots,
+  ...p
+}: Omit<OffScreenIndicatorProps, 'entries'> & { pilots: PilotSource }) {
+  useChangeNotifier(pilots.pilots);
+  return <OffScreenIndicator {...p} entries={pilots.checkins} />;
 }
