@@ -20,6 +20,8 @@ const SITE = { lat: 36.6985, lng: 137.8352 };
 const PILOTS = 200;
 const PAN_MS = 5000;
 const PAN_STEPS = 100;
+/** A page too busy to take the gesture in this long is reported as cut off there. */
+const GESTURE_CAP_MS = 60_000;
 
 interface Scenario {
   readonly pilots: 0 | 200;
@@ -36,6 +38,8 @@ const SCENARIOS: readonly Scenario[] = [
 interface PanResult {
   fps: number;
   gestureMs: number;
+  /** The share of the gesture's moves delivered before the cap. */
+  delivered: number;
   lagMaxMs: number;
   lagP95Ms: number;
 }
@@ -217,7 +221,9 @@ async function panOnce(
       const t0 = performance.now();
       await page.mouse.move(cx, cy);
       await page.mouse.down();
-      for (let i = 1; i <= PAN_STEPS; i++) {
+      let moves = 0;
+      for (let i = 1; i <= PAN_STEPS && performance.now() - t0 < GESTURE_CAP_MS; i++) {
+        moves = i;
         const phase = (i / PAN_STEPS) * Math.PI * 2;
         await page.mouse.move(cx + Math.sin(phase) * 120, cy + Math.sin(phase * 2) * 60);
         const due = t0 + (i * PAN_MS) / PAN_STEPS;
@@ -230,6 +236,7 @@ async function panOnce(
       return {
         fps: (r.frames * 1000) / r.ms,
         gestureMs,
+        delivered: moves / PAN_STEPS,
         lagMaxMs: Math.max(...r.lags),
         lagP95Ms: percentile(r.lags, 0.95),
       };
@@ -242,7 +249,7 @@ async function panOnce(
 }
 
 export async function runMapPanBenchmarks(): Promise<void> {
-  const dist = resolve(import.meta.dirname, '..', 'dist');
+  const dist = process.env.BENCH_APP_DIR ?? resolve(import.meta.dirname, '..', 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('no build: run npm run build first');
   const server = await startBenchServer({ BENCH_CHEAP_HASH: '1', BENCH_DIST_DIR: dist });
   const url = server.url.endsWith('/') ? server.url : `${server.url}/`;
@@ -274,7 +281,8 @@ export async function runMapPanBenchmarks(): Promise<void> {
       console.log(
         `map pan, ${sc.pilots} pilots, ${sc.writesPerSecond} writes/s, median of ${runs}: ` +
           `${med((r) => r.fps).toFixed(1)} frames/s (goal ≥ 50 at 200 pilots, 10 writes/s), ` +
-          `5 s gesture took ${(med((r) => r.gestureMs) / 1000).toFixed(1)} s, ` +
+          `5 s gesture took ${(med((r) => r.gestureMs) / 1000).toFixed(1)} s` +
+          `${med((r) => r.delivered) < 1 ? ` (cut off, ${(med((r) => r.delivered) * 100).toFixed(0)}% of it delivered)` : ''}, ` +
           `setTimeout(0) lag max ${med((r) => r.lagMaxMs).toFixed(1)} ms ` +
           `p95 ${med((r) => r.lagP95Ms).toFixed(1)} ms (goal max < 100 ms at 50 writes/s)`,
       );
