@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     dataDir,
     port: 0,
     log: silentLog,
+    // The browser benchmarks open the built app from the same server.
+    ...(process.env['BENCH_DIST_DIR'] && { distDir: process.env['BENCH_DIST_DIR'] }),
     // Seeding hundreds of pilots at the real cost would take minutes; the sign-in bench keeps it.
     ...(process.env['BENCH_CHEAP_HASH'] === '1' && { passwordCost: TEST_COST }),
     // The attack benchmark runs against the limits as they ship, attackers on addresses of

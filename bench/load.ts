@@ -49,6 +49,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     },
     alive: () => child.exitCode === null && child.signalCode === null,
     async stop() {
+      if (!child.connected) return;
       const gone = new Promise((ok) => child.once('exit', ok));
       child.send('stop');
       await gone;

@@ -9,6 +9,7 @@ import { GrowingList } from '../src/lib/GrowingList';
 import { TrackPoint } from '../src/models/TrackPoint';
 import { TrackPolylineBuilder, computeTrackPolylines } from '../src/screens/map/trackPolylines';
 import { withBenchPage } from './browserPage';
+import { runMapPanBenchmarks } from './mapPan';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -92,4 +93,5 @@ async function markerBench(): Promise<void> {
 export async function runMapBenchmarks(): Promise<void> {
   trackBench();
   await markerBench();
+  await runMapPanBenchmarks();
 }

@@ -18,7 +18,11 @@ import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
 
 export interface MapCanvasProps {
   readonly state: MapScreenState;
-  readonly markers: readonly MarkerSpec[];
+  /**
+   * The markers of this moment: asked on each render and, between renders, on each change of
+   * the pilot list, which reaches the view without rebuilding the tab.
+   */
+  readonly markers: () => readonly MarkerSpec[];
   readonly polylines: readonly PolylineSpec[];
   readonly circles: readonly CircleSpec[];
   readonly tileOverlays: readonly TileOverlaySpec[];
@@ -45,6 +49,7 @@ export function MapCanvas(props: MapCanvasProps) {
   const animation = props.animation;
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
+  const markersNow = useRef(markers);
 
   useEffect(() => {
     const el = box.current;
@@ -79,9 +84,10 @@ export function MapCanvas(props: MapCanvasProps) {
   }, [state]);
 
   useEffect(() => {
+    markersNow.current = markers;
     const v = view.current;
     if (!v) return;
-    v.setMarkers(markers);
+    v.setMarkers(markers());
     v.setPolylines(polylines);
     v.setCircles(circles);
     v.setTileOverlays(tileOverlays);
@@ -89,6 +95,11 @@ export function MapCanvas(props: MapCanvasProps) {
     v.setControlsTop?.(controlsTop);
     onFrame();
   });
+
+  useEffect(
+    () => state.pilots.addListener(() => view.current?.setMarkers(markersNow.current())),
+    [state],
+  );
 
   useEffect(() => {
     if (!animation) return;

@@ -31,6 +31,8 @@ import { hasCheckinArea } from './mapInputs';
 import { MapIntent } from './MapIntent';
 import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
+import type { FrameScheduler } from './pilotList';
+import { FramedPilotList, nextAnimationFrame } from './pilotList';
 import type { GlobeHook, WindOverlayHook } from './overlayHooks';
 import { ThermalMapController } from './thermal/ThermalMapController';
 import { TrackPolylineBuilder } from './trackPolylines';
@@ -50,6 +52,7 @@ export interface MapScreenDeps extends GlobeDeps {
   readonly thermal?: ThermalMapController;
   readonly wind?: WindOverlayHook;
   readonly cloudFetch?: IndexFetch;
+  readonly frame?: FrameScheduler;
 }
 
 export class MapScreenState extends ChangeNotifier {
@@ -70,7 +73,12 @@ export class MapScreenState extends ChangeNotifier {
 
   mapController: MapViewController | null = null;
   area: FlightArea | null = null;
-  checkins: readonly ActiveCheckin[] = [];
+  /**
+   * Told at most once a frame that the pilot list changed: the rows, markers and arrows that
+   * show single pilots listen here, while the tab itself is rebuilt only when the counts or the
+   * legend change.
+   */
+  readonly pilots: FramedPilotList;
   loading = true;
   trackPolylines: readonly PolylineSpec[] = [];
   trackLength = 0;
@@ -113,6 +121,14 @@ export class MapScreenState extends ChangeNotifier {
     this.heading = new MapHeading(this);
     this.intent = new MapIntent(this, deps.images);
     this.globeMode = new GlobeMode(this, deps);
+    this.pilots = new FramedPilotList(deps.frame ?? nextAnimationFrame, (summaryChanged) => {
+      if (summaryChanged) this.changed();
+      this.globeMode.updateUsers();
+    });
+  }
+
+  get checkins(): readonly ActiveCheckin[] {
+    return this.pilots.value;
   }
 
   get shown(): boolean {
@@ -166,7 +182,7 @@ export class MapScreenState extends ChangeNotifier {
     this.changed();
     const { area, subscribeId } = await chooseShownArea(this.inputs, () => {
       if (this.gone) return;
-      this.checkins = [];
+      this.pilots.set([]);
       this.changed();
     });
     if (this.gone || request !== this.areaRequest) return;
@@ -190,12 +206,10 @@ export class MapScreenState extends ChangeNotifier {
       (list) => {
         if (sub.ended || this.gone) return;
         this.retryMs = CHECKIN_RETRY_FIRST_MS;
-        this.checkins = list;
-        this.changed();
+        this.pilots.set(list);
         if (this.refitForPilots && list.some((c) => c.lat !== null && c.lng !== null)) {
           this.fitCamera(this.area);
         }
-        this.globeMode.updateUsers();
       },
       (e) => {
         if (sub.ended) return;
@@ -245,7 +259,7 @@ export class MapScreenState extends ChangeNotifier {
     this.loading = false;
     this.cancelCheckins();
     this.area = area;
-    this.checkins = [];
+    this.pilots.set([]);
     this.heading.myLocationView = false;
     this.changed();
     this.subscribeCheckins(area.id);
@@ -349,6 +363,7 @@ export class MapScreenState extends ChangeNotifier {
     this.windCamera.dispose();
     this.thermal.dispose();
     this.cancelCheckins();
+    this.pilots.dispose();
     this.heading.dispose();
     this.globeMode.dispose();
     super.dispose();

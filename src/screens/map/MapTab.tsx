@@ -7,16 +7,14 @@ import { useMediaQuery, useTheme } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useNavigator } from '../../navigation/useNavigator';
-import { AuthService } from '../../services/AuthService';
 import { CheckinList } from './CheckinList';
 import { MapAppBar, MapLandscapeTopBar } from './MapBars';
 import { MapBottomLeftOverlay } from './MapBottomLeftOverlay';
 import type { ShapeAnimation } from './MapCanvas';
 import { MapCanvas } from './MapCanvas';
-import { mapShapes, mapTopControlsProps } from './mapControlsProps';
+import { mapMarkers, mapShapes, mapTopControlsProps } from './mapControlsProps';
 import type { MapInputs } from './mapInputs';
 import { mapTitle } from './mapInputs';
-import { buildMarkers } from './mapMarkers';
 import type { MapPages } from './mapPages';
 import { mapPages } from './mapPages';
 import type { MapScreenDeps } from './MapScreenState';
@@ -32,7 +30,7 @@ import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
 import { CloseIcon } from './mapIcons';
 import { GlobeLayer } from './globe/GlobeLayer';
-import { OffScreenIndicator } from './OffScreenIndicator';
+import { PilotsOffScreen } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
 import { WindFlowLayer } from './wind/WindFlowLayer';
@@ -114,18 +112,10 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
   const inset = (side: 'left' | 'right', px: number) =>
     `calc(env(safe-area-inset-${side}) + ${px}px)`;
 
-  const markers = buildMarkers({
-    area,
-    checkins,
-    myUid: AuthService.currentUser?.uid ?? null,
-    myLocation: heading.myLocation,
-    intentCount: intent.count,
-    intentBadge: intent.badgeIcon,
-    sosIcon: intent.sosIcon,
-    onIntentBadgeTap: () => intent.setExpanded(true),
-    onSosInfoTap: (c) =>
-      void pages.openSosPage(nav, { uid: c.uid, displayName: c.displayName, photoUrl: c.photoUrl }),
-  });
+  const markers = () =>
+    mapMarkers(state, (c) =>
+      pages.openSosPage(nav, { uid: c.uid, displayName: c.displayName, photoUrl: c.photoUrl }),
+    );
 
   const showAreaPicker = () =>
     void pages.showAreaPicker(nav, {
@@ -253,7 +243,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             }}
           >
             <CheckinList
-              entries={checkins}
+              pilots={state}
               maxHeight={L.listHeight}
               onTap={(c) => heading.moveToUser(c)}
             />
@@ -274,12 +264,12 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           </Box>
         )}
         {!state.is3D && state.visibleBounds && (
-          <OffScreenIndicator
+          <PilotsOffScreen
+            pilots={state}
             bounds={state.visibleBounds}
             center={cam?.target ?? (area ? { lat: area.lat, lng: area.lng } : DEFAULT_PLACE)}
             bearing={cam?.bearing ?? 0}
             area={area}
-            entries={checkins}
           />
         )}
         <Box

@@ -1,9 +1,31 @@
 /** What the map screen hands its control column, and the shapes the thermal overlay draws. */
-import type { CircleSpec, PolylineSpec } from '../../platform/mapview/types';
+import type { ActiveCheckin } from '../../models/ActiveCheckin';
+import type { CircleSpec, MarkerSpec, PolylineSpec } from '../../platform/mapview/types';
+import { AuthService } from '../../services/AuthService';
+import { buildMarkers } from './mapMarkers';
 import type { MapScreenState } from './MapScreenState';
 import type { MapTopControlsProps } from './MapTopControls';
 import { OffWindOverlay } from './overlayHooks';
 import { ridgePolylines, thermalCircles } from './thermal/thermalShapes';
+
+/** The markers of the screen's state at this moment. */
+export function mapMarkers(
+  state: MapScreenState,
+  openSos: (pilot: ActiveCheckin) => Promise<unknown>,
+): readonly MarkerSpec[] {
+  const { intent } = state;
+  return buildMarkers({
+    area: state.area,
+    checkins: state.checkins,
+    myUid: AuthService.currentUser?.uid ?? null,
+    myLocation: state.heading.myLocation,
+    intentCount: intent.count,
+    intentBadge: intent.badgeIcon,
+    sosIcon: intent.sosIcon,
+    onIntentBadgeTap: () => intent.setExpanded(true),
+    onSosInfoTap: (c) => void openSos(c),
+  });
+}
 
 export function mapTopControlsProps(
   state: MapScreenState,
