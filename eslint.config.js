@@ -91,6 +91,9 @@ const oversized = [
   'src/platform/cloud/engine/policy.ts',
   // The live session: monitoring, recording, landing, presence and SOS share one snapshot.
   'src/services/session/FlightSession.ts',
+  // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
+  // that follow both share one change callback; the overlays live in their own controllers.
+  'src/screens/map/MapScreenState.ts',
   // Not split yet: the record with its three converters, the engine's write and query paths,
   // the two database adapters, and the variometer's link with its reconnects.
   'src/models/FlightRecord.ts',
