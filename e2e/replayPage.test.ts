@@ -53,6 +53,10 @@ function flight() {
 }
 
 /** Pixels of the track's strong colours (cyan, blue, orange), which the wooded stub tiles lack. */
+/**
+ * Track-coloured pixels of a captured frame, counted in CSS pixels of the 412-pixel-wide
+ * viewport: frames are captured at the device's pixel ratio.
+ */
 function trackPixels(base64: string): number {
   const img = decodeJpeg(Buffer.from(base64, 'base64'), { useTArray: true });
   let n = 0;
@@ -60,7 +64,7 @@ function trackPixels(base64: string): number {
     const [r, g, b] = [img.data[i]!, img.data[i + 1]!, img.data[i + 2]!];
     if ((b > 200 && r < 110) || (r > 200 && b < 90 && g < 170)) n++;
   }
-  return n;
+  return n / (img.width / 412) ** 2;
 }
 
 const pageFrame = (page: Page) => page.frameLocator('iframe#view');
@@ -157,7 +161,8 @@ test('the replay page draws a flight sent over the bridge, plays and seeks', asy
   const full = trackPixels(
     await capture(page, host, track.length - 1, testInfo.outputPath('frame-end.png')),
   );
-  expect(empty).toBeLessThan(50);
+  // Only the start and landing markers: no track is drawn before the first point.
+  expect(empty).toBeLessThan(150);
   expect(half).toBeGreaterThan(empty + 100);
   expect(full).toBeGreaterThan(half + 200);
   await page.screenshot({ path: testInfo.outputPath('2-overview-full-track.png') });

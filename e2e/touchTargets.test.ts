@@ -99,7 +99,9 @@ test('every control takes a gloved finger and no message hides the bars', async 
     // SOS held until it is raised: the alarm's messages stand above the raised SOS bar.
     await page.getByRole('button', { name: 'SOS（長押し）' }).hover();
     await page.mouse.down();
-    await expect(page.getByText('SOS発信中')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('sos-bar').getByText('SOS発信中')).toBeVisible({
+      timeout: 15_000,
+    });
     await page.mouse.up();
     expect(await expectSnackBarClear(page, /^SOSを/, bars)).toBe(3);
     await shot(page, info, '7-sos');
