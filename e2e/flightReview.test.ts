@@ -147,7 +147,7 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
     await expect(other.getByRole('button', { name: 'グッド 1' })).toBeVisible();
     await other.getByRole('textbox', { name: 'コメント' }).fill('ナイスフライト！');
     await other.getByRole('button', { name: '送信' }).click();
-    await expect(other.getByText('ナイスフライト！')).toBeVisible();
+    await expect(other.getByTestId('comment-row').getByText('ナイスフライト！')).toBeVisible();
 
     // The owner sees both live and answers.
     await expect(page.getByRole('button', { name: 'グッド 1' })).toBeVisible();

@@ -121,7 +121,8 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await page.screenshot({ path: testInfo.outputPath('profile-edit-dialog.png') });
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('heading', { name: '山田次郎' })).toBeVisible();
-  await expect(page.getByText('足尾で飛んでいます')).toBeVisible();
+  // The dialog's field holds the same text while the dialog fades out.
+  await expect(page.getByRole('main').getByText('足尾で飛んでいます')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Instagram' })).toBeVisible();
   await expect
     .poll(async () => (await watcher.cloud.db.doc(`users/${uid}`).get()).data()?.['instagramUrl'])
