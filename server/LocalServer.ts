@@ -31,6 +31,7 @@ import type { ScryptCost } from './accounts/passwords';
 import type { OpenDatabaseOptions } from './db/openDatabase';
 import { openDatabase } from './db/openDatabase';
 import { SqliteStorage } from './db/SqliteStorage';
+import { StorageUse } from './db/StorageUse';
 import { FileStore } from './files/FileStore';
 import { requestUrl } from './http/requestUrl';
 import { storageRoutes } from './http/storageRoutes';
@@ -164,7 +165,17 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const clock = opts.clock ?? Date.now;
   const writeBytes = new KeyedRate(limits.writeBytesPerMinute / 60, limits.writeByteBurst, clock);
-  const serveFiles = storageRoutes({ files, accounts, policy, faults, log, writeBytes, limits });
+  const storageUse = new StorageUse(db);
+  const serveFiles = storageRoutes({
+    files,
+    accounts,
+    policy,
+    faults,
+    log,
+    writeBytes,
+    limits,
+    storageUse,
+  });
   const serveApp = opts.distDir ? staticFiles(opts.distDir) : null;
   const failed = (req: IncomingMessage, res: ServerResponse, e: unknown) => {
     log.error(`request failed: ${errorName(e)}`);
@@ -289,6 +300,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         writeBytes,
         addressWork,
         work,
+        storageUse,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },

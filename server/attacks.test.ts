@@ -355,6 +355,66 @@ describe('attacks from outside, with the owner writing beside them', () => {
     client.ws.close();
   });
 
+  it('holds a pilot to the storage quota, files and documents together, and frees what is deleted', async () => {
+    const small = await startTestServer({ limits: { storageBytesPerPilot: 2.5 * 1024 * 1024 } });
+    try {
+      const client = await rawClient(small.url, ATTACKER);
+      const session = (await ask(client, {
+        op: 'signUp',
+        email: 'hoarder@example.com',
+        password: 'secret-h',
+      })) as { result: { user: { uid: string }; token: string } };
+      const { uid } = session.result.user;
+      const auth = { authorization: `Bearer ${session.result.token}` };
+      const fileUrl = (name: string) => new URL(`storage/o/users/${uid}/${name}.jpg`, small.url);
+      const code = async (r: Response) =>
+        ((await r.json()) as { error?: { code: string } }).error?.code ?? 'ok';
+      const upload = (name: string) =>
+        fetch(fileUrl(name), {
+          method: 'PUT',
+          headers: { ...auth, 'content-type': 'image/jpeg' },
+          body: new Uint8Array(1024 * 1024).fill(0xff),
+        }).then(code);
+      const remove = (name: string) =>
+        fetch(fileUrl(name), { method: 'DELETE', headers: auth }).then(code);
+      const commit = (writes: object[]) => ask(client, { op: 'commit', writes }).then(codeOf);
+      const doc = (id: string, bytes: number) =>
+        commit([{ op: 'set', path: `users/${uid}/gliders/${id}`, data: { t: bigText(bytes) } }]);
+      const codes = [
+        await upload('p1'),
+        await doc('g1', 700 * 1024),
+        // 1.7 MiB stored: neither another MiB nor 900 KiB fits the 2.5.
+        await upload('p2'),
+        await doc('g2', 900 * 1024),
+        // A pilot at the quota can always delete, and what is deleted is free again.
+        await commit([{ op: 'delete', path: `users/${uid}/gliders/g1` }]),
+        await upload('p2'),
+        // The same file again replaces it: only the difference counts.
+        await upload('p2'),
+        await doc('g2', 900 * 1024),
+        await remove('p1'),
+        await doc('g2', 900 * 1024),
+      ];
+      expect(codes).toEqual([
+        'ok',
+        'ok',
+        'resource-exhausted',
+        'resource-exhausted',
+        'ok',
+        'ok',
+        'ok',
+        'resource-exhausted',
+        'ok',
+        'ok',
+      ]);
+      expect(small.files.get(`users/${uid}/p1.jpg`)).toBeUndefined();
+      expect(small.storage.get(`users/${uid}/gliders/g2`)).toBeDefined();
+      client.ws.close();
+    } finally {
+      await small.dispose();
+    }
+  });
+
   it('holds an address asking for costly work again and again to its share of the thread', async () => {
     const tight = await startTestServer({ limits: { workMsPerSecond: 0.001, workBurstMs: 1 } });
     try {

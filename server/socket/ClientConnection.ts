@@ -19,7 +19,14 @@ import { TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
 import { CloudError } from '../../src/platform/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { KeyedRate, KeyedTally, ServerLimits } from '../limits';
-import { DEFAULT_LIMITS, exhausted, RateBucket, writeQuotaExceeded } from '../limits';
+import {
+  DEFAULT_LIMITS,
+  exhausted,
+  RateBucket,
+  storageQuotaExceeded,
+  writeQuotaExceeded,
+} from '../limits';
+import type { StorageUse } from '../db/StorageUse';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 import type { WorkQueue } from './WorkQueue';
@@ -57,6 +64,22 @@ export interface ConnectionDeps {
   addressWork?: KeyedRate;
   /** Takes turns of the thread between addresses; without it each message is handled at once. */
   work?: WorkQueue;
+  /** What each pilot stores, for the storage quota; none counted without it. */
+  storageUse?: StorageUse;
+}
+
+/** The paths a batch writes, and whether it only deletes; null when it is no list of writes. */
+function batchPaths(writes: unknown): { paths: string[]; deletesOnly: boolean } | null {
+  if (!Array.isArray(writes) || writes.length > 500) return null;
+  const paths: string[] = [];
+  let deletesOnly = true;
+  for (const w of writes as unknown[]) {
+    const write = w as { path?: unknown; op?: unknown } | null;
+    if (typeof write !== 'object' || write === null || typeof write.path !== 'string') return null;
+    paths.push(write.path);
+    if (write.op !== 'delete') deletesOnly = false;
+  }
+  return { paths, deletesOnly };
 }
 
 /**
@@ -387,6 +410,17 @@ export class ClientConnection {
       case 'count':
         return engine.count(ctx(), req['query'] as never);
       case 'commit': {
+        const use = this.uid === null ? undefined : this.deps.storageUse;
+        const batch = use ? batchPaths(req['writes']) : null;
+        // A batch that only deletes always goes: it is how a pilot at the quota makes room.
+        if (
+          use &&
+          batch &&
+          !batch.deletesOnly &&
+          use.bytes(this.uid!) + this.messageBytes > this.limits.storageBytesPerPilot
+        ) {
+          throw storageQuotaExceeded(this.limits);
+        }
         if (
           this.uid !== null &&
           this.deps.writeBytes?.take(this.uid, this.messageBytes) === false
@@ -395,7 +429,15 @@ export class ClientConnection {
         }
         // The account's name as it is now, which a notification's sender name must match.
         const name = this.uid === null ? undefined : (accounts.user(this.uid)?.displayName ?? null);
-        return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
+        if (!use || !batch) {
+          return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
+        }
+        const uid = this.uid!;
+        const before = use.docBytes(batch.paths);
+        const done = engine.commit({ uid, name }, req['writes'] as never);
+        // Stored by now, unless refused: what the batch grew or shrank the stored documents by.
+        use.add(uid, use.docBytes(batch.paths) - before);
+        return done.then(() => null);
       }
       case 'listenDoc':
       case 'listenQuery':
