@@ -1,16 +1,19 @@
 /**
  * Attacks from outside against the server as it ships (its limits as they are), each for a few
- * seconds over 4,000 flights of real size, while the owner, signed in from 127.0.0.1, writes
- * every 100 ms. Per attack: the owner's acknowledgement p50 and p99, the server's peak resident
+ * seconds over 4,000 flights of real size, while the owner, signed in from 127.0.0.1 in a
+ * process of its own, writes every 100 ms. Per attack: the owner's acknowledgement p50 and p99, the server's peak resident
  * memory, what the attack got back, and whether the process lived. Attackers connect from other
  * loopback addresses, as they would from the internet.
  */
+import { fork } from 'node:child_process';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { resolve } from 'node:path';
 import { encodeData } from '../src/platform/cloud/engine/codec';
 import { flightDoc } from '../server/testing/fixtures';
 import { textFrame } from '../server/testing/rawSocket';
+import type { OwnerMessage } from './attacksOwner';
 import type { BenchServer } from './load';
 import { Client, ms, percentile, sleep, startBenchServer } from './load';
 
@@ -34,7 +37,10 @@ function count(outcomes: Outcomes, code: string): void {
 function step<T>(p: Promise<T>, limitMs = STEP_MS): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail({ code: 'timeout' }), limitMs);
+    timer = setTimeout(
+      () => fail(Object.assign(new Error('timeout'), { code: 'timeout' })),
+      limitMs,
+    );
   });
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
@@ -104,6 +110,30 @@ interface Attack {
   open(address: string): Promise<Client>;
   /** Kept to be destroyed when the row ends, whatever state the attack left it in. */
   track(socket: Socket): void;
+}
+
+/** Sends a request already serialised with id 1 and waits for its reply (or a refusal of it). */
+function sendText(c: Client, text: string): Promise<unknown> {
+  return new Promise((ok, fail) => {
+    const replied = (data: Buffer) => {
+      const m = JSON.parse(data.toString()) as { id?: unknown; error?: unknown; result?: unknown };
+      if (m.id !== 1 && m.id !== null) return;
+      done();
+      if (m.error) fail(Object.assign(new Error('refused'), m.error));
+      else ok(m.result);
+    };
+    const closed = () => {
+      done();
+      fail(Object.assign(new Error('closed'), { code: 'closed' }));
+    };
+    const done = () => {
+      c.ws.off('message', replied);
+      c.ws.off('close', closed);
+    };
+    c.ws.on('message', replied);
+    c.ws.on('close', closed);
+    c.ws.send(text);
+  });
 }
 
 interface Row {
@@ -267,10 +297,11 @@ const ROWS: Row[] = [
     async attack({ running, out, open }) {
       const data = Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, i]));
       const writes = [{ op: 'set', path: 'flights/junk', data }];
+      // Serialised once: 60,000 keys cost the sender too, and that is not what is measured.
+      const text = JSON.stringify({ id: 1, op: 'commit', writes });
       const committers = [0, 1].map(async (n) => {
         const c = await open(addr(1000 + n));
-        while (running() && c.open)
-          count(out, `commit ${await codeOf(c.request('commit', { writes }))}`);
+        while (running() && c.open) count(out, `commit ${await codeOf(sendText(c, text))}`);
       });
       const frame = textFrame('{'.repeat(7.4 * 1024 * 1024));
       const junk = [0, 1].map(async (n) => {
@@ -322,27 +353,12 @@ export async function runAttackBenchmarks(): Promise<void> {
       `seeded ${FLIGHTS} flights of ${TRACK_POINTS} points in ${ms(performance.now() - t0)}`,
     );
     const setup = await Client.open(server.wsUrl, '127.0.0.1');
-    const { user } = (await setup.request('signUp', OWNER)) as { user: { uid: string } };
+    await setup.request('signUp', OWNER);
     setup.close();
-    const owner = await Client.open(server.wsUrl, '127.0.0.1');
-    await owner.request('signIn', OWNER);
-    let written = 0;
+    const owner = await startOwner(server);
     for (const row of chosenRows()) {
       let running = true;
-      const acks: number[] = [];
-      const failed: string[] = [];
-      const writer = (async () => {
-        while (running) {
-          const t = performance.now();
-          const path = `users/${user.uid}/gliders/w${written++}`;
-          const code = await codeOf(
-            owner.request('commit', { writes: [{ op: 'set', path, data: { n: written } }] }),
-          );
-          if (code === 'ok') acks.push(performance.now() - t);
-          else failed.push(code);
-          await sleep(100);
-        }
-      })();
+      const writes = owner.round();
       let peak = 0;
       const sampler = (async () => {
         while (running && server.alive()) {
@@ -376,7 +392,7 @@ export async function runAttackBenchmarks(): Promise<void> {
       );
       for (const c of clients) c.ws.terminate();
       for (const s of sockets) s.destroy();
-      await Promise.all([writer, sampler]);
+      const [{ acks, failed }] = await Promise.all([writes.stop(), sampler]);
       if (!wound) count(outcomes, 'attack cut off after its time');
       const p99 = percentile(acks, 0.99);
       console.log(row.name);
@@ -391,8 +407,35 @@ export async function runAttackBenchmarks(): Promise<void> {
       // The next attack starts from a quiet server.
       await sleep(1500);
     }
-    owner.close();
+    owner.exit();
   } finally {
     if (server.alive()) await server.stop();
   }
+}
+
+/** The owner's process, signed in; each round writes from start until stop. */
+async function startOwner(server: BenchServer) {
+  const child = fork(
+    resolve(import.meta.dirname, 'attacksOwner.ts'),
+    [server.wsUrl, OWNER.email, OWNER.password],
+    { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  const next = () =>
+    new Promise<OwnerMessage>((ok) => child.once('message', (m) => ok(m as OwnerMessage)));
+  if ((await next()) !== 'ready') throw new Error('the owner did not sign in');
+  return {
+    round() {
+      child.send('start');
+      return {
+        async stop(): Promise<{ acks: number[]; failed: string[] }> {
+          const reply = next();
+          child.send('stop');
+          const m = await reply;
+          if (m === 'ready') throw new Error('the owner answered out of turn');
+          return m;
+        },
+      };
+    },
+    exit: () => void child.send('exit'),
+  };
 }
