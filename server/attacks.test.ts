@@ -415,6 +415,47 @@ describe('attacks from outside, with the owner writing beside them', () => {
     }
   });
 
+  it('serves the owner between the costly requests one address has piled up', async () => {
+    // The limits as they ship: an address that has had the thread lately waits its turn.
+    const fair = await startTestServer();
+    try {
+      fair.storage.apply(
+        Array.from({ length: 20 }, (_, i) => ({
+          path: `users/big${i}`,
+          data: encodeData({ bio: bigText(900 * 1024), n: i }),
+        })),
+      );
+      const pilot = await connectPilot(fair.url, 'pilot@example.com', 'secret-p', 'Pilot');
+      const attacker = await rawClient(fair.url, ATTACKER);
+      // Each reads every profile through to find none: costly, with a small answer.
+      const costly = Array.from({ length: 40 }, (_, i) =>
+        textFrame(
+          JSON.stringify({
+            id: 10_000 + i,
+            op: 'runQuery',
+            query: { collection: 'users', where: [{ field: 'n', op: '==', value: -1 }] },
+          }),
+        ),
+      );
+      let answered = 0;
+      attacker.ws.on('message', () => answered++);
+      const first = attacker.next();
+      // All in one write, so that they arrive together, ahead of the pilot's write.
+      (attacker.ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(
+        Buffer.concat(costly),
+      );
+      await first;
+      await pilot.cloud.db.doc(`users/${pilot.user.uid}/gliders/g`).set({ name: 'glider' });
+      const answeredAtAck = answered;
+      await vi.waitFor(() => expect(answered).toBe(40), { timeout: 30_000 });
+      expect(answeredAtAck).toBeLessThan(40);
+      attacker.ws.close();
+      pilot.cloud.close();
+    } finally {
+      await fair.dispose();
+    }
+  });
+
   it('holds an address asking for costly work again and again to its share of the thread', async () => {
     const tight = await startTestServer({ limits: { workMsPerSecond: 0.001, workBurstMs: 1 } });
     try {
@@ -436,6 +477,13 @@ describe('attacks from outside, with the owner writing beside them', () => {
         expect.stringMatching(/much work/),
         expect.stringMatching(/much work/),
       ]);
+      // A large message is refused unread, and still answers the request it carries.
+      const large = await ask(attacker, {
+        op: 'getDoc',
+        path: 'users/big0',
+        pad: bigText(100_000),
+      });
+      expect(large).toMatchObject({ error: { message: expect.stringMatching(/much work/) } });
       // Another address is served as ever.
       const other = await rawClient(tight.url, '127.0.0.1');
       expect(codeOf(await ask(other, { op: 'getDoc', path: 'users/big0' }))).toBe('ok');
@@ -459,6 +507,36 @@ describe('attacks from outside, with the owner writing beside them', () => {
       }
       await closed;
     });
+  });
+
+  it('cuts off a large message from a socket nobody signed in on before it is whole, and takes it from a pilot', async () => {
+    const socket = await handshakenSocket(server.url, ATTACKER);
+    let answer = '';
+    socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    // The first 3 MiB of an 8 MiB frame: the rest never comes, so only a cut ends it.
+    const frame = textFrame(bigText(8 * 1024 * 1024));
+    await beside(async () => {
+      socket.write(frame.subarray(0, 3 * 1024 * 1024 + 14));
+      await closed;
+    });
+    expect(answer).toContain('"invalid-argument"');
+    // Signed in, a message that large is a pilot's batch like any other.
+    const client = await rawClient(server.url, ATTACKER);
+    const session = await ask(client, {
+      op: 'signUp',
+      email: 'batcher@example.com',
+      password: 'secret-b',
+    });
+    const uid = (session as { result: { user: { uid: string } } }).result.user.uid;
+    const writes = [0, 1, 2].map((i) => ({
+      op: 'set',
+      path: `users/${uid}/gliders/g${i}`,
+      data: { t: bigText(850 * 1024) },
+    }));
+    expect(codeOf(await ask(client, { op: 'commit', writes }))).toBe('ok');
+    client.ws.close();
   });
 
   it('never reads a refused upload’s body', async () => {

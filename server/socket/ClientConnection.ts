@@ -95,12 +95,18 @@ const FRAME_OVERHEAD = 14;
 /** Beyond this much waiting for its turn, the socket is not read until the backlog is done. */
 const MAX_QUEUED_BYTES = 1024 * 1024;
 
-/** The request id at the head of a message, read without parsing the rest; null if not there. */
-export function headId(data: unknown): number | null {
-  const head = Buffer.isBuffer(data)
-    ? data.subarray(0, 40).toString('latin1')
-    : String(data).slice(0, 40);
-  const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(head);
+/**
+ * The request id of a message as its first or last key, read without parsing the rest (clients
+ * put it at one end); null when it is at neither.
+ */
+export function messageId(data: unknown): number | null {
+  const text = (from: number, to?: number) =>
+    Buffer.isBuffer(data)
+      ? data.subarray(from, to).toString('latin1')
+      : String(data).slice(from, to);
+  const m =
+    /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text(0, 40)) ??
+    /[{,]\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(text(-40));
   return m ? Number(m[1]) : null;
 }
 
@@ -210,7 +216,7 @@ export class ClientConnection {
     this.unaccounted = Math.max(0, this.unaccounted - size - FRAME_OVERHEAD);
     if (!this.bytes.take(size) || this.deps.addressBytes?.take(this.address, size) === false) {
       this.refuse(
-        headId(data),
+        messageId(data),
         exhausted('The connection sent more than the server takes; wait a while'),
         'a client sent too much',
       );
@@ -248,7 +254,7 @@ export class ClientConnection {
     const work = this.deps.addressWork;
     if (work && size > 64 * 1024 && work.available(this.address) <= 0) {
       this.send({
-        id: headId(data),
+        id: messageId(data),
         error: wireError(
           exhausted('This address has asked for much work of late; try again shortly'),
         ),

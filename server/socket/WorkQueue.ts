@@ -60,11 +60,15 @@ export class WorkQueue {
     setImmediate(() => this.drain());
   }
 
-  /** One job per key in turn, until the slice is spent; the rest waits for the next turn. */
+  /**
+   * One job per key in turn, until the slice is spent (one job at least); the rest waits for
+   * the next turn.
+   */
   private drain(): void {
     this.scheduled = false;
     const start = performance.now();
-    while (this.queues.size > 0 && performance.now() - start < this.opts.sliceMs) {
+    let spent = false;
+    while (this.queues.size > 0 && !spent) {
       for (const key of [...this.queues.keys()]) {
         const q = this.queues.get(key)!;
         const job = q.shift()!;
@@ -72,7 +76,8 @@ export class WorkQueue {
         this.queues.delete(key);
         if (q.length > 0) this.queues.set(key, q);
         this.call(job);
-        if (performance.now() - start >= this.opts.sliceMs) break;
+        spent = performance.now() - start >= this.opts.sliceMs;
+        if (spent) break;
       }
     }
     if (this.queues.size > 0) this.schedule();
