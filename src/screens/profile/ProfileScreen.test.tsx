@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { FlightRecord } from '../../models/FlightRecord';
+import { MapStorage } from '../../platform/cloud/engine/MapStorage';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
@@ -106,6 +107,34 @@ describe('the own profile tab', () => {
     const doc = await mp.platform.cloud.db.doc('users/pilot1').get();
     expect(doc.data()?.['twitterUrl']).toBe('https://x.com/taro');
     expect(screen.getByRole('button', { name: 'X / Twitter' })).toBeInTheDocument();
+  });
+
+  it('holds a new display name to 30 characters and keeps a longer one stored before', async () => {
+    const storage = new MapStorage();
+    const admin = installMemoryPlatform({ accessPolicy: false, cloud: { storage } });
+    const legacy = 'あ'.repeat(303);
+    await admin.platform.cloud.db.doc('users/pilot1').set({ displayName: legacy });
+    mp = installMemoryPlatform({ cloud: { storage } });
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: legacy });
+    renderInApp(<ProfileScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'プロフィールを編集' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'プロフィール編集' });
+    const name = within(dialog).getByLabelText('表示名');
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    expect(within(dialog).getByText('303/30')).toBeInTheDocument();
+    fireEvent.change(name, { target: { value: 'い'.repeat(31) } });
+    expect(within(dialog).getByText('30文字以内で入力してください')).toBeInTheDocument();
+    expect(save).toBeDisabled();
+    fireEvent.change(name, { target: { value: legacy } });
+    fireEvent.change(within(dialog).getByLabelText('自己紹介'), { target: { value: 'よろしく' } });
+    expect(save).toBeEnabled();
+    fireEvent.click(save);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await settle();
+    const doc = (await mp.platform.cloud.db.doc('users/pilot1').get()).data();
+    expect(doc).toMatchObject({ displayName: legacy, bio: 'よろしく' });
   });
 
   it('gives way to the own SOS page only while the active presence says SOS', async () => {
