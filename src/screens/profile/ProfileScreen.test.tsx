@@ -1,6 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { FlightRecord } from '../../models/FlightRecord';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { MapStorage } from '../../platform/cloud/engine/MapStorage';
+import { testFile } from '../../platform/pickers/memory';
+import { snackBarsForTests } from '../../widgets/SnackBarHost';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
@@ -135,6 +139,27 @@ describe('the own profile tab', () => {
     await settle();
     const doc = (await mp.platform.cloud.db.doc('users/pilot1').get()).data();
     expect(doc).toMatchObject({ displayName: legacy, bio: 'よろしく' });
+  });
+
+  it('says it is reading an IGC file until the flight is kept, and takes no second meanwhile', async () => {
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: '太郎' });
+    renderInApp(<ProfileScreen />);
+    await settle();
+    const igc = readFileSync(join(__dirname, 'fixtures', 'ashio-short.igc'));
+    mp.pickers.answerFile(testFile(new Uint8Array(igc), 'a.igc', ''));
+    // The cloud's answer is held back, as on a slow connection.
+    mp.cloud.control.holdAcks();
+    const button = screen.getByRole('button', { name: 'IGCファイルを読み込む' });
+    fireEvent.click(button);
+    const status = await screen.findByRole('status', { name: 'IGCファイルの読み込み' });
+    expect(status).toHaveTextContent('IGCファイルを読み込み中…');
+    expect(button).toBeDisabled();
+    mp.cloud.control.releaseAcks();
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('status', { name: 'IGCファイルの読み込み' })).toBeNull(),
+    );
+    expect(button).toBeEnabled();
+    expect(snackBarsForTests().map((s) => s.message)).toEqual(['「足尾」を読み込みました']);
   });
 
   it('gives way to the own SOS page only while the active presence says SOS', async () => {
