@@ -68,7 +68,8 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
           <Typography component="h1" sx={{ flex: 1 }}>
             自分
           </Typography>
-          <Tooltip title="IGCファイルを読み込む">
+          {/* No tip while importing: it would cover the status below the bar. */}
+          <Tooltip title={state.importing ? '' : 'IGCファイルを読み込む'}>
             {/* A span, so the tooltip still has a target while the button is disabled. */}
             <span>
               <IconButton
