@@ -23,7 +23,7 @@ import { HomeScreenState } from './screens/HomeScreenState';
 import { SplashScreen } from './screens/SplashScreen';
 import { ThemeService } from './services/ThemeService';
 import { lazyScreen } from './widgets/lazyScreen';
-import { LoginOnboardingDialog } from './widgets/LoginOnboardingDialog';
+import { LoginOnboardingDialog } from './screens/LoginOnboardingDialog';
 import { SnackBarHost } from './widgets/SnackBarHost';
 
 // Off the first frame: the sign-in page loads when the login prompt opens it.

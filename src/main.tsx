@@ -7,7 +7,7 @@ import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/registry';
 import { plugGliderCard } from './screens/gliders/plugGliderCard';
 import { wireSocialPageLinks } from './screens/home/homeNotificationPages';
-import { plugReplayTools } from './screens/replay/settings/plugReplayTools';
+import { plugReplayTools } from './screens/replay/settings/openReplaySettings';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {

@@ -207,7 +207,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     await this.evaluateUpdate();
     if (!this.isShown) return;
     // Loaded here: the prompt is no part of the first frame.
-    const { LoginOnboardingDialog } = await import('../widgets/LoginOnboardingDialog');
+    const { LoginOnboardingDialog } = await import('./LoginOnboardingDialog');
     if (!this.isShown) return;
     await LoginOnboardingDialog.maybeShow(this.root, cloudReady.value);
   }

@@ -13,7 +13,7 @@ import { VarioBleService } from '../services/VarioBleService';
 import { cloudReady } from '../services/cloudReady';
 import { LiveCameraService } from '../services/liveCamera/LiveCameraService';
 import { resetViewerDeviceId } from '../services/liveCamera/viewers';
-import { LoginOnboardingDialog } from '../widgets/LoginOnboardingDialog';
+import { LoginOnboardingDialog } from '../screens/LoginOnboardingDialog';
 import { resetSnackBarsForTests } from '../widgets/SnackBarHost';
 
 export function resetSingletons(): void {

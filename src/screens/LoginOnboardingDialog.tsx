@@ -9,8 +9,8 @@ import { curves, pageRoute } from '../navigation/Route';
 import { showDialog } from '../navigation/showModal';
 import { useRoute } from '../navigation/useNavigator';
 import { AuthService } from '../services/AuthService';
-import { DialogSurface } from './DialogSurface';
-import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from './icons';
+import { DialogSurface } from '../widgets/DialogSurface';
+import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from '../widgets/icons';
 
 const features: readonly { icon: ReactNode; text: string }[] = [
   { icon: <CloudDoneIcon />, text: 'フライト記録をクラウドに保存（機種変更しても消えません）' },
