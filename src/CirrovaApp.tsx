@@ -10,11 +10,13 @@ import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from './AppTheme';
+import { appPages } from './appPages';
 import { useValueNotifier } from './lib/useNotifier';
 import { BackButtonDispatcher } from './navigation/BackButtonDispatcher';
 import { NavStack } from './navigation/NavStack';
 import { Navigator } from './navigation/Navigator';
 import { pageRoute } from './navigation/Route';
+import { AppPagesContext } from './screens/appPages';
 import { homeSessionPages } from './screens/home/homeSessionPages';
 import type { SessionPages } from './screens/home/sessionPages';
 import { HomeBarSlotContext, HomeScreen, homeTabPages } from './screens/HomeScreen';
@@ -22,12 +24,7 @@ import type { HomeScreenStateOptions, HomeTabPages } from './screens/HomeScreenS
 import { HomeScreenState } from './screens/HomeScreenState';
 import { SplashScreen } from './screens/SplashScreen';
 import { ThemeService } from './services/ThemeService';
-import { lazyScreen } from './widgets/lazyScreen';
-import { LoginOnboardingDialog } from './screens/LoginOnboardingDialog';
 import { SnackBarHost } from './widgets/SnackBarHost';
-
-// Off the first frame: the sign-in page loads when the login prompt opens it.
-const AuthFormPage = lazyScreen(() => import('./screens/AuthFormPage').then((m) => m.AuthFormPage));
 
 /** How long a change of theme blends the old colours into the new ones. */
 export const THEME_SWITCH_MS = 200;
@@ -49,7 +46,6 @@ export interface AppShellOptions {
 }
 
 export function createAppShell(opts: AppShellOptions = {}): AppShell {
-  LoginOnboardingDialog.signInPage = () => <AuthFormPage />;
   let home: HomeScreenState | null = null;
   const root: NavStack = new NavStack({
     name: 'root',
@@ -116,9 +112,11 @@ export function CirrovaApp({ shell: given }: { shell?: AppShell }) {
       <CssBaseline />
       <GlobalStyles styles={blendStyles} />
       <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        <HomeBarSlotContext.Provider value={barSlot}>
-          <Navigator stack={shell.root} back={shell.back} />
-        </HomeBarSlotContext.Provider>
+        <AppPagesContext.Provider value={appPages}>
+          <HomeBarSlotContext.Provider value={barSlot}>
+            <Navigator stack={shell.root} back={shell.back} />
+          </HomeBarSlotContext.Provider>
+        </AppPagesContext.Provider>
         <Box
           ref={setBarSlot}
           data-testid="home-bar-slot"

@@ -5,17 +5,11 @@ import { config } from './config';
 import { debugLog } from './lib/debugLog';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/registry';
-import { plugGliderCard } from './screens/gliders/plugGliderCard';
-import { wireSocialPageLinks } from './screens/home/homeNotificationPages';
-import { plugReplayTools } from './screens/replay/settings/openReplaySettings';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {
   installPlatform(await createBrowserPlatform(config));
   await startUp();
-  plugGliderCard();
-  wireSocialPageLinks();
-  plugReplayTools();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // As a transition the first render yields to the browser every few milliseconds instead of

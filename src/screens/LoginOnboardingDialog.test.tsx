@@ -21,7 +21,6 @@ const routeNames = () => root.routes.map((r) => r.options.name);
 
 beforeEach(() => {
   mp = installMemoryPlatform();
-  LoginOnboardingDialog.signInPage = () => <h1>ログイン</h1>;
 });
 
 describe('LoginOnboardingDialog.maybeShow', () => {

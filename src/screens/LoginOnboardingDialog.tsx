@@ -4,13 +4,16 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { NavStack } from '../navigation/NavStack';
-import type { RouteBuilder } from '../navigation/Route';
 import { curves, pageRoute } from '../navigation/Route';
 import { showDialog } from '../navigation/showModal';
 import { useRoute } from '../navigation/useNavigator';
 import { AuthService } from '../services/AuthService';
 import { DialogSurface } from '../widgets/DialogSurface';
 import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from '../widgets/icons';
+import { lazyScreen } from '../widgets/lazyScreen';
+
+// Off the first frame: the sign-in page loads when the pilot asks for it.
+const AuthFormPage = lazyScreen(() => import('./AuthFormPage').then((m) => m.AuthFormPage));
 
 const features: readonly { icon: ReactNode; text: string }[] = [
   { icon: <CloudDoneIcon />, text: 'フライト記録をクラウドに保存（機種変更しても消えません）' },
@@ -21,12 +24,6 @@ const features: readonly { icon: ReactNode; text: string }[] = [
 
 export class LoginOnboardingDialog {
   private constructor() {}
-
-  /**
-   * The sign-in page "ログイン画面へ" opens. The root app names it: a widget draws no screen of
-   * its own. Without one the button only closes the prompt.
-   */
-  static signInPage: RouteBuilder | null = null;
 
   /**
    * Offers the sign-in page on `nav`, the app's main stack, when the cloud has started and
@@ -40,8 +37,7 @@ export class LoginOnboardingDialog {
       barrierLabel: 'ログインの案内を閉じる',
       transition: { kind: 'fade', durationMs: 400, easing: curves.easeOut },
     });
-    const page = LoginOnboardingDialog.signInPage;
-    if (toSignIn === true && page) void nav.push(pageRoute(page, { name: 'auth-form' }));
+    if (toSignIn === true) void nav.push(pageRoute(() => <AuthFormPage />, { name: 'auth-form' }));
   }
 }
 

@@ -13,7 +13,6 @@ import { VarioBleService } from '../services/VarioBleService';
 import { cloudReady } from '../services/cloudReady';
 import { LiveCameraService } from '../services/liveCamera/LiveCameraService';
 import { resetViewerDeviceId } from '../services/liveCamera/viewers';
-import { LoginOnboardingDialog } from '../screens/LoginOnboardingDialog';
 import { resetSnackBarsForTests } from '../widgets/SnackBarHost';
 
 export function resetSingletons(): void {
@@ -25,7 +24,6 @@ export function resetSingletons(): void {
   cloudReady.resetForTests();
   ThermalService.hotspotSource = new NoopHotspotSource();
   ThemeService.modeNotifier.value = 'system';
-  LoginOnboardingDialog.signInPage = null;
   resetSnackBarsForTests();
   LiveCameraService.resetForTests();
   resetViewerDeviceId();

@@ -1,10 +1,8 @@
-/** Gives the replay screen its settings sheet and its video export. */
+/** The replay's settings sheet, and from its last row the video export. */
 import type { NavStack } from '../../../navigation/NavStack';
 import { showExportDialog } from '../export/ExportDialogs';
-import { ExportLayer } from '../export/ExportOverlay';
 import { replayExportFor } from '../export/replayExportFor';
 import type { FlightDetailScreenState } from '../FlightDetailScreenState';
-import { setReplayExtensions } from '../replayExtensions';
 import { START_EXPORT, showReplaySettings } from './ReplaySettingsSheet';
 
 /** The settings button: the sheet, and from its last row the export dialog and the export. */
@@ -16,11 +14,4 @@ export async function openReplaySettings(nav: NavStack, state: FlightDetailScree
   const speed = await showExportDialog(nav, state.track.length);
   if (speed === undefined || !state.isShown) return;
   await exporter.start(speed);
-}
-
-export function plugReplayTools(): void {
-  setReplayExtensions({
-    openSettings: (nav, state) => void openReplaySettings(nav, state),
-    ExportLayer,
-  });
 }
