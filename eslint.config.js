@@ -100,7 +100,7 @@ const oversized = [
   'src/platform/cloud/engine/CloudEngine.ts',
   'src/platform/cloud/client/ClientDb.ts',
   'src/platform/cloud/firebaseDb.ts',
-  'src/services/VarioBleService.ts',
+  'src/services/vario/VarioBleService.ts',
   // The server's live queries, its connection handler and its start-up: grown by the club-scale
   // rework, to be split next.
   'src/platform/cloud/engine/LiveQueries.ts',

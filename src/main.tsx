@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CirrovaApp } from './CirrovaApp';
+import { CirrovaApp } from './VelmarisApp';
 import { config } from './config';
 import { debugLog } from './lib/debugLog';
 import { createBrowserPlatform } from './platform/browserPlatform';

@@ -25,8 +25,8 @@ import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/naviga
 import type { SessionOutcome, SessionSnapshot } from '../services/session';
 import type { SessionClock } from '../services/session/FlightSession';
 import { FlightSession, signedInUser } from '../services/session/FlightSession';
-import { VarioAudioService } from '../services/VarioAudioService';
-import { VarioBleService } from '../services/VarioBleService';
+import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { VarioBleService } from '../services/vario/VarioBleService';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showRightPanel } from '../widgets/RightPanel';

@@ -3,7 +3,7 @@ import { ThemeProvider, hexToRgb } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../AppTheme';
 import { makePosition } from '../../platform/gps/memory';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import { ValueNotifier } from '../../lib/ValueNotifier';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';

@@ -3,7 +3,7 @@ import { useChangeNotifier } from '../../lib/useNotifier';
 import { VarioConnState } from '../../models/VarioReading';
 import type { FlightView, SessionSnapshot } from '../../services/session';
 import { flightView } from '../../services/session';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 
 export function useFlightView(session: SessionSnapshot): FlightView {
   const vario = VarioBleService.instance;

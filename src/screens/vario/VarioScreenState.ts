@@ -6,8 +6,8 @@
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { VarioReading } from '../../models/VarioReading';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
-import { VarioAudioService } from '../../services/VarioAudioService';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioAudioService } from '../../services/vario/VarioAudioService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { RED_ACCENT, argb } from './canvasPaint';
 

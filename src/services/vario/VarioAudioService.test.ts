@@ -1,6 +1,6 @@
-import type { MemoryAudioPlayer } from '../platform/audio/memory';
-import type { MemoryPlatform } from '../test/platform';
-import { installMemoryPlatform } from '../test/platform';
+import type { MemoryAudioPlayer } from '../../platform/audio/memory';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
 import { BEEP_SILENCE_LIMIT_MS, VarioAudioService } from './VarioAudioService';
 import { makeSequenceWav, makeToneWav, wavDurationMs } from './VarioTones';
 

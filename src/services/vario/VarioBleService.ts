@@ -5,19 +5,19 @@
  * once, inside the step that changed something; `readings` listeners get each reading after
  * that step has finished.
  */
-import { debugLog } from '../lib/debugLog';
-import { ChangeNotifier } from '../lib/ValueNotifier';
-import { VarioReading } from '../models/VarioReading';
-import type { VarioConnState, VarioConnType } from '../models/VarioReading';
-import { NORDIC_UART_SERVICE, NORDIC_UART_TX } from '../platform/ble/nordicUart';
+import { debugLog } from '../../lib/debugLog';
+import { ChangeNotifier } from '../../lib/ValueNotifier';
+import { VarioReading } from '../../models/VarioReading';
+import type { VarioConnState, VarioConnType } from '../../models/VarioReading';
+import { NORDIC_UART_SERVICE, NORDIC_UART_TX } from '../../platform/ble/nordicUart';
 import type {
   BleCharacteristic,
   BleDevice,
   BleGattService,
   BleScanResult,
-} from '../platform/ble/types';
-import { platform } from '../platform/registry';
-import type { SerialDeviceInfo, UsbSerialPort } from '../platform/serial/types';
+} from '../../platform/ble/types';
+import { platform } from '../../platform/registry';
+import type { SerialDeviceInfo, UsbSerialPort } from '../../platform/serial/types';
 import { bytesToText, LineFramer } from './VarioLineFramer';
 import {
   blendClimb,

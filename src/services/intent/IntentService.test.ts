@@ -1,5 +1,5 @@
-import type { MemoryPlatform } from '../test/platform';
-import { installMemoryPlatform } from '../test/platform';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
 import { IntentService } from './IntentService';
 
 let mp: MemoryPlatform;

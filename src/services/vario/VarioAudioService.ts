@@ -3,8 +3,8 @@
  * low beep repeated faster the stronger the sink, silence in between, and three-note jingles
  * for take-off and landing. The sounds are made in memory once and replayed.
  */
-import type { AudioPlayer } from '../platform/audio/types';
-import { platform } from '../platform/registry';
+import type { AudioPlayer } from '../../platform/audio/types';
+import { platform } from '../../platform/registry';
 import { beepCadence, makeSequenceWav, makeToneWav, RETIME_TOLERANCE_MS } from './VarioTones';
 
 /**

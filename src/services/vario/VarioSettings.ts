@@ -2,8 +2,8 @@
  * The variometer's stored settings: their keys, defaults and the ranges the settings page
  * offers, and their loading into the link and the beeper at start-up.
  */
-import { debugLog } from '../lib/debugLog';
-import { platform } from '../platform/registry';
+import { debugLog } from '../../lib/debugLog';
+import { platform } from '../../platform/registry';
 import { VarioAudioService } from './VarioAudioService';
 import { VarioBleService } from './VarioBleService';
 import {

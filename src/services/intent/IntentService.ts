@@ -1,8 +1,8 @@
 /** What the screens call for fly intents, over the app's one `IntentLogic` and the cloud. */
-import type { IntentDay } from '../models/IntentDay';
-import type { IntentEntry } from '../models/IntentEntry';
-import { signedInPilot } from './firestore/signedInPilot';
-import { FirestoreIntentStore } from './FirestoreIntentStore';
+import type { IntentDay } from '../../models/IntentDay';
+import type { IntentEntry } from '../../models/IntentEntry';
+import { signedInPilot } from '../firestore/signedInPilot';
+import { FirestoreIntentStore } from '../FirestoreIntentStore';
 import { IntentLogic } from './IntentLogic';
 
 export class IntentService {

@@ -1,5 +1,5 @@
 import { AsyncBroadcast } from './VarioStream';
-import { settle } from '../test/settle';
+import { settle } from '../../test/settle';
 
 describe('AsyncBroadcast', () => {
   it('delivers after the adding step, in order, to those subscribed when a value was added', async () => {

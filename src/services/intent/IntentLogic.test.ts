@@ -1,8 +1,8 @@
-import { IntentEntry } from '../models/IntentEntry';
-import { Timestamp } from '../platform/cloud';
-import type { MemoryPlatform } from '../test/platform';
-import { installMemoryPlatform } from '../test/platform';
-import { FirestoreIntentStore } from './FirestoreIntentStore';
+import { IntentEntry } from '../../models/IntentEntry';
+import { Timestamp } from '../../platform/cloud';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
+import { FirestoreIntentStore } from '../FirestoreIntentStore';
 import { IntentLogic } from './IntentLogic';
 
 let mp: MemoryPlatform;

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { setDebugSink } from '../lib/debugLog';
-import type { VarioConnState, VarioReading } from '../models/VarioReading';
-import { NORDIC_UART_SERVICE } from '../platform/ble/nordicUart';
-import type { MemoryBleDevice } from '../platform/ble/memory';
-import { installPlatform } from '../platform/registry';
-import { BrowserSensors } from '../platform/sensors/browser';
-import type { MemorySerialDevice } from '../platform/serial/memory';
-import type { MemoryPlatform } from '../test/platform';
-import { installMemoryPlatform } from '../test/platform';
+import { setDebugSink } from '../../lib/debugLog';
+import type { VarioConnState, VarioReading } from '../../models/VarioReading';
+import { NORDIC_UART_SERVICE } from '../../platform/ble/nordicUart';
+import type { MemoryBleDevice } from '../../platform/ble/memory';
+import { installPlatform } from '../../platform/registry';
+import { BrowserSensors } from '../../platform/sensors/browser';
+import type { MemorySerialDevice } from '../../platform/serial/memory';
+import type { MemoryPlatform } from '../../test/platform';
+import { installMemoryPlatform } from '../../test/platform';
 import {
   BLE_CONNECT_TIMEOUT_MS,
   SCAN_TIMEOUT_MS,

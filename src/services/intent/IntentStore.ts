@@ -1,5 +1,5 @@
 /** Where fly intents are kept; the rules of `IntentLogic` work over any store. */
-import type { IntentEntry } from '../models/IntentEntry';
+import type { IntentEntry } from '../../models/IntentEntry';
 
 export interface IntentStore {
   /** The intents at the area dated `fromDate` (a date key) or later. */

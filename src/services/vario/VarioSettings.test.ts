@@ -1,5 +1,5 @@
-import type { PrefEntry } from '../platform/prefs/types';
-import { installMemoryPlatform } from '../test/platform';
+import type { PrefEntry } from '../../platform/prefs/types';
+import { installMemoryPlatform } from '../../test/platform';
 import { VarioAudioService } from './VarioAudioService';
 import { VarioBleService } from './VarioBleService';
 import {

@@ -1,5 +1,5 @@
-import type { MemoryAudioPlayer } from '../platform/audio/memory';
-import { installMemoryPlatform } from '../test/platform';
+import type { MemoryAudioPlayer } from '../../platform/audio/memory';
+import { installMemoryPlatform } from '../../test/platform';
 import { VarioAudioService } from './VarioAudioService';
 import * as tones from './VarioTones';
 

@@ -1,7 +1,7 @@
 /** The rules of fly intents over any store: which are current, toggling, and check-in. */
-import { japanDateKey } from '../lib/japanTime';
-import type { IntentDay } from '../models/IntentDay';
-import { IntentEntry } from '../models/IntentEntry';
+import { japanDateKey } from '../../lib/japanTime';
+import type { IntentDay } from '../../models/IntentDay';
+import { IntentEntry } from '../../models/IntentEntry';
 import type { IntentStore } from './IntentStore';
 
 const DAY_MS = 86_400_000;
