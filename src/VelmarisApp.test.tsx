@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { hexToRgb } from '@mui/material/styles';
 import { schemeColors } from './AppTheme';
 import type { AppShell } from './VelmarisApp';
-import { CirrovaApp, createAppShell, THEME_SWITCH_MS } from './VelmarisApp';
+import { VelmarisApp, createAppShell, THEME_SWITCH_MS } from './VelmarisApp';
 import { modalRoute, pageRoute } from './navigation/Route';
 import { HomeTab } from './screens/HomeScreenState';
 import { SPLASH_FADE_MS, SPLASH_MS } from './screens/SplashScreen';
@@ -19,7 +19,7 @@ function startApp(): void {
   shell = createAppShell({ afterFirstFrame: (t) => frameTasks.push(t) });
   render(
     <StrictMode>
-      <CirrovaApp shell={shell} />
+      <VelmarisApp shell={shell} />
     </StrictMode>,
   );
 }

@@ -99,7 +99,7 @@ const blendStyles = {
   },
 };
 
-export function CirrovaApp({ shell: given }: { shell?: AppShell }) {
+export function VelmarisApp({ shell: given }: { shell?: AppShell }) {
   const [shell] = useState(() => given ?? createAppShell());
   const mode = useValueNotifier(ThemeService.modeNotifier);
   const phoneDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });

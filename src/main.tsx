@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CirrovaApp } from './VelmarisApp';
+import { VelmarisApp } from './VelmarisApp';
 import { config } from './config';
 import { debugLog } from './lib/debugLog';
 import { createBrowserPlatform } from './platform/browserPlatform';
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   startTransition(() => {
     createRoot(root).render(
       <StrictMode>
-        <CirrovaApp />
+        <VelmarisApp />
       </StrictMode>,
     );
   });
