@@ -111,6 +111,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       ...snap,
       handleFabTap: state.handleFabTap,
       sosHoldProgress: session.sosHoldProgress,
+      flightView: session.flightView,
       startSosHold: session.startSosHold,
       endSosHold: session.endSosHold,
       cancelSos: session.cancelSos,
@@ -167,7 +168,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             areaName={snap.areaName}
             track={snap.track}
             flying={snap.flying}
-            altitudeOffset={snap.altitudeOffset}
+            altitudeOffset={snap.altitudeOffsetM}
             areaToOpen={state.mapViewArea}
           />
         </TabBody>

@@ -105,7 +105,7 @@ describe('sign-in changes', () => {
     expect(home.snap.track.length).toBe(0);
     // The list the map holds is a value: a reset does not empty it under the map.
     expect(track.length).toBe(1);
-    expect(home.snap.maxAltitude).toBe(0);
+    expect(home.snap.maxAltitudeM).toBe(0);
     expect(mp.gps.activeWatches).toHaveLength(0);
     expect(mp.device.keepScreenOn).toBe(false);
     expect(writes).not.toHaveBeenCalled();

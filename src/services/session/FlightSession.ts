@@ -40,6 +40,8 @@ import { landingSummary } from './flightClock';
 import type { JournalEntry } from './FlightJournal';
 import { FlightJournal, isResumable, JOURNAL_EVERY_FIXES } from './FlightJournal';
 import { advanceFlight } from './flightProgress';
+import type { FlightView, VarioView } from './flightView';
+import { flightViewOf, sameFlightView } from './flightView';
 import type { FinishedFlight } from './flightRecordBuilder';
 import { buildFlightRecord } from './flightRecordBuilder';
 import type { LandingWatch } from './landingWatch';
@@ -125,6 +127,13 @@ export function detached(what: string, work: () => Promise<unknown>): void {
   }
 }
 
+/** The variometer's last reading while its link is connected. */
+function varioView(): VarioView | null {
+  const vario = VarioBleService.instance;
+  const reading = vario.state === VarioConnState.connected ? vario.lastReading : null;
+  return reading ? { altitudeM: reading.altitudeM, climbMps: reading.varioMs } : null;
+}
+
 /** Milliseconds of the presence's last write, or null when it carries no time yet. */
 function presenceUpdatedMs(data: Record<string, unknown>): number | null {
   const t = data['updatedAt'] as { toMillis?: () => number } | null | undefined;
@@ -140,6 +149,11 @@ export class FlightSession {
    * the hold redraws the ring and nothing else.
    */
   readonly sosHoldProgress = new ValueNotifier<number>(0);
+  /**
+   * What the flight bars show: apart from the snapshot too, so that a reading of the variometer
+   * redraws the bars and nothing else.
+   */
+  readonly flightView = new ValueNotifier<FlightView>(flightViewOf(idleSnapshot, null));
 
   private readonly clock: SessionClock;
   private readonly onOutcome: (outcome: SessionOutcome) => void;
@@ -180,6 +194,7 @@ export class FlightSession {
   private flightTimer: Unsubscribe | null = null;
   private sosHoldTimer: Unsubscribe | null = null;
   private reconnectSubscription: Unsubscribe | null = null;
+  private varioSubscription: Unsubscribe | null = null;
   private fixesSinceJournal = 0;
   private flightStarting = false;
   private flightEnding = false;
@@ -239,13 +254,21 @@ export class FlightSession {
       flightStartTime: this.flightStartTime,
       flightElapsedMs: this.flightElapsedMs,
       lastFix: this.lastFix,
-      maxAltitude: this.maxAltitude,
-      totalDistance: this.totalDistance,
+      maxAltitudeM: this.maxAltitude,
+      totalDistanceM: this.totalDistance,
       track: this.track,
-      altitudeOffset: this.altitudeOffset,
-      groundElevation: this.groundElevation,
+      altitudeOffsetM: this.altitudeOffset,
+      groundElevationM: this.groundElevation,
       sosActive: this.sosActive,
     };
+    this.publishView();
+  }
+
+  /** The bars' figures of the newest snapshot with the variometer's reading now. */
+  private publishView(): void {
+    if (this.disposed) return;
+    const next = flightViewOf(this.state.value, varioView());
+    if (!sameFlightView(this.flightView.value, next)) this.flightView.value = next;
   }
 
   private report(outcome: SessionOutcome): SessionOutcome {
@@ -256,6 +279,7 @@ export class FlightSession {
   /** Subscribes to the cloud's reconnects, so the presence follows the phone. Idempotent. */
   start(): void {
     if (this.disposed || this.reconnectSubscription !== null) return;
+    this.varioSubscription = VarioBleService.instance.addListener(() => this.publishView());
     try {
       this.reconnectSubscription =
         platform().cloud.onReconnect?.(() => this.onReconnect()) ?? (() => undefined);
@@ -764,9 +788,11 @@ export class FlightSession {
     this.monitorTimer?.();
     this.sosHoldTimer?.();
     this.reconnectSubscription?.();
+    this.varioSubscription?.();
     this.disposed = true;
     this.state.dispose();
     this.sosHoldProgress.dispose();
+    this.flightView.dispose();
   }
 
   /** Stores the flight as recorded so far, from a copy taken now; the state may go on. */
