@@ -89,8 +89,6 @@ const tests = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/platform/cloud/contr
 const oversized = [
   // The access policy is one table of rules per collection, read top to bottom.
   'src/platform/cloud/engine/policy.ts',
-  // The live session: monitoring, recording, landing, presence and SOS share one snapshot.
-  'src/services/session/FlightSession.ts',
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
@@ -191,8 +189,10 @@ export default tseslint.config(
     files: ['src/services/session/**'],
     ignores: [
       ...tests,
+      // The live session and its parts own the streams, timers and cloud writes around the
+      // decisions.
       'src/services/session/FlightSession.ts',
-      'src/services/session/*Session*.ts',
+      'src/services/session/live/**',
       // The session's own store on the phone: the journals of the flight and of the stay.
       'src/services/session/FlightJournal.ts',
       'src/services/session/CheckinJournal.ts',
