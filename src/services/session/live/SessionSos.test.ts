@@ -1,7 +1,7 @@
-import { installMemoryPlatform } from '../../test/platform';
-import type { MemoryPlatform } from '../../test/platform';
-import type { SessionClock } from './FlightSession';
-import { FlightSession } from './FlightSession';
+import { installMemoryPlatform } from '../../../test/platform';
+import type { MemoryPlatform } from '../../../test/platform';
+import type { SessionClock } from '../FlightSession';
+import { FlightSession } from '../FlightSession';
 
 /** A clock whose timer fires only when the test says, with the monotonic time it chooses. */
 function handClock() {

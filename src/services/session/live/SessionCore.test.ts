@@ -1,8 +1,8 @@
-import type { MemoryPlatform } from '../../test/platform';
-import { installMemoryPlatform } from '../../test/platform';
-import { VarioBleService } from '../vario/VarioBleService';
-import { pressureToAltitude, STANDARD_QNH_PA } from '../vario/VarioMath';
-import { FlightSession } from './FlightSession';
+import type { MemoryPlatform } from '../../../test/platform';
+import { installMemoryPlatform } from '../../../test/platform';
+import { VarioBleService } from '../../vario/VarioBleService';
+import { pressureToAltitude, STANDARD_QNH_PA } from '../../vario/VarioMath';
+import { FlightSession } from '../FlightSession';
 
 let mp: MemoryPlatform;
 let session: FlightSession;
