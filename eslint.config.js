@@ -46,7 +46,7 @@ const layers = {
   ],
   models: [
     importOf(
-      ['platform/cloud/engine'],
+      ['shared/cloud/engine'],
       'Records never reach into the cloud engine or its access policy; shared values live in lib/.',
     ),
   ],
@@ -88,20 +88,20 @@ const tests = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/platform/cloud/contr
 /** Files over the size limit that wait for their split. */
 const oversized = [
   // The access policy is one table of rules per collection, read top to bottom.
-  'src/platform/cloud/engine/policy.ts',
+  'src/shared/cloud/engine/policy.ts',
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
   // Not split yet: the record with its three converters, the engine's write and query paths,
   // the two database adapters, and the variometer's link with its reconnects.
   'src/models/FlightRecord.ts',
-  'src/platform/cloud/engine/CloudEngine.ts',
+  'src/shared/cloud/engine/CloudEngine.ts',
   'src/platform/cloud/client/ClientDb.ts',
   'src/platform/cloud/firebaseDb.ts',
   'src/services/vario/VarioBleService.ts',
   // The server's live queries, its connection handler and its start-up: grown by the club-scale
   // rework, to be split next.
-  'src/platform/cloud/engine/LiveQueries.ts',
+  'src/shared/cloud/engine/LiveQueries.ts',
   'server/socket/ClientConnection.ts',
   'server/LocalServer.ts',
 ];

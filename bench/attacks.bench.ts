@@ -8,7 +8,7 @@
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { encodeData } from '../src/platform/cloud/engine/codec';
+import { encodeData } from '../src/shared/cloud/engine/codec';
 import { flightDoc } from '../server/testing/fixtures';
 import { textFrame } from '../server/testing/rawSocket';
 import type { BenchServer } from './load';

@@ -13,7 +13,7 @@ import { NavDepthObserver } from '../navigation/NavDepthObserver';
 import { NavStack } from '../navigation/NavStack';
 import type { RouteBuilder } from '../navigation/Route';
 import { pageRoute } from '../navigation/Route';
-import type { CloudUser, Unsubscribe } from '../platform/cloud/types';
+import type { CloudUser, Unsubscribe } from '../shared/cloud/types';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';

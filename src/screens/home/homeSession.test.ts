@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../platform/cloud';
 import { FieldValue } from '../../platform/cloud';
-import { decodeData } from '../../platform/cloud/engine/codec';
+import { decodeData } from '../../shared/cloud/engine/codec';
 import { FlightArea } from '../../models/FlightArea';
 import { FlightRecord } from '../../models/FlightRecord';
 import { NavStack } from '../../navigation/NavStack';

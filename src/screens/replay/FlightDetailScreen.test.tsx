@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';

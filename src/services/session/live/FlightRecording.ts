@@ -6,7 +6,7 @@ import { debugLog } from '../../../lib/debugLog';
 import { GrowingList } from '../../../lib/GrowingList';
 import { settleWithin } from '../../../lib/settleWithin';
 import { VarioConnState } from '../../../models/VarioReading';
-import type { Unsubscribe } from '../../../platform/cloud/types';
+import type { Unsubscribe } from '../../../shared/cloud/types';
 import type { Position } from '../../../platform/gps/types';
 import { platform } from '../../../platform/registry';
 import { FirestoreService } from '../../FirestoreService';

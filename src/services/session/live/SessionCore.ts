@@ -9,7 +9,7 @@ import { ValueNotifier } from '../../../lib/ValueNotifier';
 import type { FlightArea } from '../../../models/FlightArea';
 import type { TrackPoint } from '../../../models/TrackPoint';
 import { VarioConnState } from '../../../models/VarioReading';
-import type { CloudUser, Unsubscribe } from '../../../platform/cloud/types';
+import type { CloudUser, Unsubscribe } from '../../../shared/cloud/types';
 import type { Position } from '../../../platform/gps/types';
 import { AuthService } from '../../AuthService';
 import { VarioBleService } from '../../vario/VarioBleService';

@@ -6,7 +6,7 @@
 import { config } from '../../../config';
 import { debugLog } from '../../../lib/debugLog';
 import { settleWithin } from '../../../lib/settleWithin';
-import type { Unsubscribe } from '../../../platform/cloud/types';
+import type { Unsubscribe } from '../../../shared/cloud/types';
 import type { Position } from '../../../platform/gps/types';
 import { platform } from '../../../platform/registry';
 import { FirestoreService } from '../../FirestoreService';

@@ -4,7 +4,7 @@
  * all), and the position follows the pilot on the ground and in the air.
  */
 import { debugLog } from '../../../lib/debugLog';
-import type { Unsubscribe } from '../../../platform/cloud/types';
+import type { Unsubscribe } from '../../../shared/cloud/types';
 import type { Position } from '../../../platform/gps/types';
 import { platform } from '../../../platform/registry';
 import type { PresenceState } from '../../firestore/presence';

@@ -3,7 +3,7 @@
  * the presence confirms or corrects them, now or once the cloud is back.
  */
 import { debugLog } from '../../../lib/debugLog';
-import type { DocumentData } from '../../../platform/cloud/types';
+import type { DocumentData } from '../../../shared/cloud/types';
 import { presenceCheckInAt } from '../../firestore/presence';
 import { FirestoreService } from '../../FirestoreService';
 import { LiveCameraService } from '../../liveCamera/LiveCameraService';

@@ -1,6 +1,6 @@
 /** The SOS: the two-second hold that raises it, the alert to the area, and its cancelling. */
 import { debugLog } from '../../../lib/debugLog';
-import type { Unsubscribe } from '../../../platform/cloud/types';
+import type { Unsubscribe } from '../../../shared/cloud/types';
 import { platform } from '../../../platform/registry';
 import { FirestoreService } from '../../FirestoreService';
 import { SOS_TICK_MS, sosHoldAt } from '../sosHold';

@@ -10,8 +10,8 @@
  * Files go over HTTP below {@link STORAGE_PATH}, with the session token as a bearer token;
  * download URLs carry a per-object token instead, so they work in an `<img>`.
  */
-import type { WireQueryChange } from '../engine/queryChange';
-import type { WireDocEntry, WireError, WireMap, WireQuery, WireWrite } from '../engine/wire';
+import type { WireQueryChange } from './engine/queryChange';
+import type { WireDocEntry, WireError, WireMap, WireQuery, WireWrite } from './engine/wire';
 
 export const SOCKET_PATH = '/ws';
 export const STORAGE_PATH = '/storage';

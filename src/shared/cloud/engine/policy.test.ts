@@ -1,4 +1,4 @@
-import { createMemoryCloud } from '../memory';
+import { createMemoryCloud } from '../../../platform/cloud/memory';
 import type { DocumentData } from '../types';
 import { FieldValue, Timestamp } from '../values';
 import type { QueryRequest, StorageRequest } from './AccessPolicy';
