@@ -50,6 +50,19 @@ const layers = {
       'Records never reach into the cloud engine or its access policy; shared values live in lib/.',
     ),
   ],
+  // What the app and the server share runs in both: it imports only itself and lib/.
+  shared: [
+    importOf(
+      ['platform', 'services', 'screens', 'widgets', 'models', 'navigation', 'pages'],
+      'Shared code runs in the app and on the server alike: it imports only lib/ and itself.',
+    ),
+  ],
+  server: [
+    {
+      regex: '^(\\.\\./)+src/(?!shared/|lib/)',
+      message: 'The server imports what it shares with the app from src/shared/, never the app.',
+    },
+  ],
   // Pure session decisions: plain data in, plain data out. The session service itself owns the
   // ports and hands their readings in.
   sessionDecisions: [
@@ -185,6 +198,13 @@ export default tseslint.config(
   { files: ['src/widgets/**'], ignores: tests, rules: restrictImports([], layers.widgets) },
   { files: ['src/services/**'], ignores: tests, rules: restrictImports([], layers.services) },
   { files: ['src/models/**'], ignores: tests, rules: restrictImports([], layers.models) },
+  { files: ['src/shared/**'], ignores: tests, rules: restrictImports([], layers.shared) },
+  {
+    files: ['server/**'],
+    // The test client of the local protocol is the app's own, run in Node.
+    ignores: [...tests, 'server/testing/**'],
+    rules: restrictImports([], layers.server),
+  },
   {
     files: ['src/services/session/**'],
     ignores: [

@@ -10,7 +10,7 @@ import type {
   StorageRequest,
 } from '../../src/shared/cloud/engine/AccessPolicy';
 import type { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector';
-import { CACHE_CONTROL_HEADER } from '../../src/platform/cloud/local/HttpStorage';
+import { CACHE_CONTROL_HEADER } from '../../src/shared/cloud/protocol';
 import { MAX_UPLOAD_BYTES, STORAGE_PATH } from '../../src/shared/cloud/protocol';
 import { CloudError } from '../../src/shared/cloud/values';
 import type { Accounts } from '../accounts/Accounts';

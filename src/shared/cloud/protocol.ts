@@ -22,6 +22,9 @@ export const STORAGE_PATH = '/storage';
  */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
+/** The request header that carries an object's cache control (the standard one means the request's own). */
+export const CACHE_CONTROL_HEADER = 'x-object-cache-control';
+
 /** The largest upload the server reads at all; the access policy sets the real limits below. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

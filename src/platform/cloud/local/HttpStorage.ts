@@ -3,10 +3,7 @@ import type { CloudStorage, StorageMetadata, StorageRef } from '../../../shared/
 import { CloudError } from '../../../shared/cloud/values';
 import type { WireError } from '../../../shared/cloud/engine/wire';
 import type { WireListing } from '../../../shared/cloud/protocol';
-import { storageUrlPath } from '../../../shared/cloud/protocol';
-
-/** The request header that carries an object's cache control (the standard one means the request's own). */
-export const CACHE_CONTROL_HEADER = 'x-object-cache-control';
+import { CACHE_CONTROL_HEADER, storageUrlPath } from '../../../shared/cloud/protocol';
 
 export interface HttpStorageOptions {
   /** The server's origin, e.g. "https://192.168.1.20:8080". */
