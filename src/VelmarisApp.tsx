@@ -16,7 +16,7 @@ import { BackButtonDispatcher } from './navigation/BackButtonDispatcher';
 import { NavStack } from './navigation/NavStack';
 import { Navigator } from './navigation/Navigator';
 import { pageRoute } from './navigation/Route';
-import { AppPagesContext } from './screens/appPages';
+import { AppPagesContext } from './screens/AppPagesContext';
 import { homeSessionPages } from './screens/home/homeSessionPages';
 import type { SessionPages } from './screens/home/sessionPages';
 import { HomeBarSlotContext, HomeScreen, homeTabPages } from './screens/HomeScreen';

@@ -1,9 +1,9 @@
 /**
- * The pages the root app hands down to its screens (see `screens/appPages.ts`), each loaded on
+ * The pages the root app hands down to its screens (see `screens/AppPagesContext.ts`), each loaded on
  * first use: none of them is part of the first load.
  */
 import { homeNotificationPages } from './screens/home/homeNotificationPages';
-import type { AppPages } from './screens/appPages';
+import type { AppPages } from './screens/AppPagesContext';
 import { FlightAreaService } from './services/FlightAreaService';
 import { lazyScreen } from './widgets/lazyScreen';
 

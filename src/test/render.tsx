@@ -13,7 +13,7 @@ import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
 import { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { pageRoute } from '../navigation/Route';
-import { AppPagesContext } from '../screens/appPages';
+import { AppPagesContext } from '../screens/AppPagesContext';
 
 export interface RenderInAppOptions {
   readonly dark?: boolean;

@@ -19,7 +19,7 @@ import {
 } from '../../widgets/reviewIcons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import type { FlightInfoScreenState } from './FlightInfoScreenState';
-import { useAppPages } from '../appPages';
+import { useAppPages } from '../AppPagesContext';
 import { FlightStatChipsRow } from './FlightStatChips';
 import { flightDateText } from './flightTexts';
 import { LikeButton } from './LikeButton';

@@ -21,7 +21,7 @@ import { askGlider, askPhotoSource, askYoutubeLink } from './editorSheets';
 import { EditorMedia } from './EditorMedia';
 import { AreaRow, GliderRow } from './EditorRows';
 import { FlightEditState } from './FlightEditState';
-import { useAppPages } from '../appPages';
+import { useAppPages } from '../AppPagesContext';
 import { UploadOverlay } from './UploadOverlay';
 import { runYoutubeUpload } from './youtubeUploadFlow';
 

@@ -22,7 +22,7 @@ import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { askDeleteForGood, askDeleteOnce } from './deleteFlightDialogs';
 import { FlightDetails } from './FlightDetails';
 import { FlightInfoScreenState } from './FlightInfoScreenState';
-import { useAppPages } from '../appPages';
+import { useAppPages } from '../AppPagesContext';
 import { openFlightEditor } from './openFlightEditor';
 import { TrackMapView } from './TrackMapView';
 

@@ -16,7 +16,7 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { ArrowUpwardIcon } from '../../widgets/icons';
 import { MovingIcon, PlaceIcon, RulerIcon, TimerIcon } from '../../widgets/reviewIcons';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { useAppPages } from '../appPages';
+import { useAppPages } from '../AppPagesContext';
 import { altitudeText, flightDateText } from './flightTexts';
 import { openFlightInfo } from './openFlightInfo';
 

@@ -25,8 +25,8 @@ import { CheckinDetailScreenState } from './CheckinDetailScreenState';
 import { askDescription, StayDescription } from './StayDescription';
 import { StayFlightsSection } from './StayFlightsSection';
 import { StayHeader } from './StayHeader';
-import type { UserProfileArgs } from '../appPages';
-import { useAppPages } from '../appPages';
+import type { UserProfileArgs } from '../AppPagesContext';
+import { useAppPages } from '../AppPagesContext';
 import { openAreaPage } from './stayLinks';
 import { askPhotoSource, askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
 
