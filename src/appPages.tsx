@@ -1,6 +1,6 @@
 /**
- * The pages the root app hands down to its screens (see `screens/AppPagesContext.ts`), each loaded on
- * first use: none of them is part of the first load.
+ * The pages the root app hands down to its screens (see `screens/AppPagesContext.ts`), each
+ * loaded on first use: none of them is part of the first load.
  */
 import { homeNotificationPages } from './screens/home/homeNotificationPages';
 import type { AppPages } from './screens/AppPagesContext';
