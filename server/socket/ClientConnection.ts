@@ -63,6 +63,11 @@ export interface ConnectionDeps {
   work?: WorkQueue;
   /** What each pilot stores, for the storage quota; none counted without it. */
   storageUse?: StorageUse;
+  /**
+   * The largest whole message taken from nobody signed in; MAX_ANONYMOUS_REQUEST_BYTES unless
+   * given (a server without access rules lets anyone write, and takes writes from anyone).
+   */
+  anonymousRequestBytes?: number;
 }
 
 /** The paths a batch writes, and whether it only deletes; null when it is no list of writes. */
@@ -265,12 +270,11 @@ export class ClientConnection {
       });
       return;
     }
-    if (this.uid === null && size > MAX_ANONYMOUS_REQUEST_BYTES) {
+    const anonymousMax = this.deps.anonymousRequestBytes ?? MAX_ANONYMOUS_REQUEST_BYTES;
+    if (this.uid === null && size > anonymousMax) {
       this.send({
         id: messageId(data),
-        error: wireError(
-          invalid(`A request before signing in has at most ${MAX_ANONYMOUS_REQUEST_BYTES} bytes`),
-        ),
+        error: wireError(invalid(`A request before signing in has at most ${anonymousMax} bytes`)),
       });
       return;
     }
