@@ -16,6 +16,7 @@ import { FaultInjector } from '../src/platform/cloud/engine/FaultInjector';
 import { createAccessPolicy, lookupIn } from '../src/platform/cloud/engine/policy';
 import type { WirePush } from '../src/platform/cloud/local/protocol';
 import {
+  CHUNKS_PARAM,
   MAX_MESSAGE_BYTES,
   SOCKET_PATH,
   STORAGE_PATH,
@@ -272,6 +273,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         liveBytes,
         writeBytes,
         addressWork,
+        chunked: requestUrl(req.url)?.searchParams.get(CHUNKS_PARAM) === '1',
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },
