@@ -129,7 +129,7 @@ describe('a long result on a slow link', () => {
     client.connect();
     link.client.readyState = 1;
     link.client.emit('open');
-    const whole = JSON.stringify(await engine.runQuery({ uid: null }, { collection: 'c' }));
+    const whole = JSON.stringify(engine.runQuery({ uid: null }, { collection: 'c' }));
     const done = async () => {
       client.close();
       server.close();
