@@ -82,6 +82,18 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // What each pilot stores, kept as it changes, so the storage quota needs no walk.
+    version: 4,
+    up(db) {
+      db.exec(`
+        CREATE TABLE storage_use (
+          uid   TEXT PRIMARY KEY,
+          bytes INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];
 
 export class SchemaTooNewError extends Error {}
