@@ -10,7 +10,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { resolve } from 'node:path';
-import { encodeData } from '../src/platform/cloud/engine/codec';
+import { encodeData } from '../src/shared/cloud/engine/codec';
 import { flightDoc } from '../server/testing/fixtures';
 import { textFrame } from '../server/testing/rawSocket';
 import type { OwnerMessage } from './attacksOwner';

@@ -10,21 +10,21 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
-import type { AccessPolicy } from '../src/platform/cloud/engine/AccessPolicy';
-import { CloudEngine } from '../src/platform/cloud/engine/CloudEngine';
-import { FaultInjector } from '../src/platform/cloud/engine/FaultInjector';
-import { createAccessPolicy, lookupIn } from '../src/platform/cloud/engine/policy';
-import type { WirePush } from '../src/platform/cloud/local/protocol';
+import type { AccessPolicy } from '../src/shared/cloud/engine/AccessPolicy';
+import { CloudEngine } from '../src/shared/cloud/engine/CloudEngine';
+import { FaultInjector } from '../src/shared/cloud/engine/FaultInjector';
+import { createAccessPolicy, lookupIn } from '../src/shared/cloud/engine/policy';
+import type { WirePush } from '../src/shared/cloud/protocol';
 import {
   CHUNKS_PARAM,
   MAX_MESSAGE_BYTES,
   SOCKET_PATH,
   STORAGE_PATH,
   TOPIC_PATTERN,
-} from '../src/platform/cloud/local/protocol';
-import type { WireWrite } from '../src/platform/cloud/engine/wire';
-import { randomId } from '../src/platform/cloud/randomId';
-import { CloudError } from '../src/platform/cloud/values';
+} from '../src/shared/cloud/protocol';
+import type { WireWrite } from '../src/shared/cloud/engine/wire';
+import { randomId } from '../src/shared/cloud/randomId';
+import { CloudError } from '../src/shared/cloud/values';
 import { Accounts } from './accounts/Accounts';
 import type { AdminChannel } from './admin/adminChannel';
 import { AdminRequestError, openAdminChannel } from './admin/adminChannel';

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
-import { encodeData } from '../src/platform/cloud/engine/codec';
-import type { ServerMessage } from '../src/platform/cloud/local/protocol';
-import type { WriteBatch } from '../src/platform/cloud/types';
-import { FieldValue } from '../src/platform/cloud/values';
+import { encodeData } from '../src/shared/cloud/engine/codec';
+import type { ServerMessage } from '../src/shared/cloud/protocol';
+import type { WriteBatch } from '../src/shared/cloud/types';
+import { FieldValue } from '../src/shared/cloud/values';
 import { flightDoc, notificationDoc } from './testing/fixtures';
 import type { Pilot } from './testing/nodeCloud';
 import { connectPilot } from './testing/nodeCloud';

@@ -2,7 +2,7 @@
  * What one client may use of the server: so that a script on one phone or one address cannot
  * starve everybody else. Each refusal is a "resource-exhausted" error the client can show.
  */
-import { CloudError } from '../src/platform/cloud/values';
+import { CloudError } from '../src/shared/cloud/values';
 
 export interface ServerLimits {
   /** Live queries one socket keeps open at once; document listens count apart. */

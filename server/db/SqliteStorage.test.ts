@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { runCloudContract } from '../../src/platform/cloud/contract/runCloudContract';
-import { checkQuery, effectiveOrder, evaluateQuery } from '../../src/platform/cloud/engine/query';
-import type { Wire, WireMap, WireQuery } from '../../src/platform/cloud/engine/wire';
+import { checkQuery, effectiveOrder, evaluateQuery } from '../../src/shared/cloud/engine/query';
+import type { Wire, WireMap, WireQuery } from '../../src/shared/cloud/engine/wire';
 import { createMemoryCloud } from '../../src/platform/cloud/memory';
 import { openDatabase } from './openDatabase';
 import { SqliteStorage } from './SqliteStorage';

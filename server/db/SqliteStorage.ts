@@ -8,11 +8,11 @@ import type {
   EngineStorage,
   ScanBudget,
   StorageWrite,
-} from '../../src/platform/cloud/engine/EngineStorage';
-import { CloudError } from '../../src/platform/cloud/values';
-import { kindOf } from '../../src/platform/cloud/engine/order';
-import { collectionIdOf, parentOf } from '../../src/platform/cloud/engine/paths';
-import type { Wire, WireDocEntry, WireMap, WireQuery } from '../../src/platform/cloud/engine/wire';
+} from '../../src/shared/cloud/engine/EngineStorage';
+import { CloudError } from '../../src/shared/cloud/values';
+import { kindOf } from '../../src/shared/cloud/engine/order';
+import { collectionIdOf, parentOf } from '../../src/shared/cloud/engine/paths';
+import type { Wire, WireDocEntry, WireMap, WireQuery } from '../../src/shared/cloud/engine/wire';
 import { keyExpr, sqlString } from './keyExpr';
 import { pathKey, sortKey, typeCeiling, typeFloor } from './sortKey';
 

@@ -3,7 +3,7 @@
  * the version bump, so a failed step leaves the data folder as it was.
  */
 import type { Database } from 'better-sqlite3';
-import type { StorageWrite } from '../../src/platform/cloud/engine/EngineStorage';
+import type { StorageWrite } from '../../src/shared/cloud/engine/EngineStorage';
 import { SqliteStorage } from './SqliteStorage';
 
 export interface Migration {

@@ -8,11 +8,11 @@ import type {
   AccessPolicy,
   CallerContext,
   StorageRequest,
-} from '../../src/platform/cloud/engine/AccessPolicy';
-import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
-import { CACHE_CONTROL_HEADER } from '../../src/platform/cloud/local/HttpStorage';
-import { MAX_UPLOAD_BYTES, STORAGE_PATH } from '../../src/platform/cloud/local/protocol';
-import { CloudError } from '../../src/platform/cloud/values';
+} from '../../src/shared/cloud/engine/AccessPolicy';
+import type { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector';
+import { CACHE_CONTROL_HEADER } from '../../src/shared/cloud/protocol';
+import { MAX_UPLOAD_BYTES, STORAGE_PATH } from '../../src/shared/cloud/protocol';
+import { CloudError } from '../../src/shared/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { FileStore } from '../files/FileStore';
 import { checkStoragePath } from '../files/storagePath';

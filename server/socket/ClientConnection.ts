@@ -5,18 +5,14 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
-import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy';
-import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
-import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
-import type { WireQueryChange } from '../../src/platform/cloud/engine/queryChange';
-import type { WireDocEntry, WireError } from '../../src/platform/cloud/engine/wire';
-import type {
-  ListenRequest,
-  ServerMessage,
-  WirePush,
-} from '../../src/platform/cloud/local/protocol';
-import { CHUNK_CHARS, chunkFrames, TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
-import { CloudError } from '../../src/platform/cloud/values';
+import type { CallerContext } from '../../src/shared/cloud/engine/AccessPolicy';
+import type { CloudEngine } from '../../src/shared/cloud/engine/CloudEngine';
+import type { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector';
+import type { WireQueryChange } from '../../src/shared/cloud/engine/queryChange';
+import type { WireDocEntry, WireError } from '../../src/shared/cloud/engine/wire';
+import type { ListenRequest, ServerMessage, WirePush } from '../../src/shared/cloud/protocol';
+import { CHUNK_CHARS, chunkFrames, TOPIC_PATTERN } from '../../src/shared/cloud/protocol';
+import { CloudError } from '../../src/shared/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { KeyedRate, KeyedTally, ServerLimits } from '../limits';
 import {

@@ -21,7 +21,7 @@ import { askGlider, askPhotoSource, askYoutubeLink } from './editorSheets';
 import { EditorMedia } from './EditorMedia';
 import { AreaRow, GliderRow } from './EditorRows';
 import { FlightEditState } from './FlightEditState';
-import { flightPageLinks } from './flightPageLinks';
+import { useAppPages } from '../AppPagesContext';
 import { FLIGHT_TITLE_MAX_LENGTH, lengthCounter } from '../../lib/textLimits';
 import { UploadOverlay } from './UploadOverlay';
 import { runYoutubeUpload } from './youtubeUploadFlow';
@@ -29,6 +29,7 @@ import { runYoutubeUpload } from './youtubeUploadFlow';
 export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
   const route = useRoute<FlightRecord>();
   const nav = useNavigator();
+  const links = useAppPages();
   const [state] = useState(() => new FlightEditState(flight, { notify: showSnackBar }));
   useChangeNotifier(state);
   useEffect(() => state.attach(), [state]);
@@ -45,7 +46,7 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
       skipLabel: 'エリアなし',
       lat: first?.lat ?? null,
       lng: first?.lng ?? null,
-      areaPage: flightPageLinks().areaSheetPage,
+      areaPage: links.areaSheetPage,
     });
     if (choice === null || !state.isShown) return;
     state.selectArea(choice.area);

@@ -1,7 +1,7 @@
 import { setDebugSink } from '../../../lib/debugLog';
 import type { SocketLike } from './LocalConnection';
 import { LocalConnection } from './LocalConnection';
-import { chunkFrames } from './protocol';
+import { chunkFrames } from '../../../shared/cloud/protocol';
 
 /** A socket the test opens, answers and closes by hand. */
 class FakeSocket implements SocketLike {

@@ -6,8 +6,8 @@
  */
 import { debugLog } from '../../../lib/debugLog';
 import { ValueNotifier } from '../../../lib/ValueNotifier';
-import type { WireError } from '../engine/wire';
-import { CloudError } from '../values';
+import type { WireError } from '../../../shared/cloud/engine/wire';
+import { CloudError } from '../../../shared/cloud/values';
 import { Liveness } from './Liveness';
 import type {
   Chunk,
@@ -16,8 +16,8 @@ import type {
   ReplyOp,
   ReplyResults,
   ServerMessage,
-} from './protocol';
-import { CHUNKS_PARAM, MAX_MESSAGE_BYTES, readChunk } from './protocol';
+} from '../../../shared/cloud/protocol';
+import { CHUNKS_PARAM, MAX_MESSAGE_BYTES, readChunk } from '../../../shared/cloud/protocol';
 
 /** What the connection needs of a WebSocket (the browser's, or the `ws` package's in Node). */
 export interface SocketLike {
