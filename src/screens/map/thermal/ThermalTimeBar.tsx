@@ -4,7 +4,6 @@
  */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
@@ -12,6 +11,7 @@ import { ExpandableStatus } from '../ExpandableStatus';
 import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../mapIcons';
 import { useMapPanel } from '../mapPanel';
 import { sameTime, thermalTimeLabel, thermalTimeOptions } from './thermalTime';
+import { BackMenu } from '../../../widgets/BackMenu';
 
 const ORANGE = '#ff9800';
 
@@ -78,7 +78,8 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
           </Box>
         </ButtonBase>
       </Tooltip>
-      <Menu
+      <BackMenu
+        layerName="thermal-time-menu"
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
@@ -108,7 +109,7 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
             </MenuItem>
           );
         })}
-      </Menu>
+      </BackMenu>
       {p.status !== null ? <ExpandableStatus text={p.status} /> : <Box sx={{ height: 22 }} />}
     </Box>
   );
