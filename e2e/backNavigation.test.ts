@@ -75,6 +75,37 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
       expect(page.url()).toBe(url);
     }
 
+    // Menus are layers too: back closes the open menu, and leaves the tab it was opened on.
+    const menus = [
+      {
+        tab: 'マップ',
+        opener: page.getByRole('button', { name: '設定' }),
+        route: 'map-settings-menu',
+      },
+      { tab: 'マップ', opener: page.getByTestId('thermal-time'), route: 'thermal-time-menu' },
+      {
+        tab: 'フィード',
+        opener: page.getByRole('button', { name: '並べ替え' }),
+        route: 'feed-sort-menu',
+      },
+    ];
+    for (const [how, back] of Object.entries(pressBack)) {
+      for (const m of menus) {
+        const tab = page.getByRole('tab', { name: m.tab });
+        await tab.click();
+        await m.opener.click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        expect(await openRoutes(page)).toEqual([m.route]);
+        if (how === 'system back' && m.route === 'feed-sort-menu')
+          await shot(page, info, '2-sort-menu');
+        await back();
+        await expect(page.getByRole('menu'), `${how} on ${m.route}`).toHaveCount(0);
+        expect(await openRoutes(page)).toEqual([]);
+        await expect(tab).toHaveAttribute('aria-selected', 'true');
+      }
+    }
+    await page.getByRole('tab', { name: 'マップ' }).click();
+
     // Checked in: back on the flight menu closes the menu and asks nothing.
     await enter.click();
     await sheet.getByText(areaName, { exact: true }).click();
