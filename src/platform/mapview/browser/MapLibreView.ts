@@ -91,6 +91,10 @@ export class MapLibreView implements MapView {
       );
     }
     this.map.addControl(new AttributionControl({ compact: true }), 'top-left');
+    // The app keeps what it fits clear of these buttons, as of its own drawn over the map.
+    container
+      .querySelector('.maplibregl-ctrl-top-left')
+      ?.setAttribute('data-map-obstacle-items', '');
     this.markers = new MarkerLayer(this.map);
     this.map.on('move', () => this.events.onCameraMove?.(this.getCameraPosition()));
     this.map.on('moveend', () => this.events.onCameraIdle?.());

@@ -33,11 +33,21 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
   const options = anchor ? thermalTimeOptions(p.now) : [];
   return (
     // The time button's hit area reaches 9 px below its pill and the status line's 13 px above
-    // its own: this gap keeps the two a finger apart.
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '22px' }}>
+    // its own: this gap keeps the two a finger apart. The column is no wider than the room beside
+    // the control column, so a long status line is cut there rather than running under it.
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '22px',
+        maxWidth: '100%',
+      }}
+    >
       <Tooltip title="予測時刻">
         <ButtonBase
           data-testid="thermal-time"
+          data-map-obstacle=""
           aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           // A 48 px tall hit area around the 30 px pill, reaching no further to the right.
