@@ -8,7 +8,11 @@ import { expect, test } from '@playwright/test';
 import { stubAreaServices } from './support/areaStubs';
 import { settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
+import { expectJapaneseNames } from './support/names';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+
+/** The pilot's display name: typed by the pilot, read as typed. */
+const PILOT = 'back';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2867, lng: 140.1669 };
@@ -28,7 +32,7 @@ async function openRoutes(page: Page): Promise<string[]> {
 test('one back press closes one route: sheet, confirmation, area page, menu', async ({
   browser,
 }, info) => {
-  const pilot = await newPilot('back');
+  const pilot = await newPilot(PILOT);
   const areaName = uniqueName('加波山');
   await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
@@ -96,6 +100,7 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
         await m.opener.click();
         await expect(page.getByRole('menu')).toBeVisible();
         expect(await openRoutes(page)).toEqual([m.route]);
+        if (how === 'Escape') await expectJapaneseNames(page, m.route, [PILOT]);
         if (how === 'system back' && m.route === 'feed-sort-menu')
           await shot(page, info, '2-sort-menu');
         await back();

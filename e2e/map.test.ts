@@ -16,6 +16,7 @@ import {
   takeOffByHand,
 } from './support/liveSession';
 import { expectControlsApart, expectPinsClear } from './support/mapLayout';
+import { expectJapaneseNames } from './support/names';
 import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
@@ -134,6 +135,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     // The fit keeps every pin clear of the controls over the map.
     await expectPinsClear(page, map);
     await expectControlsApart(page);
+    await expectJapaneseNames(page, 'the map tab');
 
     // A tap in the pilot list brings the SOS pilot to the centre; the info window opens the page.
     const sosMarker = marker(`user_${sos.user.uid}`);
@@ -152,6 +154,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(info1).toContainText('🆘 たける');
     await expect(info1).toContainText('SOS発信中！助けが必要です');
     await shot(page, info, '2-sos-info-window');
+    await expectJapaneseNames(page, 'the info window');
     await info1.locator('.vm-info').click();
     const sosTitle = page.getByRole('heading', { name: 'たける' });
     await expect(sosTitle).toBeVisible();

@@ -44,6 +44,9 @@ const MAP_CONTROL_TEXTS = {
   'NavigationControl.ZoomOut': '縮小',
   'AttributionControl.ToggleAttribution': '地図の出典',
   'AttributionControl.MapFeedback': '地図へのご意見',
+  'Map.Title': '地図',
+  'Marker.Title': '地図のマーカー',
+  'Popup.Close': '閉じる',
 };
 
 export class MapLibreView implements MapView {
