@@ -39,6 +39,11 @@ export interface RouteOptions {
   readonly blocksBack?: boolean;
   /** A name for logs and tests. */
   readonly name?: string;
+  /**
+   * Draws nothing and leaves the routes below as they were, in reach and in focus: a layer of
+   * the back stack for a menu the screen draws itself.
+   */
+  readonly backLayerOnly?: boolean;
 }
 
 export type RouteBuilder = () => ReactNode;
@@ -136,6 +141,7 @@ export function backLayerRoute(name: string): Route<never> {
     opaque: false,
     transition: { kind: 'none', durationMs: 0 },
     barrierDismissible: false,
+    backLayerOnly: true,
     name,
   });
 }

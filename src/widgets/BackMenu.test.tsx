@@ -97,6 +97,19 @@ describe('BackMenu', () => {
     expect(names()).toEqual(['home']);
   });
 
+  it('leaves the page below in reach, so the focus goes back to the opener', async () => {
+    setUp();
+    const opener = screen.getByText('open home-menu');
+    opener.focus();
+    fireEvent.click(opener);
+    const item = await screen.findByRole('menuitem', { name: 'a' });
+    expect(opener.closest('[inert]')).toBeNull();
+    fireEvent.keyDown(item, { key: 'Enter' });
+    fireEvent.click(item);
+    await waitFor(() => expect(menuShown()).toBe(false));
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it('opens again after back closed it', async () => {
     const { names, press } = setUp();
     fireEvent.click(screen.getByText('open home-menu'));
