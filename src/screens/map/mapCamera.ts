@@ -4,7 +4,7 @@ import { boundsOf } from '../../platform/mapview/geometry';
 import type { CameraPosition, EdgePaddingPx, LatLng } from '../../platform/mapview/types';
 import { clearFitPadding } from './fitClearance';
 import type { MapScreenState } from './MapScreenState';
-import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
+import { DEFAULT_PLACE, DEFAULT_ZOOM } from './mapDefaults';
 import { windCameraOf } from './wind/WindCameraState';
 
 /** Room at the right and bottom edges a fit keeps free at the least, px. */
