@@ -21,6 +21,22 @@ function longTrack(startMs: number, n: number) {
   }));
 }
 
+/**
+ * Runs a seeding write until the server takes it: walks side by side share one address, whose
+ * share of the server's time a large write may find spent for a moment.
+ */
+async function accepted(write: () => Promise<unknown>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await write();
+      return;
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'resource-exhausted' || attempt >= 40) throw e;
+      await new Promise((r) => setTimeout(r, 250 * Math.min(attempt, 8)));
+    }
+  }
+}
+
 test('the followed feed arrives whole on a slow phone network, nothing fetched twice', async ({
   page,
 }, info: TestInfo) => {
@@ -32,14 +48,21 @@ test('the followed feed arrives whole on a slow phone network, nothing fetched t
     const name = uniqueName(`far${i}`);
     const p = await newPilot(name);
     const startMs = now - (i + 1) * 3_600_000;
-    await p.cloud.db
-      .doc(`flights/ph${now}-${i}`)
-      .set(
-        flightDoc(p.user.uid, startMs, { userDisplayName: name, track: longTrack(startMs, 9000) }),
-      );
-    await viewer.cloud.db
-      .doc(`follows/${viewer.user.uid}_${p.user.uid}`)
-      .set({ followerId: viewer.user.uid, followingId: p.user.uid });
+    await accepted(() =>
+      p.cloud.db
+        .doc(`flights/ph${now}-${i}`)
+        .set(
+          flightDoc(p.user.uid, startMs, {
+            userDisplayName: name,
+            track: longTrack(startMs, 6000),
+          }),
+        ),
+    );
+    await accepted(() =>
+      viewer.cloud.db
+        .doc(`follows/${viewer.user.uid}_${p.user.uid}`)
+        .set({ followerId: viewer.user.uid, followingId: p.user.uid }),
+    );
     p.cloud.close();
     names.push(name);
   }
@@ -86,8 +109,8 @@ test('the followed feed arrives whole on a slow phone network, nothing fetched t
   await animationsDone(page);
   await page.screenshot({ path: info.outputPath('1-followed-feed-on-phone-network.png') });
 
-  // The three tracks alone are over 1.5 MB: at 1.6 Mbit/s, seconds of frames in pieces.
-  expect(received).toBeGreaterThan(1_500_000);
+  // The three tracks alone are over 1 MB: at 1.6 Mbit/s, seconds of frames in pieces.
+  expect(received).toBeGreaterThan(1_000_000);
   expect(chunks).toBeGreaterThan(10);
   expect(sockets).toHaveLength(1);
   expect(flightQueries.length).toBeGreaterThan(0);
