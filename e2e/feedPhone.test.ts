@@ -49,14 +49,12 @@ test('the followed feed arrives whole on a slow phone network, nothing fetched t
     const p = await newPilot(name);
     const startMs = now - (i + 1) * 3_600_000;
     await accepted(() =>
-      p.cloud.db
-        .doc(`flights/ph${now}-${i}`)
-        .set(
-          flightDoc(p.user.uid, startMs, {
-            userDisplayName: name,
-            track: longTrack(startMs, 6000),
-          }),
-        ),
+      p.cloud.db.doc(`flights/ph${now}-${i}`).set(
+        flightDoc(p.user.uid, startMs, {
+          userDisplayName: name,
+          track: longTrack(startMs, 6000),
+        }),
+      ),
     );
     await accepted(() =>
       viewer.cloud.db
