@@ -32,11 +32,15 @@ import { homeNotificationPages } from './home/homeNotificationPages';
 import { MapScreen } from './MapScreen';
 import { useAppLinks } from './session/appLinks';
 import { useFlightLinks } from './flight/flightLinks';
-import { VarioMiniPanel } from './vario/VarioMiniPanel';
 
 // The map tab is the first frame; the other tabs load when first shown.
 const FeedScreen = lazyScreen(() => import('./feed/FeedScreen').then((m) => m.FeedScreen));
 const ProfileScreen = lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
+// Shown in flight only, and then with the variometer's code behind it.
+const VarioMiniPanel = lazyScreen(
+  () => import('./vario/VarioMiniPanel').then((m) => m.VarioMiniPanel),
+  { fallback: null },
+);
 const NotificationScreen = lazyScreen(() =>
   import('./notifications/NotificationScreen').then((m) => m.NotificationScreen),
 );

@@ -11,7 +11,6 @@
 import type { ComponentType } from 'react';
 import type { FlightArea } from '../../models/FlightArea';
 import type { NavStack } from '../../navigation/NavStack';
-import { showMapAreaPickerSheet } from '../area/areaPicker';
 
 export interface HomeAreaPickerArgs {
   readonly title: string;
@@ -26,5 +25,7 @@ export interface ProfileSlots {
 
 export const profileSlots: ProfileSlots = {
   gliderCard: null,
-  homeAreaPicker: showMapAreaPickerSheet,
+  // The picker (with the area screens behind it) loads when the pilot first chooses.
+  homeAreaPicker: async (nav, args) =>
+    (await import('../area/areaPicker')).showMapAreaPickerSheet(nav, args),
 };
