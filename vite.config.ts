@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      // SOURCEMAP=hidden writes maps the pages do not name, for the start-up benchmark's profile.
+      sourcemap: process.env.SOURCEMAP === 'hidden' ? 'hidden' : false,
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -8,11 +8,12 @@
  * lists its longest tasks with the functions that took their time. Needs `npm run build`;
  * BENCH_DIST=<folder> measures another build.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { startLocalServer } from '../server/LocalServer';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -55,6 +56,9 @@ interface Sample {
   tbtMs: number;
   longTasks: number;
   longestMs: number;
+  /** When the map engine began to load, and the blocking time before then (the home's own). */
+  engineAtMs: number;
+  tbtBeforeEngineMs: number;
   /** Compressed script bytes and requests finished before the home screen showed. */
   scriptBytesBeforeHome: number;
   scriptsBeforeHome: number;
@@ -90,6 +94,7 @@ interface ProbeResult {
   longTasks: LongTask[];
   scriptsAtHome: number[];
   scripts: number[];
+  engineAt: number;
 }
 
 async function newPhone(browser: Browser, network: Network) {
@@ -141,7 +146,9 @@ async function openUntilInteractive(page: Page, url: string): Promise<ProbeResul
       .getEntriesByType('resource')
       .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
       .map((e) => (e as PerformanceResourceTiming).encodedBodySize);
+    const engine = performance.getEntriesByName('velmaris-map-engine-start')[0];
     return {
+      engineAt: engine?.startTime ?? NaN,
       fcp: paint?.startTime ?? NaN,
       homeAt: p.homeAt,
       longTasks: p.longTasks,
@@ -159,11 +166,14 @@ function sampleOf(r: ProbeResult): Sample {
   );
   const counted = r.longTasks.filter((t) => t.start + t.duration > r.fcp && t.start < interactive);
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  const blocking = (ts: LongTask[]) => sum(ts.map((t) => Math.max(0, t.duration - LONG_TASK_MS)));
   return {
+    engineAtMs: r.engineAt,
+    tbtBeforeEngineMs: blocking(counted.filter((t) => !(t.start >= r.engineAt))),
     fcpMs: r.fcp,
     homeMs: r.homeAt,
     interactiveMs: interactive,
-    tbtMs: sum(counted.map((t) => Math.max(0, t.duration - LONG_TASK_MS))),
+    tbtMs: blocking(counted),
     longTasks: counted.length,
     longestMs: Math.max(0, ...counted.map((t) => t.duration)),
     scriptBytesBeforeHome: sum(r.scriptsAtHome),
@@ -194,19 +204,43 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** A function as the listing names it: its name, and its file (a chunk of the build) and line. */
-function frameName(f: ProfileNode['callFrame']): string {
-  const file = f.url ? (f.url.split('/').pop() ?? f.url) : '';
-  const name = f.functionName || (f.url ? '(anonymous)' : '');
-  if (!file) return name || '(native)';
-  return `${name} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+/**
+ * A function as the listing names it: its name and place in the source where the build left
+ * its maps beside the chunks (`SOURCEMAP=hidden npm run build`), else in the minified chunk.
+ */
+function frameNamer(dist: string): (f: ProfileNode['callFrame']) => string {
+  const maps = new Map<string, TraceMap | null>();
+  const mapOf = (file: string) => {
+    if (!maps.has(file)) {
+      const path = join(dist, 'assets', `${file}.map`);
+      maps.set(file, existsSync(path) ? new TraceMap(readFileSync(path, 'utf8')) : null);
+    }
+    return maps.get(file) ?? null;
+  };
+  return (f) => {
+    const file = f.url ? (new URL(f.url).pathname.split('/').pop() ?? f.url) : '';
+    const name = f.functionName || (f.url ? '(anonymous)' : '');
+    if (!file) return name || '(native)';
+    const map = mapOf(file);
+    const at = map && originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
+    if (at?.source) {
+      const source = at.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+      return `${at.name ?? name} ${source}:${at.line}`;
+    }
+    return `${name} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
 }
 
 /**
  * A start under the CPU profiler: its longest tasks, each with the functions that spent the
  * most of it (self time; "(program)" and "(garbage collector)" are the engine's own work).
  */
-async function profiledStart(browser: Browser, url: string, network: Network): Promise<string[]> {
+async function profiledStart(
+  browser: Browser,
+  url: string,
+  network: Network,
+  frameName: (f: ProfileNode['callFrame']) => string,
+): Promise<string[]> {
   const { context, page, cdp } = await newPhone(browser, network);
   try {
     // The document's request gives the offset between the profiler's clock (the browser's
@@ -310,10 +344,15 @@ export async function runStartupBenchmarks(): Promise<void> {
           `by interactive ${kB(m((s) => s.scriptBytes))} in ${m((s) => s.scripts)}`,
       );
       console.log(
+        `  the map engine started at ${ms((s) => s.engineAtMs)}; blocking time before it ` +
+          `${ms((s) => s.tbtBeforeEngineMs)}, from it on ${ms((s) => s.tbtMs - s.tbtBeforeEngineMs)}`,
+      );
+      console.log(
         `  blocking time per run: ${samples.map((s) => s.tbtMs.toFixed(0)).join(', ')} ms; ` +
           `interactive: ${samples.map((s) => s.interactiveMs.toFixed(0)).join(', ')} ms`,
       );
-      for (const line of await profiledStart(browser, server.url, network)) console.log(line);
+      const lines = await profiledStart(browser, server.url, network, frameNamer(dist));
+      for (const line of lines) console.log(line);
     }
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@
 // modules in them. Set CHUNK_REPORT=all to list every chunk's modules.
 import { brotliCompressSync, constants } from 'node:zlib';
 
-const TOP_MODULES = 40;
+const TOP_MODULES = Number(process.env.CHUNK_TOP ?? 40);
 
 const brotliKb = (code) =>
   brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }).length / 1024;
@@ -12,6 +12,9 @@ const brotliKb = (code) =>
 function moduleGroup(id, root) {
   const clean = id.replace(/\?.*$/, '');
   const nm = clean.lastIndexOf('node_modules/');
+  // CHUNK_DETAIL=@mui/material lists that package's modules one by one.
+  const detail = process.env.CHUNK_DETAIL;
+  if (detail && clean.includes(`node_modules/${detail}/`)) return clean.slice(nm);
   if (nm >= 0) {
     const rest = clean.slice(nm + 'node_modules/'.length).split('/');
     return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
