@@ -309,18 +309,66 @@ const median = (xs: number[]) => {
 
 const kB = (b: number) => `${(b / 1024).toFixed(1)} kB`;
 
+function report(label: string, network: Network, samples: readonly Sample[]): void {
+  const m = (f: (s: Sample) => number) => median(samples.map(f));
+  const ms = (f: (s: Sample) => number) => `${m(f).toFixed(0)} ms`;
+  console.log(
+    `startup${label} ${network.name}: first contentful paint ${ms((s) => s.fcpMs)}, ` +
+      `home shown ${ms((s) => s.homeMs)}, interactive ${ms((s) => s.interactiveMs)} ` +
+      `(${ms((s) => s.interactiveMs - s.fcpMs)} after the splash), ` +
+      `total blocking time ${ms((s) => s.tbtMs)}, long tasks ${m((s) => s.longTasks)} ` +
+      `(longest ${ms((s) => s.longestMs)}), scripts before home ` +
+      `${kB(m((s) => s.scriptBytesBeforeHome))} in ${m((s) => s.scriptsBeforeHome)}, ` +
+      `by interactive ${kB(m((s) => s.scriptBytes))} in ${m((s) => s.scripts)}`,
+  );
+  console.log(
+    `  the map engine started at ${ms((s) => s.engineAtMs)}; blocking time before it ` +
+      `${ms((s) => s.tbtBeforeEngineMs)}, from it on ${ms((s) => s.tbtMs - s.tbtBeforeEngineMs)}`,
+  );
+  console.log(
+    `  blocking time per run: ${samples.map((s) => s.tbtMs.toFixed(0)).join(', ')} ms; ` +
+      `interactive: ${samples.map((s) => s.interactiveMs.toFixed(0)).join(', ')} ms`,
+  );
+}
+
+interface Build {
+  readonly label: string;
+  readonly dist: string;
+  url: string;
+  close: () => Promise<void>;
+}
+
+/**
+ * Measures `dist` (BENCH_DIST, else the worktree's build) and, with BENCH_COMPARE=<folder>,
+ * another build in the same runs, one start of each in turn, so both meet the same load.
+ */
 export async function runStartupBenchmarks(): Promise<void> {
   const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist'));
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('no build: run npm run build first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-bench-'));
+  const compare = process.env.BENCH_COMPARE;
+  const builds: Build[] = [
+    { label: '', dist, url: '', close: async () => undefined },
+    ...(compare
+      ? [{ label: ` [${compare}]`, dist: resolve(compare), url: '', close: async () => undefined }]
+      : []),
+  ];
+  for (const b of builds) {
+    if (!existsSync(join(b.dist, 'index.html'))) throw new Error(`no build in ${b.dist}`);
+  }
+  const dataDirs: string[] = [];
   const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
-  const server = await startLocalServer({ dataDir, port: 0, distDir: dist, log: quiet });
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const browser: Browser = await chromium.launch({
     ...(existsSync(executablePath) && { executablePath }),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
+    for (const b of builds) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-bench-'));
+      dataDirs.push(dataDir);
+      const server = await startLocalServer({ dataDir, port: 0, distDir: b.dist, log: quiet });
+      b.url = server.url;
+      b.close = () => server.close();
+    }
     console.log(
       `startup: CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}, interactive after ` +
         `${QUIET_MS / 1000} s without a long task; load average ${loadavg()
@@ -328,35 +376,28 @@ export async function runStartupBenchmarks(): Promise<void> {
           .join(' ')}`,
     );
     for (const network of NETWORKS) {
-      const samples: Sample[] = [];
-      // One start first to warm the server and the disk cache; it is not counted.
-      await coldStart(browser, server.url, network);
-      for (let i = 0; i < RUNS; i++) samples.push(await coldStart(browser, server.url, network));
-      const m = (f: (s: Sample) => number) => median(samples.map(f));
-      const ms = (f: (s: Sample) => number) => `${m(f).toFixed(0)} ms`;
-      console.log(
-        `startup ${network.name}: first contentful paint ${ms((s) => s.fcpMs)}, ` +
-          `home shown ${ms((s) => s.homeMs)}, interactive ${ms((s) => s.interactiveMs)} ` +
-          `(${ms((s) => s.interactiveMs - s.fcpMs)} after the splash), ` +
-          `total blocking time ${ms((s) => s.tbtMs)}, long tasks ${m((s) => s.longTasks)} ` +
-          `(longest ${ms((s) => s.longestMs)}), scripts before home ` +
-          `${kB(m((s) => s.scriptBytesBeforeHome))} in ${m((s) => s.scriptsBeforeHome)}, ` +
-          `by interactive ${kB(m((s) => s.scriptBytes))} in ${m((s) => s.scripts)}`,
-      );
-      console.log(
-        `  the map engine started at ${ms((s) => s.engineAtMs)}; blocking time before it ` +
-          `${ms((s) => s.tbtBeforeEngineMs)}, from it on ${ms((s) => s.tbtMs - s.tbtBeforeEngineMs)}`,
-      );
-      console.log(
-        `  blocking time per run: ${samples.map((s) => s.tbtMs.toFixed(0)).join(', ')} ms; ` +
-          `interactive: ${samples.map((s) => s.interactiveMs.toFixed(0)).join(', ')} ms`,
-      );
-      const lines = await profiledStart(browser, server.url, network, frameNamer(dist));
-      for (const line of lines) console.log(line);
+      const samples = builds.map((): Sample[] => []);
+      // One start of each first to warm the server and the disk cache; it is not counted.
+      for (const b of builds) await coldStart(browser, b.url, network);
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, b] of builds.entries()) {
+          samples[k]!.push(await coldStart(browser, b.url, network));
+        }
+      }
+      for (const [k, b] of builds.entries()) {
+        report(b.label, network, samples[k]!);
+        const lines = await profiledStart(browser, b.url, network, frameNamer(b.dist));
+        for (const line of lines) console.log(line);
+      }
     }
+    console.log(
+      `load average at the end ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const b of builds) await b.close();
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
   }
 }
