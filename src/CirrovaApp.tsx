@@ -23,6 +23,7 @@ import { HomeScreenState } from './screens/HomeScreenState';
 import { SplashScreen } from './screens/SplashScreen';
 import { ThemeService } from './services/ThemeService';
 import { lazyScreen } from './widgets/lazyScreen';
+import { signInPage } from './widgets/signInPage';
 import { SnackBarHost } from './widgets/SnackBarHost';
 
 // Off the first frame: the sign-in page loads when the login prompt opens it.
@@ -48,10 +49,7 @@ export interface AppShellOptions {
 }
 
 export function createAppShell(opts: AppShellOptions = {}): AppShell {
-  // The prompt loads after the first frame; it needs its sign-in page only once tapped.
-  void import('./widgets/LoginOnboardingDialog').then(({ LoginOnboardingDialog }) => {
-    LoginOnboardingDialog.signInPage = () => <AuthFormPage />;
-  });
+  signInPage.builder = () => <AuthFormPage />;
   let home: HomeScreenState | null = null;
   const root: NavStack = new NavStack({
     name: 'root',

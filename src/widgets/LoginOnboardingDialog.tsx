@@ -10,6 +10,7 @@ import { showDialog } from '../navigation/showModal';
 import { useRoute } from '../navigation/useNavigator';
 import { AuthService } from '../services/AuthService';
 import { DialogSurface } from './DialogSurface';
+import { signInPage } from './signInPage';
 import { BellRingingIcon, CloudDoneIcon, FeedIcon, GroupsIcon } from './icons';
 
 const features: readonly { icon: ReactNode; text: string }[] = [
@@ -26,7 +27,12 @@ export class LoginOnboardingDialog {
    * The sign-in page "ログイン画面へ" opens. The root app names it: a widget draws no screen of
    * its own. Without one the button only closes the prompt.
    */
-  static signInPage: RouteBuilder | null = null;
+  static get signInPage(): RouteBuilder | null {
+    return signInPage.builder;
+  }
+  static set signInPage(page: RouteBuilder | null) {
+    signInPage.builder = page;
+  }
 
   /**
    * Offers the sign-in page on `nav`, the app's main stack, when the cloud has started and
