@@ -3,8 +3,8 @@
  * store's format (times as ISO-8601 local text); the document form is `flights/{id}` in the
  * cloud (times as timestamps, owner fields, a public flag, and always a "track").
  */
-import type { DocumentData } from '../platform/cloud/types';
-import { Timestamp } from '../platform/cloud/values';
+import type { DocumentData } from '../shared/cloud/types';
+import { Timestamp } from '../shared/cloud/values';
 import type { TrackPointJson } from './TrackPoint';
 import { TrackPoint } from './TrackPoint';
 

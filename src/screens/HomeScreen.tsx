@@ -91,8 +91,9 @@ function TabBody({ name, shown, children }: { name: string; shown: boolean; chil
       data-tab={name}
       inert={!shown}
       aria-hidden={!shown || undefined}
-      // Hidden rather than removed, so a tab keeps its scroll position, pages and state.
-      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+      // Hidden rather than removed, so a tab keeps its scroll position, pages and state. A shown
+      // tab inherits, so that a page covering the whole home screen hides it as well.
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}
     >
       {children}
     </Box>
@@ -126,6 +127,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       ...snap,
       handleFabTap: state.handleFabTap,
       sosHoldProgress: session.sosHoldProgress,
+      flightView: session.flightView,
       startSosHold: session.startSosHold,
       endSosHold: session.endSosHold,
       cancelSos: session.cancelSos,
@@ -187,7 +189,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             areaName={snap.areaName}
             track={snap.track}
             flying={snap.flying}
-            altitudeOffset={snap.altitudeOffset}
+            altitudeOffset={snap.altitudeOffsetM}
             areaToOpen={state.mapViewArea}
           />
         </TabBody>

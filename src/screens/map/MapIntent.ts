@@ -2,7 +2,7 @@
 import type { MarkerBitmap } from './mapMarkers';
 import type { MarkerImageFactory } from './markerImages';
 import type { MapScreenState } from './MapScreenState';
-import { IntentService } from '../../services/IntentService';
+import { IntentService } from '../../services/intent/IntentService';
 import { whenIdle } from '../../lib/whenIdle';
 
 const SOS_ICON_WAIT_MS = 1000;
