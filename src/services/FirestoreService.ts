@@ -26,6 +26,7 @@ export class FirestoreService {
   static readonly updateStraightDistance = flights.updateStraightDistance;
   static readonly deleteFlightDoc = flights.deleteFlightDoc;
   static readonly getMyFlights = flights.getMyFlights;
+  static readonly getMyFlightsPage = flights.getMyFlightsPage;
   static readonly getUserPublicFlights = flights.getUserPublicFlights;
   static readonly getFlightCount = flights.getFlightCount;
   static readonly fetchPublicFeedPage = flights.fetchPublicFeedPage;

@@ -75,6 +75,32 @@ describe('which flights the tab lists', () => {
     expect(ids(state.flights)).toEqual([flight(2).id]);
   });
 
+  it('reads its flights once at start, page by page, the first page shown before the rest', async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlightsBatch(Array.from({ length: 120 }, (_, i) => flight(i)));
+    const pages: number[] = [];
+    const read = FirestoreService.getMyFlightsPage;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const spy = vi
+      .spyOn(FirestoreService, 'getMyFlightsPage')
+      .mockImplementation(async (cursor, size) => {
+        pages.push(pages.length);
+        // The second page waits, so what the first page showed can be seen.
+        if (pages.length === 2) await held;
+        return read(cursor, size);
+      });
+    await started();
+    expect(state.flights).toHaveLength(50);
+    expect(state.flights?.[0]?.id).toBe(flight(119).id);
+    release();
+    await settle();
+    expect(ids(state.flights)).toEqual(Array.from({ length: 120 }, (_, i) => flight(119 - i).id));
+    // 50, 50 and 20: one read of each page, never the list twice.
+    expect(pages).toEqual([0, 1, 2]);
+    spy.mockRestore();
+  });
+
   it('keeps only the newest of two overlapping loads', async () => {
     await FlightService.keepOnPhone(flight(1), 'localOnly');
     await started();

@@ -81,7 +81,7 @@ describe('FlightDetailScreen', () => {
       .mockImplementation((f) => gate.then(() => read(f)));
     renderInApp(<FlightDetailScreen flight={listed!} ownerUid="alice" />);
     await settle();
-    expect(screen.getByRole('progressbar', { name: 'トラックを読み込み中' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '読み込み中' })).toBeInTheDocument();
     expect(mp.webView.current).toBeNull();
     release();
     await settle();

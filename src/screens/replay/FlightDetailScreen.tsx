@@ -41,7 +41,7 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
     return (
       <Box
         role="progressbar"
-        aria-label="トラックを読み込み中"
+        aria-label="読み込み中"
         sx={{
           height: '100%',
           bgcolor: '#000',

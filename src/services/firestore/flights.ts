@@ -204,6 +204,27 @@ export async function getMyFlights(): Promise<FlightRecord[]> {
   return flightsOf(snap).sort(newestFirst);
 }
 
+/** A page of the signed-in pilot's flights; `cursor` is its last document, null when empty. */
+export interface MyFlightsPage {
+  readonly cursor: DocSnapshot | null;
+  readonly flights: FlightRecord[];
+}
+
+export const MY_FLIGHTS_PAGE_SIZE = 50;
+
+/** One page of the signed-in pilot's flights, newest take-off first, after `cursor`. */
+export async function getMyFlightsPage(
+  cursor: DocSnapshot | null,
+  pageSize = MY_FLIGHTS_PAGE_SIZE,
+): Promise<MyFlightsPage> {
+  const owner = currentOwner();
+  if (!owner) throw notLoggedIn('getMyFlightsPage');
+  let q = db().collection('flights').where('userId', '==', owner.uid).orderBy('startTime', 'desc');
+  if (cursor) q = q.startAfter(cursor);
+  const snap = await q.limit(pageSize).get();
+  return { cursor: snap.docs.at(-1) ?? null, flights: flightsOf(snap) };
+}
+
 /** A pilot's public flights, newest take-off first, at most 50. */
 export async function getUserPublicFlights(uid: string): Promise<FlightRecord[]> {
   const snap = await db()
