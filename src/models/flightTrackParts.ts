@@ -8,8 +8,8 @@
 import { thinKeepingShape } from '../lib/shapeThinning';
 import type { TrackPointJson } from './TrackPoint';
 
-/** Points a preview holds at most: 30 cards stay under 300 kB. */
-export const TRACK_PREVIEW_POINTS = 200;
+/** Points a preview holds at most: a page of 30 flights, or the 60 a followed page of two chunks reads ahead, stays under 300 kB. */
+export const TRACK_PREVIEW_POINTS = 160;
 /** Points of one part document: about 350 kB, well inside a document's 1 MiB. */
 export const TRACK_PART_POINTS = 5000;
 export const TRACK_PARTS_COLLECTION = 'trackParts';

@@ -9,7 +9,7 @@
 import type { FlightOwner, FlightRecord } from '../../models/FlightRecord';
 import { storedTrackFor, trackJson } from '../../models/FlightRecord';
 import { trackPartDoc, trackPartPath, trackParts } from '../../models/flightTrackParts';
-import type { DocumentData } from '../../platform/cloud';
+import type { CloudDb, DocumentData } from '../../platform/cloud';
 import { MAX_BATCH_WRITES } from '../../platform/cloud/limits';
 import { platform } from '../../platform/registry';
 import { fitFlightDoc } from './flightDocFit';
@@ -71,8 +71,8 @@ export function flightWrites(
 export async function commitFlightWrites(
   flights: readonly FlightWrites[],
   committed: (id: string) => void = () => undefined,
+  db: CloudDb = platform().cloud.db,
 ): Promise<void> {
-  const db = platform().cloud.db;
   let batch = db.batch();
   let count = 0;
   let bytes = 0;
