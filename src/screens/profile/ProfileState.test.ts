@@ -1,5 +1,6 @@
 import { CheckinLogEntry } from '../../models/CheckinLogEntry';
 import { FlightRecord } from '../../models/FlightRecord';
+import { TrackPoint } from '../../models/TrackPoint';
 import { FirestoreService, followUpdated } from '../../services/FirestoreService';
 import { FlightService, flightUpdated } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
@@ -290,6 +291,24 @@ describe('delete and undo', () => {
       ?.action?.onPress();
     await settle();
     expect(ids(state.flights)).toEqual([flight(2).id]);
+  });
+
+  it('deletes a listed flight with its whole track, and an undo brings every point back', async () => {
+    mp.cloud.signInAs('pilot1');
+    const track = Array.from({ length: 900 }, (_, i) => new TrackPoint(36, 140 + i * 1e-4, 600, i));
+    const long = new FlightRecord({ ...flight(1), track });
+    await FirestoreService.uploadFlight(long);
+    await started();
+    const listed = state.flights![0]!;
+    expect(listed.hasWholeTrack).toBe(false);
+    const parts = mp.platform.cloud.db.collection(`flights/${long.id}/trackParts`);
+    await deleteFlightWithUndo(state, listed);
+    await settle();
+    expect(await parts.count()).toBe(0);
+    snackBarsForTests().at(-1)?.action?.onPress();
+    await settle();
+    const back = state.flights![0]!;
+    expect((await FirestoreService.getWholeFlight(back)).track).toEqual(track);
   });
 
   it('never brings a flight back under another account, and ends the offer at sign-out', async () => {

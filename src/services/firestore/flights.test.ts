@@ -97,6 +97,37 @@ describe('flight uploads', () => {
     expect(r.track).toHaveLength(32_400);
   });
 
+  it('reads a flight stored with its whole track inline as whole, without part reads', async () => {
+    const track = Array.from(
+      { length: 3600 },
+      (_, i) => new TrackPoint(36, 140 + i * 1e-5, 600, i),
+    );
+    const old = flight(1, { track });
+    const {
+      trackPointCount: _p,
+      trackPartCount: _c,
+      ...doc
+    } = old.toDoc({
+      uid: 'pilot1',
+      displayName: 'pilot1',
+      photoUrl: null,
+    });
+    mp.cloud.engine.storage.apply([
+      {
+        path: `flights/${old.id}`,
+        data: encodeData({ ...doc, track: track.map((p) => p.toJson()) }),
+      },
+    ]);
+    mp.cloud.signInAs('pilot1');
+    const [listed] = await FirestoreService.getMyFlights();
+    expect(listed).toEqual(old);
+    const page = await FirestoreService.fetchPublicFeedPage(null, true);
+    expect(page.entries[0]?.flight).toEqual(old);
+    // Nothing more to read: it opens offline too.
+    mp.cloud.faults.offline = true;
+    expect(await FirestoreService.getWholeFlight(listed!)).toBe(listed);
+  });
+
   it('re-uploads a flight read from a list without touching its stored track', async () => {
     mp.cloud.signInAs('pilot1');
     const track = Array.from({ length: 900 }, (_, i) => new TrackPoint(36, 140 + i * 1e-4, 600, i));
