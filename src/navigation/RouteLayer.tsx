@@ -22,7 +22,14 @@ interface Props {
   readonly unread: boolean;
 }
 
-const layerBase: CSSProperties = { position: 'absolute', inset: 0, outline: 'none' };
+// Each layer its own stacking context: a map's raised pins on a page below (in this stack or in
+// a tab's stack under the root's page) never paint over the page above.
+const layerBase: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  outline: 'none',
+  isolation: 'isolate',
+};
 
 const alignments: Record<ModalAlign, CSSProperties> = {
   center: { display: 'flex', alignItems: 'center', justifyContent: 'center' },
