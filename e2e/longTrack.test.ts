@@ -7,7 +7,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { FlightRecord } from '../src/models/FlightRecord';
-import { TRACK_PREVIEW_POINTS } from '../src/models/flightTrackParts';
+import { TRACK_PREVIEW_POINTS } from '../src/shared/flightTrackParts';
 import { TrackPoint } from '../src/models/TrackPoint';
 import { IgcParser } from '../src/services/IgcParser';
 import { openSignedIn } from './support/liveSession';

@@ -15,6 +15,8 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
+import { expectControlsApart, expectPinsClear } from './support/mapLayout';
+import { expectJapaneseNames } from './support/names';
 import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
@@ -130,6 +132,10 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(page.getByTestId('map-legend')).toContainText('飛行中');
     await untilStill(page); // the fit's animation and the first tiles
     await shot(page, info, '1-portrait-light');
+    // The fit keeps every pin clear of the controls over the map.
+    await expectPinsClear(page, map);
+    await expectControlsApart(page);
+    await expectJapaneseNames(page, 'the map tab');
 
     // A tap in the pilot list brings the SOS pilot to the centre; the info window opens the page.
     const sosMarker = marker(`user_${sos.user.uid}`);
@@ -148,6 +154,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(info1).toContainText('🆘 たける');
     await expect(info1).toContainText('SOS発信中！助けが必要です');
     await shot(page, info, '2-sos-info-window');
+    await expectJapaneseNames(page, 'the info window');
     await info1.locator('.vm-info').click();
     const sosTitle = page.getByRole('heading', { name: 'たける' });
     await expect(sosTitle).toBeVisible();
@@ -167,8 +174,19 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.getByTestId('topo-toggle').click();
     await expect(page.getByTestId('map-status')).toContainText('地図: Esri');
     await expect(map).toHaveAttribute('data-overlays', /basemap_topo/);
+    // With the thermal overlay on as well, the joined line stands under its time button, cut to
+    // the room beside the control column on a phone and on a narrow one.
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-time')).toBeVisible();
+    await expect(page.getByTestId('map-status')).toContainText('地図: Esri');
     await untilStill(page);
     await shot(page, info, '4-clouds-topo');
+    await expectControlsApart(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await untilStill(page);
+    await shot(page, info, '4b-narrow');
+    await expectControlsApart(page);
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('topo-toggle').click();
     await expect(page.getByTestId('map-status')).not.toContainText('地図: Esri');
 
@@ -181,10 +199,26 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await untilStill(page);
     await shot(page, info, '6-landscape-dark');
     await expectDark(page.getByTestId('map-title'));
+    // On its side, the time button, the status line, the intent chip and the legend stand apart;
+    // the area fitted again keeps its pins clear of the column, on a phone and on a shorter one.
+    await expectControlsApart(page);
     await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: 'エリア', exact: true }).click();
     await untilStill(page);
     await shot(page, info, '7-landscape-light');
+    await expectControlsApart(page);
+    await expectPinsClear(page, map);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.getByRole('button', { name: 'エリア', exact: true }).click();
+    await untilStill(page);
+    await shot(page, info, '7b-landscape-short');
+    await expectControlsApart(page);
+    await expectPinsClear(page, map);
     await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-time')).toHaveCount(0);
+    // The turn back to portrait resizes the map, which keeps its centre and zoom.
+    await untilStill(map);
     // The scale before the flight, from the two area pins once the map stands still.
     const areaSpan = async () => dist(await pinAt(map, 'to_0'), await pinAt(map, 'ld_0'));
     let spanBefore = -1;

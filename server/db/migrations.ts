@@ -3,9 +3,9 @@
  * the version bump, so a failed step leaves the data folder as it was.
  */
 import type { Database } from 'better-sqlite3';
-import type { StorageWrite } from '../../src/platform/cloud/engine/EngineStorage';
-import { moveInlineTrack, trackPartDoc, trackPartPath } from '../../src/models/flightTrackParts';
-import type { WireMap } from '../../src/platform/cloud/engine/wire';
+import type { StorageWrite } from '../../src/shared/cloud/engine/EngineStorage';
+import { moveInlineTrack, trackPartDoc, trackPartPath } from '../../src/shared/flightTrackParts';
+import type { WireMap } from '../../src/shared/cloud/engine/wire';
 import { SqliteStorage } from './SqliteStorage';
 
 export interface Migration {
@@ -85,9 +85,21 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   {
+    // What each pilot stores, kept as it changes, so the storage quota needs no walk.
+    version: 4,
+    up(db) {
+      db.exec(`
+        CREATE TABLE storage_use (
+          uid   TEXT PRIMARY KEY,
+          bytes INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+  {
     // Lists read flight documents whole, so each carries a preview of its track and the whole
     // track moves into part documents beside it, read only when the flight is opened.
-    version: 4,
+    version: 5,
     up(db) {
       moveInlineTracks(db);
     },

@@ -9,10 +9,10 @@ import { indexSql, loadIndexSpecs, readIndexSpecs } from './indexes';
 import { openDatabase } from './openDatabase';
 import { SqliteStorage } from './SqliteStorage';
 import { FlightRecord } from '../../src/models/FlightRecord';
-import { TRACK_PREVIEW_POINTS } from '../../src/models/flightTrackParts';
+import { TRACK_PREVIEW_POINTS } from '../../src/shared/flightTrackParts';
 import { TrackPoint } from '../../src/models/TrackPoint';
-import { decodeData } from '../../src/platform/cloud/engine/codec';
-import type { Wire, WireMap } from '../../src/platform/cloud/engine/wire';
+import { decodeData } from '../../src/shared/cloud/engine/codec';
+import type { Wire, WireMap } from '../../src/shared/cloud/engine/wire';
 
 let dir: string;
 beforeEach(() => {

@@ -3,15 +3,15 @@
  * store's format (times as ISO-8601 local text); the document form is `flights/{id}` in the
  * cloud (times as timestamps, owner fields, a public flag, and always a "track").
  */
-import type { DocumentData } from '../platform/cloud/types';
-import { Timestamp } from '../platform/cloud/values';
-import type { StoredTrack } from './flightTrackParts';
+import type { DocumentData } from '../shared/cloud/types';
+import { Timestamp } from '../shared/cloud/values';
+import type { StoredTrack } from '../shared/flightTrackParts';
 import {
   storedTrackKeys,
   storedTrackOf,
   TRACK_PART_POINTS,
   trackPreview,
-} from './flightTrackParts';
+} from '../shared/flightTrackParts';
 import type { TrackPointJson } from './TrackPoint';
 import { TrackPoint } from './TrackPoint';
 

@@ -22,8 +22,10 @@ interface Props {
   readonly unread: boolean;
 }
 
-// Each layer its own stacking context: a map's raised pins on a page below (in this stack or in
-// a tab's stack under the root's page) never paint over the page above.
+/**
+ * Each layer stacks on its own, so that nothing a page raises (map pins, a map's buttons) is
+ * painted over the layers above it, also while one of them slides in.
+ */
 const layerBase: CSSProperties = {
   position: 'absolute',
   inset: 0,

@@ -76,8 +76,9 @@ function TabBody({ name, shown, children }: { name: string; shown: boolean; chil
       data-tab={name}
       inert={!shown}
       aria-hidden={!shown || undefined}
-      // Hidden rather than removed, so a tab keeps its scroll position, pages and state.
-      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+      // Hidden rather than removed, so a tab keeps its scroll position, pages and state. A shown
+      // tab inherits, so that a page covering the whole home screen hides it as well.
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}
     >
       {children}
     </Box>
@@ -111,6 +112,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       ...snap,
       handleFabTap: state.handleFabTap,
       sosHoldProgress: session.sosHoldProgress,
+      flightView: session.flightView,
       startSosHold: session.startSosHold,
       endSosHold: session.endSosHold,
       cancelSos: session.cancelSos,
@@ -159,7 +161,16 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
           />
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          // The flight strip stands at the left edge: the tabs (the map's controls, its compass
+          // and what a fit brings into view) begin beside it, not under it.
+          ...(stripShown && { ml: `calc(${LANDSCAPE_STRIP_WIDTH}px + env(safe-area-inset-left))` }),
+        }}
+      >
         <TabBody name="map" shown={tab === HomeTab.map}>
           <MapScreen
             checkedIn={snap.checkedIn}
@@ -167,7 +178,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             areaName={snap.areaName}
             track={snap.track}
             flying={snap.flying}
-            altitudeOffset={snap.altitudeOffset}
+            altitudeOffset={snap.altitudeOffsetM}
             areaToOpen={state.mapViewArea}
           />
         </TabBody>

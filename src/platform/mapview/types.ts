@@ -172,7 +172,10 @@ export interface MapViewOptions extends MapViewEvents {
   readonly topPadding?: number;
   /** `hybrid`: satellite imagery with labels where the build sets a source; `none`: background. */
   readonly mapType?: 'hybrid' | 'none';
-  /** Whether the view's own compass button is shown (default true). */
+  /**
+   * Whether the view's own compass button is shown (default true). The container of the view's
+   * own buttons carries `data-map-obstacle-items`, so the app keeps its fits clear of them.
+   */
   readonly showCompass?: boolean;
   /** Distance from the top of the view's own compass and attribution (top left); default 8. */
   readonly controlsTop?: number;

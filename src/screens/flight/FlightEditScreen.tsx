@@ -21,13 +21,15 @@ import { askGlider, askPhotoSource, askYoutubeLink } from './editorSheets';
 import { EditorMedia } from './EditorMedia';
 import { AreaRow, GliderRow } from './EditorRows';
 import { FlightEditState } from './FlightEditState';
-import { flightPageLinks } from './flightPageLinks';
+import { useAppPages } from '../AppPagesContext';
+import { FLIGHT_TITLE_MAX_LENGTH, lengthCounter } from '../../lib/textLimits';
 import { UploadOverlay } from './UploadOverlay';
 import { runYoutubeUpload } from './youtubeUploadFlow';
 
 export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
   const route = useRoute<FlightRecord>();
   const nav = useNavigator();
+  const links = useAppPages();
   const [state] = useState(() => new FlightEditState(flight, { notify: showSnackBar }));
   useChangeNotifier(state);
   useEffect(() => state.attach(), [state]);
@@ -44,7 +46,7 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
       skipLabel: 'エリアなし',
       lat: first?.lat ?? null,
       lng: first?.lng ?? null,
-      areaPage: flightPageLinks().areaSheetPage,
+      areaPage: links.areaSheetPage,
     });
     if (choice === null || !state.isShown) return;
     state.selectArea(choice.area);
@@ -92,7 +94,11 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
           {state.saving ? (
             <CircularProgress size={22} aria-label="保存中" sx={{ mx: 2 }} />
           ) : (
-            <Button onClick={() => void save()} sx={{ fontWeight: 700, color: 'inherit' }}>
+            <Button
+              onClick={() => void save()}
+              disabled={state.titleError !== null}
+              sx={{ fontWeight: 700, color: 'inherit' }}
+            >
               保存
             </Button>
           )}
@@ -116,6 +122,17 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
             value={state.title}
             onChange={(e) => state.set({ title: e.target.value })}
             fullWidth
+            error={state.titleError !== null}
+            helperText={state.titleError ?? lengthCounter(state.title, FLIGHT_TITLE_MAX_LENGTH)}
+            slotProps={{
+              // A title stored before the limit may be longer: it shows whole and may stay.
+              htmlInput: {
+                maxLength: Math.max(FLIGHT_TITLE_MAX_LENGTH, state.flight.title?.length ?? 0),
+              },
+              formHelperText: {
+                sx: { textAlign: state.titleError !== null ? 'left' : 'right' },
+              },
+            }}
           />
           <TextField
             label="説明"

@@ -16,7 +16,7 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { ArrowUpwardIcon } from '../../widgets/icons';
 import { MovingIcon, PlaceIcon, RulerIcon, TimerIcon } from '../../widgets/reviewIcons';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { flightPageLinks } from './flightPageLinks';
+import { useAppPages } from '../AppPagesContext';
 import { altitudeText, flightDateText } from './flightTexts';
 import { openFlightInfo } from './openFlightInfo';
 
@@ -61,6 +61,7 @@ const figureIcons: Record<string, ReactNode> = {
 
 export function FlightTile({ flight, ownerUid, ownerDisplayName, ownerPhotoUrl }: FlightTileProps) {
   const nav = useNavigator();
+  const links = useAppPages();
   const uid = ownerUid ?? null;
   const pilot =
     ownerDisplayName != null ? (
@@ -73,9 +74,7 @@ export function FlightTile({ flight, ownerUid, ownerDisplayName, ownerPhotoUrl }
     ) : null;
   const openProfile = () => {
     if (uid === null) return;
-    void nav.push(
-      pageRoute(() => flightPageLinks().userProfile({ uid }), { name: 'user-profile' }),
-    );
+    void nav.push(pageRoute(() => links.userProfile({ uid }), { name: 'user-profile' }));
   };
 
   return (

@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,6 +14,7 @@ import { useState } from 'react';
 import { InfoIcon, RefreshIcon } from '../../widgets/icons';
 import { ExpandMoreIcon, SettingsIcon } from './mapIcons';
 import { PilotBadge } from './MapStatusParts';
+import { BackMenu } from '../../widgets/BackMenu';
 
 /**
  * An entry that joins the settings menu ahead of "マップ更新" (the variometer screen); none until
@@ -82,7 +82,12 @@ export function MapAppBar(p: MapAppBarProps) {
             <SettingsIcon />
           </IconButton>
         </Tooltip>
-        <Menu anchorEl={menu} open={menu !== null} onClose={close}>
+        <BackMenu
+          layerName="map-settings-menu"
+          anchorEl={menu}
+          open={menu !== null}
+          onClose={close}
+        >
           {p.leadingMenuEntry && (
             <MenuItem
               onClick={() => {
@@ -105,7 +110,7 @@ export function MapAppBar(p: MapAppBarProps) {
             </ListItemIcon>
             マップ更新
           </MenuItem>
-        </Menu>
+        </BackMenu>
       </Toolbar>
     </AppBar>
   );

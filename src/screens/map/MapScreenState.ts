@@ -10,11 +10,11 @@ import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { FlightArea } from '../../models/FlightArea';
 import type {
   CameraPosition,
-  LatLng,
   LatLngBounds,
   MapViewController,
   PolylineSpec,
 } from '../../platform/mapview/types';
+import type { FitRoom } from './fitClearance';
 import type { FitEdges } from './mapCamera';
 import { FirestoreService } from '../../services/FirestoreService';
 import { WindFlowController } from '../../services/wind/WindFlowController';
@@ -39,9 +39,7 @@ import { TrackPolylineBuilder } from './trackPolylines';
 import type { WindCameraState } from './wind/WindCameraState';
 import { windCameraOf } from './wind/WindCameraState';
 
-/** Where the map looks when neither a camera position nor an area gives a place. */
-export const DEFAULT_PLACE: LatLng = { lat: 36.5748, lng: 137.6541 };
-export const DEFAULT_ZOOM = 13;
+export { DEFAULT_PLACE, DEFAULT_ZOOM } from './mapDefaults';
 const REFRESH_MS = 300_000;
 /** A failed pilot stream is opened again after this, doubling up to the cap while it fails. */
 export const CHECKIN_RETRY_FIRST_MS = 5_000;
@@ -89,10 +87,13 @@ export class MapScreenState extends ChangeNotifier {
    * pilot list drawn over the map (the list only while there are pilots); null: 60 all round.
    */
   fitEdges: FitEdges | null = null;
+  /** Where the controls over the map stand now, read at each fit; null: the edges alone. */
+  fitRoom: (() => FitRoom | null) | null = null;
 
   /** Takes effect at the next fit: the pilot moves the map meanwhile, not the layout. */
-  setFitEdges(edges: FitEdges): void {
+  setFitEdges(edges: FitEdges, room: (() => FitRoom | null) | null = null): void {
     this.fitEdges = edges;
+    this.fitRoom = room;
   }
   visibleBounds: LatLngBounds | null = null;
 

@@ -8,7 +8,7 @@ import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { showBottomSheet, showDialog } from '../../navigation/showModal';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
-import type { CloudUser } from '../../platform/cloud/types';
+import type { CloudUser } from '../../shared/cloud/types';
 import type { PhotoSource } from '../../platform/pickers/types';
 import { CoverView } from '../../widgets/PictureViews';
 import { changeProfileImage, saveProfileEdit } from './profileActions';

@@ -5,6 +5,7 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -67,14 +68,19 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
           <Typography component="h1" sx={{ flex: 1 }}>
             自分
           </Typography>
-          <Tooltip title="IGCファイルを読み込む">
-            <IconButton
-              aria-label="IGCファイルを読み込む"
-              onClick={() => void importIgc(state)}
-              sx={FINGER}
-            >
-              <FileUploadIcon />
-            </IconButton>
+          {/* No tip while importing: it would cover the status below the bar. */}
+          <Tooltip title={state.importing ? '' : 'IGCファイルを読み込む'}>
+            {/* A span, so the tooltip still has a target while the button is disabled. */}
+            <span>
+              <IconButton
+                aria-label="IGCファイルを読み込む"
+                onClick={() => void importIgc(state)}
+                disabled={state.importing}
+                sx={FINGER}
+              >
+                <FileUploadIcon />
+              </IconButton>
+            </span>
           </Tooltip>
           {user && (
             <Tooltip title="ログアウト">
@@ -89,6 +95,23 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
           )}
         </Toolbar>
       </AppBar>
+      {state.importing && (
+        <Box
+          role="status"
+          aria-label="IGCファイルの読み込み"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2,
+            py: 1,
+            bgcolor: 'action.hover',
+          }}
+        >
+          <CircularProgress size={20} aria-hidden />
+          <Typography sx={{ fontSize: 14 }}>IGCファイルを読み込み中…</Typography>
+        </Box>
+      )}
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullToRefreshIndicator pullPx={pullPx} refreshing={refreshing} />
         {user ? (

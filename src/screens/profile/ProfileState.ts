@@ -7,7 +7,7 @@ import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
-import type { CloudUser, DocSnapshot, DocumentData, Unsubscribe } from '../../platform/cloud/types';
+import type { CloudUser, DocSnapshot, DocumentData, Unsubscribe } from '../../shared/cloud/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { FlightAreaService } from '../../services/FlightAreaService';
@@ -54,6 +54,8 @@ export class ProfileState extends ChangeNotifier {
   view: ProfileListView = 'flights';
   avatarBusy = false;
   coverBusy = false;
+  /** An IGC file is being read and stored (a long flight takes seconds). */
+  importing = false;
   /** The pilot's presence document while it is active, else null. */
   presence: DocumentData | null = null;
 

@@ -7,7 +7,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { StayCountRetry } from '../feed/stayFlightCount';
 import { useEffect, useState } from 'react';
-import type { DocumentData } from '../../platform/cloud/types';
+import type { DocumentData } from '../../shared/cloud/types';
 import { FirestoreService } from '../../services/FirestoreService';
 import {
   ArrowDownwardIcon,
@@ -37,6 +36,7 @@ import {
   summaryValues,
 } from './profileRules';
 import type { FlightRecord } from '../../models/FlightRecord';
+import { BackMenu } from '../../widgets/BackMenu';
 
 export function StatChip({
   icon: Icon,
@@ -237,7 +237,12 @@ export function FlightSortMenu({
           <SortIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <BackMenu
+        layerName="flight-sort-menu"
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+      >
         {FLIGHT_SORT_KEYS.map((key) => (
           <MenuItem
             key={key}
@@ -256,7 +261,7 @@ export function FlightSortMenu({
             {FLIGHT_SORT_LABELS[key]}
           </MenuItem>
         ))}
-      </Menu>
+      </BackMenu>
     </>
   );
 }

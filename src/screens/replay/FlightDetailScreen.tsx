@@ -15,10 +15,11 @@ import { showSnackBar } from '../../widgets/SnackBarHost';
 import { askDeleteForGood, askDeleteOnce } from '../flight/deleteFlightDialogs';
 import { useWholeFlight } from '../flight/useWholeFlight';
 import { ControlBar } from './ControlBar';
+import { ExportLayer } from './export/ExportOverlay';
 import { FlightDetailScreenState } from './FlightDetailScreenState';
-import { replayExtensions } from './replayExtensions';
 import { replayFigures } from './replayFigures';
 import { ReplayHeader } from './ReplayHeader';
+import { openReplaySettings } from './settings/openReplaySettings';
 import { AltLegend, AltOverlay, StatsPanel, TimeOverlay } from './ReplayOverlays';
 import { fmtDist, fmtDuration, monthDayText } from './replayTexts';
 import { watchPointers } from './TapToggle';
@@ -111,7 +112,6 @@ function FlightReplay({ flight, ownerUid = null }: FlightDetailScreenProps) {
   const f = replayFigures(state);
   const hidden = state.uiHidden;
   const s = state.settings;
-  const { openSettings, ExportLayer } = replayExtensions();
   const fade = {
     transition: `opacity ${EASE}`,
     opacity: hidden ? 0 : 1,
@@ -164,7 +164,7 @@ function FlightReplay({ flight, ownerUid = null }: FlightDetailScreenProps) {
           </Box>
         </>
       )}
-      {ExportLayer !== null && <ExportLayer state={state} />}
+      <ExportLayer state={state} />
       <Box
         sx={{
           position: 'absolute',
@@ -183,7 +183,7 @@ function FlightReplay({ flight, ownerUid = null }: FlightDetailScreenProps) {
           deleting={state.deleting}
           onBack={() => route.close()}
           onExportIgc={() => void state.exportIgc()}
-          onSettings={openSettings === null ? null : () => openSettings(nav, state)}
+          onSettings={() => void openReplaySettings(nav, state)}
           onDelete={() => void state.confirmDelete()}
         />
       </Box>

@@ -5,7 +5,7 @@
  */
 import { debugLog } from '../../lib/debugLog';
 import type { FlightRecord } from '../../models/FlightRecord';
-import { trackPartPath } from '../../models/flightTrackParts';
+import { trackPartPath } from '../../shared/flightTrackParts';
 import { TrackPoint } from '../../models/TrackPoint';
 import { platform } from '../../platform/registry';
 

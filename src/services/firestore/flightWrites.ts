@@ -8,9 +8,9 @@
  */
 import type { FlightOwner, FlightRecord } from '../../models/FlightRecord';
 import { storedTrackFor, trackJson } from '../../models/FlightRecord';
-import { trackPartDoc, trackPartPath, trackParts } from '../../models/flightTrackParts';
+import { trackPartDoc, trackPartPath, trackParts } from '../../shared/flightTrackParts';
 import type { CloudDb, DocumentData } from '../../platform/cloud';
-import { MAX_BATCH_WRITES } from '../../platform/cloud/limits';
+import { MAX_BATCH_WRITES } from '../../shared/cloud/limits';
 import { platform } from '../../platform/registry';
 import { fitFlightDoc } from './flightDocFit';
 

@@ -12,7 +12,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../../platform/cloud';
-import { storedTrackOf, trackPartPath } from '../../models/flightTrackParts';
+import { storedTrackOf, trackPartPath } from '../../shared/flightTrackParts';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
 import { commitFlightWrites, flightWrites } from './flightWrites';

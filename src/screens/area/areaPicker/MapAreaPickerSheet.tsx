@@ -21,7 +21,7 @@ import { showBottomSheet } from '../../../navigation/showModal';
 import { useNavigator, useRoute } from '../../../navigation/useNavigator';
 import { FlightAreaService } from '../../../services/FlightAreaService';
 import { AddIcon, MapIcon, WarningIcon } from '../../../widgets/icons';
-import { LoginOnboardingDialog } from '../../../widgets/LoginOnboardingDialog';
+import { LoginOnboardingDialog } from '../../LoginOnboardingDialog';
 import { useSignedInUser } from '../../../widgets/useSignedInUser';
 import { AreaDetailScreen } from '../AreaDetailScreen';
 import { ClearIcon, SearchIcon } from '../areaIcons';

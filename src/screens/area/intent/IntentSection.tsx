@@ -13,7 +13,7 @@ import { useChangeNotifier } from '../../../lib/useNotifier';
 import type { IntentDay } from '../../../models/IntentDay';
 import { useNavigator } from '../../../navigation/useNavigator';
 import { AddIcon } from '../../../widgets/icons';
-import { LoginOnboardingDialog } from '../../../widgets/LoginOnboardingDialog';
+import { LoginOnboardingDialog } from '../../LoginOnboardingDialog';
 import { UserAvatar } from '../../../widgets/UserAvatar';
 import { useSignedInUser } from '../../../widgets/useSignedInUser';
 import { CheckIcon, FlagIcon } from '../areaIcons';

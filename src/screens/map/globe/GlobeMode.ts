@@ -8,7 +8,7 @@ import { platform } from '../../../platform/registry';
 import type { JsonValue, WebViewController } from '../../../platform/webview/types';
 import { AuthService } from '../../../services/AuthService';
 import type { MapScreenState } from '../MapScreenState';
-import { DEFAULT_PLACE } from '../MapScreenState';
+import { DEFAULT_PLACE } from '../mapDefaults';
 import type { GlobeHook, GlobeToggleHook } from '../overlayHooks';
 import { WindFlowController } from '../../../services/wind/WindFlowController';
 import { globeThermalOf, globeWindOf } from './globeAdapters';
