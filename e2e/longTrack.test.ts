@@ -5,11 +5,11 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { decode } from 'fast-png';
 import { FlightRecord } from '../src/models/FlightRecord';
 import { TRACK_PREVIEW_POINTS } from '../src/shared/flightTrackParts';
 import { TrackPoint } from '../src/models/TrackPoint';
 import { IgcParser } from '../src/services/IgcParser';
+import { drawnUnderTopPage } from './support/coveredPages';
 import { openSignedIn } from './support/liveSession';
 import { newPilot, uniqueName } from './support/pilots';
 import { animationsDone } from './support/settle';
@@ -113,18 +113,6 @@ test('a long imported flight shows in a follower’s feed and replays with every
     await card.getByRole('button', { name: `${pilotName}のフライト`, exact: false }).click();
     const info1 = view.getByRole('main', { name: 'フライト情報' });
     await expect(info1).toBeVisible();
-    // Where the map's start and end pins stand, once the map has placed them.
-    const pinsOnPage = () =>
-      view.evaluate(() =>
-        [...document.querySelectorAll('.vm-marker')]
-          .map((m) => {
-            const r = m.getBoundingClientRect();
-            return { x: r.x + r.width / 2, y: r.y + r.height * 0.3 };
-          })
-          .filter((p) => p.x > 4 && p.y > 4 && p.x < innerWidth - 4 && p.y < innerHeight - 4),
-      );
-    await expect.poll(async () => (await pinsOnPage()).length).toBe(2);
-    const pins = await pinsOnPage();
     await shot(view, info, '3-flight-page');
 
     await info1.getByRole('button', { name: '3Dプレビュー' }).click();
@@ -139,18 +127,8 @@ test('a long imported flight shows in a follower’s feed and replays with every
     await expect
       .poll(async () => (await calls()).find((c) => c.fn === 'initFlight')?.points)
       .toBe(FIXES);
-    // The flight page's map lies below: none of its start and end pins shows through.
-    for (const pin of pins) {
-      const png = decode(
-        await view.screenshot({ clip: { x: pin.x - 3, y: pin.y - 3, width: 6, height: 6 } }),
-      );
-      let pinColoured = 0;
-      for (let i = 0; i < png.data.length; i += png.channels) {
-        const [r, g, b] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-        if ((g > 120 && r < 60 && b < 60) || (r > 120 && g < 60 && b < 60)) pinColoured++;
-      }
-      expect(pinColoured).toBe(0);
-    }
+    // The flight page's map lies below: nothing of it (its pins among them) shows through.
+    expect(await drawnUnderTopPage(view)).toEqual([]);
     await shot(view, info, '4-replay');
 
     // Seeking to the very end reaches the last fix: 59:59 after take-off.
