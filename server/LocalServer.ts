@@ -16,6 +16,7 @@ import { FaultInjector } from '../src/shared/cloud/engine/FaultInjector';
 import { createAccessPolicy, lookupIn } from '../src/shared/cloud/engine/policy';
 import type { WirePush } from '../src/shared/cloud/protocol';
 import {
+  CHUNKS_PARAM,
   MAX_MESSAGE_BYTES,
   SOCKET_PATH,
   STORAGE_PATH,
@@ -39,7 +40,11 @@ import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
 import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS, KeyedRate, KeyedTally } from './limits';
-import { ClientConnection } from './socket/ClientConnection';
+import {
+  ClientConnection,
+  MAX_ANONYMOUS_MESSAGE_BYTES,
+  MAX_ANONYMOUS_REQUEST_BYTES,
+} from './socket/ClientConnection';
 import { WorkQueue } from './socket/WorkQueue';
 import { staticFiles } from './staticFiles';
 
@@ -299,8 +304,10 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         liveBytes,
         writeBytes,
         addressWork,
+        chunked: requestUrl(req.url)?.searchParams.get(CHUNKS_PARAM) === '1',
         work,
         storageUse,
+        anonymousRequestBytes: policy ? MAX_ANONYMOUS_REQUEST_BYTES : MAX_ANONYMOUS_MESSAGE_BYTES,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },
