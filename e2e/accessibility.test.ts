@@ -13,7 +13,7 @@ import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { stubAreaServices } from './support/areaStubs';
 import { EmulatedGps, openSignedIn, openSignedOut, TAB_LABELS } from './support/liveSession';
 import { stubMapTiles } from './support/mapStubs';
-import { newPilot, seedArea } from './support/pilots';
+import { newPilot, seedArea, uploadFlightAs } from './support/pilots';
 
 const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -81,9 +81,7 @@ test('a signed-in pilot meets no serious violation on the tabs, an area page, a 
     { windFromDeg: 270, windMps: 4, circlingFixes: 60, glideFixes: 40 },
     id,
   );
-  await pilot.cloud.db
-    .doc(`flights/${id}`)
-    .set(flight.toDoc({ uid: pilot.user.uid, displayName: 'axe', photoUrl: null }));
+  await uploadFlightAs(pilot, flight, 'axe');
 
   const context = await browser.newContext();
   try {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { IgcParser } from '../src/services/IgcParser';
-import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { newPilot, seedArea, uniqueName, uploadFlightAs } from './support/pilots';
 import { openSignedOut } from './support/liveSession';
 import { animationsDone } from './support/settle';
 import { expectDark } from './support/theme';
@@ -158,8 +158,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
     readFileSync(join(FIXTURES, 'itajiki-short.igc'), 'utf8'),
     'x.igc',
   )!;
-  const othersDoc = shared.toDoc({ uid: other.user.uid, displayName: 'other', photoUrl: null });
-  await other.cloud.db.doc(`flights/${QUEUED_ID}`).set({ ...othersDoc, title: 'other の記録' });
+  await uploadFlightAs(other, shared.copyWith({ title: 'other の記録' }), 'other');
   await importIgc(page, 'itajiki-short.igc');
   await expect(page.getByText('「板敷山」を読み込みました')).toBeVisible();
   await expect(list.getByText('板敷山').first()).toBeVisible();

@@ -12,7 +12,7 @@ import { decode } from 'fast-png';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
 import { drawnUnderTopPage } from './support/coveredPages';
-import { newPilot } from './support/pilots';
+import { newPilot, uploadFlightAs } from './support/pilots';
 import { animationsDone, framesDrawn } from './support/settle';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -30,9 +30,7 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     { windFromDeg: 270, windMps: 4, circlingFixes: 90, glideFixes: 60 },
     id,
   );
-  await pilot.cloud.db
-    .doc(`flights/${id}`)
-    .set(flight.toDoc({ uid: pilot.user.uid, displayName: 'replay', photoUrl: null }));
+  await uploadFlightAs(pilot, flight, 'replay');
 
   {
     const pageErrors: string[] = [];

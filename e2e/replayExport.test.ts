@@ -17,7 +17,7 @@ import { decode } from 'fast-png';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
 import { drawnUnderTopPage } from './support/coveredPages';
-import { newPilot } from './support/pilots';
+import { newPilot, uploadFlightAs } from './support/pilots';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
@@ -63,9 +63,7 @@ test('a pilot exports a paused replay at 4x as an MP4 that plays', async ({ brow
     id,
   );
   expect(flight.track).toHaveLength(20);
-  await pilot.cloud.db
-    .doc(`flights/${id}`)
-    .set(flight.toDoc({ uid: pilot.user.uid, displayName: 'export', photoUrl: null }));
+  await uploadFlightAs(pilot, flight, 'export');
 
   // A phone's pixel ratio: the display draws at CSS pixels, the export at twice that.
   const context = await browser.newContext({

@@ -3,6 +3,8 @@ import { FieldValue } from '../../src/platform/cloud';
 import { MemorySessionStore } from '../../src/platform/cloud/local/SessionStore';
 import type { StoredSession } from '../../src/platform/cloud/local/SessionStore';
 import type { Pilot } from '../../server/testing/nodeCloud';
+import type { FlightRecord } from '../../src/models/FlightRecord';
+import { commitFlightWrites, flightWrites } from '../../src/services/firestore/flightWrites';
 import { connectPilot } from '../../server/testing/nodeCloud';
 
 export type { Pilot };
@@ -53,4 +55,14 @@ export async function seedArea(
     createdBy: pilot.user.uid,
     createdAt: FieldValue.serverTimestamp(),
   });
+}
+
+/** Stores `flight` for `pilot` as the app uploads one: its document and its whole track. */
+export async function uploadFlightAs(
+  pilot: Pilot,
+  flight: FlightRecord,
+  displayName: string,
+): Promise<void> {
+  const owner = { uid: pilot.user.uid, displayName, photoUrl: null };
+  await commitFlightWrites([flightWrites(flight, owner, false)], undefined, pilot.cloud.db);
 }

@@ -4,6 +4,8 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { StorageWrite } from '../../src/shared/cloud/engine/EngineStorage';
+import { moveInlineTrack, trackPartDoc, trackPartPath } from '../../src/shared/flightTrackParts';
+import type { WireMap } from '../../src/shared/cloud/engine/wire';
 import { SqliteStorage } from './SqliteStorage';
 
 export interface Migration {
@@ -94,7 +96,65 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Lists read flight documents whole, so each carries a preview of its track and the whole
+    // track moves into part documents beside it, read only when the flight is opened.
+    version: 5,
+    up(db) {
+      moveInlineTracks(db);
+    },
+  },
 ];
+
+/** A stored point the readers take: the shape the access policy let in. */
+function isPointMap(p: unknown): boolean {
+  if (typeof p !== 'object' || p === null) return false;
+  const m = p as Record<string, unknown>;
+  return (
+    typeof m['a'] === 'number' &&
+    typeof m['o'] === 'number' &&
+    typeof m['e'] === 'number' &&
+    (m['t'] === undefined || m['t'] === null || Number.isInteger(m['t']))
+  );
+}
+
+/**
+ * Moves the inline track of every flight document into part documents, one flight at a time
+ * so that memory holds one track, not every flight's. A document whose track or owner nobody
+ * could read stays as it is; the app still reads that shape.
+ */
+export function moveInlineTracks(db: Database): number {
+  const storage = new SqliteStorage(db);
+  const paths = db
+    .prepare(
+      `SELECT path FROM docs WHERE parent = 'flights'
+         AND json_valid(data) AND json_type(data, '$.track') = 'array'
+         AND json_array_length(data, '$.track') > 0
+         AND json_type(data, '$.trackPartCount') IS NULL`,
+    )
+    .pluck()
+    .all() as string[];
+  let moved = 0;
+  for (const path of paths) {
+    const data = storage.get(path);
+    if (data === undefined) continue;
+    const userId = data['userId'];
+    const track = data['track'];
+    if (typeof userId !== 'string' || !Array.isArray(track) || !track.every(isPointMap)) continue;
+    const move = moveInlineTrack(data);
+    if (move === null) continue;
+    const flightId = path.slice('flights/'.length);
+    storage.apply([
+      ...move.parts.map((points, i) => ({
+        path: trackPartPath(flightId, i),
+        data: trackPartDoc(userId, i, points) as unknown as WireMap,
+      })),
+      { path, data: move.doc as WireMap },
+    ]);
+    moved++;
+  }
+  return moved;
+}
 
 export class SchemaTooNewError extends Error {}
 

@@ -8,6 +8,11 @@ import type { IndexSpec } from './indexes';
 import { indexSql, loadIndexSpecs, readIndexSpecs } from './indexes';
 import { openDatabase } from './openDatabase';
 import { SqliteStorage } from './SqliteStorage';
+import { FlightRecord } from '../../src/models/FlightRecord';
+import { TRACK_PREVIEW_POINTS } from '../../src/shared/flightTrackParts';
+import { TrackPoint } from '../../src/models/TrackPoint';
+import { decodeData } from '../../src/shared/cloud/engine/codec';
+import type { Wire, WireMap } from '../../src/shared/cloud/engine/wire';
 
 let dir: string;
 beforeEach(() => {
@@ -90,6 +95,63 @@ describe('the data-folder migrations', () => {
       [{ displayName: 'C' }, undefined],
       [{}, { email: 'new@example.com' }],
     ]);
+  });
+});
+
+describe('the track migration', () => {
+  const wireFlight = (userId: string, track: Wire[], extra: WireMap = {}): WireMap => ({
+    userId,
+    userDisplayName: userId,
+    startTime: { $ts: [1_718_000_000, 0] },
+    endTime: { $ts: [1_718_003_600, 0] },
+    maxAltitude: 1500,
+    totalDistance: 20_000,
+    isPublic: true,
+    track,
+    ...extra,
+  });
+  const hour = Array.from({ length: 7_200 }, (_, i) => ({
+    a: 36 + Math.sin(i / 50) * 0.01,
+    o: 140 + i * 1e-5,
+    e: 800 + (i % 300) + 0.25,
+    t: i * 500,
+  }));
+
+  it('moves every inline track into parts beside a preview, and leaves the rest alone', () => {
+    const file = join(dir, 'v.db');
+    const db = openDatabase(file, { migrations: MIGRATIONS.filter((m) => m.version <= 3) });
+    const moved = { path: 'flights/1', data: wireFlight('alice', hour, { title: '朝' }) };
+    const short = { path: 'flights/2', data: wireFlight('bob', hour.slice(0, 3)) };
+    const untouched = [
+      { path: 'flights/3', data: wireFlight('bob', []) },
+      { path: 'flights/4', data: wireFlight('bob', [{ a: 'x' }]) },
+      {
+        path: 'flights/5',
+        data: wireFlight('bob', [{ a: 1, o: 2, e: 3 }], { trackPointCount: 9, trackPartCount: 1 }),
+      },
+      { path: 'flights/1/comments/c', data: { userId: 'bob', text: 'x', track: hour.slice(0, 2) } },
+    ];
+    new SqliteStorage(db).apply([moved, short, ...untouched]);
+    db.close();
+
+    const storage = new SqliteStorage(openDatabase(file));
+    for (const u of untouched) expect(storage.get(u.path)).toEqual(u.data);
+    for (const [flight, uid] of [
+      [moved, 'alice'],
+      [short, 'bob'],
+    ] as const) {
+      const id = flight.path.split('/')[1]!;
+      const read = FlightRecord.fromDoc(id, decodeData(storage.get(flight.path)!));
+      const original = FlightRecord.fromDoc(id, decodeData(flight.data));
+      expect(read.track.length).toBeLessThanOrEqual(TRACK_PREVIEW_POINTS);
+      const parts = Array.from({ length: read.storedTrack!.partCount }, (_, i) =>
+        storage.get(`flights/${id}/trackParts/${i}`),
+      );
+      expect(parts.every((p) => p?.['userId'] === uid)).toBe(true);
+      const whole = parts.flatMap((p) => p!['points'] as unknown[]).map(TrackPoint.fromJson);
+      expect(read.withWholeTrack(whole)).toEqual(original);
+    }
+    expect(storage.get('flights/1')).toMatchObject({ trackPointCount: 7_200, trackPartCount: 2 });
   });
 });
 

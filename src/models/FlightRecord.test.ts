@@ -224,6 +224,8 @@ describe('FlightRecord cloud document', () => {
       'areaId',
       'isPublic',
       'track',
+      'trackPointCount',
+      'trackPartCount',
     ]);
   });
 
@@ -240,7 +242,23 @@ describe('FlightRecord cloud document', () => {
     expect('comment' in doc).toBe(r.comment !== null);
     expect('photoUrls' in doc).toBe(r.photoUrls.length > 0);
     expect(doc).not.toHaveProperty('id');
-    expect(FlightRecord.fromDoc(r.id, doc)).toEqual(r);
+    const read = FlightRecord.fromDoc(r.id, doc);
+    // The document holds the preview; the whole track lies in its parts.
+    expect(read.storedTrack).toEqual(
+      r.track.length > 0 ? { pointCount: r.track.length, partCount: 1 } : null,
+    );
+    expect(read.withWholeTrack(r.track)).toEqual(r);
+  });
+
+  it('keeps a preview a preview through the phone store and a second upload', () => {
+    const listed = FlightRecord.fromDoc(full.id, full.toDoc(owner));
+    expect(listed.hasWholeTrack).toBe(false);
+    const kept = FlightRecord.fromJson(listed.copyWith({ title: 'x' }).toJson());
+    expect(kept.storedTrack).toEqual(listed.storedTrack);
+    expect(kept.track).toEqual(listed.track);
+    expect(FlightRecord.fromDoc(full.id, kept.toDoc(owner)).storedTrack).toEqual(
+      listed.storedTrack,
+    );
   });
 
   it.each([
@@ -250,6 +268,9 @@ describe('FlightRecord cloud document', () => {
     ['areaName a number', { areaName: 7 }],
     ['youtubeIds a text', { youtubeIds: 'abc' }],
     ['a track element that is a list', { track: [[36, 140, 600]] }],
+    ['more parts than points need', { trackPointCount: 10, trackPartCount: 2 }],
+    ['a part count alone', { trackPointCount: undefined, trackPartCount: 1 }],
+    ['a point count as text', { trackPointCount: '10', trackPartCount: 1 }],
   ])('refuses a document with %s', (_, change) => {
     const doc: Record<string, unknown> = { ...full.toDoc(owner), ...change };
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete doc[k];

@@ -5,6 +5,13 @@
  */
 import type { DocumentData } from '../shared/cloud/types';
 import { Timestamp } from '../shared/cloud/values';
+import type { StoredTrack } from '../shared/flightTrackParts';
+import {
+  storedTrackKeys,
+  storedTrackOf,
+  TRACK_PART_POINTS,
+  trackPreview,
+} from '../shared/flightTrackParts';
 import type { TrackPointJson } from './TrackPoint';
 import { TrackPoint } from './TrackPoint';
 
@@ -29,6 +36,11 @@ export interface FlightRecordInit {
   youtubeIds?: readonly string[];
   gliderId?: string | null;
   gliderName?: string | null;
+  /**
+   * Set when `track` is only the preview that a list read: where the whole track is stored.
+   * Absent when `track` is the whole track.
+   */
+  storedTrack?: StoredTrack | null;
 }
 
 /** The fields an edit may change; a null or missing value keeps the old one. */
@@ -239,6 +251,8 @@ export class FlightRecord {
   readonly youtubeIds: readonly string[];
   readonly gliderId: string | null;
   readonly gliderName: string | null;
+  /** Where the whole track is when `track` holds only its preview; null when it is whole. */
+  readonly storedTrack: StoredTrack | null;
 
   constructor(init: FlightRecordInit) {
     this.id = init.id;
@@ -258,6 +272,17 @@ export class FlightRecord {
     this.youtubeIds = init.youtubeIds ?? [];
     this.gliderId = init.gliderId ?? null;
     this.gliderName = init.gliderName ?? null;
+    this.storedTrack = init.storedTrack ?? null;
+  }
+
+  /** Whether `track` is the whole track, not a list's preview of it. */
+  get hasWholeTrack(): boolean {
+    return this.storedTrack === null;
+  }
+
+  /** The same flight with its whole track in place of the preview. */
+  withWholeTrack(track: readonly TrackPoint[]): FlightRecord {
+    return new FlightRecord({ ...this, track, storedTrack: null });
   }
 
   /** Milliseconds from take-off to landing. */
@@ -320,6 +345,8 @@ export class FlightRecord {
     if (this.youtubeIds.length > 0) j['youtubeIds'] = [...this.youtubeIds];
     if (this.gliderId !== null) j['gliderId'] = this.gliderId;
     if (this.gliderName !== null) j['gliderName'] = this.gliderName;
+    // A preview kept on the phone says so, so it is never taken for the whole track.
+    if (this.storedTrack !== null) Object.assign(j, storedTrackKeys(this.storedTrack));
     return j;
   }
 
@@ -352,6 +379,7 @@ export class FlightRecord {
       youtubeIds,
       gliderId: optionalText(m, 'gliderId', w),
       gliderName: optionalText(m, 'gliderName', w),
+      storedTrack: storedTrackOf(m, w),
     });
   }
 
@@ -379,7 +407,16 @@ export class FlightRecord {
     if (this.areaId !== null) d['areaId'] = this.areaId;
     d['isPublic'] = true;
     // Always present, also when empty: the cloud's shape check and every reader expect it.
-    d['track'] = trackJson(this.track);
+    // Lists read this document, so it carries only the preview; the whole track lies in its
+    // part documents (flightTrackParts).
+    if (this.storedTrack !== null) {
+      d['track'] = trackJson(this.track);
+      Object.assign(d, storedTrackKeys(this.storedTrack));
+    } else {
+      const whole = trackJson(this.track);
+      d['track'] = trackPreview(whole);
+      if (whole.length > 0) Object.assign(d, storedTrackKeys(storedTrackFor(whole.length)));
+    }
     return d;
   }
 
@@ -407,11 +444,17 @@ export class FlightRecord {
       youtubeIds: textList(data, 'youtubeIds', w) ?? [],
       gliderId: optionalText(data, 'gliderId', w),
       gliderName: optionalText(data, 'gliderName', w),
+      storedTrack: storedTrackOf(data, w),
     });
   }
 }
 
-function trackJson(track: readonly TrackPoint[]): TrackPointJson[] {
+/** How a whole track of `pointCount` points is cut into parts. */
+export function storedTrackFor(pointCount: number): StoredTrack {
+  return { pointCount, partCount: Math.ceil(pointCount / TRACK_PART_POINTS) };
+}
+
+export function trackJson(track: readonly TrackPoint[]): TrackPointJson[] {
   const out = new Array<TrackPointJson>(track.length);
   for (let i = 0; i < track.length; i++) out[i] = track[i]!.toJson();
   return out;

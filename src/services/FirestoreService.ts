@@ -4,6 +4,7 @@
  */
 import * as flights from './firestore/flights';
 import * as checkinLogScopes from './firestore/checkinLogScopes';
+import * as flightTracks from './firestore/flightTracks';
 import * as followedFlights from './firestore/followedFlights';
 import * as notifications from './firestore/notifications';
 import * as presence from './firestore/presence';
@@ -25,6 +26,7 @@ export class FirestoreService {
   static readonly updateStraightDistance = flights.updateStraightDistance;
   static readonly deleteFlightDoc = flights.deleteFlightDoc;
   static readonly getMyFlights = flights.getMyFlights;
+  static readonly getMyFlightsPage = flights.getMyFlightsPage;
   static readonly getUserPublicFlights = flights.getUserPublicFlights;
   static readonly getFlightCount = flights.getFlightCount;
   static readonly fetchPublicFeedPage = flights.fetchPublicFeedPage;
@@ -32,6 +34,7 @@ export class FirestoreService {
   static readonly fetchFollowingFeedPage = flights.fetchFollowingFeedPage;
   static readonly followingFeedStream = flights.followingFeedStream;
   static readonly getFlightEntry = followedFlights.getFlightEntry;
+  static readonly getWholeFlight = flightTracks.getWholeFlight;
 
   // --- users and follows (firestore/users.ts) ---
   static readonly getUserProfile = users.getUserProfile;

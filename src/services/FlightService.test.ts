@@ -188,7 +188,10 @@ describe('upload queue', () => {
     expect(await FlightService.getPendingIds()).toEqual([]);
     expect(await storedIds()).toEqual([flight(3).id]);
     expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([flight(3).id]));
-    expect(await FirestoreService.getMyFlights()).toEqual([flight(2)]);
+    const cloud = await FirestoreService.getMyFlights();
+    expect(await Promise.all(cloud.map((f) => FirestoreService.getWholeFlight(f)))).toEqual([
+      flight(2),
+    ]);
     // The next sign-in has nothing to send again.
     expect(await FlightService.retryPendingUploads()).toBe(0);
   });

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { Timestamp } from '../../platform/cloud';
 import { encodeData } from '../../shared/cloud/engine/codec';
+import { TrackPoint } from '../../models/TrackPoint';
+import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
@@ -154,6 +156,36 @@ describe('FlightInfoScreen', () => {
     renderInApp(<FlightInfoScreen flight={F} />);
     await settle();
     expect(ownerActions()).toEqual([null, null, null]);
+  });
+
+  it('shows a listed flight’s preview at once, then its whole track, read once', async () => {
+    mp.cloud.signInAs(ALICE);
+    const long = flight({
+      track: Array.from(
+        { length: 3600 },
+        (_, i) => new TrackPoint(36.2 + Math.sin(i / 40) * 0.01, 140.1 + i * 1e-5, 800, i * 1000),
+      ),
+    });
+    await FirestoreService.uploadFlight(long);
+    const [listed] = await FirestoreService.getMyFlights();
+    const db = mp.platform.cloud.db;
+    const doc = db.doc.bind(db);
+    const partReads: string[] = [];
+    const spy = vi.spyOn(db, 'doc').mockImplementation((path: string) => {
+      if (path.includes('/trackParts/')) partReads.push(path);
+      return doc(path);
+    });
+    renderInApp(<FlightInfoScreen flight={listed!} />);
+    const map = mp.mapView.current!;
+    expect(map.polylines.get('track')?.points.length).toBeLessThanOrEqual(200);
+    await waitFor(() => expect(map.polylines.get('track')?.points).toHaveLength(3600));
+    fireEvent.click(screen.getByRole('button', { name: 'IGCエクスポート' }));
+    await waitFor(() => expect(mp.share.shared).toHaveLength(1));
+    const data = mp.share.shared[0]!.data;
+    const igc = data instanceof Blob ? await data.text() : new TextDecoder().decode(data);
+    expect(igc.split('\n').filter((l) => l.startsWith('B'))).toHaveLength(3600);
+    expect(partReads).toEqual([`flights/${long.id}/trackParts/0`]);
+    spy.mockRestore();
   });
 
   it('shows only well-formed video ids and no map for a flight without track', async () => {

@@ -61,7 +61,10 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   };
 
   const edit = async () => {
-    const edited = await openFlightEditor(nav, state.flight);
+    // The editor keeps a copy on the phone: the whole track, not the list's preview.
+    const whole = await state.wholeFlight().catch(() => state.flight);
+    if (!state.isShown) return;
+    const edited = await openFlightEditor(nav, whole);
     if (edited) state.applyEdited(edited);
   };
 

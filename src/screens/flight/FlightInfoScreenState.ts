@@ -39,6 +39,7 @@ export class FlightInfoScreenState extends ChangeNotifier {
   private stops: Unsubscribe[] = [];
   private stopLikes: Unsubscribe | null = null;
   private shown = true;
+  private wholeTrack: Promise<FlightRecord> | null = null;
 
   constructor(
     flight: FlightRecord,
@@ -92,6 +93,29 @@ export class FlightInfoScreenState extends ChangeNotifier {
     );
     void this.loadOwnerProfile();
     if (this.ownerUid === null) void this.lookUpCloudOwner();
+    this.wholeFlight().catch(() => undefined);
+  }
+
+  /**
+   * The flight with its whole track: a list hands over the preview, which the page shows until
+   * the whole track has arrived and takes its place. A failed read keeps the preview and is
+   * tried again by the next action that needs the whole track.
+   */
+  wholeFlight(): Promise<FlightRecord> {
+    if (this.flight.hasWholeTrack) return Promise.resolve(this.flight);
+    this.wholeTrack ??= FirestoreService.getWholeFlight(this.flight).then(
+      (whole) => {
+        if (!this.flight.hasWholeTrack) this.flight = this.flight.withWholeTrack(whole.track);
+        this.changed();
+        return this.flight;
+      },
+      (e: unknown) => {
+        debugLog(`whole track error: ${String(e)}`);
+        this.wholeTrack = null;
+        throw e;
+      },
+    );
+    return this.wholeTrack;
   }
 
   private listenLikes(): void {
@@ -178,8 +202,10 @@ export class FlightInfoScreenState extends ChangeNotifier {
       return;
     }
     try {
-      const text = IgcParser.generate(this.flight, this.flight.track);
-      await IgcParser.saveToDevice(text, this.flight.startTime);
+      // The file carries every recorded fix, never the preview.
+      const flight = await this.wholeFlight();
+      const text = IgcParser.generate(flight, flight.track);
+      await IgcParser.saveToDevice(text, flight.startTime);
       if (this.shown) this.deps.notify('IGCファイルを保存しました');
     } catch (e) {
       if (this.shown) this.deps.notify(`IGCエクスポートエラー: ${String(e)}`);
@@ -226,7 +252,9 @@ export class FlightInfoScreenState extends ChangeNotifier {
   /** The record the editor closed with replaces the one shown. */
   applyEdited(record: FlightRecord): void {
     if (!this.shown) return;
-    this.flight = record;
+    // An editor opened on the preview gives its texts; the whole track that arrived stays.
+    const keepTrack = !record.hasWholeTrack && this.flight.hasWholeTrack;
+    this.flight = keepTrack ? record.withWholeTrack(this.flight.track) : record;
     this.changed();
   }
 

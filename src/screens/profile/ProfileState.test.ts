@@ -1,5 +1,6 @@
 import { CheckinLogEntry } from '../../models/CheckinLogEntry';
 import { FlightRecord } from '../../models/FlightRecord';
+import { TrackPoint } from '../../models/TrackPoint';
 import { FirestoreService, followUpdated } from '../../services/FirestoreService';
 import { FlightService, flightUpdated } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
@@ -73,6 +74,32 @@ describe('which flights the tab lists', () => {
     mp.cloud.signOut();
     await settle();
     expect(ids(state.flights)).toEqual([flight(2).id]);
+  });
+
+  it('reads its flights once at start, page by page, the first page shown before the rest', async () => {
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.uploadFlightsBatch(Array.from({ length: 120 }, (_, i) => flight(i)));
+    const pages: number[] = [];
+    const read = FirestoreService.getMyFlightsPage;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const spy = vi
+      .spyOn(FirestoreService, 'getMyFlightsPage')
+      .mockImplementation(async (cursor, size) => {
+        pages.push(pages.length);
+        // The second page waits, so what the first page showed can be seen.
+        if (pages.length === 2) await held;
+        return read(cursor, size);
+      });
+    await started();
+    expect(state.flights).toHaveLength(50);
+    expect(state.flights?.[0]?.id).toBe(flight(119).id);
+    release();
+    await settle();
+    expect(ids(state.flights)).toEqual(Array.from({ length: 120 }, (_, i) => flight(119 - i).id));
+    // 50, 50 and 20: one read of each page, never the list twice.
+    expect(pages).toEqual([0, 1, 2]);
+    spy.mockRestore();
   });
 
   it('keeps only the newest of two overlapping loads', async () => {
@@ -264,6 +291,24 @@ describe('delete and undo', () => {
       ?.action?.onPress();
     await settle();
     expect(ids(state.flights)).toEqual([flight(2).id]);
+  });
+
+  it('deletes a listed flight with its whole track, and an undo brings every point back', async () => {
+    mp.cloud.signInAs('pilot1');
+    const track = Array.from({ length: 900 }, (_, i) => new TrackPoint(36, 140 + i * 1e-4, 600, i));
+    const long = new FlightRecord({ ...flight(1), track });
+    await FirestoreService.uploadFlight(long);
+    await started();
+    const listed = state.flights![0]!;
+    expect(listed.hasWholeTrack).toBe(false);
+    const parts = mp.platform.cloud.db.collection(`flights/${long.id}/trackParts`);
+    await deleteFlightWithUndo(state, listed);
+    await settle();
+    expect(await parts.count()).toBe(0);
+    snackBarsForTests().at(-1)?.action?.onPress();
+    await settle();
+    const back = state.flights![0]!;
+    expect((await FirestoreService.getWholeFlight(back)).track).toEqual(track);
   });
 
   it('never brings a flight back under another account, and ends the offer at sign-out', async () => {

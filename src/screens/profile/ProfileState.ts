@@ -7,11 +7,13 @@ import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
-import type { CloudUser, DocumentData, Unsubscribe } from '../../shared/cloud/types';
+import type { CloudUser, DocSnapshot, DocumentData, Unsubscribe } from '../../shared/cloud/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import { FirestoreService, followUpdated } from '../../services/FirestoreService';
+import type { MyFlightsPage } from '../../services/firestore/flights';
+import { MY_FLIGHTS_PAGE_SIZE } from '../../services/firestore/flights';
 import { FlightService, flightUpdated } from '../../services/FlightService';
 import { dismissSnackBar, showSnackBar } from '../../widgets/SnackBarHost';
 import { mergeOwnFlights } from './profileFlights';
@@ -82,11 +84,20 @@ export class ProfileState extends ChangeNotifier {
         if (u !== null && u.uid === this.user?.uid) this.update(() => (this.user = u));
       }),
     );
-    void this.loadFlights();
+    // The sign-in state arrives at once on subscription and its handler loads the flights:
+    // loading here as well would read every flight twice.
     this.stops.push(flightUpdated.addListener(() => void this.loadFlights()));
     this.stops.push(followUpdated.addListener(() => this.onFollowUpdated()));
     this.stops.push(platform().cloud.onReconnect?.(() => this.onReconnect()) ?? (() => undefined));
-    FlightService.deleteFlight(DEMO_FLIGHT_ID).catch(() => undefined);
+    this.dropDemoFlight().catch(() => undefined);
+  }
+
+  /** Only when it is there: a deletion moves the flight signal, which reloads the list. */
+  private async dropDemoFlight(): Promise<void> {
+    const stored = await FlightService.loadFlights();
+    if (stored.some((f) => f.id === DEMO_FLIGHT_ID)) {
+      await FlightService.deleteFlight(DEMO_FLIGHT_ID);
+    }
   }
 
   /** Keeps its listeners: a re-run effect (React's strict mode) starts the same state again. */
@@ -199,19 +210,38 @@ export class ProfileState extends ChangeNotifier {
       const pending = await FlightService.getPendingIds(user.uid);
       if (!fresh()) return;
       this.showNewlyQueued(stored, pending);
-      let cloud: FlightRecord[];
-      try {
-        cloud = await FirestoreService.getMyFlights();
-      } catch (e) {
-        debugLog(`[ProfileScreen] _loadFlights error: ${String(e)}`);
+      // Page by page: the list shows with the first page, and the summaries fill in as the
+      // rest arrives (they and the sorts cover every flight). Each flight comes with its
+      // track's preview only.
+      let cloud: FlightRecord[] = [];
+      let cursor: DocSnapshot | null = null;
+      for (;;) {
+        let page: MyFlightsPage;
+        try {
+          page = await FirestoreService.getMyFlightsPage(cursor);
+        } catch (e) {
+          debugLog(`[ProfileScreen] _loadFlights error: ${String(e)}`);
+          if (!fresh()) return;
+          // Offline: what was shown stays, with the flights waiting in the queue, so a flight
+          // imported or landed meanwhile shows at once.
+          if (cursor === null) {
+            this.update(
+              () => (this.flights = mergeOwnFlights(this.flights ?? [], stored, pending)),
+            );
+          }
+          return;
+        }
         if (!fresh()) return;
-        // Offline: what was shown stays, with the flights waiting in the queue, so a flight
-        // imported or landed meanwhile shows at once.
-        this.update(() => (this.flights = mergeOwnFlights(this.flights ?? [], stored, pending)));
-        return;
+        cloud = [...cloud, ...page.flights];
+        const last = page.cursor === null || page.flights.length < MY_FLIGHTS_PAGE_SIZE;
+        // A reload keeps the longer list it replaces until it has read as far.
+        const merged = mergeOwnFlights(cloud, stored, pending);
+        if (last || merged.length >= (this.flights?.length ?? 0)) {
+          this.update(() => (this.flights = merged));
+        }
+        if (last) return;
+        cursor = page.cursor;
       }
-      if (!fresh()) return;
-      this.update(() => (this.flights = mergeOwnFlights(cloud, stored, pending)));
     } catch (e) {
       debugLog(`[ProfileScreen] _loadFlights error: ${String(e)}`);
       if (!fresh()) return;

@@ -28,15 +28,18 @@ export function mergeOwnFlights(
 }
 
 /**
- * Deletes `flights/{id}` only when it is the pilot's own: a phone flight may share its id with
- * another pilot's document (two pilots importing the same IGC file). Errors are swallowed; the
- * phone copy is gone either way.
+ * Deletes `flights/{id}` with its stored track only when it is the pilot's own: a phone
+ * flight may share its id with another pilot's document (two pilots importing the same IGC
+ * file). With `keepTrack` the track stays: an undo without the whole track at hand needs it.
+ * Errors are swallowed; the phone copy is gone either way.
  */
-async function deleteOwnFlightDoc(id: string, uid: string): Promise<void> {
+async function deleteOwnFlightDoc(id: string, uid: string, keepTrack: boolean): Promise<void> {
   try {
     const ref = platform().cloud.db.doc(`flights/${id}`);
     const snap = await ref.get();
-    if (snap.exists && snap.data()?.['userId'] === uid) await ref.delete();
+    if (!snap.exists || snap.data()?.['userId'] !== uid) return;
+    if (keepTrack) await ref.delete();
+    else await FirestoreService.deleteFlightDoc(id);
   } catch (e) {
     debugLog(`deleteFlightDoc error: ${String(e)}`);
   }
@@ -49,14 +52,22 @@ export interface DeletedFlight {
   readonly ownerUid: string | null;
 }
 
-/** Removes the flight from the phone and, for a signed-in pilot, their cloud document. */
+/**
+ * Removes the flight from the phone and, for a signed-in pilot, their cloud document and its
+ * track. A flight listed with its preview is first read whole, so that an undo brings back
+ * every point.
+ */
 export async function deleteOwnFlight(flight: FlightRecord): Promise<DeletedFlight> {
   const ownerUid = AuthService.currentUser?.uid ?? null;
+  let kept = flight;
+  if (ownerUid !== null && !flight.hasWholeTrack) {
+    kept = await FirestoreService.getWholeFlight(flight).catch(() => flight);
+  }
   // The cloud first: the phone's deletion bumps the list's reload, which must not find the
   // document still there.
-  if (ownerUid !== null) await deleteOwnFlightDoc(flight.id, ownerUid);
+  if (ownerUid !== null) await deleteOwnFlightDoc(flight.id, ownerUid, !kept.hasWholeTrack);
   await FlightService.deleteFlight(flight.id);
-  return { flight, ownerUid };
+  return { flight: kept, ownerUid };
 }
 
 /**

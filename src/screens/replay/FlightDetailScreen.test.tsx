@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { encodeData } from '../../shared/cloud/engine/codec';
+import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
@@ -55,6 +56,36 @@ describe('FlightDetailScreen', () => {
     mp.cloud.signInAs(BOB);
     await shown();
     expect(headerButtons()).toEqual(['戻る', '設定']);
+  });
+
+  it('waits for the whole track of a listed flight and plays every point of it', async () => {
+    mp.cloud.signInAs(ALICE);
+    const long = circlingFlight({
+      windFromDeg: 270,
+      windMps: 4,
+      circlingFixes: 600,
+      glideFixes: 400,
+    });
+    await FirestoreService.uploadFlight(long);
+    const [listed] = await FirestoreService.getMyFlights();
+    expect(listed!.track.length).toBeLessThan(long.track.length);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = FirestoreService.getWholeFlight;
+    const spy = vi
+      .spyOn(FirestoreService, 'getWholeFlight')
+      .mockImplementation((f) => gate.then(() => read(f)));
+    renderInApp(<FlightDetailScreen flight={listed!} ownerUid="alice" />);
+    await settle();
+    expect(screen.getByRole('progressbar', { name: '読み込み中' })).toBeInTheDocument();
+    expect(mp.webView.current).toBeNull();
+    release();
+    await settle();
+    act(() => mp.webView.current!.post('ready'));
+    await settle();
+    const [init] = mp.webView.current!.callsOf('initFlight');
+    expect(init?.[0]).toHaveLength(long.track.length);
+    spy.mockRestore();
   });
 
   it('lays the time, altitude, legend and summary over the page once it has the track', async () => {

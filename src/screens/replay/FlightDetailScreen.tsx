@@ -4,6 +4,7 @@
  * view hides or shows them all.
  */
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
@@ -12,6 +13,7 @@ import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { WebViewHost } from '../../platform/webview/WebViewHost';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { askDeleteForGood, askDeleteOnce } from '../flight/deleteFlightDialogs';
+import { useWholeFlight } from '../flight/useWholeFlight';
 import { ControlBar } from './ControlBar';
 import { ExportLayer } from './export/ExportOverlay';
 import { FlightDetailScreenState } from './FlightDetailScreenState';
@@ -33,7 +35,30 @@ export interface FlightDetailScreenProps {
 const TOP = 'calc(env(safe-area-inset-top) + 64px)';
 const EASE = '260ms ease-in-out';
 
+/** Waits for the whole track when a list handed over its preview: the replay plays every point. */
 export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScreenProps) {
+  const whole = useWholeFlight(flight);
+  if (whole === null) {
+    return (
+      <Box
+        role="progressbar"
+        aria-label="読み込み中"
+        sx={{
+          height: '100%',
+          bgcolor: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return <FlightReplay flight={whole} ownerUid={ownerUid} />;
+}
+
+function FlightReplay({ flight, ownerUid = null }: FlightDetailScreenProps) {
   const route = useRoute();
   const nav = useNavigator();
   const dark = useTheme().palette.mode === 'dark';

@@ -2,6 +2,7 @@ import { setDebugSink } from '../../lib/debugLog';
 import type { FeedEntry } from '../../models/FeedEntry';
 import type { FlightRecordInit } from '../../models/FlightRecord';
 import { FlightRecord } from '../../models/FlightRecord';
+import { TRACK_PREVIEW_POINTS } from '../../shared/flightTrackParts';
 import { TrackPoint } from '../../models/TrackPoint';
 import { Timestamp } from '../../platform/cloud';
 import { encodeData } from '../../shared/cloud/engine/codec';
@@ -63,13 +64,15 @@ describe('flight uploads', () => {
     expect(d).not.toHaveProperty('userPhotoUrl');
     expect(d).not.toHaveProperty('comment');
     expect(d).not.toHaveProperty('photoUrls');
-    expect(await FirestoreService.getMyFlights()).toEqual([r]);
+    const [listed] = await FirestoreService.getMyFlights();
+    expect(listed?.storedTrack).toEqual({ pointCount: 2, partCount: 1 });
+    expect(await FirestoreService.getWholeFlight(listed!)).toEqual(r);
   });
 
   it.each([
     ['uploadFlight', (r: FlightRecord) => FirestoreService.uploadFlight(r)],
     ['uploadFlightsBatch', (r: FlightRecord) => FirestoreService.uploadFlightsBatch([r])],
-  ])('%s thins a track too large for one document and leaves the record whole', async (_n, up) => {
+  ])('%s stores a nine-hour track whole beside a preview document', async (_n, up) => {
     mp.cloud.signInAs('pilot1');
     // Nine hours of one-second fixes: far beyond what one document holds.
     const track = Array.from(
@@ -78,28 +81,97 @@ describe('flight uploads', () => {
     );
     const r = flight(1, { track });
     await up(r);
-    const stored = (await doc(r.id))?.['track'] as { t: number }[];
-    expect(stored.length).toBeLessThan(track.length);
-    expect(stored.length).toBeGreaterThan(1000);
-    expect(stored.length).toBeLessThanOrEqual(5000);
-    expect(stored[0]).toEqual(track[0]!.toJson());
-    // Evenly by index, as the live session thins.
-    const step = track.length / stored.length;
-    expect(stored.map((p) => p.t)).toEqual(stored.map((_, i) => track[Math.floor(i * step)]!.t));
+    const d = await doc(r.id);
+    const preview = d?.['track'] as { a: number; o: number; e: number }[];
+    expect(preview.length).toBeLessThanOrEqual(TRACK_PREVIEW_POINTS);
+    expect(preview[0]).toEqual({ a: 36, o: 140, e: 600 });
+    expect(d).toMatchObject({ trackPointCount: 32_400, trackPartCount: 7 });
+    const parts = await mp.platform.cloud.db.collection(`flights/${r.id}/trackParts`).get();
+    expect(parts.size).toBe(7);
+    const [listed] = await FirestoreService.getMyFlights();
+    expect(listed?.hasWholeTrack).toBe(false);
+    // Never thinned: every point comes back as it was recorded.
+    const whole = await FirestoreService.getWholeFlight(listed!);
+    expect(whole.track).toEqual(track);
+    expect(whole).toEqual(r);
     expect(r.track).toHaveLength(32_400);
   });
 
-  it('uploads a long track that fits whole', async () => {
+  it('reads a flight stored with its whole track inline as whole, without part reads', async () => {
+    const track = Array.from(
+      { length: 3600 },
+      (_, i) => new TrackPoint(36, 140 + i * 1e-5, 600, i),
+    );
+    const old = flight(1, { track });
+    const {
+      trackPointCount: _p,
+      trackPartCount: _c,
+      ...doc
+    } = old.toDoc({
+      uid: 'pilot1',
+      displayName: 'pilot1',
+      photoUrl: null,
+    });
+    mp.cloud.engine.storage.apply([
+      {
+        path: `flights/${old.id}`,
+        data: encodeData({ ...doc, track: track.map((p) => p.toJson()) }),
+      },
+    ]);
     mp.cloud.signInAs('pilot1');
-    const track = Array.from({ length: 8000 }, (_, i) => new TrackPoint(36, 140, 600, i * 1000));
+    const [listed] = await FirestoreService.getMyFlights();
+    expect(listed).toEqual(old);
+    const page = await FirestoreService.fetchPublicFeedPage(null, true);
+    expect(page.entries[0]?.flight).toEqual(old);
+    // Nothing more to read: it opens offline too.
+    mp.cloud.faults.offline = true;
+    expect(await FirestoreService.getWholeFlight(listed!)).toBe(listed);
+  });
+
+  it('re-uploads a flight read from a list without touching its stored track', async () => {
+    mp.cloud.signInAs('pilot1');
+    const track = Array.from({ length: 900 }, (_, i) => new TrackPoint(36, 140 + i * 1e-4, 600, i));
     await FirestoreService.uploadFlight(flight(1, { track }));
-    expect((await doc(flight(1).id))?.['track']).toHaveLength(8000);
+    const [listed] = await FirestoreService.getMyFlights();
+    await FirestoreService.uploadFlight(listed!.copyWith({ title: 'renamed' }));
+    const [again] = await FirestoreService.getMyFlights();
+    expect(again).toMatchObject({ title: 'renamed', storedTrack: { pointCount: 900 } });
+    expect((await FirestoreService.getWholeFlight(again!)).track).toEqual(track);
+  });
+
+  it('writes neither the document nor the track when the upload fails', async () => {
+    mp.cloud.signInAs('pilot1');
+    const track = Array.from({ length: 6000 }, (_, i) => new TrackPoint(36, 140, 600, i));
+    mp.cloud.faults.failNext('unavailable', 'commit');
+    await expect(FirestoreService.uploadFlight(flight(1, { track }))).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    expect(await doc(flight(1).id)).toBeUndefined();
+    const parts = mp.platform.cloud.db.collection(`flights/${flight(1).id}/trackParts`);
+    expect(await parts.count()).toBe(0);
+  });
+
+  it('deletes the stored track with the flight, and another pilot cannot', async () => {
+    mp.cloud.signInAs('pilot1');
+    const track = Array.from({ length: 12_000 }, (_, i) => new TrackPoint(36, 140, 600, i));
+    await FirestoreService.uploadFlight(flight(1, { track }));
+    const parts = mp.platform.cloud.db.collection(`flights/${flight(1).id}/trackParts`);
+    expect(await parts.count()).toBe(3);
+    mp.cloud.signInAs('other');
+    await expect(FirestoreService.deleteFlightDoc(flight(1).id)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    mp.cloud.signInAs('pilot1');
+    await FirestoreService.deleteFlightDoc(flight(1).id);
+    expect(await doc(flight(1).id)).toBeUndefined();
+    expect(await parts.count()).toBe(0);
   });
 
   it('writes "track" also for an empty track, which the cloud requires', async () => {
     mp.cloud.signInAs('pilot1');
     await FirestoreService.uploadFlight(flight(1, { track: [] }));
     expect((await doc(flight(1).id))?.['track']).toEqual([]);
+    expect((await FirestoreService.getMyFlights())[0]?.hasWholeTrack).toBe(true);
   });
 
   it('overwrites the whole document on a second upload', async () => {

@@ -12,10 +12,10 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../../platform/cloud';
-import { MAX_BATCH_WRITES } from '../../shared/cloud/limits';
+import { storedTrackOf, trackPartPath } from '../../shared/flightTrackParts';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
-import { fitFlightDoc } from './flightDocFit';
+import { commitFlightWrites, flightWrites } from './flightWrites';
 import type { FollowedFeedCursor, FollowedFeedPage } from './followedFlights';
 import { fetchFollowedFeedPage, followedFlightsStream } from './followedFlights';
 import { signedInPilot } from './signedInPilot';
@@ -79,7 +79,7 @@ const newestFirst = (a: FlightRecord, b: FlightRecord): number =>
 export async function uploadFlight(record: FlightRecord): Promise<void> {
   const owner = currentOwner();
   if (!owner) throw notLoggedIn('uploadFlight');
-  await flightRef(record.id).set(fitFlightDoc(record.toDoc(owner)));
+  await commitFlightWrites([flightWrites(record, owner, false)]);
 }
 
 /**
@@ -112,7 +112,7 @@ export async function uploadImportedFlight(record: FlightRecord): Promise<Import
     snap = await flightRef(target.id).get();
   }
   if (snap.exists && ownerOf() === owner.uid) return { record: target, alreadyThere: true };
-  await flightRef(target.id).set(fitFlightDoc(target.toDoc(owner)));
+  await commitFlightWrites([flightWrites(target, owner, false)]);
   return { record: target, alreadyThere: false };
 }
 
@@ -123,26 +123,22 @@ export function refusedForGood(e: unknown): boolean {
 
 /**
  * Merges every record into its document for the signed-in pilot (keys added in the cloud
- * stay), in list order, in batches of at most 500, each committed before the next. A failure
- * throws FlightBatchUploadError naming the flights of the batches already committed.
+ * stay), with its track parts, in list order, in batches within the cloud's limits, each
+ * committed before the next. A failure throws FlightBatchUploadError naming the flights
+ * already committed.
  */
 export async function uploadFlightsBatch(records: readonly FlightRecord[]): Promise<void> {
   if (records.length === 0) return;
   const owner = currentOwner();
   if (!owner) throw notLoggedIn('uploadFlightsBatch');
   const committed: string[] = [];
-  for (let start = 0; start < records.length; start += MAX_BATCH_WRITES) {
-    const chunk = records.slice(start, start + MAX_BATCH_WRITES);
-    const batch = db().batch();
-    for (const r of chunk) {
-      batch.set(flightRef(r.id), fitFlightDoc(r.toDoc(owner)), { merge: true });
-    }
-    try {
-      await batch.commit();
-    } catch (e) {
-      throw new FlightBatchUploadError([...committed], e);
-    }
-    for (const r of chunk) committed.push(r.id);
+  try {
+    await commitFlightWrites(
+      records.map((r) => flightWrites(r, owner, true)),
+      (id) => committed.push(id),
+    );
+  } catch (e) {
+    throw new FlightBatchUploadError([...committed], e);
   }
 }
 
@@ -180,9 +176,22 @@ export async function updateStraightDistance(
   await flightRef(flightId).update({ straightDistance }).catch(ignoreNotFound);
 }
 
-/** Deletes the flight document; its likes, comments and stored photos stay. */
+/**
+ * Deletes the flight document with its whole track, in one batch; its likes, comments and
+ * stored photos stay.
+ */
 export async function deleteFlightDoc(flightId: string): Promise<void> {
-  await flightRef(flightId).delete();
+  const snap = await flightRef(flightId).get();
+  let partCount = 0;
+  try {
+    partCount = snap.exists ? (storedTrackOf(snap.data() ?? {}, snap.ref.path)?.partCount ?? 0) : 0;
+  } catch {
+    // Counts nobody can read name no parts; the document goes all the same.
+  }
+  const batch = db().batch();
+  for (let i = 0; i < partCount; i++) batch.delete(db().doc(trackPartPath(flightId, i)));
+  batch.delete(flightRef(flightId));
+  await batch.commit();
 }
 
 // --- reads ----------------------------------------------------------------------------------
@@ -193,6 +202,27 @@ export async function getMyFlights(): Promise<FlightRecord[]> {
   if (!owner) throw notLoggedIn('getMyFlights');
   const snap = await db().collection('flights').where('userId', '==', owner.uid).get();
   return flightsOf(snap).sort(newestFirst);
+}
+
+/** A page of the signed-in pilot's flights; `cursor` is its last document, null when empty. */
+export interface MyFlightsPage {
+  readonly cursor: DocSnapshot | null;
+  readonly flights: FlightRecord[];
+}
+
+export const MY_FLIGHTS_PAGE_SIZE = 50;
+
+/** One page of the signed-in pilot's flights, newest take-off first, after `cursor`. */
+export async function getMyFlightsPage(
+  cursor: DocSnapshot | null,
+  pageSize = MY_FLIGHTS_PAGE_SIZE,
+): Promise<MyFlightsPage> {
+  const owner = currentOwner();
+  if (!owner) throw notLoggedIn('getMyFlightsPage');
+  let q = db().collection('flights').where('userId', '==', owner.uid).orderBy('startTime', 'desc');
+  if (cursor) q = q.startAfter(cursor);
+  const snap = await q.limit(pageSize).get();
+  return { cursor: snap.docs.at(-1) ?? null, flights: flightsOf(snap) };
 }
 
 /** A pilot's public flights, newest take-off first, at most 50. */

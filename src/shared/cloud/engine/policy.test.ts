@@ -271,6 +271,112 @@ describe('flights', () => {
   });
 });
 
+describe('track parts', () => {
+  const part = (userId: string, index = 0, extra: DocumentData = {}): DocumentData => ({
+    userId,
+    index,
+    points: [
+      { a: 33.1, o: 131.2, e: 900, t: 0 },
+      { a: 33.2, o: 131.3, e: 950, t: 1000 },
+    ],
+    ...extra,
+  });
+  runWrites([
+    {
+      name: 'the flight owner writes a part',
+      uid: 'alice',
+      path: 'flights/f1/trackParts/0',
+      after: part('alice'),
+      ok: true,
+    },
+    {
+      name: 'another pilot writes a part under the flight',
+      uid: 'bob',
+      path: 'flights/f1/trackParts/1',
+      after: part('bob', 1),
+      ok: false,
+    },
+    {
+      name: 'another pilot overwrites a part naming the owner',
+      uid: 'bob',
+      path: 'flights/f1/trackParts/0',
+      before: part('alice'),
+      after: part('alice'),
+      ok: false,
+    },
+    {
+      name: 'a part under a flight nobody has',
+      uid: 'bob',
+      path: 'flights/none/trackParts/0',
+      after: part('bob'),
+      ok: false,
+    },
+    {
+      name: 'a part whose index is not its id',
+      uid: 'alice',
+      path: 'flights/f1/trackParts/1',
+      after: part('alice', 0),
+      ok: false,
+    },
+    {
+      name: 'a part id past the bound',
+      uid: 'alice',
+      path: 'flights/f1/trackParts/100',
+      after: part('alice', 100),
+      ok: false,
+    },
+    {
+      name: 'a part with a bad point',
+      uid: 'alice',
+      path: 'flights/f1/trackParts/0',
+      after: part('alice', 0, { points: [{ a: 1, o: 2 }] }),
+      ok: false,
+    },
+    {
+      name: 'a part with too many points',
+      uid: 'alice',
+      path: 'flights/f1/trackParts/0',
+      after: part('alice', 0, { points: Array(5001).fill({ a: 1, o: 2, e: 3 }) }),
+      ok: false,
+    },
+    {
+      name: 'the owner deletes a part',
+      uid: 'alice',
+      path: 'flights/f1/trackParts/0',
+      before: part('alice'),
+      ok: true,
+    },
+    {
+      name: 'another pilot deletes a part',
+      uid: 'bob',
+      path: 'flights/f1/trackParts/0',
+      before: part('alice'),
+      ok: false,
+    },
+    {
+      name: 'a flight naming its parts',
+      uid: 'alice',
+      path: 'flights/f2',
+      after: flight('alice', { trackPointCount: 5001, trackPartCount: 2 }),
+      ok: true,
+    },
+    {
+      name: 'a flight whose counts disagree',
+      uid: 'alice',
+      path: 'flights/f2',
+      after: flight('alice', { trackPointCount: 5001, trackPartCount: 1 }),
+      ok: false,
+    },
+    {
+      name: 'a flight naming more parts than a track may have',
+      uid: 'alice',
+      path: 'flights/f2',
+      after: flight('alice', { trackPointCount: 73 * 5000, trackPartCount: 73 }),
+      ok: false,
+    },
+  ]);
+});
+
 describe('likes', () => {
   runWrites([
     {

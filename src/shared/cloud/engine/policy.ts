@@ -28,6 +28,7 @@ import {
   FLIGHT_TITLE_MAX_LENGTH,
   keptOrWithin,
 } from '../../../lib/textLimits';
+import { storedTrackOf, TRACK_PART_POINTS } from '../../flightTrackParts';
 
 export { NOTIFICATION_TYPES };
 
@@ -182,7 +183,32 @@ export function validFlight(d: DocumentData): boolean {
       isString,
     ) &&
     optionalAll(d, ['photoUrls', 'youtubeIds'], isStringList) &&
-    optionalAll(d, ['straightDistance', 'startLat', 'startLng'], isNumber)
+    optionalAll(d, ['straightDistance', 'startLat', 'startLng'], isNumber) &&
+    countsFit(d)
+  );
+}
+
+/** The counts naming the track's parts, when present, agree with each other and stay bounded. */
+function countsFit(d: DocumentData): boolean {
+  try {
+    storedTrackOf(d, 'flight');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A part of a flight's whole track, at the place its id names. */
+export function validTrackPart(d: DocumentData, partId: string, uid: string): boolean {
+  const points = d['points'];
+  return (
+    d['userId'] === uid &&
+    /^(0|[1-9][0-9]?)$/.test(partId) &&
+    d['index'] === Number(partId) &&
+    Array.isArray(points) &&
+    points.length > 0 &&
+    points.length <= TRACK_PART_POINTS &&
+    points.every(isTrackPoint)
   );
 }
 
@@ -453,6 +479,11 @@ function flightOwner(env: Env): string | null {
   return isString(owner) ? owner : null;
 }
 
+function trackPartWritable(e: CreateEnv): boolean {
+  const owner = flightOwner({ ...e, get: e.getAfter });
+  return owner === e.uid && validTrackPart(e.after, param(e, 'partId'), e.uid);
+}
+
 const sessionPilot = (env: Env): string | null => sessionOwner(param(env, 'sessionId'));
 
 /** A stay has no document of its own to look for; its pilot's user document stands for it. */
@@ -485,6 +516,15 @@ const DOC_RULES: DocRule[] = [
     create: (e) => e.uid === param(e, 'uid') && flightOwner({ ...e, get: e.getAfter }) !== null,
   },
   commentRule('flights/{flightId}/comments/{commentId}', flightOwner, flightOwner),
+  {
+    // Written with its flight's document or under one that stands: only the flight's owner
+    // writes its track.
+    pattern: 'flights/{flightId}/trackParts/{partId}',
+    read: 'all',
+    create: (e) => trackPartWritable(e),
+    update: (e) => trackPartWritable(e),
+    delete: (e) => e.before === null || e.before['userId'] === e.uid || flightOwner(e) === e.uid,
+  },
   {
     // Read by everyone, so the e-mail address lives in the private document below; one a
     // document still carries from before may stay as it is, never be written anew.
