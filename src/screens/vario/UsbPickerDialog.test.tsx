@@ -12,6 +12,7 @@ import type { UsbPick } from './VarioScreenState';
 
 const device: SerialDeviceInfo = {
   deviceId: 7,
+  deviceName: '/dev/bus/usb/001/007',
   vendorId: 0x0403,
   productId: 0x6015,
   productName: 'FT231X',
