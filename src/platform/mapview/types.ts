@@ -74,6 +74,12 @@ export interface MarkerSpec {
   readonly rotation?: number;
   /** A tap on the marker itself (the info window opens as well). */
   readonly onTap?: (() => void) | null;
+  /**
+   * One of a crowd (the other pilots at a busy site): a view may draw it inside the map's own
+   * picture, under the markers that are not, so that hundreds of them pan and move cheaply.
+   * Its info window, taps and name stay as for any marker.
+   */
+  readonly crowd?: boolean;
 }
 
 export type LineCap = 'butt' | 'round' | 'square';

@@ -111,6 +111,7 @@ export class MapLibreView implements MapView {
       this.shapes.setPolylines(this.pendingLines);
       this.shapes.setCircles(this.pendingCircles);
       this.overlays.set(this.pendingOverlays);
+      this.markers.mapReady();
       onReady?.();
     });
   }
@@ -244,6 +245,8 @@ export class MapLibreView implements MapView {
   private onClick(e: MapMouseEvent): void {
     const target = e.originalEvent.target;
     if (target instanceof Element && target.closest(`.${MARKER_CLASS}, .maplibregl-popup`)) return;
+    if (this.markers.tapAt(e.point)) return;
+    this.markers.closeInfo();
     if (this.shapes?.tap(e)) return;
     this.events.onTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
   }
