@@ -3,6 +3,9 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const popperMessage =
+  'An open Popper or Autocomplete is a layer the back button closes: open it with useBackLayer.';
+
 const sdkOutsideAdapters = [
   {
     sdk: 'firebase',
@@ -19,6 +22,36 @@ const sdkOutsideAdapters = [
     sdk: 'menu',
     regex: '^@mui/material/(Menu|Popover)$',
     message: 'Menus are BackMenu (src/widgets/BackMenu.tsx): a layer that the back button closes.',
+  },
+  {
+    sdk: 'menu',
+    regex: '^@mui/material$',
+    importNames: ['Menu', 'Popover'],
+    message: 'Menus are BackMenu (src/widgets/BackMenu.tsx): a layer that the back button closes.',
+  },
+  {
+    sdk: 'select',
+    regex: '^@mui/material/Select$',
+    message:
+      'Selects are BackSelect (src/widgets/BackSelect.tsx): the back button closes the list.',
+  },
+  {
+    sdk: 'select',
+    regex: '^@mui/material$',
+    importNames: ['Select'],
+    message:
+      'Selects are BackSelect (src/widgets/BackSelect.tsx): the back button closes the list.',
+  },
+  {
+    sdk: 'popper',
+    regex: '^@mui/material/(Popper|Autocomplete)$',
+    message: popperMessage,
+  },
+  {
+    sdk: 'popper',
+    regex: '^@mui/material$',
+    importNames: ['Popper', 'Autocomplete'],
+    message: popperMessage,
   },
 ];
 
@@ -92,7 +125,7 @@ function restrictImports(except, layer = []) {
         patterns: [
           ...sdkOutsideAdapters
             .filter((p) => !except.includes(p.sdk))
-            .map(({ regex, message }) => ({ regex, message })),
+            .map(({ regex, importNames, message }) => ({ regex, importNames, message })),
           ...layer,
         ],
       },
@@ -202,6 +235,7 @@ export default tseslint.config(
   { files: ['src/pages/**'], rules: restrictImports(['cesium']) },
   { files: ['src/widgets/**'], ignores: tests, rules: restrictImports([], layers.widgets) },
   { files: ['src/widgets/BackMenu.tsx'], rules: restrictImports(['menu'], layers.widgets) },
+  { files: ['src/widgets/BackSelect.tsx'], rules: restrictImports(['select'], layers.widgets) },
   { files: ['src/services/**'], ignores: tests, rules: restrictImports([], layers.services) },
   { files: ['src/models/**'], ignores: tests, rules: restrictImports([], layers.models) },
   { files: ['src/shared/**'], ignores: tests, rules: restrictImports([], layers.shared) },

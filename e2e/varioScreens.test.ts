@@ -155,7 +155,15 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     await expect(terminal.getByText('デバイスを選択して接続してください')).toBeVisible();
     await terminal.getByRole('button', { name: 'デバイス追加' }).click();
     await expect(terminal.getByRole('combobox', { name: 'デバイス' })).toContainText('VID:0403');
-    await terminal.getByRole('combobox', { name: 'ボーレート' }).click();
+    // The system back closes the open baud list and leaves the terminal open under it.
+    const baud = terminal.getByRole('combobox', { name: 'ボーレート' });
+    await baud.click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(terminal).toBeVisible();
+    await expect(baud).toBeVisible();
+    await baud.click();
     await page.getByRole('option', { name: '115200' }).click();
     await terminal.getByRole('button', { name: '接続' }).click();
     const received = terminal.getByRole('list', { name: '受信データ' });

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import { RefreshIcon } from '../../widgets/icons';
 import { argb, GREEN_ACCENT, RED_ACCENT, WHITE, withOpacity } from './canvasPaint';
@@ -11,6 +10,7 @@ import type { SerialTerminalState } from './SerialTerminalState';
 import { TERMINAL_BAUD_RATES } from './SerialTerminalState';
 import { terminalDeviceLabel } from './terminalLines';
 import { UsbIcon } from './varioIcons';
+import { BackSelect } from '../../widgets/BackSelect';
 
 export const BAR_BG = '#1a1a1a';
 export const DIVIDER = '#2a2a2a';
@@ -28,7 +28,8 @@ export function TerminalConnectionBar({ state }: { state: SerialTerminalState })
   const shown = state.shownDevice;
   return (
     <Box sx={{ bgcolor: BAR_BG, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 0.5 }}>
-      <Select
+      <BackSelect
+        layerName="terminal-device-select"
         variant="standard"
         disableUnderline
         displayEmpty
@@ -57,8 +58,9 @@ export function TerminalConnectionBar({ state }: { state: SerialTerminalState })
             {terminalDeviceLabel(d)}
           </MenuItem>
         ))}
-      </Select>
-      <Select
+      </BackSelect>
+      <BackSelect
+        layerName="terminal-baud-select"
         variant="standard"
         disableUnderline
         disabled={connected}
@@ -72,7 +74,7 @@ export function TerminalConnectionBar({ state }: { state: SerialTerminalState })
             {b}
           </MenuItem>
         ))}
-      </Select>
+      </BackSelect>
       <Tooltip title="デバイス追加">
         <span>
           <IconButton

@@ -7,7 +7,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useRoute } from '../../navigation/useNavigator';
@@ -18,6 +17,7 @@ import { AddIcon } from '../../widgets/icons';
 import type { UsbPick, UsbPickerRequest } from './VarioScreenState';
 import { USB_BAUD_OPTIONS } from './VarioScreenState';
 import { UsbIcon } from './varioIcons';
+import { BackSelect } from '../../widgets/BackSelect';
 
 export function usbDeviceTitle(d: SerialDeviceInfo): string {
   return d.productName ?? d.manufacturerName ?? 'Unknown Device';
@@ -38,7 +38,8 @@ export function UsbPickerDialog({ devices, initialBaud, onBaudChanged }: UsbPick
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
           <Typography sx={{ fontSize: 14 }}>ボーレート:</Typography>
-          <Select
+          <BackSelect
+            layerName="usb-baud-select"
             size="small"
             variant="standard"
             value={baud}
@@ -54,7 +55,7 @@ export function UsbPickerDialog({ devices, initialBaud, onBaudChanged }: UsbPick
                 {b}
               </MenuItem>
             ))}
-          </Select>
+          </BackSelect>
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}> bps</Typography>
         </Box>
         <Divider />
