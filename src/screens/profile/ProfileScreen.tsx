@@ -3,15 +3,12 @@
  * signed out, the way to sign in and the flights kept on the phone. It gives way to the
  * pilot's own SOS page while their presence says SOS.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
@@ -28,6 +25,7 @@ import { profilePages } from './profilePages';
 import { confirmLogout, SignInCard } from './SignInCard';
 import { ProfileState } from './ProfileState';
 import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
+import { PageScaffold } from '../../widgets/PageScaffold';
 
 /** A gloved finger's hit area. */
 const FINGER = { width: 48, height: 48 } as const;
@@ -61,12 +59,11 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
   const user = state.user;
 
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            自分
-          </Typography>
+    <PageScaffold
+      main
+      title="自分"
+      actions={
+        <>
           <Tooltip title="IGCファイルを読み込む">
             <IconButton
               aria-label="IGCファイルを読み込む"
@@ -87,8 +84,9 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
               </IconButton>
             </Tooltip>
           )}
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullToRefreshIndicator pullPx={pullPx} refreshing={refreshing} />
         {user ? (
@@ -133,6 +131,6 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
         </Stack>
         <Box sx={{ height: 80 }} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import { useRoute } from '../../../navigation/useNavigator';
-import { AreaPageFrame } from '../AreaPageFrame';
+import { PageScaffold } from '../../../widgets/PageScaffold';
 import { AddIcon } from '../../../widgets/icons';
 import { MyLocationIcon } from '../areaIcons';
 import { useMapView } from '../useMapView';
@@ -54,7 +54,9 @@ export function CoordPickerScreen({
   };
 
   return (
-    <AreaPageFrame
+    <PageScaffold
+      main
+      scrollBody
       title={title}
       onBack={() => route.close()}
       actions={
@@ -141,6 +143,6 @@ export function CoordPickerScreen({
           {`${state.center.lat.toFixed(5)}, ${state.center.lng.toFixed(5)}`}
         </Typography>
       </Box>
-    </AreaPageFrame>
+    </PageScaffold>
   );
 }
