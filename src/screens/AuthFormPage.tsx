@@ -20,10 +20,10 @@ import { useNavigator, useRoute } from '../navigation/useNavigator';
 import { isCloudError } from '../platform/cloud';
 import { AuthService } from '../services/AuthService';
 import { FlightService } from '../services/FlightService';
-import { LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
 import { DialogSurface } from '../widgets/DialogSurface';
 import { showSnackBar } from '../widgets/SnackBarHost';
 import { PageScaffold } from '../widgets/PageScaffold';
+import { LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
 
 type Mode = 'signIn' | 'register';
 

@@ -15,7 +15,6 @@ import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { mapAreaOpenRequest } from '../../services/navigation';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
-import { DeleteIcon, EditIcon, PersonAddIcon } from './areaIcons';
 import { AreaDetailState } from './AreaDetailState';
 import { AreaDetailView } from './AreaDetailView';
 import { AreaEditForm } from './AreaEditForm';
@@ -23,6 +22,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { CenteredSpinner, DeletedAreaView, FetchFailedView } from './AreaPageFrame';
 import { openCoordPicker } from './picker/openCoordPicker';
 import { showTransferOwnerSheet } from './TransferOwnerSheet';
+import { DeleteIcon, EditIcon, PersonAddIcon } from '../../widgets/icons';
 
 export interface AreaDetailScreenProps {
   readonly area?: FlightArea | null;

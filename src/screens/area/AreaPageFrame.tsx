@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ErrorOutlineIcon } from '../../widgets/icons';
-import { DeleteIcon } from './areaIcons';
+import { DeleteIcon, ErrorOutlineIcon } from '../../widgets/icons';
 
 export function CenteredSpinner() {
   return (

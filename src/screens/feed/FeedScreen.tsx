@@ -20,6 +20,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
+import type { NotificationPages } from '../notifications/notificationPages';
+import { CheckinLogView } from './CheckinLogView';
+import { FeedFlightList } from './FeedFlightList';
+import type { FeedListArgs } from './FeedFlightListState';
+import type { FeedSortKey } from './feedRules';
+import { FEED_SORT_KEYS, orderFieldOf } from './feedRules';
+import { FeedScreenState } from './FeedScreenState';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -31,13 +38,6 @@ import {
   SettingsIcon,
   SortIcon,
 } from '../../widgets/icons';
-import type { NotificationPages } from '../notifications/notificationPages';
-import { CheckinLogView } from './CheckinLogView';
-import { FeedFlightList } from './FeedFlightList';
-import type { FeedListArgs } from './FeedFlightListState';
-import type { FeedSortKey } from './feedRules';
-import { FEED_SORT_KEYS, orderFieldOf } from './feedRules';
-import { FeedScreenState } from './FeedScreenState';
 
 export interface FeedScreenProps {
   /** Called when the pilot taps an author who is the signed-in pilot: the own profile opens. */

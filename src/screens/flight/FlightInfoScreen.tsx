@@ -12,7 +12,6 @@ import { pageRoute } from '../../navigation/Route';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { CommentInputBar } from '../../widgets/comments/CommentInputBar';
 import { CommentSection } from '../../widgets/comments/CommentSection';
-import { DeleteIcon, DownloadIcon, EditIcon } from '../../widgets/reviewIcons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { askDeleteForGood, askDeleteOnce } from './deleteFlightDialogs';
@@ -22,6 +21,7 @@ import { flightPageLinks } from './flightPageLinks';
 import { openFlightEditor } from './openFlightEditor';
 import { TrackMapView } from './TrackMapView';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { DeleteIcon, DownloadIcon, EditIcon } from '../../widgets/icons';
 
 export interface FlightInfoScreenProps {
   readonly flight: FlightRecord;

@@ -4,12 +4,11 @@ import Fab from '@mui/material/Fab';
 import { useState } from 'react';
 import type { TrackPoint } from '../../models/TrackPoint';
 import type { MapView } from '../../platform/mapview/types';
-import { AddIcon } from '../../widgets/icons';
-import { RemoveIcon } from '../../widgets/reviewIcons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import { useRoute } from '../../navigation/useNavigator';
 import { TrackMap } from './TrackMap';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { AddIcon, RemoveIcon } from '../../widgets/icons';
 
 export function FullscreenMapScreen({ track }: { track: readonly TrackPoint[] }) {
   const route = useRoute();

@@ -15,8 +15,8 @@ import { showBottomSheet, showDialog } from '../../navigation/showModal';
 import { useRoute } from '../../navigation/useNavigator';
 import type { PhotoSource } from '../../platform/pickers/types';
 import { DialogSurface } from '../../widgets/DialogSurface';
-import { CheckIcon, PhotoCameraIcon, PhotoLibraryIcon } from '../../widgets/reviewIcons';
 import { MiniCanopy } from './MiniCanopy';
+import { CheckIcon, PhotoCameraIcon, PhotoLibraryIcon } from '../../widgets/icons';
 
 function SheetPaper({ children }: { children: React.ReactNode }) {
   return (

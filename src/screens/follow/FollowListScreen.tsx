@@ -11,11 +11,11 @@ import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import type { ProfileSummary } from '../../services/firestore/users';
-import { ErrorOutlineIcon } from '../../widgets/icons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { FollowListScreenState } from './FollowListScreenState';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { ErrorOutlineIcon } from '../../widgets/icons';
 
 export interface FollowListScreenProps {
   readonly uid: string;

@@ -13,8 +13,8 @@ import { showSnackBar } from '../../widgets/SnackBarHost';
 import { CanopyPreviewLazy } from './CanopyPreviewLazy';
 import { EditorSheet } from './EditorSheet';
 import { AR_STEP, GliderEditorState } from './GliderEditorState';
-import { NarrowRectIcon, WideRectIcon } from './gliderIcons';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { NarrowRectIcon, WideRectIcon } from '../../widgets/icons';
 
 export interface GliderEditorPageProps {
   readonly glider: GliderProfile;

@@ -7,7 +7,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useReducer, useState } from 'react';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
-import { AddIcon } from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { useRoute } from '../../navigation/useNavigator';
 import { confirmGliderDelete } from './confirmGliderDelete';
@@ -16,6 +15,7 @@ import { GliderListState } from './GliderListState';
 import { GliderRow } from './GliderRow';
 import { ReorderableList } from './ReorderableList';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { AddIcon } from '../../widgets/icons';
 
 export function GliderListPage() {
   const route = useRoute();

@@ -22,6 +22,8 @@ import {
   takeoffPrepText,
 } from '../../services/session';
 import type { SessionSnapshot } from '../../services/session';
+import { useFlightView } from './useFlightView';
+import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -29,8 +31,6 @@ import {
   FlightTakeoffIcon,
   HourglassIcon,
 } from '../../widgets/icons';
-import { useFlightView } from './useFlightView';
-import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 
 /** Width of the landscape strip, px (without the inset it keeps clear of). */
 export const LANDSCAPE_STRIP_WIDTH = 72;

@@ -10,9 +10,9 @@ import { useEffect, useState } from 'react';
 import type { FeedEntry } from '../../models/FeedEntry';
 import { useRoute } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import { ErrorOutlineIcon } from '../../widgets/icons';
 import type { NotificationPages } from './notificationPages';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { ErrorOutlineIcon } from '../../widgets/icons';
 
 type Load = { state: 'loading' } | { state: 'gone' } | { state: 'failed' } | FeedEntry;
 const LOADING: Load = { state: 'loading' };

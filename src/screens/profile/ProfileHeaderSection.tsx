@@ -13,10 +13,10 @@ import type { PhotoSource } from '../../platform/pickers/types';
 import { CoverView } from '../../widgets/PictureViews';
 import { changeProfileImage, saveProfileEdit } from './profileActions';
 import { showEditProfileDialog } from './EditProfileDialog';
-import { CameraIcon, PhotoLibraryIcon } from './profileIcons';
 import { profilePages } from './profilePages';
 import { ProfileHeader } from './ProfileHeader';
 import type { ProfileState } from './ProfileState';
+import { PhotoCameraIcon, PhotoLibraryIcon } from '../../widgets/icons';
 
 function PhotoSourceSheet() {
   const route = useRoute<PhotoSource>();
@@ -31,7 +31,7 @@ function PhotoSourceSheet() {
         </ListItemButton>
         <ListItemButton onClick={() => route.close('camera')}>
           <ListItemIcon>
-            <CameraIcon />
+            <PhotoCameraIcon />
           </ListItemIcon>
           <ListItemText primary="カメラで撮影" />
         </ListItemButton>

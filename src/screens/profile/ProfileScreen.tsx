@@ -13,10 +13,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
-import { HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
 import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
-import { FileUploadIcon } from './profileIcons';
 import { importIgc } from './profileActions';
 import { ProfileCardsSection } from './ProfileCardsSection';
 import { ProfileHeaderSection } from './ProfileHeaderSection';
@@ -26,6 +24,7 @@ import { confirmLogout, SignInCard } from './SignInCard';
 import { ProfileState } from './ProfileState';
 import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { FileUploadIcon, HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
 
 /** A gloved finger's hit area. */
 const FINGER = { width: 48, height: 48 } as const;

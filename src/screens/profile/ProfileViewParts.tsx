@@ -17,16 +17,6 @@ import { StayCountRetry } from '../feed/stayFlightCount';
 import { useEffect, useState } from 'react';
 import type { DocumentData } from '../../platform/cloud/types';
 import { FirestoreService } from '../../services/FirestoreService';
-import {
-  ArrowDownwardIcon,
-  ArrowUpwardIcon,
-  HikingIcon,
-  HourglassIcon,
-  LoginIcon,
-  LogoutIcon,
-  ParagliderIcon,
-} from '../../widgets/icons';
-import { MoreHorizIcon, PlaceIcon, SortIcon } from './profileIcons';
 import type { CheckinSession, FlightSort, FlightSortKey } from './profileRules';
 import {
   FLIGHT_SORT_KEYS,
@@ -37,6 +27,18 @@ import {
   summaryValues,
 } from './profileRules';
 import type { FlightRecord } from '../../models/FlightRecord';
+import {
+  ArrowDownwardIcon,
+  ArrowUpwardIcon,
+  HikingIcon,
+  HourglassIcon,
+  LoginIcon,
+  LogoutIcon,
+  MoreHorizIcon,
+  ParagliderIcon,
+  PlaceIcon,
+  SortIcon,
+} from '../../widgets/icons';
 
 export function StatChip({
   icon: Icon,

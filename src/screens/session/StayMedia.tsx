@@ -25,7 +25,7 @@ import { EditYoutubeTile } from '../../widgets/media/EditYoutubeTile';
 import { YoutubeTile } from '../../widgets/media/YoutubeTile';
 import { parseYoutubeVideoId } from '../../widgets/media/youtubeVideoId';
 import { showSnackBar } from '../../widgets/SnackBarHost';
-import { AddPhotoIcon, CameraIcon, LinkIcon, PhotoLibraryIcon } from './stayIcons';
+import { AddPhotoIcon, LinkIcon, PhotoCameraIcon, PhotoLibraryIcon } from '../../widgets/icons';
 
 function SectionTitle(p: { title: string; action?: ReactNode }) {
   return (
@@ -134,7 +134,7 @@ function PhotoSourceSheet() {
         </ListItemButton>
         <ListItemButton onClick={() => route.close('camera')}>
           <ListItemIcon>
-            <CameraIcon />
+            <PhotoCameraIcon />
           </ListItemIcon>
           <ListItemText primary="カメラで撮影" />
         </ListItemButton>

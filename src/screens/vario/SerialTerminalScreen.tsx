@@ -15,15 +15,15 @@ import { SerialTerminalState } from './SerialTerminalState';
 import { BAR_BG, DIVIDER, FAINT, TerminalConnectionBar } from './TerminalConnectionBar';
 import type { TerminalLine } from './terminalLines';
 import { lineColor, lineStamp } from './terminalLines';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import {
-  ArrowDownIcon,
+  ArrowDownwardIcon,
   CopyIcon,
   SendIcon,
   SweepIcon,
   TagIcon,
   VerticalAlignBottomIcon,
-} from './varioIcons';
-import { PageScaffold } from '../../widgets/PageScaffold';
+} from '../../widgets/icons';
 
 const LineRow = memo(function LineRow({ line }: { line: TerminalLine }) {
   return (
@@ -168,7 +168,7 @@ export function SerialTerminalScreen() {
         {!state.autoScroll && (
           <Button
             fullWidth
-            startIcon={<ArrowDownIcon />}
+            startIcon={<ArrowDownwardIcon />}
             onClick={() => {
               state.setAutoScroll(true);
               scrollToEnd(list.current, true);

@@ -5,12 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
-import { RefreshIcon } from '../../widgets/icons';
 import { argb, GREEN_ACCENT, RED_ACCENT, WHITE, withOpacity } from './canvasPaint';
 import type { SerialTerminalState } from './SerialTerminalState';
 import { TERMINAL_BAUD_RATES } from './SerialTerminalState';
 import { terminalDeviceLabel } from './terminalLines';
-import { UsbIcon } from './varioIcons';
+import { RefreshIcon, UsbIcon } from '../../widgets/icons';
 
 export const BAR_BG = '#1a1a1a';
 export const DIVIDER = '#2a2a2a';

@@ -21,6 +21,11 @@ import { VarioConnectButtons } from './VarioConnectButtons';
 import { VarioGraph } from './VarioGraph';
 import { climbColor } from './varioGraphPaint';
 import { signedOneDecimal } from './varioGraphModel';
+import { VarioScreenState } from './VarioScreenState';
+import type { UsbPick } from './VarioScreenState';
+import { VarioSettingsScreen } from './VarioSettingsScreen';
+import { linkStatus } from './varioStatus';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import {
   BluetoothDisabledIcon,
   SettingsIcon,
@@ -29,12 +34,7 @@ import {
   TerminalIcon,
   VolumeOffIcon,
   VolumeUpIcon,
-} from './varioIcons';
-import { VarioScreenState } from './VarioScreenState';
-import type { UsbPick } from './VarioScreenState';
-import { VarioSettingsScreen } from './VarioSettingsScreen';
-import { linkStatus } from './varioStatus';
-import { PageScaffold } from '../../widgets/PageScaffold';
+} from '../../widgets/icons';
 
 const PAGE_BG = '#0d1117';
 const BAR_BG = '#161b22';

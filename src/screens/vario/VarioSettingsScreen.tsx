@@ -11,13 +11,12 @@ import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useRoute } from '../../navigation/useNavigator';
 import { VARIO_SETTINGS } from '../../services/VarioSettings';
-import { ArrowDownwardIcon, ArrowUpwardIcon } from '../../widgets/icons';
 import { argb, TEAL_ACCENT } from './canvasPaint';
 import { VarioDarkTheme } from './VarioDarkTheme';
-import { TerrainIcon } from './varioIcons';
 import { climbThresholdText, qnhText, sinkThresholdText, smoothingWord } from './varioSettingsText';
 import { VarioSettingsState } from './VarioSettingsState';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { ArrowDownwardIcon, ArrowUpwardIcon, LandscapeIcon } from '../../widgets/icons';
 
 function SectionHeader({ children }: { children: string }) {
   return (
@@ -226,7 +225,7 @@ export function VarioSettingsScreen() {
                 state.fetchingElevation ? (
                   <CircularProgress size={16} aria-hidden />
                 ) : (
-                  <TerrainIcon />
+                  <LandscapeIcon />
                 )
               }
               onClick={() => void state.fetchTerrainElevation()}

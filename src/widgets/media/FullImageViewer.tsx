@@ -7,10 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { useRoute } from '../../navigation/useNavigator';
-import { BrokenImageIcon } from '../reviewIcons';
 import { blackBar } from './blackBar';
 import { isWebUrl } from './safeUrl';
 import { PageScaffold } from '../PageScaffold';
+import { BrokenImageIcon } from '../icons';
 
 export interface FullImageViewerProps {
   readonly urls: readonly string[];

@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import type { NavStack } from '../../navigation/NavStack';
 import { curves, pageRoute } from '../../navigation/Route';
 import { useRoute } from '../../navigation/useNavigator';
-import { CloseIcon } from '../reviewIcons';
 import { blackBar } from './blackBar';
 import { youtubeHosts } from './youtubeHosts';
 import { youtubeEmbedUrl } from './youtubeUrls';
 import { isValidVideoId } from './youtubeVideoId';
 import { PageScaffold } from '../PageScaffold';
+import { CloseIcon } from '../icons';
 
 export function YoutubePlayerScreen({ videoId }: { videoId: string }) {
   const route = useRoute();

@@ -8,11 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import { useRoute } from '../../../navigation/useNavigator';
 import { PageScaffold } from '../../../widgets/PageScaffold';
-import { AddIcon } from '../../../widgets/icons';
-import { MyLocationIcon } from '../areaIcons';
 import { useMapView } from '../useMapView';
 import { CoordPickerState } from './CoordPickerState';
 import type { PickedPoint } from './openCoordPicker';
+import { AddIcon, MyLocationIcon } from '../../../widgets/icons';
 
 const START_ZOOM = 13;
 const OVERLAY = 'rgba(0, 0, 0, 0.6)';

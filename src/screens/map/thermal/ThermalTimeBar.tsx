@@ -9,9 +9,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { ExpandableStatus } from '../ExpandableStatus';
-import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../mapIcons';
 import { useMapPanel } from '../mapPanel';
 import { sameTime, thermalTimeLabel, thermalTimeOptions } from './thermalTime';
+import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../../widgets/icons';
 
 const ORANGE = '#ff9800';
 
