@@ -21,7 +21,8 @@ import { askDescription, StayDescription } from './StayDescription';
 import { StayFlightsSection } from './StayFlightsSection';
 import { StayHeader } from './StayHeader';
 import { openAreaPage, openPilotProfile } from './stayLinks';
-import { askPhotoSource, askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
+import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
+import { askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
 import { PageScaffold } from '../../widgets/PageScaffold';
 
 export type CheckinDetailScreenProps = CheckinStay;
