@@ -1,4 +1,5 @@
 /** The globe's wind particles: sampling the grid, the particle count and each line's look. */
+import { M_PER_DEG } from '../../lib/geo';
 
 export interface WindSpec {
   readonly lat0: number;
@@ -109,7 +110,7 @@ export function stepLatLng(
 ): { lat: number; lng: number } {
   const m = WIND.pxPerSecPerMps * mpp * dt;
   return {
-    lat: lat + (v * m) / 111320,
-    lng: lng + (u * m) / (111320 * Math.max(0.05, Math.cos((lat * Math.PI) / 180))),
+    lat: lat + (v * m) / M_PER_DEG,
+    lng: lng + (u * m) / (M_PER_DEG * Math.max(0.05, Math.cos((lat * Math.PI) / 180))),
   };
 }

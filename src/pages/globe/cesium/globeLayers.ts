@@ -1,4 +1,5 @@
 /** Thermal circles, ridge bands, the topographic map and the satellite clouds on the globe. */
+import { M_PER_DEG } from '../../../lib/geo';
 import {
   Cartesian3,
   Color,
@@ -26,8 +27,8 @@ function ringPoints(t: ThermalIn): Cartesian3[] {
     const a = (i / 48) * 2 * Math.PI;
     out.push(
       Cartesian3.fromDegrees(
-        t.lng + (t.r * Math.sin(a)) / (111320 * cosLat),
-        t.lat + (t.r * Math.cos(a)) / 111320,
+        t.lng + (t.r * Math.sin(a)) / (M_PER_DEG * cosLat),
+        t.lat + (t.r * Math.cos(a)) / M_PER_DEG,
       ),
     );
   }

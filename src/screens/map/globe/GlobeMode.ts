@@ -4,6 +4,7 @@
  * reads the screen's fields and rebuilds through it. While the page shows, the screen's `globe`
  * is this object, so the heading and area code reach the page through the same calls.
  */
+import { M_PER_DEG } from '../../../lib/geo';
 import { platform } from '../../../platform/registry';
 import type { JsonValue, WebViewController } from '../../../platform/webview/types';
 import { AuthService } from '../../../services/AuthService';
@@ -307,7 +308,7 @@ export class GlobeMode implements GlobeHook, GlobeToggleHook {
     const c = this.camera3d;
     const w = this.wind;
     if (!c || !this.s.is3D || !w?.on) return;
-    const halfH = Math.max(0.08, (c.heightM * 1.6) / 111320);
+    const halfH = Math.max(0.08, (c.heightM * 1.6) / M_PER_DEG);
     const halfW = halfH / Math.max(0.2, Math.cos((c.lat * Math.PI) / 180));
     const box = [c.lat - halfH, c.lng - halfW, c.lat + halfH, c.lng + halfW] as const;
     if (now) w.requestNow(...box);
