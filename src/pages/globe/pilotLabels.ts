@@ -1,6 +1,6 @@
 /** Texts and colours of the globe's markers and edge arrows. Set as text, never as markup. */
-import type { PilotStatus } from '../../screens/map/pilotStatus';
-import { STATUS_GLOBE_COLOR, pilotStatus } from '../../screens/map/pilotStatus';
+import type { PilotStatus } from '../../lib/pilotStatus';
+import { STATUS_GLOBE_COLOR, pilotStatus } from '../../lib/pilotStatus';
 
 export interface PilotIn {
   readonly lat: number;

@@ -13,7 +13,7 @@ import type { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import { argbToCss } from '../../platform/mapview/geometry';
 import { GLASS } from './MapStatusParts';
-import { STATUS_LIST_COLOR, pilotStatus } from './pilotStatus';
+import { STATUS_LIST_COLOR, pilotStatus } from '../../lib/pilotStatus';
 import {
   FlightTakeoffIcon,
   HikingIcon,

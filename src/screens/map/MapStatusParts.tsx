@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ExpandableStatus } from './ExpandableStatus';
 import { argbToCss } from '../../platform/mapview/geometry';
-import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR } from './pilotStatus';
+import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR } from '../../lib/pilotStatus';
 import { FlagOutlinedIcon, PeopleIcon } from '../../widgets/icons';
 
 export const GLASS = 'rgba(0,0,0,0.55)';

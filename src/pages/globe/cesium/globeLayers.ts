@@ -15,7 +15,7 @@ import {
   WebMercatorTilingScheme,
 } from 'cesium';
 import { config } from '../../../config';
-import { cloudRgbaInPlace } from '../../../screens/map/cloud/cloudPixels';
+import { cloudRgbaInPlace } from '../../../lib/cloudPixels';
 import type { RidgeIn, ThermalIn } from '../GlobePage';
 
 const FADE_MS = 700;

@@ -8,7 +8,7 @@ import type { AreaPoint } from '../../../models/AreaPoint';
 import type { FlightArea } from '../../../models/FlightArea';
 import type { TrackPoint } from '../../../models/TrackPoint';
 import type { JsonValue } from '../../../platform/webview/types';
-import { STATUS_GLOBE_COLOR, pilotStatus } from '../pilotStatus';
+import { STATUS_GLOBE_COLOR, pilotStatus } from '../../../lib/pilotStatus';
 import { roundHalfAwayFromZero } from '../trackPolylines';
 
 export interface GlobePoint {
