@@ -1,12 +1,5 @@
+import type { GlobeTrackPoint } from '../../platform/webview/globeApi';
 /** The own track's climb per point and its colours on the climb ramp, channels 0 to 1. */
-
-export interface TrackPointIn {
-  readonly lat: number;
-  readonly lng: number;
-  readonly alt: number;
-  /** ms since take-off; 0 when unknown. */
-  readonly ms: number;
-}
 
 /** The climb ramp's stops (m/s) with their colours. */
 const RAMP: readonly (readonly [number, number, number, number])[] = [
@@ -32,7 +25,7 @@ export function rampColor(climbMps: number): Rgb {
 }
 
 /** Climb per point, averaged over two points either side; the first takes the second's value. */
-export function smoothedClimbs(track: readonly TrackPointIn[]): number[] {
+export function smoothedClimbs(track: readonly GlobeTrackPoint[]): number[] {
   const n = track.length;
   const raw: number[] = new Array<number>(n).fill(0);
   for (let i = 1; i < n; i++) {
