@@ -1,14 +1,6 @@
-import type { GlobeTrackPoint } from '../../platform/webview/globeApi';
 /** The own track's climb per point and its colours on the climb ramp, channels 0 to 1. */
-
-/** The climb ramp's stops (m/s) with their colours. */
-const RAMP: readonly (readonly [number, number, number, number])[] = [
-  [-5, 0x00, 0x32, 0xff],
-  [-2, 0x00, 0xb4, 0xff],
-  [0, 0x00, 0xd2, 0x3c],
-  [2, 0xff, 0xdc, 0x00],
-  [5, 0xff, 0x1e, 0x00],
-];
+import { CLIMB_RAMP as RAMP } from '../../lib/climbRamp';
+import type { GlobeTrackPoint } from '../../platform/webview/globeApi';
 
 export type Rgb = readonly [number, number, number];
 
