@@ -163,7 +163,13 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
 
     // The owner edits: a new title, a photo from the file input, a refused link.
     await page.getByRole('button', { name: '編集' }).click();
-    await page.getByRole('textbox', { name: 'タイトル' }).fill('朝の一本');
+    const title = page.getByRole('textbox', { name: 'タイトル' });
+    // A title takes at most 60 characters, and the field counts them.
+    await title.fill('山'.repeat(61));
+    await expect(title).toHaveValue('山'.repeat(60));
+    await expect(page.getByText('60/60')).toBeVisible();
+    await title.fill('朝の一本');
+    await expect(page.getByText('4/60')).toBeVisible();
     await page.getByRole('button', { name: '追加' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'フォトライブラリから選択' }).click();

@@ -65,6 +65,7 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   await page.getByRole('button', { name: 'ログイン', exact: true }).click();
   await page.getByRole('button', { name: 'アカウントを作成する' }).click();
   await page.getByLabel('表示名').fill('山田太郎');
+  await expect(page.getByText('4/30')).toBeVisible();
   await page.getByLabel('メールアドレス').fill(email);
   await page.getByLabel('パスワード').fill(password);
   await page.getByRole('button', { name: '登録する' }).click();
@@ -115,7 +116,12 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   // Edits the name, the bio and a link.
   await page.getByRole('button', { name: 'プロフィールを編集' }).click();
   const dialog = page.getByRole('dialog', { name: 'プロフィール編集' });
+  // A name takes at most 30 characters, and the field counts them.
+  await dialog.getByLabel('表示名').fill('あ'.repeat(31));
+  await expect(dialog.getByLabel('表示名')).toHaveValue('あ'.repeat(30));
+  await expect(dialog.getByText('30/30')).toBeVisible();
   await dialog.getByLabel('表示名').fill('山田次郎');
+  await expect(dialog.getByText('4/30')).toBeVisible();
   await dialog.getByLabel('自己紹介').fill('足尾で飛んでいます');
   await dialog.getByLabel('Instagram URL').fill('instagram.com/yamada');
   await page.screenshot({ path: testInfo.outputPath('profile-edit-dialog.png') });

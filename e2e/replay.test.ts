@@ -2,7 +2,8 @@
  * Replaying a flight in 3D: a pilot opens one of their flights, a stretch of circling in a west
  * wind and a glide, from its page; the replay page draws it, the time and altitude boxes
  * appear, playback runs, pauses, speeds up and seeks by the control bar, the wind corner shows
- * the wind found in the circles, and a tap on the 3D view hides the overlays. Screenshots of
+ * the wind found in the circles, and a tap on the 3D view hides the overlays; nothing of the
+ * pages under the replay is drawn over it. Screenshots of
  * the replay at three moments.
  */
 import type { Page, TestInfo } from '@playwright/test';
@@ -10,6 +11,7 @@ import { expect, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
+import { drawnUnderTopPage } from './support/coveredPages';
 import { newPilot } from './support/pilots';
 import { animationsDone, framesDrawn } from './support/settle';
 
@@ -72,6 +74,8 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     await expect(replay.getByTestId('replay-alt')).toContainText('高度');
     await expect(replay.getByTestId('replay-stats')).toContainText('飛行時間');
     await shot(page, info, 'replay-1-start');
+    // Nothing of the pages under the replay is drawn: no map pins, no map buttons.
+    expect(await drawnUnderTopPage(page)).toEqual([]);
 
     // The globe drew the flight and flew its intro; its canvas fills the view with the
     // track's colours, not one flat colour.

@@ -16,6 +16,7 @@ import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { decode } from 'fast-png';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
+import { drawnUnderTopPage } from './support/coveredPages';
 import { newPilot } from './support/pilots';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -175,11 +176,13 @@ test('a pilot exports a paused replay at 4x as an MP4 that plays', async ({ brow
     const [, , total] = /^(\d+) \/ (\d+) フレーム$/.exec(caption ?? '') ?? [];
     const totalFrames = Number(total);
     await shot(page, info, 'export-3-progress');
+    expect(await drawnUnderTopPage(page)).toEqual([]);
 
     const save = page.getByRole('dialog', { name: '動画を保存' });
     await expect(save.getByLabel('ファイル名')).toBeFocused({ timeout: 180_000 });
     await expect(save.getByLabel('ファイル名')).toHaveValue('cirrova_20240503_0905');
     await shot(page, info, 'export-4-save');
+    expect(await drawnUnderTopPage(page)).toEqual([]);
     await save.getByLabel('ファイル名').fill('  足尾山/夕方  ');
     const download = page.waitForEvent('download');
     await save.getByRole('button', { name: '保存' }).click();

@@ -200,3 +200,52 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
     await context.close();
   }
 });
+
+test('without Web Bluetooth the BLE button says so and offers USB', async ({ browser }, info) => {
+  const pilot = await newPilot('vario-nobt');
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(installFakeVariometers, FAKE_VARIO);
+    // A browser with Web Serial but no Web Bluetooth (Firefox-like, or a desktop policy).
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: undefined }),
+    );
+    await openSignedIn(page, pilot.session);
+    await page.getByRole('button', { name: '設定' }).click();
+    await page.getByRole('menuitem', { name: 'バリオメータ' }).click();
+    const screen = page.getByTestId('vario-screen');
+    await expect(screen.getByRole('heading', { name: 'バリオメータ' })).toBeVisible();
+
+    // The idle screen: the connect prompt stands clear of the altitude and climb figures.
+    const prompt = screen.getByTestId('vario-connect-prompt');
+    await expect(prompt).toContainText('XCTRACK_BLE / USB に接続してください');
+    await expect(screen.getByTestId('vario-altitude')).toHaveText('0 m');
+    const promptBox = (await prompt.boundingBox())!;
+    for (const id of ['vario-altitude', 'vario-climb']) {
+      const figure = (await screen.getByTestId(id).boundingBox())!;
+      expect(
+        figure.y >= promptBox.y + promptBox.height || figure.y + figure.height <= promptBox.y,
+      ).toBe(true);
+    }
+    await shot(page, info, '10-vario-idle');
+
+    await screen.getByRole('button', { name: 'BLE' }).click();
+    const alert = page
+      .getByRole('alert')
+      .filter({ hasText: 'このブラウザはBluetoothに対応していません' });
+    await expect(alert).toBeVisible();
+    await expect(screen.getByRole('status', { name: '接続状態' })).toContainText('未接続');
+    await shot(page, info, '11-vario-no-bluetooth');
+    await alert.getByRole('button', { name: 'USB' }).click();
+    const dialog = page.getByRole('dialog', { name: 'USB接続 (1台)' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: /VID:0403/ }).click();
+    await expect(screen.getByRole('status', { name: '接続状態' })).toContainText('USB接続済み');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

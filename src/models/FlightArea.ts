@@ -5,6 +5,7 @@ import { AreaPoint } from './AreaPoint';
 import type { StoredMap } from './fieldReaders';
 import {
   asStoredMap,
+  boolOr,
   listOr,
   optNumber,
   optString,
@@ -20,6 +21,11 @@ export interface FlightAreaInit {
   prefecture?: string | null;
   lat: number;
   lng: number;
+  /**
+   * False for a stored area that names no position at all: its page shows the details without a
+   * map, and lat/lng are 0 placeholders that are never written back.
+   */
+  positionKnown?: boolean;
   altitude?: number | null;
   phone?: string | null;
   address?: string | null;
@@ -45,6 +51,7 @@ export class FlightArea {
   readonly prefecture: string | null;
   readonly lat: number;
   readonly lng: number;
+  readonly positionKnown: boolean;
   readonly altitude: number | null;
   readonly phone: string | null;
   readonly address: string | null;
@@ -62,6 +69,7 @@ export class FlightArea {
     this.prefecture = init.prefecture ?? null;
     this.lat = init.lat;
     this.lng = init.lng;
+    this.positionKnown = init.positionKnown ?? true;
     this.altitude = init.altitude ?? null;
     this.phone = init.phone ?? null;
     this.address = init.address ?? null;
@@ -80,7 +88,14 @@ export class FlightArea {
 
   static fromJson(value: unknown): FlightArea {
     const m = asStoredMap(value, RECORD);
-    return FlightArea.read(requireString(m, 'id', RECORD), m, optNumber(m, 'distanceKm', RECORD));
+    const area = FlightArea.read(
+      requireString(m, 'id', RECORD),
+      m,
+      optNumber(m, 'distanceKm', RECORD),
+    );
+    return boolOr(m, 'positionKnown', true, RECORD)
+      ? area
+      : area.copyWith({ positionKnown: false });
   }
 
   private static read(id: string, m: StoredMap, distanceKm: number | null): FlightArea {
@@ -111,8 +126,10 @@ export class FlightArea {
       const v = this[key];
       out[key] = v !== null && v !== '' ? v : FieldValue.delete();
     }
-    out['lat'] = this.lat;
-    out['lng'] = this.lng;
+    if (this.positionKnown) {
+      out['lat'] = this.lat;
+      out['lng'] = this.lng;
+    }
     if (this.altitude !== null) out['altitude'] = this.altitude;
     out['takeoffs'] = this.takeoffs.map((p) => p.toJson());
     out['landings'] = this.landings.map((p) => p.toJson());
@@ -125,6 +142,7 @@ export class FlightArea {
     for (const key of CLEARABLE_TEXTS) putPresent(out, key, this[key]);
     out['lat'] = this.lat;
     out['lng'] = this.lng;
+    if (!this.positionKnown) out['positionKnown'] = false;
     putPresent(out, 'altitude', this.altitude);
     out['takeoffs'] = this.takeoffs.map((p) => p.toJson());
     out['landings'] = this.landings.map((p) => p.toJson());
@@ -149,6 +167,7 @@ export class FlightArea {
       prefecture: this.prefecture,
       lat: this.lat,
       lng: this.lng,
+      positionKnown: this.positionKnown,
       altitude: this.altitude,
       phone: this.phone,
       address: this.address,

@@ -21,6 +21,11 @@ describe('reading a malformed area document', () => {
     ],
     ['a numeric phone', { name: 'A', lat: 1, lng: 2, phone: 123 }, { phone: null }],
     ['no position at all', { name: 'A', lat: null, takeoffs: [] }, null],
+    [
+      'a centre from the points',
+      { name: 'A', landings: [point] },
+      { lat: 33, positionKnown: true },
+    ],
   ])('reads a document with %s', (_, doc, expected) => {
     const area = readFlightAreaLenient('x', doc);
     if (expected === null) expect(area).toBeNull();
@@ -36,6 +41,12 @@ describe('reading a malformed area document', () => {
     const names = (await FlightAreaService.getAll()).map((a) => a.name);
     expect(names).toEqual([UNNAMED_AREA, '久住']);
     expect((await FlightAreaService.getByIdOrNull('nameless'))?.lat).toBe(34);
-    await expect(FlightAreaService.getByIdOrNull('nowhere')).rejects.toThrow(/no position/);
+    // Its page still reads it, marked as having no position; the map's reader refuses it.
+    expect(await FlightAreaService.getByIdOrNull('nowhere')).toMatchObject({
+      name: '迷子',
+      positionKnown: false,
+    });
+    await expect(FlightAreaService.getById('nowhere')).rejects.toThrow(/no position/);
+    expect((await FlightAreaService.getNearby(0, 0)).map((a) => a.id)).not.toContain('nowhere');
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Reads an area document that the strict reader refuses (written by an older app or outside
  * the access policy), as far as it can: a missing name gets a stand-in, unreadable points are
- * left out, and a centre that is not a pair of numbers is taken from the points. Only a
- * document with no usable position at all is given up.
+ * left out, and a centre that is not a pair of numbers is taken from the points. A document with
+ * no usable position at all is left out of lists; its own page may still show it without a map.
  */
 import type { DocumentData } from '../platform/cloud';
 import { AreaPoint } from './AreaPoint';
@@ -31,8 +31,15 @@ function points(v: unknown): AreaPoint[] {
   return out;
 }
 
-/** The area as far as the document allows; null when it names no position at all. */
-export function readFlightAreaLenient(id: string, data: DocumentData): FlightArea | null {
+/**
+ * The area as far as the document allows. Without any position it is null, or, when `positionless`
+ * is allowed, the area marked as having no known position.
+ */
+export function readFlightAreaLenient(
+  id: string,
+  data: DocumentData,
+  opts: { positionless?: boolean } = {},
+): FlightArea | null {
   try {
     return FlightArea.fromDoc(id, data);
   } catch {
@@ -43,10 +50,17 @@ export function readFlightAreaLenient(id: string, data: DocumentData): FlightAre
   const all = [...takeoffs, ...landings];
   let lat = finite(data['lat']);
   let lng = finite(data['lng']);
+  let positionKnown = true;
   if (lat === null || lng === null) {
-    if (all.length === 0) return null;
-    lat = all.reduce((s, p) => s + p.lat, 0) / all.length;
-    lng = all.reduce((s, p) => s + p.lng, 0) / all.length;
+    if (all.length === 0) {
+      if (!opts.positionless) return null;
+      positionKnown = false;
+      lat = 0;
+      lng = 0;
+    } else {
+      lat = all.reduce((s, p) => s + p.lat, 0) / all.length;
+      lng = all.reduce((s, p) => s + p.lng, 0) / all.length;
+    }
   }
   const name = typeof data['name'] === 'string' ? data['name'].trim() : '';
   return new FlightArea({
@@ -55,6 +69,7 @@ export function readFlightAreaLenient(id: string, data: DocumentData): FlightAre
     prefecture: text(data['prefecture']),
     lat,
     lng,
+    positionKnown,
     altitude: finite(data['altitude']),
     phone: text(data['phone']),
     address: text(data['address']),

@@ -22,7 +22,16 @@ interface Props {
   readonly unread: boolean;
 }
 
-const layerBase: CSSProperties = { position: 'absolute', inset: 0, outline: 'none' };
+/**
+ * Each layer stacks on its own, so that nothing a page raises (map pins, a map's buttons) is
+ * painted over the layers above it, also while one of them slides in.
+ */
+const layerBase: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  outline: 'none',
+  isolation: 'isolate',
+};
 
 const alignments: Record<ModalAlign, CSSProperties> = {
   center: { display: 'flex', alignItems: 'center', justifyContent: 'center' },

@@ -79,6 +79,12 @@ describe('field rules', () => {
       messages: ['表示名を入力してください'],
     },
     {
+      what: 'a display name of 31 characters',
+      register: true,
+      fields: { 表示名: 'あ'.repeat(31), メールアドレス: EMAIL, パスワード: PASSWORD },
+      messages: ['30文字以内で入力してください'],
+    },
+    {
       what: 'an address without "@" and a five-character password',
       register: false,
       fields: { メールアドレス: 'aoi.example.com', パスワード: '12345' },

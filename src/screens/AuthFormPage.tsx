@@ -24,6 +24,7 @@ import { DialogSurface } from '../widgets/DialogSurface';
 import { showSnackBar } from '../widgets/SnackBarHost';
 import { PageScaffold } from '../widgets/PageScaffold';
 import { LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
+import { DISPLAY_NAME_MAX_LENGTH, lengthCounter, tooLongText } from '../lib/textLimits';
 
 type Mode = 'signIn' | 'register';
 
@@ -40,6 +41,9 @@ export function validateAuthForm(mode: Mode, v: AuthFormValues): AuthFormErrors 
   const errors: AuthFormErrors = {};
   if (mode === 'register' && v.displayName.trim() === '') {
     errors.displayName = '表示名を入力してください';
+  } else if (mode === 'register') {
+    const tooLong = tooLongText(v.displayName, null, DISPLAY_NAME_MAX_LENGTH);
+    if (tooLong !== null) errors.displayName = tooLong;
   }
   // Anything beyond the "@" is left to the account service, which knows the real rules.
   if (!v.email.includes('@')) errors.email = '正しいメールアドレスを入力してください';
@@ -204,7 +208,15 @@ export function AuthFormPage() {
             autoComplete="nickname"
             inputRef={firstField}
             {...field('displayName')}
-            slotProps={{ input: { startAdornment: adornment(<PersonIcon />) } }}
+            helperText={
+              errors.displayName ?? lengthCounter(values.displayName, DISPLAY_NAME_MAX_LENGTH)
+            }
+            slotProps={{
+              input: { startAdornment: adornment(<PersonIcon />) },
+              htmlInput: { maxLength: DISPLAY_NAME_MAX_LENGTH },
+              // The counter sits at the right, as under the bio; an error reads from the left.
+              formHelperText: { sx: { textAlign: errors.displayName ? 'left' : 'right' } },
+            }}
           />
         )}
         <TextField

@@ -76,8 +76,9 @@ function TabBody({ name, shown, children }: { name: string; shown: boolean; chil
       data-tab={name}
       inert={!shown}
       aria-hidden={!shown || undefined}
-      // Hidden rather than removed, so a tab keeps its scroll position, pages and state.
-      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+      // Hidden rather than removed, so a tab keeps its scroll position, pages and state. A shown
+      // tab inherits, so that a page covering the whole home screen hides it as well.
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}
     >
       {children}
     </Box>

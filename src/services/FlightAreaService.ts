@@ -75,20 +75,27 @@ export class FlightAreaService {
     return areas.filter((a) => a.createdBy === uid).sort(byName);
   }
 
-  /** Fails with "not-found" when the area does not exist. */
+  /**
+   * The area to place on a map: fails with "not-found" when it does not exist and with
+   * "data-loss" when it names no position.
+   */
   static async getById(id: string): Promise<FlightArea> {
     const area = await FlightAreaService.getByIdOrNull(id);
     if (!area) throw new CloudError('not-found', `Flight area ${id} does not exist`);
+    if (!area.positionKnown)
+      throw new CloudError('data-loss', `Flight area ${id} names no position`);
     return area;
   }
 
+  /**
+   * The area for its page, or null when it does not exist. One that names no position comes with
+   * `positionKnown` false, so that its details still show.
+   */
   static async getByIdOrNull(id: string): Promise<FlightArea | null> {
     const snap = await platform().cloud.db.doc(`${COLLECTION}/${id}`).get();
     const data = snap.data();
     if (!snap.exists || !data) return null;
-    const area = readFlightAreaLenient(snap.id, data);
-    if (!area) throw new CloudError('data-loss', `Flight area ${id} names no position`);
-    return area;
+    return readFlightAreaLenient(snap.id, data, { positionless: true });
   }
 
   /** Creates the area with the signed-in pilot as its manager and returns it as stored. */

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AreaPoint } from '../../models/AreaPoint';
 import { FlightArea } from '../../models/FlightArea';
+import { MapStorage } from '../../platform/cloud/engine/MapStorage';
 import { pageRoute } from '../../navigation/Route';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import { mapAreaOpenRequest } from '../../services/navigation';
@@ -61,6 +62,25 @@ describe('the area page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'マップで開く' }));
     expect(mapAreaOpenRequest.value?.id).toBe(area.id);
     expect(await answer).toBeUndefined();
+  });
+
+  it('shows an area stored without any position, without its map or a retry', async () => {
+    const storage = new MapStorage();
+    const admin = installMemoryPlatform({ accessPolicy: false, cloud: { storage } });
+    await admin.cloud.cloud.db
+      .doc('flight_areas/lost')
+      .set({ name: '迷子山', phone: '0974-76-1234', lat: 'n/a' });
+    p = installMemoryPlatform({ cloud: { storage } });
+    p.cloud.signInAs({ uid: 'bob', displayName: 'ボブ' });
+    openPage({ areaId: 'lost', fetcher });
+    expect(await screen.findByRole('heading', { name: '迷子山' })).toBeInTheDocument();
+    expect(screen.getByRole('note')).toHaveTextContent('位置が登録されていない');
+    expect(screen.getByText('0974-76-1234')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'マップで開く' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '再試行' })).toBeNull();
+    // The access policy refuses any write of an area without a position, a claim too.
+    expect(screen.queryByRole('button', { name: '管理者になる' })).toBeNull();
+    expect(p.mapView.current).toBeUndefined();
   });
 
   it('lets the manager delete after asking, and closes without an answer', async () => {

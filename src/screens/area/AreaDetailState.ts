@@ -91,9 +91,10 @@ export class AreaDetailState extends ChangeNotifier {
     return area === null || area.createdBy === uid;
   }
 
+  /** The access policy takes a claim only as a whole area, so one without a position cannot be. */
   get canClaim(): boolean {
     const area = this.area;
-    return myUid() !== null && area !== null && !area.createdBy;
+    return myUid() !== null && area !== null && !area.createdBy && area.positionKnown;
   }
 
   get title(): string {

@@ -62,9 +62,15 @@ export function AreaDetailView({
           )}
         </Card>
       )}
-      <AreaMapThumbnail area={area} onTap={onOpenMap} />
+      {area.positionKnown ? (
+        <AreaMapThumbnail area={area} onTap={onOpenMap} />
+      ) : (
+        <Typography role="note" sx={{ mb: 2, fontSize: 13, color: 'text.secondary' }}>
+          このエリアには位置が登録されていないため、地図と天気は表示できません
+        </Typography>
+      )}
       <IntentSection areaId={area.id} />
-      <WeatherSection lat={area.lat} lng={area.lng} />
+      {area.positionKnown && <WeatherSection lat={area.lat} lng={area.lng} />}
       <LiveCameraSection area={area} isOwner={isOwner} />
       <Section title="基本情報">
         {area.prefecture && <InfoRow label="都道府県" value={area.prefecture} />}

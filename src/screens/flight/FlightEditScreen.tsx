@@ -18,6 +18,7 @@ import { EditorMedia } from './EditorMedia';
 import { AreaRow, GliderRow } from './EditorRows';
 import { FlightEditState } from './FlightEditState';
 import { flightPageLinks } from './flightPageLinks';
+import { FLIGHT_TITLE_MAX_LENGTH, lengthCounter } from '../../lib/textLimits';
 import { UploadOverlay } from './UploadOverlay';
 import { runYoutubeUpload } from './youtubeUploadFlow';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -78,7 +79,11 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
           {state.saving ? (
             <CircularProgress size={22} aria-label="保存中" sx={{ mx: 2 }} />
           ) : (
-            <Button onClick={() => void save()} sx={{ fontWeight: 700, color: 'inherit' }}>
+            <Button
+              onClick={() => void save()}
+              disabled={state.titleError !== null}
+              sx={{ fontWeight: 700, color: 'inherit' }}
+            >
               保存
             </Button>
           )}
@@ -103,6 +108,17 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
             value={state.title}
             onChange={(e) => state.set({ title: e.target.value })}
             fullWidth
+            error={state.titleError !== null}
+            helperText={state.titleError ?? lengthCounter(state.title, FLIGHT_TITLE_MAX_LENGTH)}
+            slotProps={{
+              // A title stored before the limit may be longer: it shows whole and may stay.
+              htmlInput: {
+                maxLength: Math.max(FLIGHT_TITLE_MAX_LENGTH, state.flight.title?.length ?? 0),
+              },
+              formHelperText: {
+                sx: { textAlign: state.titleError !== null ? 'left' : 'right' },
+              },
+            }}
           />
           <TextField
             label="説明"

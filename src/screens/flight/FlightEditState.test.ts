@@ -68,6 +68,31 @@ describe('FlightEditState.save', () => {
     expect('areaId' in (await cloudDoc())).toBe(false);
   });
 
+  it.each([
+    ['a new title of 60 characters', '旧タイトル', '山'.repeat(60), '山'.repeat(60)],
+    ['a new title of 61 characters', '旧タイトル', '山'.repeat(61), '旧タイトル'],
+    ['a long title from before, kept', '山'.repeat(231), '山'.repeat(231), '山'.repeat(231)],
+  ])('%s: the cloud then holds the title it allows', async (_, stored, typed, expected) => {
+    const before = F.copyWith({ title: stored });
+    mp.cloud.engine.storage.apply([
+      {
+        path: `flights/${F.id}`,
+        data: encodeData(before.toDoc({ uid: 'alice', displayName: 'Alice', photoUrl: null })),
+      },
+    ]);
+    mp.cloud.signInAs(ALICE);
+    const s = editor(before);
+    s.set({ title: typed, comment: '新しい説明' });
+    const tooLong = typed.length > 60 && typed !== stored;
+    expect(s.titleError).toBe(tooLong ? '60文字以内で入力してください' : null);
+    expect((await s.save()) === null).toBe(tooLong);
+    expect(await cloudDoc()).toMatchObject({
+      title: expected,
+      comment: tooLong ? '旧説明' : '新しい説明',
+    });
+    expect(messages).toEqual([]);
+  });
+
   it('saves only on the phone while signed out', async () => {
     const s = editor();
     s.set({ title: 'オフライン' });

@@ -3,6 +3,7 @@
  * and video changes are written at once to the cloud document and the phone's copy.
  */
 import { debugLog } from '../../lib/debugLog';
+import { FLIGHT_TITLE_MAX_LENGTH, tooLongText } from '../../lib/textLimits';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightRecord, FlightRecordChanges } from '../../models/FlightRecord';
 import type { GliderProfile } from '../../models/GliderProfile';
@@ -102,9 +103,17 @@ export class FlightEditState extends ChangeNotifier {
     return this.gliders.find((g) => g.id === this.gliderId) ?? null;
   }
 
-  /** Saves the fields; resolves the saved record, or null when it failed (and said so). */
+  /** Why the title cannot be saved: too long, unless it is the one stored before the limit. */
+  get titleError(): string | null {
+    return tooLongText(this.title, this.flight.title, FLIGHT_TITLE_MAX_LENGTH);
+  }
+
+  /**
+   * Saves the fields; resolves the saved record, or null when it failed (and said so) or the
+   * title is too long (the field says so).
+   */
   async save(): Promise<FlightRecord | null> {
-    if (this.saving) return null;
+    if (this.saving || this.titleError !== null) return null;
     this.saving = true;
     this.changed();
     try {

@@ -11,6 +11,7 @@ import { useState } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
 import { showDialog } from '../../navigation/showModal';
 import { useRoute } from '../../navigation/useNavigator';
+import { DISPLAY_NAME_MAX_LENGTH, lengthCounter, tooLongText } from '../../lib/textLimits';
 import { DialogSurface } from '../../widgets/DialogSurface';
 import type { ProfileEditResult } from './profileEdit';
 import { BrandLogo } from './SnsLinks';
@@ -47,7 +48,10 @@ export function EditProfileDialog({ initial }: { initial: EditProfileInitial }) 
   });
   const [refused, setRefused] = useState<ReadonlySet<SocialDocKey>>(new Set());
 
+  const nameError = tooLongText(name, initial.name, DISPLAY_NAME_MAX_LENGTH);
+
   const save = () => {
+    if (nameError !== null) return;
     const bad = new Set(
       SOCIAL_SERVICES.filter((s) => checkSocialLink(links[s.docKey]).kind === 'refused').map(
         (s) => s.docKey,
@@ -67,7 +71,7 @@ export function EditProfileDialog({ initial }: { initial: EditProfileInitial }) 
       actions={
         <>
           <Button onClick={() => route.close()}>キャンセル</Button>
-          <Button variant="contained" onClick={save}>
+          <Button variant="contained" onClick={save} disabled={nameError !== null}>
             保存
           </Button>
         </>
@@ -79,7 +83,17 @@ export function EditProfileDialog({ initial }: { initial: EditProfileInitial }) 
           value={name}
           autoFocus
           onChange={(e) => setName(e.target.value)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          error={nameError !== null}
+          helperText={nameError ?? lengthCounter(name, DISPLAY_NAME_MAX_LENGTH)}
+          slotProps={{
+            // A name stored before the limit may be longer: it shows whole, may be kept as it
+            // is, and is cut by the pilot.
+            htmlInput: {
+              enterKeyHint: 'next',
+              maxLength: Math.max(DISPLAY_NAME_MAX_LENGTH, initial.name.length),
+            },
+            formHelperText: { sx: { textAlign: nameError !== null ? 'left' : 'right' } },
+          }}
         />
         <TextField
           label="自己紹介"

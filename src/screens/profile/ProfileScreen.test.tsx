@@ -1,5 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { FlightRecord } from '../../models/FlightRecord';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { MapStorage } from '../../platform/cloud/engine/MapStorage';
+import { testFile } from '../../platform/pickers/memory';
+import { snackBarsForTests } from '../../widgets/SnackBarHost';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
@@ -106,6 +111,55 @@ describe('the own profile tab', () => {
     const doc = await mp.platform.cloud.db.doc('users/pilot1').get();
     expect(doc.data()?.['twitterUrl']).toBe('https://x.com/taro');
     expect(screen.getByRole('button', { name: 'X / Twitter' })).toBeInTheDocument();
+  });
+
+  it('holds a new display name to 30 characters and keeps a longer one stored before', async () => {
+    const storage = new MapStorage();
+    const admin = installMemoryPlatform({ accessPolicy: false, cloud: { storage } });
+    const legacy = 'あ'.repeat(303);
+    await admin.platform.cloud.db.doc('users/pilot1').set({ displayName: legacy });
+    mp = installMemoryPlatform({ cloud: { storage } });
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: legacy });
+    renderInApp(<ProfileScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'プロフィールを編集' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'プロフィール編集' });
+    const name = within(dialog).getByLabelText('表示名');
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    expect(within(dialog).getByText('303/30')).toBeInTheDocument();
+    fireEvent.change(name, { target: { value: 'い'.repeat(31) } });
+    expect(within(dialog).getByText('30文字以内で入力してください')).toBeInTheDocument();
+    expect(save).toBeDisabled();
+    fireEvent.change(name, { target: { value: legacy } });
+    fireEvent.change(within(dialog).getByLabelText('自己紹介'), { target: { value: 'よろしく' } });
+    expect(save).toBeEnabled();
+    fireEvent.click(save);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await settle();
+    const doc = (await mp.platform.cloud.db.doc('users/pilot1').get()).data();
+    expect(doc).toMatchObject({ displayName: legacy, bio: 'よろしく' });
+  });
+
+  it('says it is reading an IGC file until the flight is kept, and takes no second meanwhile', async () => {
+    mp.cloud.signInAs({ uid: 'pilot1', displayName: '太郎' });
+    renderInApp(<ProfileScreen />);
+    await settle();
+    const igc = readFileSync(join(__dirname, 'fixtures', 'ashio-short.igc'));
+    mp.pickers.answerFile(testFile(new Uint8Array(igc), 'a.igc', ''));
+    // The cloud's answer is held back, as on a slow connection.
+    mp.cloud.control.holdAcks();
+    const button = screen.getByRole('button', { name: 'IGCファイルを読み込む' });
+    fireEvent.click(button);
+    const status = await screen.findByRole('status', { name: 'IGCファイルの読み込み' });
+    expect(status).toHaveTextContent('IGCファイルを読み込み中…');
+    expect(button).toBeDisabled();
+    mp.cloud.control.releaseAcks();
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('status', { name: 'IGCファイルの読み込み' })).toBeNull(),
+    );
+    expect(button).toBeEnabled();
+    expect(snackBarsForTests().map((s) => s.message)).toEqual(['「足尾」を読み込みました']);
   });
 
   it('gives way to the own SOS page only while the active presence says SOS', async () => {

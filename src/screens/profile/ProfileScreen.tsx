@@ -4,15 +4,18 @@
  * pilot's own SOS page while their presence says SOS.
  */
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
+import { FileUploadIcon, HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
 import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import { importIgc } from './profileActions';
@@ -24,7 +27,6 @@ import { confirmLogout, SignInCard } from './SignInCard';
 import { ProfileState } from './ProfileState';
 import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { FileUploadIcon, HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
 
 /** A gloved finger's hit area. */
 const FINGER = { width: 48, height: 48 } as const;
@@ -63,14 +65,19 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
       title="自分"
       actions={
         <>
-          <Tooltip title="IGCファイルを読み込む">
-            <IconButton
-              aria-label="IGCファイルを読み込む"
-              onClick={() => void importIgc(state)}
-              sx={FINGER}
-            >
-              <FileUploadIcon />
-            </IconButton>
+          {/* No tip while importing: it would cover the status below the bar. */}
+          <Tooltip title={state.importing ? '' : 'IGCファイルを読み込む'}>
+            {/* A span, so the tooltip still has a target while the button is disabled. */}
+            <span>
+              <IconButton
+                aria-label="IGCファイルを読み込む"
+                onClick={() => void importIgc(state)}
+                disabled={state.importing}
+                sx={FINGER}
+              >
+                <FileUploadIcon />
+              </IconButton>
+            </span>
           </Tooltip>
           {user && (
             <Tooltip title="ログアウト">
@@ -86,6 +93,23 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
         </>
       }
     >
+      {state.importing && (
+        <Box
+          role="status"
+          aria-label="IGCファイルの読み込み"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2,
+            py: 1,
+            bgcolor: 'action.hover',
+          }}
+        >
+          <CircularProgress size={20} aria-hidden />
+          <Typography sx={{ fontSize: 14 }}>IGCファイルを読み込み中…</Typography>
+        </Box>
+      )}
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullToRefreshIndicator pullPx={pullPx} refreshing={refreshing} />
         {user ? (

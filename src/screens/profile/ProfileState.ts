@@ -52,6 +52,8 @@ export class ProfileState extends ChangeNotifier {
   view: ProfileListView = 'flights';
   avatarBusy = false;
   coverBusy = false;
+  /** An IGC file is being read and stored (a long flight takes seconds). */
+  importing = false;
   /** The pilot's presence document while it is active, else null. */
   presence: DocumentData | null = null;
 

@@ -49,6 +49,7 @@ export const IGC_MESSAGES = {
 } as const;
 
 export async function importIgc(state: ProfileState): Promise<void> {
+  if (state.importing) return;
   let file;
   try {
     file = await platform().pickers.pickFile({ accept: '*/*' });
@@ -56,7 +57,8 @@ export async function importIgc(state: ProfileState): Promise<void> {
     if (state.isShown) showSnackBar(`ファイル選択エラー: ${errorText(e)}`);
     return;
   }
-  if (file === null) return;
+  if (file === null || state.importing) return;
+  state.update(() => (state.importing = true));
   try {
     const outcome = await importIgcFile(file);
     if (!state.isShown) return;
@@ -72,6 +74,10 @@ export async function importIgc(state: ProfileState): Promise<void> {
   } catch (e) {
     debugLog(`importIgc error: ${String(e)}`);
     if (state.isShown) showSnackBar(`${IGC_MESSAGES.unreadable}: ${errorText(e)}`);
+  } finally {
+    // Cleared also while the tab is hidden, so it does not come back still turning.
+    state.importing = false;
+    state.update(() => undefined);
   }
 }
 

@@ -51,7 +51,7 @@ export function VarioConnectButtons({ state }: { state: VarioScreenState }) {
           variant="contained"
           disabled={busy}
           startIcon={bleBusy ? spinner : <BluetoothIcon />}
-          onClick={() => state.startScan()}
+          onClick={() => void state.startScan()}
           sx={{ flex: 1, height: 48, bgcolor: '#1976d2', color: '#fff', ...disabledSx }}
         >
           {bleLabel}

@@ -66,6 +66,7 @@ function Action({
 function Gauge({ state }: { state: VarioScreenState }) {
   const { link, audio, last } = state;
   const v = last?.varioMs ?? 0;
+  const idle = link.state === 'off' && last === null;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Box
@@ -78,6 +79,18 @@ function Gauge({ state }: { state: VarioScreenState }) {
           pr: '52px',
         }}
       >
+        {idle && (
+          // In the column above the figures, so that the prompt never covers them.
+          <Box
+            data-testid="vario-connect-prompt"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 3, px: 2 }}
+          >
+            <BluetoothDisabledIcon sx={{ fontSize: 32, color: '#757575' }} />
+            <Typography sx={{ color: argb(GREY), fontSize: 13 }}>
+              XCTRACK_BLE / USB に接続してください
+            </Typography>
+          </Box>
+        )}
         <Label>気圧高度</Label>
         <Typography
           data-testid="vario-altitude"
@@ -101,25 +114,6 @@ function Gauge({ state }: { state: VarioScreenState }) {
       <Box sx={{ position: 'absolute', right: 0, top: 16, bottom: 16, width: 52 }}>
         <VarioBar varioMs={v} />
       </Box>
-      {link.state === 'off' && last === null && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'rgba(13, 17, 23, 0.82)',
-            gap: 1,
-          }}
-        >
-          <BluetoothDisabledIcon sx={{ fontSize: 64, color: '#757575' }} />
-          <Typography sx={{ color: argb(GREY), fontSize: 13 }}>
-            XCTRACK_BLE / USB に接続してください
-          </Typography>
-        </Box>
-      )}
       {link.state === 'connected' && last === null && (
         <Box
           data-testid="vario-diagnostics"

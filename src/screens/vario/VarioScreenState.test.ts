@@ -8,6 +8,8 @@ import { snackBarsForTests } from '../../widgets/SnackBarHost';
 import type { UsbPick, UsbPickerRequest } from './VarioScreenState';
 import {
   MAX_HISTORY,
+  BLUETOOTH_OFF_TEXT,
+  NO_BLUETOOTH_TEXT,
   NO_USB_DEVICE_TEXT,
   resetBuiltinMissingForTests,
   VarioScreenState,
@@ -102,6 +104,43 @@ describe('opening the variometer screen', () => {
     expect(VarioAudioService.instance.enabled).toBe(false);
     s.toggleTone();
     expect(VarioAudioService.instance.enabled).toBe(true);
+  });
+});
+
+describe('the Bluetooth button', () => {
+  beforeEach(() => {
+    mem.sensors.hasBarometer = false;
+  });
+
+  it.each([
+    ['a browser without Bluetooth', 'unavailable', NO_BLUETOOTH_TEXT],
+    ['Bluetooth switched off', 'off', BLUETOOTH_OFF_TEXT],
+    ['Bluetooth on', 'on', undefined],
+  ] as const)('with %s (%s) tells the pilot', async (_, adapter, text) => {
+    const s = open();
+    await settle();
+    const before = snacks().length;
+    mem.ble.adapter = adapter;
+    await s.startScan();
+    expect(snacks().slice(before)).toEqual(text === undefined ? [] : [text]);
+    expect(link().state).toBe(adapter === 'on' ? 'scanning' : 'off');
+  });
+
+  it('offers USB where the browser has no Bluetooth, and the offer opens the USB choice', async () => {
+    mem.serial.attach();
+    const offered: (readonly SerialDeviceInfo[])[] = [];
+    const s = open((req) => {
+      offered.push(req.devices);
+      return undefined;
+    });
+    await settle();
+    mem.ble.adapter = 'unavailable';
+    await s.startScan();
+    const snack = snackBarsForTests().at(-1);
+    expect(snack?.action?.label).toBe('USB');
+    snack?.action?.onPress();
+    await settle();
+    expect(offered.map((d) => d.length)).toEqual([1]);
   });
 });
 

@@ -7,7 +7,9 @@ import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { VarioReading } from '../../models/VarioReading';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
 import { VarioAudioService } from '../../services/VarioAudioService';
+import { platform } from '../../platform/registry';
 import { VarioBleService } from '../../services/VarioBleService';
+import type { SnackBarAction } from '../../widgets/SnackBarHost';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { RED_ACCENT, argb } from './canvasPaint';
 
@@ -15,6 +17,9 @@ export const MAX_HISTORY = 300;
 export const USB_BAUD_OPTIONS = [4800, 9600, 19200, 38400, 57600, 115200, 230400] as const;
 export const NO_USB_DEVICE_TEXT =
   'USBシリアルデバイスが見つかりません\nOTGケーブルで接続し直してください';
+export const NO_BLUETOOTH_TEXT =
+  'このブラウザはBluetoothに対応していません\nUSBケーブルで接続してください';
+export const BLUETOOTH_OFF_TEXT = 'Bluetoothがオフです\nオンにしてからもう一度お試しください';
 
 /** What the USB dialog closes with: a device, a wish to grant one more, or nothing. */
 export type UsbPick = SerialDeviceInfo | 'request' | undefined;
@@ -35,8 +40,12 @@ export function resetBuiltinMissingForTests(): void {
   builtinMissing = false;
 }
 
-function redSnack(text: string, durationMs?: number): void {
-  showSnackBar(text, { color: argb(RED_ACCENT), ...(durationMs !== undefined && { durationMs }) });
+function redSnack(text: string, durationMs?: number, action?: SnackBarAction): void {
+  showSnackBar(text, {
+    color: argb(RED_ACCENT),
+    ...(durationMs !== undefined && { durationMs }),
+    ...(action !== undefined && { action }),
+  });
 }
 
 export class VarioScreenState extends ChangeNotifier {
@@ -91,8 +100,30 @@ export class VarioScreenState extends ChangeNotifier {
     this.changed();
   }
 
-  startScan(): void {
-    void this.link.startScan();
+  /**
+   * The link's scan says nothing when there is no Bluetooth to scan with, so the screen asks the
+   * adapter afterwards and tells the pilot, offering USB where the browser has no Bluetooth. A
+   * chooser the pilot closed leaves the adapter on and needs no word.
+   */
+  async startScan(): Promise<void> {
+    if (this.link.state !== 'off') return;
+    await this.link.startScan();
+    if (this.closed || this.link.state !== 'off') return;
+    let adapter;
+    try {
+      adapter = await platform().ble.adapterState();
+    } catch {
+      adapter = 'unavailable' as const;
+    }
+    if (this.closed || this.link.state !== 'off') return;
+    if (adapter === 'unavailable') {
+      redSnack(NO_BLUETOOTH_TEXT, 6000, {
+        label: 'USB',
+        onPress: () => void this.showUsbDevicePicker(),
+      });
+    } else if (adapter === 'off') {
+      redSnack(BLUETOOTH_OFF_TEXT, 4000);
+    }
   }
 
   disconnect(): void {

@@ -23,6 +23,11 @@ import { decodeData } from './codec';
 import type { EngineStorage } from './EngineStorage';
 import { NOTIFICATION_TYPES } from '../../../lib/notificationTypes';
 import { DEFAULT_PILOT_NAME } from '../../../lib/pilotName';
+import {
+  DISPLAY_NAME_MAX_LENGTH,
+  FLIGHT_TITLE_MAX_LENGTH,
+  keptOrWithin,
+} from '../../../lib/textLimits';
 
 export { NOTIFICATION_TYPES };
 
@@ -460,10 +465,16 @@ const DOC_RULES: DocRule[] = [
   {
     pattern: 'flights/{flightId}',
     read: 'all',
-    create: (e) => e.after['userId'] === e.uid && validFlight(e.after),
+    create: (e) =>
+      e.after['userId'] === e.uid &&
+      validFlight(e.after) &&
+      keptOrWithin(e.after['title'], undefined, FLIGHT_TITLE_MAX_LENGTH),
     // The owner never changes, so a re-upload to an id someone else owns is refused.
     update: (e) =>
-      e.before['userId'] === e.uid && e.after['userId'] === e.uid && validFlight(e.after),
+      e.before['userId'] === e.uid &&
+      e.after['userId'] === e.uid &&
+      validFlight(e.after) &&
+      keptOrWithin(e.after['title'], e.before['title'], FLIGHT_TITLE_MAX_LENGTH),
     delete: (e) => e.before === null || e.before['userId'] === e.uid,
   },
   {
@@ -479,11 +490,15 @@ const DOC_RULES: DocRule[] = [
     // document still carries from before may stay as it is, never be written anew.
     pattern: 'users/{uid}',
     read: 'all',
-    create: (e) => e.uid === param(e, 'uid') && !(PRIVATE_USER_KEY in e.after),
+    create: (e) =>
+      e.uid === param(e, 'uid') &&
+      !(PRIVATE_USER_KEY in e.after) &&
+      keptOrWithin(e.after['displayName'], undefined, DISPLAY_NAME_MAX_LENGTH),
     update: (e) =>
       e.uid === param(e, 'uid') &&
       (!(PRIVATE_USER_KEY in e.after) ||
-        sameValue(e.after[PRIVATE_USER_KEY], e.before[PRIVATE_USER_KEY])),
+        sameValue(e.after[PRIVATE_USER_KEY], e.before[PRIVATE_USER_KEY])) &&
+      keptOrWithin(e.after['displayName'], e.before['displayName'], DISPLAY_NAME_MAX_LENGTH),
     delete: (e) => e.uid === param(e, 'uid'),
   },
   {
