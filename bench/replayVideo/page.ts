@@ -84,7 +84,7 @@ async function runRealExportBench(
       return {
         call: typedPageCall<ReplayApi>((fn, ...args) => {
           if (fn === 'requestCapture') requestedAt = performance.now();
-          view.call(fn, ...(args));
+          view.call(fn, ...args);
         }),
       };
     },
