@@ -46,9 +46,22 @@ const layers = {
   ],
   models: [
     importOf(
-      ['platform/cloud/engine'],
+      ['shared/cloud/engine'],
       'Records never reach into the cloud engine or its access policy; shared values live in lib/.',
     ),
+  ],
+  // What the app and the server share runs in both: it imports only itself and lib/.
+  shared: [
+    importOf(
+      ['platform', 'services', 'screens', 'widgets', 'models', 'navigation', 'pages'],
+      'Shared code runs in the app and on the server alike: it imports only lib/ and itself.',
+    ),
+  ],
+  server: [
+    {
+      regex: '^(\\.\\./)+src/(?!shared/|lib/)',
+      message: 'The server imports what it shares with the app from src/shared/, never the app.',
+    },
   ],
   // Pure session decisions: plain data in, plain data out. The session service itself owns the
   // ports and hands their readings in.
@@ -90,22 +103,20 @@ const oversized = [
   // The app's one icon set: a table of Material glyph paths, one export each, in name order.
   'src/widgets/icons.tsx',
   // The access policy is one table of rules per collection, read top to bottom.
-  'src/platform/cloud/engine/policy.ts',
-  // The live session: monitoring, recording, landing, presence and SOS share one snapshot.
-  'src/services/session/FlightSession.ts',
+  'src/shared/cloud/engine/policy.ts',
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
   // Not split yet: the record with its three converters, the engine's write and query paths,
   // the two database adapters, and the variometer's link with its reconnects.
   'src/models/FlightRecord.ts',
-  'src/platform/cloud/engine/CloudEngine.ts',
+  'src/shared/cloud/engine/CloudEngine.ts',
   'src/platform/cloud/client/ClientDb.ts',
   'src/platform/cloud/firebaseDb.ts',
-  'src/services/VarioBleService.ts',
+  'src/services/vario/VarioBleService.ts',
   // The server's live queries, its connection handler and its start-up: grown by the club-scale
   // rework, to be split next.
-  'src/platform/cloud/engine/LiveQueries.ts',
+  'src/shared/cloud/engine/LiveQueries.ts',
   'server/socket/ClientConnection.ts',
   'server/LocalServer.ts',
 ];
@@ -189,12 +200,21 @@ export default tseslint.config(
   { files: ['src/widgets/**'], ignores: tests, rules: restrictImports([], layers.widgets) },
   { files: ['src/services/**'], ignores: tests, rules: restrictImports([], layers.services) },
   { files: ['src/models/**'], ignores: tests, rules: restrictImports([], layers.models) },
+  { files: ['src/shared/**'], ignores: tests, rules: restrictImports([], layers.shared) },
+  {
+    files: ['server/**'],
+    // The test client of the local protocol is the app's own, run in Node.
+    ignores: [...tests, 'server/testing/**'],
+    rules: restrictImports([], layers.server),
+  },
   {
     files: ['src/services/session/**'],
     ignores: [
       ...tests,
+      // The live session and its parts own the streams, timers and cloud writes around the
+      // decisions.
       'src/services/session/FlightSession.ts',
-      'src/services/session/*Session*.ts',
+      'src/services/session/live/**',
       // The session's own store on the phone: the journals of the flight and of the stay.
       'src/services/session/FlightJournal.ts',
       'src/services/session/CheckinJournal.ts',

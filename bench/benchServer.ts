@@ -4,7 +4,8 @@
  * Limits that guard one club's server from one address are raised: every simulated phone
  * connects from this machine.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLocalServer } from '../server/LocalServer';
@@ -12,7 +13,24 @@ import { silentLog, TEST_COST } from '../server/testing/testServer';
 
 export type BenchServerMessage = { url: string } | { mem: NodeJS.MemoryUsage };
 
+/** With BENCH_CPU_PROF=<folder>, the server's CPU profile goes there when it stops. */
+async function startProfile(): Promise<(() => Promise<void>) | null> {
+  const folder = process.env['BENCH_CPU_PROF'];
+  if (!folder) return null;
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 500 });
+  await session.post('Profiler.start');
+  return async () => {
+    const { profile } = await session.post('Profiler.stop');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `server-${process.pid}.cpuprofile`), JSON.stringify(profile));
+  };
+}
+
 async function main(): Promise<void> {
+  const stopProfile = await startProfile();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-load-'));
   const server = await startLocalServer({
     dataDir,
@@ -48,7 +66,8 @@ async function main(): Promise<void> {
       // As it is now, no collection first: what a peak is made of.
       process.send!({ mem: process.memoryUsage() } satisfies BenchServerMessage);
     } else if (m === 'stop') {
-      void server.close().then(() => {
+      void server.close().then(async () => {
+        await stopProfile?.();
         rmSync(dataDir, { recursive: true, force: true });
         process.exit(0);
       });

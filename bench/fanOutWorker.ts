@@ -5,7 +5,7 @@
  * acknowledgement and last-delivery times of their writes.
  */
 import { performance } from 'node:perf_hooks';
-import type { WireMap } from '../src/platform/cloud/engine/wire';
+import type { WireMap } from '../src/shared/cloud/engine/wire';
 import { Client, sleep } from './load';
 
 export interface FanOutJob {

@@ -7,9 +7,9 @@
  */
 import { setDebugSink } from '../src/lib/debugLog';
 import { NORDIC_UART_SERVICE, NORDIC_UART_TX } from '../src/platform/ble/nordicUart';
-import { VarioBleService } from '../src/services/VarioBleService';
-import { LineFramer } from '../src/services/VarioLineFramer';
-import { nmeaChecksum, parseVarioLine } from '../src/services/VarioSentences';
+import { VarioBleService } from '../src/services/vario/VarioBleService';
+import { LineFramer } from '../src/services/vario/VarioLineFramer';
+import { nmeaChecksum, parseVarioLine } from '../src/services/vario/VarioSentences';
 import { installMemoryPlatform } from '../src/test/platform';
 
 const LINES = 10_000;

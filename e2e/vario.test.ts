@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { pressureToAltitude } from '../src/services/VarioMath';
+import { pressureToAltitude } from '../src/services/vario/VarioMath';
 import { buildHarness } from './vario/buildHarness';
 import type { HarnessState } from './vario/harness';
 

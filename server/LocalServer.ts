@@ -10,20 +10,20 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
-import type { AccessPolicy } from '../src/platform/cloud/engine/AccessPolicy';
-import { CloudEngine } from '../src/platform/cloud/engine/CloudEngine';
-import { FaultInjector } from '../src/platform/cloud/engine/FaultInjector';
-import { createAccessPolicy, lookupIn } from '../src/platform/cloud/engine/policy';
-import type { WirePush } from '../src/platform/cloud/local/protocol';
+import type { AccessPolicy } from '../src/shared/cloud/engine/AccessPolicy';
+import { CloudEngine } from '../src/shared/cloud/engine/CloudEngine';
+import { FaultInjector } from '../src/shared/cloud/engine/FaultInjector';
+import { createAccessPolicy, lookupIn } from '../src/shared/cloud/engine/policy';
+import type { WirePush } from '../src/shared/cloud/protocol';
 import {
   MAX_MESSAGE_BYTES,
   SOCKET_PATH,
   STORAGE_PATH,
   TOPIC_PATTERN,
-} from '../src/platform/cloud/local/protocol';
-import type { WireWrite } from '../src/platform/cloud/engine/wire';
-import { randomId } from '../src/platform/cloud/randomId';
-import { CloudError } from '../src/platform/cloud/values';
+} from '../src/shared/cloud/protocol';
+import type { WireWrite } from '../src/shared/cloud/engine/wire';
+import { randomId } from '../src/shared/cloud/randomId';
+import { CloudError } from '../src/shared/cloud/values';
 import { Accounts } from './accounts/Accounts';
 import type { AdminChannel } from './admin/adminChannel';
 import { AdminRequestError, openAdminChannel } from './admin/adminChannel';
@@ -31,6 +31,7 @@ import type { ScryptCost } from './accounts/passwords';
 import type { OpenDatabaseOptions } from './db/openDatabase';
 import { openDatabase } from './db/openDatabase';
 import { SqliteStorage } from './db/SqliteStorage';
+import { StorageUse } from './db/StorageUse';
 import { FileStore } from './files/FileStore';
 import { requestUrl } from './http/requestUrl';
 import { storageRoutes } from './http/storageRoutes';
@@ -39,9 +40,18 @@ import { consoleLogger, errorName } from './log';
 import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS, KeyedRate, KeyedTally } from './limits';
 import { ClientConnection } from './socket/ClientConnection';
+import { WorkQueue } from './socket/WorkQueue';
 import { staticFiles } from './staticFiles';
 
 export const DATABASE_FILE = 'velmaris.db';
+
+/**
+ * Milliseconds of waiting messages handled per turn of the event loop, and how much of the
+ * thread an address may have had lately and still be served at once: a pilot writing now and
+ * then is always served at once, a client asking for much waits its turn among the others.
+ */
+const WORK_SLICE_MS = 8;
+const QUIET_WORK_MS = 20;
 
 export interface LocalServerOptions {
   dataDir: string;
@@ -155,7 +165,17 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const clock = opts.clock ?? Date.now;
   const writeBytes = new KeyedRate(limits.writeBytesPerMinute / 60, limits.writeByteBurst, clock);
-  const serveFiles = storageRoutes({ files, accounts, policy, faults, log, writeBytes, limits });
+  const storageUse = new StorageUse(db);
+  const serveFiles = storageRoutes({
+    files,
+    accounts,
+    policy,
+    faults,
+    log,
+    writeBytes,
+    limits,
+    storageUse,
+  });
   const serveApp = opts.distDir ? staticFiles(opts.distDir) : null;
   const failed = (req: IncomingMessage, res: ServerResponse, e: unknown) => {
     log.error(`request failed: ${errorName(e)}`);
@@ -221,6 +241,13 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
   // Work is measured in real milliseconds, so it is paid back in real ones too.
   const addressWork = new KeyedRate(limits.workMsPerSecond, limits.workBurstMs, Date.now);
   const socketsByAddress = new Map<string, number>();
+  // An address that has had the thread for more than this lately waits its turn for more.
+  const quietMs = Math.min(QUIET_WORK_MS, limits.workBurstMs / 2);
+  const work = new WorkQueue({
+    sliceMs: WORK_SLICE_MS,
+    quiet: (address) => addressWork.available(address) >= limits.workBurstMs - quietMs,
+    failed: (e) => log.error(`socket: a message failed: ${errorName(e)}`),
+  });
   // Sessions expire while their connections stay open too, unless those keep using them.
   const sessionSweep = setInterval(
     () => {
@@ -272,12 +299,19 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         liveBytes,
         writeBytes,
         addressWork,
+        work,
+        storageUse,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },
         ...(opts.clock && { clock: opts.clock }),
       });
       connections.add(conn);
+      // Ahead of the socket's own reader, so an oversized message is cut off before it is kept.
+      socket.prependListener('data', (chunk: Buffer) => {
+        // Not read any further; the refusal still goes out, and the socket goes a moment later.
+        if (!conn.received(chunk.length)) socket.pause();
+      });
       let alive = true;
       ws.on('pong', () => (alive = true));
       const heartbeat = setInterval(() => {

@@ -1,6 +1,6 @@
 /** Two pilots claiming one area without a manager through the local server at the same moment. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeData } from '../src/platform/cloud/engine/codec';
+import { encodeData } from '../src/shared/cloud/engine/codec';
 import { areaDoc } from './testing/fixtures';
 import type { Pilot } from './testing/nodeCloud';
 import { connectPilot } from './testing/nodeCloud';

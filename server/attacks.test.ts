@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
-import { encodeData } from '../src/platform/cloud/engine/codec';
-import type { ServerMessage } from '../src/platform/cloud/local/protocol';
-import type { WriteBatch } from '../src/platform/cloud/types';
-import { FieldValue } from '../src/platform/cloud/values';
+import { encodeData } from '../src/shared/cloud/engine/codec';
+import type { ServerMessage } from '../src/shared/cloud/protocol';
+import type { WriteBatch } from '../src/shared/cloud/types';
+import { FieldValue } from '../src/shared/cloud/values';
 import { flightDoc, notificationDoc } from './testing/fixtures';
 import type { Pilot } from './testing/nodeCloud';
 import { connectPilot } from './testing/nodeCloud';
@@ -355,6 +355,107 @@ describe('attacks from outside, with the owner writing beside them', () => {
     client.ws.close();
   });
 
+  it('holds a pilot to the storage quota, files and documents together, and frees what is deleted', async () => {
+    const small = await startTestServer({ limits: { storageBytesPerPilot: 2.5 * 1024 * 1024 } });
+    try {
+      const client = await rawClient(small.url, ATTACKER);
+      const session = (await ask(client, {
+        op: 'signUp',
+        email: 'hoarder@example.com',
+        password: 'secret-h',
+      })) as { result: { user: { uid: string }; token: string } };
+      const { uid } = session.result.user;
+      const auth = { authorization: `Bearer ${session.result.token}` };
+      const fileUrl = (name: string) => new URL(`storage/o/users/${uid}/${name}.jpg`, small.url);
+      const code = async (r: Response) =>
+        ((await r.json()) as { error?: { code: string } }).error?.code ?? 'ok';
+      const upload = (name: string) =>
+        fetch(fileUrl(name), {
+          method: 'PUT',
+          headers: { ...auth, 'content-type': 'image/jpeg' },
+          body: new Uint8Array(1024 * 1024).fill(0xff),
+        }).then(code);
+      const remove = (name: string) =>
+        fetch(fileUrl(name), { method: 'DELETE', headers: auth }).then(code);
+      const commit = (writes: object[]) => ask(client, { op: 'commit', writes }).then(codeOf);
+      const doc = (id: string, bytes: number) =>
+        commit([{ op: 'set', path: `users/${uid}/gliders/${id}`, data: { t: bigText(bytes) } }]);
+      const codes = [
+        await upload('p1'),
+        await doc('g1', 700 * 1024),
+        // 1.7 MiB stored: neither another MiB nor 900 KiB fits the 2.5.
+        await upload('p2'),
+        await doc('g2', 900 * 1024),
+        // A pilot at the quota can always delete, and what is deleted is free again.
+        await commit([{ op: 'delete', path: `users/${uid}/gliders/g1` }]),
+        await upload('p2'),
+        // The same file again replaces it: only the difference counts.
+        await upload('p2'),
+        await doc('g2', 900 * 1024),
+        await remove('p1'),
+        await doc('g2', 900 * 1024),
+      ];
+      expect(codes).toEqual([
+        'ok',
+        'ok',
+        'resource-exhausted',
+        'resource-exhausted',
+        'ok',
+        'ok',
+        'ok',
+        'resource-exhausted',
+        'ok',
+        'ok',
+      ]);
+      expect(small.files.get(`users/${uid}/p1.jpg`)).toBeUndefined();
+      expect(small.storage.get(`users/${uid}/gliders/g2`)).toBeDefined();
+      client.ws.close();
+    } finally {
+      await small.dispose();
+    }
+  });
+
+  it('serves the owner between the costly requests one address has piled up', async () => {
+    // The limits as they ship: an address that has had the thread lately waits its turn.
+    const fair = await startTestServer();
+    try {
+      fair.storage.apply(
+        Array.from({ length: 20 }, (_, i) => ({
+          path: `users/big${i}`,
+          data: encodeData({ bio: bigText(900 * 1024), n: i }),
+        })),
+      );
+      const pilot = await connectPilot(fair.url, 'pilot@example.com', 'secret-p', 'Pilot');
+      const attacker = await rawClient(fair.url, ATTACKER);
+      // Each reads every profile through to find none: costly, with a small answer.
+      const costly = Array.from({ length: 40 }, (_, i) =>
+        textFrame(
+          JSON.stringify({
+            id: 10_000 + i,
+            op: 'runQuery',
+            query: { collection: 'users', where: [{ field: 'n', op: '==', value: -1 }] },
+          }),
+        ),
+      );
+      let answered = 0;
+      attacker.ws.on('message', () => answered++);
+      const first = attacker.next();
+      // All in one write, so that they arrive together, ahead of the pilot's write.
+      (attacker.ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(
+        Buffer.concat(costly),
+      );
+      await first;
+      await pilot.cloud.db.doc(`users/${pilot.user.uid}/gliders/g`).set({ name: 'glider' });
+      const answeredAtAck = answered;
+      await vi.waitFor(() => expect(answered).toBe(40), { timeout: 30_000 });
+      expect(answeredAtAck).toBeLessThan(40);
+      attacker.ws.close();
+      pilot.cloud.close();
+    } finally {
+      await fair.dispose();
+    }
+  });
+
   it('holds an address asking for costly work again and again to its share of the thread', async () => {
     const tight = await startTestServer({ limits: { workMsPerSecond: 0.001, workBurstMs: 1 } });
     try {
@@ -376,6 +477,13 @@ describe('attacks from outside, with the owner writing beside them', () => {
         expect.stringMatching(/much work/),
         expect.stringMatching(/much work/),
       ]);
+      // A large message is refused unread, and still answers the request it carries.
+      const large = await ask(attacker, {
+        op: 'getDoc',
+        path: 'users/big0',
+        pad: bigText(100_000),
+      });
+      expect(large).toMatchObject({ error: { message: expect.stringMatching(/much work/) } });
       // Another address is served as ever.
       const other = await rawClient(tight.url, '127.0.0.1');
       expect(codeOf(await ask(other, { op: 'getDoc', path: 'users/big0' }))).toBe('ok');
@@ -399,6 +507,36 @@ describe('attacks from outside, with the owner writing beside them', () => {
       }
       await closed;
     });
+  });
+
+  it('cuts off a large message from a socket nobody signed in on before it is whole, and takes it from a pilot', async () => {
+    const socket = await handshakenSocket(server.url, ATTACKER);
+    let answer = '';
+    socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    // The first 3 MiB of an 8 MiB frame: the rest never comes, so only a cut ends it.
+    const frame = textFrame(bigText(8 * 1024 * 1024));
+    await beside(async () => {
+      socket.write(frame.subarray(0, 3 * 1024 * 1024 + 14));
+      await closed;
+    });
+    expect(answer).toContain('"invalid-argument"');
+    // Signed in, a message that large is a pilot's batch like any other.
+    const client = await rawClient(server.url, ATTACKER);
+    const session = await ask(client, {
+      op: 'signUp',
+      email: 'batcher@example.com',
+      password: 'secret-b',
+    });
+    const uid = (session as { result: { user: { uid: string } } }).result.user.uid;
+    const writes = [0, 1, 2].map((i) => ({
+      op: 'set',
+      path: `users/${uid}/gliders/g${i}`,
+      data: { t: bigText(850 * 1024) },
+    }));
+    expect(codeOf(await ask(client, { op: 'commit', writes }))).toBe('ok');
+    client.ws.close();
   });
 
   it('never reads a refused upload’s body', async () => {

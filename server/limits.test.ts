@@ -1,4 +1,4 @@
-import type { ServerMessage } from '../src/platform/cloud/local/protocol';
+import type { ServerMessage } from '../src/shared/cloud/protocol';
 import { RateBucket } from './limits';
 import type { RawClient } from './testing/rawSocket';
 import { rawClient } from './testing/rawSocket';

@@ -2,7 +2,7 @@
  * What one client may use of the server: so that a script on one phone or one address cannot
  * starve everybody else. Each refusal is a "resource-exhausted" error the client can show.
  */
-import { CloudError } from '../src/platform/cloud/values';
+import { CloudError } from '../src/shared/cloud/values';
 
 export interface ServerLimits {
   /** Live queries one socket keeps open at once; document listens count apart. */
@@ -38,6 +38,8 @@ export interface ServerLimits {
   /** Bytes one pilot may write per minute, documents and uploads together, and in one burst. */
   writeBytesPerMinute: number;
   writeByteBurst: number;
+  /** Bytes one pilot may store in all, documents and files together. */
+  storageBytesPerPilot: number;
 }
 
 const MiB = 1024 * 1024;
@@ -66,12 +68,23 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // disk does not.
   writeBytesPerMinute: 64 * MiB,
   writeByteBurst: 32 * MiB,
+  // Twenty years of a keen pilot at 100 flights a year: 2,000 flights with their tracks (about
+  // 0.2 GiB), five resized photos each (about 3 GiB) and a few hundred short videos of at most
+  // 10 MiB (about 3 GiB), with room to spare; a script filling the disk stops here.
+  storageBytesPerPilot: 8 * 1024 * MiB,
 };
 
 /** The write quota's refusal, the same for documents and uploads. */
 export function writeQuotaExceeded(limits: ServerLimits): CloudError {
   return exhausted(
     `A pilot writes at most ${Math.round(limits.writeBytesPerMinute / MiB)} MiB a minute; try again shortly`,
+  );
+}
+
+/** The storage quota's refusal, the same for documents and uploads. */
+export function storageQuotaExceeded(limits: ServerLimits): CloudError {
+  return exhausted(
+    `A pilot stores at most ${Math.round(limits.storageBytesPerPilot / MiB)} MiB; delete something first`,
   );
 }
 

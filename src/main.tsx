@@ -1,21 +1,15 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CirrovaApp } from './CirrovaApp';
+import { VelmarisApp } from './VelmarisApp';
 import { config } from './config';
 import { debugLog } from './lib/debugLog';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform } from './platform/registry';
-import { plugGliderCard } from './screens/gliders/plugGliderCard';
-import { wireSocialPageLinks } from './screens/home/homeNotificationPages';
-import { plugReplayTools } from './screens/replay/settings/plugReplayTools';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {
   installPlatform(await createBrowserPlatform(config));
   await startUp();
-  plugGliderCard();
-  wireSocialPageLinks();
-  plugReplayTools();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // As a transition the first render yields to the browser every few milliseconds instead of
@@ -23,7 +17,7 @@ async function main(): Promise<void> {
   startTransition(() => {
     createRoot(root).render(
       <StrictMode>
-        <CirrovaApp />
+        <VelmarisApp />
       </StrictMode>,
     );
   });

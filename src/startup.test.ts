@@ -7,8 +7,8 @@ import { firebaseMessagingBackgroundHandler } from './services/MessagingService'
 import { ThemeService } from './services/ThemeService';
 import { NoopHotspotSource } from './services/ThermalHotspotSource';
 import { ThermalService } from './services/ThermalService';
-import { VarioAudioService } from './services/VarioAudioService';
-import { VarioBleService } from './services/VarioBleService';
+import { VarioAudioService } from './services/vario/VarioAudioService';
+import { VarioBleService } from './services/vario/VarioBleService';
 import { startUp } from './startup';
 import type { MemoryPlatform } from './test/platform';
 import { installMemoryPlatform } from './test/platform';

@@ -7,8 +7,8 @@ import { FlightService } from './services/FlightService';
 import { firebaseMessagingBackgroundHandler } from './services/MessagingService';
 import { ThemeService } from './services/ThemeService';
 import { ThermalService } from './services/ThermalService';
-import { VarioBleService } from './services/VarioBleService';
-import { loadVarioSettings } from './services/VarioSettings';
+import { VarioBleService } from './services/vario/VarioBleService';
+import { loadVarioSettings } from './services/vario/VarioSettings';
 
 /**
  * A preference that cannot be read leaves its defaults in place: the pilot is better served by

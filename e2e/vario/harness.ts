@@ -12,7 +12,7 @@ import type { Platform } from '../../src/platform/registry';
 import { installPlatform } from '../../src/platform/registry';
 import { BrowserSensors } from '../../src/platform/sensors/browser';
 import { BrowserSerial } from '../../src/platform/serial/browser';
-import { VarioBleService } from '../../src/services/VarioBleService';
+import { VarioBleService } from '../../src/services/vario/VarioBleService';
 
 export interface HarnessState {
   /** Every reading the `readings` stream delivered, as plain numbers. */

@@ -5,9 +5,9 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
-import { randomId } from '../../src/platform/cloud/randomId';
-import { CloudError } from '../../src/platform/cloud/values';
-import type { SessionReply, WireUser } from '../../src/platform/cloud/local/protocol';
+import { randomId } from '../../src/shared/cloud/randomId';
+import { CloudError } from '../../src/shared/cloud/values';
+import type { SessionReply, WireUser } from '../../src/shared/cloud/protocol';
 import { HashPool } from './HashPool';
 import type { ScryptCost } from './passwords';
 import { DEFAULT_COST, hashPassword, verifyPassword } from './passwords';

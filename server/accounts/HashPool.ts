@@ -5,7 +5,7 @@
  * a queue of their own that goes first: a flood of sign-ups never keeps a pilot from getting in.
  */
 import { Worker } from 'node:worker_threads';
-import { CloudError } from '../../src/platform/cloud/values';
+import { CloudError } from '../../src/shared/cloud/values';
 
 export interface ScryptJob {
   password: string;

@@ -8,7 +8,7 @@
  * the pilots of a club behind one router keep getting in, and a few of them mistyping their own
  * passwords count as a few accounts, not as an attack.
  */
-import { CloudError } from '../../src/platform/cloud/values';
+import { CloudError } from '../../src/shared/cloud/values';
 
 export interface BackoffRule {
   /** Failures without any wait. */

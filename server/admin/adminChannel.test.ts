@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { WirePush } from '../../src/platform/cloud/local/protocol';
+import type { WirePush } from '../../src/shared/cloud/protocol';
 import type { LocalCloud } from '../../src/platform/cloud/local/createLocalCloud';
 import { connectNodeCloud } from '../testing/nodeCloud';
 import { rawClient } from '../testing/rawSocket';

@@ -7,17 +7,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
-import { decodeData, encodeData } from '../../src/platform/cloud/engine/codec';
-import { MAX_BATCH_WRITES } from '../../src/platform/cloud/limits';
-import { randomId } from '../../src/platform/cloud/randomId';
-import type { DocumentData } from '../../src/platform/cloud/types';
-import { FieldValue } from '../../src/platform/cloud/values';
+import { CloudEngine } from '../../src/shared/cloud/engine/CloudEngine';
+import { decodeData, encodeData } from '../../src/shared/cloud/engine/codec';
+import { MAX_BATCH_WRITES } from '../../src/shared/cloud/limits';
+import { randomId } from '../../src/shared/cloud/randomId';
+import type { DocumentData } from '../../src/shared/cloud/types';
+import { FieldValue } from '../../src/shared/cloud/values';
 import { openDatabase } from '../db/openDatabase';
 import { SqliteStorage } from '../db/SqliteStorage';
 import { DATABASE_FILE } from '../LocalServer';
 import { callRunningServer, NoRunningServerError } from './adminChannel';
-import type { WireWrite } from '../../src/platform/cloud/engine/wire';
+import type { WireWrite } from '../../src/shared/cloud/engine/wire';
 import { geohash } from '../../src/lib/geohash';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]   (DATA_DIR names the data folder, ./data by default)

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { runCloudContract } from '../../src/platform/cloud/contract/runCloudContract';
-import { checkQuery, effectiveOrder, evaluateQuery } from '../../src/platform/cloud/engine/query';
-import type { Wire, WireMap, WireQuery } from '../../src/platform/cloud/engine/wire';
+import { checkQuery, effectiveOrder, evaluateQuery } from '../../src/shared/cloud/engine/query';
+import type { Wire, WireMap, WireQuery } from '../../src/shared/cloud/engine/wire';
 import { createMemoryCloud } from '../../src/platform/cloud/memory';
 import { openDatabase } from './openDatabase';
 import { SqliteStorage } from './SqliteStorage';
@@ -218,5 +218,32 @@ describe('SqliteStorage on a full disk', () => {
       ]),
     ).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
     expect([storage.get('c/kept'), storage.get('c/new')]).toEqual([{ n: 1 }, undefined]);
+  });
+});
+
+describe('SqliteStorage read budget', () => {
+  // The budget counts characters as JavaScript does; SQLite's byte and character counts only
+  // refuse early what is certainly past it.
+  const cases: [string, string, boolean][] = [
+    ['ASCII within the budget', 'x'.repeat(300), false],
+    ['ASCII past it', 'x'.repeat(400), true],
+    ['Japanese past it in UTF-8 bytes, within it in characters', '山'.repeat(300), false],
+    ['Japanese past it in characters', '山'.repeat(400), true],
+    ['emoji past it in JavaScript characters only', '\ud83d\ude00'.repeat(200), true],
+  ];
+  it.each(cases)('reads %s, or refuses it when past the budget', (_what, text, refused) => {
+    const storage = open();
+    opened.push(storage.db);
+    storage.apply(Array.from({ length: 10 }, (_, i) => ({ path: `c/d${i}`, data: { t: text } })));
+    const budget = { bytes: 10 * 360 };
+    const reads = [
+      () => storage.list('c', budget),
+      () => storage.listGroup('c', budget),
+      () => storage.query({ collection: 'c', limit: 20 }, budget),
+    ];
+    for (const read of reads) {
+      if (refused) expect(read).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+      else expect(read()).toHaveLength(10);
+    }
   });
 });

@@ -8,11 +8,11 @@ import type {
   EngineStorage,
   ScanBudget,
   StorageWrite,
-} from '../../src/platform/cloud/engine/EngineStorage';
-import { CloudError } from '../../src/platform/cloud/values';
-import { kindOf } from '../../src/platform/cloud/engine/order';
-import { collectionIdOf, parentOf } from '../../src/platform/cloud/engine/paths';
-import type { Wire, WireDocEntry, WireMap, WireQuery } from '../../src/platform/cloud/engine/wire';
+} from '../../src/shared/cloud/engine/EngineStorage';
+import { CloudError } from '../../src/shared/cloud/values';
+import { kindOf } from '../../src/shared/cloud/engine/order';
+import { collectionIdOf, parentOf } from '../../src/shared/cloud/engine/paths';
+import type { Wire, WireDocEntry, WireMap, WireQuery } from '../../src/shared/cloud/engine/wire';
 import { keyExpr, sqlString } from './keyExpr';
 import { pathKey, sortKey, typeCeiling, typeFloor } from './sortKey';
 
@@ -33,6 +33,13 @@ function entry(r: Row): WireDocEntry {
   return { path: r.path, data: JSON.parse(r.data) as WireMap };
 }
 
+function overBudget(budget: ScanBudget): CloudError {
+  return new CloudError(
+    'resource-exhausted',
+    `A read goes through at most ${budget.bytes >> 20} MiB of documents; add a limit and page`,
+  );
+}
+
 /**
  * The rows as entries, stopping with an error once they pass the budget. Nothing is parsed
  * before the whole read is known to fit, so a refusal costs only the reading.
@@ -42,15 +49,20 @@ function within(rows: Iterable<Row>, budget: ScanBudget | undefined): WireDocEnt
   let bytes = 0;
   for (const r of rows) {
     bytes += r.data.length + r.path.length;
-    if (budget && bytes > budget.bytes) {
-      throw new CloudError(
-        'resource-exhausted',
-        `A read goes through at most ${budget.bytes >> 20} MiB of documents; add a limit and page`,
-      );
-    }
+    if (budget && bytes > budget.bytes) throw overBudget(budget);
     raw.push(r);
   }
   return raw.map(entry);
+}
+
+/** Whether the sizes, summed, pass `limit`; stops reading them once they do. */
+function passes(sizes: Iterable<number>, limit: number): boolean {
+  let n = 0;
+  for (const size of sizes) {
+    n += size;
+    if (n > limit) return true;
+  }
+  return false;
 }
 
 /**
@@ -167,8 +179,6 @@ function distinctKeys(keys: Buffer[]): Buffer[] {
 
 export class SqliteStorage implements EngineStorage {
   private readonly getStmt: Statement<[string], Row>;
-  private readonly listStmt: Statement<[string], Row>;
-  private readonly groupStmt: Statement<[string], Row>;
   private readonly putStmt: Statement<[string, string, string, Buffer, string]>;
   private readonly deleteStmt: Statement<[string]>;
   private readonly applyAll: (writes: readonly StorageWrite[]) => void;
@@ -176,8 +186,6 @@ export class SqliteStorage implements EngineStorage {
 
   constructor(readonly db: Database) {
     this.getStmt = db.prepare('SELECT path, data FROM docs WHERE path = ?');
-    this.listStmt = db.prepare('SELECT path, data FROM docs WHERE parent = ?');
-    this.groupStmt = db.prepare('SELECT path, data FROM docs WHERE cid = ?');
     this.putStmt = db.prepare(
       `INSERT INTO docs (path, parent, cid, pkey, data) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
@@ -204,11 +212,11 @@ export class SqliteStorage implements EngineStorage {
   }
 
   list(collectionPath: string, budget?: ScanBudget): WireDocEntry[] {
-    return within(this.listStmt.iterate(collectionPath), budget);
+    return this.read('SELECT path, data FROM docs WHERE parent = ?', [collectionPath], budget);
   }
 
   listGroup(collectionId: string, budget?: ScanBudget): WireDocEntry[] {
-    return within(this.groupStmt.iterate(collectionId), budget);
+    return this.read('SELECT path, data FROM docs WHERE cid = ?', [collectionId], budget);
   }
 
   apply(writes: readonly StorageWrite[]): void {
@@ -227,7 +235,29 @@ export class SqliteStorage implements EngineStorage {
   query(q: WireQuery, budget?: ScanBudget): WireDocEntry[] | undefined {
     const built = querySql(q);
     if (!built) return undefined;
-    return within(this.statement(built.sql).iterate(...built.params), budget);
+    return this.read(built.sql, built.params, budget);
+  }
+
+  /**
+   * The rows of the SQL as entries, within the budget. A read far past it is refused from the
+   * sizes SQLite keeps beside each row, before a single document is copied out: copying out
+   * megabytes only to refuse them holds the thread and fills the heap.
+   */
+  private read(sql: string, params: unknown[], budget: ScanBudget | undefined): WireDocEntry[] {
+    if (budget) {
+      // UTF-8 bytes are never fewer than the characters counted below: within them, it fits.
+      const bytes = this.sizes(`SELECT octet_length(path) + octet_length(data) FROM (${sql})`);
+      if (passes(bytes.iterate(...params), budget.bytes)) {
+        // SQLite counts a character beyond the BMP once, JavaScript twice: never more.
+        const chars = this.sizes(`SELECT length(path) + length(data) FROM (${sql})`);
+        if (passes(chars.iterate(...params), budget.bytes)) throw overBudget(budget);
+      }
+    }
+    return within(this.statement(sql).iterate(...params), budget);
+  }
+
+  private sizes(sql: string): Statement<unknown[], number> {
+    return (this.statement(sql) as unknown as Statement<unknown[], number>).pluck();
   }
 
   count(q: WireQuery): number | undefined {

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { encodeFieldPath } from '../../src/platform/cloud/engine/codec';
+import { encodeFieldPath } from '../../src/shared/cloud/engine/codec';
 import { keyExpr, sqlString } from './keyExpr';
 
 export const INDEX_FILE = resolve(import.meta.dirname, '../../firebase/firestore.indexes.json');

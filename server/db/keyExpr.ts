@@ -2,7 +2,7 @@
  * The SQL that reads a field's sort key from a stored document. Indexes and queries build it
  * the same way, so that SQLite recognises an indexed expression in a query.
  */
-import { splitField } from '../../src/platform/cloud/engine/fields';
+import { splitField } from '../../src/shared/cloud/engine/fields';
 
 /** The deterministic SQL function (registered on every connection) that gives a sort key. */
 export const KEY_FUNCTION = 'vkey';

@@ -3,7 +3,7 @@
  * the version bump, so a failed step leaves the data folder as it was.
  */
 import type { Database } from 'better-sqlite3';
-import type { StorageWrite } from '../../src/platform/cloud/engine/EngineStorage';
+import type { StorageWrite } from '../../src/shared/cloud/engine/EngineStorage';
 import { SqliteStorage } from './SqliteStorage';
 
 export interface Migration {
@@ -79,6 +79,18 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec(`
         ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
         UPDATE sessions SET used_ms = created_ms;
+      `);
+    },
+  },
+  {
+    // What each pilot stores, kept as it changes, so the storage quota needs no walk.
+    version: 4,
+    up(db) {
+      db.exec(`
+        CREATE TABLE storage_use (
+          uid   TEXT PRIMARY KEY,
+          bytes INTEGER NOT NULL
+        );
       `);
     },
   },

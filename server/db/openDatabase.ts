@@ -1,7 +1,7 @@
 /** Opens the server's SQLite database: WAL, the sort-key function, the schema and the indexes. */
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
-import type { Wire } from '../../src/platform/cloud/engine/wire';
+import type { Wire } from '../../src/shared/cloud/engine/wire';
 import type { IndexSpec } from './indexes';
 import { loadIndexSpecs, syncIndexes } from './indexes';
 import { KEY_FUNCTION } from './keyExpr';

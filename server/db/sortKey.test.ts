@@ -1,5 +1,5 @@
-import { compareValues, comparePaths, valuesEqual } from '../../src/platform/cloud/engine/order';
-import type { Wire } from '../../src/platform/cloud/engine/wire';
+import { compareValues, comparePaths, valuesEqual } from '../../src/shared/cloud/engine/order';
+import type { Wire } from '../../src/shared/cloud/engine/wire';
 import { pathKey, sortKey } from './sortKey';
 
 const ts = (s: number, n = 0): Wire => ({ $ts: [s, n] });

@@ -3,8 +3,8 @@
  * index over them answers equality, ranges and orderings exactly as the engine would. Keys are
  * self-delimiting, which lets arrays, maps and paths concatenate them.
  */
-import { compareStrings, isTimestampWire } from '../../src/platform/cloud/engine/order';
-import type { Wire, WireMap } from '../../src/platform/cloud/engine/wire';
+import { compareStrings, isTimestampWire } from '../../src/shared/cloud/engine/order';
+import type { Wire, WireMap } from '../../src/shared/cloud/engine/wire';
 
 /** Type tags in the engine's type order; 0 is kept free for terminators. */
 export const TYPE_TAG = {

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Database, Statement } from 'better-sqlite3';
-import { CloudError } from '../../src/platform/cloud/values';
+import { CloudError } from '../../src/shared/cloud/values';
 
 export interface StoredObject {
   path: string;

@@ -2,7 +2,7 @@
  * Storage paths as clients name them. Files on disk are named by random ids, never by these
  * paths, so no path can reach outside the data folder; the checks here keep the names sane.
  */
-import { CloudError } from '../../src/platform/cloud/values';
+import { CloudError } from '../../src/shared/cloud/values';
 
 export const MAX_PATH_BYTES = 1024;
 

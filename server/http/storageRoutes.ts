@@ -8,18 +8,19 @@ import type {
   AccessPolicy,
   CallerContext,
   StorageRequest,
-} from '../../src/platform/cloud/engine/AccessPolicy';
-import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
-import { CACHE_CONTROL_HEADER } from '../../src/platform/cloud/local/HttpStorage';
-import { MAX_UPLOAD_BYTES, STORAGE_PATH } from '../../src/platform/cloud/local/protocol';
-import { CloudError } from '../../src/platform/cloud/values';
+} from '../../src/shared/cloud/engine/AccessPolicy';
+import type { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector';
+import { CACHE_CONTROL_HEADER } from '../../src/shared/cloud/protocol';
+import { MAX_UPLOAD_BYTES, STORAGE_PATH } from '../../src/shared/cloud/protocol';
+import { CloudError } from '../../src/shared/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { FileStore } from '../files/FileStore';
 import { checkStoragePath } from '../files/storagePath';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 import type { KeyedRate, ServerLimits } from '../limits';
-import { DEFAULT_LIMITS, writeQuotaExceeded } from '../limits';
+import { DEFAULT_LIMITS, storageQuotaExceeded, writeQuotaExceeded } from '../limits';
+import type { StorageUse } from '../db/StorageUse';
 
 export interface StorageDeps {
   files: FileStore;
@@ -30,6 +31,8 @@ export interface StorageDeps {
   /** Bytes each pilot writes, shared with the database socket. */
   writeBytes?: KeyedRate;
   limits?: ServerLimits;
+  /** What each pilot stores, for the storage quota; none counted without it. */
+  storageUse?: StorageUse;
 }
 
 const STATUS: Record<string, number> = {
@@ -100,7 +103,7 @@ function cutOff(req: IncomingMessage, res: ServerResponse): void {
 
 /** Handles a request below STORAGE_PATH; answers false for any other path. */
 export function storageRoutes(deps: StorageDeps) {
-  const { files, accounts, policy, faults, log, writeBytes } = deps;
+  const { files, accounts, policy, faults, log, writeBytes, storageUse } = deps;
   const limits = deps.limits ?? DEFAULT_LIMITS;
 
   const caller = (req: IncomingMessage): CallerContext => {
@@ -133,15 +136,28 @@ export function storageRoutes(deps: StorageDeps) {
     if (size > MAX_UPLOAD_BYTES) {
       throw new CloudError('payload-too-large', `An upload has at most ${MAX_UPLOAD_BYTES} bytes`);
     }
+    const uid = ctx.uid;
+    const use = uid === null ? undefined : storageUse;
+    const replaced = files.get(path)?.size ?? 0;
+    // Uploads under way count too, so several at once cannot pass the quota together.
+    if (use && use.bytes(uid!) + size - replaced > limits.storageBytesPerPilot) {
+      throw storageQuotaExceeded(limits);
+    }
     // Counted before the body is read, so a pilot over the quota costs nothing to refuse.
     if (ctx.uid !== null && writeBytes?.take(ctx.uid, size) === false) {
       throw writeQuotaExceeded(limits);
     }
-    await files.put(path, req, {
-      size,
-      ...(contentType !== undefined && { contentType }),
-      ...(typeof cacheControl === 'string' && { cacheControl }),
-    });
+    const release = use?.reserve(uid!, size);
+    try {
+      await files.put(path, req, {
+        size,
+        ...(contentType !== undefined && { contentType }),
+        ...(typeof cacheControl === 'string' && { cacheControl }),
+      });
+      use?.add(uid!, size - replaced);
+    } finally {
+      release?.();
+    }
     json(res, 200, {});
   }
 
@@ -196,8 +212,11 @@ export function storageRoutes(deps: StorageDeps) {
         return json(res, 200, { token: obj.token });
       }
       if (method === 'DELETE') {
-        check(caller(req), { op: 'delete', path });
+        const ctx = caller(req);
+        check(ctx, { op: 'delete', path });
+        const size = files.get(path)?.size ?? 0;
         await files.remove(path);
+        if (ctx.uid !== null) storageUse?.add(ctx.uid, -size);
         return json(res, 200, {});
       }
     }

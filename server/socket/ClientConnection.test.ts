@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import type { WebSocket } from 'ws';
-import { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
-import { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
-import type { ServerMessage } from '../../src/platform/cloud/local/protocol';
+import { CloudEngine } from '../../src/shared/cloud/engine/CloudEngine';
+import { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector';
+import type { ServerMessage } from '../../src/shared/cloud/protocol';
 import { Accounts } from '../accounts/Accounts';
 import { migrate } from '../db/migrations';
 import { silentLog, TEST_COST } from '../testing/testServer';

@@ -5,23 +5,27 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
-import type { CallerContext } from '../../src/platform/cloud/engine/AccessPolicy';
-import type { CloudEngine } from '../../src/platform/cloud/engine/CloudEngine';
-import type { FaultInjector } from '../../src/platform/cloud/engine/FaultInjector';
-import type { WireQueryChange } from '../../src/platform/cloud/engine/queryChange';
-import type { WireDocEntry, WireError } from '../../src/platform/cloud/engine/wire';
-import type {
-  ListenRequest,
-  ServerMessage,
-  WirePush,
-} from '../../src/platform/cloud/local/protocol';
-import { TOPIC_PATTERN } from '../../src/platform/cloud/local/protocol';
-import { CloudError } from '../../src/platform/cloud/values';
+import type { CallerContext } from '../../src/shared/cloud/engine/AccessPolicy';
+import type { CloudEngine } from '../../src/shared/cloud/engine/CloudEngine';
+import type { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector';
+import type { WireQueryChange } from '../../src/shared/cloud/engine/queryChange';
+import type { WireDocEntry, WireError } from '../../src/shared/cloud/engine/wire';
+import type { ListenRequest, ServerMessage, WirePush } from '../../src/shared/cloud/protocol';
+import { TOPIC_PATTERN } from '../../src/shared/cloud/protocol';
+import { CloudError } from '../../src/shared/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { KeyedRate, KeyedTally, ServerLimits } from '../limits';
-import { DEFAULT_LIMITS, exhausted, RateBucket, writeQuotaExceeded } from '../limits';
+import {
+  DEFAULT_LIMITS,
+  exhausted,
+  RateBucket,
+  storageQuotaExceeded,
+  writeQuotaExceeded,
+} from '../limits';
+import type { StorageUse } from '../db/StorageUse';
 import type { Logger } from '../log';
 import { errorName } from '../log';
+import type { WorkQueue } from './WorkQueue';
 
 /** A client that lets this much pile up unread is dropped rather than held in memory. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
@@ -54,6 +58,52 @@ export interface ConnectionDeps {
   writeBytes?: KeyedRate;
   /** Milliseconds of work each address has had done, shared by every connection. */
   addressWork?: KeyedRate;
+  /** Takes turns of the thread between addresses; without it each message is handled at once. */
+  work?: WorkQueue;
+  /** What each pilot stores, for the storage quota; none counted without it. */
+  storageUse?: StorageUse;
+}
+
+/** The paths a batch writes, and whether it only deletes; null when it is no list of writes. */
+function batchPaths(writes: unknown): { paths: string[]; deletesOnly: boolean } | null {
+  if (!Array.isArray(writes) || writes.length > 500) return null;
+  const paths: string[] = [];
+  let deletesOnly = true;
+  for (const w of writes as unknown[]) {
+    const write = w as { path?: unknown; op?: unknown } | null;
+    if (typeof write !== 'object' || write === null || typeof write.path !== 'string') return null;
+    paths.push(write.path);
+    if (write.op !== 'delete') deletesOnly = false;
+  }
+  return { paths, deletesOnly };
+}
+
+/**
+ * Nobody signed in has a reason to send more than this in one message (no write is theirs to
+ * make; an e-mail of a megabyte is refused as such): a larger one is cut off at the socket as
+ * it comes in, before it is gathered whole, unmasked or read.
+ */
+export const MAX_ANONYMOUS_MESSAGE_BYTES = 2 * 1024 * 1024;
+
+/** The framing around a message's bytes at most: the header, a 64-bit length and the mask. */
+const FRAME_OVERHEAD = 14;
+
+/** Beyond this much waiting for its turn, the socket is not read until the backlog is done. */
+const MAX_QUEUED_BYTES = 1024 * 1024;
+
+/**
+ * The request id of a message as its first or last key, read without parsing the rest (clients
+ * put it at one end); null when it is at neither.
+ */
+export function messageId(data: unknown): number | null {
+  const text = (from: number, to?: number) =>
+    Buffer.isBuffer(data)
+      ? data.subarray(from, to).toString('latin1')
+      : String(data).slice(from, to);
+  const m =
+    /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text(0, 40)) ??
+    /[{,]\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(text(-40));
+  return m ? Number(m[1]) : null;
 }
 
 /** Beyond this much unread, one-shot reads are refused until the client catches up. */
@@ -112,6 +162,10 @@ export class ClientConnection {
   private liveBytes = 0;
   /** Bytes of the message being handled. */
   private messageBytes = 0;
+  /** Bytes read from the socket that no whole message has accounted for yet. */
+  private unaccounted = 0;
+  /** Bytes of messages waiting for their turn. */
+  private queuedBytes = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -130,30 +184,73 @@ export class ClientConnection {
     return this.deps.address ?? '';
   }
 
-  /** Handles one message; never throws. */
+  /**
+   * Bytes as they arrive on the socket, before they are gathered into a message: what nobody
+   * signed in may send is cut off here. False when the socket was closed for it.
+   */
+  received(bytes: number): boolean {
+    if (this.closed) return false;
+    this.unaccounted += bytes;
+    if (this.uid !== null || this.unaccounted <= MAX_ANONYMOUS_MESSAGE_BYTES + FRAME_OVERHEAD) {
+      return true;
+    }
+    // What was read counts against the address, so reconnecting to send more is refused too.
+    this.deps.addressBytes?.spend(this.address, this.unaccounted);
+    this.refuse(
+      null,
+      invalid(`A message before signing in has at most ${MAX_ANONYMOUS_MESSAGE_BYTES} bytes`),
+      'a client sent an oversized message before signing in',
+    );
+    return false;
+  }
+
+  /** Handles one message in its turn; never throws. */
   receive(data: unknown, isBinary: boolean): void {
     if (this.closed) return;
     // Counted before anything is parsed: a flood of bytes costs its sender the connection.
     const size = byteLength(data);
+    this.unaccounted = Math.max(0, this.unaccounted - size - FRAME_OVERHEAD);
     if (!this.bytes.take(size) || this.deps.addressBytes?.take(this.address, size) === false) {
-      this.send({
-        id: null,
-        error: wireError(exhausted('The connection sent more than the server takes; wait a while')),
-      });
-      this.deps.log.warn('socket: a client sent too much; closing it');
-      this.ws.close(1013, 'too much data');
-      // Nothing more is read from it, whether or not the client answers the close.
-      setTimeout(() => this.ws.terminate(), 1000).unref();
-      this.close();
+      this.refuse(
+        messageId(data),
+        exhausted('The connection sent more than the server takes; wait a while'),
+        'a client sent too much',
+      );
       return;
     }
+    const work = this.deps.work;
+    if (!work) {
+      this.handleMessage(data, isBinary, size);
+      return;
+    }
+    this.queuedBytes += size;
+    // A client far ahead of its turns is not read until they come: its bytes stay in the network.
+    if (this.queuedBytes > MAX_QUEUED_BYTES) this.ws.pause();
+    work.run(this.address, () => {
+      this.queuedBytes -= size;
+      if (this.queuedBytes <= MAX_QUEUED_BYTES && this.ws.isPaused) this.ws.resume();
+      if (!this.closed) this.handleMessage(data, isBinary, size);
+    });
+  }
+
+  /** Tells the client why, closes the socket, and reads nothing more from it. */
+  private refuse(id: number | null, e: CloudError, why: string): void {
+    this.send({ id, error: wireError(e) });
+    this.deps.log.warn(`socket: ${why}; closing it`);
+    this.ws.close(1013, 'too much data');
+    // Nothing more is read from it, whether or not the client answers the close.
+    setTimeout(() => this.ws.terminate(), 1000).unref();
+    this.close();
+  }
+
+  private handleMessage(data: unknown, isBinary: boolean, size: number): void {
     this.messageBytes = size;
     // Parsing counts as work too: a large message costs its address as a large query does, and
     // is refused unread when the address has had its share (a small one is read for its id).
     const work = this.deps.addressWork;
     if (work && size > 64 * 1024 && work.available(this.address) <= 0) {
       this.send({
-        id: null,
+        id: messageId(data),
         error: wireError(
           exhausted('This address has asked for much work of late; try again shortly'),
         ),
@@ -315,6 +412,17 @@ export class ClientConnection {
       case 'count':
         return engine.count(ctx(), req['query'] as never);
       case 'commit': {
+        const use = this.uid === null ? undefined : this.deps.storageUse;
+        const batch = use ? batchPaths(req['writes']) : null;
+        // A batch that only deletes always goes: it is how a pilot at the quota makes room.
+        if (
+          use &&
+          batch &&
+          !batch.deletesOnly &&
+          use.bytes(this.uid!) + this.messageBytes > this.limits.storageBytesPerPilot
+        ) {
+          throw storageQuotaExceeded(this.limits);
+        }
         if (
           this.uid !== null &&
           this.deps.writeBytes?.take(this.uid, this.messageBytes) === false
@@ -323,7 +431,15 @@ export class ClientConnection {
         }
         // The account's name as it is now, which a notification's sender name must match.
         const name = this.uid === null ? undefined : (accounts.user(this.uid)?.displayName ?? null);
-        return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
+        if (!use || !batch) {
+          return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
+        }
+        const uid = this.uid!;
+        const before = use.docBytes(batch.paths);
+        const done = engine.commit({ uid, name }, req['writes'] as never);
+        // Stored by now, unless refused: what the batch grew or shrank the stored documents by.
+        use.add(uid, use.docBytes(batch.paths) - before);
+        return done.then(() => null);
       }
       case 'listenDoc':
       case 'listenQuery':

@@ -1,7 +1,7 @@
-import { FieldValue } from '../../src/platform/cloud/values';
+import { FieldValue } from '../../src/shared/cloud/values';
 /** Documents that pass the access policy's shape checks, for tests, seeding and benchmarks. */
-import type { DocumentData } from '../../src/platform/cloud/types';
-import { Timestamp } from '../../src/platform/cloud/values';
+import type { DocumentData } from '../../src/shared/cloud/types';
+import { Timestamp } from '../../src/shared/cloud/values';
 
 export function flightDoc(
   userId: string,

@@ -9,7 +9,7 @@ import type {
 } from '../../src/platform/cloud/local/createLocalCloud';
 import { createLocalCloud } from '../../src/platform/cloud/local/createLocalCloud';
 import type { SocketFactory, SocketLike } from '../../src/platform/cloud/local/LocalConnection';
-import type { CloudUser } from '../../src/platform/cloud/types';
+import type { CloudUser } from '../../src/shared/cloud/types';
 
 export type NodeCloudOptions = Omit<LocalCloudOptions, 'baseUrl' | 'socket'> & {
   /** Opens the socket; a plain `ws` socket unless given (say, one that trusts a test CA). */

@@ -2,8 +2,8 @@
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
-import type { ServerMessage } from '../../src/platform/cloud/local/protocol';
-import { SOCKET_PATH } from '../../src/platform/cloud/local/protocol';
+import type { ServerMessage } from '../../src/shared/cloud/protocol';
+import { SOCKET_PATH } from '../../src/shared/cloud/protocol';
 
 export interface RawClient {
   ws: WebSocket;

@@ -1,5 +1,5 @@
 /** One item of a feed: a flight document's owner beside the flight it holds. */
-import type { DocumentData } from '../platform/cloud/types';
+import type { DocumentData } from '../shared/cloud/types';
 import { FlightRecord } from './FlightRecord';
 
 const defaultPilotName = 'パイロット';

@@ -3,9 +3,9 @@
  * store's format (times as ISO-8601 local text); the document form is `flights/{id}` in the
  * cloud (times as timestamps, owner fields, a public flag, and always a "track").
  */
-import type { DocumentData } from '../platform/cloud/types';
+import type { DocumentData } from '../shared/cloud/types';
 import { flatDistanceM } from '../lib/geo';
-import { Timestamp } from '../platform/cloud/values';
+import { Timestamp } from '../shared/cloud/values';
 import type { TrackPointJson } from './TrackPoint';
 import { TrackPoint } from './TrackPoint';
 

@@ -5,7 +5,7 @@
 import type { AudioPort } from './audio/types';
 import type { BlePort } from './ble/types';
 import type { CameraPort } from './camera/types';
-import type { Cloud } from './cloud/types';
+import type { Cloud } from '../shared/cloud/types';
 import type { DevicePort } from './device/types';
 import type { FilesPort } from './files/types';
 import type { GoogleSignInPort } from './googleSignIn/types';

@@ -112,6 +112,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
       ...snap,
       handleFabTap: state.handleFabTap,
       sosHoldProgress: session.sosHoldProgress,
+      flightView: session.flightView,
       startSosHold: session.startSosHold,
       endSosHold: session.endSosHold,
       cancelSos: session.cancelSos,
@@ -168,7 +169,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             areaName={snap.areaName}
             track={snap.track}
             flying={snap.flying}
-            altitudeOffset={snap.altitudeOffset}
+            altitudeOffset={snap.altitudeOffsetM}
             areaToOpen={state.mapViewArea}
           />
         </TabBody>

@@ -6,8 +6,8 @@ import { cloudReady } from '../services/cloudReady';
 import { FirestoreService, navigateToProfileRequest } from '../services/FirestoreService';
 import { MessagingService } from '../services/MessagingService';
 import { mapAreaOpenRequest } from '../services/navigation';
-import { VarioAudioService } from '../services/VarioAudioService';
-import { VarioBleService } from '../services/VarioBleService';
+import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { VarioBleService } from '../services/vario/VarioBleService';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
 import { HomeScreenState, HomeTab } from './HomeScreenState';
@@ -105,7 +105,7 @@ describe('sign-in changes', () => {
     expect(home.snap.track.length).toBe(0);
     // The list the map holds is a value: a reset does not empty it under the map.
     expect(track.length).toBe(1);
-    expect(home.snap.maxAltitude).toBe(0);
+    expect(home.snap.maxAltitudeM).toBe(0);
     expect(mp.gps.activeWatches).toHaveLength(0);
     expect(mp.device.keepScreenOn).toBe(false);
     expect(writes).not.toHaveBeenCalled();

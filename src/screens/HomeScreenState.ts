@@ -13,7 +13,7 @@ import { NavDepthObserver } from '../navigation/NavDepthObserver';
 import { NavStack } from '../navigation/NavStack';
 import type { RouteBuilder } from '../navigation/Route';
 import { pageRoute } from '../navigation/Route';
-import type { CloudUser, Unsubscribe } from '../platform/cloud/types';
+import type { CloudUser, Unsubscribe } from '../shared/cloud/types';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';
@@ -25,8 +25,8 @@ import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/naviga
 import type { SessionOutcome, SessionSnapshot } from '../services/session';
 import type { SessionClock } from '../services/session/FlightSession';
 import { FlightSession, signedInUser } from '../services/session/FlightSession';
-import { VarioAudioService } from '../services/VarioAudioService';
-import { VarioBleService } from '../services/VarioBleService';
+import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { VarioBleService } from '../services/vario/VarioBleService';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showRightPanel } from '../widgets/RightPanel';
@@ -207,7 +207,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     await this.evaluateUpdate();
     if (!this.isShown) return;
     // Loaded here: the prompt is no part of the first frame.
-    const { LoginOnboardingDialog } = await import('../widgets/LoginOnboardingDialog');
+    const { LoginOnboardingDialog } = await import('./LoginOnboardingDialog');
     if (!this.isShown) return;
     await LoginOnboardingDialog.maybeShow(this.root, cloudReady.value);
   }

@@ -1,7 +1,7 @@
 /** The app's one entry to the account: registration, sign-in, sign-out and who is signed in. */
 import { debugLog } from '../lib/debugLog';
 import { CloudError, FieldValue } from '../platform/cloud';
-import type { CloudDb, CloudUser, DocumentData, Unsubscribe } from '../platform/cloud/types';
+import type { CloudDb, CloudUser, DocumentData, Unsubscribe } from '../shared/cloud/types';
 import { platform } from '../platform/registry';
 import { ChangeNotifier } from '../lib/ValueNotifier';
 

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../platform/cloud';
-import { decodeData } from '../platform/cloud/engine/codec';
+import { decodeData } from '../shared/cloud/engine/codec';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
 import { CheckinSessionMedia, photoPathOf, readSessionMeta } from './CheckinSessionMedia';

@@ -1,5 +1,5 @@
-import { MapStorage } from '../platform/cloud/engine/MapStorage';
-import type { Wire } from '../platform/cloud/engine/wire';
+import { MapStorage } from '../shared/cloud/engine/MapStorage';
+import type { Wire } from '../shared/cloud/engine/wire';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
 import {

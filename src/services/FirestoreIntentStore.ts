@@ -4,7 +4,7 @@ import { IntentEntry } from '../models/IntentEntry';
 import type { QuerySnapshot } from '../platform/cloud';
 import { FieldValue, Timestamp } from '../platform/cloud';
 import { platform } from '../platform/registry';
-import type { IntentStore } from './IntentStore';
+import type { IntentStore } from './intent/IntentStore';
 
 const COLLECTION = 'intents';
 

@@ -8,7 +8,7 @@ import { debugLog } from '../lib/debugLog';
 import { settleWithin } from '../lib/settleWithin';
 import { ValueNotifier } from '../lib/ValueNotifier';
 import { FlightRecord } from '../models/FlightRecord';
-import type { Unsubscribe } from '../platform/cloud/types';
+import type { Unsubscribe } from '../shared/cloud/types';
 import { platform } from '../platform/registry';
 import { addId, changeList, decodeObject, idOf, prefs, readList } from './prefLists';
 import { AuthService } from './AuthService';

@@ -1,9 +1,9 @@
 import { setDebugSink } from '../lib/debugLog';
 import { AppVersionInfo } from '../models/AppVersionInfo';
 import { CloudError } from '../platform/cloud';
-import { encodeData } from '../platform/cloud/engine/codec';
-import { MapStorage } from '../platform/cloud/engine/MapStorage';
-import type { DocRef, DocSnapshot, GetOptions } from '../platform/cloud/types';
+import { encodeData } from '../shared/cloud/engine/codec';
+import { MapStorage } from '../shared/cloud/engine/MapStorage';
+import type { DocRef, DocSnapshot, GetOptions } from '../shared/cloud/types';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
 import { APP_VERSION_PATH, VersionService } from './VersionService';

@@ -5,7 +5,7 @@
 import { debugLog } from '../lib/debugLog';
 import { settleWithin } from '../lib/settleWithin';
 import type { FlightRecord } from '../models/FlightRecord';
-import type { Unsubscribe } from '../platform/cloud/types';
+import type { Unsubscribe } from '../shared/cloud/types';
 import { AuthService } from './AuthService';
 import type { ImportUpload } from './firestore/flights';
 import { refusedForGood, uploadImportedFlight } from './firestore/flights';

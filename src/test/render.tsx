@@ -1,16 +1,19 @@
 /**
- * Renders a component as the app would show it: under the app's theme, as the first page of a
- * main stack (with the back button when asked), so it finds its navigator and route.
+ * Renders a component as the app would show it: under the app's theme and with the app's pages,
+ * as the first page of a main stack (with the back button when asked), so it finds its navigator
+ * and route.
  */
 import type { RenderResult } from '@testing-library/react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../AppTheme';
+import { appPages } from '../appPages';
 import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
 import { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { pageRoute } from '../navigation/Route';
+import { AppPagesContext } from '../screens/AppPagesContext';
 
 export interface RenderInAppOptions {
   readonly dark?: boolean;
@@ -30,7 +33,9 @@ export function renderInApp(page: ReactNode, opts: RenderInAppOptions = {}): Ren
   const theme = opts.dark ? AppTheme.buildDark() : AppTheme.buildLight();
   const result = render(
     <ThemeProvider theme={theme}>
-      <Navigator stack={root} back={opts.back ? new BackButtonDispatcher(root) : undefined} />
+      <AppPagesContext.Provider value={appPages}>
+        <Navigator stack={root} back={opts.back ? new BackButtonDispatcher(root) : undefined} />
+      </AppPagesContext.Provider>
     </ThemeProvider>,
   );
   return { ...result, root, routeNames: () => root.routes.map((r) => r.options.name) };

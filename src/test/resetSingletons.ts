@@ -8,12 +8,11 @@ import { MessagingService } from '../services/MessagingService';
 import { NoopHotspotSource } from '../services/ThermalHotspotSource';
 import { ThermalService } from '../services/ThermalService';
 import { ThemeService } from '../services/ThemeService';
-import { VarioAudioService } from '../services/VarioAudioService';
-import { VarioBleService } from '../services/VarioBleService';
+import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { VarioBleService } from '../services/vario/VarioBleService';
 import { cloudReady } from '../services/cloudReady';
 import { LiveCameraService } from '../services/liveCamera/LiveCameraService';
 import { resetViewerDeviceId } from '../services/liveCamera/viewers';
-import { LoginOnboardingDialog } from '../widgets/LoginOnboardingDialog';
 import { resetSnackBarsForTests } from '../widgets/SnackBarHost';
 
 export function resetSingletons(): void {
@@ -25,7 +24,6 @@ export function resetSingletons(): void {
   cloudReady.resetForTests();
   ThermalService.hotspotSource = new NoopHotspotSource();
   ThemeService.modeNotifier.value = 'system';
-  LoginOnboardingDialog.signInPage = null;
   resetSnackBarsForTests();
   LiveCameraService.resetForTests();
   resetViewerDeviceId();

@@ -10,7 +10,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { curves } from '../navigation/Route';
-import type { Unsubscribe } from '../platform/cloud/types';
+import type { Unsubscribe } from '../shared/cloud/types';
 import { AuthService } from '../services/AuthService';
 import type { StreamErrorListener, StreamListener } from '../services/firestore/liveQuery';
 import { FirestoreService } from '../services/FirestoreService';

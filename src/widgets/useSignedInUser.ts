@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { CloudUser } from '../platform/cloud/types';
+import type { CloudUser } from '../shared/cloud/types';
 import { AuthService } from '../services/AuthService';
 
 /** The signed-in pilot, following every change of the sign-in state and of its name and photo. */

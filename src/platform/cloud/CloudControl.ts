@@ -2,7 +2,7 @@
  * Failure switches a test cloud may offer. The contract suite uses them when present and skips
  * the cases that need them otherwise.
  */
-import type { FaultOp } from './engine/FaultInjector';
+import type { FaultOp } from '../../shared/cloud/engine/FaultInjector';
 
 export type { FaultOp };
 

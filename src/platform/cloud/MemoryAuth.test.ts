@@ -1,6 +1,6 @@
 import { MemoryAuth } from './MemoryAuth';
-import { hashPassword, verifyPassword } from './passwordHash';
-import type { CloudUser } from './types';
+import { hashPassword, verifyPassword } from '../../shared/cloud/passwordHash';
+import type { CloudUser } from '../../shared/cloud/types';
 
 describe('MemoryAuth', () => {
   it('keeps salted hashes, never the password', async () => {

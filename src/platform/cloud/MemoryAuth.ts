@@ -1,10 +1,10 @@
 /** E-mail/password accounts held in memory, for tests and the in-process cloud. */
-import type { FaultInjector } from './engine/FaultInjector';
-import type { PasswordHash } from './passwordHash';
-import { hashPassword, verifyPassword } from './passwordHash';
-import { randomId } from './randomId';
-import type { CloudAuth, CloudUser, GoogleCredential, Unsubscribe } from './types';
-import { CloudError } from './values';
+import type { FaultInjector } from '../../shared/cloud/engine/FaultInjector';
+import type { PasswordHash } from '../../shared/cloud/passwordHash';
+import { hashPassword, verifyPassword } from '../../shared/cloud/passwordHash';
+import { randomId } from '../../shared/cloud/randomId';
+import type { CloudAuth, CloudUser, GoogleCredential, Unsubscribe } from '../../shared/cloud/types';
+import { CloudError } from '../../shared/cloud/values';
 
 interface Account {
   uid: string;

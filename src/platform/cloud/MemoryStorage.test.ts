@@ -1,5 +1,5 @@
-import type { AccessPolicy, StorageRequest } from './engine/AccessPolicy';
-import { FaultInjector } from './engine/FaultInjector';
+import type { AccessPolicy, StorageRequest } from '../../shared/cloud/engine/AccessPolicy';
+import { FaultInjector } from '../../shared/cloud/engine/FaultInjector';
 import { MemoryStorage } from './MemoryStorage';
 
 describe('MemoryStorage', () => {

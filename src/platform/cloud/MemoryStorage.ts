@@ -1,8 +1,12 @@
 /** File storage held in memory, for tests and the in-process cloud. */
-import type { AccessPolicy, CallerContext, StorageRequest } from './engine/AccessPolicy';
-import type { FaultInjector } from './engine/FaultInjector';
-import type { CloudStorage, StorageMetadata, StorageRef } from './types';
-import { CloudError } from './values';
+import type {
+  AccessPolicy,
+  CallerContext,
+  StorageRequest,
+} from '../../shared/cloud/engine/AccessPolicy';
+import type { FaultInjector } from '../../shared/cloud/engine/FaultInjector';
+import type { CloudStorage, StorageMetadata, StorageRef } from '../../shared/cloud/types';
+import { CloudError } from '../../shared/cloud/values';
 
 export interface StoredObject {
   bytes: Uint8Array<ArrayBuffer>;

@@ -3,7 +3,7 @@ import type { AppConfig } from '../../config';
 import { createBrowserSessionStore } from './local/browserSessionStore';
 import type { TopicChannel } from './local/createLocalCloud';
 import { createLocalCloud } from './local/createLocalCloud';
-import type { Cloud } from './types';
+import type { Cloud } from '../../shared/cloud/types';
 
 /** The cloud, and on the local server its broadcasts, which come over the same socket. */
 export type BrowserCloud = Cloud & { readonly topics?: TopicChannel };

@@ -11,7 +11,7 @@ import {
 import type { FirebaseOptions } from '../../config';
 import { createFirebaseCloud, defaultWriteTimeoutMs } from './firebase';
 import type { FirebaseCloudSettings } from './firebase';
-import { CloudError } from './values';
+import { CloudError } from '../../shared/cloud/values';
 
 const sdk = vi.hoisted(() => ({
   app: { name: '[DEFAULT]' },

@@ -22,7 +22,7 @@ import { createFirebaseAuth } from './firebaseAuth';
 import { createFirebaseDb } from './firebaseDb';
 import { mapRejected } from './firebaseErrors';
 import { createFirebaseStorage } from './firebaseStorage';
-import type { Cloud } from './types';
+import type { Cloud } from '../../shared/cloud/types';
 
 export interface FirebaseCloudSettings {
   /** How long a write may stay unacknowledged before it fails as "unavailable". */

@@ -9,8 +9,8 @@ import {
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
 import { createFirebaseAuth } from './firebaseAuth';
-import type { CloudAuth, CloudUser } from './types';
-import { CloudError } from './values';
+import type { CloudAuth, CloudUser } from '../../shared/cloud/types';
+import { CloudError } from '../../shared/cloud/values';
 
 vi.mock('firebase/auth', () => ({
   GoogleAuthProvider: {

@@ -11,8 +11,8 @@ import {
 import type { Auth, User, UserCredential } from 'firebase/auth';
 import { debugLog } from '../../lib/debugLog';
 import { mapRejected, mapThrown, toCloudError } from './firebaseErrors';
-import type { CloudAuth, CloudUser, GoogleCredential } from './types';
-import { CloudError } from './values';
+import type { CloudAuth, CloudUser, GoogleCredential } from '../../shared/cloud/types';
+import { CloudError } from '../../shared/cloud/values';
 
 function sameUser(a: CloudUser, b: CloudUser): boolean {
   return (

@@ -20,8 +20,8 @@ import {
 import type { Firestore } from 'firebase/firestore';
 import { setDebugSink } from '../../lib/debugLog';
 import { createFirebaseDb } from './firebaseDb';
-import type { CloudDb, DocRef, DocSnapshot } from './types';
-import { CloudError, FieldValue, Timestamp } from './values';
+import type { CloudDb, DocRef, DocSnapshot } from '../../shared/cloud/types';
+import { CloudError, FieldValue, Timestamp } from '../../shared/cloud/values';
 
 // Stand-ins for the SDK's references, queries and snapshots, shaped like the real ones where
 // the adapter reads them. The SDK's value classes stay real.

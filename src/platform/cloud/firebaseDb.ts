@@ -48,9 +48,9 @@ import type {
   Unsubscribe,
   WhereOp,
   WriteBatch,
-} from './types';
-import { MAX_BATCH_WRITES } from './limits';
-import { CloudError } from './values';
+} from '../../shared/cloud/types';
+import { MAX_BATCH_WRITES } from '../../shared/cloud/limits';
+import { CloudError } from '../../shared/cloud/values';
 
 interface Context {
   readonly firestore: () => Firestore;

@@ -1,6 +1,6 @@
 import { Timestamp as SdkTimestamp } from 'firebase/firestore';
 import { mapRejected, mapThrown, toCloudError } from './firebaseErrors';
-import { CloudError } from './values';
+import { CloudError } from '../../shared/cloud/values';
 
 function sdkError(code: string, message = `Firebase: Error (${code}).`): Error {
   return Object.assign(new Error(message), { name: 'FirebaseError', code });

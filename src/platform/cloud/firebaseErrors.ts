@@ -1,4 +1,4 @@
-import { CloudError } from './values';
+import { CloudError } from '../../shared/cloud/values';
 
 /**
  * Codes whose Firebase name differs from the one the screens know. Firebase reports a wrong

@@ -1,8 +1,8 @@
 import { deleteObject, getDownloadURL, listAll, ref, uploadBytes } from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
 import { createFirebaseStorage } from './firebaseStorage';
-import type { CloudStorage, StorageRef } from './types';
-import { CloudError } from './values';
+import type { CloudStorage, StorageRef } from '../../shared/cloud/types';
+import { CloudError } from '../../shared/cloud/values';
 
 // References shaped like the SDK's: a path below the bucket root and its last segment.
 const fake = vi.hoisted(() => {

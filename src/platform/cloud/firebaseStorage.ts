@@ -2,7 +2,7 @@
 import { deleteObject, getDownloadURL, listAll, ref, uploadBytes } from 'firebase/storage';
 import type { FirebaseStorage, StorageReference, UploadMetadata } from 'firebase/storage';
 import { mapRejected, mapThrown } from './firebaseErrors';
-import type { CloudStorage, StorageMetadata, StorageRef } from './types';
+import type { CloudStorage, StorageMetadata, StorageRef } from '../../shared/cloud/types';
 
 function uploadMetadata(metadata: StorageMetadata | undefined): UploadMetadata {
   // Only what the caller set; the SDK takes a Blob's own type when no content type is given.

@@ -7,7 +7,7 @@ import {
   serverTimestamp,
 } from 'firebase/firestore';
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './firebaseValues';
-import { FieldValue, Timestamp } from './values';
+import { FieldValue, Timestamp } from '../../shared/cloud/values';
 
 type SdkFieldValue = ReturnType<typeof serverTimestamp>;
 

@@ -9,8 +9,8 @@ import {
   deleteField,
   serverTimestamp,
 } from 'firebase/firestore';
-import type { DocumentData } from './types';
-import { FieldValue, Timestamp } from './values';
+import type { DocumentData } from '../../shared/cloud/types';
+import { FieldValue, Timestamp } from '../../shared/cloud/values';
 
 function isPlainObject(v: object): v is Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(v);

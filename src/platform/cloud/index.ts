@@ -20,8 +20,8 @@ export type {
   Unsubscribe,
   WhereOp,
   WriteBatch,
-} from './types';
+} from '../../shared/cloud/types';
 export type { CloudControl, FaultOp } from './CloudControl';
-export type { AccessPolicy, CallerContext } from './engine/AccessPolicy';
-export { CloudError, FieldValue, isCloudError, Timestamp } from './values';
-export type { FieldValueKind } from './values';
+export type { AccessPolicy, CallerContext } from '../../shared/cloud/engine/AccessPolicy';
+export { CloudError, FieldValue, isCloudError, Timestamp } from '../../shared/cloud/values';
+export type { FieldValueKind } from '../../shared/cloud/values';

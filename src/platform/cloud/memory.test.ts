@@ -1,7 +1,7 @@
 import { runCloudContract } from './contract/runCloudContract';
-import type { AccessPolicy, CallerContext } from './engine/AccessPolicy';
+import type { AccessPolicy, CallerContext } from '../../shared/cloud/engine/AccessPolicy';
 import { createMemoryCloud } from './memory';
-import { FieldValue, Timestamp } from './values';
+import { FieldValue, Timestamp } from '../../shared/cloud/values';
 
 runCloudContract('memory', (opts) => createMemoryCloud(opts));
 

@@ -2,14 +2,14 @@
 import { createClientDb } from './client/ClientDb';
 import { createInProcessBackend } from './client/InProcessBackend';
 import type { CloudControl } from './CloudControl';
-import type { AccessPolicy, CallerContext } from './engine/AccessPolicy';
-import { CloudEngine } from './engine/CloudEngine';
-import type { EngineStorage } from './engine/EngineStorage';
-import { FaultInjector } from './engine/FaultInjector';
+import type { AccessPolicy, CallerContext } from '../../shared/cloud/engine/AccessPolicy';
+import { CloudEngine } from '../../shared/cloud/engine/CloudEngine';
+import type { EngineStorage } from '../../shared/cloud/engine/EngineStorage';
+import { FaultInjector } from '../../shared/cloud/engine/FaultInjector';
 import type { MemoryUserInit } from './MemoryAuth';
 import { MemoryAuth } from './MemoryAuth';
 import { MemoryStorage } from './MemoryStorage';
-import type { Cloud, CloudUser } from './types';
+import type { Cloud, CloudUser } from '../../shared/cloud/types';
 
 /**
  * In process every write is acknowledged at once, so only a held or stalled write waits this

@@ -1,7 +1,7 @@
 import { setDebugSink } from '../../lib/debugLog';
 import type { TopicChannel } from '../cloud/local/createLocalCloud';
-import type { WirePush } from '../cloud/local/protocol';
-import { CloudError } from '../cloud/values';
+import type { WirePush } from '../../shared/cloud/protocol';
+import { CloudError } from '../../shared/cloud/values';
 import { LocalMessaging } from './local';
 import type { PushMessage } from './types';
 import { settle } from '../../test/settle';

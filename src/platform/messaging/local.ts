@@ -6,8 +6,8 @@
  */
 import { debugLog } from '../../lib/debugLog';
 import type { TopicChannel } from '../cloud/local/createLocalCloud';
-import type { WirePush } from '../cloud/local/protocol';
-import type { Unsubscribe } from '../cloud/types';
+import type { WirePush } from '../../shared/cloud/protocol';
+import type { Unsubscribe } from '../../shared/cloud/types';
 import type { MessagingPermission, MessagingPort, PushMessage } from './types';
 
 export interface LocalMessagingEnv {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AreaPoint } from '../../models/AreaPoint';
 import { FlightArea } from '../../models/FlightArea';
-import { MapStorage } from '../../platform/cloud/engine/MapStorage';
+import { MapStorage } from '../../shared/cloud/engine/MapStorage';
 import { pageRoute } from '../../navigation/Route';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import { mapAreaOpenRequest } from '../../services/navigation';

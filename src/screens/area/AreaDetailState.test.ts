@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlightArea } from '../../models/FlightArea';
-import { MapStorage } from '../../platform/cloud/engine/MapStorage';
+import { MapStorage } from '../../shared/cloud/engine/MapStorage';
 import { installPlatform } from '../../platform/registry';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import type { MemoryPlatform } from '../../test/platform';

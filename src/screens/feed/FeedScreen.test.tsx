@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { FlightRecord } from '../../models/FlightRecord';
 import { Timestamp } from '../../platform/cloud';
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 import { FirestoreService } from '../../services/FirestoreService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';

@@ -12,7 +12,7 @@ import { validVideoIds } from '../../widgets/media/youtubeVideoId';
 import { YoutubeTile } from '../../widgets/media/YoutubeTile';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import type { FlightInfoScreenState } from './FlightInfoScreenState';
-import { areaFetcher, flightPageLinks } from './flightPageLinks';
+import { useAppPages } from '../AppPagesContext';
 import { FlightStatChipsRow } from './FlightStatChips';
 import { flightDateText } from './flightTexts';
 import { LikeButton } from './LikeButton';
@@ -54,15 +54,14 @@ export function FlightDetails({
   const rootNav = useNavigator({ root: true });
   const route = useRoute();
   const flight = state.flight;
-  const links = flightPageLinks();
-  const replay = links.replay;
+  const links = useAppPages();
   const photos = flight.photoUrls;
   // A stored id of the wrong form is shown as no video at all.
   const videos = validVideoIds(flight.youtubeIds);
   const openArea = () => {
     const areaId = flight.areaId;
     if (areaId === null) return;
-    void nav.push(pageRoute(() => links.areaPage(areaId, areaFetcher), { name: 'area' }));
+    void nav.push(pageRoute(() => links.areaPage(areaId), { name: 'area' }));
   };
 
   return (
@@ -123,23 +122,21 @@ export function FlightDetails({
           busy={state.likeBusy}
           onTap={() => void state.toggleLike()}
         />
-        {replay !== null && (
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<PlayArrowIcon />}
-            onClick={() =>
-              void rootNav
-                .push(pageRoute(() => replay(state.flight, state.ownerUid), { name: 'replay' }))
-                // A flight deleted from its replay leaves no page to come back to.
-                .then((result) => {
-                  if (result === 'deleted') route.close();
-                })
-            }
-          >
-            3Dプレビュー
-          </Button>
-        )}
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<PlayArrowIcon />}
+          onClick={() =>
+            void rootNav
+              .push(pageRoute(() => links.replay(state.flight, state.ownerUid), { name: 'replay' }))
+              // A flight deleted from its replay leaves no page to come back to.
+              .then((result) => {
+                if (result === 'deleted') route.close();
+              })
+          }
+        >
+          3Dプレビュー
+        </Button>
         {flight.comment !== null && flight.comment !== '' && (
           <Box>
             <Heading>説明</Heading>

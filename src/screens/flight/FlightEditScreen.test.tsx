@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 import { testFile } from '../../platform/pickers/memory';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';

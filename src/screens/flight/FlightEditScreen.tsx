@@ -17,7 +17,7 @@ import { askGlider, askYoutubeLink } from './editorSheets';
 import { EditorMedia } from './EditorMedia';
 import { AreaRow, GliderRow } from './EditorRows';
 import { FlightEditState } from './FlightEditState';
-import { flightPageLinks } from './flightPageLinks';
+import { useAppPages } from '../AppPagesContext';
 import { FLIGHT_TITLE_MAX_LENGTH, lengthCounter } from '../../lib/textLimits';
 import { UploadOverlay } from './UploadOverlay';
 import { runYoutubeUpload } from './youtubeUploadFlow';
@@ -26,6 +26,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
   const route = useRoute<FlightRecord>();
   const nav = useNavigator();
+  const links = useAppPages();
   const [state] = useState(() => new FlightEditState(flight, { notify: showSnackBar }));
   useChangeNotifier(state);
   useEffect(() => state.attach(), [state]);
@@ -42,7 +43,7 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
       skipLabel: 'エリアなし',
       lat: first?.lat ?? null,
       lng: first?.lng ?? null,
-      areaPage: flightPageLinks().areaSheetPage,
+      areaPage: links.areaSheetPage,
     });
     if (choice === null || !state.isShown) return;
     state.selectArea(choice.area);

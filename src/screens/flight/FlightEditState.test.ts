@@ -1,4 +1,4 @@
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 import { PickerError } from '../../platform/pickers/types';
 import { testPhoto } from '../../platform/pickers/memory';
 import { FlightService } from '../../services/FlightService';

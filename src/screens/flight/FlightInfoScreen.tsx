@@ -17,7 +17,7 @@ import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { askDeleteForGood, askDeleteOnce } from './deleteFlightDialogs';
 import { FlightDetails } from './FlightDetails';
 import { FlightInfoScreenState } from './FlightInfoScreenState';
-import { flightPageLinks } from './flightPageLinks';
+import { useAppPages } from '../AppPagesContext';
 import { openFlightEditor } from './openFlightEditor';
 import { TrackMapView } from './TrackMapView';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -33,6 +33,7 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   const route = useRoute();
   const nav = useNavigator();
   const user = useSignedInUser();
+  const links = useAppPages();
   const [state] = useState(
     () => new FlightInfoScreenState(flight, ownerUid, { notify: showSnackBar }),
   );
@@ -44,7 +45,6 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   const isOwner = state.isOwner;
 
   const openOwnerProfile = () => {
-    const links = flightPageLinks();
     if (isOwner) {
       void nav.push(pageRoute(() => links.ownProfile(), { name: 'own-profile' }));
     } else if (state.ownerUid !== null) {
@@ -122,7 +122,7 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
                 void nav.push(
                   pageRoute(
                     () =>
-                      flightPageLinks().userProfile({
+                      links.userProfile({
                         uid: c.userId,
                         displayName: c.userDisplayName,
                         photoUrl: c.userPhotoUrl,

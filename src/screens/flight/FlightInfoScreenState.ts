@@ -6,7 +6,7 @@ import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { LikeState } from '../../models/LikeState';
-import type { Unsubscribe } from '../../platform/cloud/types';
+import type { Unsubscribe } from '../../shared/cloud/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';

@@ -14,7 +14,7 @@ import type { FlightRecord } from '../../models/FlightRecord';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { flightPageLinks } from './flightPageLinks';
+import { useAppPages } from '../AppPagesContext';
 import { altitudeText, flightDateText } from './flightTexts';
 import { openFlightInfo } from './openFlightInfo';
 import {
@@ -66,6 +66,7 @@ const figureIcons: Record<string, ReactNode> = {
 
 export function FlightTile({ flight, ownerUid, ownerDisplayName, ownerPhotoUrl }: FlightTileProps) {
   const nav = useNavigator();
+  const links = useAppPages();
   const uid = ownerUid ?? null;
   const pilot =
     ownerDisplayName != null ? (
@@ -78,9 +79,7 @@ export function FlightTile({ flight, ownerUid, ownerDisplayName, ownerPhotoUrl }
     ) : null;
   const openProfile = () => {
     if (uid === null) return;
-    void nav.push(
-      pageRoute(() => flightPageLinks().userProfile({ uid }), { name: 'user-profile' }),
-    );
+    void nav.push(pageRoute(() => links.userProfile({ uid }), { name: 'user-profile' }));
   };
 
   return (

@@ -6,6 +6,8 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import type { ValueNotifier } from '../../lib/ValueNotifier';
+import { useValueNotifier } from '../../lib/useNotifier';
 import type { FlightView } from '../../services/session';
 import {
   climbText,
@@ -22,8 +24,6 @@ import {
   takeoffPrepText,
 } from '../../services/session';
 import type { SessionSnapshot } from '../../services/session';
-import { useFlightView } from './useFlightView';
-import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -31,6 +31,7 @@ import {
   FlightTakeoffIcon,
   HourglassIcon,
 } from '../../widgets/icons';
+import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 
 /** Width of the landscape strip, px (without the inset it keeps clear of). */
 export const LANDSCAPE_STRIP_WIDTH = 72;
@@ -145,13 +146,22 @@ function FlightStatusBarView({ view }: { view: FlightView }) {
   );
 }
 
-export function FlightStatusBar({ session }: { session: SessionSnapshot }) {
-  return <FlightStatusBarView view={useFlightView(session)} />;
+/** The session's flight bar figures, redrawn as they change. */
+export type FlightViewSource = ValueNotifier<FlightView>;
+
+export function FlightStatusBar({ view }: { view: FlightViewSource }) {
+  return <FlightStatusBarView view={useValueNotifier(view)} />;
 }
 
-export function LandscapeFlightStrip({ session }: { session: SessionSnapshot }) {
+export function LandscapeFlightStrip({
+  session,
+  flightView,
+}: {
+  session: SessionSnapshot;
+  flightView: FlightViewSource;
+}) {
   const { scheme } = useTheme();
-  const view = useFlightView(session);
+  const view = useValueNotifier(flightView);
   const cells = stripCells(view);
   const obstacle = useSnackBarObstacle('left');
   return (

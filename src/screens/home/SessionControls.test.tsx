@@ -3,13 +3,13 @@ import { ThemeProvider, hexToRgb } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../AppTheme';
 import { makePosition } from '../../platform/gps/memory';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import { ValueNotifier } from '../../lib/ValueNotifier';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { ActionButton } from './ActionButton';
 import type { SessionSnapshot } from '../../services/session';
-import { idleSnapshot } from '../../services/session';
+import { flightViewOf, idleSnapshot } from '../../services/session';
 import { NavStack } from '../../navigation/NavStack';
 import { Navigator } from '../../navigation/Navigator';
 import { pageRoute } from '../../navigation/Route';
@@ -151,6 +151,11 @@ describe('the SOS controls', () => {
   });
 });
 
+/** The figures a flying session with `over` publishes, without a variometer. */
+function view(over: Partial<SessionSnapshot>) {
+  return new ValueNotifier(flightViewOf({ ...idleSnapshot, flying: true, ...over }, null));
+}
+
 describe('the session bars', () => {
   it.each([
     [12.4, 0, 'テイクオフ待機中 — 12 km/h', null],
@@ -162,14 +167,10 @@ describe('the session bars', () => {
     else expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  function session(over: Partial<SessionSnapshot>): SessionSnapshot {
-    return { ...idleSnapshot, flying: true, checkedIn: true, ...over };
-  }
-
   const cell = (label: string) => screen.getByRole('group', { name: label });
 
   it('shows "--" before the first fix while the clock already runs', () => {
-    themed(<FlightStatusBar session={session({ flightElapsedMs: 65_000 })} />);
+    themed(<FlightStatusBar view={view({ flightElapsedMs: 65_000 })} />);
     expect(cell('高度')).toHaveTextContent('--');
     expect(cell('対地高度')).toHaveTextContent('--');
     expect(cell('速度')).toHaveTextContent('--');
@@ -182,11 +183,11 @@ describe('the session bars', () => {
     const lastFix = makePosition({ latitude: 36, longitude: 140, altitude: 1060, speed: 10 });
     themed(
       <FlightStatusBar
-        session={session({
+        view={view({
           lastFix,
-          altitudeOffset: 40,
-          groundElevation: 620,
-          totalDistance: 1520,
+          altitudeOffsetM: 40,
+          groundElevationM: 620,
+          totalDistanceM: 1520,
           landHoldCount: 7,
         })}
       />,
@@ -200,7 +201,7 @@ describe('the session bars', () => {
   });
 
   it('says so while the receiver has lost its position', () => {
-    themed(<FlightStatusBar session={session({ gpsLost: true })} />);
+    themed(<FlightStatusBar view={view({ gpsLost: true })} />);
     expect(screen.getByRole('status')).toHaveTextContent('GPS信号を受信できません');
   });
 });
@@ -219,7 +220,9 @@ describe('the landscape strip while preparing', () => {
     [17.5, 1, '18km/h', 1 / 3],
     [21.9, 3, '22km/h', 1],
   ])('at %s km/h held %s s reads "%s", the hold filled to %s', (kmh, count, text, filled) => {
-    themed(<LandscapeFlightStrip session={preparing(kmh, count)} />);
+    themed(
+      <LandscapeFlightStrip session={preparing(kmh, count)} flightView={view({ flying: false })} />,
+    );
     const strip = screen.getByTestId('landscape-flight-strip');
     expect(strip).toHaveTextContent(new RegExp(`^${text}$`));
     const bar = within(strip).queryByRole('progressbar');
@@ -230,7 +233,8 @@ describe('the landscape strip while preparing', () => {
   it('shows the flight cells instead once flying', () => {
     themed(
       <LandscapeFlightStrip
-        session={{ ...preparing(30, 2), preparing: false, flying: true, flightElapsedMs: 5000 }}
+        session={{ ...preparing(30, 2), preparing: false, flying: true }}
+        flightView={view({ flightElapsedMs: 5000 })}
       />,
     );
     const strip = screen.getByTestId('landscape-flight-strip');

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import type { ValueNotifier } from '../../lib/ValueNotifier';
 import type { SessionSnapshot } from '../../services/session';
 import { ActionButton } from './ActionButton';
+import type { FlightViewSource } from './SessionBars';
 import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
 import { LandscapeSosButton, SosBar } from './SosControls';
 import { VoiceMsgButton } from './VoiceMsgButton';
@@ -18,6 +19,8 @@ export interface SessionControlsModel extends SessionSnapshot {
   readonly handleFabTap: () => void;
   /** The SOS ring while the button is held, 0 to 1. */
   readonly sosHoldProgress: ValueNotifier<number>;
+  /** The flight bars' figures, following the fixes and the variometer. */
+  readonly flightView: FlightViewSource;
   readonly startSosHold: () => void;
   readonly endSosHold: () => void;
   readonly cancelSos: () => void;
@@ -45,7 +48,7 @@ export function PortraitSosBar({ session }: { session: SessionControlsModel }) {
 export function PortraitSessionBars({ session }: { session: SessionControlsModel }) {
   const obstacle = useSnackBarObstacle('bottom');
   let bar = null;
-  if (session.flying) bar = <FlightStatusBar session={session} />;
+  if (session.flying) bar = <FlightStatusBar view={session.flightView} />;
   else if (session.preparing) {
     bar = <TakeoffPrepBar speedKmh={session.prepSpeedKmh} holdCount={session.takeoffHoldCount} />;
   }
@@ -56,7 +59,9 @@ export function PortraitSessionBars({ session }: { session: SessionControlsModel
 export function LandscapeSessionControls({ session }: { session: SessionControlsModel }) {
   return (
     <>
-      {(session.flying || session.preparing) && <LandscapeFlightStrip session={session} />}
+      {(session.flying || session.preparing) && (
+        <LandscapeFlightStrip session={session} flightView={session.flightView} />
+      )}
       {session.checkedIn && (
         <FloatingControl obstacle="left" inset={{ left: 8, bottom: 16 }}>
           <LandscapeSosButton

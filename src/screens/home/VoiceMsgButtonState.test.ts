@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../platform/cloud';
 import { FieldValue } from '../../platform/cloud';
-import { decodeData } from '../../platform/cloud/engine/codec';
+import { decodeData } from '../../shared/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { VOICE_RECORDING, VoiceMsgButtonState } from './VoiceMsgButtonState';

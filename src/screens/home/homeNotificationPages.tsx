@@ -1,9 +1,7 @@
 /** The pages the social lists (notifications, feed, profiles) open, as the running app draws them. */
-import { pageRoute } from '../../navigation/Route';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import type { NotificationPages } from '../notifications/notificationPages';
-import { setPilotProfileOpener } from '../session/stayLinks';
 
 const AreaDetailScreen = lazyScreen(() =>
   import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
@@ -48,14 +46,3 @@ export const homeNotificationPages: NotificationPages = {
     <AreaDetailScreen areaId={areaId} fetcher={(id) => FlightAreaService.getByIdOrNull(id)} />
   ),
 };
-
-/** Hands the stay page its way to pilots' profiles, which landed apart from it. */
-export function wireSocialPageLinks(): void {
-  setPilotProfileOpener((nav, pilot) => {
-    void nav.push(
-      pageRoute(() => homeNotificationPages.userProfile!(pilot.uid, pilot), {
-        name: 'user-profile',
-      }),
-    );
-  });
-}

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../platform/cloud';
 import { FieldValue } from '../../platform/cloud';
-import { decodeData } from '../../platform/cloud/engine/codec';
+import { decodeData } from '../../shared/cloud/engine/codec';
 import { FlightArea } from '../../models/FlightArea';
 import { FlightRecord } from '../../models/FlightRecord';
 import { NavStack } from '../../navigation/NavStack';
@@ -12,8 +12,8 @@ import { installPlatform } from '../../platform/registry';
 import { cloudReady } from '../../services/cloudReady';
 import { FlightService } from '../../services/FlightService';
 import { MessagingService } from '../../services/MessagingService';
-import { VarioAudioService } from '../../services/VarioAudioService';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioAudioService } from '../../services/vario/VarioAudioService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import { destination } from '../../services/session/fixtures/geodesy';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
@@ -273,7 +273,7 @@ describe('monitoring', () => {
     await signedInAtArea();
     fix(0);
     await settle();
-    expect([home.snap.altitudeOffset, home.snap.groundElevation]).toEqual([GEOID_M, GROUND_M]);
+    expect([home.snap.altitudeOffsetM, home.snap.groundElevationM]).toEqual([GEOID_M, GROUND_M]);
     // The first fix went out while the lookup was under way: raw GPS altitude.
     expect(doc('checkins/pilot-b')).toMatchObject({ alt: GROUND_M + GEOID_M });
 
@@ -296,7 +296,7 @@ describe('monitoring', () => {
       fix(0);
       fix(20);
       await settle();
-      expect([home.snap.altitudeOffset, home.snap.groundElevation]).toEqual([0, null]);
+      expect([home.snap.altitudeOffsetM, home.snap.groundElevationM]).toEqual([0, null]);
       expect(mp.http.requests).toHaveLength(1);
     },
   );
@@ -867,10 +867,10 @@ describe('restore, reset and the journal of a flight in progress', () => {
     await fly(30);
     const startMs = home.snap.flightStartTime!.getTime();
     const recorded = home.snap.track.length;
-    const distance = home.snap.totalDistance;
+    const distance = home.snap.totalDistanceM;
     expect(recorded).toBeGreaterThanOrEqual(15);
 
-    const maxAltitude = home.snap.maxAltitude;
+    const maxAltitude = home.snap.maxAltitudeM;
     await reload();
 
     expect([home.snap.checkedIn, home.snap.flying, home.snap.areaId]).toEqual([
@@ -882,10 +882,10 @@ describe('restore, reset and the journal of a flight in progress', () => {
     // The track as the last journal write held it; the figures as of the very last fix, so
     // the distance the pilot watched never goes back.
     expect(home.snap.track.length).toBeGreaterThan(recorded - 5);
-    expect([home.snap.totalDistance, home.snap.maxAltitude]).toEqual([distance, maxAltitude]);
+    expect([home.snap.totalDistanceM, home.snap.maxAltitudeM]).toEqual([distance, maxAltitude]);
     fix(2000, { speed: 30 / 3.6 });
     await settle();
-    expect(home.snap.totalDistance).toBeGreaterThan(distance);
+    expect(home.snap.totalDistanceM).toBeGreaterThan(distance);
     expect(home.snap.flightElapsedMs).toBeGreaterThanOrEqual(30_000);
     expect(snacks()).not.toContain('フライト開始！GPS記録中...');
   });

@@ -2,7 +2,7 @@
 import type { MarkerBitmap } from './mapMarkers';
 import type { MarkerImageFactory } from './markerImages';
 import type { MapScreenState } from './MapScreenState';
-import { IntentService } from '../../services/IntentService';
+import { IntentService } from '../../services/intent/IntentService';
 
 export class MapIntent {
   count = 0;

@@ -413,7 +413,7 @@ describe('overlay fades and intents', () => {
     const draw = vi.spyOn(images, 'intentBadge');
     const { s } = await shownScreen({ checkedIn: true, areaId: 'A' });
     vi.spyOn(
-      (await import('../../services/IntentService')).IntentService,
+      (await import('../../services/intent/IntentService')).IntentService,
       'countsByAreaToday',
     ).mockResolvedValue(new Map([['A', 2]]));
     s.intent.afterMapFrame(false);

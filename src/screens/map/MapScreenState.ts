@@ -10,7 +10,6 @@ import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { FlightArea } from '../../models/FlightArea';
 import type {
   CameraPosition,
-  LatLng,
   LatLngBounds,
   MapViewController,
   PolylineSpec,
@@ -39,9 +38,7 @@ import { TrackPolylineBuilder } from './trackPolylines';
 import type { WindCameraState } from './wind/WindCameraState';
 import { windCameraOf } from './wind/WindCameraState';
 
-/** Where the map looks when neither a camera position nor an area gives a place. */
-export const DEFAULT_PLACE: LatLng = { lat: 36.5748, lng: 137.6541 };
-export const DEFAULT_ZOOM = 13;
+export { DEFAULT_PLACE, DEFAULT_ZOOM } from './mapDefaults';
 const REFRESH_MS = 300_000;
 /** A failed pilot stream is opened again after this, doubling up to the cap while it fails. */
 export const CHECKIN_RETRY_FIRST_MS = 5_000;

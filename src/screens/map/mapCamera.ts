@@ -3,7 +3,7 @@ import type { FlightArea } from '../../models/FlightArea';
 import { boundsOf } from '../../platform/mapview/geometry';
 import type { CameraPosition, EdgePaddingPx, LatLng } from '../../platform/mapview/types';
 import type { MapScreenState } from './MapScreenState';
-import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
+import { DEFAULT_PLACE, DEFAULT_ZOOM } from './mapDefaults';
 import { windCameraOf } from './wind/WindCameraState';
 
 /** Brings the area, its points and its pilots with a position into view. */

@@ -5,7 +5,7 @@ import type { FeedEntry } from '../../models/FeedEntry';
 import { FlightRecord } from '../../models/FlightRecord';
 import { TrackPoint } from '../../models/TrackPoint';
 import { Timestamp } from '../../platform/cloud';
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { renderInApp } from '../../test/render';

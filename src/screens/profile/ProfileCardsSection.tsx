@@ -1,36 +1,25 @@
 /**
  * The cards between the summary and the lists: the glider card, the home area, the managed
- * areas (signed in), and the theme. The glider card and the map area picker plug in through
- * `profileSlots`.
+ * areas (signed in), and the theme.
  */
 import { pageRoute } from '../../navigation/Route';
 import type { NavStack } from '../../navigation/NavStack';
 import { useNavigator } from '../../navigation/useNavigator';
 import type { FlightArea } from '../../models/FlightArea';
 import { FlightAreaService } from '../../services/FlightAreaService';
-import { showAreaSelectionSheet } from '../../widgets/AreaSelectionSheet';
+import { showMapAreaPickerSheet } from '../area/areaPicker';
+import { GliderCard } from '../gliders/GliderCard';
 import { saveHomeArea } from './profileActions';
 import { HomeAreaCard, OwnedAreasCard, ThemeModeCard } from './ProfileCards';
 import { profilePages } from './profilePages';
-import { profileSlots } from './profileSlots';
 import type { ProfileState } from './ProfileState';
 
 async function chooseHomeArea(state: ProfileState, nav: NavStack): Promise<void> {
-  const picker = profileSlots.homeAreaPicker;
-  if (picker !== null) {
-    await picker(nav, {
-      title: 'ホームエリアを選択',
-      onSelect: (area) => void saveHomeArea(state, area),
-      onClear: () => void saveHomeArea(state, null),
-    });
-    return;
-  }
-  const choice = await showAreaSelectionSheet(nav, {
+  await showMapAreaPickerSheet(nav, {
     title: 'ホームエリアを選択',
-    skipLabel: 'ホームエリアを解除',
-    areaPage: ({ area, fetcher }) => profilePages.areaPage(area, fetcher),
+    onSelect: (area) => void saveHomeArea(state, area),
+    onClear: () => void saveHomeArea(state, null),
   });
-  if (choice !== null && state.isShown) await saveHomeArea(state, choice.area);
 }
 
 async function openOwnedArea(state: ProfileState, nav: NavStack, area: FlightArea) {
@@ -47,10 +36,9 @@ export function ProfileCardsSection({ state }: { state: ProfileState }) {
   const nav = useNavigator();
   const root = useNavigator({ root: true });
   const signedIn = state.user !== null;
-  const GliderCard = profileSlots.gliderCard;
   return (
     <>
-      {signedIn && GliderCard !== null && <GliderCard />}
+      {signedIn && <GliderCard />}
       {signedIn && (
         <HomeAreaCard name={state.homeAreaName} onTap={() => void chooseHomeArea(state, root)} />
       )}

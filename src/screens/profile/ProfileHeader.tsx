@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { CloudUser, DocumentData } from '../../platform/cloud/types';
+import type { CloudUser, DocumentData } from '../../shared/cloud/types';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { CountTile, PresenceStatus } from './ProfileViewParts';
 import { SnsLinks } from './SnsLinks';

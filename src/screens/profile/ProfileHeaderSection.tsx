@@ -3,7 +3,7 @@ import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { showDialog } from '../../navigation/showModal';
 import { useNavigator } from '../../navigation/useNavigator';
-import type { CloudUser } from '../../platform/cloud/types';
+import type { CloudUser } from '../../shared/cloud/types';
 import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
 import { CoverView } from '../../widgets/PictureViews';
 import { changeProfileImage, saveProfileEdit } from './profileActions';

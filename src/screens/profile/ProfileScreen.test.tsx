@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { FlightRecord } from '../../models/FlightRecord';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MapStorage } from '../../platform/cloud/engine/MapStorage';
+import { MapStorage } from '../../shared/cloud/engine/MapStorage';
 import { testFile } from '../../platform/pickers/memory';
 import { snackBarsForTests } from '../../widgets/SnackBarHost';
 import { FirestoreService } from '../../services/FirestoreService';

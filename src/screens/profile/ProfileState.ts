@@ -7,7 +7,7 @@ import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
-import type { CloudUser, DocumentData, Unsubscribe } from '../../platform/cloud/types';
+import type { CloudUser, DocumentData, Unsubscribe } from '../../shared/cloud/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { FlightAreaService } from '../../services/FlightAreaService';

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { StayCountRetry } from '../feed/stayFlightCount';
 import { useEffect, useState } from 'react';
-import type { DocumentData } from '../../platform/cloud/types';
+import type { DocumentData } from '../../shared/cloud/types';
 import { FirestoreService } from '../../services/FirestoreService';
 import type { CheckinSession, FlightSort, FlightSortKey } from './profileRules';
 import {

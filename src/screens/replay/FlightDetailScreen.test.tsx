@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 import { FlightService } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
@@ -8,13 +8,13 @@ import { settle } from '../../test/settle';
 import { openFlightInfo } from '../flight/openFlightInfo';
 import { circlingFlight } from './fixtures/circlingFlight';
 import { FlightDetailScreen } from './FlightDetailScreen';
-import { setReplayExtensions } from './replayExtensions';
 
 let mp: MemoryPlatform;
 const ALICE = { uid: 'alice', displayName: 'Alice', photoURL: null };
 const BOB = { uid: 'bob', displayName: 'Bob', photoURL: null };
 const F = circlingFlight({ windFromDeg: 270, windMps: 4, circlingFixes: 60, glideFixes: 40 });
-const openSettings = vi.fn();
+const { openSettings } = vi.hoisted(() => ({ openSettings: vi.fn() }));
+vi.mock('./settings/openReplaySettings', () => ({ openReplaySettings: openSettings }));
 
 beforeEach(() => {
   mp = installMemoryPlatform();
@@ -24,10 +24,6 @@ beforeEach(() => {
       data: encodeData(F.toDoc({ uid: 'alice', displayName: 'Alice', photoUrl: null })),
     },
   ]);
-  setReplayExtensions({ openSettings });
-});
-afterEach(() => {
-  setReplayExtensions({ openSettings: null });
 });
 
 async function shown(ownerUid: string | null = 'alice') {

@@ -13,10 +13,11 @@ import { WebViewHost } from '../../platform/webview/WebViewHost';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { askDeleteForGood, askDeleteOnce } from '../flight/deleteFlightDialogs';
 import { ControlBar } from './ControlBar';
+import { ExportLayer } from './export/ExportOverlay';
 import { FlightDetailScreenState } from './FlightDetailScreenState';
-import { replayExtensions } from './replayExtensions';
 import { replayFigures } from './replayFigures';
 import { ReplayHeader } from './ReplayHeader';
+import { openReplaySettings } from './settings/openReplaySettings';
 import { AltLegend, AltOverlay, StatsPanel, TimeOverlay } from './ReplayOverlays';
 import { fmtDist, fmtDuration, monthDayText } from './replayTexts';
 import { watchPointers } from './TapToggle';
@@ -86,7 +87,6 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
   const f = replayFigures(state);
   const hidden = state.uiHidden;
   const s = state.settings;
-  const { openSettings, ExportLayer } = replayExtensions();
   const fade = {
     transition: `opacity ${EASE}`,
     opacity: hidden ? 0 : 1,
@@ -139,7 +139,7 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
           </Box>
         </>
       )}
-      {ExportLayer !== null && <ExportLayer state={state} />}
+      <ExportLayer state={state} />
       <Box
         sx={{
           position: 'absolute',
@@ -158,7 +158,7 @@ export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScre
           deleting={state.deleting}
           onBack={() => route.close()}
           onExportIgc={() => void state.exportIgc()}
-          onSettings={openSettings === null ? null : () => openSettings(nav, state)}
+          onSettings={() => void openReplaySettings(nav, state)}
           onDelete={() => void state.confirmDelete()}
         />
       </Box>

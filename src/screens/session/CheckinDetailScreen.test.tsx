@@ -92,9 +92,21 @@ describe('the session page', () => {
   it("the pilot's own row closes the page and asks for the profile tab", async () => {
     mp.cloud.signInAs({ uid: 'ben', displayName: 'Ben' });
     const before = navigateToProfileRequest.value;
-    await show();
+    const r = await show();
     fireEvent.click(screen.getByRole('button', { name: /^Ben/ }));
     expect(navigateToProfileRequest.value).toBe(before + 1);
+    expect(r.routeNames()).toEqual(['home']);
+  });
+
+  it("another pilot's row opens that pilot's profile over the page", async () => {
+    mp.cloud.signInAs('amy');
+    const before = navigateToProfileRequest.value;
+    const r = await show();
+    fireEvent.click(screen.getByRole('button', { name: /^Ben/ }));
+    await act(settle);
+    expect(r.routeNames()).toEqual(['home', 'user-profile']);
+    expect(navigateToProfileRequest.value).toBe(before);
+    expect(await screen.findByRole('heading', { name: 'Ben' })).toBeInTheDocument();
   });
 
   it('a like while signed out asks to sign in and writes nothing', async () => {

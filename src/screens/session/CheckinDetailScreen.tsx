@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
+import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
@@ -20,7 +21,9 @@ import { CheckinDetailScreenState } from './CheckinDetailScreenState';
 import { askDescription, StayDescription } from './StayDescription';
 import { StayFlightsSection } from './StayFlightsSection';
 import { StayHeader } from './StayHeader';
-import { openAreaPage, openPilotProfile } from './stayLinks';
+import type { UserProfileArgs } from '../AppPagesContext';
+import { useAppPages } from '../AppPagesContext';
+import { openAreaPage } from './stayLinks';
 import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
 import { askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -41,7 +44,10 @@ function usePageState(stay: CheckinStay): CheckinDetailScreenState {
 export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
   const state = usePageState(stay);
   const nav = useNavigator();
+  const pages = useAppPages();
   const viewer = useSignedInUser();
+  const openPilotProfile = (pilot: UserProfileArgs) =>
+    void nav.push(pageRoute(() => pages.userProfile(pilot), { name: 'user-profile' }));
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { meta, metaLoaded, isOwner } = state;
 
@@ -50,7 +56,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
       if (nav.canPop()) nav.pop();
       navigateToProfileRequest.value = navigateToProfileRequest.value + 1;
     } else {
-      openPilotProfile(nav, {
+      openPilotProfile({
         uid: stay.uid,
         displayName: stay.displayName,
         photoUrl: stay.photoUrl ?? null,
@@ -132,7 +138,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
             myUid={viewer?.uid ?? null}
             scrollElement={scroller}
             onOpenProfile={(c) =>
-              openPilotProfile(nav, {
+              openPilotProfile({
                 uid: c.userId,
                 displayName: c.userDisplayName,
                 photoUrl: c.userPhotoUrl,

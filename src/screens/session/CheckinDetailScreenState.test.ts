@@ -1,7 +1,7 @@
 import { CheckinLogEntry } from '../../models/CheckinLogEntry';
 import type { DocumentData } from '../../platform/cloud';
 import { FieldValue, Timestamp } from '../../platform/cloud';
-import { decodeData } from '../../platform/cloud/engine/codec';
+import { decodeData } from '../../shared/cloud/engine/codec';
 import type { FinishedStay } from '../../services/session';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';

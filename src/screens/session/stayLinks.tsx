@@ -1,4 +1,4 @@
-/** The pages the session page opens: area, flight, and (once wired) another pilot's profile. */
+/** The area page the stay page opens. */
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { FlightAreaService } from '../../services/FlightAreaService';
@@ -19,23 +19,4 @@ export function openAreaPage(nav: NavStack, areaId: string): void {
       },
     ),
   );
-}
-
-export interface PilotRef {
-  readonly uid: string;
-  readonly displayName: string;
-  readonly photoUrl: string | null;
-}
-
-export type PilotProfileOpener = (nav: NavStack, pilot: PilotRef) => void;
-
-let profileOpener: PilotProfileOpener | null = null;
-
-/** The other pilot's profile page registers itself here; until then a tap on a pilot does nothing. */
-export function setPilotProfileOpener(open: PilotProfileOpener | null): void {
-  profileOpener = open;
-}
-
-export function openPilotProfile(nav: NavStack, pilot: PilotRef): void {
-  profileOpener?.(nav, pilot);
 }

@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import type { DocumentData } from '../../platform/cloud/types';
+import type { DocumentData } from '../../shared/cloud/types';
 import { pageRoute } from '../../navigation/Route';
 import { showDialog } from '../../navigation/showModal';
 import { useNavigator } from '../../navigation/useNavigator';

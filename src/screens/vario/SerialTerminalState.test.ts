@@ -1,5 +1,5 @@
 import type { MemorySerialDevice } from '../../platform/serial/memory';
-import { VarioBleService, VarioLinkErrors } from '../../services/VarioBleService';
+import { VarioBleService, VarioLinkErrors } from '../../services/vario/VarioBleService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';

@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { platform } from '../../platform/registry';
 import type { SerialDeviceInfo, Unsubscribe, UsbSerialPort } from '../../platform/serial/types';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import type { TerminalLine } from './terminalLines';
 import {
   appendCapped,

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useNavigator } from '../../navigation/useNavigator';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import { openVarioScreen } from './openVarioScreen';
 import { BluetoothConnectedIcon, SpeedIcon } from '../../widgets/icons';
 

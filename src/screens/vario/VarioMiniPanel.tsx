@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import type { VarioReading } from '../../models/VarioReading';
 import { useNavigator } from '../../navigation/useNavigator';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import { argb, GREEN_ACCENT, RED_ACCENT, WHITE, withOpacity } from './canvasPaint';
 import type { PanelBox, ScreenSize } from './miniPanelBounds';
 import {

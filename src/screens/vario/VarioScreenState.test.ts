@@ -1,6 +1,6 @@
 import type { SerialDeviceInfo } from '../../platform/serial/types';
-import { VarioAudioService } from '../../services/VarioAudioService';
-import { VarioBleService, VarioLinkErrors } from '../../services/VarioBleService';
+import { VarioAudioService } from '../../services/vario/VarioAudioService';
+import { VarioBleService, VarioLinkErrors } from '../../services/vario/VarioBleService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';

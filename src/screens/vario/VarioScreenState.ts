@@ -6,9 +6,9 @@
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { VarioReading } from '../../models/VarioReading';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
-import { VarioAudioService } from '../../services/VarioAudioService';
+import { VarioAudioService } from '../../services/vario/VarioAudioService';
 import { platform } from '../../platform/registry';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import type { SnackBarAction } from '../../widgets/SnackBarHost';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { RED_ACCENT, argb } from './canvasPaint';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { VarioBleService } from '../../services/VarioBleService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { renderInApp } from '../../test/render';

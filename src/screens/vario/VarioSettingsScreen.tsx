@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useRoute } from '../../navigation/useNavigator';
-import { VARIO_SETTINGS } from '../../services/VarioSettings';
+import { VARIO_SETTINGS } from '../../services/vario/VarioSettings';
 import { argb, TEAL_ACCENT } from './canvasPaint';
 import { VarioDarkTheme } from './VarioDarkTheme';
 import { climbThresholdText, qnhText, sinkThresholdText, smoothingWord } from './varioSettingsText';

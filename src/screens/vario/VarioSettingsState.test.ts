@@ -1,6 +1,6 @@
-import { VarioAudioService } from '../../services/VarioAudioService';
-import { VarioBleService } from '../../services/VarioBleService';
-import { pressureToAltitude } from '../../services/VarioMath';
+import { VarioAudioService } from '../../services/vario/VarioAudioService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
+import { pressureToAltitude } from '../../services/vario/VarioMath';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { settle } from '../../test/settle';

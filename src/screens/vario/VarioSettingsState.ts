@@ -8,9 +8,9 @@ import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { platform } from '../../platform/registry';
 import { elevationFromResponse, elevationUrl } from '../../services/session/elevationOffset';
-import { VarioAudioService } from '../../services/VarioAudioService';
-import { VarioBleService } from '../../services/VarioBleService';
-import { VARIO_SETTINGS } from '../../services/VarioSettings';
+import { VarioAudioService } from '../../services/vario/VarioAudioService';
+import { VarioBleService } from '../../services/vario/VarioBleService';
+import { VARIO_SETTINGS } from '../../services/vario/VarioSettings';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { parseDecimal, QNH_MAX_HPA, QNH_MIN_HPA, qnhText, roundTo } from './varioSettingsText';
 

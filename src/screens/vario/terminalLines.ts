@@ -2,7 +2,7 @@
  * The serial terminal's text: received chunks cut into lines or hexadecimal rows, the colour of
  * a line by its prefix, the time stamps, the copy-all text and the bytes a command is sent as.
  */
-import { LineFramer } from '../../services/VarioLineFramer';
+import { LineFramer } from '../../services/vario/VarioLineFramer';
 
 export const MAX_TERMINAL_LINES = 500;
 export const HEX_ROW_BYTES = 16;

@@ -1,6 +1,6 @@
 import type { CheckinLogEntry } from '../../models/CheckinLogEntry';
 import { Timestamp } from '../../platform/cloud';
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';

@@ -1,4 +1,4 @@
-import { MAX_BATCH_WRITES } from '../../platform/cloud/limits';
+import { MAX_BATCH_WRITES } from '../../shared/cloud/limits';
 
 /** Splits the items into runs of at most `size`, in order. */
 export function chunked<T>(items: readonly T[], size: number = MAX_BATCH_WRITES): T[][] {

@@ -12,7 +12,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../../platform/cloud';
-import { MAX_BATCH_WRITES } from '../../platform/cloud/limits';
+import { MAX_BATCH_WRITES } from '../../shared/cloud/limits';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener } from './liveQuery';
 import { fitFlightDoc } from './flightDocFit';

@@ -4,7 +4,7 @@
  * shows one chunk alone and then jumps; an error of any query goes to `error` once.
  */
 import type { Query, QuerySnapshot, Unsubscribe } from '../../platform/cloud';
-import { MAX_IN_VALUES } from '../../platform/cloud/limits';
+import { MAX_IN_VALUES } from '../../shared/cloud/limits';
 import type { StreamErrorListener } from './liveQuery';
 import { listenQuery } from './liveQuery';
 

@@ -2,7 +2,7 @@ import type { FlightComment } from '../../models/FlightComment';
 import type { LikeState } from '../../models/LikeState';
 import type { DocumentData } from '../../platform/cloud';
 import { Timestamp } from '../../platform/cloud';
-import { decodeData } from '../../platform/cloud/engine/codec';
+import { decodeData } from '../../shared/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';

@@ -1,7 +1,7 @@
 import { setDebugSink } from '../../lib/debugLog';
 import type { DocumentData } from '../../platform/cloud';
 import { CloudError, FieldValue, Timestamp } from '../../platform/cloud';
-import { decodeData } from '../../platform/cloud/engine/codec';
+import { decodeData } from '../../shared/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';

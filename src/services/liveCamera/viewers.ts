@@ -5,7 +5,7 @@
  */
 import type { QuerySnapshot } from '../../platform/cloud';
 import { Timestamp } from '../../platform/cloud';
-import { randomId } from '../../platform/cloud/randomId';
+import { randomId } from '../../shared/cloud/randomId';
 import { platform } from '../../platform/registry';
 
 /** How often an open viewing screen renews its document. */

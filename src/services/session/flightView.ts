@@ -1,12 +1,13 @@
 /**
  * The numbers and texts of the session bars (take-off preparation bar, flight status bar,
- * landscape strip), made afresh from the session fields at every redraw.
+ * landscape strip), made by the session from its fields and the variometer's reading.
  */
 import type { Position } from '../../platform/gps/types';
 import { fmtDist, fmtDur } from './flightClock';
 import { gpsHeightM, speedKmh } from './fixReadings';
 import { LANDING_HOLD_S } from './landingWatch';
 import { roundWhole } from './roundWhole';
+import type { SessionSnapshot } from './sessionSnapshot';
 import { TAKEOFF_HOLD_S } from './takeoffWatch';
 
 /** The variometer while its link is connected: its last reading, if any. */
@@ -61,6 +62,37 @@ export function flightView(i: FlightViewInput): FlightView {
     landHoldCount: i.landHoldCount,
     gpsLost: i.gpsLost,
   };
+}
+
+/** The same figures: a new view that equals the shown one need not redraw the bars. */
+export function sameFlightView(a: FlightView, b: FlightView): boolean {
+  return (Object.keys(a) as (keyof FlightView)[]).every((k) => a[k] === b[k]);
+}
+
+/** The view of a snapshot's fields and the variometer's reading (null while not connected). */
+export function flightViewOf(
+  s: Pick<
+    SessionSnapshot,
+    | 'flightElapsedMs'
+    | 'lastFix'
+    | 'altitudeOffsetM'
+    | 'groundElevationM'
+    | 'totalDistanceM'
+    | 'landHoldCount'
+    | 'gpsLost'
+  >,
+  vario: VarioView | null,
+): FlightView {
+  return flightView({
+    flightElapsedMs: s.flightElapsedMs,
+    lastFix: s.lastFix,
+    altitudeOffsetM: s.altitudeOffsetM,
+    groundElevationM: s.groundElevationM,
+    vario,
+    totalDistanceM: s.totalDistanceM,
+    landHoldCount: s.landHoldCount,
+    gpsLost: s.gpsLost,
+  });
 }
 
 export interface InfoCellText {

@@ -42,16 +42,14 @@ export interface SessionSnapshot {
   /** Flight time when the snapshot was taken, including what was flown before a restart. */
   readonly flightElapsedMs: number;
   readonly lastFix: Position | null;
-  /** Metres. */
-  readonly maxAltitude: number;
-  /** Metres. */
-  readonly totalDistance: number;
+  readonly maxAltitudeM: number;
+  readonly totalDistanceM: number;
   /** The flight's track: it grows by appending; its length tells a reader what is new. */
   readonly track: GrowingList<TrackPoint>;
-  /** GPS altitude minus ground elevation at the first monitoring fix, m. */
-  readonly altitudeOffset: number;
-  /** Metres; null until the elevation lookup or the first flight fix gives one. */
-  readonly groundElevation: number | null;
+  /** GPS altitude minus ground elevation at the first monitoring fix. */
+  readonly altitudeOffsetM: number;
+  /** Null until the elevation lookup or the first flight fix gives one. */
+  readonly groundElevationM: number | null;
   readonly sosActive: boolean;
 }
 
@@ -74,11 +72,11 @@ export const idleSnapshot: SessionSnapshot = {
   flightStartTime: null,
   flightElapsedMs: 0,
   lastFix: null,
-  maxAltitude: 0,
-  totalDistance: 0,
+  maxAltitudeM: 0,
+  totalDistanceM: 0,
   track: GrowingList.empty(),
-  altitudeOffset: 0,
-  groundElevation: null,
+  altitudeOffsetM: 0,
+  groundElevationM: null,
   sosActive: false,
 };
 

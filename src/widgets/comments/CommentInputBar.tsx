@@ -10,7 +10,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
-import type { CloudUser } from '../../platform/cloud/types';
+import type { CloudUser } from '../../shared/cloud/types';
 import { useSnackBarObstacle } from '../SnackBarHost';
 import { UserAvatar } from '../UserAvatar';
 import type { CommentsState } from './CommentsState';

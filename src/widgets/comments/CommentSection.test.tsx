@@ -12,7 +12,7 @@ import { CommentsState } from './CommentsState';
 import { flightCommentsSource } from './flightCommentsSource';
 import { showSnackBar } from '../SnackBarHost';
 import { Timestamp } from '../../platform/cloud';
-import { encodeData } from '../../platform/cloud/engine/codec';
+import { encodeData } from '../../shared/cloud/engine/codec';
 
 let mp: MemoryPlatform;
 const ALICE = { uid: 'alice', displayName: 'Alice', photoURL: null };

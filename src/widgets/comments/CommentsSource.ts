@@ -3,7 +3,7 @@
  * session. The widgets know nothing else about the item.
  */
 import type { FlightComment } from '../../models/FlightComment';
-import type { Unsubscribe } from '../../platform/cloud/types';
+import type { Unsubscribe } from '../../shared/cloud/types';
 
 export interface CommentsSource {
   /** Live: the whole list, top-level comments and replies mixed, oldest first. */

@@ -5,7 +5,7 @@
 import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightComment } from '../../models/FlightComment';
-import type { Unsubscribe } from '../../platform/cloud/types';
+import type { Unsubscribe } from '../../shared/cloud/types';
 import type { CommentThreads } from './commentThreads';
 import { buildCommentThreads, replyParentId } from './commentThreads';
 import type { CommentsSource } from './CommentsSource';

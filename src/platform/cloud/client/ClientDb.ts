@@ -3,7 +3,7 @@
  * batches, encoding to the wire form on the way out and decoding on the way back.
  */
 import { debugLog } from '../../../lib/debugLog';
-import { MAX_IN_VALUES } from '../limits';
+import { MAX_IN_VALUES } from '../../../shared/cloud/limits';
 import {
   decodeData,
   decodeFieldPath,
@@ -12,16 +12,16 @@ import {
   encodeFieldPath,
   encodeUpdateData,
   encodeValue,
-} from '../engine/codec';
-import { getField, splitField } from '../engine/fields';
+} from '../../../shared/cloud/engine/codec';
+import { getField, splitField } from '../../../shared/cloud/engine/fields';
 import {
   checkCollectionId,
   checkCollectionPath,
   checkDocPath,
   lastSegment,
   parentOf,
-} from '../engine/paths';
-import { effectiveOrder } from '../engine/query';
+} from '../../../shared/cloud/engine/paths';
+import { effectiveOrder } from '../../../shared/cloud/engine/query';
 import type {
   WireDocEntry,
   WireFilter,
@@ -29,8 +29,8 @@ import type {
   WireOrder,
   WireQuery,
   WireWrite,
-} from '../engine/wire';
-import { randomId } from '../randomId';
+} from '../../../shared/cloud/engine/wire';
+import { randomId } from '../../../shared/cloud/randomId';
 import type {
   CloudDb,
   CollectionRef,
@@ -44,8 +44,8 @@ import type {
   Unsubscribe,
   WhereOp,
   WriteBatch,
-} from '../types';
-import { CloudError, FieldValue } from '../values';
+} from '../../../shared/cloud/types';
+import { CloudError, FieldValue } from '../../../shared/cloud/values';
 import type { DbBackend } from './DbBackend';
 
 export interface ClientDbOptions {

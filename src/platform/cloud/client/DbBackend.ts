@@ -2,9 +2,14 @@
  * What the database client needs from a back end, in wire form. The in-process back end calls
  * the engine directly; a socket back end sends the same calls to the local server.
  */
-import type { Unsubscribe } from '../types';
-import type { CloudError } from '../values';
-import type { WireDocEntry, WireMap, WireQuery, WireWrite } from '../engine/wire';
+import type { Unsubscribe } from '../../../shared/cloud/types';
+import type { CloudError } from '../../../shared/cloud/values';
+import type {
+  WireDocEntry,
+  WireMap,
+  WireQuery,
+  WireWrite,
+} from '../../../shared/cloud/engine/wire';
 
 export interface DbBackend {
   /** The document's fields, or null when it does not exist. */

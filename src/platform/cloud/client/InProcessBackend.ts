@@ -1,6 +1,6 @@
 /** The database back end that calls an engine in the same process, as the current caller. */
-import type { CallerContext } from '../engine/AccessPolicy';
-import type { CloudEngine } from '../engine/CloudEngine';
+import type { CallerContext } from '../../../shared/cloud/engine/AccessPolicy';
+import type { CloudEngine } from '../../../shared/cloud/engine/CloudEngine';
 import type { DbBackend } from './DbBackend';
 
 /**

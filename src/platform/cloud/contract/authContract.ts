@@ -1,6 +1,6 @@
 /** Contract cases for accounts: sign-up, sign-in, profile, sign-out and the state stream. */
 import { describe, expect, it } from 'vitest';
-import type { CloudAuth, CloudUser } from '../types';
+import type { CloudAuth, CloudUser } from '../../../shared/cloud/types';
 import type { ContractEnv } from './harness';
 import { codeOf, record } from './harness';
 

@@ -1,8 +1,8 @@
 /** What the contract suite needs from a cloud under test, and the helpers its cases share. */
 import type { CloudControl } from '../CloudControl';
-import type { Cloud, CloudDb, DocumentData, Unsubscribe } from '../types';
-import type { CloudError } from '../values';
-import { isCloudError } from '../values';
+import type { Cloud, CloudDb, DocumentData, Unsubscribe } from '../../../shared/cloud/types';
+import type { CloudError } from '../../../shared/cloud/values';
+import { isCloudError } from '../../../shared/cloud/values';
 
 export interface ContractCloudOptions {
   /** Build the cloud so that an unacknowledged write rejects after this long. */

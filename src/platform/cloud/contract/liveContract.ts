@@ -1,7 +1,7 @@
 /** Contract cases for live listeners on documents and queries. */
 import { describe, expect, it } from 'vitest';
-import type { DocSnapshot, QuerySnapshot } from '../types';
-import { Timestamp } from '../values';
+import type { DocSnapshot, QuerySnapshot } from '../../../shared/cloud/types';
+import { Timestamp } from '../../../shared/cloud/values';
 import type { ContractEnv } from './harness';
 import { record, seed, skipWithoutControl } from './harness';
 

@@ -1,7 +1,7 @@
 /** Contract cases for queries: filters, ordering, cursors, limits, counts, collection groups. */
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentData, Query, QuerySnapshot, WhereOp } from '../types';
-import { Timestamp } from '../values';
+import type { DocumentData, Query, QuerySnapshot, WhereOp } from '../../../shared/cloud/types';
+import { Timestamp } from '../../../shared/cloud/values';
 import type { ContractEnv } from './harness';
 import { codeOf, seed } from './harness';
 

@@ -1,7 +1,7 @@
 /** Contract cases for failures: offline, injected errors, held and lost acknowledgements. */
 import { describe, expect, it } from 'vitest';
-import type { DocSnapshot } from '../types';
-import { FieldValue, Timestamp } from '../values';
+import type { DocSnapshot } from '../../../shared/cloud/types';
+import { FieldValue, Timestamp } from '../../../shared/cloud/values';
 import type { ContractEnv } from './harness';
 import { codeOf, record, skipWithoutControl } from './harness';
 

@@ -1,6 +1,6 @@
 /** Contract cases for file storage: put, download URL, listing and delete. */
 import { describe, expect, it } from 'vitest';
-import type { CloudStorage } from '../types';
+import type { CloudStorage } from '../../../shared/cloud/types';
 import type { ContractEnv } from './harness';
 import { codeOf } from './harness';
 

@@ -1,7 +1,7 @@
 /** Contract cases for references, writes, field values, batches and refused input. */
 import { describe, expect, it } from 'vitest';
-import type { CloudDb, DocumentData } from '../types';
-import { FieldValue, Timestamp } from '../values';
+import type { CloudDb, DocumentData } from '../../../shared/cloud/types';
+import { FieldValue, Timestamp } from '../../../shared/cloud/values';
 import type { ContractEnv } from './harness';
 import { codeOf } from './harness';
 

@@ -1,12 +1,9 @@
 /** File storage on the local server over HTTP, with the session token as a bearer token. */
-import type { CloudStorage, StorageMetadata, StorageRef } from '../types';
-import { CloudError } from '../values';
-import type { WireError } from '../engine/wire';
-import type { WireListing } from './protocol';
-import { storageUrlPath } from './protocol';
-
-/** The request header that carries an object's cache control (the standard one means the request's own). */
-export const CACHE_CONTROL_HEADER = 'x-object-cache-control';
+import type { CloudStorage, StorageMetadata, StorageRef } from '../../../shared/cloud/types';
+import { CloudError } from '../../../shared/cloud/values';
+import type { WireError } from '../../../shared/cloud/engine/wire';
+import type { WireListing } from '../../../shared/cloud/protocol';
+import { CACHE_CONTROL_HEADER, storageUrlPath } from '../../../shared/cloud/protocol';
 
 export interface HttpStorageOptions {
   /** The server's origin, e.g. "https://192.168.1.20:8080". */

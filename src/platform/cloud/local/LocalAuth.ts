@@ -3,10 +3,15 @@
  * in a session store so that the next start signs the same user in again.
  */
 import { debugLog } from '../../../lib/debugLog';
-import type { CloudAuth, CloudUser, GoogleCredential, Unsubscribe } from '../types';
-import { CloudError } from '../values';
+import type {
+  CloudAuth,
+  CloudUser,
+  GoogleCredential,
+  Unsubscribe,
+} from '../../../shared/cloud/types';
+import { CloudError } from '../../../shared/cloud/values';
 import type { LocalConnection } from './LocalConnection';
-import type { SessionReply, WireUser } from './protocol';
+import type { SessionReply, WireUser } from '../../../shared/cloud/protocol';
 import type { SessionStore } from './SessionStore';
 
 interface AuthListener {

@@ -6,10 +6,16 @@
  */
 import { debugLog } from '../../../lib/debugLog';
 import { ValueNotifier } from '../../../lib/ValueNotifier';
-import type { WireError } from '../engine/wire';
-import { CloudError } from '../values';
-import type { ClientCall, ListenRequest, ReplyOp, ReplyResults, ServerMessage } from './protocol';
-import { MAX_MESSAGE_BYTES } from './protocol';
+import type { WireError } from '../../../shared/cloud/engine/wire';
+import { CloudError } from '../../../shared/cloud/values';
+import type {
+  ClientCall,
+  ListenRequest,
+  ReplyOp,
+  ReplyResults,
+  ServerMessage,
+} from '../../../shared/cloud/protocol';
+import { MAX_MESSAGE_BYTES } from '../../../shared/cloud/protocol';
 
 /** What the connection needs of a WebSocket (the browser's, or the `ws` package's in Node). */
 export interface SocketLike {

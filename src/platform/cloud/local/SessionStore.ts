@@ -1,5 +1,5 @@
 /** Where the adapter keeps the session token and the user it restores, between page loads. */
-import type { CloudUser } from '../types';
+import type { CloudUser } from '../../../shared/cloud/types';
 
 export interface StoredSession {
   token: string;

@@ -1,8 +1,8 @@
 /** The database client's back end over the local server's socket. */
 import { debugLog } from '../../../lib/debugLog';
 import type { DbBackend } from '../client/DbBackend';
-import { applyQueryChange, isQueryChange } from '../engine/queryChange';
-import type { WireDocEntry } from '../engine/wire';
+import { applyQueryChange, isQueryChange } from '../../../shared/cloud/engine/queryChange';
+import type { WireDocEntry } from '../../../shared/cloud/engine/wire';
 import type { LocalConnection } from './LocalConnection';
 
 export function createSocketBackend(conn: LocalConnection): DbBackend {

@@ -1,14 +1,14 @@
 /** The cloud on the local server: database and accounts over one WebSocket, files over HTTP. */
 import type { ValueNotifier } from '../../../lib/ValueNotifier';
 import { createClientDb, DEFAULT_ACK_TIMEOUT_MS } from '../client/ClientDb';
-import type { Cloud, Unsubscribe } from '../types';
-import type { CloudError } from '../values';
+import type { Cloud, Unsubscribe } from '../../../shared/cloud/types';
+import type { CloudError } from '../../../shared/cloud/values';
 import { HttpStorage } from './HttpStorage';
 import { LocalAuth } from './LocalAuth';
 import type { ConnectionStatus, SocketFactory } from './LocalConnection';
 import { LocalConnection } from './LocalConnection';
-import type { WirePush } from './protocol';
-import { SOCKET_PATH } from './protocol';
+import type { WirePush } from '../../../shared/cloud/protocol';
+import { SOCKET_PATH } from '../../../shared/cloud/protocol';
 import type { SessionStore } from './SessionStore';
 import { MemorySessionStore } from './SessionStore';
 import { createSocketBackend } from './SocketBackend';

@@ -20,7 +20,7 @@ import { pageRoute } from '../../../navigation/Route';
 import { showBottomSheet } from '../../../navigation/showModal';
 import { useNavigator, useRoute } from '../../../navigation/useNavigator';
 import { FlightAreaService } from '../../../services/FlightAreaService';
-import { LoginOnboardingDialog } from '../../../widgets/LoginOnboardingDialog';
+import { LoginOnboardingDialog } from '../../LoginOnboardingDialog';
 import { useSignedInUser } from '../../../widgets/useSignedInUser';
 import { AreaDetailScreen } from '../AreaDetailScreen';
 import { AreaMapPickerScreen } from './AreaMapPickerScreen';

@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import type { IntentDay } from '../../../models/IntentDay';
 import { useNavigator } from '../../../navigation/useNavigator';
-import { LoginOnboardingDialog } from '../../../widgets/LoginOnboardingDialog';
+import { LoginOnboardingDialog } from '../../LoginOnboardingDialog';
 import { UserAvatar } from '../../../widgets/UserAvatar';
 import { useSignedInUser } from '../../../widgets/useSignedInUser';
 import type { DayIntents } from './IntentSectionState';

@@ -3,8 +3,8 @@ import { ChangeNotifier } from '../../../lib/ValueNotifier';
 import type { IntentDay } from '../../../models/IntentDay';
 import type { IntentEntry } from '../../../models/IntentEntry';
 import { AuthService } from '../../../services/AuthService';
-import { IntentLogic } from '../../../services/IntentLogic';
-import { IntentService } from '../../../services/IntentService';
+import { IntentLogic } from '../../../services/intent/IntentLogic';
+import { IntentService } from '../../../services/intent/IntentService';
 import { showSnackBar } from '../../../widgets/SnackBarHost';
 
 export interface DayIntents {

@@ -11,7 +11,7 @@ import { typedPageCall } from '../../../platform/webview/pageApi';
 import type { WebViewController } from '../../../platform/webview/types';
 import { AuthService } from '../../../services/AuthService';
 import type { MapScreenState } from '../MapScreenState';
-import { DEFAULT_PLACE } from '../MapScreenState';
+import { DEFAULT_PLACE } from '../mapDefaults';
 import type { GlobeHook, GlobeToggleHook } from '../overlayHooks';
 import { WindFlowController } from '../../../services/wind/WindFlowController';
 import { globeThermalOf, globeWindOf } from './globeAdapters';
