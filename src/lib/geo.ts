@@ -1,9 +1,8 @@
 /**
- * Distances on the Earth, each for its own use: the exact geodesic on the WGS-84 ellipsoid, the
- * great circle on a sphere for near-or-far filters, and flat local frames for short distances.
+ * Distances on the Earth, each for its own use: the great circle on a sphere for near-or-far
+ * filters, and flat local frames for short distances. The exact geodesic on the WGS-84 ellipsoid
+ * is in geodesic.ts, so that code needing only these leaves the ellipsoid's library out.
  */
-import geodesic from 'geographiclib-geodesic';
-
 /** The mean radius of the Earth, the sphere that great-circle distances are measured on. */
 export const EARTH_RADIUS_M = 6_371_000;
 
@@ -17,17 +16,6 @@ export const M_PER_DEG = 111_320;
 export const RECORD_M_PER_DEG = 111_000;
 
 const RAD = Math.PI / 180;
-
-/**
- * The geodesic distance in metres between two points given in degrees, on the WGS-84
- * ellipsoid (accurate to well under a millimetre, also for nearly antipodal points).
- */
-export function distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  // A CommonJS package: Node's ESM loader gives it only as a default export. Read here, not at
-  // load, so that bundles which never measure a geodesic leave the package out.
-  const { Geodesic } = geodesic;
-  return Geodesic.WGS84.Inverse(lat1, lon1, lat2, lon2, Geodesic.DISTANCE).s12 ?? Number.NaN;
-}
 
 /** The great-circle (haversine) distance in metres on the sphere of radius `EARTH_RADIUS_M`. */
 export function haversineM(lat1: number, lng1: number, lat2: number, lng2: number): number {
