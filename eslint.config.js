@@ -15,6 +15,11 @@ const sdkOutsideAdapters = [
     message: 'MapLibre stays in platform/mapview/.',
   },
   { sdk: 'cesium', regex: '^(cesium|@cesium/.*)(/.*)?$', message: 'Cesium stays in src/pages/.' },
+  {
+    sdk: 'menu',
+    regex: '^@mui/material/(Menu|Popover)$',
+    message: 'Menus are BackMenu (src/widgets/BackMenu.tsx): a layer that the back button closes.',
+  },
 ];
 
 const browserGlobals = [
@@ -198,6 +203,7 @@ export default tseslint.config(
   { files: ['src/platform/mapview/**'], rules: restrictImports(['maplibre-gl']) },
   { files: ['src/pages/**'], rules: restrictImports(['cesium']) },
   { files: ['src/widgets/**'], ignores: tests, rules: restrictImports([], layers.widgets) },
+  { files: ['src/widgets/BackMenu.tsx'], rules: restrictImports(['menu'], layers.widgets) },
   { files: ['src/services/**'], ignores: tests, rules: restrictImports([], layers.services) },
   { files: ['src/models/**'], ignores: tests, rules: restrictImports([], layers.models) },
   { files: ['src/shared/**'], ignores: tests, rules: restrictImports([], layers.shared) },

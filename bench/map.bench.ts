@@ -2,8 +2,9 @@
  * The map tab: the live track's polylines per new point at 1,000 and 10,000 points (the
  * incremental builder; a flat cost shows as a ratio near 1, the goal is below 2), with a full
  * recomputation at 10,000 points beside it; and 200 moving pilot markers in Chromium on the
- * MapLibre view: the script time of one marker update (goal < 2 ms) and what the view made
- * again (goal: no marker element, source or layer re-created).
+ * MapLibre view, as page elements and as a crowd the map draws: the script time of one marker
+ * update (goal < 2 ms) and what the view made again (goal: no marker element, source or layer
+ * re-created).
  */
 import { GrowingList } from '../src/lib/GrowingList';
 import { TrackPoint } from '../src/models/TrackPoint';
@@ -64,28 +65,36 @@ async function markerBench(): Promise<void> {
     'mapview',
     { viewport: { width: 412, height: 800 }, readyGlobal: 'runMarkerBench' },
     async (page) => {
-      const r = await page.evaluate(() =>
-        (
-          window as unknown as {
-            runMarkerBench: (n: number) => Promise<{
-              ms: number[];
-              created: number;
-              layers: number;
-              layersAfter: number;
-            }>;
-          }
-        ).runMarkerBench(120),
-      );
-      const ms = r.ms.slice(20);
-      console.log(
-        `200 moving markers, one update: median ${median(ms).toFixed(3)} ms, ` +
-          `worst ${Math.max(...ms).toFixed(3)} ms of script (goal < 2 ms)`,
-      );
-      console.log(
-        `  marker elements made: ${r.created} for 200 pilots over 120 updates ` +
-          `(re-created: ${r.created - 200}); style layers ${r.layers} → ${r.layersAfter} ` +
-          `(re-created: ${r.layersAfter - r.layers})`,
-      );
+      for (const crowd of [false, true]) {
+        const r = await page.evaluate(
+          (c) =>
+            (
+              window as unknown as {
+                runMarkerBench: (
+                  n: number,
+                  crowd: boolean,
+                ) => Promise<{
+                  ms: number[];
+                  created: number;
+                  layers: number;
+                  layersAfter: number;
+                }>;
+              }
+            ).runMarkerBench(120, c),
+          crowd,
+        );
+        const ms = r.ms.slice(20);
+        const made = crowd ? 0 : 200;
+        console.log(
+          `200 moving markers ${crowd ? 'drawn by the map (crowd)' : 'as page elements'}, one update: ` +
+            `median ${median(ms).toFixed(3)} ms, worst ${Math.max(...ms).toFixed(3)} ms of script (goal < 2 ms)`,
+        );
+        console.log(
+          `  marker elements made: ${r.created} for 200 pilots over 120 updates ` +
+            `(re-created: ${r.created - made}); style layers ${r.layers} → ${r.layersAfter} ` +
+            `(re-created: ${r.layersAfter - r.layers})`,
+        );
+      }
     },
   );
 }

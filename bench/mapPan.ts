@@ -206,7 +206,12 @@ async function panOnce(
     const map = page.getByTestId('map-view');
     await map.locator('canvas').waitFor({ timeout: 60_000 });
     await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-marker-id^="user_"]').length >= n,
+      (n) =>
+        document.querySelectorAll('[data-marker-id^="user_"]').length >= n &&
+        Number(
+          document.querySelector('[data-testid="map-view"]')?.getAttribute('data-crowd-markers') ??
+            0,
+        ) >= n,
       scenario.pilots,
       { timeout: 60_000, polling: 200 },
     );

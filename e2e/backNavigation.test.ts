@@ -8,7 +8,11 @@ import { expect, test } from '@playwright/test';
 import { stubAreaServices } from './support/areaStubs';
 import { settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
+import { expectJapaneseNames } from './support/names';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+
+/** The pilot's display name: typed by the pilot, read as typed. */
+const PILOT = 'back';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2867, lng: 140.1669 };
@@ -28,7 +32,7 @@ async function openRoutes(page: Page): Promise<string[]> {
 test('one back press closes one route: sheet, confirmation, area page, menu', async ({
   browser,
 }, info) => {
-  const pilot = await newPilot('back');
+  const pilot = await newPilot(PILOT);
   const areaName = uniqueName('加波山');
   await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
@@ -74,6 +78,38 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
       expect(await openRoutes(page)).toEqual([]);
       expect(page.url()).toBe(url);
     }
+
+    // Menus are layers too: back closes the open menu, and leaves the tab it was opened on.
+    const menus = [
+      {
+        tab: 'マップ',
+        opener: page.getByRole('button', { name: '設定' }),
+        route: 'map-settings-menu',
+      },
+      { tab: 'マップ', opener: page.getByTestId('thermal-time'), route: 'thermal-time-menu' },
+      {
+        tab: 'フィード',
+        opener: page.getByRole('button', { name: '並べ替え' }),
+        route: 'feed-sort-menu',
+      },
+    ];
+    for (const [how, back] of Object.entries(pressBack)) {
+      for (const m of menus) {
+        const tab = page.getByRole('tab', { name: m.tab });
+        await tab.click();
+        await m.opener.click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        expect(await openRoutes(page)).toEqual([m.route]);
+        if (how === 'Escape') await expectJapaneseNames(page, m.route, [PILOT]);
+        if (how === 'system back' && m.route === 'feed-sort-menu')
+          await shot(page, info, '2-sort-menu');
+        await back();
+        await expect(page.getByRole('menu'), `${how} on ${m.route}`).toHaveCount(0);
+        expect(await openRoutes(page)).toEqual([]);
+        await expect(tab).toHaveAttribute('aria-selected', 'true');
+      }
+    }
+    await page.getByRole('tab', { name: 'マップ' }).click();
 
     // Checked in: back on the flight menu closes the menu and asks nothing.
     await enter.click();

@@ -15,6 +15,8 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
+import { expectControlsApart, expectPinsClear } from './support/mapLayout';
+import { expectJapaneseNames } from './support/names';
 import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
@@ -47,9 +49,34 @@ async function pinAt(map: Locator, id: string): Promise<Xy> {
   return { x: b.x - m.x + b.width / 2, y: b.y - m.y + b.height };
 }
 
+/** The fill of a flying pilot's pin (hue 180): brighter in green and blue than any track. */
+const flyingPin = (r: number, g: number, b: number) =>
+  r < 80 && g > 212 && b > 212 && Math.abs(g - b) < 24;
+
 /** The climb colours of the live track (blue, green, yellow), none of them in the forest tiles. */
 const trackColour = (r: number, g: number, b: number) =>
-  (r < 90 && (b > 150 || g > 170)) || (r > 200 && g > 160 && b < 90);
+  !flyingPin(r, g, b) && ((r < 90 && (b > 150 || g > 170)) || (r > 200 && g > 160 && b < 90));
+
+/** From the top of a pin's fill to its tip, px: the head's outline is 1.75 px, the tip at 42. */
+const PIN_TOP_TO_TIP = 40;
+
+/**
+ * Where the pins the map draws itself point, found by their fill in the map's pixels with the
+ * page's own pins hidden: the middle of each blob and its top, down to the tip.
+ */
+async function drawnPins(map: Locator): Promise<Xy[]> {
+  const hide = await map.page().addStyleTag({ content: '.vm-markers { visibility: hidden; }' });
+  try {
+    const blobs = await colourBlobs(map, flyingPin);
+    // Pin-sized and taller than wide: not the legend's dot, the pilot list's icon or an arrow
+    // at the edge pointing to a pilot off screen.
+    return blobs
+      .filter((b) => b.w > 14 && b.w < 32 && b.h > 28 && b.h < 48 && b.h > b.w * 1.3)
+      .map((b) => ({ x: b.x, y: Math.min(...b.points.map((p) => p.y)) + PIN_TOP_TO_TIP }));
+  } finally {
+    await hide.evaluate((e) => (e as Element).remove());
+  }
+}
 
 /**
  * The drawn track near `at`, with the pins hidden: how far its nearest pixel lies from `at` and
@@ -122,14 +149,24 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(page.getByTestId('map-title')).toHaveText(areaName);
     await expect(page.getByTestId('pilot-badge')).toHaveText('3/1▲');
     const marker = (id: string) => map.locator(`[data-marker-id="${id}"]`);
-    for (const id of ['to_0', 'ld_0', 'self', `user_${flyer.user.uid}`, `user_${sos.user.uid}`]) {
+    for (const id of ['to_0', 'ld_0', 'self', `user_${sos.user.uid}`]) {
       await expect(marker(id)).toBeVisible();
     }
+    // The flying pilot's pin is drawn by the map itself, one of a crowd, and named for a reader.
+    await expect(map).toHaveAttribute('data-crowd-markers', '1');
+    await expect(map.getByRole('button', { name: 'あおい', exact: true })).toHaveAttribute(
+      'data-marker-id',
+      `user_${flyer.user.uid}`,
+    );
     await expect(marker(`user_${viewer.user.uid}`)).toHaveCount(0);
     await expect(page.getByTestId('checkin-list')).toContainText('たける');
     await expect(page.getByTestId('map-legend')).toContainText('飛行中');
     await untilStill(page); // the fit's animation and the first tiles
     await shot(page, info, '1-portrait-light');
+    // The fit keeps every pin clear of the controls over the map.
+    await expectPinsClear(page, map);
+    await expectControlsApart(page);
+    await expectJapaneseNames(page, 'the map tab');
 
     // A tap in the pilot list brings the SOS pilot to the centre; the info window opens the page.
     const sosMarker = marker(`user_${sos.user.uid}`);
@@ -148,6 +185,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(info1).toContainText('🆘 たける');
     await expect(info1).toContainText('SOS発信中！助けが必要です');
     await shot(page, info, '2-sos-info-window');
+    await expectJapaneseNames(page, 'the info window');
     await info1.locator('.vm-info').click();
     const sosTitle = page.getByRole('heading', { name: 'たける' });
     await expect(sosTitle).toBeVisible();
@@ -155,6 +193,18 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await shot(page, info, '3-sos-page');
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(sosTitle).toHaveCount(0);
+
+    // A tap on the drawn pin of the flying pilot opens its info window.
+    await page.getByTestId('checkin-list').getByText('あおい').click();
+    await untilStill(map);
+    await expect.poll(async () => (await drawnPins(map)).length).toBe(1);
+    const [flyerPin] = await drawnPins(map);
+    const mapBox = (await map.boundingBox())!;
+    await page.mouse.click(mapBox.x + flyerPin!.x, mapBox.y + flyerPin!.y - 28);
+    const info2 = page.locator('.maplibregl-popup');
+    await expect(info2).toContainText('あおい');
+    await expect(info2).toContainText('飛行中');
+    await shot(page, info, '3b-flyer-info-window');
 
     // Once the sun is low the thermal overlay shows tomorrow's noon, and clouds are for now only.
     await page.getByTestId('thermal-toggle').click();
@@ -167,8 +217,19 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await page.getByTestId('topo-toggle').click();
     await expect(page.getByTestId('map-status')).toContainText('地図: Esri');
     await expect(map).toHaveAttribute('data-overlays', /basemap_topo/);
+    // With the thermal overlay on as well, the joined line stands under its time button, cut to
+    // the room beside the control column on a phone and on a narrow one.
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-time')).toBeVisible();
+    await expect(page.getByTestId('map-status')).toContainText('地図: Esri');
     await untilStill(page);
     await shot(page, info, '4-clouds-topo');
+    await expectControlsApart(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await untilStill(page);
+    await shot(page, info, '4b-narrow');
+    await expectControlsApart(page);
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('topo-toggle').click();
     await expect(page.getByTestId('map-status')).not.toContainText('地図: Esri');
 
@@ -181,10 +242,26 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await untilStill(page);
     await shot(page, info, '6-landscape-dark');
     await expectDark(page.getByTestId('map-title'));
+    // On its side, the time button, the status line, the intent chip and the legend stand apart;
+    // the area fitted again keeps its pins clear of the column, on a phone and on a shorter one.
+    await expectControlsApart(page);
     await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: 'エリア', exact: true }).click();
     await untilStill(page);
     await shot(page, info, '7-landscape-light');
+    await expectControlsApart(page);
+    await expectPinsClear(page, map);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.getByRole('button', { name: 'エリア', exact: true }).click();
+    await untilStill(page);
+    await shot(page, info, '7b-landscape-short');
+    await expectControlsApart(page);
+    await expectPinsClear(page, map);
     await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByTestId('thermal-toggle').click();
+    await expect(page.getByTestId('thermal-time')).toHaveCount(0);
+    // The turn back to portrait resizes the map, which keeps its centre and zoom.
+    await untilStill(map);
     // The scale before the flight, from the two area pins once the map stands still.
     const areaSpan = async () => dist(await pinAt(map, 'to_0'), await pinAt(map, 'ld_0'));
     let spanBefore = -1;
@@ -244,15 +321,22 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     const pins: [string, { lat: number; lng: number }][] = [
       ['to_0', takeoff],
       ['ld_0', landing],
-      [`user_${flyer.user.uid}`, offset(SITE.lat, SITE.lng, 400, 700)],
       [`user_${sos.user.uid}`, offset(SITE.lat, SITE.lng, -300, -800)],
     ];
-    for (const [id, at] of pins) {
+    const projected = (at: { lat: number; lng: number }) => {
       const m = mercator(at);
       const o = mercator(fixAt(7));
-      const want = { x: self.x + (m.x - o.x) * worldPx, y: self.y + (m.y - o.y) * worldPx };
-      expect(dist(await pinAt(map, id), want), id).toBeLessThan(4);
+      return { x: self.x + (m.x - o.x) * worldPx, y: self.y + (m.y - o.y) * worldPx };
+    };
+    for (const [id, at] of pins) {
+      expect(dist(await pinAt(map, id), projected(at)), id).toBeLessThan(4);
     }
+    // The drawn pin is found by its pixels, to within the pixel grid they are scanned on.
+    const drawn = await drawnPins(map);
+    expect(drawn).toHaveLength(1);
+    expect(dist(drawn[0]!, projected(offset(SITE.lat, SITE.lng, 400, 700))), 'flyer').toBeLessThan(
+      5,
+    );
     expect(errors).toEqual([]);
   } finally {
     await context.close();

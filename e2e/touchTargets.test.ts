@@ -8,11 +8,15 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { expectFingerSized, expectSnackBarClear, settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation, TAB_LABELS } from './support/liveSession';
+import { expectJapaneseNames } from './support/names';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2253, lng: 140.1067 };
 const GROUND_M = 620;
+
+/** The pilot's display name: typed by the pilot, read as typed. */
+const PILOT = 'gloves';
 
 /** The map view's compass, named in Japanese as every other control. */
 const MAP_COMPASS = '方位（ドラッグで回転、タップで北を上に）';
@@ -24,7 +28,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
   browser,
 }, info) => {
   test.setTimeout(120_000);
-  const pilot = await newPilot('gloves');
+  const pilot = await newPilot(PILOT);
   const areaName = uniqueName('筑波山');
   await seedArea(pilot, areaName, SITE);
   const context = await browser.newContext();
@@ -42,6 +46,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     const prompt = page.getByRole('dialog', { name: 'ログインすると、もっと使えます' });
     await settled(page);
     await shot(page, info, '1-login-prompt');
+    await expectJapaneseNames(page, 'the login prompt');
     await expectFingerSized(page, ['閉じる', 'ログイン画面へ']);
     await prompt.getByRole('button', { name: 'ログイン画面へ' }).click();
     const back = page.getByRole('button', { name: '戻る' });
@@ -62,6 +67,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     await expect(sheet.getByText(areaName)).toBeVisible();
     await settled(page);
     await shot(page, info, '2-area-sheet');
+    await expectJapaneseNames(page, 'the area sheet', [PILOT]);
     await expectFingerSized(page, ['追加', '詳細', 'エリアを選択せずに入山']);
 
     await sheet.getByText(areaName).click();
@@ -82,6 +88,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     ];
     expect(await expectSnackBarClear(page, `入山しました：${areaName}`, bars)).toBe(2);
     await shot(page, info, '4-checked-in');
+    await expectJapaneseNames(page, 'the map, checked in', [PILOT]);
     await expectFingerSized(page, ['SOS（長押し）', '操作', ...TAB_LABELS, MAP_COMPASS]);
 
     // The flight menu, and a take-off by hand: its message stands above the flight bar.
@@ -89,6 +96,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     const menu = page.getByRole('list', { name: 'フライトメニュー' });
     await settled(page);
     await shot(page, info, '5-flight-menu');
+    await expectJapaneseNames(page, 'the flight menu', [PILOT]);
     await expectFingerSized(page, []);
     await menu.getByRole('button').filter({ hasText: 'GPS記録を開始します' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'テイクオフ' }).click();
@@ -119,6 +127,7 @@ test('every control takes a gloved finger and no message hides the bars', async 
     ];
     expect(await expectSnackBarClear(page, 'SOSを解除しました', floating)).toBe(3);
     await shot(page, info, '8-landscape');
+    await expectJapaneseNames(page, 'the map on its side, flying', [PILOT]);
     await expectFingerSized(page, ['SOS（長押し）', '着陸']);
     expect(errors).toEqual([]);
   } finally {

@@ -16,6 +16,7 @@ import { FaultInjector } from '../src/shared/cloud/engine/FaultInjector';
 import { createAccessPolicy, lookupIn } from '../src/shared/cloud/engine/policy';
 import type { WirePush } from '../src/shared/cloud/protocol';
 import {
+  CHUNKS_PARAM,
   MAX_MESSAGE_BYTES,
   SOCKET_PATH,
   STORAGE_PATH,
@@ -299,6 +300,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         liveBytes,
         writeBytes,
         addressWork,
+        chunked: requestUrl(req.url)?.searchParams.get(CHUNKS_PARAM) === '1',
         work,
         storageUse,
         sessionEnded: (token, from) => {

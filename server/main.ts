@@ -17,9 +17,14 @@ async function main(): Promise<void> {
     distDir: resolve(import.meta.dirname, '..', 'dist'),
     adminChannel: true,
     ...(settings.tls && { tls: settings.tls }),
-    ...(settings.signUpsPerHour !== null && {
-      limits: { signUpsPerHour: settings.signUpsPerHour },
-    }),
+    limits: {
+      ...(settings.signUpsPerHour !== null && { signUpsPerHour: settings.signUpsPerHour }),
+      // A burst of two seconds' share, as the default keeps.
+      ...(settings.workMsPerSecond !== null && {
+        workMsPerSecond: settings.workMsPerSecond,
+        workBurstMs: 2 * settings.workMsPerSecond,
+      }),
+    },
   });
   console.log(`listening on ${server.url}`);
   if (settings.host === '0.0.0.0' || settings.host === '::') {

@@ -9,6 +9,7 @@ describe('readSettings', () => {
       dataDir: resolve('data'),
       tls: null,
       signUpsPerHour: null,
+      workMsPerSecond: null,
     });
   });
 
@@ -23,6 +24,7 @@ describe('readSettings', () => {
           TLS_CERT: 'c.pem',
           TLS_KEY: 'k.pem',
           SIGNUPS_PER_HOUR: '500',
+          WORK_MS_PER_SECOND: '600',
         },
         read,
       ),
@@ -32,6 +34,7 @@ describe('readSettings', () => {
       dataDir: '/srv/v',
       tls: { cert: read('c.pem'), key: read('k.pem') },
       signUpsPerHour: 500,
+      workMsPerSecond: 600,
     });
   });
 
@@ -43,6 +46,8 @@ describe('readSettings', () => {
     [{ TLS_KEY: 'k.pem' }],
     [{ SIGNUPS_PER_HOUR: '0' }],
     [{ SIGNUPS_PER_HOUR: 'lots' }],
+    [{ WORK_MS_PER_SECOND: '0' }],
+    [{ WORK_MS_PER_SECOND: '1.5' }],
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, () => Buffer.alloc(0))).toThrow(SettingsError);
   });

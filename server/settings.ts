@@ -9,6 +9,11 @@ export interface ServerSettings {
   tls: { cert: Buffer; key: Buffer } | null;
   /** Accounts one address may create per hour; null keeps the server's default. */
   signUpsPerHour: number | null;
+  /**
+   * Milliseconds of the server's thread one address may take per second; null keeps the
+   * server's default. A club whose pilots all come through one router may need more.
+   */
+  workMsPerSecond: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -42,5 +47,10 @@ export function readSettings(
     throw new SettingsError(`SIGNUPS_PER_HOUR must be a whole number above 0, not "${rawSignUps}"`);
   }
   const signUpsPerHour = rawSignUps === '' ? null : Number(rawSignUps);
-  return { port, host, dataDir, tls, signUpsPerHour };
+  const rawWork = env['WORK_MS_PER_SECOND']?.trim() || '';
+  if (rawWork !== '' && !/^[1-9]\d*$/.test(rawWork)) {
+    throw new SettingsError(`WORK_MS_PER_SECOND must be a whole number above 0, not "${rawWork}"`);
+  }
+  const workMsPerSecond = rawWork === '' ? null : Number(rawWork);
+  return { port, host, dataDir, tls, signUpsPerHour, workMsPerSecond };
 }

@@ -19,6 +19,8 @@ export async function startServer(dataDir: string, port = 0): Promise<RunningSer
       DATA_DIR: dataDir,
       // Every walk signs its pilots up from this one address.
       SIGNUPS_PER_HOUR: '100000',
+      // and the walks of every worker share its thread, as a whole club would through one router.
+      WORK_MS_PER_SECOND: '5000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

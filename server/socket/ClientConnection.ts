@@ -11,7 +11,7 @@ import type { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector'
 import type { WireQueryChange } from '../../src/shared/cloud/engine/queryChange';
 import type { WireDocEntry, WireError } from '../../src/shared/cloud/engine/wire';
 import type { ListenRequest, ServerMessage, WirePush } from '../../src/shared/cloud/protocol';
-import { TOPIC_PATTERN } from '../../src/shared/cloud/protocol';
+import { CHUNK_CHARS, chunkFrames, TOPIC_PATTERN } from '../../src/shared/cloud/protocol';
 import { CloudError } from '../../src/shared/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { KeyedRate, KeyedTally, ServerLimits } from '../limits';
@@ -58,6 +58,8 @@ export interface ConnectionDeps {
   writeBytes?: KeyedRate;
   /** Milliseconds of work each address has had done, shared by every connection. */
   addressWork?: KeyedRate;
+  /** The client reassembles chunk frames, so long messages go out in pieces. */
+  chunked?: boolean;
   /** Takes turns of the thread between addresses; without it each message is handled at once. */
   work?: WorkQueue;
   /** What each pilot stores, for the storage quota; none counted without it. */
@@ -105,6 +107,9 @@ export function messageId(data: unknown): number | null {
     /[{,]\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(text(-40));
   return m ? Number(m[1]) : null;
 }
+
+/** While an outbox drains, how often the socket is checked for room. */
+const PUMP_MS = 5;
 
 /** Beyond this much unread, one-shot reads are refused until the client catches up. */
 const READ_BUFFERED_BYTES = 8 * 1024 * 1024;
@@ -162,6 +167,14 @@ export class ClientConnection {
   private liveBytes = 0;
   /** Bytes of the message being handled. */
   private messageBytes = 0;
+  /**
+   * Frames waiting for the socket to have room, in order: the pieces of long messages and
+   * whatever was sent after them. Only heartbeat replies pass them.
+   */
+  private readonly outbox: string[] = [];
+  private outboxChars = 0;
+  private pumpTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextChunkKey = 1;
   /** Bytes read from the socket that no whole message has accounted for yet. */
   private unaccounted = 0;
   /** Bytes of messages waiting for their turn. */
@@ -344,6 +357,9 @@ export class ClientConnection {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.catchUp);
+    clearTimeout(this.pumpTimer);
+    this.outbox.length = 0;
+    this.outboxChars = 0;
     for (const l of this.listens.values()) {
       l.stop();
       this.release(l);
@@ -458,7 +474,7 @@ export class ClientConnection {
 
   /** A client that has not read its earlier results gets no more of them for now. */
   private checkReading(): void {
-    if (this.ws.bufferedAmount > READ_BUFFERED_BYTES) {
+    if (this.backlog() > READ_BUFFERED_BYTES) {
       throw exhausted('The connection has not read its earlier results yet; try again shortly');
     }
   }
@@ -497,7 +513,10 @@ export class ClientConnection {
   private reply(req: Request, result: unknown): void {
     if (this.deps.logRequests) this.deps.log.info(`socket ${this.opName(req)} ok`);
     if (result === undefined) return;
-    this.send({ id: req.id, result });
+    // A heartbeat's answer goes ahead of a long message still draining, so the client can tell
+    // a slow link from a dead one.
+    if (req.op === 'ping') this.sendNow(JSON.stringify({ id: req.id, result }));
+    else this.send({ id: req.id, result });
   }
 
   private fail(req: Request, e: unknown): void {
@@ -644,10 +663,10 @@ export class ClientConnection {
    */
   private deliver(l: Listen, whole: () => ServerMessage, step?: () => string): void {
     if (this.closed || this.listens.get(l.request.id) !== l) return;
-    if (l.behind || this.ws.bufferedAmount > SLOW_BUFFERED_BYTES) {
+    if (l.behind || this.backlog() > SLOW_BUFFERED_BYTES) {
       l.behind = whole;
       this.catchUp ??= setInterval(() => this.catchUpSlow(), CATCH_UP_MS);
-      if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) this.drop();
+      if (this.backlog() > MAX_BUFFERED_BYTES) this.drop();
       return;
     }
     if (step) this.sendText(step());
@@ -656,7 +675,7 @@ export class ClientConnection {
 
   private catchUpSlow(): void {
     if (this.closed) return;
-    if (this.ws.bufferedAmount > SLOW_BUFFERED_BYTES) return;
+    if (this.backlog() > SLOW_BUFFERED_BYTES) return;
     clearInterval(this.catchUp);
     this.catchUp = undefined;
     for (const l of this.listens.values()) {
@@ -684,12 +703,44 @@ export class ClientConnection {
     this.sendText(text);
   }
 
+  /** What the client has yet to read: the socket's unsent bytes and the outbox. */
+  private backlog(): number {
+    return this.ws.bufferedAmount + this.outboxChars;
+  }
+
   private sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (this.backlog() > MAX_BUFFERED_BYTES) {
       this.drop();
       return;
     }
+    const long = this.deps.chunked === true && text.length > CHUNK_CHARS;
+    if (!long && this.outbox.length === 0) {
+      this.sendNow(text);
+      return;
+    }
+    for (const frame of long ? chunkFrames(this.nextChunkKey++, text) : [text]) {
+      this.outbox.push(frame);
+      this.outboxChars += frame.length;
+    }
+    this.pump();
+  }
+
+  /** Sends queued frames while the socket has room, then looks again shortly. */
+  private pump(): void {
+    clearTimeout(this.pumpTimer);
+    this.pumpTimer = undefined;
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    while (this.outbox.length > 0 && this.ws.bufferedAmount < CHUNK_CHARS) {
+      const frame = this.outbox.shift()!;
+      this.outboxChars -= frame.length;
+      this.sendNow(frame);
+    }
+    if (this.outbox.length > 0) this.pumpTimer = setTimeout(() => this.pump(), PUMP_MS);
+  }
+
+  private sendNow(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     try {
       this.ws.send(text);
     } catch (e) {

@@ -154,7 +154,7 @@ describe('Navigator modal routes', () => {
 
   it('closes without a result on a tap on the barrier', async () => {
     const { answer } = openDialog();
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    fireEvent.click(screen.getByRole('button', { name: '閉じる' }));
     await expect(answer).resolves.toBeUndefined();
   });
 

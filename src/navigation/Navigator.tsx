@@ -27,16 +27,21 @@ export function Navigator({ stack, back }: NavigatorProps) {
 
   const entries = stack.entries;
   const { coveredBelow, topIndex, pageTop } = layering(entries);
-  const layers = entries.map((entry, i) => (
-    <RouteLayer
-      key={entry.route.id}
-      stack={stack}
-      entry={entry}
-      hidden={i < coveredBelow}
-      inert={i < topIndex || entry.phase === 'exiting'}
-      unread={i < pageTop || entry.phase === 'exiting'}
-    />
-  ));
+  const layers = entries.map((entry, i) =>
+    entry.route.options.backLayerOnly ? (
+      // Named in the page, as every layer is, for logs and tests; nothing is drawn.
+      <div key={entry.route.id} hidden data-route={entry.route.options.name ?? entry.route.id} />
+    ) : (
+      <RouteLayer
+        key={entry.route.id}
+        stack={stack}
+        entry={entry}
+        hidden={i < coveredBelow}
+        inert={i < topIndex || entry.phase === 'exiting'}
+        unread={i < pageTop || entry.phase === 'exiting'}
+      />
+    ),
+  );
   return (
     <NavContext.Provider value={value}>
       <BackContext.Provider value={back ?? outerBack}>
@@ -69,7 +74,7 @@ function layering(entries: readonly RouteEntry[]): {
     const onStack = e.phase === 'entering' || e.phase === 'shown';
     if (e.route.options.opaque && e.phase === 'shown') coveredBelow = i;
     if (e.route.options.opaque && onStack) pageTop = i;
-    if (onStack) topIndex = i;
+    if (onStack && !e.route.options.backLayerOnly) topIndex = i;
   });
   return { coveredBelow, topIndex, pageTop };
 }

@@ -39,6 +39,11 @@ export interface RouteOptions {
   readonly blocksBack?: boolean;
   /** A name for logs and tests. */
   readonly name?: string;
+  /**
+   * Draws nothing and leaves the routes below as they were, in reach and in focus: a layer of
+   * the back stack for a menu the screen draws itself.
+   */
+  readonly backLayerOnly?: boolean;
 }
 
 export type RouteBuilder = () => ReactNode;
@@ -109,7 +114,7 @@ export function pageRoute<T = unknown>(
 /** Flutter-like scrim behind dialogs and sheets. */
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** The dismiss barrier's name when the opener gives none. */
-export const DEFAULT_BARRIER_LABEL = 'Dismiss';
+export const DEFAULT_BARRIER_LABEL = '閉じる';
 
 /** A layer over the stack with a barrier behind its content. */
 export function modalRoute<T = unknown>(
@@ -124,5 +129,19 @@ export function modalRoute<T = unknown>(
     barrierLabel: DEFAULT_BARRIER_LABEL,
     ...opts,
     opaque: false,
+  });
+}
+
+/**
+ * A layer of the back stack that draws nothing: it stands for a menu or popover the screen
+ * draws itself, so one back press closes it as it closes a dialog.
+ */
+export function backLayerRoute(name: string): Route<never> {
+  return new Route<never>(() => null, {
+    opaque: false,
+    transition: { kind: 'none', durationMs: 0 },
+    barrierDismissible: false,
+    backLayerOnly: true,
+    name,
   });
 }

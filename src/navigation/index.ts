@@ -10,6 +10,7 @@ export {
   DEFAULT_BARRIER_COLOR,
   DEFAULT_BARRIER_LABEL,
   Route,
+  backLayerRoute,
   curves,
   modalRoute,
   pageRoute,
@@ -18,3 +19,4 @@ export {
 export type { ModalOptions } from './showModal';
 export { showBottomSheet, showDialog } from './showModal';
 export { useBackButtonDispatcher, useNavigator, useRoute, useTabStackSource } from './useNavigator';
+export { useBackLayer } from './useBackLayer';

@@ -161,7 +161,16 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
           />
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          // The flight strip stands at the left edge: the tabs (the map's controls, its compass
+          // and what a fit brings into view) begin beside it, not under it.
+          ...(stripShown && { ml: `calc(${LANDSCAPE_STRIP_WIDTH}px + env(safe-area-inset-left))` }),
+        }}
+      >
         <TabBody name="map" shown={tab === HomeTab.map}>
           <MapScreen
             checkedIn={snap.checkedIn}

@@ -263,7 +263,15 @@ describe('ThermalService.predict', () => {
 
   it('hands a failed worker to the caller as a rejection', async () => {
     mp.worker.failNext('worker crashed');
-    const inputs = { lat: LAT, lng: LNG, grid: null, forecasts: [], stale: false, climbs: [] };
+    const inputs = {
+      lat: LAT,
+      lng: LNG,
+      grid: null,
+      missingTiles: 9,
+      forecasts: [],
+      stale: false,
+      climbs: [],
+    };
     await expect(ThermalService.predict(inputs, NOW, LAT, LNG)).rejects.toBeInstanceOf(
       WorkerTaskError,
     );
@@ -275,7 +283,7 @@ describe('ThermalService.predict', () => {
     const [lat, lng] = centreOf(grid);
     // The cache lost the level winds; a level wind of 0 at every height would find no band.
     const hour = forecast({ windSpeed: 6, windFrom: 270, radiation: 100 });
-    const inputs = { lat, lng, grid, forecasts: [hour], stale: true, climbs: [] };
+    const inputs = { lat, lng, grid, missingTiles: 0, forecasts: [hour], stale: true, climbs: [] };
     const p = await ThermalService.predict(inputs, hour.time, lat, lng);
     expect(p.ridges.length).toBeGreaterThan(0);
     expect(p.ridges[0]!.windFrom).toBeCloseTo(270, 6);

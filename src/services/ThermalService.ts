@@ -37,6 +37,8 @@ export interface ThermalInputs {
   readonly lng: number;
   /** Null when no elevation tile could be had. */
   readonly grid: ElevationGrid | null;
+  /** Elevation tiles of the grid's block that could not be had (sea excepted). */
+  readonly missingTiles: number;
   /** The hourly forecast in time order; may be empty. */
   readonly forecasts: readonly ThermalForecast[];
   /** Fetching the forecast failed and the cache fallback was used. */
@@ -72,9 +74,9 @@ export class ThermalService {
    * within 30 km stands in, marked stale. Never fails.
    */
   static async prepare(lat: number, lng: number): Promise<ThermalInputs> {
-    const grid = TerrainService.load(lat, lng).catch((e: unknown) => {
+    const terrain = TerrainService.loadBlock(lat, lng).catch((e: unknown) => {
       debugLog(`[thermal] terrain failed: ${String(e)}`);
-      return null;
+      return { grid: null, missingTiles: 9 };
     });
     const climbs = ThermalService._loadHistory(lat, lng);
     let forecasts: ThermalForecast[];
@@ -92,7 +94,8 @@ export class ThermalService {
         stale = true;
       }
     }
-    return { lat, lng, grid: await grid, forecasts, stale, climbs: await climbs };
+    const { grid, missingTiles } = await terrain;
+    return { lat, lng, grid, missingTiles, forecasts, stale, climbs: await climbs };
   }
 
   /**

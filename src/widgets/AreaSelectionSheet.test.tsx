@@ -202,7 +202,7 @@ describe('AreaSelectionSheet', () => {
     await seedAreas();
     const { choice } = open();
     await screen.findByText('朝霧高原');
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    fireEvent.click(screen.getByRole('button', { name: '閉じる' }));
     await expect(choice).resolves.toBeNull();
   });
 

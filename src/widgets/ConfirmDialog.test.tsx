@@ -34,7 +34,7 @@ describe('showConfirmDialog', () => {
 
   it.each([
     ['キャンセル', () => fireEvent.click(screen.getByRole('button', { name: 'キャンセル' }))],
-    ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: '閉じる' }))],
     ['back', () => act(() => window.history.back())],
     ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
   ])('answers false from %s', async (_, answerIt) => {

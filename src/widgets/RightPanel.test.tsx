@@ -57,7 +57,7 @@ describe('showRightPanel', () => {
 
   it('closes on a barrier tap with nothing chosen', async () => {
     const { chosen, root } = open();
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    fireEvent.click(screen.getByRole('button', { name: '閉じる' }));
     await expect(chosen).resolves.toBeUndefined();
     expect(root.routes).toHaveLength(1);
   });

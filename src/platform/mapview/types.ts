@@ -74,6 +74,12 @@ export interface MarkerSpec {
   readonly rotation?: number;
   /** A tap on the marker itself (the info window opens as well). */
   readonly onTap?: (() => void) | null;
+  /**
+   * One of a crowd (the other pilots at a busy site): a view may draw it inside the map's own
+   * picture, under the markers that are not, so that hundreds of them pan and move cheaply.
+   * Its info window, taps and name stay as for any marker.
+   */
+  readonly crowd?: boolean;
 }
 
 export type LineCap = 'butt' | 'round' | 'square';
@@ -172,7 +178,10 @@ export interface MapViewOptions extends MapViewEvents {
   readonly topPadding?: number;
   /** `hybrid`: satellite imagery with labels where the build sets a source; `none`: background. */
   readonly mapType?: 'hybrid' | 'none';
-  /** Whether the view's own compass button is shown (default true). */
+  /**
+   * Whether the view's own compass button is shown (default true). The container of the view's
+   * own buttons carries `data-map-obstacle-items`, so the app keeps its fits clear of them.
+   */
   readonly showCompass?: boolean;
   /** Distance from the top of the view's own compass and attribution (top left); default 8. */
   readonly controlsTop?: number;

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -37,6 +36,7 @@ import {
   SortIcon,
 } from '../../widgets/icons';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { BackMenu } from '../../widgets/BackMenu';
 
 export interface FeedScreenProps {
   /** Called when the pilot taps an author who is the signed-in pilot: the own profile opens. */
@@ -164,7 +164,12 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         </>
       }
     >
-      <Menu anchorEl={sortAnchor} open={sortAnchor !== null} onClose={() => setSortAnchor(null)}>
+      <BackMenu
+        layerName="feed-sort-menu"
+        anchorEl={sortAnchor}
+        open={sortAnchor !== null}
+        onClose={() => setSortAnchor(null)}
+      >
         {sortItems.map((key) => (
           <MenuItem
             key={key}
@@ -185,7 +190,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
             {label(key)}
           </MenuItem>
         ))}
-      </Menu>
+      </BackMenu>
       <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <ToggleButtonGroup
           exclusive

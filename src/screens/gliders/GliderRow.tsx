@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -19,6 +18,7 @@ import {
   MoreVertIcon,
   SellIcon,
 } from '../../widgets/icons';
+import { BackMenu } from '../../widgets/BackMenu';
 
 const RED = '#F44336';
 
@@ -118,7 +118,8 @@ export function GliderRow({
       >
         <MoreVertIcon sx={{ fontSize: 20 }} />
       </IconButton>
-      <Menu
+      <BackMenu
+        layerName="glider-menu"
         anchorEl={menuAt}
         open={menuAt !== null}
         onClose={() => setMenuAt(null)}
@@ -134,7 +135,7 @@ export function GliderRow({
           </ListItemIcon>
           完全に削除
         </MenuItem>
-      </Menu>
+      </BackMenu>
       {active ? (
         <Box sx={{ width: 28, flexShrink: 0 }} />
       ) : (

@@ -35,6 +35,7 @@ export function ExpandableStatus({ text }: { text: string }) {
     // a gloved finger's 48 px without moving the pill.
     <Box
       data-testid="map-status"
+      data-map-obstacle=""
       role="button"
       aria-expanded={expanded}
       onClick={() => setExpanded((e) => !e)}

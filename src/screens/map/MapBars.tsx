@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -14,6 +13,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { PilotBadge } from './MapStatusParts';
 import { ExpandMoreIcon, InfoIcon, RefreshIcon, SettingsIcon } from '../../widgets/icons';
+import { BackMenu } from '../../widgets/BackMenu';
 
 /**
  * An entry that joins the settings menu ahead of "マップ更新" (the variometer screen); none until
@@ -81,7 +81,12 @@ export function MapAppBar(p: MapAppBarProps) {
             <SettingsIcon />
           </IconButton>
         </Tooltip>
-        <Menu anchorEl={menu} open={menu !== null} onClose={close}>
+        <BackMenu
+          layerName="map-settings-menu"
+          anchorEl={menu}
+          open={menu !== null}
+          onClose={close}
+        >
           {p.leadingMenuEntry && (
             <MenuItem
               onClick={() => {
@@ -104,7 +109,7 @@ export function MapAppBar(p: MapAppBarProps) {
             </ListItemIcon>
             マップ更新
           </MenuItem>
-        </Menu>
+        </BackMenu>
       </Toolbar>
     </AppBar>
   );

@@ -14,6 +14,7 @@ import type {
   MapViewController,
   PolylineSpec,
 } from '../../platform/mapview/types';
+import type { FitRoom } from './fitClearance';
 import type { FitEdges } from './mapCamera';
 import { FirestoreService } from '../../services/FirestoreService';
 import { WindFlowController } from '../../services/wind/WindFlowController';
@@ -86,10 +87,13 @@ export class MapScreenState extends ChangeNotifier {
    * pilot list drawn over the map (the list only while there are pilots); null: 60 all round.
    */
   fitEdges: FitEdges | null = null;
+  /** Where the controls over the map stand now, read at each fit; null: the edges alone. */
+  fitRoom: (() => FitRoom | null) | null = null;
 
   /** Takes effect at the next fit: the pilot moves the map meanwhile, not the layout. */
-  setFitEdges(edges: FitEdges): void {
+  setFitEdges(edges: FitEdges, room: (() => FitRoom | null) | null = null): void {
     this.fitEdges = edges;
+    this.fitRoom = room;
   }
   visibleBounds: LatLngBounds | null = null;
 

@@ -140,17 +140,27 @@ export function IntentMapChip({ label, onTap }: { label: string; onTap: () => vo
   );
 }
 
-/** The wind legend (while the wind layer is on) above the point and pilot legend. */
+/** The wind legend (while the wind layer is on) above, or beside, the point and pilot legend. */
 export function LegendWithWind({
   windLegend,
   legend,
+  row = false,
 }: {
   windLegend: ReactNode;
   legend: ReactNode;
+  /** Side by side, for a short landscape screen. */
+  row?: boolean;
 }) {
   if (!windLegend) return <>{legend}</>;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: row ? 'row' : 'column',
+        alignItems: row ? 'flex-end' : 'flex-start',
+        gap: 1,
+      }}
+    >
       {windLegend}
       {legend}
     </Box>

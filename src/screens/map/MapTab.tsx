@@ -28,6 +28,8 @@ import {
 } from './MapStatusParts';
 import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
+import { measureFitRoom } from './fitClearance';
+import { MAP_TAB_LAYOUT } from './mapTabLayout';
 import { GlobeLayer } from './globe/GlobeLayer';
 import { PilotsOffScreen } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
@@ -66,40 +68,21 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
   );
 }
 
-const LAYOUT = {
-  portrait: {
-    top: 12,
-    padding: 76,
-    // Below the status line's hit area under the prediction-time button.
-    controlsTop: 112,
-    listHeight: 200,
-    listRight: 12,
-    clearance: 212,
-    controlsBottom: 12,
-    fit: { rightPx: 84, bottomPx: 112, bottomWithPilotsPx: 224 },
-  },
-  landscape: {
-    top: 58,
-    padding: 122,
-    controlsTop: 10,
-    listHeight: 110,
-    listRight: 78,
-    clearance: 122,
-    // Clear of the home screen's action button at the bottom right.
-    controlsBottom: 84,
-    // Clear of a control column wrapped into two on a short screen.
-    fit: { rightPx: 144, bottomPx: 112, bottomWithPilotsPx: 134 },
-  },
-} as const;
-
 function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }) {
   useChangeNotifier(state);
   const nav = useNavigator({ root: true });
   const dark = useTheme().palette.mode === 'dark';
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
-  const L = landscape ? LAYOUT.landscape : LAYOUT.portrait;
+  const L = landscape ? MAP_TAB_LAYOUT.landscape : MAP_TAB_LAYOUT.portrait;
   const { inputs, area, checkins, heading, intent, fades } = state;
-  useEffect(() => state.setFitEdges(L.fit), [state, L]);
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      state.setFitEdges(L.fit, () =>
+        body.current ? measureFitRoom(body.current, L.padding) : null,
+      ),
+    [state, L],
+  );
   const animation = useMemo<ShapeAnimation>(
     () => ({
       subscribe: (tick) => state.thermal.frame.addListener(tick),
@@ -190,7 +173,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
           }}
         />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <Box ref={body} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <MapCanvas
           state={state}
           markers={markers}
@@ -211,12 +194,14 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         <MapBottomLeftOverlay
           left={landscape ? inset('left', 12) : 12}
           width={landscape ? 320 : null}
-          bottom={landscape ? 112 : undefined}
+          bottom={landscape ? MAP_TAB_LAYOUT.landscape.bottomLeft : undefined}
+          row={landscape}
           bottomClearance={checkins.length > 0 ? L.clearance : 0}
           intentOpen={area !== null && intent.expanded}
           intent={intentPart}
           legend={
             <LegendWithWind
+              row={landscape}
               windLegend={
                 wind.on ? (
                   <WindLegend level={wind.level} onLevel={(l) => void wind.setLevel(l)} />
@@ -236,6 +221,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         />
         {checkins.length > 0 && (
           <Box
+            data-map-obstacle=""
             sx={{
               position: 'absolute',
               bottom: 12,

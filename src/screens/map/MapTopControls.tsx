@@ -180,7 +180,10 @@ function StatusArea(p: MapTopControlsProps) {
   const status = mapStatusLine(p);
   if (!p.thermalOn) {
     return status !== null ? (
-      <Box sx={{ width: 'fit-content', maxWidth: '100%', pointerEvents: 'auto' }}>
+      <Box
+        data-map-obstacle=""
+        sx={{ width: 'fit-content', maxWidth: '100%', pointerEvents: 'auto' }}
+      >
         <MapStatusPill text={status} />
       </Box>
     ) : null;
@@ -188,6 +191,7 @@ function StatusArea(p: MapTopControlsProps) {
   const popup = { time: p.predictionTime, onClose: p.onClosePopup, myLat: p.myLat, myLng: p.myLng };
   return (
     <Box
+      data-map-obstacle=""
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -237,6 +241,7 @@ export function MapTopControls(p: MapTopControlsProps) {
       </Box>
       <Box
         data-testid="map-controls"
+        data-map-obstacle-items=""
         sx={{
           display: 'flex',
           flexDirection: 'column',

@@ -2,12 +2,12 @@
 import type { FlightArea } from '../../models/FlightArea';
 import { boundsOf } from '../../platform/mapview/geometry';
 import type { CameraPosition, EdgePaddingPx, LatLng } from '../../platform/mapview/types';
+import { clearFitPadding } from './fitClearance';
 import type { MapScreenState } from './MapScreenState';
 import { DEFAULT_PLACE, DEFAULT_ZOOM } from './mapDefaults';
 import { windCameraOf } from './wind/WindCameraState';
 
-/** Brings the area, its points and its pilots with a position into view. */
-/** Room at the right and bottom edges a fit keeps free, px. */
+/** Room at the right and bottom edges a fit keeps free at the least, px. */
 export interface FitEdges {
   readonly rightPx: number;
   readonly bottomPx: number;
@@ -18,6 +18,10 @@ export interface FitEdges {
 const FIT_EDGE_PX = 60;
 
 function fitPadding(s: MapScreenState): EdgePaddingPx | number {
+  // Measured, the controls drawn over the map say where pins would hide; unmeasured (before
+  // the first layout), the layout's fixed edges stand in for them.
+  const room = s.fitRoom?.() ?? null;
+  if (room) return clearFitPadding(room);
   const e = s.fitEdges;
   if (e === null) return FIT_EDGE_PX;
   return {
@@ -28,6 +32,7 @@ function fitPadding(s: MapScreenState): EdgePaddingPx | number {
   };
 }
 
+/** Brings the area, its points and its pilots with a position into view. */
 export function fitCamera(s: MapScreenState, area: FlightArea | null): void {
   if (s.is3D) {
     if (area && s.globe?.ready) s.globe.call('flyToArea', area.lat, area.lng);

@@ -100,6 +100,7 @@ export function buildMarkers(s: MarkerInputs): MarkerSpec[] {
       icon: statusIcon(c, s.sosIcon),
       anchor: BOTTOM_CENTRE,
       zIndex: status === 'sos' ? 10 : 1,
+      crowd: true,
       infoWindow: {
         title: status === 'sos' ? `🆘 ${c.displayName}` : c.displayName,
         snippet: STATUS_TEXT[status],

@@ -7,7 +7,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
@@ -39,6 +38,7 @@ import {
   PlaceIcon,
   SortIcon,
 } from '../../widgets/icons';
+import { BackMenu } from '../../widgets/BackMenu';
 
 export function StatChip({
   icon: Icon,
@@ -239,7 +239,12 @@ export function FlightSortMenu({
           <SortIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <BackMenu
+        layerName="flight-sort-menu"
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+      >
         {FLIGHT_SORT_KEYS.map((key) => (
           <MenuItem
             key={key}
@@ -258,7 +263,7 @@ export function FlightSortMenu({
             {FLIGHT_SORT_LABELS[key]}
           </MenuItem>
         ))}
-      </Menu>
+      </BackMenu>
     </>
   );
 }

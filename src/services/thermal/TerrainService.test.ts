@@ -116,6 +116,29 @@ describe('TerrainService.load', () => {
     await expect(TerrainService.load(LAT, LNG)).resolves.toBeNull();
   });
 
+  it('counts a tile slower than 8 s as missing, and a second load asks only for that one', async () => {
+    vi.useFakeTimers();
+    try {
+      const [tx, ty] = TerrainService._tileXY(LAT, LNG);
+      serveAll(() => ({ body: DEM_TILE }));
+      mp.http.respond(tileUrl(tx, ty), { body: DEM_TILE }, { delayMs: 9000, times: 1 });
+      mp.http.respond(tileUrl(tx + 1, ty), { status: 404 });
+      const first = TerrainService.loadBlock(LAT, LNG);
+      await vi.advanceTimersByTimeAsync(8000);
+      const { grid, missingTiles } = await first;
+      expect(missingTiles).toBe(1);
+      expect(grid!.values[100 * 192 + 100]).toBeNaN();
+
+      const asked = mp.http.requests.length;
+      const again = await TerrainService.loadBlock(LAT, LNG);
+      expect(again.missingTiles).toBe(0);
+      expect(mp.http.requests.slice(asked).map((r) => r.url)).toEqual([tileUrl(tx, ty)]);
+      expect(again.grid!.values[100 * 192 + 100]).not.toBeNaN();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('skips the tiles west of longitude −180', async () => {
     serveAll(() => ({ status: 404 }));
     await TerrainService.load(35, -180);

@@ -25,6 +25,13 @@ export interface Dem {
   readonly data: Float32Array;
 }
 
+/** The grid of a block, and how many of its tiles could not be had this time (sea excepted). */
+export interface TerrainBlock {
+  readonly grid: ElevationGrid | null;
+  /** Tiles that timed out, failed or did not decode: asking again may bring them. */
+  readonly missingTiles: number;
+}
+
 /** Sea tiles (answered 404) of this run: they are sea next time too, so they are not asked again. */
 const seaTiles = new Set<string>();
 
@@ -78,17 +85,27 @@ export class TerrainService {
 
   /** The grid around the point, or null when no tile of the block could be had. Never fails. */
   static async load(lat: number, lng: number): Promise<ElevationGrid | null> {
+    return (await TerrainService.loadBlock(lat, lng)).grid;
+  }
+
+  /**
+   * The grid around the point with the count of tiles it lacks. Tiles that came are kept as
+   * files, so loading the block again asks only for the missing ones. Never fails.
+   */
+  static async loadBlock(lat: number, lng: number): Promise<TerrainBlock> {
     const [tx, ty] = TerrainService._tileXY(lat, lng);
     const tiles = new Map<string, Dem>();
+    let missingTiles = 0;
     for (let y = ty - 1; y <= ty + 1; y++) {
       for (let x = tx - 1; x <= tx + 1; x++) {
         if (x < 0 || x >= TILES || y < 0 || y >= TILES) continue;
         const dem = await TerrainService._loadTile(x, y);
         if (dem) tiles.set(`${x}_${y}`, dem);
+        else missingTiles++;
       }
     }
-    if (tiles.size === 0) return null;
-    return TerrainService.assemble(tiles, tx, ty);
+    const grid = tiles.size === 0 ? null : TerrainService.assemble(tiles, tx, ty);
+    return { grid, missingTiles };
   }
 
   /** Samples the block's pixels at the south-west corners of 4 × 4-pixel cells. */

@@ -132,3 +132,52 @@ export function storageUrlPath(route: 'o' | 'f' | 'list', path: string): string 
   const encoded = path === '' ? '' : path.split('/').map(encodeURIComponent).join('/');
   return `${STORAGE_PATH}/${route}/${encoded}`;
 }
+
+/**
+ * A server message longer than this goes out as several chunk frames, so that on a slow link
+ * the client keeps hearing from the server (and a heartbeat reply can pass) while it arrives.
+ */
+export const CHUNK_CHARS = 64 * 1024;
+
+/** The socket URL's query flag by which a client says it reassembles chunk frames. */
+export const CHUNKS_PARAM = 'chunks';
+
+/**
+ * A chunk frame: `~<key> <index> <count>\n` and then a piece of the message's text. A JSON
+ * message never starts with `~`, so a client tells the two apart by the first character.
+ */
+const CHUNK_HEAD = /^~(\d{1,15}) (\d{1,9}) (\d{1,9})\n/;
+
+export interface Chunk {
+  key: number;
+  index: number;
+  count: number;
+  piece: string;
+}
+
+/** The frames that carry `text` under `key`, split between UTF-16 code units that pair up. */
+export function chunkFrames(key: number, text: string, size = CHUNK_CHARS): string[] {
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + size, text.length);
+    // A surrogate pair split across frames would reach the client as two replacement marks.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces.map((p, i) => `~${key} ${i} ${pieces.length}\n${p}`);
+}
+
+/** The chunk a frame carries, or null when the frame is an ordinary message. */
+export function readChunk(frame: string): Chunk | null {
+  if (frame.charCodeAt(0) !== 0x7e) return null;
+  const head = CHUNK_HEAD.exec(frame);
+  if (!head) return null;
+  return {
+    key: Number(head[1]),
+    index: Number(head[2]),
+    count: Number(head[3]),
+    piece: frame.slice(head[0].length),
+  };
+}

@@ -1,6 +1,7 @@
 import { setDebugSink } from '../../../lib/debugLog';
 import type { SocketLike } from './LocalConnection';
 import { LocalConnection } from './LocalConnection';
+import { chunkFrames } from '../../../shared/cloud/protocol';
 
 /** A socket the test opens, answers and closes by hand. */
 class FakeSocket implements SocketLike {
@@ -156,5 +157,57 @@ describe('LocalConnection', () => {
     sockets[0]!.emit('message', JSON.stringify({ sub, docs: [] }));
     expect(next).not.toHaveBeenCalled();
     conn.close();
+  });
+  it('keeps a slow link that delivers a long reply in chunks over many heartbeats', async () => {
+    const { conn, sockets } = setUp({ heartbeatMs: 1000 });
+    conn.connect();
+    sockets[0]!.emit('open');
+    const reply = conn.request({ op: 'runQuery', query: { collection: 'a' } });
+    const id = sockets[0]!.sent[1]!['id'] as number;
+    const docs = Array.from({ length: 6 }, (_, i) => ({ path: `a/${i}`, data: { n: i } }));
+    const frames = chunkFrames(3, JSON.stringify({ id, result: docs }), 20);
+    expect(frames.length).toBeGreaterThan(6);
+    // A frame every 1.5 s: longer than the ping delay, shorter than the give-up delay.
+    for (const frame of frames) {
+      await vi.advanceTimersByTimeAsync(1500);
+      sockets[0]!.emit('message', frame);
+    }
+    await expect(reply).resolves.toEqual(docs);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0]!.closedWith).toBeUndefined();
+    expect(sockets[0]!.sent.map((m) => m['op'])).toContain('ping');
+    conn.close();
+  });
+
+  it('drops a chunked message whose pieces come out of order, and reads the next one', async () => {
+    const { conn, sockets } = setUp();
+    conn.connect();
+    sockets[0]!.emit('open');
+    const next = vi.fn();
+    conn.listen({ op: 'listenDoc', path: 'a/b' }, next, () => {});
+    const sub = sockets[0]!.sent[1]!['id'] as number;
+    const bad = chunkFrames(1, JSON.stringify({ sub, doc: { n: 1 } }), 5);
+    for (const frame of [bad[0]!, ...bad.slice(2)]) sockets[0]!.emit('message', frame);
+    expect(next).not.toHaveBeenCalled();
+    expect(debug).toEqual(['cloud: the server sent a chunk out of order; the message is dropped']);
+    for (const frame of chunkFrames(2, JSON.stringify({ sub, doc: { n: 2 } }), 5)) {
+      sockets[0]!.emit('message', frame);
+    }
+    expect(next).toHaveBeenCalledExactlyOnceWith({ sub, doc: { n: 2 } });
+    conn.close();
+  });
+
+  it('tells the server it reads chunks, on an address with or without a query', () => {
+    const urls: string[] = [];
+    for (const url of ['ws://server/ws', 'ws://server/ws?x=1']) {
+      new LocalConnection({
+        url,
+        socket: (u) => {
+          urls.push(u);
+          return new FakeSocket();
+        },
+      }).connect();
+    }
+    expect(urls).toEqual(['ws://server/ws?chunks=1', 'ws://server/ws?x=1&chunks=1']);
   });
 });

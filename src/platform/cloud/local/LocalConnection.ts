@@ -8,18 +8,22 @@ import { debugLog } from '../../../lib/debugLog';
 import { ValueNotifier } from '../../../lib/ValueNotifier';
 import type { WireError } from '../../../shared/cloud/engine/wire';
 import { CloudError } from '../../../shared/cloud/values';
+import { Liveness } from './Liveness';
 import type {
+  Chunk,
   ClientCall,
   ListenRequest,
   ReplyOp,
   ReplyResults,
   ServerMessage,
 } from '../../../shared/cloud/protocol';
-import { MAX_MESSAGE_BYTES } from '../../../shared/cloud/protocol';
+import { CHUNKS_PARAM, MAX_MESSAGE_BYTES, readChunk } from '../../../shared/cloud/protocol';
 
 /** What the connection needs of a WebSocket (the browser's, or the `ws` package's in Node). */
 export interface SocketLike {
   readonly readyState: number;
+  /** Bytes given to send() not yet handed to the network (absent where a socket cannot tell). */
+  readonly bufferedAmount?: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
@@ -77,6 +81,11 @@ function byteLength(text: string): number {
   return text.length * 3 <= MAX_MESSAGE_BYTES ? text.length : new TextEncoder().encode(text).length;
 }
 
+/** The socket URL with the flag that tells the server this client reads chunk frames. */
+function withChunks(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}${CHUNKS_PARAM}=1`;
+}
+
 export class LocalConnection {
   readonly status = new ValueNotifier<ConnectionStatus>('idle');
   private socket: SocketLike | null = null;
@@ -87,8 +96,9 @@ export class LocalConnection {
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
-  private lastHeard = 0;
-  private pinged = false;
+  private liveness: Liveness | null = null;
+  /** Chunked messages being reassembled on the current socket, by key. */
+  private partial = new Map<number, string[]>();
   private readonly minRetryMs: number;
   private readonly maxRetryMs: number;
   private readonly heartbeatMs: number;
@@ -181,7 +191,7 @@ export class LocalConnection {
   private dial(): void {
     let socket: SocketLike;
     try {
-      socket = this.opts.socket(this.opts.url);
+      socket = this.opts.socket(withChunks(this.opts.url));
     } catch (e) {
       debugLog(`cloud: cannot open a socket to the server: ${String(e)}`);
       this.opts.onDialFailed?.();
@@ -193,17 +203,19 @@ export class LocalConnection {
       if (this.socket !== socket) return;
       this.ready = true;
       this.retryMs = this.minRetryMs;
-      this.lastHeard = Date.now();
-      this.pinged = false;
+      this.liveness = new Liveness(this.heartbeatMs, Date.now());
+      this.partial = new Map();
       this.opts.onOpen?.();
       for (const l of this.listens.values()) this.sendListen(l);
       this.status.value = 'open';
     });
     socket.addEventListener('message', (ev) => {
       if (this.socket !== socket) return;
-      this.lastHeard = Date.now();
-      this.pinged = false;
-      if (typeof ev.data === 'string') this.receive(ev.data);
+      this.liveness?.heard(Date.now());
+      if (typeof ev.data !== 'string') return;
+      const chunk = readChunk(ev.data);
+      if (chunk === null) this.receive(ev.data);
+      else this.assemble(chunk);
     });
     socket.addEventListener('close', () => this.lose(socket));
     // An error is always followed by a close, which does the work.
@@ -233,17 +245,36 @@ export class LocalConnection {
   }
 
   private beat(): void {
-    if (!this.ready) return;
-    const silent = Date.now() - this.lastHeard;
-    if (silent >= this.heartbeatMs * 2) {
+    if (!this.ready || !this.socket || !this.liveness) return;
+    const now = Date.now();
+    this.liveness.sending(this.socket.bufferedAmount ?? 0, now);
+    const verdict = this.liveness.judge(now);
+    if (verdict === 'lost') {
       debugLog('cloud: the server stopped answering; reconnecting');
-      if (this.socket) this.lose(this.socket, 4001, 'silent');
-      return;
-    }
-    if (silent >= this.heartbeatMs && !this.pinged) {
-      this.pinged = true;
+      this.lose(this.socket, 4001, 'silent');
+    } else if (verdict === 'ping') {
       this.request({ op: 'ping' }).catch(() => {});
     }
+  }
+
+  /** Gathers a chunked message's pieces, which the server sends in order, and reads it whole. */
+  private assemble(chunk: Chunk): void {
+    const parts = this.partial.get(chunk.key) ?? [];
+    if (chunk.index !== parts.length || chunk.count <= chunk.index) {
+      // The rest of a dropped message is dropped quietly.
+      if (parts.length > 0 || chunk.index === 0) {
+        debugLog('cloud: the server sent a chunk out of order; the message is dropped');
+      }
+      this.partial.delete(chunk.key);
+      return;
+    }
+    parts.push(chunk.piece);
+    if (parts.length < chunk.count) {
+      this.partial.set(chunk.key, parts);
+      return;
+    }
+    this.partial.delete(chunk.key);
+    this.receive(parts.join(''));
   }
 
   private sendListen(l: Listen): void {

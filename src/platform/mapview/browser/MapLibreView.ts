@@ -44,6 +44,9 @@ const MAP_CONTROL_TEXTS = {
   'NavigationControl.ZoomOut': '縮小',
   'AttributionControl.ToggleAttribution': '地図の出典',
   'AttributionControl.MapFeedback': '地図へのご意見',
+  'Map.Title': '地図',
+  'Marker.Title': '地図のマーカー',
+  'Popup.Close': '閉じる',
 };
 
 export class MapLibreView implements MapView {
@@ -91,6 +94,10 @@ export class MapLibreView implements MapView {
       );
     }
     this.map.addControl(new AttributionControl({ compact: true }), 'top-left');
+    // The app keeps what it fits clear of these buttons, as of its own drawn over the map.
+    container
+      .querySelector('.maplibregl-ctrl-top-left')
+      ?.setAttribute('data-map-obstacle-items', '');
     this.markers = new MarkerLayer(this.map);
     this.map.on('move', () => this.events.onCameraMove?.(this.getCameraPosition()));
     this.map.on('moveend', () => this.events.onCameraIdle?.());
@@ -104,6 +111,7 @@ export class MapLibreView implements MapView {
       this.shapes.setPolylines(this.pendingLines);
       this.shapes.setCircles(this.pendingCircles);
       this.overlays.set(this.pendingOverlays);
+      this.markers.mapReady();
       onReady?.();
     });
   }
@@ -237,6 +245,8 @@ export class MapLibreView implements MapView {
   private onClick(e: MapMouseEvent): void {
     const target = e.originalEvent.target;
     if (target instanceof Element && target.closest(`.${MARKER_CLASS}, .maplibregl-popup`)) return;
+    if (this.markers.tapAt(e.point)) return;
+    this.markers.closeInfo();
     if (this.shapes?.tap(e)) return;
     this.events.onTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
   }

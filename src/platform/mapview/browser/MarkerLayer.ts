@@ -2,19 +2,27 @@
  * Markers as positioned DOM elements over the map, updated by id: a marker that stays moves
  * and keeps its element; only a changed image rebuilds the element's content. One projection
  * and one transform per moved marker (MapLibre's own markers cost several projections each,
- * too much for a few hundred pilots redrawn every frame). The info window is one popup per
- * map, opened by a tap on a marker and kept in step with that marker's text.
+ * too much for a few hundred pilots redrawn every frame). Crowd pins are drawn by the map
+ * itself (`CrowdSymbols`), with a hidden button each that carries the pin's name. The info
+ * window is one popup per map, opened by a tap on a marker and kept in step with its text.
  */
 import { Popup } from 'maplibre-gl';
 import type { Map as MapLibreMap, PositionAnchor } from 'maplibre-gl';
-import { PIN_HEIGHT, PIN_WIDTH, huePinSvg } from '../huePin';
-import type { InfoWindow, MarkerIcon, MarkerSpec } from '../types';
+import type { MarkerSpec } from '../types';
+import { CrowdSymbols, drawnInMap } from './CrowdSymbols';
+import { drawIcon, iconSize, infoContent, sameIcon } from './markerElements';
 
 export const MARKER_CLASS = 'vm-marker';
+/** The hidden buttons that name the pins the map draws itself. */
+export const MARKER_NAMES_CLASS = 'vm-marker-names';
+/** How far from a drawn pin a finger may land and still tap it, px. */
+const TAP_SLOP_PX = 8;
 
 interface Shown {
   spec: MarkerSpec;
-  readonly element: HTMLDivElement;
+  /** The pin's element; null for a pin the map draws, named by `nameButton` instead. */
+  readonly element: HTMLDivElement | null;
+  readonly nameButton: HTMLButtonElement | null;
   /** Pixel offset of the image's top-left corner from the anchored position. */
   ox: number;
   oy: number;
@@ -24,60 +32,9 @@ interface Shown {
   opacity: string;
 }
 
-const bitmapUrls = new WeakMap<Uint8Array, string>();
-
-function bitmapUrl(png: Uint8Array): string {
-  let url = bitmapUrls.get(png);
-  if (url === undefined) {
-    url = URL.createObjectURL(new Blob([new Uint8Array(png)], { type: 'image/png' }));
-    bitmapUrls.set(png, url);
-  }
-  return url;
-}
-
-function iconSize(icon: MarkerIcon): { w: number; h: number } {
-  return icon.kind === 'hue' ? { w: PIN_WIDTH, h: PIN_HEIGHT } : { w: icon.width, h: icon.height };
-}
-
-function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
-  if (a.kind === 'hue' || b.kind === 'hue') {
-    return a.kind === b.kind && a.kind === 'hue' && b.kind === 'hue' && a.hue === b.hue;
-  }
-  return a.png === b.png && a.width === b.width && a.height === b.height;
-}
-
-function drawIcon(el: HTMLDivElement, icon: MarkerIcon): void {
-  const { w, h } = iconSize(icon);
-  el.style.width = `${w}px`;
-  el.style.height = `${h}px`;
-  if (icon.kind === 'hue') {
-    el.innerHTML = huePinSvg(icon.hue);
-  } else {
-    const img = document.createElement('img');
-    img.src = bitmapUrl(icon.png);
-    img.width = w;
-    img.height = h;
-    img.alt = '';
-    img.draggable = false;
-    el.replaceChildren(img);
-  }
-}
-
-function infoContent(info: InfoWindow): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'vm-info';
-  const title = document.createElement('div');
-  title.className = 'vm-info-title';
-  title.textContent = info.title;
-  box.append(title);
-  if (info.snippet) {
-    const s = document.createElement('div');
-    s.className = 'vm-info-snippet';
-    s.textContent = info.snippet;
-    box.append(s);
-  }
-  if (info.onTap) box.style.cursor = 'pointer';
-  return box;
+/** What a pin is called: its info window's title, else its id. */
+function markerName(spec: MarkerSpec): string {
+  return spec.infoWindow?.title ?? spec.id;
 }
 
 export class MarkerLayer {
@@ -88,19 +45,30 @@ export class MarkerLayer {
   created = 0;
 
   private readonly layer: HTMLDivElement;
+  private readonly names: HTMLDivElement;
+  private readonly crowd: CrowdSymbols;
+  /** Whether the drawn pins changed since the map last had them. */
+  private crowdChanged = false;
+  private crowdCount = -1;
 
   constructor(private readonly map: MapLibreMap) {
     this.layer = document.createElement('div');
     this.layer.className = 'vm-markers';
     map.getCanvasContainer().appendChild(this.layer);
+    this.names = document.createElement('div');
+    this.names.className = MARKER_NAMES_CLASS;
+    map.getContainer().appendChild(this.names);
+    this.crowd = new CrowdSymbols(map);
     const all = () => {
-      for (const s of this.shown.values()) this.position(s);
+      for (const s of this.shown.values()) if (s.element) this.position(s);
     };
     map.on('move', all);
     map.on('resize', all);
     this.popup = new Popup({
       closeButton: false,
-      closeOnClick: true,
+      // Closed by the view on a tap beside every marker: the map's click that opens a drawn
+      // pin's window must not close it again.
+      closeOnClick: false,
       maxWidth: '240px',
     });
     this.popup.on('close', () => {
@@ -118,19 +86,54 @@ export class MarkerLayer {
     }
     for (const [id, s] of this.shown) {
       if (keep.has(id)) continue;
-      s.element.remove();
+      s.element?.remove();
+      s.nameButton?.remove();
+      if (!s.element) this.crowdChanged = true;
       this.shown.delete(id);
       if (this.popupFor === id) this.popup.remove();
     }
+    if (this.crowdChanged) {
+      this.crowdChanged = false;
+      const drawn = [...this.shown.values()].filter((s) => !s.element).map((s) => s.spec);
+      this.crowd.set(drawn);
+      if (drawn.length !== this.crowdCount) {
+        this.crowdCount = drawn.length;
+        // Readable in the page (browser tests, benchmarks): these pins are WebGL pixels.
+        this.map.getContainer().dataset.crowdMarkers = String(drawn.length);
+      }
+    }
+  }
+
+  /** The style has loaded and the shapes are in place: crowd pins go above them. */
+  mapReady(): void {
+    this.crowd.start();
+  }
+
+  /** A tap on the map beside every marker closes the info window. */
+  closeInfo(): void {
+    this.popup.remove();
+  }
+
+  /** Opens the drawn pin under a tap at `point` (map pixels); false when there is none. */
+  tapAt(point: { x: number; y: number }): boolean {
+    for (const id of this.crowd.hits(point, TAP_SLOP_PX)) {
+      const s = this.shown.get(id);
+      if (!s) continue;
+      this.tap(s);
+      return true;
+    }
+    return false;
   }
 
   destroy(): void {
     this.layer.remove();
+    this.names.remove();
     this.shown.clear();
     this.popup.remove();
   }
 
   private position(s: Shown): void {
+    if (!s.element) return;
     const p = this.map.project([s.spec.position.lng, s.spec.position.lat]);
     const rot = s.spec.rotation ?? 0;
     const t =
@@ -141,17 +144,51 @@ export class MarkerLayer {
     s.element.style.transform = t;
   }
 
+  private tap(s: Shown): void {
+    this.openInfo(s);
+    s.spec.onTap?.();
+  }
+
   private add(spec: MarkerSpec): void {
+    if (drawnInMap(spec)) {
+      const nameButton = document.createElement('button');
+      nameButton.type = 'button';
+      nameButton.dataset.markerId = spec.id;
+      const shown: Shown = {
+        spec,
+        element: null,
+        nameButton,
+        ox: 0,
+        oy: 0,
+        transform: '',
+        z: '',
+        opacity: '',
+      };
+      nameButton.textContent = markerName(spec);
+      nameButton.addEventListener('click', () => this.tap(shown));
+      this.names.appendChild(nameButton);
+      this.shown.set(spec.id, shown);
+      this.crowdChanged = true;
+      return;
+    }
     const element = document.createElement('div');
     element.className = MARKER_CLASS;
     element.dataset.markerId = spec.id;
     element.style.cursor = 'pointer';
     drawIcon(element, spec.icon);
-    const shown: Shown = { spec, element, ox: 0, oy: 0, transform: '', z: '', opacity: '' };
+    const shown: Shown = {
+      spec,
+      element,
+      nameButton: null,
+      ox: 0,
+      oy: 0,
+      transform: '',
+      z: '',
+      opacity: '',
+    };
     element.addEventListener('click', (e) => {
       e.stopPropagation();
-      this.openInfo(shown);
-      shown.spec.onTap?.();
+      this.tap(shown);
     });
     this.created++;
     this.place(shown, spec, true);
@@ -162,8 +199,32 @@ export class MarkerLayer {
 
   private update(s: Shown, spec: MarkerSpec): void {
     const prev = s.spec;
-    s.spec = spec;
     if (prev === spec) return;
+    if (drawnInMap(spec) !== !s.element) {
+      // Into or out of the crowd: made again in its new form.
+      s.element?.remove();
+      s.nameButton?.remove();
+      if (!s.element) this.crowdChanged = true;
+      this.shown.delete(spec.id);
+      this.add(spec);
+      const now = this.shown.get(spec.id)!;
+      if (this.popupFor === spec.id) {
+        if (spec.infoWindow) this.fillPopup(now);
+        else this.popup.remove();
+      }
+      return;
+    }
+    s.spec = spec;
+    if (!s.element) {
+      this.crowdChanged = true;
+      const name = markerName(spec);
+      if (s.nameButton && s.nameButton.textContent !== name) s.nameButton.textContent = name;
+      if (this.popupFor === spec.id) {
+        if (spec.infoWindow) this.fillPopup(s);
+        else this.popup.remove();
+      }
+      return;
+    }
     const iconChanged = !sameIcon(prev.icon, spec.icon);
     if (iconChanged) drawIcon(s.element, spec.icon);
     const offsets = iconChanged || prev.anchor !== spec.anchor;
@@ -178,6 +239,7 @@ export class MarkerLayer {
   }
 
   private place(s: Shown, spec: MarkerSpec, offsets: boolean): void {
+    if (!s.element) return;
     const { w, h } = iconSize(spec.icon);
     if (offsets) {
       const ax = spec.anchor?.x ?? 0.5;

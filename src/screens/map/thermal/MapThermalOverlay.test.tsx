@@ -62,6 +62,7 @@ describe('the thermal overlay on the map tab', () => {
         lat,
         lng,
         grid: null,
+        missingTiles: 0,
         forecasts: [],
         stale: false,
         climbs: [],

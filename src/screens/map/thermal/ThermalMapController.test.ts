@@ -31,10 +31,11 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-const inputsAt = (lat: number, lng: number): ThermalInputs => ({
+const inputsAt = (lat: number, lng: number, missingTiles = 0): ThermalInputs => ({
   lat,
   lng,
   grid: null,
+  missingTiles,
   forecasts: [],
   stale: false,
   climbs: [],
@@ -287,6 +288,38 @@ describe('ThermalMapController: failures', () => {
     await flush();
     expect(r.c.status).toBeNull();
     expect(r.c.timeLabel(r.clock.now)).toBe('今');
+  });
+
+  it.each([
+    ['following now', null],
+    ['at a chosen hour', jst('2026-05-10T15:00:00')],
+  ])('asks again for missing terrain tiles at the next refresh, %s', async (_, target) => {
+    const r = rig();
+    if (target) r.c.setTarget(target);
+    r.c.onCamera(false, LAT, LNG);
+    vi.advanceTimersByTime(PREPARE_DEBOUNCE_MS);
+    r.prepares[0]!.d.resolve(inputsAt(LAT, LNG, 1));
+    await flush();
+    const noData = { candidates: [], status: 'サーマル予測なし（データ不足）' };
+    r.predicts[0]!.d.resolve(pred(target ?? r.clock.now, noData));
+    await flush();
+    expect(r.c.status).toBe('サーマル予測なし（データ不足）');
+    // Without moving the map: the refresh prepares the same place again.
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(r.prepares.map((p) => [p.lat, p.lng])).toEqual([
+      [LAT, LNG],
+      [LAT, LNG],
+    ]);
+    r.prepares[1]!.d.resolve(inputsAt(LAT, LNG, 0));
+    await flush();
+    expect(r.predicts[1]!.inputs.missingTiles).toBe(0);
+    r.predicts[1]!.d.resolve(pred(target ?? r.clock.now));
+    await flush();
+    expect(r.c.status).toBeNull();
+    expect(r.c.display.predictedThermalIds.size).toBe(1);
+    // Complete terrain is kept: later refreshes compute again and fetch nothing.
+    vi.advanceTimersByTime(REFRESH_MS * 2);
+    expect(r.prepares).toHaveLength(2);
   });
 
   it('says so when the first computation fails, and a later camera report prepares again', async () => {

@@ -23,7 +23,10 @@ export const THERMAL_PREF = 'thermal_overlay_on';
 export const ANIM_MS = 900;
 export const PREPARE_DEBOUNCE_MS = 700;
 export const REFRESH_MS = 900_000;
-/** After a failed run the overlay tries again this soon, so it recovers by itself. */
+/**
+ * After a failed run, or with elevation tiles missing, the overlay tries again this soon, so it
+ * recovers by itself.
+ */
 export const RETRY_MS = 60_000;
 export const MOVE_PREPARE_M = 5000;
 const LOW_SUN_DEG = 8;
@@ -287,7 +290,10 @@ export class ThermalMapController extends ChangeNotifier implements ThermalOverl
     if (this.selectedRidge && !this.display.predictedRidgeIds.has(this.selectedRidge.id)) {
       this.selectedRidge = null;
     }
-    this.armRefresh(this.target === null ? REFRESH_MS : null);
+    // Missing terrain is asked for again soon, whichever time is shown: one slow tile must not
+    // leave the place without thermals for the rest of the visit.
+    const incomplete = inputs.missingTiles > 0;
+    this.armRefresh(incomplete ? RETRY_MS : this.target === null ? REFRESH_MS : null);
     this.changed();
     if (this.runAgain || this.inputs !== inputs) this.recomputeQuietly();
   }
@@ -298,7 +304,9 @@ export class ThermalMapController extends ChangeNotifier implements ThermalOverl
     if (ms === null) return;
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = null;
-      this.recomputeQuietly();
+      // The tiles that came are on file: preparing again fetches only the missing ones.
+      if ((this.inputs?.missingTiles ?? 0) > 0) void this.prepare();
+      else this.recomputeQuietly();
     }, ms);
   }
 

@@ -4,7 +4,6 @@
  */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
@@ -12,6 +11,7 @@ import { ExpandableStatus } from '../ExpandableStatus';
 import { useMapPanel } from '../mapPanel';
 import { sameTime, thermalTimeLabel, thermalTimeOptions } from './thermalTime';
 import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../../widgets/icons';
+import { BackMenu } from '../../../widgets/BackMenu';
 
 const ORANGE = '#ff9800';
 
@@ -33,11 +33,21 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
   const options = anchor ? thermalTimeOptions(p.now) : [];
   return (
     // The time button's hit area reaches 9 px below its pill and the status line's 13 px above
-    // its own: this gap keeps the two a finger apart.
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '22px' }}>
+    // its own: this gap keeps the two a finger apart. The column is no wider than the room beside
+    // the control column, so a long status line is cut there rather than running under it.
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '22px',
+        maxWidth: '100%',
+      }}
+    >
       <Tooltip title="予測時刻">
         <ButtonBase
           data-testid="thermal-time"
+          data-map-obstacle=""
           aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           // A 48 px tall hit area around the 30 px pill, reaching no further to the right.
@@ -78,7 +88,8 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
           </Box>
         </ButtonBase>
       </Tooltip>
-      <Menu
+      <BackMenu
+        layerName="thermal-time-menu"
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
@@ -108,7 +119,7 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
             </MenuItem>
           );
         })}
-      </Menu>
+      </BackMenu>
       {p.status !== null ? <ExpandableStatus text={p.status} /> : <Box sx={{ height: 22 }} />}
     </Box>
   );
