@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cesiumAssets } from './scripts/cesiumAssets.mjs';
+import { chunkReport } from './scripts/chunkReport.mjs';
 import { themeDefines } from './scripts/themeDefines.mjs';
 import { webManifest } from './scripts/webManifest.mjs';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       cesiumAssets(root),
+      chunkReport(root),
       VitePWA({
         // One worker of our own: the shell cache and the background push handler together.
         strategies: 'injectManifest',
@@ -58,6 +60,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      // SOURCEMAP=hidden writes maps the pages do not name, for the start-up benchmark's profile.
+      sourcemap: process.env.SOURCEMAP === 'hidden' ? 'hidden' : false,
       rolldownOptions: {
         output: {
           codeSplitting: {

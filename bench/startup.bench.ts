@@ -1,14 +1,19 @@
 /**
- * A cold start of the built app in Chromium at a phone's viewport with the CPU slowed four
- * times, on the local network and on a throttled phone-like one (150 ms, 1.6 Mbit/s down):
- * medians of first contentful paint, the home screen shown, total blocking time (from the first
- * paint until the main thread stays free), and the bytes of the first load. The local network is the baseline of the ratios. Needs `npm run build`.
+ * A cold start of the built app in Chromium at a phone's viewport (412×915, DPR 2) with the CPU
+ * slowed four times, on the local network and on a throttled phone-like one (150 ms, 1.6 Mbit/s
+ * down). Medians of first contentful paint (the splash), the home screen shown, interactive
+ * (home shown, then QUIET_MS without a long task), total blocking time up to interactive, the
+ * long tasks, and the compressed script bytes fetched before home showed and in all. One more
+ * start per network runs under the CPU profiler (which slows it, so it is not counted) and
+ * lists its longest tasks with the functions that took their time. Needs `npm run build`;
+ * BENCH_DIST=<folder> measures another build.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, CDPSession } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { startLocalServer } from '../server/LocalServer';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -16,7 +21,10 @@ const CPU_SLOWDOWN = 4;
 /** Long tasks block input for what lies beyond this (as total blocking time counts it). */
 const LONG_TASK_MS = 50;
 /** How long the main thread must stay free after the home screen to count as interactive. */
-const QUIET_MS = 2000;
+const QUIET_MS = 5000;
+/** How many of the profiled start's longest tasks are listed, and functions of each. */
+const LISTED_TASKS = 8;
+const LISTED_FUNCTIONS = 4;
 
 interface Network {
   readonly name: string;
@@ -36,20 +44,36 @@ const NETWORKS: readonly Network[] = [
   },
 ];
 
+interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
 interface Sample {
   fcpMs: number;
   homeMs: number;
+  interactiveMs: number;
   tbtMs: number;
-  bytes: number;
+  longTasks: number;
+  longestMs: number;
+  /** When the map engine began to load, and the blocking time before then (the home's own). */
+  engineAtMs: number;
+  tbtBeforeEngineMs: number;
+  /** Compressed script bytes and requests finished before the home screen showed. */
+  scriptBytesBeforeHome: number;
+  scriptsBeforeHome: number;
   scriptBytes: number;
+  scripts: number;
+  tasks: readonly LongTask[];
 }
 
 /**
- * Records, from the first moment of the page, its long tasks and when the tabs appeared. A text,
- * not a function: the bench runs through tsx, whose helpers a serialised function would lack.
+ * Records, from the first moment of the page, its long tasks, when the tabs appeared and the
+ * scripts fetched by then. A text, not a function: the bench runs through tsx, whose helpers a
+ * serialised function would lack.
  */
 const PAGE_PROBE = `
-  const probe = { longTasks: [], homeAt: -1 };
+  const probe = { longTasks: [], homeAt: -1, scriptsAtHome: [] };
   window.startupProbe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -57,24 +81,23 @@ const PAGE_PROBE = `
   new MutationObserver((_, observer) => {
     if (probe.homeAt >= 0 || !document.querySelector('[role="tab"]')) return;
     probe.homeAt = performance.now();
+    probe.scriptsAtHome = performance.getEntriesByType('resource')
+      .filter((e) => /\\.m?js$/.test(new URL(e.name).pathname))
+      .map((e) => e.encodedBodySize);
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** The encoded (on the wire) bytes of every response, and of the scripts among them. */
-function countBytes(cdp: CDPSession): () => { bytes: number; scriptBytes: number } {
-  const types = new Map<string, string>();
-  let bytes = 0;
-  let scriptBytes = 0;
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => {
-    bytes += e.encodedDataLength;
-    if (types.get(e.requestId) === 'Script') scriptBytes += e.encodedDataLength;
-  });
-  return () => ({ bytes, scriptBytes });
+interface ProbeResult {
+  fcp: number;
+  homeAt: number;
+  longTasks: LongTask[];
+  scriptsAtHome: number[];
+  scripts: number[];
+  engineAt: number;
 }
 
-async function coldStart(browser: Browser, url: string, network: Network): Promise<Sample> {
+async function newPhone(browser: Browser, network: Network) {
   // A new user: no cache, and no worker, whose precaching would only add to the bytes later.
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -84,48 +107,195 @@ async function coldStart(browser: Browser, url: string, network: Network): Promi
     locale: 'ja-JP',
     serviceWorkers: 'block',
   });
+  const page = await context.newPage();
+  await page.addInitScript(PAGE_PROBE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network.conditions) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Opens the app and waits until it is interactive; what the page saw on its way. */
+async function openUntilInteractive(page: Page, url: string): Promise<ProbeResult> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction('window.startupProbe.homeAt >= 0', null, {
+    timeout: 90_000,
+    polling: 100,
+  });
+  await page.waitForFunction(
+    `(() => {
+      const p = window.startupProbe;
+      const last = p.longTasks.reduce((end, t) => Math.max(end, t.start + t.duration), p.homeAt);
+      return performance.now() - last > ${QUIET_MS};
+    })()`,
+    null,
+    { timeout: 120_000, polling: 200 },
+  );
+  return page.evaluate(() => {
+    const p = (
+      window as unknown as {
+        startupProbe: { homeAt: number; longTasks: LongTask[]; scriptsAtHome: number[] };
+      }
+    ).startupProbe;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
+      .map((e) => (e as PerformanceResourceTiming).encodedBodySize);
+    const engine = performance.getEntriesByName('velmaris-map-engine-start')[0];
+    return {
+      engineAt: engine?.startTime ?? NaN,
+      fcp: paint?.startTime ?? NaN,
+      homeAt: p.homeAt,
+      longTasks: p.longTasks,
+      scriptsAtHome: p.scriptsAtHome,
+      scripts,
+    };
+  });
+}
+
+function sampleOf(r: ProbeResult): Sample {
+  // Interactive where the quiet stretch after the home screen began.
+  const interactive = r.longTasks.reduce(
+    (end, t) => (t.start + t.duration > r.homeAt ? Math.max(end, t.start + t.duration) : end),
+    r.homeAt,
+  );
+  const counted = r.longTasks.filter((t) => t.start + t.duration > r.fcp && t.start < interactive);
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  const blocking = (ts: LongTask[]) => sum(ts.map((t) => Math.max(0, t.duration - LONG_TASK_MS)));
+  return {
+    engineAtMs: r.engineAt,
+    tbtBeforeEngineMs: blocking(counted.filter((t) => !(t.start >= r.engineAt))),
+    fcpMs: r.fcp,
+    homeMs: r.homeAt,
+    interactiveMs: interactive,
+    tbtMs: blocking(counted),
+    longTasks: counted.length,
+    longestMs: Math.max(0, ...counted.map((t) => t.duration)),
+    scriptBytesBeforeHome: sum(r.scriptsAtHome),
+    scriptsBeforeHome: r.scriptsAtHome.length,
+    scriptBytes: sum(r.scripts),
+    scripts: r.scripts.length,
+    tasks: counted,
+  };
+}
+
+async function coldStart(browser: Browser, url: string, network: Network): Promise<Sample> {
+  const { context, page } = await newPhone(browser, network);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(PAGE_PROBE);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (network.conditions) {
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+    return sampleOf(await openUntilInteractive(page, url));
+  } finally {
+    await context.close();
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * A function as the listing names it: its name and place in the source where the build left
+ * its maps beside the chunks (`SOURCEMAP=hidden npm run build`), else in the minified chunk.
+ */
+function frameNamer(dist: string): (f: ProfileNode['callFrame']) => string {
+  const maps = new Map<string, TraceMap | null>();
+  const mapOf = (file: string) => {
+    if (!maps.has(file)) {
+      const path = join(dist, 'assets', `${file}.map`);
+      maps.set(file, existsSync(path) ? new TraceMap(readFileSync(path, 'utf8')) : null);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const bytesSoFar = countBytes(cdp);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.startupProbe.homeAt >= 0', null, {
-      timeout: 60_000,
-      polling: 100,
+    return maps.get(file) ?? null;
+  };
+  return (f) => {
+    const file = f.url ? (new URL(f.url).pathname.split('/').pop() ?? f.url) : '';
+    const name = f.functionName || (f.url ? '(anonymous)' : '');
+    if (!file) return name || '(native)';
+    const map = mapOf(file);
+    const at = map && originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
+    if (at?.source) {
+      const source = at.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+      return `${at.name ?? name} ${source}:${at.line}`;
+    }
+    return `${name} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
+}
+
+/**
+ * A start under the CPU profiler: its longest tasks, each with the functions that spent the
+ * most of it (self time; "(program)" and "(garbage collector)" are the engine's own work).
+ */
+async function profiledStart(
+  browser: Browser,
+  url: string,
+  network: Network,
+  frameName: (f: ProfileNode['callFrame']) => string,
+): Promise<string[]> {
+  const { context, page, cdp } = await newPhone(browser, network);
+  try {
+    // The document's request gives the offset between the profiler's clock (the browser's
+    // monotonic one, µs) and the page's performance.now().
+    let docRequestTime = NaN;
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Document' && Number.isNaN(docRequestTime)) {
+        docRequestTime = e.response.timing
+          ? (e.response.timing.requestTime * 1000 + e.response.timing.sendStart) * 1000
+          : NaN;
+      }
     });
-    const { bytes, scriptBytes } = bytesSoFar();
-    // Interactive once the main thread has stayed free of long tasks for a while after the
-    // home screen came, as time to interactive has it; blocking time counts up to there.
-    await page.waitForFunction(
-      `(() => {
-        const p = window.startupProbe;
-        const last = p.longTasks.reduce((end, t) => Math.max(end, t.start + t.duration), p.homeAt);
-        return performance.now() - last > ${QUIET_MS};
-      })()`,
-      null,
-      { timeout: 60_000, polling: 200 },
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+    const r = await openUntilInteractive(page, url);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const requestStart = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).requestStart,
     );
-    const { fcp, homeAt, longTasks } = await page.evaluate(() => {
-      const p = (
-        window as unknown as {
-          startupProbe: { homeAt: number; longTasks: { start: number; duration: number }[] };
-        }
-      ).startupProbe;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { fcp: paint?.startTime ?? NaN, homeAt: p.homeAt, longTasks: p.longTasks };
-    });
-    // From the first paint until the app is interactive.
-    const tbt = longTasks
-      .filter((t) => t.start + t.duration > fcp)
-      .reduce((sum, t) => sum + Math.max(0, t.duration - LONG_TASK_MS), 0);
-    return { fcpMs: fcp, homeMs: homeAt, tbtMs: tbt, bytes, scriptBytes };
+    const offsetUs = docRequestTime - requestStart * 1000;
+    const s = sampleOf(r);
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    // Each sample's time on the page's clock, ms, and its function.
+    const samples: { at: number; dur: number; node: number }[] = [];
+    let t = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      t += profile.timeDeltas[i] ?? 0;
+      const next = profile.timeDeltas[i + 1] ?? 0;
+      samples.push({ at: (t - offsetUs) / 1000, dur: next / 1000, node: profile.samples[i]! });
+    }
+    const lines = [
+      `  profiled start (not counted): home ${s.homeMs.toFixed(0)} ms, interactive ` +
+        `${s.interactiveMs.toFixed(0)} ms, ${s.longTasks} long tasks, blocking ${s.tbtMs.toFixed(0)} ms`,
+    ];
+    const longest = [...s.tasks].sort((a, b) => b.duration - a.duration).slice(0, LISTED_TASKS);
+    for (const task of longest.sort((a, b) => a.start - b.start)) {
+      const self = new Map<string, number>();
+      for (const smp of samples) {
+        if (smp.at < task.start || smp.at >= task.start + task.duration) continue;
+        const node = byId.get(smp.node);
+        if (!node || node.callFrame.functionName === '(idle)') continue;
+        const name = frameName(node.callFrame);
+        self.set(name, (self.get(name) ?? 0) + smp.dur);
+      }
+      const top = [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, LISTED_FUNCTIONS)
+        .map(([name, ms]) => `${ms.toFixed(0)} ms ${name}`);
+      lines.push(
+        `  task at ${task.start.toFixed(0)} ms, ${task.duration.toFixed(0)} ms: ${top.join('; ')}`,
+      );
+    }
+    return lines;
   } finally {
     await context.close();
   }
@@ -137,49 +307,97 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
+const kB = (b: number) => `${(b / 1024).toFixed(1)} kB`;
+
+function report(label: string, network: Network, samples: readonly Sample[]): void {
+  const m = (f: (s: Sample) => number) => median(samples.map(f));
+  const ms = (f: (s: Sample) => number) => `${m(f).toFixed(0)} ms`;
+  console.log(
+    `startup${label} ${network.name}: first contentful paint ${ms((s) => s.fcpMs)}, ` +
+      `home shown ${ms((s) => s.homeMs)}, interactive ${ms((s) => s.interactiveMs)} ` +
+      `(${ms((s) => s.interactiveMs - s.fcpMs)} after the splash), ` +
+      `total blocking time ${ms((s) => s.tbtMs)}, long tasks ${m((s) => s.longTasks)} ` +
+      `(longest ${ms((s) => s.longestMs)}), scripts before home ` +
+      `${kB(m((s) => s.scriptBytesBeforeHome))} in ${m((s) => s.scriptsBeforeHome)}, ` +
+      `by interactive ${kB(m((s) => s.scriptBytes))} in ${m((s) => s.scripts)}`,
+  );
+  console.log(
+    `  the map engine started at ${ms((s) => s.engineAtMs)}; blocking time before it ` +
+      `${ms((s) => s.tbtBeforeEngineMs)}, from it on ${ms((s) => s.tbtMs - s.tbtBeforeEngineMs)}`,
+  );
+  console.log(
+    `  blocking time per run: ${samples.map((s) => s.tbtMs.toFixed(0)).join(', ')} ms; ` +
+      `interactive: ${samples.map((s) => s.interactiveMs.toFixed(0)).join(', ')} ms`,
+  );
+}
+
+interface Build {
+  readonly label: string;
+  readonly dist: string;
+  url: string;
+  close: () => Promise<void>;
+}
+
+/**
+ * Measures `dist` (BENCH_DIST, else the worktree's build) and, with BENCH_COMPARE=<folder>,
+ * another build in the same runs, one start of each in turn, so both meet the same load.
+ */
 export async function runStartupBenchmarks(): Promise<void> {
-  const dist = resolve(import.meta.dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('no build: run npm run build first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-bench-'));
+  const dist = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist'));
+  const compare = process.env.BENCH_COMPARE;
+  const builds: Build[] = [
+    { label: '', dist, url: '', close: async () => undefined },
+    ...(compare
+      ? [{ label: ` [${compare}]`, dist: resolve(compare), url: '', close: async () => undefined }]
+      : []),
+  ];
+  for (const b of builds) {
+    if (!existsSync(join(b.dist, 'index.html'))) throw new Error(`no build in ${b.dist}`);
+  }
+  const dataDirs: string[] = [];
   const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
-  const server = await startLocalServer({ dataDir, port: 0, distDir: dist, log: quiet });
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({
+  const browser: Browser = await chromium.launch({
     ...(existsSync(executablePath) && { executablePath }),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const medians: Record<string, Sample> = {};
+    for (const b of builds) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-bench-'));
+      dataDirs.push(dataDir);
+      const server = await startLocalServer({ dataDir, port: 0, distDir: b.dist, log: quiet });
+      b.url = server.url;
+      b.close = () => server.close();
+    }
+    console.log(
+      `startup: CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}, interactive after ` +
+        `${QUIET_MS / 1000} s without a long task; load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')}`,
+    );
     for (const network of NETWORKS) {
-      const samples: Sample[] = [];
-      // One start first to warm the server and the disk cache; it is not counted.
-      await coldStart(browser, server.url, network);
-      for (let i = 0; i < RUNS; i++) samples.push(await coldStart(browser, server.url, network));
-      const m: Sample = {
-        fcpMs: median(samples.map((s) => s.fcpMs)),
-        homeMs: median(samples.map((s) => s.homeMs)),
-        tbtMs: median(samples.map((s) => s.tbtMs)),
-        bytes: median(samples.map((s) => s.bytes)),
-        scriptBytes: median(samples.map((s) => s.scriptBytes)),
-      };
-      medians[network.name] = m;
-      console.log(
-        `startup ${network.name}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}: ` +
-          `first contentful paint ${m.fcpMs.toFixed(0)} ms, home shown ${m.homeMs.toFixed(0)} ms, ` +
-          `total blocking time ${m.tbtMs.toFixed(0)} ms, first load ${(m.bytes / 1024).toFixed(1)} kB ` +
-          `(scripts ${(m.scriptBytes / 1024).toFixed(1)} kB)`,
-      );
+      const samples = builds.map((): Sample[] => []);
+      // One start of each first to warm the server and the disk cache; it is not counted.
+      for (const b of builds) await coldStart(browser, b.url, network);
+      for (let i = 0; i < RUNS; i++) {
+        for (const [k, b] of builds.entries()) {
+          samples[k]!.push(await coldStart(browser, b.url, network));
+        }
+      }
+      for (const [k, b] of builds.entries()) {
+        report(b.label, network, samples[k]!);
+        const lines = await profiledStart(browser, b.url, network, frameNamer(b.dist));
+        for (const line of lines) console.log(line);
+      }
     }
-    const [base, phone] = NETWORKS.map((n) => medians[n.name]!);
-    if (base && phone) {
-      console.log(
-        `phone / local: first contentful paint ${(phone.fcpMs / base.fcpMs).toFixed(2)}, ` +
-          `home shown ${(phone.homeMs / base.homeMs).toFixed(2)}`,
-      );
-    }
+    console.log(
+      `load average at the end ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const b of builds) await b.close();
+    for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
   }
 }

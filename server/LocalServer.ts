@@ -40,7 +40,11 @@ import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
 import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS, KeyedRate, KeyedTally } from './limits';
-import { ClientConnection } from './socket/ClientConnection';
+import {
+  ClientConnection,
+  MAX_ANONYMOUS_MESSAGE_BYTES,
+  MAX_ANONYMOUS_REQUEST_BYTES,
+} from './socket/ClientConnection';
 import { WorkQueue } from './socket/WorkQueue';
 import { staticFiles } from './staticFiles';
 
@@ -303,6 +307,7 @@ export async function startLocalServer(opts: LocalServerOptions): Promise<LocalS
         chunked: requestUrl(req.url)?.searchParams.get(CHUNKS_PARAM) === '1',
         work,
         storageUse,
+        anonymousRequestBytes: policy ? MAX_ANONYMOUS_REQUEST_BYTES : MAX_ANONYMOUS_MESSAGE_BYTES,
         sessionEnded: (token, from) => {
           for (const c of connections) if (c !== from) c.endSession(token);
         },

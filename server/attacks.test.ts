@@ -32,6 +32,15 @@ function codeOf(m: ServerMessage): string {
 
 const bigText = (bytes: number) => 'x'.repeat(bytes);
 
+const keyed = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+
+/** Maps `levels` deep below the document, a timestamp at the bottom. */
+function nested(levels: number): Record<string, unknown> {
+  let v: Record<string, unknown> = { t: { $ts: [1, 0] } };
+  for (let i = 0; i < levels; i++) v = { m: v };
+  return v;
+}
+
 describe('attacks from outside, with the owner writing beside them', () => {
   let server: TestServer;
   let owner: Pilot;
@@ -98,14 +107,21 @@ describe('attacks from outside, with the owner writing beside them', () => {
     await server.dispose();
   });
 
+  // Past the size a request before signing in may have, the message is refused unread.
   it.each([
-    ['an e-mail of 80,000 dots between two "@"', `a@${'.'.repeat(80_000)}@`],
-    ['an e-mail of a megabyte', `a@b.${'c'.repeat(1024 * 1024)}`],
-    ['an e-mail of a megabyte of blanks around it', `${' '.repeat(1024 * 1024)}a@b.jp`],
-  ])('refuses a sign-in with %s as no e-mail address', async (_what, email) => {
+    ['an e-mail of 60,000 dots between two "@"', `a@${'.'.repeat(60_000)}@`, 'invalid-email'],
+    ['an e-mail of 80,000 dots between two "@"', `a@${'.'.repeat(80_000)}@`, 'invalid-argument'],
+    ['an e-mail of a megabyte', `a@b.${'c'.repeat(1024 * 1024)}`, 'invalid-argument'],
+    [
+      'an e-mail of a megabyte of blanks around it',
+      `${' '.repeat(1024 * 1024)}a@b.jp`,
+      'invalid-argument',
+    ],
+  ])('refuses a sign-in with %s', async (_what, email, code) => {
     const client = await rawClient(server.url, ATTACKER);
     const reply = await beside(() => ask(client, { op: 'signIn', email, password: 'secret' }));
-    expect(codeOf(reply)).toBe('invalid-email');
+    expect(reply).toMatchObject({ error: { code } });
+    expect(codeOf(await ask(client, { op: 'ping' }))).toBe('ok');
     client.ws.close();
   });
 
@@ -178,23 +194,95 @@ describe('attacks from outside, with the owner writing beside them', () => {
 
   it.each([
     [
+      'a document of 3,000 keys',
+      { op: 'set', path: 'users/x/gliders/g', data: keyed(3_000) },
+      'permission-denied',
+    ],
+    // Past the size a request before signing in may have: refused unread.
+    [
       'a document of 60,000 keys',
-      {
-        op: 'set',
-        path: 'users/x/gliders/g',
-        data: Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, i])),
-      },
+      { op: 'set', path: 'users/x/gliders/g', data: keyed(60_000) },
+      'invalid-argument',
     ],
     // Applied, this update of a missing document would fail as "not-found".
     [
       'an update of a document that does not exist',
       { op: 'update', path: 'flights/none', data: { a: 1 } },
+      'permission-denied',
     ],
-    ['a write at a path no rule covers', { op: 'set', path: 'secrets/s', data: { a: 1 } }],
-  ])('refuses an anonymous commit of %s before applying it', async (_what, write) => {
+    [
+      'a write at a path no rule covers',
+      { op: 'set', path: 'secrets/s', data: { a: 1 } },
+      'permission-denied',
+    ],
+  ])('refuses an anonymous commit of %s before applying it', async (_what, write, code) => {
     const client = await rawClient(server.url, ATTACKER);
     const reply = await beside(() => ask(client, { op: 'commit', writes: [write] }));
-    expect(codeOf(reply)).toBe('permission-denied');
+    expect(reply).toMatchObject({ error: { code } });
+    client.ws.close();
+  });
+
+  it('answers the largest requests anyone may send before signing in', async () => {
+    const client = await rawClient(server.url, ATTACKER);
+    // The longest e-mail and password there are, every character of the password escaped.
+    const email = `${'a'.repeat(64)}@${'b'.repeat(178)}.example.jp`;
+    const signUp = { op: 'signUp', email, password: '\u0001'.repeat(1024) };
+    expect(JSON.stringify(signUp).length).toBeGreaterThan(6 * 1024);
+    const query = {
+      collection: 'flights',
+      where: [
+        { field: 'title', op: 'in', value: Array.from({ length: 30 }, () => 'x'.repeat(1500)) },
+      ],
+      limit: 1,
+    };
+    const replies = await beside(async () => [
+      await ask(client, { op: 'runQuery', query }),
+      await ask(client, signUp),
+    ]);
+    expect(replies.map(codeOf)).toEqual(['ok', 'ok']);
+    client.ws.close();
+  });
+
+  it.each([
+    ['a map of 20,001 keys', { op: 'set', data: keyed(20_001) }, /20000 keys/],
+    ['maps nested 27 deep', { op: 'set', data: nested(27) }, /32 deep/],
+    [
+      'more than a million values',
+      { op: 'set', data: { a: new Array<number>(1_000_001).fill(0) } },
+      /1000000 values/,
+    ],
+    ['a megabyte of brackets', { op: 'set', data: {}, pad: '@'.repeat(1024 * 1024) }, /deep/],
+  ])('refuses a pilot’s message of %s unparsed, answering it by id', async (_what, write, why) => {
+    const client = await rawClient(server.url, ATTACKER);
+    const session = await ask(client, {
+      op: 'signUp',
+      email: `shape${nextId++}@example.com`,
+      password: 'secret-s',
+    });
+    const uid = (session as { result: { user: { uid: string } } }).result.user.uid;
+    const id = nextId++;
+    const text = JSON.stringify({
+      id,
+      op: 'commit',
+      writes: [{ ...write, path: `users/${uid}/gliders/g` }],
+    }).replace(`"pad":"${'@'.repeat(1024 * 1024)}"`, `"pad":${'['.repeat(1024 * 1024)}]`);
+    const reply = await beside(async () => {
+      client.send(text);
+      return client.next();
+    });
+    expect(reply).toMatchObject({
+      id,
+      error: { code: 'invalid-argument', message: expect.stringMatching(why) },
+    });
+    // The largest shapes a document has are taken, and nothing of the refused one was stored.
+    const fits = await ask(client, {
+      op: 'commit',
+      writes: [
+        { op: 'set', path: `users/${uid}/gliders/g`, data: keyed(20_000) },
+        { op: 'set', path: `users/${uid}/gliders/h`, data: nested(19) },
+      ],
+    });
+    expect(codeOf(fits)).toBe('ok');
     client.ws.close();
   });
 

@@ -6,7 +6,7 @@ import { FirestoreHotspotSource } from './services/FirestoreHotspotSource';
 import { FlightService } from './services/FlightService';
 import { firebaseMessagingBackgroundHandler } from './services/MessagingService';
 import { ThemeService } from './services/ThemeService';
-import { ThermalService } from './services/ThermalService';
+import { hotspotSources } from './services/ThermalHotspotSource';
 import { VarioBleService } from './services/vario/VarioBleService';
 import { loadVarioSettings } from './services/vario/VarioSettings';
 
@@ -35,7 +35,7 @@ export async function startUp(): Promise<void> {
     debugLog(`startUp: cloud start failed: ${String(e)}`);
   }
   if (cloudStarted) {
-    ThermalService.hotspotSource = new FirestoreHotspotSource();
+    hotspotSources.current = new FirestoreHotspotSource();
     cloudReady.raise();
     try {
       platform().messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);

@@ -26,6 +26,7 @@ import type { StorageUse } from '../db/StorageUse';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 import type { WorkQueue } from './WorkQueue';
+import { shapeFault } from './messageShape';
 
 /** A client that lets this much pile up unread is dropped rather than held in memory. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
@@ -64,6 +65,11 @@ export interface ConnectionDeps {
   work?: WorkQueue;
   /** What each pilot stores, for the storage quota; none counted without it. */
   storageUse?: StorageUse;
+  /**
+   * The largest whole message taken from nobody signed in; MAX_ANONYMOUS_REQUEST_BYTES unless
+   * given (a server without access rules lets anyone write, and takes writes from anyone).
+   */
+  anonymousRequestBytes?: number;
 }
 
 /** The paths a batch writes, and whether it only deletes; null when it is no list of writes. */
@@ -86,6 +92,13 @@ function batchPaths(writes: unknown): { paths: string[]; deletesOnly: boolean } 
  * it comes in, before it is gathered whole, unmasked or read.
  */
 export const MAX_ANONYMOUS_MESSAGE_BYTES = 2 * 1024 * 1024;
+
+/**
+ * A whole message from nobody signed in is refused unread beyond this, answered by its id: the
+ * largest they have reason to send is a sign-up with the longest e-mail and password, every
+ * character escaped (about 8 KiB), or a read with 30 values of 1,500 bytes to match (46 KiB).
+ */
+export const MAX_ANONYMOUS_REQUEST_BYTES = 64 * 1024;
 
 /** The framing around a message's bytes at most: the header, a 64-bit length and the mask. */
 const FRAME_OVERHEAD = 14;
@@ -270,6 +283,14 @@ export class ClientConnection {
       });
       return;
     }
+    const anonymousMax = this.deps.anonymousRequestBytes ?? MAX_ANONYMOUS_REQUEST_BYTES;
+    if (this.uid === null && size > anonymousMax) {
+      this.send({
+        id: messageId(data),
+        error: wireError(invalid(`A request before signing in has at most ${anonymousMax} bytes`)),
+      });
+      return;
+    }
     const started = performance.now();
     try {
       this.parseAndHandle(data, isBinary);
@@ -283,9 +304,15 @@ export class ClientConnection {
       this.send({ id: null, error: wireError(invalid('Messages are JSON text')) });
       return;
     }
+    const bytes = Buffer.isBuffer(data) ? data : Buffer.from(String(data));
+    const fault = shapeFault(bytes);
+    if (fault !== null) {
+      this.send({ id: messageId(bytes), error: wireError(invalid(fault)) });
+      return;
+    }
     let msg: unknown;
     try {
-      msg = JSON.parse(String(data));
+      msg = JSON.parse(bytes.toString());
     } catch {
       this.send({ id: null, error: wireError(invalid('A message is not JSON')) });
       return;

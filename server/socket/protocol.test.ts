@@ -65,8 +65,8 @@ describe('the socket protocol', () => {
     ['a query that is null', '{"id": 14, "op": "runQuery", "query": null}', 14, 'invalid-argument'],
     [
       'JSON nested past any sense',
-      `{"id": 15, "op": "getDoc", "path": ${'['.repeat(200_000)}`,
-      null,
+      `{"id": 15, "op": "getDoc", "path": ${'['.repeat(50_000)}`,
+      15,
       'invalid-argument',
     ],
     [

@@ -7,7 +7,14 @@ import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useChangeNotifier, useValueNotifier } from '../lib/useNotifier';
 import type { NavStack } from '../navigation/NavStack';
@@ -29,14 +36,22 @@ import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
 import { HomeTab } from './HomeScreenState';
 import { onUpdateRestart } from './HomeUpdateGate';
 import { homeNotificationPages } from './home/homeNotificationPages';
-import { MapScreen } from './MapScreen';
 import { useAppLinks } from './session/appLinks';
 import { useFlightLinks } from './flight/flightLinks';
-import { VarioMiniPanel } from './vario/VarioMiniPanel';
 
 // The map tab is the first frame; the other tabs load when first shown.
 const FeedScreen = lazyScreen(() => import('./feed/FeedScreen').then((m) => m.FeedScreen));
 const ProfileScreen = lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
+// The map tab's code (its overlays, its state) follows the first frame of the home screen: the
+// bars and the tabs come first, the map area stays empty the moment it takes.
+const MapScreen = lazyScreen(() => import('./MapScreen').then((m) => m.MapScreen), {
+  fallback: null,
+});
+// Shown in flight only, and then with the variometer's code behind it.
+const VarioMiniPanel = lazyScreen(
+  () => import('./vario/VarioMiniPanel').then((m) => m.VarioMiniPanel),
+  { fallback: null },
+);
 const NotificationScreen = lazyScreen(() =>
   import('./notifications/NotificationScreen').then((m) => m.NotificationScreen),
 );
@@ -119,6 +134,11 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
     }),
     [snap, state, session],
   );
+
+  // The screen comes in the frame after the splash's last one, drawn in a render that yields to
+  // the browser every few milliseconds: the first pass is only its background.
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
 
   const tab = state.tabIndex;
   const bar =

@@ -18,3 +18,11 @@ export class NoopHotspotSource extends ThermalHotspotSource {
     return [];
   }
 }
+
+/**
+ * The source the thermal predictor asks. Kept here rather than on the predictor's service, so
+ * start-up can put the cloud's in place without loading the predictor with the first screen.
+ */
+export const hotspotSources: { current: ThermalHotspotSource } = {
+  current: new NoopHotspotSource(),
+};

@@ -25,7 +25,7 @@ import type {
   ThermalPrediction,
 } from './thermal/thermalTypes';
 import type { ThermalHotspotSource } from './ThermalHotspotSource';
-import { NoopHotspotSource } from './ThermalHotspotSource';
+import { hotspotSources } from './ThermalHotspotSource';
 
 const FRESH_FORECAST_M = 10_000;
 const FRESH_FORECAST_MS = 1_800_000;
@@ -54,7 +54,12 @@ export class ThermalService {
    * The source of other pilots' past climbs. Start-up puts the cloud's in place once the cloud
    * has started; without the cloud this one, which has none, stays for the whole run.
    */
-  static hotspotSource: ThermalHotspotSource = new NoopHotspotSource();
+  static get hotspotSource(): ThermalHotspotSource {
+    return hotspotSources.current;
+  }
+  static set hotspotSource(source: ThermalHotspotSource) {
+    hotspotSources.current = source;
+  }
 
   static forecastAt = forecastAt;
   static forecastFromHourly: (h: HourlyWeather) => ThermalForecast = forecastFromHourly;

@@ -100,6 +100,19 @@ const NO_CLEARANCE: SnackBarClearance = { bottomPx: 0, leftPx: 0, rightPx: 0 };
 const obstacles = new Map<Element, SnackBarEdge>();
 const clearance = new ValueNotifier<SnackBarClearance>(NO_CLEARANCE);
 let resizes: ResizeObserver | null = null;
+let measureFrame: number | null = null;
+
+/**
+ * Measures once the frame's layout is due anyway, never in the middle of a render: reading
+ * sizes there would force the browser to lay out a page that is still being built.
+ */
+function measureSoon(): void {
+  if (measureFrame !== null) return;
+  measureFrame = requestAnimationFrame(() => {
+    measureFrame = null;
+    measureObstacles();
+  });
+}
 
 /** Measures every obstacle again; called when one comes, goes or changes its size. */
 function measureObstacles(): void {
@@ -130,8 +143,9 @@ function addObstacle(el: Element, edge: SnackBarEdge): void {
     if (typeof ResizeObserver !== 'undefined') resizes = new ResizeObserver(measureObstacles);
   }
   obstacles.set(el, edge);
-  resizes?.observe(el);
-  measureObstacles();
+  // The observer reports every element it starts to watch, after the next layout.
+  if (resizes) resizes.observe(el);
+  else measureSoon();
 }
 
 function removeObstacle(el: Element): void {
@@ -143,7 +157,7 @@ function removeObstacle(el: Element): void {
     resizes?.disconnect();
     resizes = null;
   }
-  measureObstacles();
+  measureSoon();
 }
 
 /** A ref that keeps the snack bar off the element, which is docked to `edge`, while it is shown. */

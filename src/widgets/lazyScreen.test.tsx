@@ -55,4 +55,22 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('こんにちは 再試行')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('stands a part of a screen in with its own fallback, nothing at all when it gives none', async () => {
+    for (const [fallback, shown] of [
+      [null, ''],
+      [<span key="f">…</span>, '…'],
+    ] as const) {
+      let arrive: (c: typeof Greeting) => void = () => {};
+      const Lazy = lazyScreen(() => new Promise<typeof Greeting>((r) => (arrive = r)), {
+        fallback,
+      });
+      const { container, unmount } = render(<Lazy name="部品" />);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(container.textContent).toBe(shown);
+      await act(async () => arrive(Greeting));
+      expect(container.textContent).toBe('こんにちは 部品');
+      unmount();
+    }
+  });
 });

@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Suspense, lazy } from 'react';
 
 function ScreenSpinner() {
@@ -27,11 +27,14 @@ function ScreenSpinner() {
 
 /**
  * A component that loads `load`'s component on first render. The module is fetched once; a
- * failed fetch is retried at the next render rather than remembered.
+ * failed fetch is retried at the next render rather than remembered. A part of a screen (a card,
+ * a layer) passes its own `fallback`, often nothing, in place of the full-screen spinner.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  opts: { fallback?: ReactNode } = {},
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
+  const fallback = 'fallback' in opts ? opts.fallback : <ScreenSpinner />;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchOnce = () =>
     (loading ??= load().then(
@@ -46,7 +49,7 @@ export function lazyScreen<P extends object>(
   let Lazy = lazy(fetchOnce);
   function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<ScreenSpinner />}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );

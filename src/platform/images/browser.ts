@@ -1,17 +1,19 @@
 /**
  * The browser's image codec. Decoding stays in JavaScript on purpose: createImageBitmap and
  * canvases may colour-manage or premultiply, which would change the heights in terrain tiles.
+ * The codecs load on the first image, so the first screen's code does not carry them.
  */
-import { decodeImage, encodePng } from './pureCodec';
 import type { ImagesPort, RgbaImage } from './types';
+
+const codec = () => import('./pureCodec');
 
 export class BrowserImages implements ImagesPort {
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
-    return decodeImage(bytes);
+    return (await codec()).decodeImage(bytes);
   }
 
   async encodePng(image: RgbaImage): Promise<Uint8Array> {
-    return encodePng(image);
+    return (await codec()).encodePng(image);
   }
 }
 

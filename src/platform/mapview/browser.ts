@@ -1,9 +1,13 @@
 /**
  * The browser's map view. MapLibre is a large module, so it is fetched when the first map is
  * shown, not at start-up; until it arrives the view keeps the latest lists and camera request
- * and hands them over at once.
+ * and hands them over at once. The engine starts in the page's first idle moment after the view
+ * was made: its start holds the main thread for hundreds of milliseconds on a phone, which the
+ * screen around the map (drawn in the same moment) must not wait for.
  */
+import { whenIdle } from '../../lib/whenIdle';
 import type { BaseImagery } from './browser/baseStyle';
+import { BACKGROUND_COLOR } from './browser/baseStyle';
 import type { MapLibreView } from './browser/MapLibreView';
 import type {
   CameraPosition,
@@ -20,6 +24,11 @@ import type {
 } from './types';
 
 export type { BaseImagery } from './browser/baseStyle';
+
+/** The longest the engine waits for an idle moment, ms. */
+const ENGINE_START_WAIT_MS = 1500;
+/** A user timing mark at each engine start, where the start-up benchmark tells its work apart. */
+export const MAP_ENGINE_START_MARK = 'velmaris-map-engine-start';
 
 class DeferredMapView implements MapView {
   private real: MapLibreView | null = null;
@@ -38,8 +47,10 @@ class DeferredMapView implements MapView {
     imagery: BaseImagery,
     onReady?: () => void,
   ) {
-    this.loaded = import('./browser/MapLibreView').then(({ MapLibreView: View }) => {
-      if (this.destroyed) return null;
+    // The map's own empty background stands in until the engine draws over it.
+    container.style.backgroundColor = BACKGROUND_COLOR;
+    this.loaded = this.load().then((View) => {
+      if (!View || this.destroyed) return null;
       const real = new View(container, this.options, imagery, onReady);
       this.real = real;
       real.setMarkers(this.markers);
@@ -53,6 +64,13 @@ class DeferredMapView implements MapView {
       }
       return real;
     });
+  }
+
+  private async load(): Promise<typeof MapLibreView | null> {
+    await whenIdle(ENGINE_START_WAIT_MS);
+    if (this.destroyed) return null;
+    performance.mark(MAP_ENGINE_START_MARK);
+    return (await import('./browser/MapLibreView')).MapLibreView;
   }
 
   /** The MapLibre view once loaded (tests and benchmarks read its counters). */

@@ -4,7 +4,6 @@
  * adapters that need a vendor driver (FTDI, CP210x, CH340) are reachable through Web Serial
  * alone. A device is listed once the user has granted it through `requestDevice` (a tap).
  */
-import { SerialPort as PolyfillSerialPort } from 'web-serial-polyfill';
 import { debugLog } from '../../lib/debugLog';
 import type {
   SerialDeviceInfo,
@@ -215,7 +214,9 @@ class BrowserUsbSerialPort implements UsbSerialPort {
 }
 
 export class BrowserSerial implements SerialHostPort {
-  private readonly env: BrowserSerialEnv;
+  private readonly env: Omit<BrowserSerialEnv, 'polyfill'>;
+  /** Loaded with the first USB device: a browser with Web Serial never needs it. */
+  private polyfill: BrowserSerialEnv['polyfill'] | null;
   private readonly ids = new WeakMap<object, number>();
   private readonly polyfilled = new WeakMap<WebUsbDevice, WebSerialPort>();
   private readonly entries = new Map<number, Entry>();
@@ -227,8 +228,16 @@ export class BrowserSerial implements SerialHostPort {
     this.env = {
       serial: 'serial' in env ? env.serial : nav.serial,
       usb: 'usb' in env ? env.usb : nav.usb,
-      polyfill: env.polyfill ?? ((device) => new PolyfillSerialPort(device)),
     };
+    this.polyfill = env.polyfill ?? null;
+  }
+
+  private async loadPolyfill(): Promise<BrowserSerialEnv['polyfill']> {
+    if (!this.polyfill) {
+      const { SerialPort } = await import('web-serial-polyfill');
+      this.polyfill = (device) => new SerialPort(device);
+    }
+    return this.polyfill;
   }
 
   /** Which facility serves the ports: Web Serial, the WebUSB polyfill, or none. */
@@ -268,11 +277,14 @@ export class BrowserSerial implements SerialHostPort {
   }
 
   /** Null for a USB device that is not a CDC-ACM serial device. */
-  private fromUsb(device: WebUsbDevice): SerialDeviceInfo | null {
+  private fromUsb(
+    device: WebUsbDevice,
+    polyfill: BrowserSerialEnv['polyfill'],
+  ): SerialDeviceInfo | null {
     let raw = this.polyfilled.get(device);
     if (!raw) {
       try {
-        raw = this.env.polyfill(device);
+        raw = polyfill(device);
       } catch {
         return null;
       }
@@ -297,8 +309,11 @@ export class BrowserSerial implements SerialHostPort {
     if (serial) return (await serial.getPorts()).map((p) => this.fromSerial(p));
     if (!usb) return [];
     const out: SerialDeviceInfo[] = [];
-    for (const d of await usb.getDevices()) {
-      const info = this.fromUsb(d);
+    const devices = await usb.getDevices();
+    if (devices.length === 0) return out;
+    const polyfill = await this.loadPolyfill();
+    for (const d of devices) {
+      const info = this.fromUsb(d, polyfill);
       if (info) out.push(info);
     }
     return out;
@@ -309,7 +324,9 @@ export class BrowserSerial implements SerialHostPort {
     try {
       if (serial) return this.fromSerial(await serial.requestPort());
       if (!usb) return null;
-      return this.fromUsb(await usb.requestDevice({ filters: [{ classCode: CDC_CONTROL_CLASS }] }));
+      // The chooser first, while the tap still counts; the polyfill loads after it.
+      const device = await usb.requestDevice({ filters: [{ classCode: CDC_CONTROL_CLASS }] });
+      return this.fromUsb(device, await this.loadPolyfill());
     } catch (e) {
       // The user closed the chooser.
       if (isNotFound(e)) return null;

@@ -255,7 +255,8 @@ describe('check-in', () => {
     mp.cloud.signInAs(PILOT);
     home.start();
     home.handleFabTap();
-    expect(root.top?.options.name).toBe('area-selection');
+    // The sheet's code loads with the first check-in.
+    await vi.waitFor(() => expect(root.top?.options.name).toBe('area-selection'));
     const sheet = root.top!.build() as { props: { onSelected: (a: FlightArea | null) => void } };
     sheet.props.onSelected(ASHIO);
     root.top!.close();
@@ -515,6 +516,7 @@ describe('in landscape', () => {
     home.start();
     await settle();
     home.handleFabTap();
+    await vi.waitFor(() => expect(root.top?.options.name).toBe('right-panel'));
     const sheet = panelContent();
     expect(sheet['embedded']).toBe(true);
     (sheet['onSelected'] as (a: FlightArea | null) => void)(ASHIO);
@@ -531,6 +533,7 @@ describe('in landscape', () => {
     home.start();
     await settle();
     home.handleFabTap();
+    await vi.waitFor(() => expect(root.top?.options.name).toBe('right-panel'));
     panelContent();
     root.top!.close();
     await settle();

@@ -8,7 +8,6 @@ import { showBottomSheet } from '../../navigation/showModal';
 import { AuthService } from '../../services/AuthService';
 import type { SessionSnapshot } from '../../services/session';
 import type { FlightSession } from '../../services/session/FlightSession';
-import { showAreaSelectionSheet } from '../../widgets/AreaSelectionSheet';
 import type { ConfirmDialogOptions } from '../../widgets/ConfirmDialog';
 import { sessionConfirmations } from '../../widgets/sessionConfirmations';
 import type { SessionMenuAction, SessionMenuKind } from './sessionMenus';
@@ -44,6 +43,9 @@ async function confirmLanding(home: PromptHost): Promise<void> {
 
 /** The area choice, then the check-in question; checks in when both are answered. */
 export async function showAreaSelection(home: PromptHost): Promise<void> {
+  // The sheet and its list load with the first check-in, not with the home screen.
+  const { showAreaSelectionSheet } = await import('../../widgets/AreaSelectionSheet');
+  if (!home.isShown) return;
   const choice = await showAreaSelectionSheet(home.root, {
     title: '入山エリアを選択',
     skipLabel: 'エリアを選択せずに入山',

@@ -3,6 +3,9 @@ import type { MarkerBitmap } from './mapMarkers';
 import type { MarkerImageFactory } from './markerImages';
 import type { MapScreenState } from './MapScreenState';
 import { IntentService } from '../../services/intent/IntentService';
+import { whenIdle } from '../../lib/whenIdle';
+
+const SOS_ICON_WAIT_MS = 1000;
 
 export class MapIntent {
   count = 0;
@@ -55,6 +58,9 @@ export class MapIntent {
   }
 
   async loadSosIcon(): Promise<void> {
+    // Drawn on a canvas: work the tab's first frame need not wait for, as no pilot sends SOS in it.
+    await whenIdle(SOS_ICON_WAIT_MS);
+    if (!this.s.shown) return;
     const img = await this.images.sos();
     if (!this.s.shown || !img) return;
     this.sosIcon = img;

@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import { useMediaQuery, useTheme } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useNavigator } from '../../navigation/useNavigator';
 import { CheckinList } from './CheckinList';
@@ -51,7 +51,8 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
     const { inputs: at, deps: d } = first.current;
     const s = new MapScreenState(at, { images: canvasMarkerImages, ...d });
     s.start();
-    setState(s);
+    // The tab's bars and overlays render in slices, never holding the page in one long task.
+    startTransition(() => setState(s));
     const frame = requestAnimationFrame(() => s.firstFrame());
     return () => {
       cancelAnimationFrame(frame);

@@ -10,11 +10,14 @@ import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { FlightAreaService } from '../../services/FlightAreaService';
 import { lazyScreen } from '../../widgets/lazyScreen';
-import { showMapAreaPickerSheet } from '../area/areaPicker';
-import { IntentSection } from '../area/intent/IntentSection';
 import { openSosPage } from '../sos/openSosPage';
 import type { SosPageArgs } from '../sos/openSosPage';
 
+// The intent section stands in the map's corner; the chip is shown until the pilot opens it.
+const IntentSection = lazyScreen(
+  () => import('../area/intent/IntentSection').then((m) => m.IntentSection),
+  { fallback: null },
+);
 const AreaDetailScreen = lazyScreen(() =>
   import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
 );
@@ -35,7 +38,8 @@ export interface MapPages {
 }
 
 export const mapPages: MapPages = {
-  showAreaPicker: (nav, opts) => showMapAreaPickerSheet(nav, opts),
+  showAreaPicker: async (nav, opts) =>
+    (await import('../area/areaPicker')).showMapAreaPickerSheet(nav, opts),
   openAreaPage(nav, area) {
     return nav.push<FlightArea>(
       pageRoute(() =>
