@@ -138,6 +138,8 @@ const tests = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/platform/cloud/contr
 
 /** Files over the size limit that wait for their split. */
 const oversized = [
+  // The app's one icon set: a table of Material glyph paths, one export each, in name order.
+  'src/widgets/icons.tsx',
   // The access policy is one table of rules per collection, read top to bottom.
   'src/shared/cloud/engine/policy.ts',
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits

@@ -4,7 +4,7 @@
  * and track point, and the landing watch with its 1 s ticks, then the stored record. The
  * baseline is the one geodesic distance per fix that any track recorder pays.
  */
-import { distanceBetween } from '../src/lib/geo';
+import { distanceBetween } from '../src/lib/geodesic';
 import { FlightArea } from '../src/models/FlightArea';
 import type { TrackPoint } from '../src/models/TrackPoint';
 import type { Position } from '../src/platform/gps/types';

@@ -5,12 +5,9 @@
  * as fast as it can, instead of waiting two rendered globe frames.
  */
 import { BrowserFiles } from '../../src/platform/files/browser';
-import type { Platform } from '../../src/platform/registry';
-import { installPlatform } from '../../src/platform/registry';
-import { BrowserVideo } from '../../src/platform/video/browser';
-import type { Mp4Encoder, VideoPort } from '../../src/platform/video/types';
-import type { JsonValue } from '../../src/platform/webview/types';
-import { ReplayExport } from '../../src/screens/replay/export/ReplayExport';
+import { typedPageCall } from '../../src/platform/webview/pageApi';
+import type { ReplayApi } from '../../src/platform/webview/replayApi';
+import { installExportPlatform, runExport } from './exportRun';
 
 export interface ExportBenchResult {
   totalMs: number;
@@ -23,39 +20,6 @@ export interface ExportBenchResult {
   snack: string[];
 }
 
-const heap = () =>
-  (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-
-/** The encoder with a stopwatch around every call. */
-export function timedVideo(port: VideoPort, clock: { ms: number }): VideoPort {
-  return {
-    encodableCodecs: (w, h) => port.encodableCodecs(w, h),
-    createMp4Encoder(options) {
-      const e = port.createMp4Encoder(options);
-      const time = async <T>(run: () => Promise<T>) => {
-        const t0 = performance.now();
-        try {
-          return await run();
-        } finally {
-          clock.ms += performance.now() - t0;
-        }
-      };
-      const wrapped: Mp4Encoder = {
-        get codec() {
-          return e.codec;
-        },
-        get frameCount() {
-          return e.frameCount;
-        },
-        addJpegFrame: (jpeg, repeat) => time(() => e.addJpegFrame(jpeg, repeat)),
-        finish: () => time(() => e.finish()),
-        cancel: () => e.cancel(),
-      };
-      return wrapped;
-    },
-  };
-}
-
 export async function runExportBench(
   points: number,
   introFrames: number,
@@ -64,14 +28,8 @@ export async function runExportBench(
   canvas.width = 1280;
   canvas.height = 720;
   const ctx = canvas.getContext('2d')!;
-  const encode = { ms: 0 };
   let captureMs = 0;
-  const snack: string[] = [];
-  installPlatform({
-    files: new BrowserFiles(),
-    video: timedVideo(new BrowserVideo(), encode),
-    share: { shareFile: async () => 'downloaded' as const },
-  } as unknown as Platform);
+  const encode = installExportPlatform();
 
   const capture = (step: number): string => {
     const t0 = performance.now();
@@ -93,56 +51,25 @@ export async function runExportBench(
     return url.slice(url.indexOf(',') + 1);
   };
 
-  const later = (text: string) => setTimeout(() => exporter.handleMessage(text), 0);
-  const page = {
-    call(fn: string, ...args: JsonValue[]) {
-      if (fn === 'startExportIntro') {
-        void (async () => {
-          for (let k = 0; k < introFrames; k++) {
-            exporter.handleMessage(`frame:${capture(k)}`);
-            await new Promise((ok) => setTimeout(ok, 0));
-          }
-          exporter.handleMessage('introExportComplete');
-        })();
-      }
-      if (fn === 'requestCapture') later(`frame:${capture(args[0] as number)}`);
-    },
-  };
-  const exporter: ReplayExport = new ReplayExport({
-    page,
-    trackLength: points,
-    flightStart: new Date(2024, 4, 3, 9, 5),
-    isShown: true,
-    isPlaying: false,
-    pause: () => undefined,
-    play: () => undefined,
-    lockPlayback: () => undefined,
-    showSnackBar: (t) => snack.push(t),
-    askFileName: async () => 'bench',
+  const run = await runExport(points, encode, (exporter) => {
+    const later = (text: string) => setTimeout(() => exporter().handleMessage(text), 0);
+    return {
+      call: typedPageCall<ReplayApi>((fn, ...args) => {
+        if (fn === 'startExportIntro') {
+          void (async () => {
+            for (let k = 0; k < introFrames; k++) {
+              exporter().handleMessage(`frame:${capture(k)}`);
+              await new Promise((ok) => setTimeout(ok, 0));
+            }
+            exporter().handleMessage('introExportComplete');
+          })();
+        }
+        if (fn === 'requestCapture') later(`frame:${capture(args[0] as number)}`);
+      }),
+    };
   });
-
-  const startHeapBytes = heap();
-  let peakHeapBytes = startHeapBytes;
-  const sampler = setInterval(() => (peakHeapBytes = Math.max(peakHeapBytes, heap())), 50);
-  let frames = 0;
-  exporter.progress.addListener(
-    () => (frames = Math.max(frames, exporter.progress.value.capturedFrames)),
-  );
-  const t0 = performance.now();
-  await exporter.start(1);
-  const totalMs = performance.now() - t0;
-  clearInterval(sampler);
-  peakHeapBytes = Math.max(peakHeapBytes, heap());
   const files = new BrowserFiles();
   const video = await files.readBlob('/tmp/cirrova_export.mp4');
-  return {
-    totalMs,
-    captureMs,
-    encodeMs: encode.ms,
-    frames,
-    videoBytes: video.size,
-    peakHeapBytes,
-    startHeapBytes,
-    snack,
-  };
+  const { startedAt: _startedAt, ...measured } = run;
+  return { ...measured, captureMs, videoBytes: video.size };
 }

@@ -1,6 +1,7 @@
 import { Timestamp } from '../platform/cloud';
 import type { FlightRecordInit } from './FlightRecord';
-import { flatDistanceM, FlightRecord } from './FlightRecord';
+import { flatDistanceM } from '../lib/geo';
+import { FlightRecord } from './FlightRecord';
 import stored from './fixtures/storedFlights.json';
 import { TrackPoint } from './TrackPoint';
 

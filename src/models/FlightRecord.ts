@@ -4,6 +4,7 @@
  * cloud (times as timestamps, owner fields, a public flag, and always a "track").
  */
 import type { DocumentData } from '../shared/cloud/types';
+import { flatDistanceM } from '../lib/geo';
 import { Timestamp } from '../shared/cloud/values';
 import type { StoredTrack } from '../shared/flightTrackParts';
 import {
@@ -63,19 +64,6 @@ export interface FlightOwner {
   displayName: string;
   /** Left out of the document when null or empty. */
   photoUrl: string | null;
-}
-
-/** Metres per degree of the flat approximation that stored flights and IGC files use. */
-const METRES_PER_DEGREE = 111000;
-
-/**
- * The flat approximation of the distance between two points: 111,000 m per degree, longitude
- * scaled by the cosine of the first point's latitude.
- */
-export function flatDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dN = (lat2 - lat1) * METRES_PER_DEGREE;
-  const dE = (lng2 - lng1) * METRES_PER_DEGREE * Math.cos((lat1 * Math.PI) / 180);
-  return Math.sqrt(dN * dN + dE * dE);
 }
 
 // --- reading maps ---------------------------------------------------------------------------

@@ -3,15 +3,12 @@
  * offers to move the flights recorded on this phone while signed out into the account, then
  * closes; the rest of the app learns of the new user from the sign-in state.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -23,9 +20,10 @@ import { useNavigator, useRoute } from '../navigation/useNavigator';
 import { isCloudError } from '../platform/cloud';
 import { AuthService } from '../services/AuthService';
 import { FlightService } from '../services/FlightService';
-import { ArrowBackIcon, LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
 import { DialogSurface } from '../widgets/DialogSurface';
 import { showSnackBar } from '../widgets/SnackBarHost';
+import { PageScaffold } from '../widgets/PageScaffold';
+import { LockIcon, MailIcon, PersonIcon } from '../widgets/icons';
 import { DISPLAY_NAME_MAX_LENGTH, lengthCounter, tooLongText } from '../lib/textLimits';
 
 type Mode = 'signIn' | 'register';
@@ -188,15 +186,7 @@ export function AuthFormPage() {
 
   const title = registering ? 'アカウント登録' : 'ログイン';
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => page.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1">{title}</Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold main title={title} onBack={() => page.close()}>
       <Box
         component="form"
         noValidate
@@ -279,7 +269,7 @@ export function AuthFormPage() {
           Googleでログイン
         </Button>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
 

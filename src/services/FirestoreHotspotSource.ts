@@ -2,6 +2,7 @@
  * Other pilots' past climbs from the read-only cloud collection `thermalClimbs`, fetched per
  * 4-character geohash cell and kept for 6 hours in memory and in the preference store.
  */
+import { haversineM } from '../lib/geo';
 import { geohash } from '../lib/geohash';
 import { platform } from '../platform/registry';
 import { AuthService } from './AuthService';
@@ -134,7 +135,7 @@ export class FirestoreHotspotSource extends ThermalHotspotSource {
       if (r.status === 'rejected') throw r.reason;
       spots.push(...r.value);
     }
-    return spots.filter((s) => FirestoreHotspotSource.distM(lat, lng, s.lat, s.lng) <= radiusM);
+    return spots.filter((s) => haversineM(lat, lng, s.lat, s.lng) <= radiusM);
   }
 
   /** The geohash cells of the point and its eight neighbours, without repeats. */
@@ -173,16 +174,5 @@ export class FirestoreHotspotSource extends ThermalHotspotSource {
       spots.push({ lat, lng, count });
     }
     return spots;
-  }
-
-  /** Haversine distance in metres on a sphere of radius 6,371 km. */
-  static distM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const rad = Math.PI / 180;
-    const dLat = (lat2 - lat1) * rad;
-    const dLng = (lng2 - lng1) * rad;
-    const h =
-      Math.sin(dLat / 2) ** 2 +
-      Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-    return 12_742_000 * Math.asin(Math.sqrt(h));
   }
 }

@@ -3,6 +3,7 @@
  * handing over. Lists read the whole collection and sort on the phone; the collection is small
  * and a picker wants every area anyway.
  */
+import { haversineM } from '../lib/geo';
 import { FlightArea } from '../models/FlightArea';
 import { readFlightAreaLenient } from '../models/lenientFlightArea';
 import type { DocumentData } from '../platform/cloud';
@@ -11,7 +12,6 @@ import { platform } from '../platform/registry';
 import { AuthService } from './AuthService';
 
 const COLLECTION = 'flight_areas';
-const EARTH_DIAMETER_KM = 12742;
 /** Every area reaches this far beyond its farthest point (and this far for one without points). */
 const AREA_MARGIN_KM = 2.0;
 /**
@@ -20,14 +20,9 @@ const AREA_MARGIN_KM = 2.0;
  */
 const BOUNDARY_TOLERANCE_KM = 1e-9;
 
-/** Great-circle distance in km on a sphere of radius 6371 km. */
+/** Great-circle distance in km. */
 function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return haversineM(lat1, lng1, lat2, lng2) / 1000;
 }
 
 /** By UTF-16 code units, as the area lists have always been ordered (no locale collation). */

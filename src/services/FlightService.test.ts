@@ -1,6 +1,7 @@
 import { setDebugSink } from '../lib/debugLog';
 import type { FlightRecordInit } from '../models/FlightRecord';
-import { flatDistanceM, FlightRecord } from '../models/FlightRecord';
+import { flatDistanceM } from '../lib/geo';
+import { FlightRecord } from '../models/FlightRecord';
 import { TrackPoint } from '../models/TrackPoint';
 import type { PrefEntry } from '../platform/prefs/types';
 import type { MemoryPlatform } from '../test/platform';

@@ -3,6 +3,7 @@
  * records, damaged fixes and a missing date. What can be read is kept, the rest is skipped.
  * Lines are scanned as bytes rather than split and matched: imports run to 100,000 fixes.
  */
+import { flatDistanceM } from '../lib/geo';
 import { FlightRecord } from '../models/FlightRecord';
 import { TrackPoint } from '../models/TrackPoint';
 
@@ -13,7 +14,6 @@ const DAY_MS = 86_400_000;
  * (igc-parser) draw the line at the same place.
  */
 const BACKWARDS_TOLERANCE_MS = 3_600_000;
-const METRES_PER_DEGREE = 111_000;
 const B_RECORD_LENGTH = 35;
 
 const CH_B = 66;
@@ -84,12 +84,6 @@ export function readIgcDate(line: string): number | null {
   const yy = Number(digits.slice(4, 6));
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
   return Date.UTC(yy > 79 ? 1900 + yy : 2000 + yy, month - 1, day);
-}
-
-function flatDistance(lat1: number, lng1: number, lat2: number, lng2: number, cosLat: number) {
-  const dN = (lat2 - lat1) * METRES_PER_DEGREE;
-  const dE = (lng2 - lng1) * METRES_PER_DEGREE * cosLat;
-  return Math.sqrt(dN * dN + dE * dE);
 }
 
 const cosDeg = (deg: number): number => Math.cos((deg * Math.PI) / 180);
@@ -217,7 +211,7 @@ export function readIgc(
         ms += DAY_MS;
         dayOffsetMs += DAY_MS;
       }
-      totalDistance += flatDistance(lastLat, lastLng, lat, lng, cosDeg(lat));
+      totalDistance += flatDistanceM(lastLat, lastLng, lat, lng, cosDeg(lat));
     }
     lastMs = ms;
     lastLat = lat;
@@ -228,7 +222,7 @@ export function readIgc(
 
   if (track.length === 0) return null;
   const straightDistance =
-    track.length > 1 ? flatDistance(firstLat, firstLng, lastLat, lastLng, cosDeg(firstLat)) : 0;
+    track.length > 1 ? flatDistanceM(firstLat, firstLng, lastLat, lastLng, cosDeg(firstLat)) : 0;
   const fromName = fileName.replace(/\.igc$/i, '').trim();
 
   return new FlightRecord({

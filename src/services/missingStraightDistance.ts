@@ -1,5 +1,5 @@
 /** The straight distance a stored flight lacks, as the start-up migration fills it in. */
-import { flatDistanceM } from '../models/FlightRecord';
+import { flatDistanceM } from '../lib/geo';
 import type { Json } from './prefLists';
 
 /** The straight distance the start-up migration fills in, or null to leave the entry alone. */

@@ -16,12 +16,12 @@ import { showBottomSheet } from '../navigation/showModal';
 import { useNavigator, useRoute } from '../navigation/useNavigator';
 import { platform } from '../platform/registry';
 import { FlightAreaService } from '../services/FlightAreaService';
-import { AddIcon } from './icons';
 import type { LoadState } from './AreaList';
 import { AreaListBody } from './AreaList';
 import { DraggableSheet } from './DraggableSheet';
 import { showRightPanel } from './RightPanel';
 import { useSignedInUser } from './useSignedInUser';
+import { AddIcon } from './icons';
 
 /** What the area page is opened with: the area, or null for a new one, and how it reloads one. */
 export interface AreaPageArgs {

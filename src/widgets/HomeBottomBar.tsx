@@ -14,6 +14,7 @@ import type { Unsubscribe } from '../shared/cloud/types';
 import { AuthService } from '../services/AuthService';
 import type { StreamErrorListener, StreamListener } from '../services/firestore/liveQuery';
 import { FirestoreService } from '../services/FirestoreService';
+import { useSnackBarObstacle } from './SnackBarHost';
 import {
   BellIcon,
   BellOutlinedIcon,
@@ -24,7 +25,6 @@ import {
   PersonIcon,
   PersonOutlinedIcon,
 } from './icons';
-import { useSnackBarObstacle } from './SnackBarHost';
 
 const RED = '#F44336';
 const PILL_EASE = `200ms ${curves.easeOutCubic}`;

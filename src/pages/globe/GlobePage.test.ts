@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GlobeScene } from './GlobePage';
 import { GlobePage } from './GlobePage';
+import type { PageTable } from '../shared/pageBridge';
 
 /** A scene that records what the page asked of it. */
 function fakeScene(
@@ -39,11 +40,11 @@ describe('the globe page before and after its scene', () => {
   it('keeps map data sent early and applies it once the scene exists, flying to the area', () => {
     const page = new GlobePage();
     const f = page.functions;
-    f.initMap!({ area, users: [{ lat: 1, lng: 2, name: 'x' }], track: [] });
-    f.setHeadingMode!('north');
-    f.setCompassHeading!(90);
-    f.setAreaCompassMode!(true);
-    f.updateUsers!([]);
+    f.initMap({ area, users: [{ lat: 1, lng: 2, name: 'x' }], track: [] });
+    f.setHeadingMode('north');
+    f.setCompassHeading(90);
+    f.setAreaCompassMode(true);
+    f.updateUsers([]);
     expect([page.modes.northLock, page.modes.compassHeadRad, page.modes.areaCompassMode]).toEqual([
       false,
       Math.PI / 2,
@@ -64,7 +65,7 @@ describe('the globe page before and after its scene', () => {
     const { scene, calls } = fakeScene();
     page.attach(scene);
     const pt = { lat: 36, lng: 138, alt: 900, ms: 0 };
-    page.functions.initMap!({ area, users: [], track: [pt, { ...pt, ms: 1000 }] });
+    page.functions.initMap({ area, users: [], track: [pt, { ...pt, ms: 1000 }] });
     expect(calls.some((c) => c.startsWith('flyToArea'))).toBe(false);
   });
 
@@ -88,7 +89,9 @@ describe('the globe page before and after its scene', () => {
     const page = new GlobePage();
     const { scene, calls } = fakeScene();
     page.attach(scene);
-    page.functions[fn as string]!(...args);
+    // As the bridge reaches the table: by a name that arrived from outside.
+    const table: PageTable['functions'] = page.functions;
+    table[fn as string]!(...args);
     expect(calls).toEqual(want);
   });
 
@@ -97,16 +100,16 @@ describe('the globe page before and after its scene', () => {
     const pending: ((h: number | null) => void)[] = [];
     const { scene } = fakeScene(() => new Promise((r) => pending.push(r)));
     page.attach(scene);
-    page.functions.setFpvTargetGround!(35, 138);
-    page.functions.setFpvTargetGround!(36, 139);
+    page.functions.setFpvTargetGround(35, 138);
+    page.functions.setFpvTargetGround(36, 139);
     pending[0]!(500);
     pending[1]!(700);
     await Promise.resolve();
     await Promise.resolve();
     expect(page.modes.fpvTarget).toEqual({ lat: 36, lng: 139, alt: 700, isMsl: false });
-    page.functions.setFpvTarget!(1, 2, 'x');
+    page.functions.setFpvTarget(1, 2, 'x');
     expect(page.modes.fpvTarget).toEqual({ lat: 1, lng: 2, alt: 0, isMsl: true });
-    page.functions.setFirstPerson!(false);
+    page.functions.setFirstPerson(false);
     expect(page.modes.fpvTarget).toBeNull();
   });
 });

@@ -3,27 +3,18 @@
  * are checked (they are outside data), change the modes and targets, and reach the scene once it
  * exists. Before that, map data waits and drawing calls do nothing.
  */
+import type { PageHandlers } from '../../platform/webview/pageApi';
+import type {
+  GlobeApi,
+  GlobeArea,
+  GlobeMapData,
+  GlobePilot,
+  GlobeRidgeBand,
+  GlobeThermalCircle,
+  GlobeTrackPoint,
+} from '../../platform/webview/globeApi';
 import type { GeoPoint } from './cameraRules';
-import type { AreaIn, PilotIn } from './pilotLabels';
-import type { TrackPointIn } from './trackColors';
 import type { WindFieldIn } from './windField';
-
-export interface ThermalIn {
-  readonly id: number;
-  readonly lat: number;
-  readonly lng: number;
-  readonly r: number;
-  readonly fill: string;
-  readonly stroke: string;
-}
-
-export interface RidgeIn {
-  readonly id: number;
-  readonly pts: readonly (readonly [number, number])[];
-  readonly w: number;
-  readonly fill: string;
-  readonly stroke: string;
-}
 
 export interface WindIn extends WindFieldIn {
   readonly level: string;
@@ -31,15 +22,15 @@ export interface WindIn extends WindFieldIn {
 
 /** What the page asks of its Cesium scene. */
 export interface GlobeScene {
-  drawArea(area: AreaIn | null): void;
-  drawUsers(users: readonly PilotIn[]): void;
-  drawTrack(track: readonly TrackPointIn[]): void;
+  drawArea(area: GlobeArea | null): void;
+  drawUsers(users: readonly GlobePilot[]): void;
+  drawTrack(track: readonly GlobeTrackPoint[]): void;
   flyToArea(lat: number, lng: number): void;
   flyToUser(lat: number, lng: number, h: number): void;
   setMyLocation(lat: number, lng: number, alt: number): void;
   setMyStatus(color: string): void;
-  setThermal(list: readonly ThermalIn[]): void;
-  setRidge(list: readonly RidgeIn[]): void;
+  setThermal(list: readonly GlobeThermalCircle[]): void;
+  setRidge(list: readonly GlobeRidgeBand[]): void;
   setBasemap(on: boolean): void;
   setCloud(base: string | null): void;
   setWind(field: WindIn | null): void;
@@ -67,7 +58,7 @@ function readPoint(v: unknown) {
   return { lat: r.lat, lng: r.lng, name: str(r.name) ? r.name : null };
 }
 
-export function readArea(v: unknown): AreaIn | null {
+export function readArea(v: unknown): GlobeArea | null {
   const r = rec(v);
   if (!r || !num(r.lat) || !num(r.lng)) return null;
   return {
@@ -78,7 +69,7 @@ export function readArea(v: unknown): AreaIn | null {
   };
 }
 
-export function readPilot(v: unknown): PilotIn | null {
+export function readPilot(v: unknown): GlobePilot | null {
   const r = rec(v);
   if (!r || !num(r.lat) || !num(r.lng)) return null;
   return {
@@ -93,20 +84,20 @@ export function readPilot(v: unknown): PilotIn | null {
   };
 }
 
-export function readTrackPoint(v: unknown): TrackPointIn | null {
+export function readTrackPoint(v: unknown): GlobeTrackPoint | null {
   const r = rec(v);
   if (!r || !num(r.lat) || !num(r.lng) || !num(r.alt)) return null;
   return { lat: r.lat, lng: r.lng, alt: r.alt, ms: num(r.ms) ? r.ms : 0 };
 }
 
-function readThermal(v: unknown): ThermalIn | null {
+function readThermal(v: unknown): GlobeThermalCircle | null {
   const r = rec(v);
   if (!r || !num(r.id) || !num(r.lat) || !num(r.lng) || !num(r.r)) return null;
   if (!str(r.fill) || !str(r.stroke)) return null;
   return { id: r.id, lat: r.lat, lng: r.lng, r: r.r, fill: r.fill, stroke: r.stroke };
 }
 
-function readRidge(v: unknown): RidgeIn | null {
+function readRidge(v: unknown): GlobeRidgeBand | null {
   const r = rec(v);
   if (!r || !num(r.id) || !str(r.fill) || !str(r.stroke)) return null;
   const pts = list(r.pts, (p) =>
@@ -146,19 +137,11 @@ export class PageModes {
   myTerrainAlt: number | null = null;
 }
 
-export interface MapData {
-  readonly area: AreaIn | null;
-  readonly users: PilotIn[];
-  readonly track: TrackPointIn[];
-}
-
-export type PageFn = (...args: unknown[]) => void;
-
 const DEG = Math.PI / 180;
 
 export class GlobePage {
   scene: GlobeScene | null = null;
-  pendingData: MapData | null = null;
+  pendingData: GlobeMapData | null = null;
   readonly modes = new PageModes();
 
   /** The scene exists: map data sent earlier is applied now. */
@@ -169,7 +152,7 @@ export class GlobePage {
     if (d) this.applyMapData(d);
   }
 
-  private applyMapData(d: MapData): void {
+  private applyMapData(d: GlobeMapData): void {
     const s = this.scene;
     if (!s) return;
     s.drawArea(d.area);
@@ -180,10 +163,10 @@ export class GlobePage {
 
   private fpvGroundSeq = 0;
 
-  readonly functions: Readonly<Record<string, PageFn>> = {
+  readonly functions: PageHandlers<GlobeApi> = {
     initMap: (v) => {
       const r = rec(v);
-      const d: MapData = {
+      const d: GlobeMapData = {
         area: readArea(r?.area),
         users: list(r?.users, readPilot),
         track: list(r?.track, readTrackPoint),

@@ -1,30 +1,7 @@
 /** Texts and colours of the globe's markers and edge arrows. Set as text, never as markup. */
-import type { PilotStatus } from '../../screens/map/pilotStatus';
-import { STATUS_GLOBE_COLOR, pilotStatus } from '../../screens/map/pilotStatus';
-
-export interface PilotIn {
-  readonly lat: number;
-  readonly lng: number;
-  readonly alt: number;
-  readonly name: string;
-  readonly isFlying: boolean;
-  readonly isPreparing: boolean;
-  readonly isSos: boolean;
-  readonly isSelf: boolean;
-}
-
-export interface AreaPointIn {
-  readonly lat: number;
-  readonly lng: number;
-  readonly name: string | null;
-}
-
-export interface AreaIn {
-  readonly lat: number;
-  readonly lng: number;
-  readonly takeoffs: readonly AreaPointIn[];
-  readonly landings: readonly AreaPointIn[];
-}
+import type { GlobePilot, GlobePoint } from '../../platform/webview/globeApi';
+import type { PilotStatus } from '../../lib/pilotStatus';
+import { STATUS_GLOBE_COLOR, pilotStatus } from '../../lib/pilotStatus';
 
 const SYMBOL: Readonly<Record<PilotStatus, string>> = {
   sos: '🆘',
@@ -52,7 +29,7 @@ export interface PilotLook {
   readonly arrowLabel: string;
 }
 
-export function pilotLook(p: PilotIn): PilotLook {
+export function pilotLook(p: GlobePilot): PilotLook {
   const status = pilotStatus(p);
   const name = p.name.length > 0 ? p.name : 'パイロット';
   return {
@@ -73,7 +50,7 @@ export interface AreaPointLook {
   readonly arrowLabel: string;
 }
 
-export function areaPointLook(p: AreaPointIn, kind: 'takeoff' | 'landing'): AreaPointLook {
+export function areaPointLook(p: GlobePoint, kind: 'takeoff' | 'landing'): AreaPointLook {
   const named = p.name !== null && p.name.length > 0 ? p.name : null;
   return kind === 'takeoff'
     ? {

@@ -1,21 +1,6 @@
 /** The own track's climb per point and its colours on the climb ramp, channels 0 to 1. */
-
-export interface TrackPointIn {
-  readonly lat: number;
-  readonly lng: number;
-  readonly alt: number;
-  /** ms since take-off; 0 when unknown. */
-  readonly ms: number;
-}
-
-/** The climb ramp's stops (m/s) with their colours. */
-const RAMP: readonly (readonly [number, number, number, number])[] = [
-  [-5, 0x00, 0x32, 0xff],
-  [-2, 0x00, 0xb4, 0xff],
-  [0, 0x00, 0xd2, 0x3c],
-  [2, 0xff, 0xdc, 0x00],
-  [5, 0xff, 0x1e, 0x00],
-];
+import { CLIMB_RAMP as RAMP } from '../../lib/climbRamp';
+import type { GlobeTrackPoint } from '../../platform/webview/globeApi';
 
 export type Rgb = readonly [number, number, number];
 
@@ -32,7 +17,7 @@ export function rampColor(climbMps: number): Rgb {
 }
 
 /** Climb per point, averaged over two points either side; the first takes the second's value. */
-export function smoothedClimbs(track: readonly TrackPointIn[]): number[] {
+export function smoothedClimbs(track: readonly GlobeTrackPoint[]): number[] {
   const n = track.length;
   const raw: number[] = new Array<number>(n).fill(0);
   for (let i = 1; i < n; i++) {

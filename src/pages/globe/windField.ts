@@ -1,18 +1,9 @@
 /** The globe's wind particles: sampling the grid, the particle count and each line's look. */
+import type { GlobeWindField } from '../../platform/webview/globeApi';
+import { M_PER_DEG } from '../../lib/geo';
 
-export interface WindSpec {
-  readonly lat0: number;
-  readonly lng0: number;
-  readonly step: number;
-  readonly nLat: number;
-  readonly nLng: number;
-}
-
-export interface WindFieldIn {
-  readonly spec: WindSpec;
-  readonly u: readonly number[];
-  readonly v: readonly number[];
-}
+/** The grid and its components, as the page draws them. */
+export type WindFieldIn = Pick<GlobeWindField, 'spec' | 'u' | 'v'>;
 
 export const WIND = {
   colors: ['#80D8FF', '#69F0AE', '#FFD740', '#FF5252'],
@@ -109,7 +100,7 @@ export function stepLatLng(
 ): { lat: number; lng: number } {
   const m = WIND.pxPerSecPerMps * mpp * dt;
   return {
-    lat: lat + (v * m) / 111320,
-    lng: lng + (u * m) / (111320 * Math.max(0.05, Math.cos((lat * Math.PI) / 180))),
+    lat: lat + (v * m) / M_PER_DEG,
+    lng: lng + (u * m) / (M_PER_DEG * Math.max(0.05, Math.cos((lat * Math.PI) / 180))),
   };
 }

@@ -1,7 +1,9 @@
 /** The track's colour schemes: by altitude, by climb, by time. Components are 0 … 1, opaque. */
 import type { TrackPoint } from './trackMath';
 
-export type ColorScheme = 'alt' | 'vario' | 'time';
+import type { ColorScheme } from '../../platform/webview/replayApi';
+
+export type { ColorScheme };
 export type Rgb = readonly [number, number, number];
 
 export function isColorScheme(v: unknown): v is ColorScheme {

@@ -60,8 +60,8 @@ const table = {
   ...base,
   functions: {
     ...base.functions,
-    initFlight: timed(base.functions.initFlight!, (ms) => (perf.initFlightMs = ms)),
-    seekTo: timed(base.functions.seekTo!, (ms) => (perf.seekMs = ms)),
+    initFlight: timed(base.functions.initFlight, (ms) => (perf.initFlightMs = ms)),
+    seekTo: timed(base.functions.seekTo, (ms) => (perf.seekMs = ms)),
   },
 };
 const bridge = installPageBridge({

@@ -1,9 +1,8 @@
 /** The glider model's pose for one frame, from the glider's position, heading and the camera. */
+import { M_PER_DEG } from '../../lib/geo';
 import { cellCorners, riserEnds, type Enu } from './canopy';
 import type { ModelPose } from './ReplayScene';
 import type { GeoPos } from './trackMath';
-
-const M_PER_DEG = 111_320;
 
 /** A position `enu` metres east, north and up of `at` (exact enough for a model of 60 m). */
 export function offsetBy(at: GeoPos, enu: Enu): GeoPos {

@@ -2,6 +2,7 @@
  * Named peaks around the flight from the Overpass API. The reply is outside data: every field is
  * checked, and names only ever become label text, never markup.
  */
+import { flatDistanceM } from '../../lib/geo';
 import type { Rect, TrackPoint } from './trackMath';
 
 export interface Peak {
@@ -39,7 +40,7 @@ export function distanceToFlightKm(
   let best = Infinity;
   for (let i = 0; i < track.length; i += k) {
     const p = track[i]!;
-    const d = Math.hypot((p.lat - lat) * 111.0, (p.lng - lng) * 111.0 * cos);
+    const d = flatDistanceM(lat, lng, p.lat, p.lng, cos) / 1000;
     if (d < best) best = d;
   }
   return best;

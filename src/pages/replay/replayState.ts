@@ -3,7 +3,9 @@ import type { ColorScheme } from './colorSchemes';
 import { DEFAULT_ASPECT_RATIO, DEFAULT_CELL_COLORS, DEFAULT_PILOT_COLOR } from './canopy';
 import type { GeoPos } from './trackMath';
 
-export type CameraMode = 'follow' | 'overview' | 'free';
+import type { CameraMode } from '../../platform/webview/replayApi';
+
+export type { CameraMode };
 
 export const FOLLOW_PITCH_MIN = -1.483;
 export const FOLLOW_PITCH_MAX = -0.052;

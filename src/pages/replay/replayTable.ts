@@ -2,6 +2,8 @@
  * The replay page's functions as the host may call them. Every argument is checked here: a value
  * of the wrong type leaves the page as it was.
  */
+import type { PageHandlers } from '../../platform/webview/pageApi';
+import type { ReplayApi } from '../../platform/webview/replayApi';
 import type { PageTable } from '../shared/pageBridge';
 import { aspectRatioOf } from './canopy';
 import { isColorScheme, isHexColor } from './colorSchemes';
@@ -13,7 +15,9 @@ import { hexRgb } from './windArrowMesh';
 const CAMERA_MODES: readonly CameraMode[] = ['follow', 'overview', 'free'];
 const bool = (v: unknown): v is boolean => typeof v === 'boolean';
 
-export function replayTable(c: ReplayController): PageTable {
+export function replayTable(
+  c: ReplayController,
+): PageTable & { readonly functions: Omit<PageHandlers<ReplayApi>, 'setCreditBottom'> } {
   const s = c.state;
   return {
     functions: {

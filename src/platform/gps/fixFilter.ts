@@ -2,7 +2,7 @@
  * Turning raw receiver fixes into the stream a caller asked for: unknown fields filled,
  * speed derived when missing, and fixes held back by the distance filter and interval.
  */
-import { distanceBetween } from '../../lib/geo';
+import { distanceBetween } from '../../lib/geodesic';
 import type { Position } from './types';
 
 /** A fix as a receiver may report it: everything but the position itself may be missing. */

@@ -1,6 +1,6 @@
 /**
  * The GPS: location permission, one-shot and last known positions, and position streams.
- * Geodesic distance is a pure function, `distanceBetween` in src/lib/geo.ts.
+ * Geodesic distance is a pure function, `distanceBetween` in src/lib/geodesic.ts.
  */
 import type { GpsError } from './GpsError';
 

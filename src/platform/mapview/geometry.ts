@@ -1,4 +1,5 @@
 /** Pure coordinate helpers shared by the map views and the screens that feed them. */
+import { EARTH_RADIUS_M } from '../../lib/geo';
 import type { LatLng, LatLngBounds } from './types';
 
 /** Latitude clamped to [-90, 90]. */
@@ -41,8 +42,6 @@ export function boundsOf(points: readonly LatLng[]): LatLngBounds | null {
   }
   return { south, west, north, east };
 }
-
-const EARTH_RADIUS_M = 6_371_000;
 
 /** A ring of `steps` points `radiusM` around `center` (great-circle destination), closed. */
 export function circleRing(center: LatLng, radiusM: number, steps = 64): LatLng[] {

@@ -15,13 +15,14 @@ import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { mapAreaOpenRequest } from '../../services/navigation';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
-import { DeleteIcon, EditIcon, PersonAddIcon } from './areaIcons';
 import { AreaDetailState } from './AreaDetailState';
 import { AreaDetailView } from './AreaDetailView';
 import { AreaEditForm } from './AreaEditForm';
-import { AreaPageFrame, CenteredSpinner, DeletedAreaView, FetchFailedView } from './AreaPageFrame';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { CenteredSpinner, DeletedAreaView, FetchFailedView } from './AreaPageFrame';
 import { openCoordPicker } from './picker/openCoordPicker';
 import { showTransferOwnerSheet } from './TransferOwnerSheet';
+import { DeleteIcon, EditIcon, PersonAddIcon } from '../../widgets/icons';
 
 export interface AreaDetailScreenProps {
   readonly area?: FlightArea | null;
@@ -57,23 +58,23 @@ export function AreaDetailScreen({ area, areaId, fetcher }: AreaDetailScreenProp
 
   if (state.loading) {
     return (
-      <AreaPageFrame title="読み込み中..." onBack={back}>
+      <PageScaffold main scrollBody title="読み込み中..." onBack={back}>
         <CenteredSpinner />
-      </AreaPageFrame>
+      </PageScaffold>
     );
   }
   if (state.deleted) {
     return (
-      <AreaPageFrame title="エリア" onBack={back}>
+      <PageScaffold main scrollBody title="エリア" onBack={back}>
         <DeletedAreaView onBack={back} />
-      </AreaPageFrame>
+      </PageScaffold>
     );
   }
   if (state.fetchFailed) {
     return (
-      <AreaPageFrame title="エリア" onBack={back}>
+      <PageScaffold main scrollBody title="エリア" onBack={back}>
         <FetchFailedView onRetry={() => void state.fetchArea()} />
-      </AreaPageFrame>
+      </PageScaffold>
     );
   }
 
@@ -148,7 +149,7 @@ export function AreaDetailScreen({ area, areaId, fetcher }: AreaDetailScreenProp
   ) : null;
 
   return (
-    <AreaPageFrame title={state.title} onBack={back} actions={actions}>
+    <PageScaffold main scrollBody title={state.title} onBack={back} actions={actions}>
       {state.editing || !current ? (
         <AreaEditForm form={state.form} onPickOnMap={(k, key, t) => void pickOnMap(k, key, t)} />
       ) : (
@@ -161,6 +162,6 @@ export function AreaDetailScreen({ area, areaId, fetcher }: AreaDetailScreenProp
           onOpenMap={openMap}
         />
       )}
-    </AreaPageFrame>
+    </PageScaffold>
   );
 }

@@ -6,13 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { FlightArea } from '../../models/FlightArea';
 import { platform } from '../../platform/registry';
-import { OpenInNewIcon, PhoneIcon, ShieldIcon } from './areaIcons';
 import { telUrl, websiteUrl } from './areaFormat';
 import { EmptyHint, InfoRow, PointTile, Section } from './areaParts';
 import { AreaMapThumbnail } from './AreaMapThumbnail';
 import { LiveCameraSection } from '../liveCamera/LiveCameraSection';
 import { IntentSection } from './intent/IntentSection';
 import { WeatherSection } from './weather/WeatherSection';
+import { OpenInNewIcon, PhoneIcon, ShieldIcon } from '../../widgets/icons';
 
 export interface AreaDetailViewProps {
   readonly area: FlightArea;

@@ -7,10 +7,10 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { Section } from './areaParts';
-import { SearchIcon } from './areaIcons';
 import type { AreaFormState, TextField as Field } from './AreaFormState';
 import type { PointKind } from './pointDraft';
 import { PointListSection } from './PointListSection';
+import { SearchIcon } from '../../widgets/icons';
 
 export interface AreaEditFormProps {
   readonly form: AreaFormState;

@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useRef } from 'react';
 import type { FlightArea } from '../../models/FlightArea';
 import type { MarkerSpec } from '../../platform/mapview/types';
-import { MapIcon } from '../../widgets/icons';
 import { useMapView } from './useMapView';
+import { MapIcon } from '../../widgets/icons';
 
 const TAKEOFF_HUE = 120;
 const LANDING_HUE = 210;

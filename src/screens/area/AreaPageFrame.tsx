@@ -1,55 +1,10 @@
-/** The area page's app bar over its body, and the centred views of a missing or failed area. */
-import AppBar from '@mui/material/AppBar';
+/** The centred views of an area page still loading, or of a missing or failed area. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ArrowBackIcon, ErrorOutlineIcon } from '../../widgets/icons';
-import { DeleteIcon } from './areaIcons';
-
-export function AreaPageFrame({
-  title,
-  onBack,
-  actions,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  actions?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="戻る" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}
-          >
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</Box>
-    </Box>
-  );
-}
+import { DeleteIcon, ErrorOutlineIcon } from '../../widgets/icons';
 
 export function CenteredSpinner() {
   return (

@@ -5,11 +5,10 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { AddIcon } from '../../widgets/icons';
-import { DeleteIcon, PlaceIcon } from './areaIcons';
 import { EmptyHint, Section } from './areaParts';
 import type { AreaFormState, PointField } from './AreaFormState';
 import type { PointDraft, PointKind } from './pointDraft';
+import { AddIcon, DeleteIcon, PlaceIcon } from '../../widgets/icons';
 
 export function PointListSection({
   kind,

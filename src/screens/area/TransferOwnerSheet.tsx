@@ -11,8 +11,8 @@ import { showBottomSheet } from '../../navigation/showModal';
 import { useRoute } from '../../navigation/useNavigator';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { SearchIcon } from './areaIcons';
 import type { TransferCandidate } from './AreaDetailState';
+import { SearchIcon } from '../../widgets/icons';
 
 /** The candidates whose name holds the filter text, ignoring letter case; all for an empty filter. */
 export function filterCandidates(

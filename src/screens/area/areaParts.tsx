@@ -5,8 +5,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AreaPoint } from '../../models/AreaPoint';
-import { PlaceIcon } from './areaIcons';
 import { pointSubtitle } from './areaFormat';
+import { PlaceIcon } from '../../widgets/icons';
 
 /** A titled card: the title small, bold and grey, an optional button at the right. */
 export function Section({

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import { LoginIcon, LogoutIcon, MoreHorizIcon, ParagliderIcon } from '../../widgets/icons';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { AreaRow, FeedCardHeader } from './FeedCardHeader';
@@ -21,6 +20,7 @@ import type { LogSession } from './feedRules';
 import { stayFromLog } from '../session/CheckinStay';
 import { StayCountRetry, useStayFlightCount } from './stayFlightCount';
 import { feedDateText, logRelativeTime, logSessionId } from './feedRules';
+import { LoginIcon, LogoutIcon, MoreHorizIcon, ParagliderIcon } from '../../widgets/icons';
 
 const chipIcon = { fontSize: 13 } as const;
 

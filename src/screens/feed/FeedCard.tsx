@@ -5,7 +5,6 @@ import type { FeedEntry } from '../../models/FeedEntry';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import { ArrowUpwardIcon, MovingIcon, StraightenIcon, TimerIcon } from '../../widgets/icons';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { feedDistanceText } from '../notifications/notificationKinds';
 import type { NotificationPages } from '../notifications/notificationPages';
@@ -19,6 +18,7 @@ import {
   useLikeState,
 } from './feedParts';
 import { feedDateText, feedDurationText } from './feedRules';
+import { ArrowUpwardIcon, MovingIcon, StraightenIcon, TimerIcon } from '../../widgets/icons';
 
 export interface FeedCardProps {
   readonly entry: FeedEntry;

@@ -3,9 +3,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { PlaceIcon } from '../../widgets/icons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { FollowControl } from './feedParts';
+import { PlaceIcon } from '../../widgets/icons';
 
 export interface FeedCardPilot {
   readonly uid: string;

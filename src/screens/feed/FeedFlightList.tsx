@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
-import { ErrorOutlineIcon, RefreshIcon } from '../../widgets/icons';
 import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import type { NotificationPages } from '../notifications/notificationPages';
@@ -16,6 +15,7 @@ import { FeedFlightListState } from './FeedFlightListState';
 import type { FeedSortKey } from './feedRules';
 import { filterFeed } from './feedRules';
 import { VirtualList } from './VirtualList';
+import { ErrorOutlineIcon, RefreshIcon } from '../../widgets/icons';
 
 export interface FeedFlightListProps {
   readonly args: FeedListArgs;

@@ -1,5 +1,4 @@
 /** The feed tab: flights or stays, in three scopes for a signed-in pilot, searched and sorted. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +10,6 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -19,6 +17,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
+import type { NotificationPages } from '../notifications/notificationPages';
+import { CheckinLogView } from './CheckinLogView';
+import { FeedFlightList } from './FeedFlightList';
+import type { FeedListArgs } from './FeedFlightListState';
+import type { FeedSortKey } from './feedRules';
+import { FEED_SORT_KEYS, orderFieldOf } from './feedRules';
+import { FeedScreenState } from './FeedScreenState';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -30,13 +35,7 @@ import {
   SettingsIcon,
   SortIcon,
 } from '../../widgets/icons';
-import type { NotificationPages } from '../notifications/notificationPages';
-import { CheckinLogView } from './CheckinLogView';
-import { FeedFlightList } from './FeedFlightList';
-import type { FeedListArgs } from './FeedFlightListState';
-import type { FeedSortKey } from './feedRules';
-import { FEED_SORT_KEYS, orderFieldOf } from './feedRules';
-import { FeedScreenState } from './FeedScreenState';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import { BackMenu } from '../../widgets/BackMenu';
 
 export interface FeedScreenProps {
@@ -131,12 +130,11 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
   }
 
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            フィード
-          </Typography>
+    <PageScaffold
+      main
+      title="フィード"
+      actions={
+        <>
           <Tooltip title="並べ替え">
             <IconButton
               color="inherit"
@@ -146,21 +144,26 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
               <SortIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-        {state.signedIn && (
-          <Tabs
-            value={state.tabIndex}
-            onChange={(_, v: number) => state.setTab(v)}
-            variant="fullWidth"
-            textColor="inherit"
-            indicatorColor="secondary"
-          >
-            <Tab label="全体" />
-            <Tab label="フォロー中" />
-            <Tab label="ホームエリア" />
-          </Tabs>
-        )}
-      </AppBar>
+        </>
+      }
+      barExtra={
+        <>
+          {state.signedIn && (
+            <Tabs
+              value={state.tabIndex}
+              onChange={(_, v: number) => state.setTab(v)}
+              variant="fullWidth"
+              textColor="inherit"
+              indicatorColor="secondary"
+            >
+              <Tab label="全体" />
+              <Tab label="フォロー中" />
+              <Tab label="ホームエリア" />
+            </Tabs>
+          )}
+        </>
+      }
+    >
       <BackMenu
         layerName="feed-sort-menu"
         anchorEl={sortAnchor}
@@ -222,6 +225,6 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, mt: 0.5 }}>{content}</Box>
-    </Box>
+    </PageScaffold>
   );
 }

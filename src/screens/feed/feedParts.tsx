@@ -13,8 +13,8 @@ import { debugLog } from '../../lib/debugLog';
 import { LikeState } from '../../models/LikeState';
 import type { StreamErrorListener } from '../../services/firestore/liveQuery';
 import { FirestoreService } from '../../services/FirestoreService';
-import { ThumbUpIcon, ThumbUpOutlinedIcon } from '../../widgets/icons';
 import { showFollowFailure } from '../follow/followFailure';
+import { ThumbUpIcon, ThumbUpOutlinedIcon } from '../../widgets/icons';
 
 /**
  * A card's content over the button that opens it: the button is spread under the content, so

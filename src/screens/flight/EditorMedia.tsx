@@ -6,10 +6,10 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { EditYoutubeTile } from '../../widgets/media/EditYoutubeTile';
 import { showFullImage } from '../../widgets/media/FullImageViewer';
 import { PhotoStrip } from '../../widgets/media/PhotoThumb';
-import { AddPhotoIcon, LinkIcon, UploadIcon } from '../../widgets/reviewIcons';
 import type { FlightEditState } from './FlightEditState';
 import { YOUTUBE_UNAVAILABLE_TEXT } from './youtubeUploadFlow';
 import { YouTubeUploadService } from '../../services/YouTubeUploadService';
+import { AddPhotoIcon, LinkIcon, UploadIcon } from '../../widgets/icons';
 
 function Header({ title, children }: { title: string; children: React.ReactNode }) {
   return (

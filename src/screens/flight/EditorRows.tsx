@@ -5,10 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { GliderProfile } from '../../models/GliderProfile';
-import { ParagliderIcon } from '../../widgets/icons';
-import { ChevronRightIcon, CloseIcon, LandscapeIcon } from '../../widgets/reviewIcons';
 import type { FlightEditState } from './FlightEditState';
 import { MiniCanopy } from './MiniCanopy';
+import { ChevronRightIcon, CloseIcon, LandscapeIcon, ParagliderIcon } from '../../widgets/icons';
 
 function OutlinedRow({
   label,

@@ -6,23 +6,23 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
-import { ParagliderIcon } from '../../widgets/icons';
 import { showFullImage } from '../../widgets/media/FullImageViewer';
 import { PhotoStrip } from '../../widgets/media/PhotoThumb';
 import { validVideoIds } from '../../widgets/media/youtubeVideoId';
 import { YoutubeTile } from '../../widgets/media/YoutubeTile';
-import {
-  CalendarIcon,
-  ChevronRightIcon,
-  PlaceIcon,
-  PlayArrowIcon,
-} from '../../widgets/reviewIcons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import type { FlightInfoScreenState } from './FlightInfoScreenState';
 import { useAppPages } from '../AppPagesContext';
 import { FlightStatChipsRow } from './FlightStatChips';
 import { flightDateText } from './flightTexts';
 import { LikeButton } from './LikeButton';
+import {
+  CalendarIcon,
+  ChevronRightIcon,
+  ParagliderIcon,
+  PlaceIcon,
+  PlayArrowIcon,
+} from '../../widgets/icons';
 
 function Heading({ children }: { children: string }) {
   return (

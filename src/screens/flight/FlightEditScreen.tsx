@@ -2,22 +2,18 @@
  * The flight editor: title, description, glider and area wait for "保存"; photos and videos
  * are added and removed at once. An upload dims the page body and shows its progress.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { showAreaSelectionSheet } from '../../widgets/AreaSelectionSheet';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
-import { askGlider, askPhotoSource, askYoutubeLink } from './editorSheets';
+import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
+import { askGlider, askYoutubeLink } from './editorSheets';
 import { EditorMedia } from './EditorMedia';
 import { AreaRow, GliderRow } from './EditorRows';
 import { FlightEditState } from './FlightEditState';
@@ -25,6 +21,7 @@ import { useAppPages } from '../AppPagesContext';
 import { FLIGHT_TITLE_MAX_LENGTH, lengthCounter } from '../../lib/textLimits';
 import { UploadOverlay } from './UploadOverlay';
 import { runYoutubeUpload } from './youtubeUploadFlow';
+import { PageScaffold } from '../../widgets/PageScaffold';
 
 export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
   const route = useRoute<FlightRecord>();
@@ -75,22 +72,11 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
 
   const uploading = state.uploadingPhoto || state.youtubeProgress !== null;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20 }}>
-            フライトを編集
-          </Typography>
+    <PageScaffold
+      title="フライトを編集"
+      onBack={() => route.close()}
+      actions={
+        <>
           {state.saving ? (
             <CircularProgress size={22} aria-label="保存中" sx={{ mx: 2 }} />
           ) : (
@@ -102,8 +88,9 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
               保存
             </Button>
           )}
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box
           sx={{
@@ -154,6 +141,6 @@ export function FlightEditScreen({ flight }: { flight: FlightRecord }) {
         </Box>
         {uploading && <UploadOverlay progress={state.youtubeProgress} />}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

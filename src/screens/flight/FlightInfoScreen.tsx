@@ -2,12 +2,9 @@
  * The page of one recorded flight: its track, its pilot, its figures, likes, description,
  * photos, videos and comments, and for its owner the export, edit and delete actions.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import type { FlightRecord } from '../../models/FlightRecord';
@@ -15,8 +12,6 @@ import { pageRoute } from '../../navigation/Route';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { CommentInputBar } from '../../widgets/comments/CommentInputBar';
 import { CommentSection } from '../../widgets/comments/CommentSection';
-import { ArrowBackIcon } from '../../widgets/icons';
-import { DeleteIcon, DownloadIcon, EditIcon } from '../../widgets/reviewIcons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { askDeleteForGood, askDeleteOnce } from './deleteFlightDialogs';
@@ -25,6 +20,8 @@ import { FlightInfoScreenState } from './FlightInfoScreenState';
 import { useAppPages } from '../AppPagesContext';
 import { openFlightEditor } from './openFlightEditor';
 import { TrackMapView } from './TrackMapView';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { DeleteIcon, DownloadIcon, EditIcon } from '../../widgets/icons';
 
 export interface FlightInfoScreenProps {
   readonly flight: FlightRecord;
@@ -77,24 +74,13 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
 
   const title = shown.title !== null && shown.title !== '' ? shown.title : shown.locationLabel;
   return (
-    <Box
-      component="main"
-      aria-label="フライト情報"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 20 }}>
-            {title}
-          </Typography>
+    <PageScaffold
+      main
+      label="フライト情報"
+      title={title}
+      onBack={() => route.close()}
+      actions={
+        <>
           {isOwner && (
             <>
               <Tooltip title="IGCエクスポート">
@@ -118,8 +104,9 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
               </Tooltip>
             </>
           )}
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box
         ref={setScroller}
         data-testid="flight-info-scroll"
@@ -152,6 +139,6 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
         </Box>
       </Box>
       <CommentInputBar state={state.comments} user={user} />
-    </Box>
+    </PageScaffold>
   );
 }

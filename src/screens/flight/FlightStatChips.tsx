@@ -5,9 +5,8 @@ import type { ReactNode } from 'react';
 import { distanceText } from '../../lib/distanceText';
 import { durationText } from '../../lib/durationText';
 import type { FlightRecord } from '../../models/FlightRecord';
-import { ArrowUpwardIcon } from '../../widgets/icons';
-import { RulerIcon, TimerIcon, TrendingUpIcon } from '../../widgets/reviewIcons';
 import { altitudeText } from './flightTexts';
+import { ArrowUpwardIcon, StraightenIcon, TimerIcon, TrendingUpIcon } from '../../widgets/icons';
 
 export function StatChip({
   icon,
@@ -51,7 +50,11 @@ export function FlightStatChipsRow({ flight }: { flight: FlightRecord }) {
         value={altitudeText(flight.maxAltitude)}
         label="最高高度"
       />
-      <StatChip icon={<RulerIcon />} value={distanceText(flight.totalDistance)} label="飛行距離" />
+      <StatChip
+        icon={<StraightenIcon />}
+        value={distanceText(flight.totalDistance)}
+        label="飛行距離"
+      />
       {straight !== null && (
         <StatChip icon={<TrendingUpIcon />} value={distanceText(straight)} label="直線距離" />
       )}

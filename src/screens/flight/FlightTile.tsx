@@ -13,12 +13,17 @@ import { durationText } from '../../lib/durationText';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
-import { ArrowUpwardIcon } from '../../widgets/icons';
-import { MovingIcon, PlaceIcon, RulerIcon, TimerIcon } from '../../widgets/reviewIcons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { useAppPages } from '../AppPagesContext';
 import { altitudeText, flightDateText } from './flightTexts';
 import { openFlightInfo } from './openFlightInfo';
+import {
+  ArrowUpwardIcon,
+  MovingIcon,
+  PlaceIcon,
+  StraightenIcon,
+  TimerIcon,
+} from '../../widgets/icons';
 
 export interface FlightTileProps {
   readonly flight: FlightRecord;
@@ -54,7 +59,7 @@ export function flightTileFigures(flight: FlightRecord): { kind: string; text: s
 
 const figureIcons: Record<string, ReactNode> = {
   altitude: <ArrowUpwardIcon sx={chipIcon} />,
-  distance: <RulerIcon sx={chipIcon} />,
+  distance: <StraightenIcon sx={chipIcon} />,
   straight: <MovingIcon sx={chipIcon} />,
   duration: <TimerIcon sx={chipIcon} />,
 };

@@ -1,19 +1,14 @@
 /** The flight's track on a map filling the page, free to move, zoom and turn. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { TrackPoint } from '../../models/TrackPoint';
 import type { MapView } from '../../platform/mapview/types';
-import { AddIcon } from '../../widgets/icons';
-import { RemoveIcon } from '../../widgets/reviewIcons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import { useRoute } from '../../navigation/useNavigator';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { TrackMap } from './TrackMap';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { AddIcon, RemoveIcon } from '../../widgets/icons';
 
 export function FullscreenMapScreen({ track }: { track: readonly TrackPoint[] }) {
   const route = useRoute();
@@ -26,24 +21,7 @@ export function FullscreenMapScreen({ track }: { track: readonly TrackPoint[] })
     view.animateCamera({ kind: 'target', target: at.target, zoom: at.zoom + step });
   };
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20 }}>
-            飛行ルート
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title="飛行ルート" onBack={() => route.close()}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TrackMap track={track} interactive fitPaddingPx={60} onView={setView} />
         <Box
@@ -66,6 +44,6 @@ export function FullscreenMapScreen({ track }: { track: readonly TrackPoint[] })
           </Fab>
         </Box>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

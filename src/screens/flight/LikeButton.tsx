@@ -1,7 +1,7 @@
 /** The flight's like: a thumbs-up with "グッド" and the count, coloured when the viewer likes it. */
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ThumbUpIcon, ThumbUpOutlinedIcon } from '../../widgets/reviewIcons';
+import { ThumbUpIcon, ThumbUpOutlinedIcon } from '../../widgets/icons';
 
 export interface LikeButtonProps {
   readonly liked: boolean;

@@ -7,9 +7,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { TrackPoint } from '../../models/TrackPoint';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
-import { FullscreenIcon } from '../../widgets/reviewIcons';
 import { FullscreenMapScreen } from './FullscreenMapScreen';
 import { TrackMap } from './TrackMap';
+import { FullscreenIcon } from '../../widgets/icons';
 
 export function TrackMapView({ track }: { track: readonly TrackPoint[] }) {
   const nav = useNavigator();

@@ -1,11 +1,10 @@
-/** The editor's choices: where a photo comes from, which glider, and a pasted YouTube link. */
+/** The editor's choices: which glider, and a pasted YouTube link. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -13,55 +12,10 @@ import type { GliderProfile } from '../../models/GliderProfile';
 import type { NavStack } from '../../navigation/NavStack';
 import { showBottomSheet, showDialog } from '../../navigation/showModal';
 import { useRoute } from '../../navigation/useNavigator';
-import type { PhotoSource } from '../../platform/pickers/types';
 import { DialogSurface } from '../../widgets/DialogSurface';
-import { CheckIcon, PhotoCameraIcon, PhotoLibraryIcon } from '../../widgets/reviewIcons';
+import { SheetPaper } from '../../widgets/PhotoSourceSheet';
 import { MiniCanopy } from './MiniCanopy';
-
-function SheetPaper({ children }: { children: React.ReactNode }) {
-  return (
-    <Paper
-      sx={{
-        width: '100%',
-        borderRadius: '16px 16px 0 0',
-        pb: 'env(safe-area-inset-bottom)',
-        bgcolor: (t) => t.scheme.surfaceContainerLow,
-        backgroundImage: 'none',
-      }}
-    >
-      {children}
-    </Paper>
-  );
-}
-
-function PhotoSourceSheet() {
-  const route = useRoute<PhotoSource>();
-  return (
-    <SheetPaper>
-      <List>
-        <ListItemButton onClick={() => route.close('library')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary="フォトライブラリから選択" />
-        </ListItemButton>
-        <ListItemButton onClick={() => route.close('camera')}>
-          <ListItemIcon>
-            <PhotoCameraIcon />
-          </ListItemIcon>
-          <ListItemText primary="カメラで撮影" />
-        </ListItemButton>
-      </List>
-    </SheetPaper>
-  );
-}
-
-export function askPhotoSource(nav: NavStack): Promise<PhotoSource | undefined> {
-  return showBottomSheet<PhotoSource>(nav, () => <PhotoSourceSheet />, {
-    name: 'photo-source',
-    barrierDismissible: true,
-  });
-}
+import { CheckIcon } from '../../widgets/icons';
 
 function GliderSheet({
   gliders,

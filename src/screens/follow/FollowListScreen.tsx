@@ -1,12 +1,9 @@
 /** The followers of a pilot, or the pilots they follow; a row opens that pilot's profile. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Fragment, useEffect, useState } from 'react';
@@ -14,10 +11,11 @@ import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import type { ProfileSummary } from '../../services/firestore/users';
-import { ArrowBackIcon, ErrorOutlineIcon } from '../../widgets/icons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { FollowListScreenState } from './FollowListScreenState';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { ErrorOutlineIcon } from '../../widgets/icons';
 
 export interface FollowListScreenProps {
   readonly uid: string;
@@ -87,24 +85,9 @@ export function FollowListScreen({ uid, showFollowers, userProfile }: FollowList
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1">{showFollowers ? 'フォロワー' : 'フォロー中'}</Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title={showFollowers ? 'フォロワー' : 'フォロー中'} onBack={() => route.close()}>
       {body}
-    </Box>
+    </PageScaffold>
   );
 }
 

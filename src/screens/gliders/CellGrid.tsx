@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { Argb } from '../../models/GliderProfile';
 import { argbCss } from './canopyPainter';
-import { CheckIcon } from './gliderIcons';
+import { CheckIcon } from '../../widgets/icons';
 
 export interface CellGridProps {
   readonly colors: readonly Argb[];

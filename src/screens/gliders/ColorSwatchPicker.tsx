@@ -5,8 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { Argb } from '../../models/GliderProfile';
 import { argbCss } from './canopyPainter';
-import { CheckIcon } from './gliderIcons';
 import { distinctColors, PALETTE, relativeLuminance, sameColor } from './palette';
+import { CheckIcon } from '../../widgets/icons';
 
 export interface ColorSwatchPickerProps {
   readonly current: Argb;

@@ -5,10 +5,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useRef } from 'react';
-import { ArrowUpwardIcon } from '../../widgets/icons';
 import { CellGrid } from './CellGrid';
 import { ColorSwatchPicker } from './ColorSwatchPicker';
 import type { GliderEditorState } from './GliderEditorState';
+import { ArrowUpwardIcon } from '../../widgets/icons';
 
 /** A grab-bar touch that moves less than this is a tap. */
 const TAP_SLOP_PX = 6;

@@ -13,7 +13,7 @@ import { useNavigator } from '../../navigation/useNavigator';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { CanopyPreviewLazy } from './CanopyPreviewLazy';
 import { GliderCardState } from './GliderCardState';
-import { ChevronRightIcon } from './gliderIcons';
+import { ChevronRightIcon } from '../../widgets/icons';
 
 const GliderListPage = lazyScreen(() => import('./GliderListPage').then((m) => m.GliderListPage));
 

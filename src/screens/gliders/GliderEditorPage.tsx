@@ -2,23 +2,19 @@
  * Edits one glider: a turnable preview with the aspect-ratio slider on top, and a sheet the
  * pilot slides up with the name, the cells, the choice of cell or pilot colour and the palette.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
 import type { GliderProfile } from '../../models/GliderProfile';
 import { useRoute } from '../../navigation/useNavigator';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { CanopyPreviewLazy } from './CanopyPreviewLazy';
 import { EditorSheet } from './EditorSheet';
 import { AR_STEP, GliderEditorState } from './GliderEditorState';
-import { NarrowRectIcon, WideRectIcon } from './gliderIcons';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { NarrowRectIcon, WideRectIcon } from '../../widgets/icons';
 
 export interface GliderEditorPageProps {
   readonly glider: GliderProfile;
@@ -46,22 +42,11 @@ export function GliderEditorPage({ glider, isNew }: GliderEditorPageProps) {
   const motion = state.sheetAnimating ? 'height 300ms ease-in-out' : 'none';
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            {isNew ? '機体を追加' : '機体を編集'}
-          </Typography>
+    <PageScaffold
+      title={isNew ? '機体を追加' : '機体を編集'}
+      onBack={() => route.close()}
+      actions={
+        <>
           <Button color="inherit" onClick={() => state.reset()}>
             リセット
           </Button>
@@ -74,8 +59,9 @@ export function GliderEditorPage({ glider, isNew }: GliderEditorPageProps) {
               保存
             </Button>
           )}
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box data-testid="editor-body" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box
           data-testid="editor-preview"
@@ -120,6 +106,6 @@ export function GliderEditorPage({ glider, isNew }: GliderEditorPageProps) {
         </Box>
         <EditorSheet state={state} fraction={sheet} motion={motion} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -1,16 +1,12 @@
 /** The pilot's gliders: reorder, choose the active one, edit, add, release, restore, delete. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
-import { AddIcon, ArrowBackIcon } from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { useRoute } from '../../navigation/useNavigator';
 import { confirmGliderDelete } from './confirmGliderDelete';
@@ -18,6 +14,8 @@ import { GliderEditorPage } from './GliderEditorPage';
 import { GliderListState } from './GliderListState';
 import { GliderRow } from './GliderRow';
 import { ReorderableList } from './ReorderableList';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { AddIcon } from '../../widgets/icons';
 
 export function GliderListPage() {
   const route = useRoute();
@@ -47,29 +45,19 @@ export function GliderListPage() {
   }, [state]);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            機体
-          </Typography>
+    <PageScaffold
+      title="機体"
+      onBack={() => route.close()}
+      actions={
+        <>
           <Tooltip title="機体を追加">
             <IconButton aria-label="機体を追加" onClick={() => void state.addNew()}>
               <AddIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         {state.loading ? (
           <Box
@@ -104,6 +92,6 @@ export function GliderListPage() {
           />
         )}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

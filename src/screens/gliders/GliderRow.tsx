@@ -8,16 +8,16 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { GliderProfile } from '../../models/GliderProfile';
-import { CheckCircleIcon } from '../../widgets/icons';
 import { CanopyMosaic } from './CanopyMosaic';
+import { DRAG_HANDLE_ATTR } from './ReorderableList';
 import {
+  CheckCircleIcon,
   DeleteIcon,
   DragHandleIcon,
   EditOutlinedIcon,
   MoreVertIcon,
   SellIcon,
-} from './gliderIcons';
-import { DRAG_HANDLE_ATTR } from './ReorderableList';
+} from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
 
 const RED = '#F44336';

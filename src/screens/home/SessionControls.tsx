@@ -11,6 +11,7 @@ import type { FlightViewSource } from './SessionBars';
 import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
 import { LandscapeSosButton, SosBar } from './SosControls';
 import { VoiceMsgButton } from './VoiceMsgButton';
+import { FloatingControl } from '../../widgets/FloatingControl';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 
 /** What the controls draw from (the session's snapshot) and what their taps call. */
@@ -56,57 +57,29 @@ export function PortraitSessionBars({ session }: { session: SessionControlsModel
 
 /** Over the whole home screen, so the strip runs the full height beside an update banner. */
 export function LandscapeSessionControls({ session }: { session: SessionControlsModel }) {
-  const leftObstacle = useSnackBarObstacle('left');
-  const bottomObstacle = useSnackBarObstacle('bottom');
-  const rightObstacle = useSnackBarObstacle('right');
   return (
     <>
       {(session.flying || session.preparing) && (
         <LandscapeFlightStrip session={session} flightView={session.flightView} />
       )}
       {session.checkedIn && (
-        <Box
-          ref={leftObstacle}
-          sx={{
-            position: 'absolute',
-            zIndex: 6,
-            left: 'calc(8px + env(safe-area-inset-left))',
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
-        >
+        <FloatingControl obstacle="left" inset={{ left: 8, bottom: 16 }}>
           <LandscapeSosButton
             sosActive={session.sosActive}
             onHoldStart={session.startSosHold}
             onHoldEnd={session.endSosHold}
             onCancel={session.cancelSos}
           />
-        </Box>
+        </FloatingControl>
       )}
       {session.sosActive && (
-        <Box
-          ref={bottomObstacle}
-          sx={{
-            position: 'absolute',
-            zIndex: 6,
-            left: 'calc(200px + env(safe-area-inset-left))',
-            right: 'calc(246px + env(safe-area-inset-right))',
-            bottom: 'calc(8px + env(safe-area-inset-bottom))',
-          }}
-        >
+        <FloatingControl obstacle="bottom" inset={{ left: 200, right: 246, bottom: 8 }}>
           <VoiceMsgButton />
-        </Box>
+        </FloatingControl>
       )}
-      <Box
-        ref={rightObstacle}
-        sx={{
-          position: 'absolute',
-          zIndex: 6,
-          right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <FloatingControl obstacle="right" inset={{ right: 16, bottom: 16 }}>
         <SessionActionButton session={session} />
-      </Box>
+      </FloatingControl>
     </>
   );
 }

@@ -12,9 +12,9 @@ import { MIN_TOUCH_PX, touchTarget } from '../../AppTheme';
 import { useEffect, useRef } from 'react';
 import { useValueNotifier } from '../../lib/useNotifier';
 import type { ValueNotifier } from '../../lib/ValueNotifier';
-import { SosIcon } from '../../widgets/icons';
 import { useFreshPress } from '../../widgets/useFreshPress';
 import { VoiceMsgButton } from './VoiceMsgButton';
+import { SosIcon } from '../../widgets/icons';
 
 const SOS_RED = '#D32F2F';
 const SOS_DARK = '#B71C1C';

@@ -7,6 +7,8 @@ import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import type { VoiceButtonIcon } from '../../services/session';
 import { voiceButtonLook } from '../../services/session';
+import { useFreshPress } from '../../widgets/useFreshPress';
+import { VoiceMsgButtonState } from './VoiceMsgButtonState';
 import {
   CheckCircleIcon,
   CloudUploadIcon,
@@ -14,8 +16,6 @@ import {
   MicIcon,
   MicNoneIcon,
 } from '../../widgets/icons';
-import { useFreshPress } from '../../widgets/useFreshPress';
-import { VoiceMsgButtonState } from './VoiceMsgButtonState';
 
 const ICONS: Record<VoiceButtonIcon, typeof MicIcon> = {
   cloudUpload: CloudUploadIcon,

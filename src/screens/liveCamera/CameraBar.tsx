@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { CloseIcon } from './liveCameraIcons';
+import { CloseIcon } from '../../widgets/icons';
 
 const STOP_RED = '#ff5252';
 

@@ -21,7 +21,7 @@ import {
   StopIcon,
   VideocamIcon,
   VisibilityIcon,
-} from './liveCameraIcons';
+} from '../../widgets/icons';
 
 export interface LiveCameraBroadcastScreenProps {
   readonly areaId: string;

@@ -9,9 +9,9 @@ import type { FlightArea } from '../../models/FlightArea';
 import { useNavigator } from '../../navigation/useNavigator';
 import type { LiveStatus } from '../../services/liveCamera/LiveCameraService';
 import { LiveCameraService } from '../../services/liveCamera/LiveCameraService';
-import { PlayArrowIcon, VideocamIcon, VideocamOutlinedIcon } from './liveCameraIcons';
 import { LIVE_RED } from './liveCameraParts';
 import { openLiveCameraBroadcast, openLiveCameraView } from './openLiveCamera';
+import { PlayArrowIcon, VideocamIcon, VideocamOutlinedIcon } from '../../widgets/icons';
 
 type Feed = { received: false } | { received: true; status: LiveStatus | null };
 

@@ -13,8 +13,8 @@ import {
   StreamSelector,
   TimestampBadge,
 } from './liveCameraParts';
-import { VideocamOffIcon } from './liveCameraIcons';
 import { LiveCameraViewState } from './LiveCameraViewState';
+import { VideocamOffIcon } from '../../widgets/icons';
 
 export interface LiveCameraViewScreenProps {
   readonly areaId: string;

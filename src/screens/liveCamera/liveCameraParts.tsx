@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import type { LiveStream } from '../../services/liveCamera/LiveStream';
-import { BrokenImageIcon, VideocamIcon } from './liveCameraIcons';
+import { BrokenImageIcon, VideocamIcon } from '../../widgets/icons';
 
 export const LIVE_RED = '#f44336';
 

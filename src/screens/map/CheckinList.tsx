@@ -12,10 +12,15 @@ import { useChangeNotifier } from '../../lib/useNotifier';
 import type { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import { argbToCss } from '../../platform/mapview/geometry';
-import { FlightTakeoffIcon, HikingIcon, ParagliderIcon, SosIcon } from '../../widgets/icons';
-import { MyLocationIcon } from './mapIcons';
 import { GLASS } from './MapStatusParts';
-import { STATUS_LIST_COLOR, pilotStatus } from './pilotStatus';
+import { STATUS_LIST_COLOR, pilotStatus } from '../../lib/pilotStatus';
+import {
+  FlightTakeoffIcon,
+  HikingIcon,
+  MyLocationIcon,
+  ParagliderIcon,
+  SosIcon,
+} from '../../widgets/icons';
 
 const ICONS = {
   sos: SosIcon,

@@ -5,8 +5,8 @@
 import Box from '@mui/material/Box';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
 import { useState } from 'react';
-import { ExpandLessIcon, ExpandMoreIcon } from './mapIcons';
 import { useMapPanel } from './mapPanel';
+import { ExpandLessIcon, ExpandMoreIcon } from '../../widgets/icons';
 
 /** Splits at "・" (U+30FB) outside round brackets, full-width or ASCII; parts trimmed, empties dropped. */
 export function splitParts(text: string): string[] {

@@ -11,9 +11,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { InfoIcon, RefreshIcon } from '../../widgets/icons';
-import { ExpandMoreIcon, SettingsIcon } from './mapIcons';
 import { PilotBadge } from './MapStatusParts';
+import { ExpandMoreIcon, InfoIcon, RefreshIcon, SettingsIcon } from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
 
 /**

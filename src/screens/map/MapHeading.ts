@@ -3,6 +3,8 @@
  * of the map tab, on the GPS, compass and accelerometer ports. Part of the map screen's state:
  * it reads the camera and the 3D flags from the owner and rebuilds through it.
  */
+import type { GlobeApi } from '../../platform/webview/globeApi';
+import type { PageCall } from '../../platform/webview/pageApi';
 import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { Position } from '../../platform/gps/types';
 import { normalizeLatLng } from '../../platform/mapview/geometry';
@@ -36,9 +38,7 @@ export class MapHeading {
 
   constructor(private readonly s: MapScreenState) {}
 
-  private call(fn: string, ...args: (string | number | boolean)[]): void {
-    this.s.globe?.call(fn, ...args);
-  }
+  private readonly call: PageCall<GlobeApi> = (fn, ...args) => this.s.globe?.call(fn, ...args);
 
   startMyLocationTracking(): void {
     this.positionSub?.();

@@ -3,11 +3,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { PeopleIcon } from '../../widgets/icons';
 import { ExpandableStatus } from './ExpandableStatus';
-import { FlagOutlinedIcon } from './mapIcons';
 import { argbToCss } from '../../platform/mapview/geometry';
-import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR } from './pilotStatus';
+import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR } from '../../lib/pilotStatus';
+import { FlagOutlinedIcon, PeopleIcon } from '../../widgets/icons';
 
 export const GLASS = 'rgba(0,0,0,0.55)';
 

@@ -30,13 +30,13 @@ import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
 import { measureFitRoom } from './fitClearance';
 import { MAP_TAB_LAYOUT } from './mapTabLayout';
-import { CloseIcon } from './mapIcons';
 import { GlobeLayer } from './globe/GlobeLayer';
 import { PilotsOffScreen } from './OffScreenIndicator';
 import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
 import { WindFlowLayer } from './wind/WindFlowLayer';
 import { WIND_LEGEND_HEIGHT, WindLegend } from './wind/WindLegend';
+import { CloseIcon } from '../../widgets/icons';
 
 export interface MapTabProps {
   readonly inputs: MapInputs;

@@ -8,17 +8,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { PersonIcon } from '../../widgets/icons';
 import { BASEMAP_ATTRIBUTION } from './basemap/BasemapController';
-import {
-  CompassIcon,
-  CompassOffIcon,
-  CubeIcon,
-  LayersIcon,
-  MyLocationIcon,
-  NavigationIcon,
-  ReplayIcon,
-} from './mapIcons';
 import { GLASS, MapStatusPill, joinStatus } from './MapStatusParts';
 import {
   BasemapToggleButton,
@@ -29,6 +19,16 @@ import {
 import type { RidgeMarker, ThermalMarker } from './thermal/thermalMarkers';
 import { RidgePopup, ThermalPopup } from './thermal/ThermalPopups';
 import { ThermalTimeBar } from './thermal/ThermalTimeBar';
+import {
+  CompassIcon,
+  CompassOffIcon,
+  CubeIcon,
+  LayersIcon,
+  MyLocationIcon,
+  NavigationIcon,
+  PersonIcon,
+  ReplayIcon,
+} from '../../widgets/icons';
 
 export interface MapTopControlsProps {
   readonly thermalOn: boolean;

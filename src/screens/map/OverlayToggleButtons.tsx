@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { AirIcon, CloudIcon, TerrainIcon, WhatshotIcon } from './mapIcons';
 import { useMapPanel } from './mapPanel';
+import { AirIcon, CloudIcon, LandscapeIcon, WhatshotIcon } from '../../widgets/icons';
 
 const GREY = '#9e9e9e';
 
@@ -65,7 +65,7 @@ export const CloudToggleButton = (p: ToggleProps) => (
 );
 
 export const BasemapToggleButton = (p: ToggleProps) => (
-  <RoundToggle {...p} icon={TerrainIcon} color="#66bb6a" name="地形図" testId="topo-toggle" />
+  <RoundToggle {...p} icon={LandscapeIcon} color="#66bb6a" name="地形図" testId="topo-toggle" />
 );
 
 /** The wind layer's switch, drawn like the others until the wind layer brings its own. */

@@ -4,7 +4,7 @@ import { AreaPoint } from '../../models/AreaPoint';
 import { FlightArea } from '../../models/FlightArea';
 import type { MarkerInputs } from './mapMarkers';
 import { buildMarkers } from './mapMarkers';
-import { pilotStatus } from './pilotStatus';
+import { pilotStatus } from '../../lib/pilotStatus';
 
 const area = new FlightArea({
   id: 'A',

@@ -3,7 +3,7 @@ import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { AreaPoint } from '../../models/AreaPoint';
 import type { FlightArea } from '../../models/FlightArea';
 import type { LatLng, MarkerIcon, MarkerSpec } from '../../platform/mapview/types';
-import { STATUS_HUE, STATUS_TEXT, pilotStatus } from './pilotStatus';
+import { STATUS_HUE, STATUS_TEXT, pilotStatus } from '../../lib/pilotStatus';
 
 /** A drawn marker image with its logical size. */
 export type MarkerBitmap = Extract<MarkerIcon, { kind: 'bitmap' }>;

@@ -3,7 +3,12 @@ import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { FlightArea } from '../../models/FlightArea';
 import { boundsContain, normalizeLatLng } from '../../platform/mapview/geometry';
 import type { LatLng, LatLngBounds } from '../../platform/mapview/types';
-import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR, pilotStatus } from './pilotStatus';
+import {
+  LANDING_COLOR,
+  STATUS_LIST_COLOR,
+  TAKEOFF_COLOR,
+  pilotStatus,
+} from '../../lib/pilotStatus';
 
 export const EDGE_INSET = 36;
 

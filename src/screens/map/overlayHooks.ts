@@ -6,7 +6,8 @@
 import type { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { WindData } from '../../services/wind/WindData';
 import { WindLevel } from '../../services/wind/WindLevel';
-import type { JsonValue } from '../../platform/webview/types';
+import type { GlobeApi } from '../../platform/webview/globeApi';
+import type { PageCall } from '../../platform/webview/pageApi';
 
 /** What the map reads of and tells the thermal overlay. */
 export interface ThermalOverlayHook extends Pick<ChangeNotifier, 'addListener' | 'dispose'> {
@@ -50,7 +51,7 @@ export interface WindOverlayHook
 /** The globe page's calls, fire-and-forget; the map skips them while no page is shown. */
 export interface GlobeHook {
   readonly ready: boolean;
-  call(fn: string, ...args: JsonValue[]): void;
+  readonly call: PageCall<GlobeApi>;
 }
 
 /** What the map's 3D control shows and calls. */

@@ -17,7 +17,7 @@ import type { MapInputs } from './mapInputs';
 import { MapScreenState } from './MapScreenState';
 import type { MarkerImageFactory } from './markerImages';
 import { FramedPilotList } from './pilotList';
-import * as status from './pilotStatus';
+import * as status from '../../lib/pilotStatus';
 
 const images: MarkerImageFactory = { sos: async () => null, intentBadge: async () => null };
 

@@ -4,15 +4,8 @@
  * change, so a long flight costs the same per point as a short one.
  */
 import type { PolylineSpec } from '../../platform/mapview/types';
+import { CLIMB_RAMP as RAMP } from '../../lib/climbRamp';
 import type { TrackPoint } from '../../models/TrackPoint';
-
-const RAMP: readonly (readonly [number, number, number, number])[] = [
-  [-5, 0x00, 0x32, 0xff],
-  [-2, 0x00, 0xb4, 0xff],
-  [0, 0x00, 0xd2, 0x3c],
-  [2, 0xff, 0xdc, 0x00],
-  [5, 0xff, 0x1e, 0x00],
-];
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round rounds -0.5 up). */
 export function roundHalfAwayFromZero(x: number): number {

@@ -2,19 +2,17 @@
  * A flight named only by its id (a notification carries no more): reads the flight document and
  * then shows the flight page with the real record and the owner the document names.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { FeedEntry } from '../../models/FeedEntry';
 import { useRoute } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import { ArrowBackIcon, ErrorOutlineIcon } from '../../widgets/icons';
 import type { NotificationPages } from './notificationPages';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { ErrorOutlineIcon } from '../../widgets/icons';
 
 type Load = { state: 'loading' } | { state: 'gone' } | { state: 'failed' } | FeedEntry;
 const LOADING: Load = { state: 'loading' };
@@ -44,22 +42,7 @@ export function FlightByIdPage({
 
   if (!('state' in load)) return <>{pages.flight(load)}</>;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1">フライト情報</Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title="フライト情報" onBack={() => route.close()}>
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
         {load.state === 'loading' && <CircularProgress aria-label="読み込み中" />}
         {load.state === 'gone' && (
@@ -73,6 +56,6 @@ export function FlightByIdPage({
           </Box>
         )}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -11,10 +11,10 @@ import type { FeedEntry } from '../../models/FeedEntry';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import { ErrorOutlineIcon } from '../../widgets/icons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { feedDistanceText, shortDuration } from './notificationKinds';
 import type { NotificationPages } from './notificationPages';
+import { ErrorOutlineIcon } from '../../widgets/icons';
 
 const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
 

@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { relativeTime } from '../../lib/relativeTime';
 import type { NotificationItem } from '../../models/NotificationItem';
+import { UserAvatar } from '../../widgets/UserAvatar';
+import type { NotificationIconName, NotificationLook, NotificationTint } from './notificationKinds';
 import {
   BellIcon,
   CommentIcon,
@@ -18,8 +20,6 @@ import {
   SosIcon,
   ThumbUpIcon,
 } from '../../widgets/icons';
-import { UserAvatar } from '../../widgets/UserAvatar';
-import type { NotificationIconName, NotificationLook, NotificationTint } from './notificationKinds';
 
 const ICONS: Record<NotificationIconName, ComponentType<{ sx?: object }>> = {
   thumbUp: ThumbUpIcon,

@@ -2,17 +2,16 @@
  * The notifications tab: the signed-in pilot's notifications and the follow activity. Signed
  * out it shows only the prompt; signing in while it is shown brings the lists without reopening.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { FollowActivityList } from './FollowActivityList';
 import { NotificationList } from './NotificationList';
 import type { NotificationPages } from './notificationPages';
+import { PageScaffold } from '../../widgets/PageScaffold';
 
 /** Whether the tab is on screen, and its changes. */
 export interface ShownSource {
@@ -35,13 +34,10 @@ export function NotificationScreen({ pages, visibility = alwaysShown }: Notifica
     () => visibility.shown,
   );
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            通知
-          </Typography>
-        </Toolbar>
+    <PageScaffold
+      main
+      title="通知"
+      barExtra={
         <Tabs
           value={tab}
           onChange={(_, v: number) => setTab(v)}
@@ -52,7 +48,8 @@ export function NotificationScreen({ pages, visibility = alwaysShown }: Notifica
           <Tab label="通知" />
           <Tab label="フォロー活動" />
         </Tabs>
-      </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {uid === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
@@ -72,6 +69,6 @@ export function NotificationScreen({ pages, visibility = alwaysShown }: Notifica
           </>
         )}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -20,11 +20,11 @@ import {
   BrightnessAutoIcon,
   ChevronRightIcon,
   DarkModeIcon,
+  LandscapeIcon,
   LightModeIcon,
   PaletteIcon,
   PlaceIcon,
-  TerrainIcon,
-} from './profileIcons';
+} from '../../widgets/icons';
 
 export function HomeAreaCard({ name, onTap }: { name: string | null; onTap: () => void }) {
   return (
@@ -56,7 +56,7 @@ export function OwnedAreasCard({
   return (
     <Card>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
-        <TerrainIcon sx={{ color: '#607D8B' }} />
+        <LandscapeIcon sx={{ color: '#607D8B' }} />
         <Typography sx={{ fontWeight: 600, fontSize: 15 }}>管理エリア</Typography>
       </Box>
       <Divider />

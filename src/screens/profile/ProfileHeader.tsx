@@ -8,11 +8,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { CloudUser, DocumentData } from '../../shared/cloud/types';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { EditIcon } from '../../widgets/reviewIcons';
-import { CameraIcon } from './profileIcons';
 import { CountTile, PresenceStatus } from './ProfileViewParts';
 import { SnsLinks } from './SnsLinks';
 import type { SocialLinks } from './socialLinks';
+import { EditIcon, PhotoCameraIcon } from '../../widgets/icons';
 
 const BAND_PX = 130;
 
@@ -81,7 +80,7 @@ export function ProfileHeader(p: ProfileHeaderProps) {
                   placeItems: 'center',
                 }}
               >
-                <CameraIcon sx={{ color: '#fff', fontSize: 18 }} />
+                <PhotoCameraIcon sx={{ color: '#fff', fontSize: 18 }} />
               </Box>
             </IconButton>
           </Tooltip>
@@ -125,7 +124,7 @@ export function ProfileHeader(p: ProfileHeaderProps) {
                 aria-label="アイコンをアップロード中"
               />
             ) : (
-              <CameraIcon sx={{ color: '#fff', fontSize: 14 }} />
+              <PhotoCameraIcon sx={{ color: '#fff', fontSize: 14 }} />
             )}
           </Box>
         </ButtonBase>

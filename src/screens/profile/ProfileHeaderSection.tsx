@@ -1,49 +1,19 @@
 /** The header wired to what its taps do: the pictures, the edit dialog and the follow lists. */
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
-import { showBottomSheet, showDialog } from '../../navigation/showModal';
-import { useNavigator, useRoute } from '../../navigation/useNavigator';
+import { showDialog } from '../../navigation/showModal';
+import { useNavigator } from '../../navigation/useNavigator';
 import type { CloudUser } from '../../shared/cloud/types';
-import type { PhotoSource } from '../../platform/pickers/types';
+import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
 import { CoverView } from '../../widgets/PictureViews';
 import { changeProfileImage, saveProfileEdit } from './profileActions';
 import { showEditProfileDialog } from './EditProfileDialog';
-import { CameraIcon, PhotoLibraryIcon } from './profileIcons';
 import { profilePages } from './profilePages';
 import { ProfileHeader } from './ProfileHeader';
 import type { ProfileState } from './ProfileState';
 
-function PhotoSourceSheet() {
-  const route = useRoute<PhotoSource>();
-  return (
-    <Paper sx={{ borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom)' }}>
-      <List>
-        <ListItemButton onClick={() => route.close('library')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary="フォトライブラリから選択" />
-        </ListItemButton>
-        <ListItemButton onClick={() => route.close('camera')}>
-          <ListItemIcon>
-            <CameraIcon />
-          </ListItemIcon>
-          <ListItemText primary="カメラで撮影" />
-        </ListItemButton>
-      </List>
-    </Paper>
-  );
-}
-
 async function pickAvatar(state: ProfileState, root: NavStack): Promise<void> {
-  const source = await showBottomSheet<PhotoSource>(root, () => <PhotoSourceSheet />, {
-    name: 'photo-source',
-  });
+  const source = await askPhotoSource(root);
   if (source === undefined || !state.isShown) return;
   await changeProfileImage(state, 'avatar', source);
 }

@@ -3,24 +3,21 @@
  * signed out, the way to sign in and the flights kept on the phone. It gives way to the
  * pilot's own SOS page while their presence says SOS.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
-import { HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
+import { FileUploadIcon, HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
 import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
-import { FileUploadIcon } from './profileIcons';
 import { importIgc } from './profileActions';
 import { ProfileCardsSection } from './ProfileCardsSection';
 import { ProfileHeaderSection } from './ProfileHeaderSection';
@@ -29,6 +26,7 @@ import { profilePages } from './profilePages';
 import { confirmLogout, SignInCard } from './SignInCard';
 import { ProfileState } from './ProfileState';
 import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
+import { PageScaffold } from '../../widgets/PageScaffold';
 
 /** A gloved finger's hit area. */
 const FINGER = { width: 48, height: 48 } as const;
@@ -62,12 +60,11 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
   const user = state.user;
 
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            自分
-          </Typography>
+    <PageScaffold
+      main
+      title="自分"
+      actions={
+        <>
           {/* No tip while importing: it would cover the status below the bar. */}
           <Tooltip title={state.importing ? '' : 'IGCファイルを読み込む'}>
             {/* A span, so the tooltip still has a target while the button is disabled. */}
@@ -93,8 +90,9 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
               </IconButton>
             </Tooltip>
           )}
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       {state.importing && (
         <Box
           role="status"
@@ -156,6 +154,6 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
         </Stack>
         <Box sx={{ height: 80 }} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -16,16 +16,6 @@ import { StayCountRetry } from '../feed/stayFlightCount';
 import { useEffect, useState } from 'react';
 import type { DocumentData } from '../../shared/cloud/types';
 import { FirestoreService } from '../../services/FirestoreService';
-import {
-  ArrowDownwardIcon,
-  ArrowUpwardIcon,
-  HikingIcon,
-  HourglassIcon,
-  LoginIcon,
-  LogoutIcon,
-  ParagliderIcon,
-} from '../../widgets/icons';
-import { MoreHorizIcon, PlaceIcon, SortIcon } from './profileIcons';
 import type { CheckinSession, FlightSort, FlightSortKey } from './profileRules';
 import {
   FLIGHT_SORT_KEYS,
@@ -36,6 +26,18 @@ import {
   summaryValues,
 } from './profileRules';
 import type { FlightRecord } from '../../models/FlightRecord';
+import {
+  ArrowDownwardIcon,
+  ArrowUpwardIcon,
+  HikingIcon,
+  HourglassIcon,
+  LoginIcon,
+  LogoutIcon,
+  MoreHorizIcon,
+  ParagliderIcon,
+  PlaceIcon,
+  SortIcon,
+} from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
 
 export function StatChip({

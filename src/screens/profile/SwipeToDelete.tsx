@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
-import { DeleteIcon } from '../../widgets/reviewIcons';
+import { DeleteIcon } from '../../widgets/icons';
 
 const DISMISS_FRACTION = 1 / 3;
 /** A press that moves less than this is a tap, not a swipe. */

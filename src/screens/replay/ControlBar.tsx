@@ -5,16 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef } from 'react';
-import { icon } from '../../widgets/icons';
-import { PlayArrowIcon } from '../../widgets/reviewIcons';
 import { SPEEDS } from './ReplayPlayback';
 import { speedChipText } from './replayTexts';
-
-const PauseIcon = icon('M6 19h4V5H6v14zm8-14v14h4V5h-4z', 'PauseIcon');
-const ReplayIcon = icon(
-  'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z',
-  'ReplayIcon',
-);
+import { PauseIcon, PlayArrowIcon, ReplayIcon } from '../../widgets/icons';
 
 export const ACCENT = '#40C4FF';
 export const ALT_ORANGE = '#FF9100';

@@ -2,16 +2,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { FlightTakeoffIcon } from '../../widgets/icons';
-import {
-  CalendarIcon,
-  LandscapeIcon,
-  MovingIcon,
-  RulerIcon,
-  TimerIcon,
-} from '../../widgets/reviewIcons';
 import { AGL_GREEN, ALT_ORANGE } from './ControlBar';
 import { metresText, shortDateText } from './replayTexts';
+import {
+  CalendarIcon,
+  FlightTakeoffIcon,
+  LandscapeIcon,
+  MovingIcon,
+  StraightenIcon,
+  TimerIcon,
+} from '../../widgets/icons';
 
 const box = {
   bgcolor: 'rgba(0,0,0,0.65)',
@@ -116,7 +116,11 @@ export function StatsPanel(p: StatsPanelProps) {
         label="最高高度"
         value={metresText(p.maxAltitudeM)}
       />
-      <Stat icon={<RulerIcon sx={iconSx} />} label="飛行距離" value={p.fmtDist(p.totalDistanceM)} />
+      <Stat
+        icon={<StraightenIcon sx={iconSx} />}
+        label="飛行距離"
+        value={p.fmtDist(p.totalDistanceM)}
+      />
       {straight !== null && straight > 0 && (
         <Stat icon={<MovingIcon sx={iconSx} />} label="直線距離" value={p.fmtDist(straight)} />
       )}

@@ -3,18 +3,17 @@
  * Values travel as JSON over the bridge; the few that the page shows with a fixed precision are
  * rounded here.
  */
-import type { JsonValue, WebViewController } from '../../platform/webview/types';
+import type { PageCall } from '../../platform/webview/pageApi';
+import { typedPageCall } from '../../platform/webview/pageApi';
+import type {
+  CameraMode,
+  ColorScheme,
+  PagePoint,
+  ReplayApi,
+} from '../../platform/webview/replayApi';
+import type { WebViewController } from '../../platform/webview/types';
 
-export type CameraMode = 'follow' | 'overview' | 'free';
-export type ColorScheme = 'alt' | 'vario' | 'time';
-
-/** One point as the page's `initFlight` takes it; "t" only where the point has a time. */
-export interface PagePoint {
-  readonly lat: number;
-  readonly lng: number;
-  readonly alt: number;
-  readonly t?: number;
-}
+export type { CameraMode, ColorScheme, PagePoint } from '../../platform/webview/replayApi';
 
 const round = (x: number, decimals: number) => {
   const f = 10 ** decimals;
@@ -22,12 +21,12 @@ const round = (x: number, decimals: number) => {
 };
 
 export class ReplayPage {
-  constructor(private readonly view: WebViewController) {}
+  constructor(private readonly view: WebViewController) {
+    this.call = typedPageCall<ReplayApi>((fn, ...args) => view.call(fn, ...args));
+  }
 
   /** Any page function by name: the settings sheet and the export use the ones below. */
-  call(fn: string, ...args: JsonValue[]): void {
-    this.view.call(fn, ...args);
-  }
+  readonly call: PageCall<ReplayApi>;
 
   setParaColors(colors: readonly string[]): void {
     this.call('setParaColors', [...colors]);

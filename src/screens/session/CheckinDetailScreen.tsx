@@ -2,12 +2,9 @@
  * The check-in session page: one stay of one pilot at an area, with its like, description,
  * photos, videos, comments and flights; the comment bar stays pinned below the list.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
 import { pageRoute } from '../../navigation/Route';
@@ -17,7 +14,6 @@ import { AuthService } from '../../services/AuthService';
 import { navigateToProfileRequest } from '../../services/navigation';
 import { CommentInputBar } from '../../widgets/comments/CommentInputBar';
 import { CommentSection } from '../../widgets/comments/CommentSection';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import type { CheckinStay } from './CheckinStay';
@@ -28,7 +24,9 @@ import { StayHeader } from './StayHeader';
 import type { UserProfileArgs } from '../AppPagesContext';
 import { useAppPages } from '../AppPagesContext';
 import { openAreaPage } from './stayLinks';
-import { askPhotoSource, askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
+import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
+import { askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
+import { PageScaffold } from '../../widgets/PageScaffold';
 
 export type CheckinDetailScreenProps = CheckinStay;
 
@@ -95,25 +93,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        position: 'relative',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>
-            入下山詳細
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title="入下山詳細" onBack={() => nav.maybePop()} sx={{ position: 'relative' }}>
       <Box
         ref={setScroller}
         sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
@@ -171,7 +151,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
       </Box>
       <CommentInputBar state={state.comments} user={viewer} />
       {state.uploading && <UploadLayer />}
-    </Box>
+    </PageScaffold>
   );
 }
 

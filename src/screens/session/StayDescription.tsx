@@ -10,7 +10,7 @@ import type { NavStack } from '../../navigation/NavStack';
 import { showDialog } from '../../navigation/showModal';
 import { useRoute } from '../../navigation/useNavigator';
 import { DialogSurface } from '../../widgets/DialogSurface';
-import { EditIcon } from './stayIcons';
+import { EditIcon } from '../../widgets/icons';
 
 export function StayDescription(p: { text: string | null; isOwner: boolean; onEdit: () => void }) {
   return (

@@ -2,9 +2,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { FlightLandIcon, ParagliderIcon } from '../../widgets/icons';
 import type { StayFlights } from './CheckinDetailScreenState';
 import { FlightTile } from '../flight/FlightTile';
+import { FlightLandIcon, ParagliderIcon } from '../../widgets/icons';
 
 export interface StayFlightsSectionProps {
   readonly flights: StayFlights;

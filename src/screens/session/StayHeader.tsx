@@ -8,11 +8,17 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { LikeState } from '../../models/LikeState';
-import { LoginIcon, LogoutIcon } from '../../widgets/icons';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import type { CheckinStay } from './CheckinStay';
-import { PlaceIcon, ScheduleIcon, ThumbUpIcon, ThumbUpOutlinedIcon } from './stayIcons';
 import { fmtDate, fmtDuration, fmtTime, stayDuration } from './stayTimes';
+import {
+  LoginIcon,
+  LogoutIcon,
+  PlaceIcon,
+  ScheduleIcon,
+  ThumbUpIcon,
+  ThumbUpOutlinedIcon,
+} from '../../widgets/icons';
 
 const GREEN = '#43A047';
 const ORANGE = '#FB8C00';

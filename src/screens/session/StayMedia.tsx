@@ -4,19 +4,13 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
-import { showBottomSheet, showDialog } from '../../navigation/showModal';
+import { showDialog } from '../../navigation/showModal';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
-import type { PhotoSource } from '../../platform/pickers/types';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { DialogSurface } from '../../widgets/DialogSurface';
 import { showFullImage } from '../../widgets/media/FullImageViewer';
@@ -25,7 +19,7 @@ import { EditYoutubeTile } from '../../widgets/media/EditYoutubeTile';
 import { YoutubeTile } from '../../widgets/media/YoutubeTile';
 import { parseYoutubeVideoId } from '../../widgets/media/youtubeVideoId';
 import { showSnackBar } from '../../widgets/SnackBarHost';
-import { AddPhotoIcon, CameraIcon, LinkIcon, PhotoLibraryIcon } from './stayIcons';
+import { AddPhotoIcon, LinkIcon } from '../../widgets/icons';
 
 function SectionTitle(p: { title: string; action?: ReactNode }) {
   return (
@@ -113,33 +107,6 @@ export function StayVideos({ ids, isOwner, onAdd, onRemove }: StayVideosProps) {
         ),
       )}
     </Box>
-  );
-}
-
-/** The library or the camera; undefined when the sheet is put away. */
-export function askPhotoSource(nav: NavStack): Promise<PhotoSource | undefined> {
-  return showBottomSheet<PhotoSource>(nav, () => <PhotoSourceSheet />, { name: 'photo-source' });
-}
-
-function PhotoSourceSheet() {
-  const route = useRoute<PhotoSource>();
-  return (
-    <Paper sx={{ borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom)' }}>
-      <List>
-        <ListItemButton onClick={() => route.close('library')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary="フォトライブラリから選択" />
-        </ListItemButton>
-        <ListItemButton onClick={() => route.close('camera')}>
-          <ListItemIcon>
-            <CameraIcon />
-          </ListItemIcon>
-          <ListItemText primary="カメラで撮影" />
-        </ListItemButton>
-      </List>
-    </Paper>
   );
 }
 

@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { WarningIcon } from '../../widgets/icons';
 import { timeAgo } from './sosView';
+import { WarningIcon } from '../../widgets/icons';
 
 const AGE_TICK_MS = 1000;
 

@@ -7,18 +7,8 @@ import type { ReactNode } from 'react';
 import { useEffect, useReducer, useState } from 'react';
 import { useNavigator } from '../../navigation/useNavigator';
 import { platform } from '../../platform/registry';
-import {
-  ArrowBackIcon,
-  CheckCircleIcon,
-  LogoutIcon,
-  MicIcon,
-  ParagliderIcon,
-  SosIcon,
-  WarningIcon,
-} from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { MyLocationIcon, ScheduleIcon, TerrainIcon } from '../session/stayIcons';
 import { Age, ConnectionLostNotice, useAge } from './SosConnectionNotice';
 import { SosDetailState } from './SosDetailState';
 import { SosMap } from './SosMap';
@@ -26,6 +16,18 @@ import type { SosPresence, VoiceMessage } from './sosView';
 import { coordinatesText, readSosPresence, sosView } from './sosView';
 import { Badge, InfoCard, InfoRow } from './SosInfo';
 import { VoiceMessageTile } from './VoiceMessageTile';
+import {
+  ArrowBackIcon,
+  CheckCircleIcon,
+  LandscapeIcon,
+  LogoutIcon,
+  MicIcon,
+  MyLocationIcon,
+  ParagliderIcon,
+  ScheduleIcon,
+  SosIcon,
+  WarningIcon,
+} from '../../widgets/icons';
 
 export interface SosDetailScreenProps {
   readonly uid: string;
@@ -241,7 +243,7 @@ function ActiveView({
             )}
             {p.altitudeM !== null && (
               <InfoRow
-                icon={<TerrainIcon fontSize="inherit" />}
+                icon={<LandscapeIcon fontSize="inherit" />}
                 label="高度（MSL）"
                 value={`${Math.round(p.altitudeM)} m`}
               />

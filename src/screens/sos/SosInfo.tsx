@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Children } from 'react';
-import { CopyIcon } from '../session/stayIcons';
+import { CopyIcon } from '../../widgets/icons';
 
 const LINE = 'rgba(255,255,255,0.08)';
 

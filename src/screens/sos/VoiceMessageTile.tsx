@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { AudioPlayer } from '../../platform/audio/types';
 import { platform } from '../../platform/registry';
-import { GraphicEqIcon, PlayIcon, StopIcon } from '../session/stayIcons';
 import type { VoiceMessage } from './sosView';
 import { clipLength, timeAgo } from './sosView';
+import { GraphicEqIcon, PlayArrowIcon, StopIcon } from '../../widgets/icons';
 
 const RED_700 = '#D32F2F';
 
@@ -83,7 +83,7 @@ export function VoiceMessageTile({ message }: { message: VoiceMessage }) {
           flexShrink: 0,
         }}
       >
-        {playing ? <StopIcon sx={{ fontSize: 20 }} /> : <PlayIcon sx={{ fontSize: 20 }} />}
+        {playing ? <StopIcon sx={{ fontSize: 20 }} /> : <PlayArrowIcon sx={{ fontSize: 20 }} />}
       </Box>
       <Box sx={{ flex: 1, textAlign: 'left', minWidth: 0 }}>
         <Typography sx={{ color: '#fff', fontSize: 13 }}>

@@ -12,7 +12,6 @@ import type { DocumentData } from '../../shared/cloud/types';
 import { pageRoute } from '../../navigation/Route';
 import { showDialog } from '../../navigation/showModal';
 import { useNavigator } from '../../navigation/useNavigator';
-import { HikingIcon, ParagliderIcon, PlaceIcon } from '../../widgets/icons';
 import { AvatarView, CoverView } from '../../widgets/PictureViews';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { FlightTile } from '../flight/FlightTile';
@@ -30,6 +29,7 @@ import {
   SummaryRow,
 } from '../profile/ProfileViewParts';
 import type { UserProfileState } from './UserProfileState';
+import { HikingIcon, ParagliderIcon, PlaceIcon } from '../../widgets/icons';
 
 function StayTile({
   uid,

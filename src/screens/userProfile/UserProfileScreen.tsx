@@ -2,21 +2,17 @@
  * Another pilot's profile page. While that pilot's presence says SOS, the SOS page stands in its
  * place, live; opened for the signed-in pilot's own uid it closes itself (that is their tab).
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { FollowListScreen } from '../follow/FollowListScreen';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { usePresence } from '../profile/ProfileViewParts';
 import { UserProfileBody } from './UserProfileBody';
 import { UserProfileState } from './UserProfileState';
+import { PageScaffold } from '../../widgets/PageScaffold';
 
 export interface UserProfileScreenProps {
   readonly uid: string;
@@ -55,26 +51,7 @@ export function UserProfileScreen({ uid, displayName, photoUrl, pages }: UserPro
       ),
     );
   return (
-    <Box
-      component="main"
-      aria-label="プロフィール"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="戻る" onClick={() => route.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap>
-            {name}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold label="プロフィール" title={name} onBack={() => route.close()}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <UserProfileBody
           state={state}
@@ -83,6 +60,6 @@ export function UserProfileScreen({ uid, displayName, photoUrl, pages }: UserPro
           onFollowList={openFollowList}
         />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -1,16 +1,13 @@
 /** A diagnostic terminal for a USB serial device: received lines or hex rows, and commands. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useRoute } from '../../navigation/useNavigator';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { argb, GREEN_ACCENT, MONO_FONT, WHITE, withOpacity } from './canvasPaint';
 import { VarioDarkTheme } from './VarioDarkTheme';
@@ -18,14 +15,15 @@ import { SerialTerminalState } from './SerialTerminalState';
 import { BAR_BG, DIVIDER, FAINT, TerminalConnectionBar } from './TerminalConnectionBar';
 import type { TerminalLine } from './terminalLines';
 import { lineColor, lineStamp } from './terminalLines';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import {
-  ArrowDownIcon,
+  ArrowDownwardIcon,
   CopyIcon,
   SendIcon,
   SweepIcon,
   TagIcon,
   VerticalAlignBottomIcon,
-} from './varioIcons';
+} from '../../widgets/icons';
 
 const LineRow = memo(function LineRow({ line }: { line: TerminalLine }) {
   return (
@@ -87,29 +85,16 @@ export function SerialTerminalScreen() {
 
   return (
     <VarioDarkTheme>
-      <Box
-        data-testid="serial-terminal"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: '#0d0d0d',
-          color: '#fff',
-        }}
-      >
-        <AppBar position="static" sx={{ bgcolor: BAR_BG, color: '#fff' }} elevation={0}>
-          <Toolbar variant="dense" sx={{ gap: 0.5 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="戻る"
-              onClick={() => route.close()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ flex: 1, fontFamily: MONO_FONT, fontSize: 17 }}>
-              シリアルターミナル
-            </Typography>
+      <PageScaffold
+        testId="serial-terminal"
+        title="シリアルターミナル"
+        onBack={() => route.close()}
+        dense
+        sx={{ bgcolor: '#0d0d0d', color: '#fff' }}
+        barSx={{ bgcolor: BAR_BG, color: '#fff' }}
+        titleSx={{ fontFamily: MONO_FONT }}
+        actions={
+          <>
             <Tooltip title="16進表示">
               <IconButton
                 aria-label="16進表示"
@@ -138,9 +123,9 @@ export function SerialTerminalScreen() {
                 <SweepIcon />
               </IconButton>
             </Tooltip>
-          </Toolbar>
-        </AppBar>
-
+          </>
+        }
+      >
         <TerminalConnectionBar state={state} />
         <Box sx={{ height: '1px', bgcolor: DIVIDER }} />
 
@@ -183,7 +168,7 @@ export function SerialTerminalScreen() {
         {!state.autoScroll && (
           <Button
             fullWidth
-            startIcon={<ArrowDownIcon />}
+            startIcon={<ArrowDownwardIcon />}
             onClick={() => {
               state.setAutoScroll(true);
               scrollToEnd(list.current, true);
@@ -248,7 +233,7 @@ export function SerialTerminalScreen() {
             <SendIcon />
           </IconButton>
         </Box>
-      </Box>
+      </PageScaffold>
     </VarioDarkTheme>
   );
 }

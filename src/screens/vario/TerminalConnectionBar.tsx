@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { RefreshIcon } from '../../widgets/icons';
 import { argb, GREEN_ACCENT, RED_ACCENT, WHITE, withOpacity } from './canvasPaint';
 import type { SerialTerminalState } from './SerialTerminalState';
 import { TERMINAL_BAUD_RATES } from './SerialTerminalState';
 import { terminalDeviceLabel } from './terminalLines';
-import { UsbIcon } from './varioIcons';
+import { RefreshIcon, UsbIcon } from '../../widgets/icons';
 import { BackSelect } from '../../widgets/BackSelect';
 
 export const BAR_BG = '#1a1a1a';

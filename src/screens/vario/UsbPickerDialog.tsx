@@ -13,10 +13,9 @@ import { useRoute } from '../../navigation/useNavigator';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
 import { DialogSurface } from '../../widgets/DialogSurface';
 import { hex4 } from './terminalLines';
-import { AddIcon } from '../../widgets/icons';
 import type { UsbPick, UsbPickerRequest } from './VarioScreenState';
 import { USB_BAUD_OPTIONS } from './VarioScreenState';
-import { UsbIcon } from './varioIcons';
+import { AddIcon, UsbIcon } from '../../widgets/icons';
 import { BackSelect } from '../../widgets/BackSelect';
 
 export function usbDeviceTitle(d: SerialDeviceInfo): string {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { argb, RED_ACCENT } from './canvasPaint';
+import type { VarioScreenState } from './VarioScreenState';
 import {
   BluetoothDisabledIcon,
   BluetoothIcon,
@@ -10,8 +11,7 @@ import {
   SensorsOffIcon,
   UsbIcon,
   UsbOffIcon,
-} from './varioIcons';
-import type { VarioScreenState } from './VarioScreenState';
+} from '../../widgets/icons';
 
 const spinner = <CircularProgress size={16} color="inherit" aria-hidden />;
 

@@ -8,7 +8,7 @@ import { useChangeNotifier } from '../../lib/useNotifier';
 import { useNavigator } from '../../navigation/useNavigator';
 import { VarioBleService } from '../../services/vario/VarioBleService';
 import { openVarioScreen } from './openVarioScreen';
-import { BluetoothConnectedIcon, SpeedIcon } from './varioIcons';
+import { BluetoothConnectedIcon, SpeedIcon } from '../../widgets/icons';
 
 const LIGHT_BLUE_ACCENT = '#40c4ff';
 

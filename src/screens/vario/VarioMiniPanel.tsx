@@ -22,7 +22,7 @@ import {
 import { openVarioScreen } from './openVarioScreen';
 import { VarioBar } from './VarioBar';
 import { signedOneDecimal } from './varioGraphModel';
-import { OpenInFullIcon } from './varioIcons';
+import { OpenInFullIcon } from '../../widgets/icons';
 
 /** A press that moves less than this (px) is a tap. */
 const TAP_SLOP_PX = 6;

@@ -2,10 +2,8 @@
  * The pilot's full-screen variometer: altitude and climb rate as large numerals or as graphs,
  * the link's status and the buttons that connect Bluetooth, USB or the phone's barometer.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -14,7 +12,6 @@ import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { showDialog } from '../../navigation/showModal';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { argb, GREY, MONO_FONT } from './canvasPaint';
 import { SerialTerminalScreen } from './SerialTerminalScreen';
 import { UsbPickerDialog } from './UsbPickerDialog';
@@ -24,6 +21,11 @@ import { VarioConnectButtons } from './VarioConnectButtons';
 import { VarioGraph } from './VarioGraph';
 import { climbColor } from './varioGraphPaint';
 import { signedOneDecimal } from './varioGraphModel';
+import { VarioScreenState } from './VarioScreenState';
+import type { UsbPick } from './VarioScreenState';
+import { VarioSettingsScreen } from './VarioSettingsScreen';
+import { linkStatus } from './varioStatus';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import {
   BluetoothDisabledIcon,
   SettingsIcon,
@@ -32,11 +34,7 @@ import {
   TerminalIcon,
   VolumeOffIcon,
   VolumeUpIcon,
-} from './varioIcons';
-import { VarioScreenState } from './VarioScreenState';
-import type { UsbPick } from './VarioScreenState';
-import { VarioSettingsScreen } from './VarioSettingsScreen';
-import { linkStatus } from './varioStatus';
+} from '../../widgets/icons';
 
 const PAGE_BG = '#0d1117';
 const BAR_BG = '#161b22';
@@ -180,29 +178,14 @@ export function VarioScreen() {
 
   return (
     <VarioDarkTheme>
-      <Box
-        data-testid="vario-screen"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: PAGE_BG,
-          color: '#fff',
-        }}
-      >
-        <AppBar position="static" elevation={0} sx={{ bgcolor: BAR_BG, color: '#fff' }}>
-          <Toolbar sx={{ gap: 0.5 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="戻る"
-              onClick={() => route.close()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ flex: 1, fontSize: 20 }}>
-              バリオメータ
-            </Typography>
+      <PageScaffold
+        testId="vario-screen"
+        title="バリオメータ"
+        onBack={() => route.close()}
+        sx={{ bgcolor: PAGE_BG, color: '#fff' }}
+        barSx={{ bgcolor: BAR_BG, color: '#fff' }}
+        actions={
+          <>
             {state.showGraph ? (
               <Action title="計器表示" onClick={() => state.toggleView()}>
                 <SpeedIcon />
@@ -233,8 +216,9 @@ export function VarioScreen() {
             >
               <SettingsIcon />
             </Action>
-          </Toolbar>
-        </AppBar>
+          </>
+        }
+      >
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {state.showGraph ? (
             <VarioGraph
@@ -265,7 +249,7 @@ export function VarioScreen() {
           </Box>
           <VarioConnectButtons state={state} />
         </Box>
-      </Box>
+      </PageScaffold>
     </VarioDarkTheme>
   );
 }

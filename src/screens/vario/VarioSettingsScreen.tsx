@@ -1,25 +1,22 @@
 /** The variometer's settings: climb-sharing consent, smoothing, tone thresholds, calibration. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { useRoute } from '../../navigation/useNavigator';
 import { VARIO_SETTINGS } from '../../services/vario/VarioSettings';
-import { ArrowBackIcon, ArrowDownwardIcon, ArrowUpwardIcon } from '../../widgets/icons';
 import { argb, TEAL_ACCENT } from './canvasPaint';
 import { VarioDarkTheme } from './VarioDarkTheme';
-import { TerrainIcon } from './varioIcons';
 import { climbThresholdText, qnhText, sinkThresholdText, smoothingWord } from './varioSettingsText';
 import { VarioSettingsState } from './VarioSettingsState';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { ArrowDownwardIcon, ArrowUpwardIcon, LandscapeIcon } from '../../widgets/icons';
 
 function SectionHeader({ children }: { children: string }) {
   return (
@@ -101,31 +98,12 @@ export function VarioSettingsScreen() {
 
   return (
     <VarioDarkTheme>
-      <Box
-        data-testid="vario-settings"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          color: 'text.primary',
-        }}
+      <PageScaffold
+        testId="vario-settings"
+        title="バリオ設定"
+        onBack={() => route.close()}
+        sx={{ color: 'text.primary' }}
       >
-        <AppBar position="static" color="default" elevation={0}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="戻る"
-              onClick={() => route.close()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ fontSize: 20 }}>
-              バリオ設定
-            </Typography>
-          </Toolbar>
-        </AppBar>
         <Box
           sx={{
             flex: 1,
@@ -247,7 +225,7 @@ export function VarioSettingsScreen() {
                 state.fetchingElevation ? (
                   <CircularProgress size={16} aria-hidden />
                 ) : (
-                  <TerrainIcon />
+                  <LandscapeIcon />
                 )
               }
               onClick={() => void state.fetchTerrainElevation()}
@@ -264,7 +242,7 @@ export function VarioSettingsScreen() {
             設定を適用
           </Button>
         </Box>
-      </Box>
+      </PageScaffold>
     </VarioDarkTheme>
   );
 }

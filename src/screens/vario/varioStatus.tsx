@@ -9,7 +9,7 @@ import {
   SensorsIcon,
   SensorsOffIcon,
   UsbIcon,
-} from './varioIcons';
+} from '../../widgets/icons';
 
 export interface LinkStatus {
   readonly text: string;

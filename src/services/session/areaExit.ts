@@ -4,7 +4,7 @@
  * flight), so no exit counts until the next check-in; a stay restored after a restart has no
  * area record and is never checked out this way.
  */
-import { distanceBetween } from '../../lib/geo';
+import { distanceBetween } from '../../lib/geodesic';
 import type { FlightArea } from '../../models/FlightArea';
 import type { Position } from '../../platform/gps/types';
 import { FlightAreaService } from '../FlightAreaService';

@@ -1,5 +1,5 @@
 /** Distances of a flight on the WGS-84 ellipsoid. */
-import { distanceBetween } from '../../lib/geo';
+import { distanceBetween } from '../../lib/geodesic';
 import type { TrackPoint } from '../../models/TrackPoint';
 import type { Position } from '../../platform/gps/types';
 

@@ -1,6 +1,6 @@
 import { TrackPoint } from '../../models/TrackPoint';
 import { makePosition } from '../../platform/gps/memory';
-import { distanceBetween } from '../../lib/geo';
+import { distanceBetween } from '../../lib/geodesic';
 import type { FinishedFlight } from './flightRecordBuilder';
 import { buildFlightRecord } from './flightRecordBuilder';
 

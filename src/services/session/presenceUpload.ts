@@ -1,5 +1,5 @@
 /** When a fix is worth writing into the presence document: the first one, then every 15 m. */
-import { distanceBetween } from '../../lib/geo';
+import { distanceBetween } from '../../lib/geodesic';
 import type { Position } from '../../platform/gps/types';
 
 /** Far enough to show on the map, rare enough not to write on every 2 s fix. */

@@ -5,7 +5,7 @@
  * recorded tracks can be replayed through it; the caller feeds it only while preparing and
  * starts it afresh whenever monitoring or preparation starts or stops.
  */
-import { distanceBetween } from '../../lib/geo';
+import { distanceBetween } from '../../lib/geodesic';
 import type { Position } from '../../platform/gps/types';
 import { isAtLeastKmh, speedKmh } from './fixReadings';
 import type { ReceiverRhythm } from './receiverRhythm';

@@ -8,7 +8,7 @@ import {
   JAPAN_NOON,
   ridgeNS,
 } from './fixtures/syntheticTerrain';
-import { flatDistM } from './thermalMath';
+import { localDistanceM } from '../../lib/geo';
 import type { ElevationGrid, ThermalForecast } from './thermalTypes';
 
 const predictAt = (
@@ -146,7 +146,7 @@ describe('ThermalPredictor.predict candidates', () => {
     }
     for (const [k, a] of p.candidates.entries()) {
       for (const b of p.candidates.slice(k + 1)) {
-        expect(flatDistM(a.lat, a.lng, b.lat, b.lng)).toBeGreaterThanOrEqual(1200);
+        expect(localDistanceM(a.lat, a.lng, b.lat, b.lng)).toBeGreaterThanOrEqual(1200);
       }
     }
   });

@@ -8,7 +8,8 @@ import { addClimbWeights, convexity, scoreCells } from './thermalCells';
 import type { RidgeResult } from './ridgeBands';
 import { ridgeBands } from './ridgeBands';
 import { sunPosition } from './sunPosition';
-import { clamp, DEG, flatDistM, M_PER_DEG, mod360, roundHalfAway } from './thermalMath';
+import { M_PER_DEG, localDistanceM } from '../../lib/geo';
+import { clamp, DEG, mod360, roundHalfAway } from './thermalMath';
 import type { ClimbSpot, ElevationGrid, ThermalCandidate, ThermalForecast } from './thermalTypes';
 import { cellSizeM, ThermalPrediction } from './thermalTypes';
 
@@ -119,7 +120,8 @@ export class ThermalPredictor {
     const picked: Cell[] = [];
     for (const c of sorted) {
       if (c.finalScore < MIN_PICK_SCORE) break;
-      if (picked.some((p) => flatDistM(p.lat, p.lng, c.lat, c.lng) < MIN_PICK_SPACING_M)) continue;
+      if (picked.some((p) => localDistanceM(p.lat, p.lng, c.lat, c.lng) < MIN_PICK_SPACING_M))
+        continue;
       picked.push(c);
       if (picked.length === MAX_CANDIDATES) break;
     }

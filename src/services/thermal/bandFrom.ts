@@ -1,5 +1,6 @@
 /** One ridge band from a group of lifting cells: its centre line of 16 points and its figures. */
-import { DEG, M_PER_DEG, mod360 } from './thermalMath';
+import { M_PER_DEG } from '../../lib/geo';
+import { DEG, mod360 } from './thermalMath';
 import type { ElevationGrid, RidgeBand } from './thermalTypes';
 
 const MIN_EXTENT_M = 300;

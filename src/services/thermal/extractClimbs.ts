@@ -1,6 +1,6 @@
 /** Circling climbs in a recorded track, one spot per stretch of overlapping climbing windows. */
 import type { ClimbSpot } from './thermalTypes';
-import { flatDistM } from './thermalMath';
+import { localDistanceM } from '../../lib/geo';
 
 /** What a climb search reads of a track point; `t` is ms since take-off, when known. */
 export interface ClimbTrackPoint {
@@ -33,9 +33,10 @@ export function extractClimbs(track: readonly ClimbTrackPoint[]): ClimbSpot[] {
     for (let k = j; k < i; k++) {
       const p = track[k]!;
       const q = track[k + 1]!;
-      path += flatDistM(p.lat, p.lng, q.lat, q.lng);
+      path += localDistanceM(p.lat, p.lng, q.lat, q.lng);
     }
-    if (!(path > 0) || flatDistM(a.lat, a.lng, b.lat, b.lng) / path > MAX_STRAIGHTNESS) continue;
+    if (!(path > 0) || localDistanceM(a.lat, a.lng, b.lat, b.lng) / path > MAX_STRAIGHTNESS)
+      continue;
     ends[j] = i;
   }
   const spots: ClimbSpot[] = [];

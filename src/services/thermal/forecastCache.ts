@@ -2,9 +2,9 @@
  * The last forecasts fetched for up to six places, kept in one preference so that a nearby
  * preparation within half an hour needs no request, and a failed fetch can fall back on them.
  */
+import { haversineM } from '../../lib/geo';
 import { debugLog } from '../../lib/debugLog';
 import { platform } from '../../platform/registry';
-import { FirestoreHotspotSource } from '../FirestoreHotspotSource';
 import type { ForecastCacheEntry } from './forecastJson';
 import { entryFromJson, entryToJson } from './forecastJson';
 import type { ThermalForecast } from './thermalTypes';
@@ -13,9 +13,6 @@ export const FORECAST_CACHE_PREF_KEY = 'thermal_forecast_cache_v2';
 const MAX_ENTRIES = 6;
 const SAME_PLACE_M = 10_000;
 export const FALLBACK_RADIUS_M = 30_000;
-
-const distM = (lat1: number, lng1: number, lat2: number, lng2: number): number =>
-  FirestoreHotspotSource.distM(lat1, lng1, lat2, lng2);
 
 /**
  * The stored entries. An entry that does not read (one damaged hour, a missing key) is dropped
@@ -52,7 +49,7 @@ export async function loadForecastEntry(
     let limit = maxDistM;
     let best: ForecastCacheEntry | null = null;
     for (const e of entries) {
-      const d = distM(lat, lng, e.lat, e.lng);
+      const d = haversineM(lat, lng, e.lat, e.lng);
       if (d <= limit) {
         best = e;
         limit = d;
@@ -84,7 +81,7 @@ export function saveForecast(
     try {
       const prefs = platform().prefs;
       const kept = readEntries(await prefs.getString(FORECAST_CACHE_PREF_KEY)).filter(
-        (e) => distM(lat, lng, e.lat, e.lng) >= SAME_PLACE_M,
+        (e) => haversineM(lat, lng, e.lat, e.lng) >= SAME_PLACE_M,
       );
       const entries = [{ lat, lng, savedAt: now, forecasts }, ...kept].slice(0, MAX_ENTRIES);
       await prefs.setString(FORECAST_CACHE_PREF_KEY, JSON.stringify(entries.map(entryToJson)));

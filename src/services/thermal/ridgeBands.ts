@@ -5,7 +5,8 @@
 import { bandFrom } from './bandFrom';
 import type { ElevationGrid, RidgeBand, ThermalForecast } from './thermalTypes';
 import { cellSizeM } from './thermalTypes';
-import { DEG, M_PER_DEG, mod360, roundHalfAway } from './thermalMath';
+import { M_PER_DEG } from '../../lib/geo';
+import { DEG, mod360, roundHalfAway } from './thermalMath';
 
 export interface RidgeResult {
   /** At most 5, largest summed lift first. */

@@ -1,6 +1,7 @@
 /** Terrain scoring of the thermal predictor: convexity, the per-cell score and past climbs. */
 import type { ClimbSpot, ElevationGrid, ThermalForecast } from './thermalTypes';
-import { clamp, DEG, flatDistM as flatDist, M_PER_DEG, mod360 } from './thermalMath';
+import { M_PER_DEG, localDistanceM } from '../../lib/geo';
+import { clamp, DEG, mod360 } from './thermalMath';
 
 /** The working record of one scored cell. */
 export interface Cell {
@@ -197,7 +198,7 @@ export function addClimbWeights(
   const rowReach = Math.ceil(CLIMB_RADIUS_M / (Math.abs(grid.dLat) * M_PER_DEG)) + 1;
   for (const climb of climbs) {
     // Scored cells lie within 10 km of the point, so a climb much further out touches none.
-    if (flatDist(lat, lng, climb.lat, climb.lng) > CLIMB_PREFILTER_M) continue;
+    if (localDistanceM(lat, lng, climb.lat, climb.lng) > CLIMB_PREFILTER_M) continue;
     // The smallest cosine a cell and this climb can share bounds how many columns 1,500 m span.
     const maxAbsLat = Math.max(Math.abs(latA), Math.abs(latB), Math.abs(climb.lat));
     const cosMin = Math.max(Math.cos(Math.min(maxAbsLat, 90) * DEG), 1e-6);

@@ -3,7 +3,8 @@
  * so they cross to a worker and back unchanged.
  */
 import type { ClimbSpot } from '../ThermalHotspotSource';
-import { DEG, M_PER_DEG } from './thermalMath';
+import { M_PER_DEG } from '../../lib/geo';
+import { DEG } from './thermalMath';
 
 export type { ClimbSpot };
 

@@ -2,11 +2,11 @@
  * Wind from circling. A glider circling at a steady airspeed has ground velocities on a circle
  * in velocity space: the centre is the wind and the radius the airspeed. Pure functions only.
  */
+import { M_PER_DEG } from '../../lib/geo';
 import { WindEstimate, type WindSample } from './WindEstimate';
 
 /** Only the last half hour of fixes describes the wind now. */
 export const WIND_MAX_SPAN_MS = 1_800_000;
-const M_PER_DEG = 111_320;
 const MIN_STEP_S = 2;
 const MAX_STEP_S = 15;
 const MIN_VELOCITIES = 8;

@@ -11,10 +11,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import type { CloudUser } from '../../shared/cloud/types';
-import { CloseIcon, ReplyIcon, SendIcon } from '../reviewIcons';
 import { useSnackBarObstacle } from '../SnackBarHost';
 import { UserAvatar } from '../UserAvatar';
 import type { CommentsState } from './CommentsState';
+import { CloseIcon, ReplyIcon, SendIcon } from '../icons';
 
 export interface CommentInputBarProps {
   readonly state: CommentsState;

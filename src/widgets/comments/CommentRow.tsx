@@ -6,8 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { relativeTime } from '../../lib/relativeTime';
 import type { FlightComment } from '../../models/FlightComment';
-import { CloseIcon, ThumbUpIcon, ThumbUpOutlinedIcon } from '../reviewIcons';
 import { UserAvatar } from '../UserAvatar';
+import { CloseIcon, ThumbUpIcon, ThumbUpOutlinedIcon } from '../icons';
 
 export interface CommentRowProps {
   readonly comment: FlightComment;

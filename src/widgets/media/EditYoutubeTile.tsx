@@ -7,9 +7,9 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../navigation/useNavigator';
-import { CloseIcon, DeleteIcon } from '../reviewIcons';
 import { openYoutubePlayer } from './YoutubePlayerScreen';
 import { YoutubeThumbnail } from './YoutubeThumbnail';
+import { CloseIcon, DeleteIcon } from '../icons';
 
 export interface EditYoutubeTileProps {
   readonly videoId: string;

@@ -2,19 +2,15 @@
  * Photos full screen on black, one per page, swiped sideways; the title tells which of how
  * many. A double tap zooms a photo in and out, and a zoomed photo pans with the finger.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
 import { useRoute } from '../../navigation/useNavigator';
-import { ArrowBackIcon } from '../icons';
-import { BrokenImageIcon } from '../reviewIcons';
 import { blackBar } from './blackBar';
 import { isWebUrl } from './safeUrl';
+import { PageScaffold } from '../PageScaffold';
+import { BrokenImageIcon } from '../icons';
 
 export interface FullImageViewerProps {
   readonly urls: readonly string[];
@@ -77,22 +73,12 @@ export function FullImageViewer({ urls, initialIndex }: FullImageViewerProps) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" elevation={0} sx={blackBar}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="戻る"
-            sx={{ color: '#fff' }}
-            onClick={() => route.close()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#fff', fontSize: 20 }}>
-            {`${current + 1} / ${urls.length}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold
+      title={`${current + 1} / ${urls.length}`}
+      onBack={() => route.close()}
+      sx={{ bgcolor: '#000' }}
+      barSx={blackBar}
+    >
       <Box
         ref={pager}
         onScroll={onScroll}
@@ -111,7 +97,7 @@ export function FullImageViewer({ urls, initialIndex }: FullImageViewerProps) {
           <ViewerPage key={`${i}:${url}`} url={url} />
         ))}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { BrokenImageIcon, CloseIcon } from '../reviewIcons';
 import { isWebUrl } from './safeUrl';
+import { BrokenImageIcon, CloseIcon } from '../icons';
 
 export const PHOTO_THUMB_WIDTH = 120;
 export const PHOTO_THUMB_HEIGHT = 130;

@@ -2,40 +2,28 @@
  * A video in YouTube's privacy-enhanced player, full screen on black. The player is an iframe
  * of the embed host whose address is built from a checked id, never from pasted text.
  */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { NavStack } from '../../navigation/NavStack';
 import { curves, pageRoute } from '../../navigation/Route';
 import { useRoute } from '../../navigation/useNavigator';
-import { CloseIcon } from '../reviewIcons';
 import { blackBar } from './blackBar';
 import { youtubeHosts } from './youtubeHosts';
 import { youtubeEmbedUrl } from './youtubeUrls';
 import { isValidVideoId } from './youtubeVideoId';
+import { PageScaffold } from '../PageScaffold';
+import { CloseIcon } from '../icons';
 
 export function YoutubePlayerScreen({ videoId }: { videoId: string }) {
   const route = useRoute();
   const src = isValidVideoId(videoId) ? youtubeEmbedUrl(youtubeHosts(), videoId) : null;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" sx={blackBar} elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="閉じる"
-            sx={{ color: '#fff' }}
-            onClick={() => route.close()}
-          >
-            <CloseIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#fff', fontSize: 20 }}>
-            動画
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold
+      title="動画"
+      onBack={() => route.close()}
+      back={{ icon: <CloseIcon />, label: '閉じる' }}
+      sx={{ bgcolor: '#000' }}
+      barSx={blackBar}
+    >
       <Box
         sx={{
           flex: 1,
@@ -57,7 +45,7 @@ export function YoutubePlayerScreen({ videoId }: { videoId: string }) {
           />
         )}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -1,10 +1,10 @@
 /** A video's thumbnail across the width with a play mark; a near-black box when it cannot load. */
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { PlayArrowIcon, VideocamIcon } from '../reviewIcons';
 import { youtubeHosts } from './youtubeHosts';
 import { youtubeThumbnailUrl } from './youtubeUrls';
 import { isValidVideoId } from './youtubeVideoId';
+import { PlayArrowIcon, VideocamIcon } from '../icons';
 
 export interface YoutubeThumbnailProps {
   readonly videoId: string;

@@ -1,4 +1,11 @@
 /** The globe page's scene on Cesium: markers, layers and wind, and the camera every frame. */
+import type {
+  GlobeArea,
+  GlobePilot,
+  GlobeRidgeBand,
+  GlobeThermalCircle,
+  GlobeTrackPoint,
+} from '../../../platform/webview/globeApi';
 import {
   BoundingSphere,
   Cartesian2,
@@ -13,9 +20,7 @@ import {
 } from 'cesium';
 import type { CameraModes } from '../cameraRules';
 import { cameraMove } from '../cameraRules';
-import type { GlobePage, GlobeScene, RidgeIn, ThermalIn, WindIn } from '../GlobePage';
-import type { AreaIn, PilotIn } from '../pilotLabels';
-import type { TrackPointIn } from '../trackColors';
+import type { GlobePage, GlobeScene, WindIn } from '../GlobePage';
 import { geoidOffsetOf } from '../trackColors';
 import { GlobeLayers } from './globeLayers';
 import { GlobeMarkers } from './globeMarkers';
@@ -67,17 +72,17 @@ export class CesiumGlobeScene implements GlobeScene {
     this.viewer.scene.requestRender();
   }
 
-  drawArea(area: AreaIn | null): void {
+  drawArea(area: GlobeArea | null): void {
     this.markers.drawArea(area);
     this.redraw();
   }
 
-  drawUsers(users: readonly PilotIn[]): void {
+  drawUsers(users: readonly GlobePilot[]): void {
     this.markers.drawUsers([...users]);
     this.redraw();
   }
 
-  drawTrack(track: readonly TrackPointIn[]): void {
+  drawTrack(track: readonly GlobeTrackPoint[]): void {
     this.markers.drawTrack([...track], this.page.modes.firstPersonMode);
     void this.ensureGeoidOff();
     this.redraw();
@@ -156,11 +161,11 @@ export class CesiumGlobeScene implements GlobeScene {
     this.redraw();
   }
 
-  setThermal(list: readonly ThermalIn[]): void {
+  setThermal(list: readonly GlobeThermalCircle[]): void {
     this.layers.setThermal(list);
   }
 
-  setRidge(list: readonly RidgeIn[]): void {
+  setRidge(list: readonly GlobeRidgeBand[]): void {
     this.layers.setRidge(list);
   }
 

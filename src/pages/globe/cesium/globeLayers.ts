@@ -1,4 +1,6 @@
 /** Thermal circles, ridge bands, the topographic map and the satellite clouds on the globe. */
+import type { GlobeRidgeBand, GlobeThermalCircle } from '../../../platform/webview/globeApi';
+import { M_PER_DEG } from '../../../lib/geo';
 import {
   Cartesian3,
   Color,
@@ -14,20 +16,19 @@ import {
   WebMercatorTilingScheme,
 } from 'cesium';
 import { config } from '../../../config';
-import { cloudRgbaInPlace } from '../../../screens/map/cloud/cloudPixels';
-import type { RidgeIn, ThermalIn } from '../GlobePage';
+import { cloudRgbaInPlace } from '../../../lib/cloudPixels';
 
 const FADE_MS = 700;
 
-function ringPoints(t: ThermalIn): Cartesian3[] {
+function ringPoints(t: GlobeThermalCircle): Cartesian3[] {
   const out: Cartesian3[] = [];
   const cosLat = Math.cos((t.lat * Math.PI) / 180);
   for (let i = 0; i <= 48; i++) {
     const a = (i / 48) * 2 * Math.PI;
     out.push(
       Cartesian3.fromDegrees(
-        t.lng + (t.r * Math.sin(a)) / (111320 * cosLat),
-        t.lat + (t.r * Math.cos(a)) / 111320,
+        t.lng + (t.r * Math.sin(a)) / (M_PER_DEG * cosLat),
+        t.lat + (t.r * Math.cos(a)) / M_PER_DEG,
       ),
     );
   }
@@ -82,7 +83,7 @@ export class GlobeLayers {
     private readonly frames: (step: (now: number) => boolean) => void,
   ) {}
 
-  setThermal(list: readonly ThermalIn[]): void {
+  setThermal(list: readonly GlobeThermalCircle[]): void {
     const seen = new Set<number>();
     const ents = this.viewer.entities;
     for (const t of list) {
@@ -126,7 +127,7 @@ export class GlobeLayers {
     this.viewer.scene.requestRender();
   }
 
-  setRidge(list: readonly RidgeIn[]): void {
+  setRidge(list: readonly GlobeRidgeBand[]): void {
     const seen = new Set<number>();
     const ents = this.viewer.entities;
     for (const r of list) {

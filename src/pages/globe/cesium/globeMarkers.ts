@@ -1,4 +1,5 @@
 /** The area points, the other pilots, the own track with its curtain and the two own markers. */
+import type { GlobeArea, GlobePilot, GlobeTrackPoint } from '../../../platform/webview/globeApi';
 import {
   CallbackProperty,
   Cartesian2,
@@ -20,8 +21,6 @@ import {
   WallGeometry,
 } from 'cesium';
 import { areaPointLook, pilotLook } from '../pilotLabels';
-import type { AreaIn, PilotIn } from '../pilotLabels';
-import type { TrackPointIn } from '../trackColors';
 import { rampColor, smoothedClimbs, travelBearing } from '../trackColors';
 
 export interface ArrowTarget {
@@ -40,8 +39,8 @@ export class GlobeMarkers {
   private userEntities: Entity[] = [];
   private trackPrim: Primitive | null = null;
   private wallPrim: Primitive | null = null;
-  lastUsers: PilotIn[] = [];
-  lastTrack: TrackPointIn[] = [];
+  lastUsers: GlobePilot[] = [];
+  lastTrack: GlobeTrackPoint[] = [];
   gliderPos: Cartesian3 | null = null;
   myLocPos: Cartesian3 | null = null;
   travelBearing = 0;
@@ -108,12 +107,12 @@ export class GlobeMarkers {
     return this.gliderPos !== null;
   }
 
-  drawArea(area: AreaIn | null): void {
+  drawArea(area: GlobeArea | null): void {
     for (const e of this.areaEntities) this.viewer.entities.remove(e);
     this.areaEntities = [];
     this.arrowTargets = this.arrowTargets.filter((t) => t.kind !== 'area');
     if (!area) return;
-    const add = (p: AreaIn['takeoffs'][number], kind: 'takeoff' | 'landing') => {
+    const add = (p: GlobeArea['takeoffs'][number], kind: 'takeoff' | 'landing') => {
       const look = areaPointLook(p, kind);
       const color = Color.fromCssColorString(look.color);
       const position = Cartesian3.fromDegrees(p.lng, p.lat, 0);
@@ -157,7 +156,7 @@ export class GlobeMarkers {
     for (const p of area.landings) add(p, 'landing');
   }
 
-  drawUsers(users?: PilotIn[]): void {
+  drawUsers(users?: GlobePilot[]): void {
     if (users) this.lastUsers = users;
     for (const e of this.userEntities) this.viewer.entities.remove(e);
     this.userEntities = [];
@@ -210,7 +209,7 @@ export class GlobeMarkers {
     document.body.dataset.pilots = String(this.userEntities.length);
   }
 
-  drawTrack(track?: TrackPointIn[], firstPerson = false): void {
+  drawTrack(track?: GlobeTrackPoint[], firstPerson = false): void {
     if (track) this.lastTrack = track;
     const t = this.lastTrack;
     const prims = this.viewer.scene.primitives;

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import type { FlightArea } from '../../../models/FlightArea';
 import type { MapView, MarkerSpec } from '../../../platform/mapview/types';
 import { useRoute } from '../../../navigation/useNavigator';
-import { AreaPageFrame } from '../AreaPageFrame';
+import { PageScaffold } from '../../../widgets/PageScaffold';
 import { useMapView } from '../useMapView';
 import { FIT_PADDING_PX, JAPAN_VIEW, firstCamera, pinHue } from './areaPickerLogic';
 
@@ -65,7 +65,7 @@ export function AreaMapPickerScreen({ areas, favouriteIds, homeId }: AreaMapPick
     },
   );
   return (
-    <AreaPageFrame title="マップからエリアを選択" onBack={() => route.close()}>
+    <PageScaffold main scrollBody title="マップからエリアを選択" onBack={() => route.close()}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {/* The map engine makes its container position: relative, so a wrapper places it. */}
         <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -124,6 +124,6 @@ export function AreaMapPickerScreen({ areas, favouriteIds, homeId }: AreaMapPick
           </Box>
         )}
       </Box>
-    </AreaPageFrame>
+    </PageScaffold>
   );
 }

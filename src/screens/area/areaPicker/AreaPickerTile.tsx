@@ -6,10 +6,9 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { FlightArea } from '../../../models/FlightArea';
-import { ParagliderIcon } from '../../../widgets/icons';
-import { HomeIcon, StarBorderIcon, StarIcon } from '../areaIcons';
 import { fmtDist } from '../areaFormat';
 import { areaRowSubtitle } from './areaPickerLogic';
+import { HomeIcon, ParagliderIcon, StarBorderIcon, StarIcon } from '../../../widgets/icons';
 
 export interface AreaPickerTileProps {
   readonly area: FlightArea;

@@ -20,15 +20,14 @@ import { pageRoute } from '../../../navigation/Route';
 import { showBottomSheet } from '../../../navigation/showModal';
 import { useNavigator, useRoute } from '../../../navigation/useNavigator';
 import { FlightAreaService } from '../../../services/FlightAreaService';
-import { AddIcon, MapIcon, WarningIcon } from '../../../widgets/icons';
 import { LoginOnboardingDialog } from '../../LoginOnboardingDialog';
 import { useSignedInUser } from '../../../widgets/useSignedInUser';
 import { AreaDetailScreen } from '../AreaDetailScreen';
-import { ClearIcon, SearchIcon } from '../areaIcons';
 import { AreaMapPickerScreen } from './AreaMapPickerScreen';
 import { AreaPickerTile } from './AreaPickerTile';
 import { ListDrivenSheet } from './ListDrivenSheet';
 import { MapAreaPickerState } from './MapAreaPickerState';
+import { AddIcon, CloseIcon, MapIcon, SearchIcon, WarningIcon } from '../../../widgets/icons';
 
 export interface MapAreaPickerOptions {
   /** "表示エリアを変更" from the map, "ホームエリアを選択" from the profile. */
@@ -254,7 +253,7 @@ export function MapAreaPickerSheet({
                         aria-label="検索をクリア"
                         onClick={() => changeText('')}
                       >
-                        <ClearIcon fontSize="small" />
+                        <CloseIcon fontSize="small" />
                       </IconButton>
                     </InputAdornment>
                   ),

@@ -12,13 +12,12 @@ import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import type { IntentDay } from '../../../models/IntentDay';
 import { useNavigator } from '../../../navigation/useNavigator';
-import { AddIcon } from '../../../widgets/icons';
 import { LoginOnboardingDialog } from '../../LoginOnboardingDialog';
 import { UserAvatar } from '../../../widgets/UserAvatar';
 import { useSignedInUser } from '../../../widgets/useSignedInUser';
-import { CheckIcon, FlagIcon } from '../areaIcons';
 import type { DayIntents } from './IntentSectionState';
 import { IntentSectionState } from './IntentSectionState';
+import { AddIcon, CheckIcon, FlagIcon } from '../../../widgets/icons';
 
 export interface IntentSectionProps {
   readonly areaId: string;

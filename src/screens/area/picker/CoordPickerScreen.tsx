@@ -7,12 +7,11 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import { useRoute } from '../../../navigation/useNavigator';
-import { AreaPageFrame } from '../AreaPageFrame';
-import { AddIcon } from '../../../widgets/icons';
-import { MyLocationIcon } from '../areaIcons';
+import { PageScaffold } from '../../../widgets/PageScaffold';
 import { useMapView } from '../useMapView';
 import { CoordPickerState } from './CoordPickerState';
 import type { PickedPoint } from './openCoordPicker';
+import { AddIcon, MyLocationIcon } from '../../../widgets/icons';
 
 const START_ZOOM = 13;
 const OVERLAY = 'rgba(0, 0, 0, 0.6)';
@@ -54,7 +53,9 @@ export function CoordPickerScreen({
   };
 
   return (
-    <AreaPageFrame
+    <PageScaffold
+      main
+      scrollBody
       title={title}
       onBack={() => route.close()}
       actions={
@@ -141,6 +142,6 @@ export function CoordPickerScreen({
           {`${state.center.lat.toFixed(5)}, ${state.center.lng.toFixed(5)}`}
         </Typography>
       </Box>
-    </AreaPageFrame>
+    </PageScaffold>
   );
 }

@@ -13,8 +13,6 @@ import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import type { DailyWeather, HourlyWeather } from '../../../services/forecast';
 import { WeatherService } from '../../../services/forecast';
-import { RefreshIcon } from '../../../widgets/icons';
-import { AirIcon, CloudIcon, WaterDropIcon } from '../areaIcons';
 import { WindArrow } from './WindArrow';
 import {
   compassLabel,
@@ -27,6 +25,7 @@ import {
 } from './weatherText';
 import { WeatherSectionState } from './WeatherSectionState';
 import { WindProfileSection } from './WindProfileSection';
+import { AirIcon, CloudIcon, RefreshIcon, WaterDropIcon } from '../../../widgets/icons';
 
 export function WeatherSection({ lat, lng }: { lat: number; lng: number }) {
   const [state] = useState(() => new WeatherSectionState(lat, lng));

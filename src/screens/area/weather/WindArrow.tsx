@@ -1,5 +1,5 @@
-import { NavigationIcon } from '../areaIcons';
 import { arrowRotation } from './weatherText';
+import { NavigationIcon } from '../../../widgets/icons';
 
 /** An arrow that points where the wind blows to. */
 export function WindArrow({

@@ -4,9 +4,9 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { HourlyWeather } from '../../../services/forecast';
-import { AirIcon } from '../areaIcons';
 import { compassLabel, profileWindColor, speedText, windBandSx } from './weatherText';
 import { WindArrow } from './WindArrow';
+import { AirIcon } from '../../../widgets/icons';
 
 export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] }) {
   if (hours.length === 0) return null;

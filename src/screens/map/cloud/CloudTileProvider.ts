@@ -9,7 +9,7 @@ import type { MapTile, TileProvider } from '../../../platform/mapview/types';
 import { NO_TILE } from '../../../platform/mapview/types';
 import { platform } from '../../../platform/registry';
 import { isBaseTimeText } from './baseTime';
-import { cloudRgbaInPlace, cloudSourceTile, scaleCrop } from './cloudPixels';
+import { cloudRgbaInPlace, cloudSourceTile, scaleCrop } from '../../../lib/cloudPixels';
 
 const TILE_TIMEOUT_MS = 12_000;
 const TILE_CACHE_MAX = 400;

@@ -3,7 +3,7 @@ import { encodePng } from '../../../platform/images/pureCodec';
 import type { MemoryPlatform } from '../../../test/platform';
 import { installMemoryPlatform } from '../../../test/platform';
 import { formatBaseTime, parseBaseTime } from './baseTime';
-import { cloudRgbaInPlace, cloudSourceTile } from './cloudPixels';
+import { cloudRgbaInPlace, cloudSourceTile } from '../../../lib/cloudPixels';
 import { CloudOverlayController, fetchCloudIndex } from './CloudOverlayController';
 import { CloudTileProvider, clearCloudTileCaches, cloudTileUrl } from './CloudTileProvider';
 

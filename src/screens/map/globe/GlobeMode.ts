@@ -4,8 +4,11 @@
  * reads the screen's fields and rebuilds through it. While the page shows, the screen's `globe`
  * is this object, so the heading and area code reach the page through the same calls.
  */
+import { M_PER_DEG } from '../../../lib/geo';
 import { platform } from '../../../platform/registry';
-import type { JsonValue, WebViewController } from '../../../platform/webview/types';
+import type { GlobeApi } from '../../../platform/webview/globeApi';
+import { typedPageCall } from '../../../platform/webview/pageApi';
+import type { WebViewController } from '../../../platform/webview/types';
 import { AuthService } from '../../../services/AuthService';
 import type { MapScreenState } from '../MapScreenState';
 import { DEFAULT_PLACE } from '../mapDefaults';
@@ -16,7 +19,6 @@ import type { GlobeCamera } from './globeMessages';
 import { parseGlobeMessage } from './globeMessages';
 import {
   areaJson,
-  asJson,
   pilotsJson,
   ridgeBand,
   selfStatusColor,
@@ -75,9 +77,8 @@ export class GlobeMode implements GlobeHook, GlobeToggleHook {
       }) ?? null;
   }
 
-  call(fn: string, ...args: JsonValue[]): void {
-    this.controller?.call(fn, ...args);
-  }
+  /** Calls one of the globe page's functions; nothing while no page is open. */
+  readonly call = typedPageCall<GlobeApi>((fn, ...args) => this.controller?.call(fn, ...args));
 
   private get live(): boolean {
     return this.ready && this.controller !== null;
@@ -213,20 +214,17 @@ export class GlobeMode implements GlobeHook, GlobeToggleHook {
   sendMapData(): void {
     if (!this.live) return;
     const s = this.s;
-    this.call(
-      'initMap',
-      asJson({
-        area: s.area ? areaJson(s.area) : null,
-        users: pilotsJson(s.checkins, this.myUid),
-        track: trackJson(s.inputs.track),
-      }),
-    );
+    this.call('initMap', {
+      area: s.area ? areaJson(s.area) : null,
+      users: pilotsJson(s.checkins, this.myUid),
+      track: trackJson(s.inputs.track),
+    });
   }
 
   /** After every new pilot list: the pilots, then the own marker's colour. */
   updateUsers(): void {
     if (!this.live) return;
-    this.call('updateUsers', asJson(pilotsJson(this.s.checkins, this.myUid)));
+    this.call('updateUsers', pilotsJson(this.s.checkins, this.myUid));
     this.updateSelfStatus();
   }
 
@@ -237,13 +235,13 @@ export class GlobeMode implements GlobeHook, GlobeToggleHook {
   }
 
   updateTrack(): void {
-    if (this.live) this.call('updateTrack', asJson(trackJson(this.s.inputs.track)));
+    if (this.live) this.call('updateTrack', trackJson(this.s.inputs.track));
   }
 
   updateArea(): void {
     if (!this.live) return;
     const a = this.s.area;
-    this.call('updateArea', a ? asJson(areaJson(a)) : null);
+    this.call('updateArea', a ? areaJson(a) : null);
   }
 
   basemapPush(): void {
@@ -267,8 +265,8 @@ export class GlobeMode implements GlobeHook, GlobeToggleHook {
     this.lastThermalPush = now;
     const t = this.thermal;
     const on = t?.on === true;
-    this.call('setThermal', asJson(on ? t.markers().map(thermalCircle) : []));
-    this.call('setRidge', asJson(on ? t.ridgeMarkers().map(ridgeBand) : []));
+    this.call('setThermal', on ? t.markers().map(thermalCircle) : []);
+    this.call('setRidge', on ? t.ridgeMarkers().map(ridgeBand) : []);
   }
 
   pushWind(force = false): void {
@@ -294,7 +292,7 @@ export class GlobeMode implements GlobeHook, GlobeToggleHook {
       this.wind3dLevel = w.levelIndex;
       this.wind3dBucket = bucket;
       const slice = data.slice(w.levelIndex, t);
-      this.call('setWind', asJson(windField(w.levelIndex, data.spec, slice.u, slice.v)));
+      this.call('setWind', windField(w.levelIndex, data.spec, slice.u, slice.v));
     } else if (this.wind3dOn) {
       this.wind3dOn = false;
       this.wind3dData = null;
@@ -307,7 +305,7 @@ export class GlobeMode implements GlobeHook, GlobeToggleHook {
     const c = this.camera3d;
     const w = this.wind;
     if (!c || !this.s.is3D || !w?.on) return;
-    const halfH = Math.max(0.08, (c.heightM * 1.6) / 111320);
+    const halfH = Math.max(0.08, (c.heightM * 1.6) / M_PER_DEG);
     const halfW = halfH / Math.max(0.2, Math.cos((c.lat * Math.PI) / 180));
     const box = [c.lat - halfH, c.lng - halfW, c.lat + halfH, c.lng + halfW] as const;
     if (now) w.requestNow(...box);

@@ -7,84 +7,19 @@ import type { ActiveCheckin } from '../../../models/ActiveCheckin';
 import type { AreaPoint } from '../../../models/AreaPoint';
 import type { FlightArea } from '../../../models/FlightArea';
 import type { TrackPoint } from '../../../models/TrackPoint';
-import type { JsonValue } from '../../../platform/webview/types';
-import { STATUS_GLOBE_COLOR, pilotStatus } from '../pilotStatus';
+import type {
+  GlobePoint,
+  GlobeArea,
+  GlobePilot,
+  GlobeTrackPoint,
+  GlobeThermalCircle,
+  GlobeRidgeBand,
+  GlobeWindSpec,
+  GlobeWindLevel,
+  GlobeWindField,
+} from '../../../platform/webview/globeApi';
+import { STATUS_GLOBE_COLOR, pilotStatus } from '../../../lib/pilotStatus';
 import { roundHalfAwayFromZero } from '../trackPolylines';
-
-export interface GlobePoint {
-  readonly lat: number;
-  readonly lng: number;
-  readonly name: string | null;
-}
-
-export interface GlobeArea {
-  readonly lat: number;
-  readonly lng: number;
-  readonly takeoffs: readonly GlobePoint[];
-  readonly landings: readonly GlobePoint[];
-}
-
-export interface GlobePilot {
-  readonly lat: number;
-  readonly lng: number;
-  readonly alt: number;
-  readonly name: string;
-  readonly isFlying: boolean;
-  readonly isPreparing: boolean;
-  readonly isSos: boolean;
-  readonly isSelf: boolean;
-}
-
-export interface GlobeTrackPoint {
-  readonly lat: number;
-  readonly lng: number;
-  readonly alt: number;
-  readonly ms: number;
-}
-
-export interface GlobeMapData {
-  readonly area: GlobeArea | null;
-  readonly users: readonly GlobePilot[];
-  readonly track: readonly GlobeTrackPoint[];
-}
-
-export interface GlobeThermalCircle {
-  readonly id: number;
-  readonly lat: number;
-  readonly lng: number;
-  readonly r: number;
-  readonly fill: string;
-  readonly stroke: string;
-}
-
-export interface GlobeRidgeBand {
-  readonly id: number;
-  readonly pts: readonly (readonly [number, number])[];
-  readonly w: number;
-  readonly fill: string;
-  readonly stroke: string;
-}
-
-export interface GlobeWindSpec {
-  readonly lat0: number;
-  readonly lng0: number;
-  readonly step: number;
-  readonly nLat: number;
-  readonly nLng: number;
-}
-
-export type GlobeWindLevel = 'surface' | 'hpa850' | 'hpa700';
-
-export interface GlobeWindField {
-  readonly on: true;
-  readonly level: GlobeWindLevel;
-  readonly spec: GlobeWindSpec;
-  readonly u: readonly number[];
-  readonly v: readonly number[];
-}
-
-/** The JSON types above are plain data; this tells the compiler so for the bridge. */
-export const asJson = <T>(v: T): JsonValue => v as unknown as JsonValue;
 
 function pointJson(p: AreaPoint): GlobePoint {
   return { lat: p.lat, lng: p.lng, name: p.name.length > 0 ? p.name : null };

@@ -3,7 +3,7 @@
  * carry less; the real controllers are handed in through these (see MapScreenDeps).
  */
 import type { RidgeMarkerLike, ThermalMarkerLike } from './globeShapes';
-import type { GlobeWindSpec } from './globeShapes';
+import type { GlobeWindSpec } from '../../../platform/webview/globeApi';
 
 export interface GlobeThermalSource<
   M extends ThermalMarkerLike = ThermalMarkerLike,

@@ -3,11 +3,11 @@
  * candidate near a shown one takes over its slot and moves there, an unmatched one fades in, and
  * one no longer predicted fades out, all over the controller's 900 ms animation.
  */
+import { M_PER_DEG } from '../../../lib/geo';
 import type { RidgeBand, ThermalCandidate } from '../../../services/thermal/thermalTypes';
 import { easeInOut } from './easing';
 import type { RidgeMarker, ThermalMarker } from './thermalMarkers';
 
-const M_PER_DEG = 111_320;
 const DEG = Math.PI / 180;
 /** A new candidate or band this close to a shown one is the same thermal, moved. */
 export const MATCH_M = 1500;

@@ -3,6 +3,7 @@
  * inputs gathered for the place the map shows and the latest prediction, kept fresh while the
  * pilot follows the current time. Every prediction goes to the display with a 900 ms animation.
  */
+import { M_PER_DEG } from '../../../lib/geo';
 import { debugLog } from '../../../lib/debugLog';
 import { ChangeNotifier } from '../../../lib/ValueNotifier';
 import { platform } from '../../../platform/registry';
@@ -163,9 +164,9 @@ export class ThermalMapController extends ChangeNotifier implements ThermalOverl
     if (this.preparedLat !== null && this.preparedLng !== null) {
       const east =
         (lng - this.preparedLng) *
-        111_320 *
+        M_PER_DEG *
         Math.cos((((this.preparedLat + lat) / 2) * Math.PI) / 180);
-      const north = (lat - this.preparedLat) * 111_320;
+      const north = (lat - this.preparedLat) * M_PER_DEG;
       if (Math.sqrt(east * east + north * north) < MOVE_PREPARE_M) return;
     }
     this.schedulePrepare(false);

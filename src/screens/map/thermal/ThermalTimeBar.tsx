@@ -8,9 +8,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { ExpandableStatus } from '../ExpandableStatus';
-import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../mapIcons';
 import { useMapPanel } from '../mapPanel';
 import { sameTime, thermalTimeLabel, thermalTimeOptions } from './thermalTime';
+import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../../widgets/icons';
 import { BackMenu } from '../../../widgets/BackMenu';
 
 const ORANGE = '#ff9800';

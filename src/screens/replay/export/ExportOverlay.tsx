@@ -5,16 +5,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useValueNotifier } from '../../../lib/useNotifier';
 import { useNavigator } from '../../../navigation/useNavigator';
-import { icon } from '../../../widgets/icons';
 import { ACCENT } from '../ControlBar';
 import type { FlightDetailScreenState } from '../FlightDetailScreenState';
 import { overlayTexts } from './exportProgress';
 import { replayExportFor } from './replayExportFor';
+import { CancelIcon } from '../../../widgets/icons';
 
-const CancelIcon = icon(
-  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
-  'CancelIcon',
-);
 const RED_ACCENT = '#FF5252';
 
 export function ExportLayer({ state }: { state: FlightDetailScreenState }) {

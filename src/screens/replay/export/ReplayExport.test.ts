@@ -6,6 +6,9 @@ import type { MemoryPlatform } from '../../../test/platform';
 import { installMemoryPlatform } from '../../../test/platform';
 import type { ExportProgress } from './exportProgress';
 import { ReplayExport, TOO_FEW_FRAMES_TEXT } from './ReplayExport';
+import type { PageCall } from '../../../platform/webview/pageApi';
+import { typedPageCall } from '../../../platform/webview/pageApi';
+import type { ReplayApi } from '../../../platform/webview/replayApi';
 
 const VIDEO_PATH = '/tmp/cirrova_export.mp4';
 /** Bytes that open like a JPEG, as Base64: what the page's capture would post. */
@@ -18,7 +21,7 @@ interface Rig {
   view: MemoryWebView;
   exporter: ReplayExport;
   host: {
-    page: { call(fn: string, ...args: JsonValue[]): void } | null;
+    page: { readonly call: PageCall<ReplayApi> } | null;
     trackLength: number;
     flightStart: Date;
     isShown: boolean;
@@ -65,7 +68,7 @@ function rig(
   r.onCallOrder = (fn) =>
     order.mock.invocationCallOrder[order.mock.calls.map((c) => c[0]).lastIndexOf(fn)] ?? -1;
   const page = {
-    call(fn: string, ...args: JsonValue[]) {
+    call: typedPageCall<ReplayApi>((fn, ...args) => {
       order(fn);
       view.call(fn, ...args);
       r.onCall(fn, args);
@@ -83,7 +86,7 @@ function rig(
           if (a !== undefined) view.post(a === null ? 'frame:err' : `frame:${a}`);
         }
       });
-    },
+    }),
   };
   r.host = {
     page,

@@ -4,12 +4,13 @@
  * into the encoder (three frames per point at 30 fps, so a point lasts the 0.1 s of a replay
  * step). The finished file lands in the temporary folder and the pilot names it for saving.
  */
+import type { PageCall } from '../../../platform/webview/pageApi';
+import type { ReplayApi } from '../../../platform/webview/replayApi';
 import { ValueNotifier } from '../../../lib/ValueNotifier';
 import { settleWithin } from '../../../lib/settleWithin';
 import { platform } from '../../../platform/registry';
 import type { Mp4Encoder } from '../../../platform/video/types';
 import { VideoError } from '../../../platform/video/types';
-import type { JsonValue } from '../../../platform/webview/types';
 import { errorText, saveExportedVideo } from './saveExportedVideo';
 import type { ExportProgress } from './exportProgress';
 import { IDLE_PROGRESS } from './exportProgress';
@@ -34,7 +35,7 @@ export const TOO_FEW_FRAMES_TEXT =
 /** What the export needs of the replay screen. */
 export interface ReplayExportHost {
   /** The replay page's functions; null once the screen has closed. */
-  readonly page: { call(fn: string, ...args: JsonValue[]): void } | null;
+  readonly page: { readonly call: PageCall<ReplayApi> } | null;
   /** Points of the track replayed. */
   readonly trackLength: number;
   /** The flight's take-off, for the default file name. */
@@ -211,11 +212,11 @@ export class ReplayExport {
     return this.progress.value.cancelled || !this.shown;
   }
 
-  private callPage(fn: string, ...args: JsonValue[]): void {
+  private readonly callPage: PageCall<ReplayApi> = (fn, ...args) => {
     const page = this.host.page;
     if (page === null) throw new Error('the replay page is closed');
     page.call(fn, ...args);
-  }
+  };
 
   private queueIntroFrame(payload: string): void {
     this.introReceived++;

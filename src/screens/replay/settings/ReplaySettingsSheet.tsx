@@ -8,7 +8,6 @@ import { useChangeNotifier } from '../../../lib/useNotifier';
 import type { NavStack } from '../../../navigation/NavStack';
 import { showBottomSheet } from '../../../navigation/showModal';
 import { useRoute } from '../../../navigation/useNavigator';
-import { icon } from '../../../widgets/icons';
 import type { CameraMode, ColorScheme } from '../ReplayPage';
 import type { ReplaySettingsHost } from './ReplaySettingsControls';
 import {
@@ -26,12 +25,7 @@ import {
   SliderRow,
   white,
 } from './settingsParts';
-
-const VideocamIcon = icon(
-  'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z',
-  'VideocamIcon',
-);
-const ChevronRightIcon = icon('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronRightIcon');
+import { ChevronRightIcon, VideocamIcon } from '../../../widgets/icons';
 
 const CAMERA_MODES: readonly { label: string; value: CameraMode }[] = [
   { label: '追従', value: 'follow' },

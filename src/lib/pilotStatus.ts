@@ -1,5 +1,5 @@
 /** The pilot status rule and its colours, shared by the 2D map, its lists and the globe. */
-import type { ActiveCheckin } from '../../models/ActiveCheckin';
+import type { ActiveCheckin } from '../models/ActiveCheckin';
 
 export type PilotStatus = 'sos' | 'flying' | 'preparing' | 'onSite';
 

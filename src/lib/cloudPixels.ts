@@ -1,5 +1,5 @@
 /** Pixel work of the cloud overlay: the infrared-to-cloud transform and the deep-zoom crop. */
-import type { RgbaImage } from '../../../platform/images/types';
+import type { RgbaImage } from '../platform/images/types';
 
 /** Rewrites RGBA bytes as white clouds whose opacity grows with the infrared brightness. */
 export function cloudRgbaInPlace(bytes: Uint8Array): void {
