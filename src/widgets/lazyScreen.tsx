@@ -7,7 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ComponentType, ReactNode } from 'react';
 import { Suspense, lazy } from 'react';
 
-function ScreenSpinner() {
+/** A full-screen spinner on `background` (the page's own colour unless told). */
+export function ScreenSpinner({ background = 'background.default' }: { background?: string }) {
   return (
     <Box
       role="progressbar"
@@ -17,7 +18,7 @@ function ScreenSpinner() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: 'background.default',
+        bgcolor: background,
       }}
     >
       <CircularProgress aria-hidden />

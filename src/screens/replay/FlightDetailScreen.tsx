@@ -4,13 +4,13 @@
  * view hides or shows them all.
  */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { WebViewHost } from '../../platform/webview/WebViewHost';
+import { ScreenSpinner } from '../../widgets/lazyScreen';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { askDeleteForGood, askDeleteOnce } from '../flight/deleteFlightDialogs';
 import { useWholeFlight } from '../flight/useWholeFlight';
@@ -38,23 +38,8 @@ const EASE = '260ms ease-in-out';
 /** Waits for the whole track when a list handed over its preview: the replay plays every point. */
 export function FlightDetailScreen({ flight, ownerUid = null }: FlightDetailScreenProps) {
   const whole = useWholeFlight(flight);
-  if (whole === null) {
-    return (
-      <Box
-        role="progressbar"
-        aria-label="読み込み中"
-        sx={{
-          height: '100%',
-          bgcolor: '#000',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress />
-      </Box>
-    );
-  }
+  // The replay's stage is black; so is the wait for its track.
+  if (whole === null) return <ScreenSpinner background="#000" />;
   return <FlightReplay flight={whole} ownerUid={ownerUid} />;
 }
 
