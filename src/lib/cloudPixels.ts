@@ -1,5 +1,11 @@
 /** Pixel work of the cloud overlay: the infrared-to-cloud transform and the deep-zoom crop. */
-import type { RgbaImage } from '../platform/images/types';
+
+/** Pixels as the image port decodes them: `width`·`height`·4 bytes, row-major. */
+interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
 
 /** Rewrites RGBA bytes as white clouds whose opacity grows with the infrared brightness. */
 export function cloudRgbaInPlace(bytes: Uint8Array): void {

@@ -1,12 +1,12 @@
 /** The pilot status rule and its colours, shared by the 2D map, its lists and the globe. */
-import type { ActiveCheckin } from '../models/ActiveCheckin';
-
 export type PilotStatus = 'sos' | 'flying' | 'preparing' | 'onSite';
 
 /** SOS first, then flying, then preparing; otherwise the pilot is on site. */
-export function pilotStatus(
-  c: Pick<ActiveCheckin, 'isSos' | 'isFlying' | 'isPreparing'>,
-): PilotStatus {
+export function pilotStatus(c: {
+  readonly isSos: boolean;
+  readonly isFlying: boolean;
+  readonly isPreparing: boolean;
+}): PilotStatus {
   if (c.isSos) return 'sos';
   if (c.isFlying) return 'flying';
   if (c.isPreparing) return 'preparing';
