@@ -90,7 +90,12 @@ async function trackAround(map: Locator, at: Xy): Promise<{ gap: number; reach: 
   } finally {
     await hide.evaluate((e) => (e as Element).remove());
   }
-  const near = blobs.flatMap((b) => b.points).filter((p) => dist(p, at) < 120);
+  // The pins the map draws itself stay in its pixels, and their anti-aliased rims share the
+  // track's blues: what lies on a drawn pin is not track.
+  const crowd = await drawnPins(map);
+  const onPin = (p: Xy) =>
+    crowd.some((c) => Math.abs(p.x - c.x) < 20 && p.y > c.y - PIN_TOP_TO_TIP - 8 && p.y < c.y + 4);
+  const near = blobs.flatMap((b) => b.points).filter((p) => dist(p, at) < 120 && !onPin(p));
   if (near.length === 0) return { gap: Infinity, reach: 0 };
   const d = near.map((p) => dist(p, at));
   return { gap: Math.min(...d), reach: Math.max(...d) };
@@ -262,6 +267,14 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(page.getByTestId('thermal-time')).toHaveCount(0);
     // The turn back to portrait resizes the map, which keeps its centre and zoom.
     await untilStill(map);
+    // Closer in before the flight, so the track's growth spans tens of pixels, not a few.
+    const mapBoxBefore = (await map.boundingBox())!;
+    await page.mouse.move(
+      mapBoxBefore.x + mapBoxBefore.width / 2,
+      mapBoxBefore.y + mapBoxBefore.height / 2,
+    );
+    await page.mouse.wheel(0, -900);
+    await untilStill(map);
     // The scale before the flight, from the two area pins once the map stands still.
     const areaSpan = async () => dist(await pinAt(map, 'to_0'), await pinAt(map, 'ld_0'));
     let spanBefore = -1;
@@ -280,7 +293,15 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     let reachMidway = 0;
     const fixAt = (i: number) => offset(SITE.lat, SITE.lng, 25 * (i + 1), i * 8);
     for (let i = 0; i < 8; i++) {
-      if (i === 4) reachMidway = (await trackAround(map, await pinAt(map, 'self'))).reach;
+      if (i === 4) {
+        // Measured as at the end: with the camera come to rest and the track under the own pin,
+        // so the pin and the drawn line come from the same frame.
+        await untilStill(map);
+        await expect
+          .poll(async () => (await trackAround(map, await pinAt(map, 'self'))).gap)
+          .toBeLessThan(6);
+        reachMidway = (await trackAround(map, await pinAt(map, 'self'))).reach;
+      }
       const at = Date.now();
       const kmh = 43 + i * 0.1;
       north += 25;
