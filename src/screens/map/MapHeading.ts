@@ -12,9 +12,8 @@ import type { LatLng } from '../../platform/mapview/types';
 import { platform } from '../../platform/registry';
 import { PitchRing, headingPress, headingStepApplies, nextUseGpsCourse } from './headingRules';
 import { GPS_COURSE_MIN_SPEED } from './headingRules';
+import { DEFAULT_PLACE } from './mapDefaults';
 import type { MapScreenState } from './MapScreenState';
-
-const DEFAULT_PLACE = { lat: 36.5748, lng: 137.6541 };
 
 export class MapHeading {
   myLocation: LatLng | null = null;
