@@ -14,8 +14,8 @@ import type { NavStack } from '../navigation/NavStack';
 import { pageRoute } from '../navigation/Route';
 import { showBottomSheet } from '../navigation/showModal';
 import { useNavigator, useRoute } from '../navigation/useNavigator';
-import { platform } from '../platform/registry';
 import { FlightAreaService } from '../services/FlightAreaService';
+import { currentLatLng } from '../services/location/currentLatLng';
 import type { LoadState } from './AreaList';
 import { AreaListBody } from './AreaList';
 import { DraggableSheet } from './DraggableSheet';
@@ -89,16 +89,7 @@ async function searchPosition(
   lng: number | null | undefined,
 ): Promise<{ lat: number; lng: number } | null> {
   if (lat != null && lng != null) return { lat, lng };
-  try {
-    const p = await platform().gps.getCurrentPosition({
-      accuracy: 'medium',
-      timeoutMs: POSITION_TIMEOUT_MS,
-    });
-    return { lat: p.latitude, lng: p.longitude };
-  } catch {
-    // No permission, location off or no fix in time: the sheet says so and offers a retry.
-    return null;
-  }
+  return currentLatLng(POSITION_TIMEOUT_MS);
 }
 
 export function AreaSelectionSheet(props: AreaSelectionSheetProps) {
