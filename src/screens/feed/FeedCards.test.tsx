@@ -121,3 +121,93 @@ describe('the stay card', () => {
     expect(await screen.findByText('フライト 3本')).toBeInTheDocument();
   });
 });
+
+describe.each([
+  {
+    kind: 'flight',
+    card: (uid: string, p: NotificationPages, onOpenProfile: () => void) => (
+      <FeedCard
+        entry={
+          new FeedEntry(
+            uid,
+            'ハナ',
+            null,
+            new FlightRecord({
+              id: 'f2',
+              startTime: start,
+              endTime: new Date(start.getTime() + 60_000),
+              track: [],
+              areaId: 'ashio',
+              areaName: '足尾山',
+            }),
+          )
+        }
+        pages={p}
+        onFollowChanged={() => {}}
+        onOpenProfile={onOpenProfile}
+      />
+    ),
+  },
+  {
+    kind: 'stay',
+    card: (uid: string, p: NotificationPages, onOpenProfile: () => void) => (
+      <CheckinSessionCard
+        session={{
+          checkin: new CheckinLogEntry({
+            uid,
+            displayName: 'ハナ',
+            areaId: 'ashio',
+            areaName: '足尾山',
+            type: 'checkin',
+            timestamp: start,
+          }),
+          closing: null,
+        }}
+        pages={p}
+        onFollowChanged={() => {}}
+        onOpenProfile={onOpenProfile}
+      />
+    ),
+  },
+])('the links of a $kind card', ({ card }) => {
+  const linked: NotificationPages = {
+    ...pages,
+    area: (id) => <p>area {id}</p>,
+    userProfile: (uid, known) => (
+      <p>
+        profile {uid} {known?.displayName}
+      </p>
+    ),
+  };
+
+  it('opens another pilot’s profile page from the avatar, and the area from its row', async () => {
+    mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
+    const own = vi.fn();
+    renderInApp(card('hana', linked, own));
+    fireEvent.click(await screen.findByRole('button', { name: 'ハナのプロフィール' }));
+    expect(await screen.findByText('profile hana ハナ')).toBeInTheDocument();
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it('opens the area page from the area row', async () => {
+    renderInApp(card('hana', linked, () => {}));
+    fireEvent.click(await screen.findByRole('link'));
+    expect(await screen.findByText('area ashio')).toBeInTheDocument();
+  });
+
+  it('leads the viewer’s own avatar to their profile tab, pushing no page', async () => {
+    mp.cloud.signInAs({ uid: 'hana', displayName: 'ハナ' });
+    const own = vi.fn();
+    renderInApp(card('hana', linked, own));
+    fireEvent.click(await screen.findByRole('button', { name: 'ハナのプロフィール' }));
+    expect(own).toHaveBeenCalledOnce();
+    await settle();
+    expect(screen.queryByText(/^profile/)).toBeNull();
+  });
+
+  it('leaves the area row a plain text without an area page', async () => {
+    renderInApp(card('hana', pages, () => {}));
+    expect(await screen.findByText('足尾山')).toBeInTheDocument();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
