@@ -180,7 +180,7 @@ describe.each([
     ),
   };
 
-  it('opens another pilot’s profile page from the avatar, and the area from its row', async () => {
+  it('opens another pilot’s profile page from the avatar', async () => {
     mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
     const own = vi.fn();
     renderInApp(card('hana', linked, own));
