@@ -136,6 +136,8 @@ describe.each([
               id: 'f2',
               startTime: start,
               endTime: new Date(start.getTime() + 60_000),
+              maxAltitude: 900,
+              totalDistance: 1000,
               track: [],
               areaId: 'ashio',
               areaName: '足尾山',

@@ -8,8 +8,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -19,6 +17,7 @@ import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { CheckinLogView } from './CheckinLogView';
+import { FlightsOrStaysToggle } from './FlightsOrStaysToggle';
 import { FeedFlightList } from './FeedFlightList';
 import type { FeedListArgs } from './FeedFlightListState';
 import type { FeedSortKey } from './feedRules';
@@ -28,9 +27,7 @@ import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
   ErrorOutlineIcon,
-  HikingIcon,
   LocationOffIcon,
-  ParagliderIcon,
   SearchIcon,
   SettingsIcon,
   SortIcon,
@@ -192,22 +189,11 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         ))}
       </BackMenu>
       <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <ToggleButtonGroup
-          exclusive
+        <FlightsOrStaysToggle
           fullWidth
-          size="small"
-          value={state.showCheckins ? 'checkins' : 'flights'}
-          onChange={(_, v: string | null) => v !== null && state.setMode(v === 'checkins')}
-        >
-          <ToggleButton value="flights" sx={{ gap: 0.75 }}>
-            <ParagliderIcon fontSize="small" />
-            フライト
-          </ToggleButton>
-          <ToggleButton value="checkins" sx={{ gap: 0.75 }}>
-            <HikingIcon fontSize="small" />
-            入山/下山
-          </ToggleButton>
-        </ToggleButtonGroup>
+          showStays={state.showCheckins}
+          onChange={(v) => state.setMode(v)}
+        />
         <TextField
           size="small"
           placeholder="ユーザー名・エリアで検索"
