@@ -26,7 +26,6 @@ import { FeedScreenState } from './FeedScreenState';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
-  ErrorOutlineIcon,
   LocationOffIcon,
   SearchIcon,
   SettingsIcon,
@@ -34,6 +33,7 @@ import {
 } from '../../widgets/icons';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { BackMenu } from '../../widgets/BackMenu';
+import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 export interface FeedScreenProps {
   /** Called when the pilot taps an author who is the signed-in pilot: the own profile opens. */
@@ -83,11 +83,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
   } else if (scope === 1 && state.followingFailed) {
     content = (
       <Box sx={{ ...centred, textAlign: 'center' }}>
-        <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
-          <Typography>読み込みエラー</Typography>
-          <Button onClick={() => state.retryFollowing()}>再試行</Button>
-        </Box>
+        <LoadFailedRetry onRetry={() => state.retryFollowing()} />
       </Box>
     );
   } else if (scope === 2 && homeAreaName === null) {

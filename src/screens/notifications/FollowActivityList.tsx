@@ -1,6 +1,5 @@
 /** The newest public flights of the pilots the signed-in pilot follows, live. */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -14,7 +13,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { feedDistanceText, shortDuration } from './notificationKinds';
 import type { NotificationPages } from './notificationPages';
-import { ErrorOutlineIcon } from '../../widgets/icons';
+import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
 
@@ -76,11 +75,7 @@ export function FollowActivityList({ pages }: { readonly pages: NotificationPage
   if (ids === null) {
     return (
       <Box sx={{ ...centred, textAlign: 'center' }}>
-        <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
-          <Typography>読み込みエラー</Typography>
-          <Button onClick={() => setAttempt((a) => a + 1)}>再試行</Button>
-        </Box>
+        <LoadFailedRetry onRetry={() => setAttempt((a) => a + 1)} />
       </Box>
     );
   }
