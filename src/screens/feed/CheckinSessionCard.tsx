@@ -1,9 +1,8 @@
 /** One stay in the feed's check-in mode: who, where, arrival and departure, flights, likes. */
 import { FirestoreService } from '../../services/FirestoreService';
-import { useSignedInUser } from '../../widgets/useSignedInUser';
-import type { NotificationPages } from '../notifications/notificationPages';
-import { FeedCardFrame, useFeedCardLinks } from './FeedCardFrame';
-import { sessionLikeStream, StatChip, useFollow, useLikeState } from './feedParts';
+import type { FeedCardContext } from './FeedCardFrame';
+import { FeedCardFrame } from './FeedCardFrame';
+import { sessionLikeStream, StatChip } from './feedParts';
 import type { LogSession } from './feedRules';
 import { stayFromLog } from '../session/CheckinStay';
 import { StayCountRetry, useStayFlightCount } from './stayFlightCount';
@@ -14,54 +13,39 @@ const chipIcon = { fontSize: 13 } as const;
 
 export function CheckinSessionCard({
   session,
-  pages,
-  onFollowChanged,
-  onOpenProfile,
-}: {
-  readonly session: LogSession;
-  readonly pages: NotificationPages;
-  readonly onFollowChanged: () => void;
-  readonly onOpenProfile: () => void;
-}) {
-  const viewer = useSignedInUser()?.uid ?? null;
+  ...context
+}: FeedCardContext & { readonly session: LogSession }) {
   const { checkin, closing } = session;
   const sessionId = logSessionId(session);
-  const like = useLikeState(sessionLikeStream, sessionId, viewer);
-  const follow = useFollow(checkin.uid, viewer, onFollowChanged);
   const flights = useStayFlightCount(
     checkin.uid,
     checkin.timestamp.getTime(),
     closing?.timestamp.getTime() ?? null,
   );
-  const links = useFeedCardLinks(pages, viewer, onOpenProfile);
-
+  // Made as every other opener makes it, so the page meets the same document and window.
   const openDetail = () => {
-    // Made as every other opener makes it, so the page meets the same document and window.
     const stay = stayFromLog(checkin, closing);
-    links.push('checkin-detail', () =>
-      pages.session({
-        sessionId,
-        uid: stay.uid,
-        checkinTime: stay.checkInAt,
-        pilot: { displayName: stay.displayName, photoUrl: stay.photoUrl ?? null },
-        checkoutTime: stay.checkOutAt ?? null,
-        areaId: stay.areaId ?? null,
-        areaName: stay.areaName ?? null,
-      }),
-    );
+    return context.pages.session({
+      sessionId,
+      uid: stay.uid,
+      checkinTime: stay.checkInAt,
+      pilot: { displayName: stay.displayName, photoUrl: stay.photoUrl ?? null },
+      checkoutTime: stay.checkOutAt ?? null,
+      areaId: stay.areaId ?? null,
+      areaName: stay.areaName ?? null,
+    });
   };
 
   return (
     <FeedCardFrame
+      {...context}
       testId="session-card"
       label={`${checkin.displayName}の入山 ${feedDateText(checkin.timestamp)}`}
-      onTap={openDetail}
+      detail={{ name: 'checkin-detail', build: openDetail }}
       pilot={checkin}
       dateText={feedDateText(checkin.timestamp)}
-      follow={follow}
-      onOpenPilot={() => links.openPilot(checkin)}
+      areaId={checkin.areaId}
       areaName={checkin.areaName}
-      onOpenArea={links.areaTap(checkin.areaId)}
       chips={
         <>
           <StatChip
@@ -85,15 +69,11 @@ export function CheckinSessionCard({
           {flights.failed && <StayCountRetry onRetry={flights.retry} />}
         </>
       }
-      like={like}
-      onLike={
-        viewer === null
-          ? null
-          : () =>
-              void FirestoreService.toggleCheckinSessionLike(sessionId, checkin.uid).catch(
-                () => undefined,
-              )
-      }
+      likes={{
+        stream: sessionLikeStream,
+        id: sessionId,
+        toggle: () => FirestoreService.toggleCheckinSessionLike(sessionId, checkin.uid),
+      }}
     />
   );
 }

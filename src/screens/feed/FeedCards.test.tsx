@@ -103,6 +103,28 @@ describe.each(Object.entries(cards))('the follow control on a %s card', (_kind, 
   });
 });
 
+describe('the like button on a card', () => {
+  const toggles = {
+    flight: () => vi.spyOn(FirestoreService, 'toggleLike').mockResolvedValue(),
+    stay: () => vi.spyOn(FirestoreService, 'toggleCheckinSessionLike').mockResolvedValue(),
+  };
+  const liked = { flight: ['f1', 'hana'], stay: [`hana_${start.getTime()}`, 'hana'] };
+
+  it.each(['flight', 'stay'] as const)(
+    'likes the %s itself for a signed-in viewer, and takes no tap signed out',
+    async (kind) => {
+      const toggle = toggles[kind]();
+      const shown = renderInApp(cards[kind]('hana'));
+      expect(await screen.findByRole('button', { name: 'グッド 0件' })).toBeDisabled();
+      shown.unmount();
+      mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
+      renderInApp(cards[kind]('hana'));
+      fireEvent.click(await screen.findByRole('button', { name: 'グッド 0件' }));
+      expect(toggle).toHaveBeenCalledExactlyOnceWith(...liked[kind]);
+    },
+  );
+});
+
 describe('the stay card', () => {
   it('counts the flights within the stay, and offers a retry, never a count, when counting fails', async () => {
     const count = vi.spyOn(FirestoreService, 'countStayFlights').mockResolvedValueOnce(2);
