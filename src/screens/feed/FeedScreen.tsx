@@ -3,11 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -18,6 +16,7 @@ import { useNavigator } from '../../navigation/useNavigator';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { CheckinLogView } from './CheckinLogView';
 import { FlightsOrStaysToggle } from './FlightsOrStaysToggle';
+import { SearchField } from '../../widgets/SearchField';
 import { FeedFlightList } from './FeedFlightList';
 import type { FeedListArgs } from './FeedFlightListState';
 import type { FeedSortKey } from './feedRules';
@@ -27,7 +26,6 @@ import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
   LocationOffIcon,
-  SearchIcon,
   SettingsIcon,
   SortIcon,
 } from '../../widgets/icons';
@@ -190,20 +188,10 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
           showStays={state.showCheckins}
           onChange={(v) => state.setMode(v)}
         />
-        <TextField
-          size="small"
-          placeholder="ユーザー名・エリアで検索"
-          onChange={(e) => state.setQuery(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'ユーザー名・エリアで検索' },
-          }}
+        <SearchField
+          iconSize="medium"
+          label="ユーザー名・エリアで検索"
+          onChange={(t) => state.setQuery(t)}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, mt: 0.5 }}>{content}</Box>

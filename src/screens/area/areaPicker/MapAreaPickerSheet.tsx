@@ -7,9 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
@@ -27,7 +24,8 @@ import { AreaMapPickerScreen } from './AreaMapPickerScreen';
 import { AreaPickerTile } from './AreaPickerTile';
 import { ListDrivenSheet } from './ListDrivenSheet';
 import { MapAreaPickerState } from './MapAreaPickerState';
-import { AddIcon, CloseIcon, MapIcon, SearchIcon, WarningIcon } from '../../../widgets/icons';
+import { AddIcon, MapIcon, WarningIcon } from '../../../widgets/icons';
+import { SearchField } from '../../../widgets/SearchField';
 
 export interface MapAreaPickerOptions {
   /** "表示エリアを変更" from the map, "ホームエリアを選択" from the profile. */
@@ -232,33 +230,12 @@ export function MapAreaPickerSheet({
             </Button>
           </Box>
           <Box sx={{ px: 2, py: 1 }}>
-            <TextField
+            <SearchField
               fullWidth
-              size="small"
-              placeholder="エリア名・都道府県で検索"
+              clearable
+              label="エリア名・都道府県で検索"
               value={text}
-              onChange={(e) => changeText(e.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'エリア名・都道府県で検索' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon fontSize="small" />
-                    </InputAdornment>
-                  ),
-                  endAdornment: text !== '' && (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label="検索をクリア"
-                        onClick={() => changeText('')}
-                      >
-                        <CloseIcon fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              onChange={changeText}
             />
           </Box>
           <Divider />
