@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlightArea } from '../models/FlightArea';
@@ -18,10 +17,10 @@ import { FlightAreaService } from '../services/FlightAreaService';
 import { currentLatLng } from '../services/location/currentLatLng';
 import type { LoadState } from './AreaList';
 import { AreaListBody } from './AreaList';
+import { AreaSheetTitle } from './AreaSheetTitle';
 import { DraggableSheet } from './DraggableSheet';
 import { showRightPanel } from './RightPanel';
 import { useSignedInUser } from './useSignedInUser';
-import { AddIcon } from './icons';
 
 /** What the area page is opened with: the area, or null for a new one, and how it reloads one. */
 export interface AreaPageArgs {
@@ -146,20 +145,11 @@ export function AreaSelectionSheet(props: AreaSelectionSheetProps) {
   };
 
   const titleRow = (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, minHeight: 48 }}>
-      <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
-        {title}
-      </Typography>
-      {signedIn && (
-        <Button
-          size="small"
-          startIcon={<AddIcon fontSize="small" />}
-          onClick={() => void openAreaPage(null)}
-        >
-          追加
-        </Button>
-      )}
-    </Box>
+    <AreaSheetTitle
+      title={title}
+      onAdd={signedIn ? () => void openAreaPage(null) : null}
+      spacing={{ py: 1, minHeight: 48 }}
+    />
   );
 
   const body = (

@@ -24,8 +24,9 @@ import { AreaMapPickerScreen } from './AreaMapPickerScreen';
 import { AreaPickerTile } from './AreaPickerTile';
 import { ListDrivenSheet } from './ListDrivenSheet';
 import { MapAreaPickerState } from './MapAreaPickerState';
-import { AddIcon, MapIcon, WarningIcon } from '../../../widgets/icons';
+import { MapIcon, WarningIcon } from '../../../widgets/icons';
 import { SearchField } from '../../../widgets/SearchField';
+import { AreaSheetTitle } from '../../../widgets/AreaSheetTitle';
 
 export interface MapAreaPickerOptions {
   /** "表示エリアを変更" from the map, "ホームエリアを選択" from the profile. */
@@ -206,20 +207,12 @@ export function MapAreaPickerSheet({
       onDismiss={() => route.close()}
       header={
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, gap: 0.5 }}>
-            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
-              {title}
-            </Typography>
-            {signedIn && (
-              <Button
-                size="small"
-                startIcon={<AddIcon fontSize="small" />}
-                disabled={state.loading}
-                onClick={() => void openAreaDetail()}
-              >
-                追加
-              </Button>
-            )}
+          <AreaSheetTitle
+            title={title}
+            onAdd={signedIn ? () => void openAreaDetail() : null}
+            addDisabled={state.loading}
+            spacing={{ pt: 1, gap: 0.5 }}
+          >
             <Button
               size="small"
               startIcon={<MapIcon fontSize="small" />}
@@ -228,7 +221,7 @@ export function MapAreaPickerSheet({
             >
               マップから探す
             </Button>
-          </Box>
+          </AreaSheetTitle>
           <Box sx={{ px: 2, py: 1 }}>
             <SearchField
               fullWidth
