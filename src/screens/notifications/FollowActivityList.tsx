@@ -10,7 +10,7 @@ import type { FeedEntry } from '../../models/FeedEntry';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import { UserAvatar } from '../../widgets/UserAvatar';
+import { AvatarButton } from '../../widgets/AvatarButton';
 import { feedDistanceText, shortDuration } from './notificationKinds';
 import type { NotificationPages } from './notificationPages';
 import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
@@ -121,30 +121,28 @@ export function FollowActivityList({ pages }: { readonly pages: NotificationPage
                 {activitySubtitle(entry)}
               </Typography>
             </ButtonBase>
-            <ButtonBase
-              aria-label={`${entry.userDisplayName}のプロフィール`}
-              disabled={!profile}
-              onClick={() =>
-                profile &&
-                void nav.push(pageRoute(() => profile(entry.userId), { name: 'user-profile' }))
+            <AvatarButton
+              pilot={{
+                uid: entry.userId,
+                displayName: entry.userDisplayName,
+                photoUrl: entry.userPhotoUrl,
+              }}
+              radius={22}
+              onOpen={
+                profile
+                  ? () =>
+                      void nav.push(
+                        pageRoute(() => profile(entry.userId), { name: 'user-profile' }),
+                      )
+                  : null
               }
-              sx={{
+              placement={{
                 position: 'absolute',
                 left: 14,
                 top: '50%',
                 transform: 'translateY(-50%)',
-                borderRadius: '50%',
-                minWidth: 48,
-                minHeight: 48,
               }}
-            >
-              <UserAvatar
-                displayName={entry.userDisplayName}
-                photoUrl={entry.userPhotoUrl}
-                uid={entry.userId}
-                radius={22}
-              />
-            </ButtonBase>
+            />
           </Box>
         </Fragment>
       ))}
