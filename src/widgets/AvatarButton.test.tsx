@@ -13,11 +13,12 @@ describe('a pilot’s picture as a button', () => {
   it('opens the profile without also tapping the card it sits on', () => {
     const onOpen = vi.fn();
     const onCard = vi.fn();
-    const { container } = render(<AvatarButton pilot={pilot} radius={18} onOpen={onOpen} />);
-    container.addEventListener('click', onCard);
+    render(<AvatarButton pilot={pilot} radius={18} onOpen={onOpen} />);
+    document.body.addEventListener('click', onCard);
     fireEvent.click(screen.getByRole('button', { name: 'ハナのプロフィール' }));
     expect(onOpen).toHaveBeenCalledOnce();
     expect(onCard).not.toHaveBeenCalled();
+    document.body.removeEventListener('click', onCard);
   });
 
   it('is no button to press where no profile can open', () => {
