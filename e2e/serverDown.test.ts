@@ -137,14 +137,12 @@ test('the feed and a follow while the server is down say so, and the retry works
   await viewer.cloud.db
     .doc(`follows/${viewer.user.uid}_${friend.user.uid}`)
     .set({ followerId: viewer.user.uid, followingId: friend.user.uid });
-  await friend.cloud.db
-    .doc(`flights/fr${now}`)
-    .set(
-      flightDoc(friend.user.uid, now - 3_600_000, {
-        userDisplayName: friendName,
-        areaName: '足尾山',
-      }),
-    );
+  await friend.cloud.db.doc(`flights/fr${now}`).set(
+    flightDoc(friend.user.uid, now - 3_600_000, {
+      userDisplayName: friendName,
+      areaName: '足尾山',
+    }),
+  );
   await stranger.cloud.db.doc(`flights/st${now}`).set(
     flightDoc(stranger.user.uid, now - 1_800_000, {
       userDisplayName: strangerName,
