@@ -38,6 +38,11 @@ export async function fillShare(pilot: Pilot, fromBytes: number): Promise<string
       const path = `users/${pilot.user.uid}/filler-${batch}-${paths.length}.jpg`;
       if (!(await put(pilot, path, size))) break;
       paths.push(path);
+      // Halving leaves room for one file of each size: more means the share is not the one
+      // asked for (a server started without its setting) and would never fill.
+      if (paths.length > 2 * Math.log2(fromBytes) + 4) {
+        throw new Error(`the share does not fill from ${fromBytes} bytes: is it set smaller?`);
+      }
     }
   }
   return paths;
