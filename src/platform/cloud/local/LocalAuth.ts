@@ -2,6 +2,7 @@
  * Accounts on the local server: e-mail and password over the socket, the session token kept
  * in a session store so that the next start signs the same user in again.
  */
+import { AuthListeners } from '../AuthListeners';
 import { debugLog } from '../../../lib/debugLog';
 import type {
   CloudAuth,
@@ -13,12 +14,6 @@ import { CloudError } from '../../../shared/cloud/values';
 import type { LocalConnection } from './LocalConnection';
 import type { SessionReply, WireUser } from '../../../shared/cloud/protocol';
 import type { SessionStore } from './SessionStore';
-
-interface AuthListener {
-  next: (user: CloudUser | null) => void;
-  /** The uid last delivered; undefined before the first delivery. */
-  lastUid: string | null | undefined;
-}
 
 function userOf(u: WireUser): CloudUser {
   return Object.freeze({
@@ -32,7 +27,7 @@ function userOf(u: WireUser): CloudUser {
 export class LocalAuth implements CloudAuth {
   private current: CloudUser | null = null;
   private token: string | null = null;
-  private readonly listeners = new Set<AuthListener>();
+  private readonly listeners = new AuthListeners(() => this.current);
 
   constructor(
     private readonly conn: LocalConnection,
@@ -49,14 +44,7 @@ export class LocalAuth implements CloudAuth {
   }
 
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
-    const l: AuthListener = { next, lastUid: undefined };
-    this.listeners.add(l);
-    queueMicrotask(() => {
-      if (this.listeners.has(l)) this.deliver(l);
-    });
-    return () => {
-      this.listeners.delete(l);
-    };
+    return this.listeners.add(next);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
@@ -164,20 +152,6 @@ export class LocalAuth implements CloudAuth {
 
   private setCurrent(user: CloudUser | null): void {
     this.current = user;
-    for (const l of [...this.listeners]) this.deliver(l);
-  }
-
-  /** A listener hears of a change of user, not of a new object for the same user. */
-  private deliver(l: AuthListener): void {
-    const uid = this.current?.uid ?? null;
-    if (l.lastUid === uid) return;
-    l.lastUid = uid;
-    try {
-      l.next(this.current);
-    } catch (e) {
-      queueMicrotask(() => {
-        throw e;
-      });
-    }
+    this.listeners.notify();
   }
 }
