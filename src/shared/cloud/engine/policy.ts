@@ -40,10 +40,8 @@ export const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 /** Rules cannot loop, so firestore.rules checks each point of a list by index up to this many. */
 export const MAX_AREA_POINTS = 20;
 
-const NOTIFICATION_KEYS = [
-  'type',
-  'fromUserId',
-  'fromUserDisplayName',
+/** The notification fields a sender may leave out; each is a string where given. */
+const NOTIFICATION_OPTIONAL_STRINGS = [
   'fromUserPhotoUrl',
   'flightId',
   'sessionId',
@@ -51,6 +49,12 @@ const NOTIFICATION_KEYS = [
   'commentText',
   'areaId',
   'areaName',
+];
+const NOTIFICATION_KEYS = [
+  'type',
+  'fromUserId',
+  'fromUserDisplayName',
+  ...NOTIFICATION_OPTIONAL_STRINGS,
   'isRead',
   'createdAt',
 ];
@@ -324,19 +328,7 @@ function validNotification(d: DocumentData, e: WriteEnv, recipient: string): boo
     (NOTIFICATION_TYPES as readonly unknown[]).includes(d['type']) &&
     Object.keys(d).every((k) => NOTIFICATION_KEYS.includes(k)) &&
     isSenderName(d['fromUserDisplayName'], e) &&
-    optionalAll(
-      d,
-      [
-        'fromUserPhotoUrl',
-        'flightId',
-        'sessionId',
-        'flightTitle',
-        'commentText',
-        'areaId',
-        'areaName',
-      ],
-      isString,
-    )
+    optionalAll(d, NOTIFICATION_OPTIONAL_STRINGS, isString)
   );
 }
 
