@@ -11,6 +11,20 @@ interface AuthListener {
   lastUid: string | null | undefined;
 }
 
+/**
+ * The user object an account service hands out: a frozen copy of the four public fields, so a
+ * caller can neither change the service's user nor see what else the service keeps (a password
+ * hash, a session).
+ */
+export function publicUser(u: CloudUser): CloudUser {
+  return Object.freeze({
+    uid: u.uid,
+    email: u.email,
+    displayName: u.displayName,
+    photoURL: u.photoURL,
+  });
+}
+
 export class AuthListeners {
   private readonly listeners = new Set<AuthListener>();
 

@@ -1,5 +1,5 @@
 /** E-mail/password accounts held in memory, for tests and the in-process cloud. */
-import { AuthListeners } from './AuthListeners';
+import { AuthListeners, publicUser } from './AuthListeners';
 import type { FaultInjector } from '../../shared/cloud/engine/FaultInjector';
 import type { PasswordHash } from '../../shared/cloud/passwordHash';
 import { hashPassword, verifyPassword } from '../../shared/cloud/passwordHash';
@@ -46,15 +46,6 @@ const MIN_PASSWORD = 6;
 
 function fail(code: string, message: string): CloudError {
   return new CloudError(code, message);
-}
-
-function userOf(a: Account): CloudUser {
-  return Object.freeze({
-    uid: a.uid,
-    email: a.email,
-    displayName: a.displayName,
-    photoURL: a.photoURL,
-  });
 }
 
 export class MemoryAuth implements CloudAuth {
@@ -155,7 +146,7 @@ export class MemoryAuth implements CloudAuth {
     if (profile.displayName !== undefined) account.displayName = profile.displayName;
     if (profile.photoURL !== undefined) account.photoURL = profile.photoURL;
     // A new object, as the real service gives, but no state change: the same user stays signed in.
-    this.current = userOf(account);
+    this.current = publicUser(account);
   }
 
   async signOut(): Promise<void> {
@@ -216,7 +207,7 @@ export class MemoryAuth implements CloudAuth {
   }
 
   private setCurrent(account: Account): CloudUser {
-    this.current = userOf(account);
+    this.current = publicUser(account);
     this.listeners.notify();
     return this.current;
   }

@@ -2,7 +2,7 @@
  * Accounts on the local server: e-mail and password over the socket, the session token kept
  * in a session store so that the next start signs the same user in again.
  */
-import { AuthListeners } from '../AuthListeners';
+import { AuthListeners, publicUser } from '../AuthListeners';
 import { debugLog } from '../../../lib/debugLog';
 import type {
   CloudAuth,
@@ -12,17 +12,8 @@ import type {
 } from '../../../shared/cloud/types';
 import { CloudError } from '../../../shared/cloud/values';
 import type { LocalConnection } from './LocalConnection';
-import type { SessionReply, WireUser } from '../../../shared/cloud/protocol';
+import type { SessionReply } from '../../../shared/cloud/protocol';
 import type { SessionStore } from './SessionStore';
-
-function userOf(u: WireUser): CloudUser {
-  return Object.freeze({
-    uid: u.uid,
-    email: u.email,
-    displayName: u.displayName,
-    photoURL: u.photoURL,
-  });
-}
 
 export class LocalAuth implements CloudAuth {
   private current: CloudUser | null = null;
@@ -73,7 +64,7 @@ export class LocalAuth implements CloudAuth {
     if (profile.displayName !== undefined) req.displayName = profile.displayName;
     if (profile.photoURL !== undefined) req.photoURL = profile.photoURL;
     const user = await this.conn.request(req);
-    if (this.current?.uid === user.uid) this.current = userOf(user);
+    if (this.current?.uid === user.uid) this.current = publicUser(user);
     await this.persist();
   }
 
@@ -115,7 +106,7 @@ export class LocalAuth implements CloudAuth {
           this.setCurrent(null);
           await this.persist();
         } else if (user) {
-          this.setCurrent(userOf(user));
+          this.setCurrent(publicUser(user));
           await this.persist();
         }
       },
@@ -136,7 +127,7 @@ export class LocalAuth implements CloudAuth {
 
   private async adopt(reply: SessionReply): Promise<CloudUser> {
     this.token = reply.token;
-    const user = userOf(reply.user);
+    const user = publicUser(reply.user);
     this.setCurrent(user);
     await this.persist();
     return user;
