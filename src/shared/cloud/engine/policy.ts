@@ -40,8 +40,8 @@ export const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 /** Rules cannot loop, so firestore.rules checks each point of a list by index up to this many. */
 export const MAX_AREA_POINTS = 20;
 
-/** The notification fields a sender may leave out; each is a string where given. */
-const NOTIFICATION_OPTIONAL_STRINGS = [
+/** A notification's optional fields: each text, null or left out as the kind has it or not. */
+const NOTIFICATION_OPTIONAL_TEXTS = [
   'fromUserPhotoUrl',
   'flightId',
   'sessionId',
@@ -50,13 +50,15 @@ const NOTIFICATION_OPTIONAL_STRINGS = [
   'areaId',
   'areaName',
 ];
+
+/** Every field a notification may carry: readers know no other. */
 const NOTIFICATION_KEYS = [
   'type',
   'fromUserId',
   'fromUserDisplayName',
-  ...NOTIFICATION_OPTIONAL_STRINGS,
   'isRead',
   'createdAt',
+  ...NOTIFICATION_OPTIONAL_TEXTS,
 ];
 
 // --- values --------------------------------------------------------------------------------
@@ -328,7 +330,7 @@ function validNotification(d: DocumentData, e: WriteEnv, recipient: string): boo
     (NOTIFICATION_TYPES as readonly unknown[]).includes(d['type']) &&
     Object.keys(d).every((k) => NOTIFICATION_KEYS.includes(k)) &&
     isSenderName(d['fromUserDisplayName'], e) &&
-    optionalAll(d, NOTIFICATION_OPTIONAL_STRINGS, isString)
+    optionalAll(d, NOTIFICATION_OPTIONAL_TEXTS, isString)
   );
 }
 
