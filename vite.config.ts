@@ -63,6 +63,12 @@ export default defineConfig(({ mode }) => {
       // SOURCEMAP=hidden writes maps the pages do not name, for the start-up benchmark's profile.
       sourcemap: process.env.SOURCEMAP === 'hidden' ? 'hidden' : false,
       rolldownOptions: {
+        treeshake: {
+          // The glyph modules only define components: known free of effects, a glyph that a chunk
+          // reaches through the barrel but never draws is left out of it, and each glyph goes
+          // to the chunks of the screens that draw it.
+          moduleSideEffects: [{ test: /src[\\/]widgets[\\/]icons[\\/]/, sideEffects: false }],
+        },
         output: {
           codeSplitting: {
             // Named, so the worker's file patterns can tell Firebase from the shell.
