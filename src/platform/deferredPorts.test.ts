@@ -1,52 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryCameraPort } from './camera/memory';
-import { DeferredCamera, DeferredSerialHost, DeferredVideo, loadOnce } from './deferredPorts';
+import { loadOnce } from '../lib/loadOnce';
+import { heldLoad } from '../test/heldLoad';
+import { DeferredCamera, DeferredSerialHost, DeferredVideo } from './deferredPorts';
 import { MemorySerial } from './serial/memory';
 import { MemoryVideo } from './video/memory';
 import { VideoError } from './video/types';
 
-/** A load the test resolves or rejects when it wants, counting how often it was started. */
-function heldLoad<T>() {
-  const attempts: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
-  const load = vi.fn(
-    () =>
-      new Promise<T>((resolve, reject) => {
-        attempts.push({ resolve, reject });
-      }),
-  );
-  const attempt = (i: number) => {
-    const a = attempts[i];
-    if (!a) throw new Error(`load ${i} was not started`);
-    return a;
-  };
-  return { load, attempt };
-}
-
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
-
-describe('loadOnce', () => {
-  it('starts one load for callers that overlap and for later ones', async () => {
-    const { load, attempt } = heldLoad<string>();
-    const get = loadOnce(load);
-    const first = get();
-    const second = get();
-    attempt(0).resolve('adapter');
-    expect(await Promise.all([first, second, get()])).toEqual(['adapter', 'adapter', 'adapter']);
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('tries a failed load again with the next caller', async () => {
-    const { load, attempt } = heldLoad<string>();
-    const get = loadOnce(load);
-    const failed = get();
-    attempt(0).reject(new Error('offline'));
-    await expect(failed).rejects.toThrow('offline');
-    const retried = get();
-    attempt(1).resolve('adapter');
-    expect(await retried).toBe('adapter');
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-});
 
 describe('DeferredSerialHost', () => {
   it('loads nothing until used, then answers as the loaded host', async () => {

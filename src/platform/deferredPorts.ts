@@ -8,24 +8,6 @@ import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/t
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './video/types';
 import { VideoError } from './video/types';
 
-/**
- * One load for every caller; a load that failed (the network was gone) is tried again by the
- * next caller rather than remembered.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    if (!pending) {
-      const attempt = load();
-      pending = attempt;
-      attempt.catch(() => {
-        if (pending === attempt) pending = null;
-      });
-    }
-    return pending;
-  };
-}
-
 export class DeferredSerialHost implements SerialHostPort {
   constructor(private readonly host: () => Promise<SerialHostPort>) {}
 

@@ -34,7 +34,7 @@ import { showSnackBar } from '../widgets/SnackBarHost';
 import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import type { SessionPages } from './home/sessionPages';
 import { showSessionOutcome } from './home/sessionOutcomes';
-import { refusedFlightMessage } from './profile/profileFlights';
+import { refusedFlightMessage } from './profile/refusedFlight';
 import * as prompts from './home/sessionPrompts';
 import * as updateGate from './HomeUpdateGate';
 
