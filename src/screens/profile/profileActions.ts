@@ -16,7 +16,7 @@ import { showSnackBar } from '../../widgets/SnackBarHost';
 import type { ProfileEditResult } from './profileEdit';
 import { applyProfileEdit } from './profileEdit';
 import { deleteOwnFlight, importIgcFile, undoDelete } from './profileFlights';
-import { refusedFlightMessage } from './refusedFlight';
+import { refusedFlightMessage } from '../../services/refusedFlights';
 import type { ProfileImageKind } from './profileMedia';
 import { pickProfileImage, uploadProfileImage } from './profileMedia';
 import type { ProfileState } from './ProfileState';

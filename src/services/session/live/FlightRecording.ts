@@ -12,6 +12,7 @@ import { platform } from '../../../platform/registry';
 import { FirestoreService } from '../../FirestoreService';
 import type { PhoneMark } from '../../FlightService';
 import { FlightService } from '../../FlightService';
+import { GliderService } from '../../GliderService';
 import { VarioAudioService } from '../../vario/VarioAudioService';
 import { VarioBleService } from '../../vario/VarioBleService';
 import type { VarioAltitudeSource } from '../fixReadings';
@@ -205,10 +206,7 @@ export class FlightRecording {
 
   activeGlider(): Promise<FinishedFlight['glider']> {
     return settleWithin(
-      // The glider's code is the pilot's pages' own; the landing loads it when it needs it.
-      import('../../GliderService')
-        .then((m) => m.GliderService.loadActiveGlider())
-        .then((g) => ({ id: g.id, name: g.name })),
+      GliderService.loadActiveGlider().then((g) => ({ id: g.id, name: g.name })),
       GLIDER_TIMEOUT_MS,
       null,
     );

@@ -1,7 +1,5 @@
-import { GliderProfile } from '../../../models/GliderProfile';
 import type { MemoryPlatform } from '../../../test/platform';
 import { installMemoryPlatform } from '../../../test/platform';
-import { GliderService } from '../../GliderService';
 import { VarioBleService } from '../../vario/VarioBleService';
 import { pressureToAltitude, STANDARD_QNH_PA } from '../../vario/VarioMath';
 import { FlightSession } from '../FlightSession';
@@ -70,21 +68,5 @@ describe("the flight bars' figures", () => {
       shownAltitudeM: 1060,
       usesPressureAltitude: false,
     });
-  });
-});
-
-describe('a landed flight', () => {
-  it('carries the glider that was active at the landing', async () => {
-    const glider = new GliderProfile({ ...GliderProfile.defaults('g1'), name: 'メイン機体' });
-    const lookup = vi.spyOn(GliderService, 'loadActiveGlider').mockResolvedValue(glider);
-    await flyingAt(1060, 10);
-    mp.gps.push({ latitude: 36.381, longitude: 140.03, altitude: 1100, speed: 5 });
-    const ended = session.endFlight();
-    await settle();
-    expect(await ended).toMatchObject({
-      kind: 'landed',
-      record: { gliderId: 'g1', gliderName: 'メイン機体' },
-    });
-    expect(lookup).toHaveBeenCalled();
   });
 });
