@@ -98,7 +98,7 @@ export class MapLibreView implements MapView {
     container
       .querySelector('.maplibregl-ctrl-top-left')
       ?.setAttribute('data-map-obstacle-items', '');
-    this.markers = new MarkerLayer(this.map);
+    this.markers = new MarkerLayer(this.map, (open) => this.events.onInfoWindow?.(open));
     this.map.on('move', () => this.events.onCameraMove?.(this.getCameraPosition()));
     this.map.on('moveend', () => this.events.onCameraIdle?.());
     this.map.on('click', (e) => this.onClick(e));
@@ -153,6 +153,10 @@ export class MapLibreView implements MapView {
   setTopPadding(px: number): void {
     if (this.map.getPadding().top !== px)
       this.map.setPadding({ ...this.map.getPadding(), top: px });
+  }
+
+  closeInfoWindow(): void {
+    this.markers.closeInfo();
   }
 
   setEvents(events: MapViewEvents): void {
