@@ -5,7 +5,9 @@
  * gesture took to be delivered, and the lag of a `setTimeout(0)` chain (max, p95). Needs
  * `npm run build`. BENCH_MAP_PAN=200/50 runs one scenario; BENCH_MAP_PROFILE=1 adds one pan of
  * each scenario under the CPU profiler (not counted) and lists where the page's main thread spent
- * it, by package and by function (names from source maps with `SOURCEMAP=hidden npm run build`).
+ * it, by package and by function (names from source maps with `SOURCEMAP=hidden npm run build`);
+ * BENCH_MAP_TRACE=<file> records a Chromium trace of each pan there (the last one stays), where
+ * the GPU process's share shows (software WebGL without a GPU).
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -278,6 +280,19 @@ async function panOnce(
         await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
         await cdp.send('Profiler.start');
       }
+      if (process.env.BENCH_MAP_TRACE) {
+        await browser.startTracing(page, {
+          path: process.env.BENCH_MAP_TRACE,
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'gpu',
+            'cc',
+            'blink',
+          ],
+        });
+      }
       await page.evaluate(PROBE_START);
       const t0 = performance.now();
       await page.mouse.move(cx, cy);
@@ -294,6 +309,7 @@ async function panOnce(
       await page.mouse.up();
       const gestureMs = performance.now() - t0;
       const r = await page.evaluate<{ frames: number; ms: number; lags: number[] }>(PROBE_STOP);
+      if (process.env.BENCH_MAP_TRACE) await browser.stopTracing();
       const profiled =
         cdp && frameName
           ? profileLines(

@@ -140,6 +140,7 @@ export class MarkerLayer {
   }
 
   destroy(): void {
+    this.crowd.destroy();
     this.layer.remove();
     this.names.remove();
     this.shown.clear();

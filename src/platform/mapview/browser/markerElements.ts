@@ -67,6 +67,6 @@ export function infoCloseButton(): HTMLButtonElement {
   b.type = 'button';
   b.className = 'vm-info-close';
   b.setAttribute('aria-label', '閉じる');
-  b.innerHTML = `<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" focusable="false"><path fill="currentColor" d="${CLOSE_PATH}"/></svg>`;
+  b.innerHTML = `<span><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" focusable="false"><path fill="currentColor" d="${CLOSE_PATH}"/></svg></span>`;
   return b;
 }
