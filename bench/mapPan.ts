@@ -31,6 +31,7 @@ const GESTURE_CAP_MS = 60_000;
 /** How many functions and packages a profiled pan lists. */
 const LISTED_FUNCTIONS = 12;
 const LISTED_PACKAGES = 8;
+const NODE_MODULES = resolve(import.meta.dirname, '..', 'node_modules');
 
 interface Scenario {
   readonly pilots: 0 | 200;
@@ -72,14 +73,16 @@ function profileLines(profile: CpuProfile, frameName: FrameName): string[] {
     busy += dur;
     const name = frameName(node.callFrame);
     self.set(name, (self.get(name) ?? 0) + dur);
+    // A package when its first folder is one under node_modules; else the app's own code.
     const where = name.split(' ')[1] ?? '';
+    const first = /^(@[^/]+\/[^/]+|[^/:]+)\//.exec(where)?.[1];
     const group = name.startsWith('(')
       ? name
-      : /^(@[^/]+\/[^/]+|[^/]+)\//.test(where) && !where.startsWith('src/')
-        ? where.replace(/^(@[^/]+\/[^/]+|[^/]+)\/.*$/, '$1')
-        : where.startsWith('src/')
-          ? 'the app (src/)'
-          : where.split(':')[0] || '(native)';
+      : first === undefined
+        ? where.split(':')[0] || '(native)'
+        : existsSync(join(NODE_MODULES, first))
+          ? first
+          : 'the app (src/)';
     pkg.set(group, (pkg.get(group) ?? 0) + dur);
   }
   const top = (m: Map<string, number>, n: number) =>

@@ -103,8 +103,8 @@ export class CrowdSymbols {
   private drawn: ReadonlyMap<string, MarkerSpec> = new Map();
   private wanted: ReadonlyMap<string, MarkerSpec> = new Map();
   private frame: number | null = null;
-  /** Updates the map was sent (a benchmark reads it). */
-  updates = 0;
+  /** Script time spent handing changes to the map, ms (a benchmark reads it). */
+  flushMs = 0;
 
   constructor(private readonly map: MapLibreMap) {}
 
@@ -171,13 +171,18 @@ export class CrowdSymbols {
   }
 
   private flush(): void {
+    const t0 = performance.now();
+    this.send();
+    this.flushMs += performance.now() - t0;
+  }
+
+  private send(): void {
     const source = this.map.getSource<GeoJSONSource>(SOURCE);
     if (!source) return;
     const diff = crowdDiff(this.drawn, this.wanted);
     this.drawn = this.wanted;
     if (!diff) return;
     for (const f of [...diff.add, ...diff.update]) pinImage(this.map, f.properties.hue);
-    this.updates++;
     const change: GeoJSONSourceDiff = {
       add: diff.add,
       remove: diff.remove,

@@ -35,6 +35,8 @@ let workerSet = false;
 export interface EngineStats {
   readonly markerElementsCreated: number;
   readonly overlaySourcesAdded: number;
+  /** Script time spent handing the drawn pins' changes to the map once a frame, ms. */
+  readonly crowdFlushMs: number;
 }
 
 /** The view's own controls say what they do in Japanese, as the rest of the app. */
@@ -120,6 +122,7 @@ export class MapLibreView implements MapView {
     return {
       markerElementsCreated: this.markers.created,
       overlaySourcesAdded: this.overlays?.added ?? 0,
+      crowdFlushMs: this.markers.crowdFlushMs,
     };
   }
 

@@ -113,6 +113,11 @@ export class MarkerLayer {
     }
   }
 
+  /** Script time the drawn pins' frame updates took so far, ms. */
+  get crowdFlushMs(): number {
+    return this.crowd.flushMs;
+  }
+
   /** The style has loaded and the shapes are in place: crowd pins go above them. */
   mapReady(): void {
     this.crowd.start();
@@ -121,11 +126,6 @@ export class MarkerLayer {
   /** Closes the info window (a tap beside every marker, a back press); nothing when closed. */
   closeInfo(): void {
     if (this.popup.isOpen()) this.popup.remove();
-  }
-
-  /** Whether the info window is open (tests read it). */
-  get infoOpen(): boolean {
-    return this.popup.isOpen();
   }
 
   /** Opens the drawn pin under a tap at `point` (map pixels); false when there is none. */
