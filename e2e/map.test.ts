@@ -225,7 +225,8 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     // Only the names of pins inside the view are tab stops: the flyer's goes once the map is
     // dragged away from it, and comes back with the area fitted again.
     const flyerName = map.getByRole('button', { name: 'あおい', exact: true });
-    await expect(flyerName).toHaveAttribute('tabindex', '0');
+    const tabIndex = () => flyerName.evaluate((b) => (b as HTMLElement).tabIndex);
+    await expect.poll(tabIndex).toBe(0);
     for (let i = 0; i < 2; i++) {
       await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + 150);
       await page.mouse.down();
@@ -235,10 +236,10 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
       await page.mouse.up();
     }
     await untilStill(map);
-    await expect(flyerName).toHaveAttribute('tabindex', '-1');
+    await expect.poll(tabIndex).toBe(-1);
     await page.getByRole('button', { name: 'エリア', exact: true }).click();
     await untilStill(map);
-    await expect(flyerName).toHaveAttribute('tabindex', '0');
+    await expect.poll(tabIndex).toBe(0);
 
     // Once the sun is low the thermal overlay shows tomorrow's noon, and clouds are for now only.
     await page.getByTestId('thermal-toggle').click();
