@@ -183,6 +183,12 @@ export class CrowdSymbols {
     this.drawn = this.wanted;
     if (!diff) return;
     for (const f of [...diff.add, ...diff.update]) pinImage(this.map, f.properties.hue);
+    // Most pins changed (the first list, a new area): the whole list costs less than a diff.
+    if (diff.add.length + diff.update.length > this.wanted.size / 2) {
+      const features = [...this.wanted.values()].map(crowdFeature);
+      void source.setData({ type: 'FeatureCollection', features });
+      return;
+    }
     const change: GeoJSONSourceDiff = {
       add: diff.add,
       remove: diff.remove,
