@@ -212,8 +212,7 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(info2).toContainText('飛行中');
     await shot(page, info, '3b-flyer-info-window');
     // The window closes by its own button, and by Escape as any popover, leaving the map tab.
-    // The pilot list's rows, named by their pilots, are a known fault: shorter than a finger.
-    await expectFingerSized(page, ['閉じる'], ['たける', 'あおい']);
+    await expectFingerSized(page, ['閉じる', 'あおい']);
     await info2.getByRole('button', { name: '閉じる' }).click();
     await expect(info2).toHaveCount(0);
     await page.mouse.click(mapBox.x + flyerPin!.x, mapBox.y + flyerPin!.y - 28);

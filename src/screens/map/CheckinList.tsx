@@ -60,7 +60,8 @@ const rowStyle = ({ theme }: { theme: Theme }) => ({
   boxSizing: 'border-box' as const,
 });
 
-const TapRow = styled(ButtonBase)(rowStyle);
+// A row that moves the map is a finger's height, for a pilot in gloves.
+const TapRow = styled(ButtonBase)(({ theme }) => ({ ...rowStyle({ theme }), minHeight: 48 }));
 const PlainRow = styled('div')(rowStyle);
 
 const Name = styled('span')({
