@@ -15,6 +15,7 @@ import type {
 import { platform } from '../../platform/registry';
 import type { MapScreenState } from './MapScreenState';
 import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
+import { mapEngineGate } from './mapEngineGate';
 
 export interface MapCanvasProps {
   readonly state: MapScreenState;
@@ -71,6 +72,7 @@ export function MapCanvas(props: MapCanvasProps) {
         onCameraMove: (p) => state.cameraMoved(p),
         onCameraIdle: () => void state.cameraIdle(),
         onTap: () => state.mapTapped(),
+        startAfter: mapEngineGate().opened,
       },
       () => state.mapReady(v),
     );
