@@ -1,5 +1,6 @@
 /** The map tab: the shown flight area, its pilots and the pilot's own track. */
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import type { GrowingList } from '../lib/GrowingList';
 import type { FlightArea } from '../models/FlightArea';
 import type { TrackPoint } from '../models/TrackPoint';
@@ -18,7 +19,11 @@ export interface MapScreenProps {
   readonly areaToOpen: FlightArea | null;
 }
 
-export function MapScreen(p: MapScreenProps) {
+/**
+ * Drawn again only when its inputs change: the home screen around it redraws for its own
+ * reasons (a tab switch, a prompt, a banner), which leave the map tab as it is.
+ */
+export const MapScreen = memo(function MapScreen(p: MapScreenProps) {
   return (
     <Box component="main" sx={{ height: '100%' }}>
       <MapTab
@@ -34,4 +39,4 @@ export function MapScreen(p: MapScreenProps) {
       />
     </Box>
   );
-}
+});
