@@ -136,7 +136,7 @@ function restrictImports(except, layer = []) {
 /** Tests show each layer's code with its fixtures and fakes, so the layer rules leave them. */
 const tests = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/platform/cloud/contract/**'];
 
-/** Files over the size limit that wait for their split. */
+/** Files allowed over the size limit, each for the reason beside it. */
 const oversized = [
   // The app's one icon set: a table of Material glyph paths, one export each, in name order.
   'src/widgets/icons.tsx',
@@ -145,15 +145,16 @@ const oversized = [
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
-  // Not split yet: the record with its three converters, the engine's write and query paths,
-  // the two database adapters, and the variometer's link with its reconnects.
+  // Over the limit and worth splitting along the seams named here: the record and its three
+  // converters, the engine's write and query paths, the two database adapters, and the
+  // variometer's link with its reconnects.
   'src/models/FlightRecord.ts',
   'src/shared/cloud/engine/CloudEngine.ts',
   'src/platform/cloud/client/ClientDb.ts',
   'src/platform/cloud/firebaseDb.ts',
   'src/services/vario/VarioBleService.ts',
-  // The server's live queries, its connection handler and its start-up: grown by the club-scale
-  // rework, to be split next.
+  // The server's live queries, its connection handler and its start-up: over the limit too, and
+  // worth splitting as well.
   'src/shared/cloud/engine/LiveQueries.ts',
   'server/socket/ClientConnection.ts',
   'server/LocalServer.ts',
@@ -258,7 +259,7 @@ export default tseslint.config(
       // The session's own store on the phone: the journals of the flight and of the stay.
       'src/services/session/FlightJournal.ts',
       'src/services/session/CheckinJournal.ts',
-      // Moved by the session rework: these read the platform and an I/O service today.
+      // These two read the platform and an I/O service: the area list and the elevation lookup.
       'src/services/session/areaExit.ts',
       'src/services/session/elevationOffset.ts',
     ],

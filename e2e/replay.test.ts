@@ -14,6 +14,7 @@ import { openSignedIn } from './support/liveSession';
 import { drawnUnderTopPage } from './support/coveredPages';
 import { newPilot, uploadFlightAs } from './support/pilots';
 import { animationsDone, framesDrawn } from './support/settle';
+import { recordBridge } from './support/bridgeRecorder';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await animationsDone(page);
@@ -37,20 +38,7 @@ test('a pilot replays a circling flight: play, pause, speed, seek and the wind c
     page.on('pageerror', (e) => pageErrors.push(e.message));
     // What the replay page tells the app: only a page with its globe says "ready" and runs
     // the intro (without one the app still sends the track, after a fallback of 2 s).
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const texts: string[] = [];
-      Object.assign(window, { __bridge: texts });
-      window.addEventListener(
-        'message',
-        (e: MessageEvent<{ channel?: string; text?: unknown }>) => {
-          const t = e.data?.channel === 'Bridge' ? e.data.text : undefined;
-          if (typeof t === 'string') texts.push(t);
-        },
-      );
-    });
-    const bridge = () =>
-      page.evaluate(() => (window as unknown as { __bridge: string[] }).__bridge.slice());
+    const bridge = await recordBridge(page);
     await openSignedIn(page, pilot.session);
     await page.evaluate((fid) => {
       location.hash = `#/flight/${fid}`;

@@ -18,6 +18,7 @@ import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
 import { drawnUnderTopPage } from './support/coveredPages';
 import { newPilot, uploadFlightAs } from './support/pilots';
+import { recordBridge } from './support/bridgeRecorder';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
@@ -78,20 +79,7 @@ test('a pilot exports a paused replay at 4x as an MP4 that plays', async ({ brow
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     // What the replay page tells the app, in order (frames without their pictures).
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const texts: string[] = [];
-      Object.assign(window, { __bridge: texts });
-      window.addEventListener(
-        'message',
-        (e: MessageEvent<{ channel?: string; text?: unknown }>) => {
-          const t = e.data?.channel === 'Bridge' ? e.data.text : undefined;
-          if (typeof t === 'string') texts.push(t.startsWith('frame:') ? 'frame:' : t);
-        },
-      );
-    });
-    const bridge = () =>
-      page.evaluate(() => (window as unknown as { __bridge: string[] }).__bridge.slice());
+    const bridge = await recordBridge(page, { framesWithoutPictures: true });
     await openSignedIn(page, pilot.session);
     await page.evaluate((fid) => {
       location.hash = `#/flight/${fid}`;

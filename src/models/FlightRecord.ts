@@ -214,6 +214,13 @@ function requiredTime(m: Fields, key: string): Date {
   return parseIso(v, key);
 }
 
+/** The id of a flight read from an IGC file starts with this, then the first fix's time. */
+export const IMPORTED_ID_PREFIX = 'igc_';
+
+/** A flight read from an IGC file, which two pilots may hold alike. */
+export const isImported = (f: { readonly id: string }): boolean =>
+  f.id.startsWith(IMPORTED_ID_PREFIX);
+
 // --- the record -----------------------------------------------------------------------------
 
 export class FlightRecord {

@@ -19,7 +19,7 @@ import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';
 import { FirestoreService } from '../services/FirestoreService';
 import { FlightService } from '../services/FlightService';
-import { onFlightRefused } from '../services/importedFlights';
+import { onFlightRefused } from '../services/refusedFlights';
 import { MessagingService } from '../services/MessagingService';
 import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/navigation';
 import type { SessionOutcome, SessionSnapshot } from '../services/session';

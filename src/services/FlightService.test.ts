@@ -9,7 +9,7 @@ import { installMemoryPlatform } from '../test/platform';
 import damaged from './fixtures/damagedFlightStore.json';
 import { FirestoreService } from './FirestoreService';
 import { FlightService, flightUpdated, pendingKey } from './FlightService';
-import { onFlightRefused } from './importedFlights';
+import { onFlightRefused } from './refusedFlights';
 
 const FLIGHTS = 'cirrova_flights';
 const LOCAL_ONLY = 'cirrova_local_only_flights';
@@ -122,15 +122,21 @@ describe('stored flights', () => {
     expect(await FlightService.getPendingIds()).toEqual([flight(1).id]);
   });
 
-  it('changes nothing for an empty set, and still bumps once for ids that match nothing', async () => {
-    install({ [FLIGHTS]: [entry(flight(1))] });
-    const set = vi.spyOn(mp.prefs, 'setStringList');
-    expect(await bumpsOf(() => FlightService.deleteFlights([]))).toBe(0);
-    expect(set).not.toHaveBeenCalled();
-    expect(await bumpsOf(() => FlightService.deleteFlights(new Set(['nope'])))).toBe(1);
-    expect(set.mock.calls.map(([key]) => key)).toEqual([FLIGHTS, LOCAL_ONLY]);
-    expect(await storedIds()).toEqual([flight(1).id]);
-  });
+  it.each([
+    ['an empty set', [], [], 0],
+    ['ids that match nothing', ['nope'], [], 0],
+    ['a mark whose flight is gone', ['stale'], [LOCAL_ONLY], 0],
+    ['a stored flight', [flight(1).id], [FLIGHTS, LOCAL_ONLY], 1],
+  ])(
+    'for %s writes only the lists that change and bumps only when a flight goes',
+    async (_what, ids, written, bumps) => {
+      install({ [FLIGHTS]: [entry(flight(1))], [LOCAL_ONLY]: [flight(1).id, 'stale'] });
+      const set = vi.spyOn(mp.prefs, 'setStringList');
+      expect(await bumpsOf(() => FlightService.deleteFlights(new Set(ids)))).toBe(bumps);
+      expect(set.mock.calls.map(([key]) => key)).toEqual(written);
+      expect(await storedIds()).toEqual(bumps > 0 ? [] : [flight(1).id]);
+    },
+  );
 
   it('keeps each id at most once in the id lists', async () => {
     mp.cloud.signInAs('pilot1');

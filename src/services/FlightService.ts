@@ -7,7 +7,7 @@
 import { debugLog } from '../lib/debugLog';
 import { settleWithin } from '../lib/settleWithin';
 import { ValueNotifier } from '../lib/ValueNotifier';
-import { FlightRecord } from '../models/FlightRecord';
+import { FlightRecord, isImported } from '../models/FlightRecord';
 import type { Unsubscribe } from '../shared/cloud/types';
 import { platform } from '../platform/registry';
 import { addId, changeList, decodeObject, idOf, prefs, readList } from './prefLists';
@@ -21,10 +21,18 @@ import {
   uploadFlightsBatch,
   uploadImportedFlight,
 } from './firestore/flights';
-import { isImported, settleRefused } from './importedFlights';
+import { tellRefused } from './refusedFlights';
 
 /** Bumped whenever the set of flights changes; the profile lists reload on it. */
 export const flightUpdated = new ValueNotifier<number>(0);
+
+/**
+ * Tells the lists that the pilot's flights changed. The phone's store bumps on its own; a
+ * change in the cloud alone (a document deleted or brought back) is told with this.
+ */
+export function flightsChanged(): void {
+  flightUpdated.value = flightUpdated.value + 1;
+}
 
 const FLIGHTS_KEY = 'cirrova_flights';
 const LOCAL_ONLY_KEY = 'cirrova_local_only_flights';
@@ -41,10 +49,6 @@ export function pendingKey(uid: string): string {
 }
 
 const currentUid = (): string | null => AuthService.currentUser?.uid ?? null;
-
-function bump(): void {
-  flightUpdated.value = flightUpdated.value + 1;
-}
 
 interface StoredFlights {
   /** Every entry that reads as a flight, in stored order. */
@@ -210,7 +214,7 @@ export class FlightService {
       else entries.push(text);
       await prefs().setStringList(FLIGHTS_KEY, entries);
     });
-    bump();
+    flightsChanged();
   }
 
   /**
@@ -223,30 +227,26 @@ export class FlightService {
   }
 
   /**
-   * Removes the flights with these ids and their local-only marks, then bumps; the upload
-   * queue is left alone. An empty set changes nothing; unreadable entries are kept.
+   * Removes the flights with these ids and their local-only marks; the upload queue is left
+   * alone. Bumps only when a flight went, so that ids matching nothing reload no list; a list
+   * with nothing to remove is not written. Unreadable entries are kept.
    */
   static async deleteFlights(ids: Iterable<string>): Promise<void> {
-    const gone = new Set(ids);
+    // Null, the id of an unreadable entry, is never among them: such entries are kept.
+    const gone = new Set<string | null>(ids);
     if (gone.size === 0) return;
-    await changeList(FLIGHTS_KEY, async () => {
+    const removed = await changeList(FLIGHTS_KEY, async () => {
       const entries = await readList(FLIGHTS_KEY);
-      await prefs().setStringList(
-        FLIGHTS_KEY,
-        entries.filter((e) => {
-          const id = idOf(e);
-          return id === null || !gone.has(id);
-        }),
-      );
+      const kept = entries.filter((e) => !gone.has(idOf(e)));
+      if (kept.length !== entries.length) await prefs().setStringList(FLIGHTS_KEY, kept);
+      return entries.length - kept.length;
     });
     await changeList(LOCAL_ONLY_KEY, async () => {
       const marked = await readList(LOCAL_ONLY_KEY);
-      await prefs().setStringList(
-        LOCAL_ONLY_KEY,
-        marked.filter((id) => !gone.has(id)),
-      );
+      const kept = marked.filter((id) => !gone.has(id));
+      if (kept.length !== marked.length) await prefs().setStringList(LOCAL_ONLY_KEY, kept);
     });
-    bump();
+    if (removed > 0) flightsChanged();
   }
 
   static async deleteFlight(id: string): Promise<void> {
@@ -285,6 +285,16 @@ export class FlightService {
    */
   static async dropPendingId(id: string, uid: string | null = currentUid()): Promise<void> {
     if (uid !== null) await FlightService.removePendingId(id, uid);
+  }
+
+  /**
+   * A flight the cloud refuses for good leaves the queue and stays on the phone as a
+   * signed-out flight: nothing the pilot flew is lost, and no sign-in sends it again unasked.
+   */
+  static keepRefused(id: string, uid: string | null): Promise<void> {
+    return FlightService.addLocalOnlyId(id)
+      .then(() => FlightService.dropPendingId(id, uid))
+      .catch((e: unknown) => debugLog(`keepRefused: ${String(e)}`));
   }
 
   private static async removePendingId(id: string, uid: string): Promise<void> {
@@ -357,7 +367,9 @@ export class FlightService {
       } catch (e) {
         debugLog(`retryPendingUploads error: ${String(e)}`);
         // Sent again at every sign-in it would only be refused again, with no word.
-        if (refusedForGood(e)) await settleRefused(flight, uid);
+        if (!refusedForGood(e)) continue;
+        await FlightService.keepRefused(flight.id, uid);
+        tellRefused(flight);
       }
     }
     return uploaded;
@@ -380,7 +392,7 @@ export class FlightService {
       if (next.length !== marked.length) await prefs().setStringList(LOCAL_ONLY_KEY, next);
     });
     await changeList(LEGACY_PENDING_KEY, () => prefs().remove(LEGACY_PENDING_KEY));
-    bump();
+    flightsChanged();
   }
 
   /**

@@ -4,7 +4,7 @@
  * Lines are scanned as bytes rather than split and matched: imports run to 100,000 fixes.
  */
 import { flatDistanceM } from '../lib/geo';
-import { FlightRecord } from '../models/FlightRecord';
+import { FlightRecord, IMPORTED_ID_PREFIX } from '../models/FlightRecord';
 import { TrackPoint } from '../models/TrackPoint';
 
 const DAY_MS = 86_400_000;
@@ -226,7 +226,7 @@ export function readIgc(
   const fromName = fileName.replace(/\.igc$/i, '').trim();
 
   return new FlightRecord({
-    id: `igc_${startMs}`,
+    id: `${IMPORTED_ID_PREFIX}${startMs}`,
     startTime: new Date(startMs),
     endTime: new Date(lastMs),
     maxAltitude,

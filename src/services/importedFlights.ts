@@ -1,11 +1,10 @@
 /**
- * Uploads of flights read from IGC files, which two pilots may hold alike, and the word to the
- * pilot about a flight the cloud refuses for good.
+ * Uploads of flights read from IGC files, which two pilots may hold alike: a copy already in
+ * the cloud keeps what the pilot added to it, and one the cloud refuses stays on the phone.
  */
 import { debugLog } from '../lib/debugLog';
 import { settleWithin } from '../lib/settleWithin';
 import type { FlightRecord } from '../models/FlightRecord';
-import type { Unsubscribe } from '../shared/cloud/types';
 import { AuthService } from './AuthService';
 import type { ImportUpload } from './firestore/flights';
 import { refusedForGood, uploadImportedFlight } from './firestore/flights';
@@ -14,38 +13,6 @@ import { FlightService, UPLOAD_TIMEOUT_MS } from './FlightService';
 
 /** An imported flight's upload: also there already, or refused by the cloud for good. */
 export type ImportOutcome = UploadOutcome | 'alreadyThere' | 'refused';
-
-/** Hears of each queued flight the cloud refused for good; it left the queue, not the phone. */
-type RefusedListener = (flight: FlightRecord) => void;
-const refusedListeners = new Set<RefusedListener>();
-
-/** Subscribes to flights the cloud refused for good, so the pilot is told of each. */
-export function onFlightRefused(listener: RefusedListener): Unsubscribe {
-  refusedListeners.add(listener);
-  return () => refusedListeners.delete(listener);
-}
-
-/** A queued flight refused for good: kept on the phone out of the queue, and told. */
-export async function settleRefused(flight: FlightRecord, uid: string | null): Promise<void> {
-  await keepRefused(flight.id, uid);
-  for (const l of [...refusedListeners]) l(flight);
-}
-
-/** An imported file's flight: its id starts with "igc_". */
-export const isImported = (f: FlightRecord): boolean => f.id.startsWith('igc_');
-
-/**
- * A flight the cloud refuses for good leaves the queue and stays on the phone as a
- * signed-out flight: nothing the pilot flew is lost, and no sign-in sends it again unasked.
- */
-export async function keepRefused(id: string, uid: string | null): Promise<void> {
-  try {
-    await FlightService.addLocalOnlyId(id);
-    await FlightService.dropPendingId(id, uid);
-  } catch (e) {
-    debugLog(`keepRefused: ${String(e)}`);
-  }
-}
 
 /** The phone copy and the queue entry go once the cloud holds the flight. */
 async function leaveQueue(id: string, uid: string | null): Promise<void> {
@@ -77,7 +44,7 @@ export async function uploadImport(
     async (e: unknown): Promise<ImportOutcome> => {
       debugLog(`uploadImport error: ${String(e)}`);
       if (!refusedForGood(e)) return 'failed';
-      await keepRefused(record.id, uid);
+      await FlightService.keepRefused(record.id, uid);
       return 'refused';
     },
   );

@@ -4,7 +4,7 @@ import { Timestamp } from '../../platform/cloud';
 import { encodeData } from '../../shared/cloud/engine/codec';
 import { TrackPoint } from '../../models/TrackPoint';
 import { FirestoreService } from '../../services/FirestoreService';
-import { FlightService } from '../../services/FlightService';
+import { FlightService, flightUpdated } from '../../services/FlightService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { renderInApp } from '../../test/render';
@@ -216,6 +216,22 @@ describe('FlightInfoScreen', () => {
     expect(await FlightService.loadFlights()).toEqual([]);
     expect(await FlightService.getPendingIds()).toEqual([]);
     expect((await mp.platform.cloud.db.doc(`flights/${F.id}`).get()).exists).toBe(false);
+    expect(app.routeNames()).toEqual(['home']);
+  });
+
+  it('tells the lists once a flight kept in the cloud alone is deleted', async () => {
+    mp.cloud.signInAs(ALICE);
+    const app = await opened();
+    await settle();
+    const before = flightUpdated.value;
+    fireEvent.click(screen.getByRole('button', { name: '削除' }));
+    await settle();
+    answerTop('削除');
+    await settle();
+    answerTop('完全に削除する');
+    await settle();
+    expect((await mp.platform.cloud.db.doc(`flights/${F.id}`).get()).exists).toBe(false);
+    expect(flightUpdated.value).toBe(before + 1);
     expect(app.routeNames()).toEqual(['home']);
   });
 

@@ -10,7 +10,7 @@ import type { Unsubscribe } from '../../shared/cloud/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';
-import { FlightService, flightUpdated } from '../../services/FlightService';
+import { FlightService, flightsChanged } from '../../services/FlightService';
 import { IgcParser } from '../../services/IgcParser';
 import { CommentsState } from '../../widgets/comments/CommentsState';
 import { flightCommentsSource } from '../../widgets/comments/flightCommentsSource';
@@ -236,12 +236,13 @@ export class FlightInfoScreenState extends ChangeNotifier {
       } catch (e) {
         debugLog(`deleteFlightDoc error: ${String(e)}`);
         // The lists read the cloud again and still show the flight, as it still exists there.
-        flightUpdated.value = flightUpdated.value + 1;
+        flightsChanged();
         if (this.shown) {
           this.deps.notify(`オンライン上のデータを削除できませんでした: ${String(e)}`);
         }
         return 'cloudFailed';
       }
+      flightsChanged();
       return 'deleted';
     } finally {
       this.deleting = false;

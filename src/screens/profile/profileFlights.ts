@@ -8,7 +8,7 @@ import type { PickedFile } from '../../platform/pickers/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';
-import { FlightService, flightUpdated } from '../../services/FlightService';
+import { FlightService, flightsChanged } from '../../services/FlightService';
 import { IgcParser } from '../../services/IgcParser';
 import { uploadImport } from '../../services/importedFlights';
 
@@ -63,10 +63,11 @@ export async function deleteOwnFlight(flight: FlightRecord): Promise<DeletedFlig
   if (ownerUid !== null && !flight.hasWholeTrack) {
     kept = await FirestoreService.getWholeFlight(flight).catch(() => flight);
   }
-  // The cloud first: the phone's deletion bumps the list's reload, which must not find the
-  // document still there.
+  // The cloud first: the lists' reload must not find the document still there.
   if (ownerUid !== null) await deleteOwnFlightDoc(flight.id, ownerUid, !kept.hasWholeTrack);
   await FlightService.deleteFlight(flight.id);
+  // A flight kept in the cloud alone left the phone's store as it was.
+  if (ownerUid !== null) flightsChanged();
   return { flight: kept, ownerUid };
 }
 
@@ -95,7 +96,7 @@ export async function undoDelete(deleted: DeletedFlight): Promise<boolean> {
       debugLog(`undoDelete keep error: ${String(e2)}`);
     }
   }
-  flightUpdated.value = flightUpdated.value + 1;
+  flightsChanged();
   return true;
 }
 

@@ -109,6 +109,17 @@ describe('deleting from the replay', () => {
     expect(notes).toEqual([]);
   });
 
+  it('tells the lists once a flight kept in the cloud alone is gone', async () => {
+    seedDoc('alice');
+    mp.cloud.signInAs(ALICE);
+    const { state, close } = await opened('alice', { ask: yes });
+    const before = flightUpdated.value;
+    await state.confirmDelete();
+    expect((await mp.platform.cloud.db.doc(`flights/${F.id}`).get()).exists).toBe(false);
+    expect(flightUpdated.value).toBe(before + 1);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
   it('reports a failed cloud delete, tells the lists, and stays open', async () => {
     seedDoc('alice');
     mp.cloud.signInAs(ALICE);

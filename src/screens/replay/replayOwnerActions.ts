@@ -8,7 +8,7 @@ import type { FlightRecord } from '../../models/FlightRecord';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';
-import { FlightService, flightUpdated } from '../../services/FlightService';
+import { FlightService, flightsChanged } from '../../services/FlightService';
 import { IgcParser } from '../../services/IgcParser';
 
 /** How a confirmed deletion ended. */
@@ -65,10 +65,11 @@ export async function deleteReplayedFlight(
   if (AuthService.currentUser === null) return 'deleted';
   try {
     await FirestoreService.deleteFlightDoc(flight.id);
+    flightsChanged();
     return 'deleted';
   } catch (e) {
     debugLog(`replay deleteFlightDoc error: ${String(e)}`);
-    flightUpdated.value = flightUpdated.value + 1;
+    flightsChanged();
     notify(`オンライン上のデータを削除できませんでした: ${String(e)}`);
     return 'cloudFailed';
   }

@@ -1,5 +1,6 @@
 import { installMemoryPlatform } from '../../../test/platform';
 import type { MemoryPlatform } from '../../../test/platform';
+import * as fx from './fixtures/liveSession';
 import type { SessionClock } from '../FlightSession';
 import { FlightSession } from '../FlightSession';
 
@@ -69,5 +70,85 @@ describe('the SOS hold on a busy phone', () => {
     c.tickAfter(1_000);
     expect(session.sosHoldProgress.value).toBeCloseTo(0.5, 12);
     expect(session.state.value.sosActive).toBe(false);
+  });
+});
+
+describe('SOS at an area', () => {
+  fx.setUpLiveSession();
+  const { ASHIO, FOLLOWER, PILOT, doc, follows, inboxTypes, live, settle, signedInAtArea } = fx;
+
+  async function hold(ms: number): Promise<void> {
+    live.session.startSosHold();
+    await vi.advanceTimersByTimeAsync(ms);
+    live.session.endSosHold();
+    await settle();
+  }
+
+  it('raises nothing for a hold of 1.95 s, and alerts at 2 s, reporting how many were reached', async () => {
+    await follows(FOLLOWER, PILOT.uid);
+    fx.mp.cloud.signInAs('onsite');
+    await fx.mp.platform.cloud.db
+      .doc('checkins/onsite')
+      .set({ uid: 'onsite', areaId: 'ashio', isActive: true });
+    await signedInAtArea();
+
+    await hold(1950);
+    expect([live.snap.sosActive, live.session.sosHoldProgress.value, fx.mp.device.haptics]).toEqual(
+      [false, 0, []],
+    );
+
+    await hold(2000);
+    expect(live.snap.sosActive).toBe(true);
+    expect(fx.mp.device.haptics).toEqual(['heavy']);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isSos: true });
+    expect(inboxTypes(FOLLOWER)).toContain('sos');
+    expect(inboxTypes('onsite')).toEqual(['sos']);
+    expect(live.kinds().slice(-2)).toEqual(['sosRaised', 'sosReport']);
+    expect(live.last('sosRaised').reach).toBe('sending');
+    expect(live.last('sosReport').report).toEqual({ status: 'done', recipients: 2, delivered: 2 });
+  });
+
+  it.each([
+    [
+      'nobody is signed in',
+      async () => {
+        live.start();
+        live.session.checkIn(ASHIO);
+      },
+      'signedOut',
+    ],
+    ['the stay has no area', () => signedInAtArea(null), 'noArea'],
+  ] as const)('reports that it reaches nobody when %s', async (_when, arrange, reach) => {
+    await arrange();
+    await settle();
+    live.session.activateSos();
+    await settle();
+    expect(live.snap.sosActive).toBe(true);
+    expect(live.kinds().filter((k) => k.startsWith('sos'))).toEqual(['sosRaised']);
+    expect(live.last('sosRaised').reach).toBe(reach);
+  });
+
+  it('reports a fan-out that cannot find the pilots', async () => {
+    await signedInAtArea();
+    fx.mp.cloud.faults.failEvery('unavailable', 'runQuery');
+    await settle();
+    live.session.activateSos();
+    await settle();
+    expect(live.snap.sosActive).toBe(true);
+    expect(live.last('sosRaised').reach).toBe('sending');
+    expect(live.last('sosReport').report).toMatchObject({ status: 'lookupFailed' });
+  });
+
+  it('is cancelled with the voice messages gone and the presence cleared', async () => {
+    await signedInAtArea();
+    live.session.activateSos();
+    await settle();
+    await fx.mp.platform.cloud.db.collection('checkins/pilot-b/sos_messages').add({ url: 'u' });
+    live.session.cancelSos();
+    await settle();
+    expect(live.snap.sosActive).toBe(false);
+    expect(doc('checkins/pilot-b')).toMatchObject({ isSos: false });
+    expect(fx.mp.cloud.engine.storage.list('checkins/pilot-b/sos_messages')).toEqual([]);
+    expect(live.kinds().at(-1)).toBe('sosCancelled');
   });
 });

@@ -879,6 +879,48 @@ describe('notifications', () => {
     );
   });
 
+  const optionalTexts = [
+    'fromUserPhotoUrl',
+    'flightId',
+    'sessionId',
+    'flightTitle',
+    'commentText',
+    'areaId',
+    'areaName',
+  ];
+  // An SOS needs none of them: each can be left out, null, or a text, and nothing else.
+  it.each(
+    optionalTexts.flatMap((key) =>
+      (
+        [
+          ['left out', undefined, true],
+          ['null', null, true],
+          ['a text', 'x', true],
+          ['a number', 5, false],
+          ['a list', ['x'], false],
+        ] as const
+      ).map(([what, value, ok]) => [key, what, ok, value] as const),
+    ),
+  )('the optional %s %s is taken: %s', (key, _what, ok, value) => {
+    const after = notification('bob', { type: 'sos' });
+    delete after['flightId'];
+    if (value !== undefined) after[key] = value;
+    expect(canWrite({ name: '', uid: 'bob', path: 'notifications/alice/items/n', after, ok })).toBe(
+      ok,
+    );
+  });
+
+  it.each(['type', 'fromUserId', 'fromUserDisplayName', 'isRead', 'createdAt'])(
+    'refuses a notification without %s',
+    (key) => {
+      const after = notification('bob', { type: 'sos' });
+      delete after[key];
+      expect(
+        canWrite({ name: '', uid: 'bob', path: 'notifications/alice/items/n', after, ok: false }),
+      ).toBe(false);
+    },
+  );
+
   const unread = notification('bob');
   runWrites([
     {

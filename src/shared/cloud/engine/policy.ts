@@ -40,10 +40,8 @@ export const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 /** Rules cannot loop, so firestore.rules checks each point of a list by index up to this many. */
 export const MAX_AREA_POINTS = 20;
 
-const NOTIFICATION_KEYS = [
-  'type',
-  'fromUserId',
-  'fromUserDisplayName',
+/** A notification's optional fields: each text, null or left out as the kind has it or not. */
+const NOTIFICATION_OPTIONAL_TEXTS = [
   'fromUserPhotoUrl',
   'flightId',
   'sessionId',
@@ -51,8 +49,16 @@ const NOTIFICATION_KEYS = [
   'commentText',
   'areaId',
   'areaName',
+];
+
+/** Every field a notification may carry: readers know no other. */
+const NOTIFICATION_KEYS = [
+  'type',
+  'fromUserId',
+  'fromUserDisplayName',
   'isRead',
   'createdAt',
+  ...NOTIFICATION_OPTIONAL_TEXTS,
 ];
 
 // --- values --------------------------------------------------------------------------------
@@ -324,19 +330,7 @@ function validNotification(d: DocumentData, e: WriteEnv, recipient: string): boo
     (NOTIFICATION_TYPES as readonly unknown[]).includes(d['type']) &&
     Object.keys(d).every((k) => NOTIFICATION_KEYS.includes(k)) &&
     isSenderName(d['fromUserDisplayName'], e) &&
-    optionalAll(
-      d,
-      [
-        'fromUserPhotoUrl',
-        'flightId',
-        'sessionId',
-        'flightTitle',
-        'commentText',
-        'areaId',
-        'areaName',
-      ],
-      isString,
-    )
+    optionalAll(d, NOTIFICATION_OPTIONAL_TEXTS, isString)
   );
 }
 
