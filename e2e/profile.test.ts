@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { NOT_A_PICTURE } from '../src/platform/pickers/browser';
 import { IgcParser } from '../src/services/IgcParser';
 import { newPilot, seedArea, uniqueName, uploadFlightAs } from './support/pilots';
 import { openSignedOut } from './support/liveSession';
@@ -112,6 +113,25 @@ test('a pilot keeps flights, picture and profile on the own tab, and nobody else
   expect(new Uint8Array(await picture.arrayBuffer()).slice(0, 2)).toEqual(
     new Uint8Array([0xff, 0xd8]),
   );
+
+  // A file that is no picture is said to be none, by its type or by its contents, and the
+  // avatar stays as it was.
+  for (const [file, said] of [
+    [{ name: 'memo.txt', mimeType: 'text/plain' }, '画像ファイルを選択してください'],
+    [{ name: 'broken.jpg', mimeType: 'image/jpeg' }, NOT_A_PICTURE],
+  ] as const) {
+    const notPicture = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'アイコンを変更' }).click();
+    await page.getByRole('button', { name: 'フォトライブラリから選択' }).click();
+    await (await notPicture).setFiles({ ...file, buffer: Buffer.from('足尾で飛んだ日のメモ') });
+    // Messages show one after another: an earlier one may still stand ahead of this one.
+    await expect(page.getByText(`アイコンの更新に失敗しました: ${said}`)).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(avatar).toHaveAttribute('src', photoUrl);
+  }
+  await page.screenshot({ path: testInfo.outputPath('profile-not-a-picture.png') });
+  expect((await watcher.cloud.db.doc(`users/${uid}`).get()).data()?.['photoUrl']).toBe(photoUrl);
 
   // Edits the name, the bio and a link.
   await page.getByRole('button', { name: 'プロフィールを編集' }).click();

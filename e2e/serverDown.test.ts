@@ -1,13 +1,15 @@
 /**
- * A landing while the server is down: the flight waits on the phone, and once the server is
- * back the app sends it and corrects the presence by itself, without a reload. This walk has
- * a server of its own, since it stops it.
+ * The app while the server is down. A landing: the flight waits on the phone, and once the
+ * server is back the app sends it and corrects the presence by itself, without a reload. The
+ * feed and a follow: each failure is said and the retry works once the server is back. These
+ * walks have a server of their own, since they stop it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { flightDoc } from '../server/testing/fixtures';
 import {
   EmulatedGps,
   offset,
@@ -113,6 +115,120 @@ test('a flight landed while the server is down reaches the cloud once it is back
     expect(errors).toEqual([]);
   } finally {
     pilot.cloud.close();
+    await context.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the feed and a follow while the server is down say so, and the retry works once it is back', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmaris-e2e-feed-down-'));
+  let server: RunningServer = await startServer(dataDir);
+  const viewer = await newPilot('viewer', server.url);
+  const friendName = uniqueName('friend');
+  const strangerName = uniqueName('stranger');
+  const friend = await newPilot(friendName, server.url);
+  const stranger = await newPilot(strangerName, server.url);
+  const now = Date.now();
+  // The friend is followed already and flew; the stranger flew too, not followed yet.
+  await viewer.cloud.db
+    .doc(`follows/${viewer.user.uid}_${friend.user.uid}`)
+    .set({ followerId: viewer.user.uid, followingId: friend.user.uid });
+  await friend.cloud.db.doc(`flights/fr${now}`).set(
+    flightDoc(friend.user.uid, now - 3_600_000, {
+      userDisplayName: friendName,
+      areaName: '足尾山',
+    }),
+  );
+  await stranger.cloud.db.doc(`flights/st${now}`).set(
+    flightDoc(stranger.user.uid, now - 1_800_000, {
+      userDisplayName: strangerName,
+      areaName: '板敷',
+    }),
+  );
+  const context = await browser.newContext({ baseURL: server.url });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, viewer.session);
+    await page
+      .getByRole('tablist')
+      .last()
+      .getByRole('tab', { name: /フィード/ })
+      .click();
+    await page.getByRole('tab', { name: '全体', exact: true }).click();
+    const cards = page.getByTestId('feed-card');
+    const strangerCard = cards.filter({ hasText: strangerName });
+    await expect(strangerCard.getByRole('button', { name: 'フォロー', exact: true })).toBeVisible();
+    await expect(cards.filter({ hasText: friendName })).toHaveCount(1);
+
+    // The stranger's profile is open when the server goes away.
+    await strangerCard.getByRole('button', { name: `${strangerName}のプロフィール` }).click();
+    const profile = page.getByRole('main', { name: 'プロフィール' });
+    await expect(profile.getByRole('button', { name: 'フォロー', exact: true })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'フォロワー 0' })).toBeVisible();
+    await server.stop();
+
+    // A follow on the profile fails: said, with a retry, and the button still offers the follow.
+    await profile.getByRole('button', { name: 'フォロー', exact: true }).click();
+    const failedFollow = page.getByText('フォローに失敗しました');
+    await expect(failedFollow).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'フォロー', exact: true })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'フォロー中', exact: true })).toHaveCount(0);
+    await expect(profile.getByRole('button', { name: 'フォロワー 0' })).toBeVisible();
+    await shot(page, info, '3-profile-follow-failed');
+
+    // The same on the stranger's feed card.
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect(profile).toHaveCount(0);
+    await expect(failedFollow).toHaveCount(0);
+    await strangerCard.getByRole('button', { name: 'フォロー', exact: true }).click();
+    await expect(failedFollow).toBeVisible();
+    await expect(strangerCard.getByRole('button', { name: 'フォロー', exact: true })).toBeVisible();
+    await expect(strangerCard.getByRole('button', { name: 'フォロー中', exact: true })).toHaveCount(
+      0,
+    );
+    await shot(page, info, '4-card-follow-failed');
+
+    // The followed feed cannot be read: it says so and offers a retry, not "no flights".
+    await page.getByRole('tab', { name: 'フォロー中', exact: true }).click();
+    const failedPage = page.getByRole('alert').filter({ hasText: '読み込みエラー' });
+    await expect(failedPage).toBeVisible();
+    await expect(page.getByText('フライト記録がありません')).toHaveCount(0);
+    await shot(page, info, '5-feed-failed');
+
+    // The server is back on the same address: the retry brings the friend's flight.
+    server = await startServer(dataDir, server.port);
+    await expect(async () => {
+      if (await failedPage.isVisible())
+        await failedPage.getByRole('button', { name: '再試行' }).click();
+      await expect(cards.filter({ hasText: friendName })).toHaveCount(1, { timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(failedPage).toHaveCount(0);
+    await expect(cards.filter({ hasText: strangerName })).toHaveCount(0);
+    await shot(page, info, '6-feed-after-retry');
+
+    // And the follow goes through now.
+    await page.getByRole('tab', { name: '全体', exact: true }).click();
+    await strangerCard.getByRole('button', { name: 'フォロー', exact: true }).click();
+    await expect(
+      strangerCard.getByRole('button', { name: 'フォロー中', exact: true }),
+    ).toBeVisible();
+    await expect
+      .poll(
+        async () =>
+          (await viewer.cloud.db.doc(`follows/${viewer.user.uid}_${stranger.user.uid}`).get())
+            .exists,
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    for (const p of [viewer, friend, stranger]) p.cloud.close();
     await context.close();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -51,6 +51,27 @@ describe('the server process', () => {
     }
   }, 60_000);
 
+  it('holds each pilot to the storage share it is started with', async () => {
+    const s = await spawnServer({ DATA_DIR: dataDir, STORAGE_MIB_PER_PILOT: '1' });
+    const cloud = await connectNodeCloud(s.url);
+    try {
+      const { uid } = await cloud.auth.createUserWithEmailAndPassword('q@example.com', 'secret1');
+      const put = (name: string, bytes: number) =>
+        cloud.storage
+          .ref(`users/${uid}/${name}.jpg`)
+          .putBytes(new Uint8Array(bytes), { contentType: 'image/jpeg' });
+      await put('a', 1000 * 1024);
+      // Well below the default share, above the one set; small enough to be sent whole before
+      // the refusal comes back.
+      await expect(put('b', 30 * 1024)).rejects.toMatchObject({ code: 'resource-exhausted' });
+      await put('c', 20 * 1024);
+    } finally {
+      cloud.close();
+      s.child.kill('SIGTERM');
+      await s.exited;
+    }
+  }, 30_000);
+
   it.each([
     ['a port that is no number', { PORT: 'eighty' }, /PORT must be a port number/],
     [

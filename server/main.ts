@@ -24,6 +24,9 @@ async function main(): Promise<void> {
         workMsPerSecond: settings.workMsPerSecond,
         workBurstMs: 2 * settings.workMsPerSecond,
       }),
+      ...(settings.storageMibPerPilot !== null && {
+        storageBytesPerPilot: settings.storageMibPerPilot * 1024 * 1024,
+      }),
     },
   });
   console.log(`listening on ${server.url}`);

@@ -10,6 +10,7 @@ describe('readSettings', () => {
       tls: null,
       signUpsPerHour: null,
       workMsPerSecond: null,
+      storageMibPerPilot: null,
     });
   });
 
@@ -25,6 +26,7 @@ describe('readSettings', () => {
           TLS_KEY: 'k.pem',
           SIGNUPS_PER_HOUR: '500',
           WORK_MS_PER_SECOND: '600',
+          STORAGE_MIB_PER_PILOT: '512',
         },
         read,
       ),
@@ -35,6 +37,7 @@ describe('readSettings', () => {
       tls: { cert: read('c.pem'), key: read('k.pem') },
       signUpsPerHour: 500,
       workMsPerSecond: 600,
+      storageMibPerPilot: 512,
     });
   });
 
@@ -48,6 +51,8 @@ describe('readSettings', () => {
     [{ SIGNUPS_PER_HOUR: 'lots' }],
     [{ WORK_MS_PER_SECOND: '0' }],
     [{ WORK_MS_PER_SECOND: '1.5' }],
+    [{ STORAGE_MIB_PER_PILOT: '0' }],
+    [{ STORAGE_MIB_PER_PILOT: '-4' }],
   ])('refuses %j', (env) => {
     expect(() => readSettings(env, () => Buffer.alloc(0))).toThrow(SettingsError);
   });

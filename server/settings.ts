@@ -14,6 +14,11 @@ export interface ServerSettings {
    * server's default. A club whose pilots all come through one router may need more.
    */
   workMsPerSecond: number | null;
+  /**
+   * MiB one pilot may store, documents and files together; null keeps the server's default. A
+   * club's machine with a small disk may need less.
+   */
+  storageMibPerPilot: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -52,5 +57,12 @@ export function readSettings(
     throw new SettingsError(`WORK_MS_PER_SECOND must be a whole number above 0, not "${rawWork}"`);
   }
   const workMsPerSecond = rawWork === '' ? null : Number(rawWork);
-  return { port, host, dataDir, tls, signUpsPerHour, workMsPerSecond };
+  const rawStorage = env['STORAGE_MIB_PER_PILOT']?.trim() || '';
+  if (rawStorage !== '' && !/^[1-9]\d*$/.test(rawStorage)) {
+    throw new SettingsError(
+      `STORAGE_MIB_PER_PILOT must be a whole number above 0, not "${rawStorage}"`,
+    );
+  }
+  const storageMibPerPilot = rawStorage === '' ? null : Number(rawStorage);
+  return { port, host, dataDir, tls, signUpsPerHour, workMsPerSecond, storageMibPerPilot };
 }

@@ -9,8 +9,15 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the server on `port` (0: a free one) over `dataDir`; resolves once it listens. */
-export async function startServer(dataDir: string, port = 0): Promise<RunningServer> {
+/**
+ * Starts the server on `port` (0: a free one) over `dataDir`, with `settings` added to its
+ * environment; resolves once it listens.
+ */
+export async function startServer(
+  dataDir: string,
+  port = 0,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -21,6 +28,7 @@ export async function startServer(dataDir: string, port = 0): Promise<RunningSer
       SIGNUPS_PER_HOUR: '100000',
       // and the walks of every worker share its thread, as a whole club would through one router.
       WORK_MS_PER_SECOND: '5000',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -2,6 +2,7 @@
  * The state of the flight editor. Title, description, area and glider wait for "保存"; photo
  * and video changes are written at once to the cloud document and the phone's copy.
  */
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import { FLIGHT_TITLE_MAX_LENGTH, tooLongText } from '../../lib/textLimits';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
@@ -276,7 +277,5 @@ export class FlightEditState extends ChangeNotifier {
   }
 }
 
-/** An error's own message, without the class name a plain String() would put first. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** An error's words for the pilot, without the class name a plain String() would put first. */
+export const errorText = cloudErrorText;

@@ -69,6 +69,15 @@ describe('GliderEditorState saving', () => {
     expect(await mp.prefs.getString(ACTIVE_GLIDER_PREF_KEY)).toBeNull();
   });
 
+  it('says a save refused at the server limit in Japanese, not in the server words', async () => {
+    const { state, messages } = editor(GliderProfile.defaults('F2'), true);
+    mp.cloud.control.failNext('resource-exhausted', 'commit');
+    await state.save();
+    expect(messages).toEqual([
+      '保存に失敗しました: サーバーの上限に達しました。不要なデータを削除するか、しばらくしてから再試行してください',
+    ]);
+  });
+
   it('reset then save stores the default colours, pilot colour and aspect ratio', async () => {
     const g = GliderProfile.defaults('R1').copyWith({
       colors: new Array(15).fill(0xff000000),

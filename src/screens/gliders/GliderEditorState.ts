@@ -11,6 +11,7 @@ import {
   MAX_ASPECT_RATIO,
   MIN_ASPECT_RATIO,
 } from '../../models/GliderProfile';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { GliderService } from '../../services/GliderService';
 
 export const SHEET_MIN = 0.1;
@@ -160,7 +161,7 @@ export class GliderEditorState {
         this.host.close();
       }
     } catch (e) {
-      if (this.shown) this.host.showMessage(`保存に失敗しました: ${errorText(e)}`);
+      if (this.shown) this.host.showMessage(`保存に失敗しました: ${cloudErrorText(e)}`);
     } finally {
       if (this.shown) {
         this.saving = false;
@@ -168,11 +169,4 @@ export class GliderEditorState {
       }
     }
   }
-}
-
-function errorText(e: unknown): string {
-  if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') {
-    return e.message;
-  }
-  return String(e);
 }

@@ -256,6 +256,17 @@ describe('avatar and cover', () => {
     expect(messages()[1]).toMatch(/^背景画像の更新に失敗しました: /);
   });
 
+  it('says a profile write refused at the server limit in Japanese', async () => {
+    mp.cloud.signInAs('pilot1');
+    await started();
+    mp.cloud.faults.failNext('resource-exhausted', 'commit');
+    mp.pickers.answerPhoto(testPhoto());
+    await changeProfileImage(state, 'avatar');
+    expect(messages()).toEqual([
+      'アイコンの更新に失敗しました: サーバーの上限に達しました。不要なデータを削除するか、しばらくしてから再試行してください',
+    ]);
+  });
+
   it('says why a picked file is not a picture', async () => {
     mp.cloud.signInAs('pilot1');
     await started();

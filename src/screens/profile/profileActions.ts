@@ -3,6 +3,7 @@
  * the two pictures, the home area and the profile edit. Each step reports to the pilot only
  * while the tab is still shown.
  */
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import type { FlightArea } from '../../models/FlightArea';
 import type { FlightRecord } from '../../models/FlightRecord';
@@ -20,10 +21,7 @@ import type { ProfileImageKind } from './profileMedia';
 import { pickProfileImage, uploadProfileImage } from './profileMedia';
 import type { ProfileState } from './ProfileState';
 
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
+export const errorText = cloudErrorText;
 
 export async function deleteFlightWithUndo(state: ProfileState, flight: FlightRecord) {
   const deleted = await deleteOwnFlight(flight);

@@ -4,6 +4,7 @@
  * The view renders from it and calls its operations; every step after an await checks that the
  * page is still shown.
  */
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { LikeState } from '../../models/LikeState';
 import type { Unsubscribe } from '../../platform/cloud';
@@ -24,7 +25,7 @@ export interface StayFlights {
   readonly error: string | null;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const errorText = cloudErrorText;
 
 export class CheckinDetailScreenState {
   readonly stay: CheckinStay;
