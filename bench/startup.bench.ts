@@ -93,7 +93,8 @@ interface ProbeResult {
   homeAt: number;
   longTasks: LongTask[];
   scriptsAtHome: number[];
-  scripts: number[];
+  /** Every script fetched by the time the page was read, with when it arrived. */
+  scripts: { bytes: number; at: number }[];
   engineAt: number;
 }
 
@@ -126,11 +127,19 @@ async function openUntilInteractive(page: Page, url: string): Promise<ProbeResul
     timeout: 90_000,
     polling: 100,
   });
+  // The same reckoning as interactiveAt's, in the page: a quiet stretch between two long tasks
+  // counts as well as one that reaches the present.
   await page.waitForFunction(
     `(() => {
       const p = window.startupProbe;
-      const last = p.longTasks.reduce((end, t) => Math.max(end, t.start + t.duration), p.homeAt);
-      return performance.now() - last > ${QUIET_MS};
+      let end = p.homeAt;
+      const tasks = [...p.longTasks].sort((a, b) => a.start - b.start);
+      for (const t of tasks) {
+        if (t.start + t.duration <= p.homeAt) continue;
+        if (t.start - end >= ${QUIET_MS}) return true;
+        end = Math.max(end, t.start + t.duration);
+      }
+      return performance.now() - end > ${QUIET_MS};
     })()`,
     null,
     { timeout: 120_000, polling: 200 },
@@ -145,7 +154,10 @@ async function openUntilInteractive(page: Page, url: string): Promise<ProbeResul
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
-      .map((e) => (e as PerformanceResourceTiming).encodedBodySize);
+      .map((e) => ({
+        bytes: (e as PerformanceResourceTiming).encodedBodySize,
+        at: (e as PerformanceResourceTiming).responseEnd,
+      }));
     const engine = performance.getEntriesByName('velmaris-map-engine-start')[0];
     return {
       engineAt: engine?.startTime ?? NaN,
@@ -158,12 +170,24 @@ async function openUntilInteractive(page: Page, url: string): Promise<ProbeResul
   });
 }
 
+/**
+ * Where the first quiet stretch after the home screen began: the end of the last long task
+ * before the first gap of QUIET_MS. Work that starts once the page is interactive (the map
+ * engine) comes after that gap and does not move it, however late the page is read.
+ */
+function interactiveAt(longTasks: readonly LongTask[], homeAt: number): number {
+  let end = homeAt;
+  for (const t of [...longTasks].sort((a, b) => a.start - b.start)) {
+    if (t.start + t.duration <= homeAt) continue;
+    if (t.start - end >= QUIET_MS) break;
+    end = Math.max(end, t.start + t.duration);
+  }
+  return end;
+}
+
 function sampleOf(r: ProbeResult): Sample {
-  // Interactive where the quiet stretch after the home screen began.
-  const interactive = r.longTasks.reduce(
-    (end, t) => (t.start + t.duration > r.homeAt ? Math.max(end, t.start + t.duration) : end),
-    r.homeAt,
-  );
+  const interactive = interactiveAt(r.longTasks, r.homeAt);
+  const byInteractive = r.scripts.filter((x) => x.at <= interactive).map((x) => x.bytes);
   const counted = r.longTasks.filter((t) => t.start + t.duration > r.fcp && t.start < interactive);
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   const blocking = (ts: LongTask[]) => sum(ts.map((t) => Math.max(0, t.duration - LONG_TASK_MS)));
@@ -178,8 +202,8 @@ function sampleOf(r: ProbeResult): Sample {
     longestMs: Math.max(0, ...counted.map((t) => t.duration)),
     scriptBytesBeforeHome: sum(r.scriptsAtHome),
     scriptsBeforeHome: r.scriptsAtHome.length,
-    scriptBytes: sum(r.scripts),
-    scripts: r.scripts.length,
+    scriptBytes: sum(byInteractive),
+    scripts: byInteractive.length,
     tasks: counted,
   };
 }

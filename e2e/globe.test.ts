@@ -73,6 +73,8 @@ test('the map switches to the 3D globe with the area and its pilots, and back to
     await openSignedIn(page, viewer.session);
 
     const map = page.getByTestId('map-view');
+    // The pilot reaches for the map: its engine starts.
+    await map.hover();
     await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: '入山' }).click();
     await page

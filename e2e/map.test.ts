@@ -139,8 +139,15 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await gps.set({ ...SITE, altitude: GROUND_M + 40, speedMps: 0 });
     await openSignedIn(page, viewer.session);
 
-    // Without a check-in or a home area: the default place and the banner.
+    // Until the pilot reaches for it, the map shows its plain background: its engine waits for
+    // the home screen to settle, and the pointer coming over the map starts it.
     const map = page.getByTestId('map-view');
+    await expect(map).toBeVisible();
+    await expect(map.locator('canvas')).toHaveCount(0);
+    await expect(map).toHaveCSS('background-color', 'rgb(31, 45, 54)');
+    await shot(page, info, '0-map-waiting');
+    await map.hover();
+    // Without a check-in or a home area: the default place and the banner.
     await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('プロフィールでホームエリアを設定すると')).toBeVisible();
     await expect(page.getByTestId('map-title')).toHaveText('VELMARIS');

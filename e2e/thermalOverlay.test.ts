@@ -111,6 +111,8 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     await openSignedIn(page, viewer.session);
 
     const map = page.getByTestId('map-view');
+    // The pilot reaches for the map: its engine starts.
+    await map.hover();
     await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: '入山' }).click();
     await page
@@ -206,6 +208,8 @@ test('the map shows the thermal forecast of the area, its popups and its hours',
     await expect(time).toHaveCount(0);
     await expect.poll(async () => Number(await map.getAttribute('data-circles'))).toBe(0);
     await page.reload();
+    // The pilot reaches for the map: its engine starts.
+    await map.hover();
     await expect(map.locator('canvas')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('thermal-toggle')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByTestId('map-title')).toHaveText(areaName);

@@ -87,6 +87,8 @@ test('every control takes a gloved finger and no message hides the bars', async 
       page.getByTestId('takeoff-prep-bar'),
     ];
     expect(await expectSnackBarClear(page, `入山しました：${areaName}`, bars)).toBe(2);
+    // The check-in's touches started the map, whose own compass comes with it.
+    await expect(page.getByRole('button', { name: MAP_COMPASS })).toBeVisible({ timeout: 15_000 });
     await shot(page, info, '4-checked-in');
     await expectJapaneseNames(page, 'the map, checked in', [PILOT]);
     await expectFingerSized(page, ['SOS（長押し）', '操作', ...TAB_LABELS, MAP_COMPASS]);

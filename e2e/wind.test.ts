@@ -64,7 +64,9 @@ test('the wind particles drift over the map, stay on the ground and keep their l
     await stubMapTiles(context);
     const wind = await stubWind(context);
     await openSignedOut(page);
-    await expect(page.getByTestId('map-view')).toBeVisible();
+    // The pilot reaches for the map: its engine starts, and the wind follows what it shows.
+    await page.getByTestId('map-view').hover();
+    await expect(page.getByTestId('map-view').locator('canvas')).toBeVisible({ timeout: 15_000 });
 
     const toggle = page.getByTestId('wind-toggle');
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
@@ -135,6 +137,7 @@ test('the wind particles drift over the map, stay on the ground and keep their l
     await shot(page, info, 'wind-850hpa');
     await page.reload();
     await openSignedOut(page);
+    await page.getByTestId('map-view').hover();
     await expect(page.getByTestId('wind-toggle')).toHaveAttribute('aria-pressed', 'true');
     await expect(
       page.getByTestId('wind-legend').getByRole('button', { name: '850hPa' }),

@@ -100,10 +100,14 @@ function TabBody({ name, shown, children }: { name: string; shown: boolean; chil
   );
 }
 
-function useStackVersion(stack: NavStack): number {
+/**
+ * Whether a dialog that cannot be dismissed tops the stack. Read as a value, so that another
+ * route coming or going (the login prompt, a sheet) leaves the home screen as it is drawn.
+ */
+function useBlockingTop(stack: NavStack): boolean {
   return useSyncExternalStore(
     (cb) => stack.addListener(cb),
-    () => stack.version,
+    () => stack.top?.options.blocksBack === true,
   );
 }
 
@@ -116,7 +120,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
   useEffect(() => state.setLandscape(landscape), [state, landscape]);
   const root = useNavigator({ root: true });
-  useStackVersion(root);
+  const blockingTop = useBlockingTop(root);
   useAppLinks(root);
   useFlightLinks(root);
   const barSlot = useContext(HomeBarSlotContext);
@@ -150,7 +154,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         actionButton={<SessionActionButton session={controls} />}
       />
     ) : null;
-  const barAboveMainStack = barSlot !== null && root.top?.options.blocksBack === true;
+  const barAboveMainStack = barSlot !== null && blockingTop;
   const stripShown = landscape && (snap.flying || snap.preparing);
 
   return (

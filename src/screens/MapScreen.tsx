@@ -1,5 +1,6 @@
 /** The map tab: the shown flight area, its pilots and the pilot's own track. */
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import type { FlightArea } from '../models/FlightArea';
 import type { MapInputs } from './map/mapInputs';
 import { MapTab } from './map/MapTab';
@@ -9,10 +10,14 @@ export interface MapScreenProps extends Omit<MapInputs, 'viewArea'> {
   readonly areaToOpen: FlightArea | null;
 }
 
-export function MapScreen({ areaToOpen, ...inputs }: MapScreenProps) {
+/**
+ * Drawn again only when its inputs change: the home screen around it redraws for its own
+ * reasons (a tab switch, a prompt, a banner), which leave the map tab as it is.
+ */
+export const MapScreen = memo(function MapScreen({ areaToOpen, ...inputs }: MapScreenProps) {
   return (
     <Box component="main" sx={{ height: '100%' }}>
       <MapTab inputs={{ ...inputs, viewArea: areaToOpen }} />
     </Box>
   );
-}
+});

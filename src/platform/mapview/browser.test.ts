@@ -60,4 +60,19 @@ describe('the browser map view', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(made).toHaveLength(0);
   });
+
+  it('waits for its caller to let the engine start, keeping what it was handed meanwhile', async () => {
+    await import('./browser/MapLibreView');
+    let letStart!: () => void;
+    const startAfter = new Promise<void>((resolve) => (letStart = resolve));
+    const box = document.createElement('div');
+    const view = new BrowserMapViewPort(imagery).create(box, { ...options, startAfter });
+    view.setMarkers([marker]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(made).toHaveLength(0);
+    letStart();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(made[0]!.markers).toEqual([marker]);
+  });
 });

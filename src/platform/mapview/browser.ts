@@ -2,8 +2,9 @@
  * The browser's map view. MapLibre is a large module, so it is fetched when the first map is
  * shown, not at start-up; until it arrives the view keeps the latest lists and camera request
  * and hands them over at once. The engine starts in the page's first idle moment after the view
- * was made: its start holds the main thread for hundreds of milliseconds on a phone, which the
- * screen around the map (drawn in the same moment) must not wait for.
+ * was made, or after its caller's `startAfter`: its start holds the main thread for hundreds of
+ * milliseconds on a phone, which the screen around the map (drawn in the same moment) must not
+ * wait for.
  */
 import { whenIdle } from '../../lib/whenIdle';
 import type { BaseImagery } from './browser/baseStyle';
@@ -67,6 +68,8 @@ class DeferredMapView implements MapView {
   }
 
   private async load(): Promise<typeof MapLibreView | null> {
+    await this.options.startAfter;
+    if (this.destroyed) return null;
     await whenIdle(ENGINE_START_WAIT_MS);
     if (this.destroyed) return null;
     performance.mark(MAP_ENGINE_START_MARK);

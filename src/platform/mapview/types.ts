@@ -187,6 +187,12 @@ export interface MapViewOptions extends MapViewEvents {
   readonly showCompass?: boolean;
   /** Distance from the top of the view's own compass and attribution (top left); default 8. */
   readonly controlsTop?: number;
+  /**
+   * The view starts its engine only once this settles (default: in the first idle moment); its
+   * plain background shows meanwhile and what it is handed waits. An engine whose start costs
+   * nothing may ignore it.
+   */
+  readonly startAfter?: Promise<unknown>;
 }
 
 /** The camera and queries of a view, as the screens drive it. */

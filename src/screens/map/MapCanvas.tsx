@@ -16,6 +16,7 @@ import type {
 import { platform } from '../../platform/registry';
 import type { MapScreenState } from './MapScreenState';
 import { DEFAULT_PLACE, DEFAULT_ZOOM } from './MapScreenState';
+import { mapEngineGate } from './mapEngineGate';
 
 export interface MapCanvasProps {
   readonly state: MapScreenState;
@@ -76,6 +77,7 @@ export function MapCanvas(props: MapCanvasProps) {
         onCameraIdle: () => void state.cameraIdle(),
         onTap: () => state.mapTapped(),
         onInfoWindow: setInfoOpen,
+        startAfter: mapEngineGate().opened,
       },
       () => state.mapReady(v),
     );

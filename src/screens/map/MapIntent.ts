@@ -3,6 +3,7 @@ import type { MarkerBitmap } from './mapMarkers';
 import type { MarkerImageFactory } from './markerImages';
 import type { MapScreenState } from './MapScreenState';
 import { IntentService } from '../../services/intent/IntentService';
+import { pilotStatus } from '../../lib/pilotStatus';
 import { whenIdle } from '../../lib/whenIdle';
 
 const SOS_ICON_WAIT_MS = 1000;
@@ -64,7 +65,9 @@ export class MapIntent {
     const img = await this.images.sos();
     if (!this.s.shown || !img) return;
     this.sosIcon = img;
-    this.s.changed();
+    // Only a pin on the map now needs the tab drawn again; a later SOS pin takes the image when
+    // its own change draws it.
+    if (this.s.checkins.some((c) => pilotStatus(c) === 'sos')) this.s.changed();
   }
 
   setExpanded(v: boolean): void {

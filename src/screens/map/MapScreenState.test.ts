@@ -428,4 +428,25 @@ describe('overlay fades and intents', () => {
     ]);
     expect(new AreaPoint({ name: '', lat: 0, lng: 0 }).altitude).toBeNull();
   });
+
+  it('draws the tab again for the SOS image only while an SOS pin is on the map', async () => {
+    await seedArea('A');
+    await seedPilot('calm', 'A');
+    const { s } = await shownScreen({ checkedIn: true, areaId: 'A' });
+    await vi.waitFor(() => expect(s.checkins).toHaveLength(1));
+    const redraws = vi.fn();
+    s.addListener(redraws);
+    await s.intent.loadSosIcon();
+    expect(s.intent.sosIcon).not.toBeNull();
+    expect(redraws).not.toHaveBeenCalled();
+
+    await seedArea('B');
+    await seedPilot('help', 'B', { isSos: true });
+    const { s: sos } = await shownScreen({ checkedIn: true, areaId: 'B' });
+    await vi.waitFor(() => expect(sos.checkins).toHaveLength(1));
+    const sosRedraws = vi.fn();
+    sos.addListener(sosRedraws);
+    await sos.intent.loadSosIcon();
+    expect(sosRedraws).toHaveBeenCalled();
+  });
 });

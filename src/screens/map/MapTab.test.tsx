@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GrowingList } from '../../lib/GrowingList';
 import { TrackPoint } from '../../models/TrackPoint';
 import { renderInApp } from '../../test/render';
@@ -11,6 +11,19 @@ import { MapTab } from './MapTab';
 import type { MarkerImageFactory } from './markerImages';
 
 const images: MarkerImageFactory = { sos: async () => null, intentBadge: async () => null };
+
+// A gate that stays shut until the tab opens it: the memory map starts at once either way.
+const engineGate = vi.hoisted(() => ({
+  opened: new Promise<void>(() => undefined),
+  isOpen: false,
+  open: vi.fn<() => void>(),
+}));
+vi.mock('./mapEngineGate', () => ({
+  mapEngineGate: () => engineGate,
+  wakeMapEngine: () => {
+    engineGate.open();
+  },
+}));
 
 let mp: MemoryPlatform;
 let setInputs: (i: MapInputs) => void = () => {};
@@ -119,5 +132,19 @@ describe('the map tab', () => {
     expect(screen.getByTestId('map-title')).toHaveTextContent('VELMARIS');
     app.unmount();
     expect(mp.mapView.views.every((v) => v.destroyed)).toBe(true);
+  });
+
+  it.each([
+    ['a touch of the map', (el: HTMLElement) => fireEvent.pointerDown(el)],
+    ['the pointer over the map', (el: HTMLElement) => fireEvent.pointerMove(el)],
+    ['a wheel turn', (el: HTMLElement) => fireEvent.wheel(el)],
+    ['a touch of the bar', () => fireEvent.pointerDown(screen.getByTestId('map-title'))],
+  ])('starts the map engine at %s, and not before', async (_name, use) => {
+    engineGate.open.mockClear();
+    renderInApp(<Harness initial={checkedIn} />);
+    await waitFor(() => expect(mp.mapView.current?.markers.has('user_s')).toBe(true));
+    expect(engineGate.open).not.toHaveBeenCalled();
+    use(screen.getByTestId('map-view'));
+    expect(engineGate.open).toHaveBeenCalled();
   });
 });

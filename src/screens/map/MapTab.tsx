@@ -28,6 +28,7 @@ import {
 } from './MapStatusParts';
 import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
+import { wakeMapEngine } from './mapEngineGate';
 import { measureFitRoom } from './fitClearance';
 import { MAP_TAB_LAYOUT } from './mapTabLayout';
 import { GlobeLayer } from './globe/GlobeLayer';
@@ -63,7 +64,15 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
     state?.updateInputs(inputs);
   });
   return (
-    <Box data-testid="map-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="map-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      // Any use of the tab (its map, its bars, its controls) wants the map drawn.
+      onPointerDownCapture={wakeMapEngine}
+      onPointerMoveCapture={wakeMapEngine}
+      onWheelCapture={wakeMapEngine}
+      onKeyDownCapture={wakeMapEngine}
+    >
       {state && <MapTabBody state={state} pages={pages} />}
     </Box>
   );
