@@ -4,6 +4,7 @@
  * back does not open it again.
  */
 import { useEffect } from 'react';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import { FlightRecord } from '../../models/FlightRecord';
 import type { NavStack } from '../../navigation/NavStack';
@@ -43,7 +44,7 @@ export async function openFlightById(nav: NavStack, flightId: string): Promise<v
     void openFlightInfo(nav, record, typeof owner === 'string' ? owner : null);
   } catch (e) {
     debugLog(`openFlightById error: ${String(e)}`);
-    showSnackBar(`フライトを読み込めませんでした: ${String(e)}`);
+    showSnackBar(`フライトを読み込めませんでした: ${cloudErrorText(e)}`);
   }
 }
 
