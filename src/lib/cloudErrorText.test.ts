@@ -56,6 +56,16 @@ describe('cloudErrorText', () => {
     ],
     [new FilesError('io', '/tmp/replay.mp4'), '端末のファイルを読み書きできませんでした'],
     [
+      new FilesError('io', '/tmp/replay.mp4', {
+        cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      }),
+      '端末の空き容量が足りません',
+    ],
+    [
+      new FilesError('io', '/tmp/replay.mp4', { cause: new Error('lost handle') }),
+      '端末のファイルを読み書きできませんでした',
+    ],
+    [
       new HttpTimeoutError('https://x.example/', 8000),
       'サーバーの応答がありません。しばらくしてから再試行してください',
     ],

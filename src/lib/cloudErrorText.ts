@@ -65,10 +65,15 @@ function own(table: Readonly<Record<string, string>>, key: unknown): string | un
 }
 
 export function cloudErrorText(e: unknown): string {
+  return textOf(e, 0);
+}
+
+function textOf(e: unknown, depth: number): string {
   if (typeof e === 'string') return JAPANESE.test(e) ? e : UNEXPECTED;
   if (typeof e !== 'object' || e === null) return UNEXPECTED;
   const { name, code, message } = e as { name?: unknown; code?: unknown; message?: unknown };
-  const kind = (typeof name === 'string' && Object.hasOwn(BY_KIND, name) ? BY_KIND[name] : null) ?? null;
+  const kind =
+    (typeof name === 'string' && Object.hasOwn(BY_KIND, name) ? BY_KIND[name] : null) ?? null;
   // An error with a text code and no known kind is the cloud's (the SDKs' errors carry one).
   const cloud = kind === null && typeof code === 'string';
   if (cloud) {
@@ -76,6 +81,13 @@ export function cloudErrorText(e: unknown): string {
     if (said !== undefined) return said;
   }
   if (typeof message === 'string' && JAPANESE.test(message)) return message;
-  if (kind !== null) return own(kind, code) ?? own(kind, '') ?? UNEXPECTED;
+  if (kind !== null) {
+    const exact = own(kind, code);
+    if (exact !== undefined) return exact;
+    // A port's general failure says more by what caused it (a full disk under a file write).
+    const cause = (e as { cause?: unknown }).cause;
+    const inner = cause !== undefined && depth < 3 ? textOf(cause, depth + 1) : UNEXPECTED;
+    return inner !== UNEXPECTED ? inner : (own(kind, '') ?? UNEXPECTED);
+  }
   return cloud ? CLOUD_FAILED : UNEXPECTED;
 }
