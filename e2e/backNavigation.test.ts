@@ -58,24 +58,28 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
       await enter.click();
       await sheet.getByText(areaName, { exact: true }).click();
       await expect(confirm).toContainText(`${areaName} に入山しますか？`);
-      expect(await openRoutes(page)).toEqual(['confirm']);
+      await expect.poll(() => openRoutes(page)).toEqual(['confirm']);
       await back();
-      expect(await openRoutes(page), `${how} on the confirmation`).toEqual([]);
+      await expect
+        .poll(() => openRoutes(page), { message: `${how} on the confirmation` })
+        .toEqual([]);
       await expect(enter).toBeVisible();
 
       // The area page over the sheet: back returns to the sheet, a second back closes it.
       await enter.click();
       await sheet.getByRole('listitem').filter({ hasText: areaName }).getByLabel('詳細').click();
-      expect(await openRoutes(page)).toEqual(['area-selection', 'area-detail']);
+      await expect.poll(() => openRoutes(page)).toEqual(['area-selection', 'area-detail']);
       if (how === 'Escape') await shot(page, info, '1-area-page');
       await back();
-      expect(await openRoutes(page), `${how} on the area page`).toEqual(['area-selection']);
+      await expect
+        .poll(() => openRoutes(page), { message: `${how} on the area page` })
+        .toEqual(['area-selection']);
       await expect(sheet.getByText(areaName, { exact: true })).toBeVisible();
       await back();
-      expect(await openRoutes(page), `${how} on the sheet`).toEqual([]);
+      await expect.poll(() => openRoutes(page), { message: `${how} on the sheet` }).toEqual([]);
       // On the home screen back has nothing left to close and never leaves the app.
       await back();
-      expect(await openRoutes(page)).toEqual([]);
+      await expect.poll(() => openRoutes(page)).toEqual([]);
       expect(page.url()).toBe(url);
     }
 
@@ -99,13 +103,13 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
         await tab.click();
         await m.opener.click();
         await expect(page.getByRole('menu')).toBeVisible();
-        expect(await openRoutes(page)).toEqual([m.route]);
+        await expect.poll(() => openRoutes(page)).toEqual([m.route]);
         if (how === 'Escape') await expectJapaneseNames(page, m.route, [PILOT]);
         if (how === 'system back' && m.route === 'feed-sort-menu')
           await shot(page, info, '2-sort-menu');
         await back();
         await expect(page.getByRole('menu'), `${how} on ${m.route}`).toHaveCount(0);
-        expect(await openRoutes(page)).toEqual([]);
+        await expect.poll(() => openRoutes(page)).toEqual([]);
         await expect(tab).toHaveAttribute('aria-selected', 'true');
       }
     }
@@ -119,10 +123,10 @@ test('one back press closes one route: sheet, confirmation, area page, menu', as
     for (const [how, back] of Object.entries(pressBack)) {
       await actions.click();
       await expect(page.getByRole('list', { name: 'フライトメニュー' })).toBeVisible();
-      expect(await openRoutes(page)).toEqual(['session-menu']);
+      await expect.poll(() => openRoutes(page)).toEqual(['session-menu']);
       if (how === 'Escape') await shot(page, info, '2-menu');
       await back();
-      expect(await openRoutes(page), `${how} on the menu`).toEqual([]);
+      await expect.poll(() => openRoutes(page), { message: `${how} on the menu` }).toEqual([]);
       await expect(actions).toBeVisible();
     }
     await shot(page, info, '3-home');

@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlightArea } from '../models/FlightArea';
@@ -14,14 +13,14 @@ import type { NavStack } from '../navigation/NavStack';
 import { pageRoute } from '../navigation/Route';
 import { showBottomSheet } from '../navigation/showModal';
 import { useNavigator, useRoute } from '../navigation/useNavigator';
-import { platform } from '../platform/registry';
 import { FlightAreaService } from '../services/FlightAreaService';
+import { currentLatLng } from '../services/location/currentLatLng';
 import type { LoadState } from './AreaList';
 import { AreaListBody } from './AreaList';
+import { AreaSheetTitle } from './AreaSheetTitle';
 import { DraggableSheet } from './DraggableSheet';
 import { showRightPanel } from './RightPanel';
 import { useSignedInUser } from './useSignedInUser';
-import { AddIcon } from './icons';
 
 /** What the area page is opened with: the area, or null for a new one, and how it reloads one. */
 export interface AreaPageArgs {
@@ -89,16 +88,7 @@ async function searchPosition(
   lng: number | null | undefined,
 ): Promise<{ lat: number; lng: number } | null> {
   if (lat != null && lng != null) return { lat, lng };
-  try {
-    const p = await platform().gps.getCurrentPosition({
-      accuracy: 'medium',
-      timeoutMs: POSITION_TIMEOUT_MS,
-    });
-    return { lat: p.latitude, lng: p.longitude };
-  } catch {
-    // No permission, location off or no fix in time: the sheet says so and offers a retry.
-    return null;
-  }
+  return currentLatLng(POSITION_TIMEOUT_MS);
 }
 
 export function AreaSelectionSheet(props: AreaSelectionSheetProps) {
@@ -155,20 +145,11 @@ export function AreaSelectionSheet(props: AreaSelectionSheetProps) {
   };
 
   const titleRow = (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, minHeight: 48 }}>
-      <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
-        {title}
-      </Typography>
-      {signedIn && (
-        <Button
-          size="small"
-          startIcon={<AddIcon fontSize="small" />}
-          onClick={() => void openAreaPage(null)}
-        >
-          追加
-        </Button>
-      )}
-    </Box>
+    <AreaSheetTitle
+      title={title}
+      onAdd={signedIn ? () => void openAreaPage(null) : null}
+      spacing={{ py: 1, minHeight: 48 }}
+    />
   );
 
   const body = (

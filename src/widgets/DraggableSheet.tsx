@@ -1,12 +1,6 @@
 /** The draggable bottom sheet that sheets with a header and a scrolling body share. */
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import type { PointerEvent, ReactNode } from 'react';
-import { useRef, useState } from 'react';
-import { useSnackBarObstacle } from './SnackBarHost';
-
-/** A drag this far (screen fraction) below the smallest size puts the sheet away. */
-const DISMISS_OVERDRAG = 0.1;
+import type { ReactNode } from 'react';
+import { SheetFrame, useSheetDrag } from './SheetFrame';
 
 export interface DraggableSheetProps {
   /** The sheet's accessible name. */
@@ -36,69 +30,10 @@ export function DraggableSheet({
   minFraction = 0.4,
   maxFraction = 0.9,
 }: DraggableSheetProps) {
-  const theme = useTheme();
-  const obstacle = useSnackBarObstacle('bottom');
-  const [fraction, setFraction] = useState(startFraction);
-  const drag = useRef<{ y: number; start: number; raw: number } | null>(null);
-
-  const screenHeight = () => window.innerHeight || 1;
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    // Buttons in the title row keep their taps.
-    if ((e.target as HTMLElement).closest('button')) return;
-    drag.current = { y: e.clientY, start: fraction, raw: fraction };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    d.raw = d.start - (e.clientY - d.y) / screenHeight();
-    setFraction(Math.min(maxFraction, Math.max(minFraction, d.raw)));
-  };
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (d && d.raw < minFraction - DISMISS_OVERDRAG) onDismiss();
-  };
-
+  const drag = useSheetDrag({ startFraction, minFraction, maxFraction, onDismiss });
   return (
-    <Box
-      ref={obstacle}
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
-      sx={{
-        height: `${fraction * 100}vh`,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: theme.scheme.surfaceContainerLow,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        data-testid="sheet-drag-area"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        sx={{ touchAction: 'none', cursor: 'grab' }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            mx: 'auto',
-            mt: 1.5,
-            bgcolor: theme.scheme.onSurfaceVariant,
-            opacity: 0.4,
-          }}
-        />
-        {header}
-      </Box>
+    <SheetFrame label={label} drag={drag} header={header}>
       {children}
-    </Box>
+    </SheetFrame>
   );
 }

@@ -5,6 +5,7 @@
  */
 import type { RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
+import { listenTouches } from './touchListeners';
 
 /** How far a pull must go before letting go refreshes. */
 export const PULL_THRESHOLD_PX = 72;
@@ -50,16 +51,7 @@ export function usePullToRefresh(
       pulled = 0;
       setPullPx(0);
     };
-    el.addEventListener('touchstart', down, { passive: true });
-    el.addEventListener('touchmove', move, { passive: true });
-    el.addEventListener('touchend', up);
-    el.addEventListener('touchcancel', up);
-    return () => {
-      el.removeEventListener('touchstart', down);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', up);
-      el.removeEventListener('touchcancel', up);
-    };
+    return listenTouches(el, { start: down, move, end: up });
   }, [box]);
   return { pullPx, refreshing };
 }

@@ -1,9 +1,7 @@
 /** The hand-over sheet: the pilots the manager follows and who follow them, filtered by name. */
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
@@ -12,7 +10,7 @@ import { useRoute } from '../../navigation/useNavigator';
 import { DraggableSheet } from '../../widgets/DraggableSheet';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import type { TransferCandidate } from './AreaDetailState';
-import { SearchIcon } from '../../widgets/icons';
+import { SearchField } from '../../widgets/SearchField';
 
 /** The candidates whose name holds the filter text, ignoring letter case; all for an empty filter. */
 export function filterCandidates(
@@ -53,23 +51,12 @@ export function TransferOwnerSheet({ candidates }: { candidates: readonly Transf
       onDismiss={() => route.close()}
       header={
         <Box sx={{ px: 2, pt: 1, pb: 1 }}>
-          <TextField
+          <SearchField
             fullWidth
-            size="small"
             autoFocus
-            placeholder="名前で絞り込み"
+            label="名前で絞り込み"
             value={filter}
-            onChange={(e) => setFilter(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': '名前で絞り込み' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setFilter}
           />
         </Box>
       }

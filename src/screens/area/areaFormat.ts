@@ -1,4 +1,5 @@
 /** Texts and links of the area page and its form: numbers as the fields show them, validators, links. */
+import { readDecimal } from '../../lib/readDecimal';
 import type { AreaPoint } from '../../models/AreaPoint';
 
 /** The shortest decimal text that reads back as the same number, with ".0" on a whole one. */
@@ -7,15 +8,8 @@ export function decimalText(n: number): string {
   return /^-?\d+$/.test(s) ? `${s}.0` : s;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A decimal number typed into a field (blanks around it allowed), or null. */
-export function readDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export { readDecimal };
 
 /** The area name's validator: "必須" for a blank name. */
 export function validateName(text: string): string | null {

@@ -1,9 +1,8 @@
 /** The top of a feed card: the pilot's avatar and name over the date, the follow control, and
  * the area row below them. Flight cards and stay cards share both. */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { UserAvatar } from '../../widgets/UserAvatar';
+import { AvatarButton } from '../../widgets/AvatarButton';
 import { FollowControl } from './feedParts';
 import { PlaceIcon } from '../../widgets/icons';
 
@@ -26,21 +25,7 @@ export function FeedCardHeader({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <ButtonBase
-        aria-label={`${pilot.displayName}のプロフィール`}
-        onClick={(e) => {
-          e.stopPropagation();
-          onOpenPilot();
-        }}
-        sx={{ borderRadius: '50%', minWidth: 48, minHeight: 48 }}
-      >
-        <UserAvatar
-          displayName={pilot.displayName}
-          photoUrl={pilot.photoUrl}
-          uid={pilot.uid}
-          radius={18}
-        />
-      </ButtonBase>
+      <AvatarButton pilot={pilot} radius={18} onOpen={onOpenPilot} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
           {pilot.displayName}

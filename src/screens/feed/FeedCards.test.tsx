@@ -103,6 +103,28 @@ describe.each(Object.entries(cards))('the follow control on a %s card', (_kind, 
   });
 });
 
+describe('the like button on a card', () => {
+  const toggles = {
+    flight: () => vi.spyOn(FirestoreService, 'toggleLike').mockResolvedValue(),
+    stay: () => vi.spyOn(FirestoreService, 'toggleCheckinSessionLike').mockResolvedValue(),
+  };
+  const liked = { flight: ['f1', 'hana'], stay: [`hana_${start.getTime()}`, 'hana'] };
+
+  it.each(['flight', 'stay'] as const)(
+    'likes the %s itself for a signed-in viewer, and takes no tap signed out',
+    async (kind) => {
+      const toggle = toggles[kind]();
+      const shown = renderInApp(cards[kind]('hana'));
+      expect(await screen.findByRole('button', { name: 'グッド 0件' })).toBeDisabled();
+      shown.unmount();
+      mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
+      renderInApp(cards[kind]('hana'));
+      fireEvent.click(await screen.findByRole('button', { name: 'グッド 0件' }));
+      expect(toggle).toHaveBeenCalledExactlyOnceWith(...liked[kind]);
+    },
+  );
+});
+
 describe('the stay card', () => {
   it('counts the flights within the stay, and offers a retry, never a count, when counting fails', async () => {
     const count = vi.spyOn(FirestoreService, 'countStayFlights').mockResolvedValueOnce(2);
@@ -119,5 +141,97 @@ describe('the stay card', () => {
     count.mockResolvedValueOnce(3);
     fireEvent.click(screen.getByRole('button', { name: 'フライト数を再試行' }));
     expect(await screen.findByText('フライト 3本')).toBeInTheDocument();
+  });
+});
+
+describe.each([
+  {
+    kind: 'flight',
+    card: (uid: string, p: NotificationPages, onOpenProfile: () => void) => (
+      <FeedCard
+        entry={
+          new FeedEntry(
+            uid,
+            'ハナ',
+            null,
+            new FlightRecord({
+              id: 'f2',
+              startTime: start,
+              endTime: new Date(start.getTime() + 60_000),
+              maxAltitude: 900,
+              totalDistance: 1000,
+              track: [],
+              areaId: 'ashio',
+              areaName: '足尾山',
+            }),
+          )
+        }
+        pages={p}
+        onFollowChanged={() => {}}
+        onOpenProfile={onOpenProfile}
+      />
+    ),
+  },
+  {
+    kind: 'stay',
+    card: (uid: string, p: NotificationPages, onOpenProfile: () => void) => (
+      <CheckinSessionCard
+        session={{
+          checkin: new CheckinLogEntry({
+            uid,
+            displayName: 'ハナ',
+            areaId: 'ashio',
+            areaName: '足尾山',
+            type: 'checkin',
+            timestamp: start,
+          }),
+          closing: null,
+        }}
+        pages={p}
+        onFollowChanged={() => {}}
+        onOpenProfile={onOpenProfile}
+      />
+    ),
+  },
+])('the links of a $kind card', ({ card }) => {
+  const linked: NotificationPages = {
+    ...pages,
+    area: (id) => <p>area {id}</p>,
+    userProfile: (uid, known) => (
+      <p>
+        profile {uid} {known?.displayName}
+      </p>
+    ),
+  };
+
+  it('opens another pilot’s profile page from the avatar', async () => {
+    mp.cloud.signInAs({ uid: 'me', displayName: 'ミカ' });
+    const own = vi.fn();
+    renderInApp(card('hana', linked, own));
+    fireEvent.click(await screen.findByRole('button', { name: 'ハナのプロフィール' }));
+    expect(await screen.findByText('profile hana ハナ')).toBeInTheDocument();
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it('opens the area page from the area row', async () => {
+    renderInApp(card('hana', linked, () => {}));
+    fireEvent.click(await screen.findByRole('link'));
+    expect(await screen.findByText('area ashio')).toBeInTheDocument();
+  });
+
+  it('leads the viewer’s own avatar to their profile tab, pushing no page', async () => {
+    mp.cloud.signInAs({ uid: 'hana', displayName: 'ハナ' });
+    const own = vi.fn();
+    renderInApp(card('hana', linked, own));
+    fireEvent.click(await screen.findByRole('button', { name: 'ハナのプロフィール' }));
+    expect(own).toHaveBeenCalledOnce();
+    await settle();
+    expect(screen.queryByText(/^profile/)).toBeNull();
+  });
+
+  it('leaves the area row a plain text without an area page', async () => {
+    renderInApp(card('hana', pages, () => {}));
+    expect(await screen.findByText('足尾山')).toBeInTheDocument();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 });

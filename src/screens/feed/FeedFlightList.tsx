@@ -16,6 +16,7 @@ import type { FeedSortKey } from './feedRules';
 import { filterFeed } from './feedRules';
 import { VirtualList } from './VirtualList';
 import { ErrorOutlineIcon, RefreshIcon } from '../../widgets/icons';
+import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 export interface FeedFlightListProps {
   readonly args: FeedListArgs;
@@ -98,11 +99,7 @@ function EmptyFeed({ failed, reload }: { failed: boolean; reload: () => Promise<
       <PullToRefreshIndicator pullPx={pull.pullPx} refreshing={pull.refreshing} />
       <Box sx={{ pt: '200px' }}>
         {failed ? (
-          <Box role="alert">
-            <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
-            <Typography>読み込みエラー</Typography>
-            <Button onClick={() => void reload()}>再試行</Button>
-          </Box>
+          <LoadFailedRetry alert onRetry={() => void reload()} />
         ) : (
           <>
             <Typography sx={{ color: 'text.secondary' }}>フライト記録がありません</Typography>

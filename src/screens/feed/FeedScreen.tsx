@@ -3,13 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -19,6 +15,8 @@ import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import type { NotificationPages } from '../notifications/notificationPages';
 import { CheckinLogView } from './CheckinLogView';
+import { FlightsOrStaysToggle } from './FlightsOrStaysToggle';
+import { SearchField } from '../../widgets/SearchField';
 import { FeedFlightList } from './FeedFlightList';
 import type { FeedListArgs } from './FeedFlightListState';
 import type { FeedSortKey } from './feedRules';
@@ -27,16 +25,13 @@ import { FeedScreenState } from './FeedScreenState';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
-  ErrorOutlineIcon,
-  HikingIcon,
   LocationOffIcon,
-  ParagliderIcon,
-  SearchIcon,
   SettingsIcon,
   SortIcon,
 } from '../../widgets/icons';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { BackMenu } from '../../widgets/BackMenu';
+import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 export interface FeedScreenProps {
   /** Called when the pilot taps an author who is the signed-in pilot: the own profile opens. */
@@ -86,11 +81,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
   } else if (scope === 1 && state.followingFailed) {
     content = (
       <Box sx={{ ...centred, textAlign: 'center' }}>
-        <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
-          <Typography>読み込みエラー</Typography>
-          <Button onClick={() => state.retryFollowing()}>再試行</Button>
-        </Box>
+        <LoadFailedRetry onRetry={() => state.retryFollowing()} />
       </Box>
     );
   } else if (scope === 2 && homeAreaName === null) {
@@ -192,36 +183,15 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         ))}
       </BackMenu>
       <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <ToggleButtonGroup
-          exclusive
+        <FlightsOrStaysToggle
           fullWidth
-          size="small"
-          value={state.showCheckins ? 'checkins' : 'flights'}
-          onChange={(_, v: string | null) => v !== null && state.setMode(v === 'checkins')}
-        >
-          <ToggleButton value="flights" sx={{ gap: 0.75 }}>
-            <ParagliderIcon fontSize="small" />
-            フライト
-          </ToggleButton>
-          <ToggleButton value="checkins" sx={{ gap: 0.75 }}>
-            <HikingIcon fontSize="small" />
-            入山/下山
-          </ToggleButton>
-        </ToggleButtonGroup>
-        <TextField
-          size="small"
-          placeholder="ユーザー名・エリアで検索"
-          onChange={(e) => state.setQuery(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'ユーザー名・エリアで検索' },
-          }}
+          showStays={state.showCheckins}
+          onChange={(v) => state.setMode(v)}
+        />
+        <SearchField
+          iconSize="medium"
+          label="ユーザー名・エリアで検索"
+          onChange={(t) => state.setQuery(t)}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, mt: 0.5 }}>{content}</Box>

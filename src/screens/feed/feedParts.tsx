@@ -87,7 +87,7 @@ export function FeedLikeButton({
   );
 }
 
-type LikeStream = (
+export type LikeStream = (
   id: string,
   uid: string | null,
   next: (s: LikeState) => void,

@@ -15,7 +15,7 @@ import { UserAvatar } from '../../widgets/UserAvatar';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { FollowListScreenState } from './FollowListScreenState';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { ErrorOutlineIcon } from '../../widgets/icons';
+import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 export interface FollowListScreenProps {
   readonly uid: string;
@@ -38,11 +38,7 @@ export function FollowListScreen({ uid, showFollowers, userProfile }: FollowList
   if (state.error) {
     body = (
       <Box sx={{ ...centred, textAlign: 'center' }}>
-        <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
-          <Typography>読み込みエラー</Typography>
-          <Button onClick={() => void state.load()}>再試行</Button>
-        </Box>
+        <LoadFailedRetry onRetry={() => void state.load()} />
       </Box>
     );
   } else if (state.users === null) {

@@ -3,7 +3,6 @@
  * then shows the flight page with the real record and the owner the document names.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -12,7 +11,7 @@ import { useRoute } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
 import type { NotificationPages } from './notificationPages';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { ErrorOutlineIcon } from '../../widgets/icons';
+import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 type Load = { state: 'loading' } | { state: 'gone' } | { state: 'failed' } | FeedEntry;
 const LOADING: Load = { state: 'loading' };
@@ -48,13 +47,7 @@ export function FlightByIdPage({
         {load.state === 'gone' && (
           <Typography sx={{ color: 'text.secondary' }}>このフライトは削除されています</Typography>
         )}
-        {load.state === 'failed' && (
-          <Box>
-            <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
-            <Typography>読み込みエラー</Typography>
-            <Button onClick={() => setAttempt((a) => a + 1)}>再試行</Button>
-          </Box>
-        )}
+        {load.state === 'failed' && <LoadFailedRetry onRetry={() => setAttempt((a) => a + 1)} />}
       </Box>
     </PageScaffold>
   );

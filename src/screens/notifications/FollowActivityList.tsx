@@ -1,6 +1,5 @@
 /** The newest public flights of the pilots the signed-in pilot follows, live. */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -11,10 +10,10 @@ import type { FeedEntry } from '../../models/FeedEntry';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { FirestoreService } from '../../services/FirestoreService';
-import { UserAvatar } from '../../widgets/UserAvatar';
+import { AvatarButton } from '../../widgets/AvatarButton';
 import { feedDistanceText, shortDuration } from './notificationKinds';
 import type { NotificationPages } from './notificationPages';
-import { ErrorOutlineIcon } from '../../widgets/icons';
+import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
 
@@ -76,11 +75,7 @@ export function FollowActivityList({ pages }: { readonly pages: NotificationPage
   if (ids === null) {
     return (
       <Box sx={{ ...centred, textAlign: 'center' }}>
-        <Box>
-          <ErrorOutlineIcon sx={{ fontSize: 40, color: '#FF9800' }} />
-          <Typography>読み込みエラー</Typography>
-          <Button onClick={() => setAttempt((a) => a + 1)}>再試行</Button>
-        </Box>
+        <LoadFailedRetry onRetry={() => setAttempt((a) => a + 1)} />
       </Box>
     );
   }
@@ -126,30 +121,28 @@ export function FollowActivityList({ pages }: { readonly pages: NotificationPage
                 {activitySubtitle(entry)}
               </Typography>
             </ButtonBase>
-            <ButtonBase
-              aria-label={`${entry.userDisplayName}のプロフィール`}
-              disabled={!profile}
-              onClick={() =>
-                profile &&
-                void nav.push(pageRoute(() => profile(entry.userId), { name: 'user-profile' }))
+            <AvatarButton
+              pilot={{
+                uid: entry.userId,
+                displayName: entry.userDisplayName,
+                photoUrl: entry.userPhotoUrl,
+              }}
+              radius={22}
+              onOpen={
+                profile
+                  ? () =>
+                      void nav.push(
+                        pageRoute(() => profile(entry.userId), { name: 'user-profile' }),
+                      )
+                  : null
               }
-              sx={{
+              placement={{
                 position: 'absolute',
                 left: 14,
                 top: '50%',
                 transform: 'translateY(-50%)',
-                borderRadius: '50%',
-                minWidth: 48,
-                minHeight: 48,
               }}
-            >
-              <UserAvatar
-                displayName={entry.userDisplayName}
-                photoUrl={entry.userPhotoUrl}
-                uid={entry.userId}
-                radius={22}
-              />
-            </ButtonBase>
+            />
           </Box>
         </Fragment>
       ))}

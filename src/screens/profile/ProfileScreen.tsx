@@ -7,15 +7,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
-import { FileUploadIcon, HikingIcon, LogoutIcon, ParagliderIcon } from '../../widgets/icons';
+import { FileUploadIcon, LogoutIcon } from '../../widgets/icons';
+import { FlightsOrStaysToggle } from '../feed/FlightsOrStaysToggle';
 import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
 import { importIgc } from './profileActions';
@@ -127,23 +126,12 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
           <SummaryRow flights={state.flights} />
           <ProfileCardsSection state={state} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <ToggleButtonGroup
-              exclusive
-              size="small"
+            <FlightsOrStaysToggle
               color="primary"
-              value={state.view}
-              onChange={(_e, v: 'flights' | 'sessions' | null) => v && state.showList(v)}
+              showStays={state.view === 'sessions'}
+              onChange={(stays) => state.showList(stays ? 'sessions' : 'flights')}
               sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, gap: 0.75, minHeight: 48 } }}
-            >
-              <ToggleButton value="flights">
-                <ParagliderIcon fontSize="small" />
-                フライト
-              </ToggleButton>
-              <ToggleButton value="sessions">
-                <HikingIcon fontSize="small" />
-                入山/下山
-              </ToggleButton>
-            </ToggleButtonGroup>
+            />
             {state.view === 'flights' && (
               <FlightSortMenu sort={state.sort} onChoose={(k) => state.chooseSort(k)} />
             )}

@@ -5,8 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { DocumentData } from '../../shared/cloud/types';
 import { pageRoute } from '../../navigation/Route';
@@ -29,7 +27,8 @@ import {
   SummaryRow,
 } from '../profile/ProfileViewParts';
 import type { UserProfileState } from './UserProfileState';
-import { HikingIcon, ParagliderIcon, PlaceIcon } from '../../widgets/icons';
+import { PlaceIcon } from '../../widgets/icons';
+import { FlightsOrStaysToggle } from '../feed/FlightsOrStaysToggle';
 
 function StayTile({
   uid,
@@ -203,23 +202,10 @@ export function UserProfileBody({
           />
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            value={state.showSessions ? 'sessions' : 'flights'}
-            onChange={(_, v: string | null) =>
-              v !== null && state.setShowSessions(v === 'sessions')
-            }
-          >
-            <ToggleButton value="flights" sx={{ gap: 0.5 }}>
-              <ParagliderIcon fontSize="small" />
-              フライト
-            </ToggleButton>
-            <ToggleButton value="sessions" sx={{ gap: 0.5 }}>
-              <HikingIcon fontSize="small" />
-              入山/下山
-            </ToggleButton>
-          </ToggleButtonGroup>
+          <FlightsOrStaysToggle
+            showStays={state.showSessions}
+            onChange={(v) => state.setShowSessions(v)}
+          />
           <Box sx={{ flex: 1 }} />
           {!state.showSessions && (
             <FlightSortMenu sort={state.sort} onChoose={(k) => state.chooseSort(k)} />

@@ -1,4 +1,5 @@
 /** Words and numbers of the variometer settings page. */
+import { readDecimal } from '../../lib/readDecimal';
 
 /** The smoothing strength for a weight of the newest value. */
 export function smoothingWord(alpha: number): string {
@@ -26,14 +27,9 @@ export function roundTo(v: number, decimals: number): number {
   return Math.round(v * f) / f;
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A typed decimal number (blanks around it allowed), or null for anything else ("1,000"). */
+/** A typed decimal number (blanks around it allowed), or null for anything else ("1,000", "1e3"). */
 export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
+  return readDecimal(text, { exponent: false });
 }
 
 /**

@@ -4,6 +4,7 @@
  * missing or mistyped required value fails the whole answer: a forecast with holes would show
  * pilots wind that was never forecast.
  */
+import { dateParts } from '../../lib/dateParts';
 import { JAPAN_OFFSET_MS, japanDateKey, japanParts } from '../../lib/japanTime';
 import type { DailyWeather, Forecast, HourlyWeather } from './weatherTypes';
 
@@ -90,14 +91,7 @@ const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/
 export function parseJapanLocalTime(text: unknown): Date {
   const m = typeof text === 'string' ? LOCAL_TIME.exec(text) : null;
   if (!m) throw new ForecastFormatError(`"${String(text)}" is not a local time`);
-  const [year, month, day, hour, minute, second] = m.slice(1).map((s) => Number(s ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [year, month, day, hour, minute, second] = dateParts(m);
   const utc = Date.UTC(year, month - 1, day, hour, minute, second);
   const check = new Date(utc);
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23) {

@@ -2,6 +2,7 @@
  * The variometer data lines: "$LK8EX1" (pressure in Pa), "$VARIO" (climb rate in m/s) and
  * "PRS " (pressure in Pa as hexadecimal). Anything else is only counted by the link.
  */
+import { readDecimal } from '../../lib/readDecimal';
 
 export type VarioLine =
   | { readonly kind: 'pressure'; readonly pressurePa: number }
@@ -14,21 +15,14 @@ const IGNORED: VarioLine = { kind: 'ignored' };
 export const MIN_PRESSURE_PA = 50_000;
 export const MAX_PRESSURE_PA = 120_000;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const HEX = /^[+-]?[0-9a-fA-F]+$/;
 const CHECKSUM = /^[0-9a-fA-F]{2}$/;
 
 /**
- * A decimal number, blanks around it allowed; null for anything else. "NaN" and "Infinity" and
- * overflowing exponents are refused: one of them in the climb filter would poison every later
- * reading.
+ * A decimal number, blanks around it allowed; null for anything else: a "NaN" in the climb filter
+ * would poison every later reading.
  */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
-}
+export const parseDecimal = (text: string): number | null => readDecimal(text);
 
 /** A hexadecimal integer without "0x", blanks around it allowed; null for anything else. */
 export function parseHexInt(text: string): number | null {

@@ -7,6 +7,7 @@ import type { FlightArea } from '../../../models/FlightArea';
 import type { MapView, MarkerSpec } from '../../../platform/mapview/types';
 import { useRoute } from '../../../navigation/useNavigator';
 import { PageScaffold } from '../../../widgets/PageScaffold';
+import { PageMap } from '../PageMap';
 import { useMapView } from '../useMapView';
 import { FIT_PADDING_PX, JAPAN_VIEW, firstCamera, pinHue } from './areaPickerLogic';
 
@@ -66,15 +67,7 @@ export function AreaMapPickerScreen({ areas, favouriteIds, homeId }: AreaMapPick
   );
   return (
     <PageScaffold main scrollBody title="マップからエリアを選択" onBack={() => route.close()}>
-      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {/* The map engine makes its container position: relative, so a wrapper places it. */}
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <Box
-            ref={container}
-            data-testid="area-picker-map"
-            sx={{ width: '100%', height: '100%' }}
-          />
-        </Box>
+      <PageMap container={container} testId="area-picker-map">
         <Box
           sx={{
             position: 'absolute',
@@ -123,7 +116,7 @@ export function AreaMapPickerScreen({ areas, favouriteIds, homeId }: AreaMapPick
             </Button>
           </Box>
         )}
-      </Box>
+      </PageMap>
     </PageScaffold>
   );
 }

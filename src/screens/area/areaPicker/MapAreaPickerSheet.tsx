@@ -7,9 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
@@ -27,7 +24,9 @@ import { AreaMapPickerScreen } from './AreaMapPickerScreen';
 import { AreaPickerTile } from './AreaPickerTile';
 import { ListDrivenSheet } from './ListDrivenSheet';
 import { MapAreaPickerState } from './MapAreaPickerState';
-import { AddIcon, CloseIcon, MapIcon, SearchIcon, WarningIcon } from '../../../widgets/icons';
+import { MapIcon, WarningIcon } from '../../../widgets/icons';
+import { SearchField } from '../../../widgets/SearchField';
+import { AreaSheetTitle } from '../../../widgets/AreaSheetTitle';
 
 export interface MapAreaPickerOptions {
   /** "表示エリアを変更" from the map, "ホームエリアを選択" from the profile. */
@@ -208,20 +207,12 @@ export function MapAreaPickerSheet({
       onDismiss={() => route.close()}
       header={
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1, gap: 0.5 }}>
-            <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
-              {title}
-            </Typography>
-            {signedIn && (
-              <Button
-                size="small"
-                startIcon={<AddIcon fontSize="small" />}
-                disabled={state.loading}
-                onClick={() => void openAreaDetail()}
-              >
-                追加
-              </Button>
-            )}
+          <AreaSheetTitle
+            title={title}
+            onAdd={signedIn ? () => void openAreaDetail() : null}
+            addDisabled={state.loading}
+            spacing={{ pt: 1, gap: 0.5 }}
+          >
             <Button
               size="small"
               startIcon={<MapIcon fontSize="small" />}
@@ -230,35 +221,14 @@ export function MapAreaPickerSheet({
             >
               マップから探す
             </Button>
-          </Box>
+          </AreaSheetTitle>
           <Box sx={{ px: 2, py: 1 }}>
-            <TextField
+            <SearchField
               fullWidth
-              size="small"
-              placeholder="エリア名・都道府県で検索"
+              clearable
+              label="エリア名・都道府県で検索"
               value={text}
-              onChange={(e) => changeText(e.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'エリア名・都道府県で検索' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon fontSize="small" />
-                    </InputAdornment>
-                  ),
-                  endAdornment: text !== '' && (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label="検索をクリア"
-                        onClick={() => changeText('')}
-                      >
-                        <CloseIcon fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              onChange={changeText}
             />
           </Box>
           <Divider />

@@ -1,28 +1,16 @@
 /** The map area picker's state: every area with distances, favourites, the home area and the search. */
 import { ChangeNotifier } from '../../../lib/ValueNotifier';
 import type { FlightArea } from '../../../models/FlightArea';
-import { platform } from '../../../platform/registry';
 import { AuthService } from '../../../services/AuthService';
 import { FirestoreService } from '../../../services/FirestoreService';
 import { FlightAreaService } from '../../../services/FlightAreaService';
+import { currentLatLng } from '../../../services/location/currentLatLng';
 import { showSnackBar } from '../../../widgets/SnackBarHost';
 import { favouriteAreas, searchAreas } from './areaPickerLogic';
 import { writeFavouriteArea } from './favouriteWrite';
 
 export const POSITION_TIMEOUT_MS = 5000;
 export const FAVOURITE_FAILED = 'お気に入りを更新できませんでした';
-
-async function position(): Promise<{ lat: number; lng: number } | null> {
-  try {
-    const p = await platform().gps.getCurrentPosition({
-      accuracy: 'medium',
-      timeoutMs: POSITION_TIMEOUT_MS,
-    });
-    return { lat: p.latitude, lng: p.longitude };
-  } catch {
-    return null;
-  }
-}
 
 export class MapAreaPickerState extends ChangeNotifier {
   loading = true;
@@ -72,7 +60,7 @@ export class MapAreaPickerState extends ChangeNotifier {
     this.loading = true;
     this.error = null;
     this.notifyListeners();
-    const at = await position();
+    const at = await currentLatLng(POSITION_TIMEOUT_MS);
     const uid = AuthService.currentUser?.uid ?? null;
     try {
       const [areas, favouriteIds, profile] = await Promise.all([

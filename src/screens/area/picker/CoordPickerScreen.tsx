@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import { useRoute } from '../../../navigation/useNavigator';
 import { PageScaffold } from '../../../widgets/PageScaffold';
+import { PageMap } from '../PageMap';
 import { useMapView } from '../useMapView';
 import { CoordPickerState } from './CoordPickerState';
 import type { PickedPoint } from './openCoordPicker';
@@ -68,15 +69,7 @@ export function CoordPickerScreen({
         )
       }
     >
-      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {/* The map engine makes its container position: relative, so a wrapper places it. */}
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <Box
-            ref={container}
-            data-testid="coord-picker-map"
-            sx={{ width: '100%', height: '100%' }}
-          />
-        </Box>
+      <PageMap container={container} testId="coord-picker-map">
         <Box
           aria-hidden
           sx={{
@@ -141,7 +134,7 @@ export function CoordPickerScreen({
         >
           {`${state.center.lat.toFixed(5)}, ${state.center.lng.toFixed(5)}`}
         </Typography>
-      </Box>
+      </PageMap>
     </PageScaffold>
   );
 }

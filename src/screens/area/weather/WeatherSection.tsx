@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../../lib/useNotifier';
 import type { DailyWeather, HourlyWeather } from '../../../services/forecast';
 import { WeatherService } from '../../../services/forecast';
+import { HourStrip } from './HourStrip';
 import { WindArrow } from './WindArrow';
 import {
   compassLabel,
@@ -134,19 +135,7 @@ function DayTabRow({
 
 function HourlyRow({ hours }: { hours: readonly HourlyWeather[] }) {
   if (hours.length === 0) return <NoData />;
-  return (
-    // Scrolls sideways, so it takes the focus for the keyboard's arrow keys.
-    <Box
-      role="region"
-      aria-label="時間ごとの天気"
-      tabIndex={0}
-      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}
-    >
-      {hours.map((h) => (
-        <HourCard key={h.time.getTime()} hour={h} />
-      ))}
-    </Box>
-  );
+  return <HourStrip label="時間ごとの天気" hours={hours} card={(h) => <HourCard hour={h} />} />;
 }
 
 function HourCard({ hour }: { hour: HourlyWeather }) {

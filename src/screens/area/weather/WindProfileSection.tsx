@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { HourlyWeather } from '../../../services/forecast';
 import { compassLabel, profileWindColor, speedText, windBandSx } from './weatherText';
+import { HourStrip } from './HourStrip';
 import { WindArrow } from './WindArrow';
 import { AirIcon } from '../../../widgets/icons';
 
@@ -19,16 +20,11 @@ export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] 
           地表 / 1500m(850hPa) / 3000m(700hPa)
         </Typography>
       </Box>
-      {/* Scrolls sideways, so it takes the focus for the keyboard's arrow keys. */}
-      <Box
-        role="region"
-        aria-label="時間ごとの高度別風況"
-        tabIndex={0}
-        sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5 }}
-      >
-        {hours.map((h) => (
+      <HourStrip
+        label="時間ごとの高度別風況"
+        hours={hours}
+        card={(h) => (
           <Card
-            key={h.time.getTime()}
             variant="outlined"
             data-testid="wind-profile-card"
             sx={{ width: 112, flex: '0 0 112px', px: 0.5, py: 0.75 }}
@@ -42,8 +38,8 @@ export function WindProfileSection({ hours }: { hours: readonly HourlyWeather[] 
             <Divider />
             <WindRow label="3000m" speed={h.windSpeed700} dir={h.windDir700} />
           </Card>
-        ))}
-      </Box>
+        )}
+      />
     </Box>
   );
 }

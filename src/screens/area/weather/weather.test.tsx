@@ -127,4 +127,18 @@ describe('weather card', () => {
     const profile = screen.getByLabelText('高度別風況');
     expect(within(profile).getAllByTestId('wind-profile-card')).toHaveLength(5);
   });
+
+  it('puts each hour row in a named region the keyboard can scroll', async () => {
+    p.http.respond(FORECAST, { body: body() });
+    renderInApp(<WeatherSection lat={33.1} lng={131.25} />);
+    await screen.findAllByRole('tab');
+    for (const [name, card] of [
+      ['時間ごとの天気', 'hour-card'],
+      ['時間ごとの高度別風況', 'wind-profile-card'],
+    ] as const) {
+      const strip = screen.getByRole('region', { name });
+      expect(strip).toHaveAttribute('tabindex', '0');
+      expect(within(strip).getAllByTestId(card)).toHaveLength(5);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 /** The 14-digit image times of the satellite service (yyyyMMddHHmmss, UTC). */
+import { dateParts } from '../../../lib/dateParts';
 
 const BASE_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;
 
@@ -10,14 +11,7 @@ export function parseBaseTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = BASE_TIME.exec(text);
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [y, mo, d, h, mi, s] = dateParts(m);
   const t = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   const same =
     t.getUTCFullYear() === y &&

@@ -3,12 +3,11 @@
  * candidate near a shown one takes over its slot and moves there, an unmatched one fades in, and
  * one no longer predicted fades out, all over the controller's 900 ms animation.
  */
-import { M_PER_DEG } from '../../../lib/geo';
+import { localDistanceM } from '../../../lib/geo';
 import type { RidgeBand, ThermalCandidate } from '../../../services/thermal/thermalTypes';
 import { easeInOut } from './easing';
 import type { RidgeMarker, ThermalMarker } from './thermalMarkers';
 
-const DEG = Math.PI / 180;
 /** A new candidate or band this close to a shown one is the same thermal, moved. */
 export const MATCH_M = 1500;
 /** Below this opacity a slot counts as not shown. */
@@ -45,13 +44,27 @@ interface RidgeSlot {
   maxElevation: number;
 }
 
-function flatM(fromLat: number, fromLng: number, lat: number, lng: number): number {
-  const east = (lng - fromLng) * M_PER_DEG * Math.cos(((fromLat + lat) / 2) * DEG);
-  const north = (lat - fromLat) * M_PER_DEG;
-  return Math.sqrt(east * east + north * north);
-}
-
 const mean = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/** The slot nearest within the match distance that is not taken yet; `distanceM` is null for a
+ * slot that cannot match at all. */
+function nearestFree<S>(
+  slots: readonly S[],
+  taken: ReadonlySet<S>,
+  distanceM: (slot: S) => number | null,
+): S | null {
+  let best: S | null = null;
+  let bestM = MATCH_M;
+  for (const s of slots) {
+    if (taken.has(s)) continue;
+    const d = distanceM(s);
+    if (d !== null && d < bestM) {
+      best = s;
+      bestM = d;
+    }
+  }
+  return best;
+}
 
 export class ThermalDisplay {
   private slots: Slot[] = [];
@@ -130,16 +143,9 @@ export class ThermalDisplay {
     }
     const taken = new Set<Slot>();
     for (const c of candidates) {
-      let best: Slot | null = null;
-      let bestM = MATCH_M;
-      for (const s of this.slots) {
-        if (taken.has(s)) continue;
-        const d = flatM(s.toLat, s.toLng, c.lat, c.lng);
-        if (d < bestM) {
-          best = s;
-          bestM = d;
-        }
-      }
+      const best = nearestFree(this.slots, taken, (s) =>
+        localDistanceM(s.toLat, s.toLng, c.lat, c.lng),
+      );
       if (best === null) {
         const s: Slot = {
           id: this.nextId++,
@@ -184,16 +190,11 @@ export class ThermalDisplay {
     for (const b of bands) {
       const bLat = mean(b.lats);
       const bLng = mean(b.lngs);
-      let best: RidgeSlot | null = null;
-      let bestM = MATCH_M;
-      for (const r of this.ridgeSlots) {
-        if (taken.has(r) || r.toLats.length !== b.lats.length) continue;
-        const d = flatM(mean(r.toLats), mean(r.toLngs), bLat, bLng);
-        if (d < bestM) {
-          best = r;
-          bestM = d;
-        }
-      }
+      const best = nearestFree(this.ridgeSlots, taken, (r) =>
+        r.toLats.length === b.lats.length
+          ? localDistanceM(mean(r.toLats), mean(r.toLngs), bLat, bLng)
+          : null,
+      );
       if (best === null) {
         const r: RidgeSlot = {
           id: this.nextId++,
