@@ -63,6 +63,12 @@ export default defineConfig(({ mode }) => {
       // SOURCEMAP=hidden writes maps the pages do not name, for the start-up benchmark's profile.
       sourcemap: process.env.SOURCEMAP === 'hidden' ? 'hidden' : false,
       rolldownOptions: {
+        treeshake: {
+          // The glyph modules only define components: known free of effects, a glyph that a chunk
+          // reaches through the barrel but never draws is left out of it, and each glyph goes
+          // to the chunks of the screens that draw it.
+          moduleSideEffects: [{ test: /src[\\/]widgets[\\/]icons[\\/]/, sideEffects: false }],
+        },
         output: {
           codeSplitting: {
             // Named, so the worker's file patterns can tell Firebase from the shell.
@@ -77,6 +83,14 @@ export default defineConfig(({ mode }) => {
               // React by itself: the first chunk stays under the size warning, and a release of
               // the app alone leaves this chunk in the phone's cache.
               { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              // The glyphs by the set of screens that draw them, small sets merged: one chunk per
+              // glyph would cost a screen a request for each glyph it shares with another.
+              {
+                name: 'glyphs',
+                test: /src[\\/]widgets[\\/]icons[\\/]/,
+                entriesAware: true,
+                entriesAwareMergeThreshold: 4000,
+              },
               // The 3D engine of the embedded pages, in its own chunk that the shell's cache skips.
               { name: 'cesium', test: /node_modules[\\/](cesium|@cesium)[\\/]/ },
             ],

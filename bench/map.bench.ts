@@ -100,7 +100,10 @@ async function markerBench(): Promise<void> {
 }
 
 export async function runMapBenchmarks(): Promise<void> {
-  trackBench();
-  await markerBench();
+  // One pan asked for (BENCH_MAP_PAN=200/50): that pan alone, as when comparing two builds.
+  if (!process.env.BENCH_MAP_PAN) {
+    trackBench();
+    await markerBench();
+  }
   await runMapPanBenchmarks();
 }

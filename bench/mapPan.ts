@@ -3,11 +3,15 @@
  * pans the map for 5 s while the pilots' presence is written at 0, 10 or 50 writes/s (CPU 1×,
  * a phone's viewport). Reports the frames/s of the page during the pan, how long the 5 s
  * gesture took to be delivered, and the lag of a `setTimeout(0)` chain (max, p95). Needs
- * `npm run build`.
+ * `npm run build`. BENCH_MAP_PAN=200/50 runs one scenario; BENCH_MAP_PROFILE=1 adds one pan of
+ * each scenario under the CPU profiler (not counted) and lists where the page's main thread spent
+ * it, by package and by function (names from source maps with `SOURCEMAP=hidden npm run build`);
+ * BENCH_MAP_TRACE=<file> records a Chromium trace of each pan there (the last one stays), where
+ * the GPU process's share shows (software WebGL without a GPU).
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import type { Pilot } from '../server/testing/nodeCloud';
 import { connectPilot } from '../server/testing/nodeCloud';
@@ -15,6 +19,8 @@ import { FieldValue } from '../src/platform/cloud';
 import type { StoredSession } from '../src/platform/cloud/local/SessionStore';
 import { MemorySessionStore } from '../src/platform/cloud/local/SessionStore';
 import { startBenchServer } from './load';
+import type { CpuProfile, ProfileNode } from './startup.bench';
+import { frameNamer } from './startup.bench';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const PILOTS = 200;
@@ -22,6 +28,10 @@ const PAN_MS = 5000;
 const PAN_STEPS = 100;
 /** A page too busy to take the gesture in this long is reported as cut off there. */
 const GESTURE_CAP_MS = 60_000;
+/** How many functions and packages a profiled pan lists. */
+const LISTED_FUNCTIONS = 12;
+const LISTED_PACKAGES = 8;
+const NODE_MODULES = resolve(import.meta.dirname, '..', 'node_modules');
 
 interface Scenario {
   readonly pilots: 0 | 200;
@@ -42,6 +52,49 @@ interface PanResult {
   delivered: number;
   lagMaxMs: number;
   lagP95Ms: number;
+  /** The profiled pan's listing, when asked for. */
+  profile?: string[];
+}
+
+type FrameName = (f: ProfileNode['callFrame']) => string;
+
+/** Where a profiled pan spent the main thread: self time by package and by function. */
+function profileLines(profile: CpuProfile, frameName: FrameName): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const pkg = new Map<string, number>();
+  let busy = 0;
+  let total = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dur = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    total += dur;
+    const node = byId.get(profile.samples[i]!);
+    if (!node || node.callFrame.functionName === '(idle)') continue;
+    busy += dur;
+    const name = frameName(node.callFrame);
+    self.set(name, (self.get(name) ?? 0) + dur);
+    // A package when its first folder is one under node_modules; else the app's own code.
+    const where = name.split(' ')[1] ?? '';
+    const first = /^(@[^/]+\/[^/]+|[^/:]+)\//.exec(where)?.[1];
+    const group = name.startsWith('(')
+      ? name
+      : first === undefined
+        ? where.split(':')[0] || '(native)'
+        : existsSync(join(NODE_MODULES, first))
+          ? first
+          : 'the app (src/)';
+    pkg.set(group, (pkg.get(group) ?? 0) + dur);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, ms]) => `${ms.toFixed(0)} ms ${k}`);
+  return [
+    `  profiled pan (not counted): main thread busy ${busy.toFixed(0)} of ${total.toFixed(0)} ms`,
+    `  by package: ${top(pkg, LISTED_PACKAGES).join('; ')}`,
+    ...top(self, LISTED_FUNCTIONS).map((l) => `    ${l}`),
+  ];
 }
 
 /** Counts frames and the lag of a zero timer chain from its start; a text for tsx's sake. */
@@ -177,6 +230,7 @@ async function panOnce(
   session: StoredSession,
   pilots: readonly Pilot[],
   scenario: Scenario,
+  frameName?: FrameName,
 ): Promise<PanResult> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -222,6 +276,26 @@ async function panOnce(
     try {
       // The writes reach a steady state before the pan.
       await new Promise((r) => setTimeout(r, 2000));
+      let cdp: CDPSession | null = null;
+      if (frameName) {
+        cdp = await context.newCDPSession(page);
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+        await cdp.send('Profiler.start');
+      }
+      if (process.env.BENCH_MAP_TRACE) {
+        await browser.startTracing(page, {
+          path: process.env.BENCH_MAP_TRACE,
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'gpu',
+            'cc',
+            'blink',
+          ],
+        });
+      }
       await page.evaluate(PROBE_START);
       const t0 = performance.now();
       await page.mouse.move(cx, cy);
@@ -238,7 +312,16 @@ async function panOnce(
       await page.mouse.up();
       const gestureMs = performance.now() - t0;
       const r = await page.evaluate<{ frames: number; ms: number; lags: number[] }>(PROBE_STOP);
+      if (process.env.BENCH_MAP_TRACE) await browser.stopTracing();
+      const profiled =
+        cdp && frameName
+          ? profileLines(
+              ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile,
+              frameName,
+            )
+          : undefined;
       return {
+        ...(profiled && { profile: profiled }),
         fps: (r.frames * 1000) / r.ms,
         gestureMs,
         delivered: moves / PAN_STEPS,
@@ -276,6 +359,7 @@ export async function runMapPanBenchmarks(): Promise<void> {
     owner.cloud.close();
     const runs = Number(process.env.BENCH_RUNS ?? 3);
     const only = process.env.BENCH_MAP_PAN;
+    const frameName = process.env.BENCH_MAP_PROFILE ? frameNamer(dist) : undefined;
     for (const sc of SCENARIOS) {
       if (only && only !== `${sc.pilots}/${sc.writesPerSecond}`) continue;
       const results: PanResult[] = [];
@@ -291,6 +375,10 @@ export async function runMapPanBenchmarks(): Promise<void> {
           `setTimeout(0) lag max ${med((r) => r.lagMaxMs).toFixed(1)} ms ` +
           `p95 ${med((r) => r.lagP95Ms).toFixed(1)} ms (goal max < 100 ms at 50 writes/s)`,
       );
+      if (frameName) {
+        const p = await panOnce(browser, url, sessions[sc.pilots], pilots, sc, frameName);
+        for (const line of p.profile ?? []) console.log(line);
+      }
     }
   } finally {
     await browser.close();

@@ -193,11 +193,11 @@ async function coldStart(browser: Browser, url: string, network: Network): Promi
   }
 }
 
-interface ProfileNode {
+export interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
-interface CpuProfile {
+export interface CpuProfile {
   nodes: ProfileNode[];
   startTime: number;
   samples: number[];
@@ -208,7 +208,7 @@ interface CpuProfile {
  * A function as the listing names it: its name and place in the source where the build left
  * its maps beside the chunks (`SOURCEMAP=hidden npm run build`), else in the minified chunk.
  */
-function frameNamer(dist: string): (f: ProfileNode['callFrame']) => string {
+export function frameNamer(dist: string): (f: ProfileNode['callFrame']) => string {
   const maps = new Map<string, TraceMap | null>();
   const mapOf = (file: string) => {
     if (!maps.has(file)) {

@@ -15,6 +15,7 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
+import { expectFingerSized } from './support/hitAreas';
 import { expectControlsApart, expectPinsClear } from './support/mapLayout';
 import { expectJapaneseNames } from './support/names';
 import { colourBlobs } from './support/mapPixels';
@@ -210,6 +211,35 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect(info2).toContainText('あおい');
     await expect(info2).toContainText('飛行中');
     await shot(page, info, '3b-flyer-info-window');
+    // The window closes by its own button, and by Escape as any popover, leaving the map tab.
+    // The pilot list's rows, named by their pilots, are a known fault: shorter than a finger.
+    await expectFingerSized(page, ['閉じる'], ['たける', 'あおい']);
+    await info2.getByRole('button', { name: '閉じる' }).click();
+    await expect(info2).toHaveCount(0);
+    await page.mouse.click(mapBox.x + flyerPin!.x, mapBox.y + flyerPin!.y - 28);
+    await expect(info2).toContainText('あおい');
+    await page.keyboard.press('Escape');
+    await expect(info2).toHaveCount(0);
+    await expect(page.getByTestId('map-title')).toHaveText(areaName);
+
+    // Only the names of pins inside the view are tab stops: the flyer's goes once the map is
+    // dragged away from it, and comes back with the area fitted again.
+    const flyerName = map.getByRole('button', { name: 'あおい', exact: true });
+    const tabIndex = () => flyerName.evaluate((b) => (b as HTMLElement).tabIndex);
+    await expect.poll(tabIndex).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + 150);
+      await page.mouse.down();
+      await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height - 150, {
+        steps: 8,
+      });
+      await page.mouse.up();
+    }
+    await untilStill(map);
+    await expect.poll(tabIndex).toBe(-1);
+    await page.getByRole('button', { name: 'エリア', exact: true }).click();
+    await untilStill(map);
+    await expect.poll(tabIndex).toBe(0);
 
     // Once the sun is low the thermal overlay shows tomorrow's noon, and clouds are for now only.
     await page.getByTestId('thermal-toggle').click();

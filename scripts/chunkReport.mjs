@@ -89,6 +89,21 @@ export function chunkReport(root) {
       for (const wanted of (process.env.CHUNK_WHY ?? '').split(',').filter(Boolean)) {
         console.log(`why ${wanted}: ${whyChain(this, wanted, root).join(' <- ')}`);
       }
+      // CHUNK_MODULES=1 lists every module of the first load by itself, with its compressed size
+      // alone (more than its share of its chunk's): what moving it behind a screen would save.
+      if (process.env.CHUNK_MODULES) {
+        const rows = [];
+        for (const f of first) {
+          for (const [id, m] of Object.entries(byName.get(f).modules)) {
+            if (m.code) rows.push([brotliKb(m.code), m.renderedLength / 1024, f, id]);
+          }
+        }
+        for (const [kb, raw, f, id] of rows.sort((a, b) => b[0] - a[0])) {
+          console.log(
+            `  module br ${kb.toFixed(2).padStart(6)} kB  ${raw.toFixed(1).padStart(6)} kB  ${f}  ${moduleGroup(id, root) === id ? id : id.replace(`${root}/`, '')}`,
+          );
+        }
+      }
       if (mode !== 'all') return;
       for (const c of chunks.filter((c) => !first.has(c.fileName))) {
         const mods = Object.entries(c.modules)

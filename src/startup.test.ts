@@ -5,6 +5,7 @@ import { FirestoreHotspotSource } from './services/FirestoreHotspotSource';
 import { FlightService } from './services/FlightService';
 import { firebaseMessagingBackgroundHandler } from './services/MessagingService';
 import { ThemeService } from './services/ThemeService';
+import type { ThermalHotspotSource } from './services/ThermalHotspotSource';
 import { NoopHotspotSource } from './services/ThermalHotspotSource';
 import { ThermalService } from './services/ThermalService';
 import { VarioAudioService } from './services/vario/VarioAudioService';
@@ -69,10 +70,10 @@ afterEach(() => {
 
 describe('startUp', () => {
   it('starts the cloud, then the cloud pieces, then loads the settings, then starts the migration', async () => {
-    let cloudPiecesAtThemeLoad: unknown[] = [];
+    let cloudPiecesAtThemeLoad: [boolean, ThermalHotspotSource] | null = null;
     vi.mocked(ThemeService.load).mockImplementation(async () => {
       steps.push('theme');
-      cloudPiecesAtThemeLoad = [cloudReady.value, ThermalService.hotspotSource.constructor];
+      cloudPiecesAtThemeLoad = [cloudReady.value, ThermalService.hotspotSource];
       await loadTheme();
     });
 
@@ -87,7 +88,13 @@ describe('startUp', () => {
       'gps_alt_calib_offset',
       'migration',
     ]);
-    expect(cloudPiecesAtThemeLoad).toEqual([true, FirestoreHotspotSource]);
+    const [ready, source] = cloudPiecesAtThemeLoad!;
+    expect(ready).toBe(true);
+    // The cloud's source, its code loaded by the first question.
+    const spot = { lat: 35.3, lng: 139.1, count: 4 };
+    const nearby = vi.spyOn(FirestoreHotspotSource.prototype, 'nearby').mockResolvedValue([spot]);
+    expect(await source.nearby(35.3, 139.1, 2000)).toEqual([spot]);
+    expect(nearby).toHaveBeenCalledWith(35.3, 139.1, 2000);
     expect(mp.messaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expectStoredSettingsLoaded();
   });

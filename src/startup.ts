@@ -1,12 +1,12 @@
 /** What runs between installing the ports and showing the root app, one step after another. */
 import { debugLog } from './lib/debugLog';
+import { loadOnce } from './lib/loadOnce';
 import { platform } from './platform/registry';
 import { cloudReady } from './services/cloudReady';
-import { FirestoreHotspotSource } from './services/FirestoreHotspotSource';
 import { FlightService } from './services/FlightService';
 import { firebaseMessagingBackgroundHandler } from './services/MessagingService';
 import { ThemeService } from './services/ThemeService';
-import { hotspotSources } from './services/ThermalHotspotSource';
+import { DeferredHotspotSource, hotspotSources } from './services/ThermalHotspotSource';
 import { VarioBleService } from './services/vario/VarioBleService';
 import { loadVarioSettings } from './services/vario/VarioSettings';
 
@@ -35,7 +35,12 @@ export async function startUp(): Promise<void> {
     debugLog(`startUp: cloud start failed: ${String(e)}`);
   }
   if (cloudStarted) {
-    hotspotSources.current = new FirestoreHotspotSource();
+    // Asked by the map's thermal layer only, so its code follows the first frame.
+    hotspotSources.current = new DeferredHotspotSource(
+      loadOnce(() =>
+        import('./services/FirestoreHotspotSource').then((m) => new m.FirestoreHotspotSource()),
+      ),
+    );
     cloudReady.raise();
     try {
       platform().messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);

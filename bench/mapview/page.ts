@@ -43,10 +43,13 @@ async function run(
   const ms: number[] = [];
   for (let s = 1; s <= updates; s++) {
     const list = markers(s, crowd);
+    const flushed = view.stats.crowdFlushMs;
     const t0 = performance.now();
     view.setMarkers(list);
-    ms.push(performance.now() - t0);
+    const took = performance.now() - t0;
+    // Drawn pins reach the map in the next frame: that part of the update is counted too.
     await new Promise((r) => requestAnimationFrame(r));
+    ms.push(took + view.stats.crowdFlushMs - flushed);
   }
   const result = {
     ms,

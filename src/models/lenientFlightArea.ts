@@ -4,6 +4,7 @@
  * left out, and a centre that is not a pair of numbers is taken from the points. A document with
  * no usable position at all is left out of lists; its own page may still show it without a map.
  */
+import { lenientList } from '../lib/lenientList';
 import type { DocumentData } from '../platform/cloud';
 import { AreaPoint } from './AreaPoint';
 import { FlightArea } from './FlightArea';
@@ -19,16 +20,7 @@ function text(v: unknown): string | null {
 }
 
 function points(v: unknown): AreaPoint[] {
-  if (!Array.isArray(v)) return [];
-  const out: AreaPoint[] = [];
-  for (const p of v) {
-    try {
-      out.push(AreaPoint.fromJson(p));
-    } catch {
-      // One broken point does not hide the others.
-    }
-  }
-  return out;
+  return lenientList(v, (p) => AreaPoint.fromJson(p));
 }
 
 /**

@@ -2,8 +2,9 @@
 import type { AppConfig } from '../config';
 import { BrowserAudio } from './audio/browser';
 import { BrowserBle } from './ble/browser';
-import { BrowserCameraPort } from './camera/browser';
 import { createBrowserCloud } from './cloud/browser';
+import { loadOnce } from '../lib/loadOnce';
+import { DeferredCamera, DeferredSerialHost, DeferredVideo } from './deferredPorts';
 import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
 import { BrowserWebAppUpdate } from './device/browserWebAppUpdate';
@@ -20,10 +21,8 @@ import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
 import { BrowserSensors } from './sensors/browser';
-import { BrowserSerial } from './serial/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
-import { BrowserVideo } from './video/browser';
 import { BrowserWebView } from './webview/browser';
 import { BrowserWorker } from './worker/browser';
 
@@ -61,13 +60,20 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     }),
     googleSignIn: await createBrowserGoogleSignIn(config),
     ble: new BrowserBle(),
-    serial: new BrowserSerial(),
+    // Used behind screens of their own only: their code loads with the first use.
+    serial: new DeferredSerialHost(
+      loadOnce(() => import('./serial/browser').then((m) => new m.BrowserSerial())),
+    ),
     sensors: new BrowserSensors(),
     pickers: new BrowserPickers(),
     mapView: new BrowserMapViewPort(config.mapImagery),
     worker: new BrowserWorker(),
-    video: new BrowserVideo(),
-    camera: new BrowserCameraPort(),
+    video: new DeferredVideo(
+      loadOnce(() => import('./video/browser').then((m) => new m.BrowserVideo())),
+    ),
+    camera: new DeferredCamera(
+      loadOnce(() => import('./camera/browser').then((m) => new m.BrowserCameraPort())),
+    ),
     webView: new BrowserWebView(),
   };
 }

@@ -19,7 +19,7 @@ import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';
 import { FirestoreService } from '../services/FirestoreService';
 import { FlightService } from '../services/FlightService';
-import { onFlightRefused } from '../services/refusedFlights';
+import { onFlightRefused, refusedFlightMessage } from '../services/refusedFlights';
 import { MessagingService } from '../services/MessagingService';
 import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/navigation';
 import type { SessionOutcome, SessionSnapshot } from '../services/session';
@@ -34,7 +34,6 @@ import { showSnackBar } from '../widgets/SnackBarHost';
 import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import type { SessionPages } from './home/sessionPages';
 import { showSessionOutcome } from './home/sessionOutcomes';
-import { refusedFlightMessage } from './profile/profileFlights';
 import * as prompts from './home/sessionPrompts';
 import * as updateGate from './HomeUpdateGate';
 

@@ -3,6 +3,7 @@
  * preferences, which are the only store when nobody is signed in. Also reads other pilots'
  * gliders, and turns the single-glider settings of older versions into a first glider.
  */
+import { lenientJsonList } from '../lib/lenientList';
 import type { StoredMap } from '../models/fieldReaders';
 import { optNumber, optString } from '../models/fieldReaders';
 import {
@@ -67,23 +68,7 @@ function newId(): string {
  */
 async function readLocal(): Promise<GliderProfile[]> {
   const text = await platform().prefs.getString(GLIDERS_PREF_KEY);
-  if (text === null) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  const out: GliderProfile[] = [];
-  for (const entry of list) {
-    try {
-      out.push(GliderProfile.fromJson(entry));
-    } catch {
-      // left out, see above
-    }
-  }
-  return out;
+  return lenientJsonList(text, (entry) => GliderProfile.fromJson(entry));
 }
 
 function writeLocal(gliders: readonly GliderProfile[]): Promise<void> {

@@ -2,21 +2,11 @@
 import type { FlightRecord } from '../models/FlightRecord';
 import type { TrackPoint } from '../models/TrackPoint';
 import { platform } from '../platform/registry';
+import { IGC_MIME_TYPE, igcFileName } from './igcFiles';
 import { readIgc } from './IgcReader';
 import { writeIgc } from './IgcWriter';
 
-export const IGC_MIME_TYPE = 'application/vnd.igc';
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** "cirrova_20260316_0942.igc" from the fields of the given time in the phone's zone. */
-export function igcFileName(localStart: Date): string {
-  const d = localStart;
-  return (
-    `cirrova_${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}` +
-    `_${pad2(d.getHours())}${pad2(d.getMinutes())}.igc`
-  );
-}
+export { IGC_MIME_TYPE, igcFileName } from './igcFiles';
 
 export class IgcParser {
   private constructor() {}

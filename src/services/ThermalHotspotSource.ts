@@ -19,6 +19,17 @@ export class NoopHotspotSource extends ThermalHotspotSource {
   }
 }
 
+/** A source whose code loads with the first question, for a source the first frame never asks. */
+export class DeferredHotspotSource extends ThermalHotspotSource {
+  constructor(private readonly source: () => Promise<ThermalHotspotSource>) {
+    super();
+  }
+
+  async nearby(lat: number, lng: number, radiusM: number): Promise<ClimbSpot[]> {
+    return (await this.source()).nearby(lat, lng, radiusM);
+  }
+}
+
 /**
  * The source the thermal predictor asks. Kept here rather than on the predictor's service, so
  * start-up can put the cloud's in place without loading the predictor with the first screen.

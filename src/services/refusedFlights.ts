@@ -19,3 +19,8 @@ export function onFlightRefused(listener: RefusedListener): Unsubscribe {
 export function tellRefused(flight: FlightRecord): void {
   for (const l of [...refusedListeners]) l(flight);
 }
+
+/** Said of a flight the cloud refused for good; it stays on the phone. */
+export function refusedFlightMessage(flight: FlightRecord): string {
+  return `「${flight.locationLabel}」はクラウドに受け付けられませんでした（端末に保存しています）`;
+}

@@ -3,6 +3,8 @@
  * pilot box, as offsets in metres east, north and up of the glider's position.
  */
 
+import { canopyPoint } from '../../lib/canopyShape';
+
 export type Enu = readonly [number, number, number];
 
 export const CANOPY_COLUMNS = 5;
@@ -25,21 +27,7 @@ export function aspectRatioOf(v: unknown): number {
  * position t (0 leading … 1 trailing edge). Returns (x, arch height y, chord z).
  */
 export function canopyVertex(x: number, t: number, aspectRatio: number): Enu {
-  const hc = 1 / aspectRatio;
-  const a = Math.abs(x);
-  const df = 0.28;
-  const tip = hc * (1 - df);
-  let lead = -hc;
-  if (a > 0.6) {
-    const u = (a - 0.6) / 0.4;
-    lead = tip - (tip + hc) * Math.sqrt(Math.max(0, 1 - u * u));
-  }
-  let trail = hc;
-  if (a > 0.85) {
-    const u = (a - 0.85) / 0.15;
-    trail = tip + hc * df * Math.sqrt(Math.max(0, 1 - u * u));
-  }
-  return [x, 0.56 * (1 - x * x), lead + t * (trail - lead)];
+  return canopyPoint(x, t, 1 / aspectRatio);
 }
 
 /** The model's axes for a heading (radians clockwise from north), in east-north-up terms. */

@@ -1,4 +1,5 @@
 /** Plain geometry of a replayed track: what the page derives from the points it is given. */
+import { latLngBox } from '../../lib/latLngBox';
 
 /** A track point as the host sends it: degrees, recorded metres, ms since take-off. */
 export interface TrackPoint {
@@ -75,17 +76,7 @@ export function altRange(track: readonly TrackPoint[]): { low: number; high: num
 
 /** The track's bounds, widened by `margin` degrees on every side. */
 export function bounds(track: readonly TrackPoint[], margin = 0): Rect {
-  let south = Infinity;
-  let north = -Infinity;
-  let west = Infinity;
-  let east = -Infinity;
-  for (const p of track) {
-    south = Math.min(south, p.lat);
-    north = Math.max(north, p.lat);
-    west = Math.min(west, p.lng);
-    east = Math.max(east, p.lng);
-  }
-  return { south: south - margin, west: west - margin, north: north + margin, east: east + margin };
+  return latLngBox(track, margin);
 }
 
 export const OVERVIEW_MARGIN_DEG = 0.018;

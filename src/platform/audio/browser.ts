@@ -2,6 +2,7 @@
  * Playback with Web Audio for in-memory sounds (decoded once into a buffer, started without the
  * delay of a media element) and an HTMLAudioElement for URLs (streamed).
  */
+import { Listeners } from '../Listeners';
 import type { AudioPlayer, AudioPort } from './types';
 
 /** The parts of an AudioContext the players use. */
@@ -46,7 +47,7 @@ class BrowserAudioPlayer implements AudioPlayer {
   private disposed = false;
   /** Counts plays, so a play overtaken by a newer one while decoding never starts. */
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<[]>();
   /** A tone is played again and again from the same bytes: decode them once. */
   private readonly decoded = new WeakMap<Uint8Array, Promise<AudioBuffer>>();
 
@@ -107,9 +108,7 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
 
   onComplete(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   async dispose(): Promise<void> {

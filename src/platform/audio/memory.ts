@@ -1,4 +1,5 @@
 /** Playback for tests: records what each player played; a test ends a sound with `finish()`. */
+import { Listeners } from '../Listeners';
 import type { AudioPlayer, AudioPort } from './types';
 
 export type PlayedSound =
@@ -13,7 +14,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   stops = 0;
   disposed = false;
   private pendingFailures: Error[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<[]>();
 
   get playing(): boolean {
     return this.current !== null;
@@ -45,9 +46,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
   }
 
   onComplete(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   async dispose(): Promise<void> {

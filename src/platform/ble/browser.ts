@@ -3,6 +3,7 @@
  * device chooser, which needs a user gesture, so a scan must start from a tap. Only the
  * services named in the request are reachable after connecting.
  */
+import { Listeners } from '../Listeners';
 import { PlatformUnavailableError } from '../PlatformUnavailableError';
 import type {
   BleAdapterState,
@@ -148,7 +149,7 @@ class BrowserBleDevice implements BleDevice {
 export class BrowserBle implements BlePort {
   readonly scanIsChooser = true;
   private readonly bluetooth: WebBluetooth | undefined;
-  private readonly listeners = new Set<(results: readonly BleScanResult[]) => void>();
+  private readonly listeners = new Listeners<[readonly BleScanResult[]]>();
   private readonly devices = new WeakMap<WebBluetoothDevice, BrowserBleDevice>();
   /** Counts scans, so a pick made after stopScan() is dropped. */
   private generation = 0;
@@ -169,11 +170,7 @@ export class BrowserBle implements BlePort {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    const entry = (r: readonly BleScanResult[]) => listener(r);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   async startScan(opts: BleScanOptions): Promise<void> {

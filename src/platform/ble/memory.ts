@@ -3,6 +3,7 @@
  * GATT layout, report scan results, hold or fail a connect, deliver notified chunks and drop
  * the link. Listener counts show whether a caller left anything subscribed.
  */
+import { Listeners } from '../Listeners';
 import { NORDIC_UART_RX, NORDIC_UART_SERVICE, NORDIC_UART_TX } from './nordicUart';
 import type {
   BleAdapterState,
@@ -30,27 +31,6 @@ function toBytes(chunk: Uint8Array | string): Uint8Array {
   const out = new Uint8Array(chunk.length);
   for (let i = 0; i < chunk.length; i++) out[i] = chunk.charCodeAt(i) & 0xff;
   return out;
-}
-
-class Listeners<T extends unknown[]> {
-  private readonly set = new Set<(...args: T) => void>();
-
-  add(listener: (...args: T) => void): Unsubscribe {
-    // A fresh entry per subscription, so subscribing one function twice needs two unsubscribes.
-    const entry = (...args: T) => listener(...args);
-    this.set.add(entry);
-    return () => {
-      this.set.delete(entry);
-    };
-  }
-
-  emit(...args: T): void {
-    for (const l of [...this.set]) l(...args);
-  }
-
-  get size(): number {
-    return this.set.size;
-  }
 }
 
 export class MemoryBleCharacteristic implements BleCharacteristic {

@@ -1,4 +1,5 @@
 /** E-mail/password accounts held in memory, for tests and the in-process cloud. */
+import { AuthListeners, publicUser } from './AuthListeners';
 import type { FaultInjector } from '../../shared/cloud/engine/FaultInjector';
 import type { PasswordHash } from '../../shared/cloud/passwordHash';
 import { hashPassword, verifyPassword } from '../../shared/cloud/passwordHash';
@@ -40,12 +41,6 @@ export interface MemoryUserInit {
   photoURL?: string | null;
 }
 
-interface AuthListener {
-  next: (user: CloudUser | null) => void;
-  /** The uid last delivered; undefined before the first delivery. */
-  lastUid: string | null | undefined;
-}
-
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 
@@ -53,18 +48,9 @@ function fail(code: string, message: string): CloudError {
   return new CloudError(code, message);
 }
 
-function userOf(a: Account): CloudUser {
-  return Object.freeze({
-    uid: a.uid,
-    email: a.email,
-    displayName: a.displayName,
-    photoURL: a.photoURL,
-  });
-}
-
 export class MemoryAuth implements CloudAuth {
   private readonly accounts = new Map<string, Account>();
-  private readonly listeners = new Set<AuthListener>();
+  private readonly listeners = new AuthListeners(() => this.current);
   private current: CloudUser | null = null;
   private readonly faults: FaultInjector | undefined;
   private readonly iterations: number;
@@ -83,15 +69,7 @@ export class MemoryAuth implements CloudAuth {
   }
 
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
-    const l: AuthListener = { next, lastUid: undefined };
-    this.listeners.add(l);
-    // Like the real service, the first state arrives asynchronously.
-    queueMicrotask(() => {
-      if (this.listeners.has(l)) this.deliver(l);
-    });
-    return () => {
-      this.listeners.delete(l);
-    };
+    return this.listeners.add(next);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
@@ -168,7 +146,7 @@ export class MemoryAuth implements CloudAuth {
     if (profile.displayName !== undefined) account.displayName = profile.displayName;
     if (profile.photoURL !== undefined) account.photoURL = profile.photoURL;
     // A new object, as the real service gives, but no state change: the same user stays signed in.
-    this.current = userOf(account);
+    this.current = publicUser(account);
   }
 
   async signOut(): Promise<void> {
@@ -206,7 +184,7 @@ export class MemoryAuth implements CloudAuth {
   signOutNow(): void {
     if (this.current === null) return;
     this.current = null;
-    this.notify();
+    this.listeners.notify();
   }
 
   /** The stored account records (password hashes, never passwords), for tests. */
@@ -229,26 +207,8 @@ export class MemoryAuth implements CloudAuth {
   }
 
   private setCurrent(account: Account): CloudUser {
-    this.current = userOf(account);
-    this.notify();
+    this.current = publicUser(account);
+    this.listeners.notify();
     return this.current;
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) this.deliver(l);
-  }
-
-  /** Like the real service: a listener hears of a change of user, not of a new user object. */
-  private deliver(l: AuthListener): void {
-    const uid = this.current?.uid ?? null;
-    if (l.lastUid === uid) return;
-    l.lastUid = uid;
-    try {
-      l.next(this.current);
-    } catch (e) {
-      queueMicrotask(() => {
-        throw e;
-      });
-    }
   }
 }

@@ -1,4 +1,5 @@
 /** Device facilities in the browser: Screen Wake Lock, vibration, the async clipboard, visibility. */
+import { Listeners } from '../Listeners';
 import { debugLog } from '../../lib/debugLog';
 import { PlatformUnavailableError } from '../PlatformUnavailableError';
 import type { InAppUpdates } from './browserWebAppUpdate';
@@ -20,7 +21,7 @@ export class BrowserDevice implements DevicePort {
   private wanted = false;
   private sentinel: WakeLockSentinel | null = null;
   private acquiring: Promise<boolean> | null = null;
-  private readonly resumeListeners = new Set<() => void>();
+  private readonly resumeListeners = new Listeners<[]>();
 
   constructor(
     private readonly build: string,
@@ -70,10 +71,7 @@ export class BrowserDevice implements DevicePort {
   }
 
   onResume(listener: () => void): () => void {
-    // A wrapper, so the same function subscribed twice is called twice and removed one at a time.
-    const entry = () => listener();
-    this.resumeListeners.add(entry);
-    return () => this.resumeListeners.delete(entry);
+    return this.resumeListeners.add(listener);
   }
 
   async buildNumber(): Promise<string> {

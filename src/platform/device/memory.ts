@@ -1,4 +1,5 @@
 /** Device facilities for tests: records what was asked and lets a test raise a resume. */
+import { Listeners } from '../Listeners';
 import { PlatformUnavailableError } from '../PlatformUnavailableError';
 import type { AppUpdateInfo, DevicePort, HapticStrength, UpdateResult } from './types';
 
@@ -16,7 +17,7 @@ export class MemoryDevice implements DevicePort {
   updateResult: UpdateResult = 'success';
   /** Update flows started, in order. */
   readonly updateCalls: Array<'immediate' | 'flexible' | 'complete'> = [];
-  private readonly resumeListeners = new Set<() => void>();
+  private readonly resumeListeners = new Listeners<[]>();
 
   constructor(build = '1') {
     this.build = build;
@@ -46,9 +47,7 @@ export class MemoryDevice implements DevicePort {
   }
 
   onResume(listener: () => void): () => void {
-    const entry = () => listener();
-    this.resumeListeners.add(entry);
-    return () => this.resumeListeners.delete(entry);
+    return this.resumeListeners.add(listener);
   }
 
   async buildNumber(): Promise<string> {

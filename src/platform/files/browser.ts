@@ -2,32 +2,22 @@
 import { FilesError } from './FilesError';
 import type { FilesErrorCode } from './FilesError';
 import type { OpfsDirectoryHandle, OpfsFileHandle } from './opfs';
-import { joinPath, splitPath, SUPPORT_DIR, TEMPORARY_DIR } from './paths';
+import { FixedDirs, joinPath, splitFilePath, splitPath } from './paths';
 import type { FileEntry, FilesPort } from './types';
 
-export class BrowserFiles implements FilesPort {
+export class BrowserFiles extends FixedDirs implements FilesPort {
   private root: Promise<OpfsDirectoryHandle> | null = null;
 
   /** `getRoot` gives the top folder; tests hand in a fake. */
   constructor(
     private readonly getRoot: () => Promise<OpfsDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
-  ) {}
-
-  async temporaryDir(): Promise<string> {
-    await this.createDir(TEMPORARY_DIR);
-    return TEMPORARY_DIR;
-  }
-
-  async supportDir(): Promise<string> {
-    await this.createDir(SUPPORT_DIR);
-    return SUPPORT_DIR;
+  ) {
+    super();
   }
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
-    const parts = splitPath(path);
-    const name = parts.pop();
-    if (name === undefined) throw new FilesError('not-a-file', path);
+    const [parts, name] = splitFilePath(path);
     const dir = await this.dir(parts, path, true);
     const handle = await guard(path, 'not-a-file', () => dir.getFileHandle(name, { create: true }));
     const writable = await guard(path, 'io', () => handle.createWritable());
@@ -94,9 +84,7 @@ export class BrowserFiles implements FilesPort {
   }
 
   async delete(path: string): Promise<void> {
-    const parts = splitPath(path);
-    const name = parts.pop();
-    if (name === undefined) throw new FilesError('invalid-path', path);
+    const [parts, name] = splitFilePath(path, 'invalid-path');
     let dir: OpfsDirectoryHandle;
     try {
       dir = await this.dir(parts, path, false);
@@ -113,9 +101,7 @@ export class BrowserFiles implements FilesPort {
   }
 
   private async file(path: string): Promise<OpfsFileHandle> {
-    const parts = splitPath(path);
-    const name = parts.pop();
-    if (name === undefined) throw new FilesError('not-a-file', path);
+    const [parts, name] = splitFilePath(path);
     const dir = await this.dir(parts, path, false);
     return guard(path, 'not-a-file', () => dir.getFileHandle(name));
   }

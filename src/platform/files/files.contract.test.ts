@@ -69,6 +69,9 @@ function filesContract(name: string, make: () => Harness) {
       ['a relative path', (f) => f.readBytes('tmp/file'), 'invalid-path'],
       ['a path with ..', (f) => f.writeText('/tmp/dir/../x', 'x'), 'invalid-path'],
       ['a path with an empty segment', (f) => f.exists('/tmp//file'), 'invalid-path'],
+      ['writing onto the top folder', (f) => f.writeText('/', 'x'), 'not-a-file'],
+      ['reading the top folder', (f) => f.readBytes('/'), 'not-a-file'],
+      ['deleting the top folder', (f) => f.delete('/'), 'invalid-path'],
     ])('rejects %s', async (_case, op, code) => {
       await files.createDir('/tmp/dir');
       await files.writeText('/tmp/file', 'x');

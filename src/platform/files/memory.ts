@@ -1,12 +1,12 @@
 /** An in-process file tree for tests, with a switch to fail the next write. */
 import { FilesError } from './FilesError';
-import { joinPath, splitPath, SUPPORT_DIR, TEMPORARY_DIR } from './paths';
+import { FixedDirs, joinPath, splitFilePath, splitPath } from './paths';
 import type { FileEntry, FilesPort } from './types';
 
 type Node =
   { kind: 'file'; bytes: Uint8Array } | { kind: 'directory'; children: Map<string, Node> };
 
-export class MemoryFiles implements FilesPort {
+export class MemoryFiles extends FixedDirs implements FilesPort {
   private readonly root: Node & { kind: 'directory' } = { kind: 'directory', children: new Map() };
   private pendingFailures: unknown[] = [];
 
@@ -30,20 +30,8 @@ export class MemoryFiles implements FilesPort {
     return out.sort();
   }
 
-  async temporaryDir(): Promise<string> {
-    await this.createDir(TEMPORARY_DIR);
-    return TEMPORARY_DIR;
-  }
-
-  async supportDir(): Promise<string> {
-    await this.createDir(SUPPORT_DIR);
-    return SUPPORT_DIR;
-  }
-
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
-    const parts = splitPath(path);
-    const name = parts.pop();
-    if (name === undefined) throw new FilesError('not-a-file', path);
+    const [parts, name] = splitFilePath(path);
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
     const dir = this.dirAt(parts, path, true);
     if (dir.get(name)?.kind === 'directory') throw new FilesError('not-a-file', path);
@@ -93,9 +81,7 @@ export class MemoryFiles implements FilesPort {
   }
 
   async delete(path: string): Promise<void> {
-    const parts = splitPath(path);
-    const name = parts.pop();
-    if (name === undefined) throw new FilesError('invalid-path', path);
+    const [parts, name] = splitFilePath(path, 'invalid-path');
     try {
       this.dirAt(parts, path, false).delete(name);
     } catch (e) {

@@ -102,6 +102,9 @@ class DeferredMapView implements MapView {
     this.options = { ...this.options, controlsTop: px };
     this.real?.setControlsTop(px);
   }
+  closeInfoWindow(): void {
+    this.real?.closeInfoWindow();
+  }
   setEvents(events: MapViewEvents): void {
     this.options = { ...this.options, ...events };
     this.real?.setEvents(events);

@@ -1,5 +1,6 @@
 /** Pure coordinate helpers shared by the map views and the screens that feed them. */
 import { EARTH_RADIUS_M } from '../../lib/geo';
+import { latLngBox } from '../../lib/latLngBox';
 import type { LatLng, LatLngBounds } from './types';
 
 /** Latitude clamped to [-90, 90]. */
@@ -29,18 +30,7 @@ export function boundsContain(b: LatLngBounds, p: LatLng): boolean {
 
 /** The box from the smallest to the largest latitude and longitude; null for no points. */
 export function boundsOf(points: readonly LatLng[]): LatLngBounds | null {
-  if (points.length === 0) return null;
-  let south = Infinity;
-  let north = -Infinity;
-  let west = Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    south = Math.min(south, p.lat);
-    north = Math.max(north, p.lat);
-    west = Math.min(west, p.lng);
-    east = Math.max(east, p.lng);
-  }
-  return { south, west, north, east };
+  return points.length === 0 ? null : latLngBox(points);
 }
 
 /** A ring of `steps` points `radiusM` around `center` (great-circle destination), closed. */

@@ -60,6 +60,8 @@ export class MemoryMapView implements MapView {
 
   setMarkers(markers: readonly MarkerSpec[]): void {
     this.markers = byId(markers);
+    const open = this.infoWindowFor === null ? undefined : this.markers.get(this.infoWindowFor);
+    if (open?.infoWindow == null) this.closeInfoWindow();
   }
 
   setPolylines(polylines: readonly PolylineSpec[]): void {
@@ -82,6 +84,15 @@ export class MemoryMapView implements MapView {
 
   setControlsTop(px: number): void {
     this.controlsTop = px;
+  }
+
+  /** The marker whose info window is open, or null. */
+  infoWindowFor: string | null = null;
+
+  closeInfoWindow(): void {
+    if (this.infoWindowFor === null) return;
+    this.infoWindowFor = null;
+    this.events.onInfoWindow?.(false);
   }
 
   setEvents(events: MapViewEvents): void {
@@ -140,11 +151,19 @@ export class MemoryMapView implements MapView {
 
   /** A tap on the map away from every shape. */
   tapMap(at: LatLng): void {
+    this.closeInfoWindow();
     this.events.onTap?.(at);
   }
 
+  /** A tap on a marker: its info window opens (when it has one), then its own tap runs. */
   tapMarker(id: string): void {
-    this.require(this.markers, id).onTap?.();
+    const m = this.require(this.markers, id);
+    if (m.infoWindow && this.infoWindowFor !== id) {
+      const was = this.infoWindowFor;
+      this.infoWindowFor = id;
+      if (was === null) this.events.onInfoWindow?.(true);
+    }
+    m.onTap?.();
   }
 
   tapInfoWindow(id: string): void {

@@ -170,6 +170,8 @@ export interface MapViewEvents {
   readonly onCameraIdle?: () => void;
   /** A tap on the map that hit no marker, polyline or circle. */
   readonly onTap?: (at: LatLng) => void;
+  /** A marker's info window opened (true) or closed (false), by a tap or by the view. */
+  readonly onInfoWindow?: (open: boolean) => void;
 }
 
 export interface MapViewOptions extends MapViewEvents {
@@ -210,6 +212,8 @@ export interface MapView extends MapViewController {
   setTopPadding(px: number): void;
   /** Moves the view's own compass and attribution (see `MapViewOptions.controlsTop`); optional. */
   setControlsTop?(px: number): void;
+  /** Closes the open info window (a back press); nothing when none is open. */
+  closeInfoWindow(): void;
   /** Replaces the event handlers (the newest closures of a re-rendered screen). */
   setEvents(events: MapViewEvents): void;
   /** Removes the map and everything on it from the page. */

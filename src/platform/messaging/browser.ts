@@ -3,6 +3,7 @@
  * notification permission, topics are unavailable (web push topics need a server), and no
  * message ever arrives. A push-service adapter replaces this one where the build has one.
  */
+import { notificationClass } from '../notifications/browser';
 import { PlatformUnavailableError } from '../PlatformUnavailableError';
 import type { MessagingPermission, MessagingPort, PushMessage } from './types';
 
@@ -15,12 +16,7 @@ export class BrowserMessaging implements MessagingPort {
 
   constructor(env: Partial<BrowserMessagingEnv> = {}) {
     this.env = {
-      Notification:
-        'Notification' in env
-          ? env.Notification
-          : typeof Notification === 'function'
-            ? Notification
-            : undefined,
+      Notification: notificationClass(env),
     };
   }
 

@@ -4,6 +4,7 @@
  * messages; a hidden one shows them itself, as a push service would, and hands them to the
  * background handler.
  */
+import { Listeners } from '../Listeners';
 import { debugLog } from '../../lib/debugLog';
 import type { TopicChannel } from '../cloud/local/createLocalCloud';
 import type { WirePush } from '../../shared/cloud/protocol';
@@ -32,7 +33,7 @@ export function fromWirePush(push: WirePush): PushMessage {
 
 export class LocalMessaging implements MessagingPort {
   private readonly subscriptions = new Map<string, Unsubscribe>();
-  private readonly listeners = new Set<(m: PushMessage) => void>();
+  private readonly listeners = new Listeners<[PushMessage]>();
   private backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
 
   constructor(private readonly env: LocalMessagingEnv) {}
@@ -69,9 +70,7 @@ export class LocalMessaging implements MessagingPort {
   }
 
   onMessage(listener: (m: PushMessage) => void): () => void {
-    const entry = (m: PushMessage) => listener(m);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): void {

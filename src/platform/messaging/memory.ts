@@ -2,6 +2,7 @@
  * Push messaging for tests: the test sets the permission answer, delivers foreground and
  * background messages, and reads the topic subscriptions.
  */
+import { Listeners } from '../Listeners';
 import type { MessagingPermission, MessagingPort, PushMessage } from './types';
 
 export class MemoryMessaging implements MessagingPort {
@@ -16,7 +17,7 @@ export class MemoryMessaging implements MessagingPort {
   readonly subscribeCalls: string[] = [];
   backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
   private pendingFailures: Error[] = [];
-  private readonly listeners = new Set<(m: PushMessage) => void>();
+  private readonly listeners = new Listeners<[PushMessage]>();
 
   /** Makes the next subscribe or unsubscribe reject with `error`. */
   failNextTopicCall(error: Error = new Error('MemoryMessaging: topic call failed')): void {
@@ -60,9 +61,7 @@ export class MemoryMessaging implements MessagingPort {
   }
 
   onMessage(listener: (m: PushMessage) => void): () => void {
-    const entry = (m: PushMessage) => listener(m);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.listeners.add(listener);
   }
 
   setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): void {

@@ -1,3 +1,4 @@
+import { BrowserMessaging } from '../messaging/browser';
 import { BrowserNotifications } from './browser';
 
 function fakeNotificationClass(
@@ -76,5 +77,18 @@ describe('BrowserNotifications', () => {
     expect(await n.listChannels()).toEqual([
       { id: 'general', name: '一般のお知らせ', importance: 'high' },
     ]);
+  });
+
+  it.each([
+    ['the page’s class when the env names none', {}, 'granted', 'authorized'],
+    ['none when the env names none there', { Notification: undefined }, 'denied', 'denied'],
+  ] as const)('both ports take %s', async (_case, env, shown, pushed) => {
+    vi.stubGlobal('Notification', fakeNotificationClass('granted').N);
+    try {
+      expect(await new BrowserNotifications(env).checkPermission()).toBe(shown);
+      expect(await new BrowserMessaging(env).getPermission()).toBe(pushed);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

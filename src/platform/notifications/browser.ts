@@ -19,6 +19,14 @@ export interface BrowserNotificationsEnv {
   icon?: string;
 }
 
+/** The Notification class `env` names (undefined included), else the page's where it has one. */
+export function notificationClass(env: {
+  Notification?: typeof Notification | undefined;
+}): typeof Notification | undefined {
+  if ('Notification' in env) return env.Notification;
+  return typeof Notification === 'function' ? Notification : undefined;
+}
+
 export class BrowserNotifications implements NotificationsPort {
   private readonly env: BrowserNotificationsEnv;
   private readonly channels = new Map<string, NotificationChannel>();
@@ -26,12 +34,7 @@ export class BrowserNotifications implements NotificationsPort {
   constructor(env: Partial<BrowserNotificationsEnv> = {}) {
     const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
     this.env = {
-      Notification:
-        'Notification' in env
-          ? env.Notification
-          : typeof Notification === 'function'
-            ? Notification
-            : undefined,
+      Notification: notificationClass(env),
       getRegistration: env.getRegistration ?? (() => activeRegistration(sw)),
       ...(env.icon !== undefined ? { icon: env.icon } : {}),
     };

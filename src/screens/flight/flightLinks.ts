@@ -3,11 +3,11 @@
  * once the app runs, read fresh from the cloud with its owner, and taken out of the address so
  * back does not open it again.
  */
-import { useEffect } from 'react';
 import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import { FlightRecord } from '../../models/FlightRecord';
 import type { NavStack } from '../../navigation/NavStack';
+import { useAddressLink } from '../../navigation/useAddressLink';
 import { platform } from '../../platform/registry';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 import { openFlightInfo } from './openFlightInfo';
@@ -50,19 +50,5 @@ export async function openFlightById(nav: NavStack, flightId: string): Promise<v
 
 /** Follows the address's flight link now and on every later change of it. */
 export function useFlightLinks(nav: NavStack): void {
-  useEffect(() => {
-    const follow = () => {
-      const id = parseFlightLink(window.location.hash);
-      if (id === null) return;
-      window.history.replaceState(
-        window.history.state,
-        '',
-        window.location.pathname + window.location.search,
-      );
-      void openFlightById(nav, id);
-    };
-    follow();
-    window.addEventListener('hashchange', follow);
-    return () => window.removeEventListener('hashchange', follow);
-  }, [nav]);
+  useAddressLink(nav, parseFlightLink, openFlightById);
 }

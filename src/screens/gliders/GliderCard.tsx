@@ -7,13 +7,14 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { CanopyPreviewLazy } from './CanopyPreviewLazy';
 import { GliderCardState } from './GliderCardState';
 import { ChevronRightIcon } from '../../widgets/icons';
+import { useStartedState } from '../../widgets/useStartedState';
 
 const GliderListPage = lazyScreen(() => import('./GliderListPage').then((m) => m.GliderListPage));
 
@@ -27,13 +28,8 @@ const BACKDROP = '#212121';
 export function GliderCard({ uid }: GliderCardProps) {
   const theme = useTheme();
   const nav = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new GliderCardState(uid ?? null, redraw));
+  const state = useStartedState((redraw) => new GliderCardState(uid ?? null, redraw));
   const pager = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // Every load shows the first page again, the active glider.
   useEffect(() => {
     if (pager.current) pager.current.scrollLeft = 0;

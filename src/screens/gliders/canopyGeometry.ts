@@ -3,6 +3,7 @@
  * simple perspective of the preview, the shaded facets and the pilot's and front marker's
  * screen shapes. The painter only draws what these functions answer.
  */
+import { CANOPY_ARC, canopyPoint } from '../../lib/canopyShape';
 import type { Argb } from '../../models/GliderProfile';
 
 export type Vec3 = readonly [number, number, number];
@@ -35,28 +36,10 @@ const EYE = 2.5;
 const LIGHT: Vec3 = [0.15, 0.97, -0.19];
 const MIN_SHADE = 0.4;
 const FLAT_SHADE = 0.7;
-/** The arc's height in the middle of the span. */
-const ARC = 0.56;
 
-/**
- * A point of the canopy surface: `s` across the span (−1 … 1), `c` along the chord (0 at the
- * leading edge, 1 at the trailing edge), `k` half the centre chord (1 / aspect ratio). Over the
- * outer part of each half span the edges sweep back on quarter ellipses and meet at 0.72 k.
- */
+/** A point of the canopy surface: see {@link canopyPoint}. */
 export function canopyVertex(s: number, c: number, k: number): Vec3 {
-  const a = Math.abs(s);
-  const e = 0.72 * k;
-  let lead = -k;
-  if (a > 0.6) {
-    const g = (a - 0.6) / 0.4;
-    lead = e - (e + k) * Math.sqrt(Math.max(0, 1 - g * g));
-  }
-  let trail = k;
-  if (a > 0.85) {
-    const h = (a - 0.85) / 0.15;
-    trail = e + 0.28 * k * Math.sqrt(Math.max(0, 1 - h * h));
-  }
-  return [s, ARC * (1 - s * s), lead + c * (trail - lead)];
+  return canopyPoint(s, c, k);
 }
 
 /** Turns about the vertical axis by the yaw, then about the horizontal axis by the pitch. */
@@ -214,8 +197,8 @@ const MARKER_MIN_PX = 2;
 /** The arrow out of the middle of the leading edge, or null when the edge is seen end-on. */
 export function frontMarker(k: number, view: CanopyView, p: Projection): FrontMarker | null {
   const { yaw, pitch } = view;
-  const f = project(rotate([0, ARC, -k], yaw, pitch), p);
-  const b = project(rotate([0, ARC, k], yaw, pitch), p);
+  const f = project(rotate([0, CANOPY_ARC, -k], yaw, pitch), p);
+  const b = project(rotate([0, CANOPY_ARC, k], yaw, pitch), p);
   const dx = f.x - b.x;
   const dy = f.y - b.y;
   const len = Math.hypot(dx, dy);

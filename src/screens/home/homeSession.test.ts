@@ -470,7 +470,7 @@ describe('what the pilot is told and shown of the session', () => {
     expect(flight!.track).toHaveLength(200);
     expect(await FlightService.getLocalOnlyIds()).toEqual(new Set([flight!.id]));
     expect(snacks().at(-1)).toMatch(/^着地完了！\d\d:\d\d · 最高高度 \d+m$/);
-    expect(buildTop()).toBe('igc-offer');
+    await vi.waitFor(() => expect(buildTop()).toBe('igc-offer'));
     expect(mp.share.shared).toEqual([]);
 
     const offer = opened.igc[0]!;

@@ -1,8 +1,6 @@
 /** The pages and sheets the live session opens, as the running app draws them. */
 import { lazyScreen } from '../../widgets/lazyScreen';
-import { IgcOfferDialog } from './IgcOfferDialog';
 import type { SessionPages } from './sessionPages';
-import { SessionMenu } from './SessionMenu';
 
 const AreaDetailScreen = lazyScreen(() =>
   import('../area/AreaDetailScreen').then((m) => m.AreaDetailScreen),
@@ -13,6 +11,13 @@ const CheckinDetailScreen = lazyScreen(() =>
 const FlightInfoScreen = lazyScreen(() =>
   import('../flight/FlightInfoScreen').then((m) => m.FlightInfoScreen),
 );
+// A sheet and a dialog opened by a tap: their frame draws them once their code is there.
+const SessionMenu = lazyScreen(() => import('./SessionMenu').then((m) => m.SessionMenu), {
+  fallback: null,
+});
+const IgcOfferDialog = lazyScreen(() => import('./IgcOfferDialog').then((m) => m.IgcOfferDialog), {
+  fallback: null,
+});
 
 export const homeSessionPages: SessionPages = {
   areaPage: ({ area, fetcher }) => <AreaDetailScreen area={area} fetcher={fetcher} />,

@@ -3,7 +3,8 @@ import { debugLog } from '../../lib/debugLog';
 import type { FlightRecord } from '../../models/FlightRecord';
 import type { TrackPoint } from '../../models/TrackPoint';
 import { platform } from '../../platform/registry';
-import { IGC_MIME_TYPE, igcFileName, IgcParser } from '../../services/IgcParser';
+import { IGC_MIME_TYPE, igcFileName } from '../../services/igcFiles';
+import { writeIgc } from '../../services/IgcWriter';
 import type { IgcOffer } from './sessionPages';
 
 /** The offer of the whole track's IGC text; null when it cannot be written. */
@@ -13,9 +14,9 @@ export function makeIgcOffer(
 ): IgcOffer | null {
   let igcText: string;
   try {
-    igcText = IgcParser.generate(record, fullTrack);
+    igcText = writeIgc(record, fullTrack);
   } catch (e) {
-    debugLog(`IgcParser.generate error: ${String(e)}`);
+    debugLog(`IGC write error: ${String(e)}`);
     return null;
   }
   const fileName = igcFileName(record.startTime);

@@ -1,4 +1,5 @@
 /** What the pilot is told and shown of the live session's outcomes: snack bars and pages. */
+import { debugLog } from '../../lib/debugLog';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { cloudErrorText } from '../../lib/cloudErrorText';
 import type { TrackPoint } from '../../models/TrackPoint';
@@ -8,7 +9,6 @@ import { showDialog } from '../../navigation/showModal';
 import type { SessionOutcome } from '../../services/session';
 import { flightResultText } from '../../services/session';
 import { showSnackBar } from '../../widgets/SnackBarHost';
-import { makeIgcOffer } from './igcOffer';
 import type { FlightInfoArgs, SessionPages } from './sessionPages';
 import { isSosReportBad, SOS_RED, SOS_SNACK_MS, sosRaisedText, sosReportText } from './sosTexts';
 
@@ -101,8 +101,14 @@ function openFlightInfo(host: OutcomeHost, record: FlightRecord): void {
  * only from a fresh tap, which an automatic landing long after the pilot's last touch is not.
  */
 function offerIgc(host: OutcomeHost, record: FlightRecord, fullTrack: readonly TrackPoint[]): void {
-  const offer = makeIgcOffer(record, fullTrack);
-  if (offer) {
-    void showDialog(host.root, () => host.pages.igcOffer(offer), { name: 'igc-offer' });
-  }
+  // The IGC writer's code comes with the first offer, not with the home screen.
+  void import('./igcOffer').then(
+    ({ makeIgcOffer }) => {
+      const offer = makeIgcOffer(record, fullTrack);
+      if (offer) {
+        void showDialog(host.root, () => host.pages.igcOffer(offer), { name: 'igc-offer' });
+      }
+    },
+    (e: unknown) => debugLog(`IGC offer: its code did not load: ${String(e)}`),
+  );
 }

@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { showSnackBar } from '../../widgets/SnackBarHost';
@@ -22,6 +22,7 @@ import {
   VideocamIcon,
   VisibilityIcon,
 } from '../../widgets/icons';
+import { useStartedState } from '../../widgets/useStartedState';
 
 export interface LiveCameraBroadcastScreenProps {
   readonly areaId: string;
@@ -45,9 +46,8 @@ const centred = {
 export function LiveCameraBroadcastScreen({ areaId, areaName }: LiveCameraBroadcastScreenProps) {
   const route = useRoute();
   const nav = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
+  const state = useStartedState(
+    (redraw) =>
       new LiveCameraBroadcastState(
         areaId,
         areaName,
@@ -66,10 +66,6 @@ export function LiveCameraBroadcastScreen({ areaId, areaName }: LiveCameraBroadc
         redraw,
       ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const status = !state.broadcasting ? (
     <Box sx={{ color: 'rgba(255,255,255,0.7)' }}>カメラ準備中</Box>

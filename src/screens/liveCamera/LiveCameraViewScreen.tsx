@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
 import { useRoute } from '../../navigation/useNavigator';
 import { CameraBar } from './CameraBar';
 import {
@@ -15,6 +14,7 @@ import {
 } from './liveCameraParts';
 import { LiveCameraViewState } from './LiveCameraViewState';
 import { VideocamOffIcon } from '../../widgets/icons';
+import { useStartedState } from '../../widgets/useStartedState';
 
 export interface LiveCameraViewScreenProps {
   readonly areaId: string;
@@ -33,12 +33,7 @@ const centred = {
 
 export function LiveCameraViewScreen({ areaId, areaName }: LiveCameraViewScreenProps) {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new LiveCameraViewState(areaId, redraw));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStartedState((redraw) => new LiveCameraViewState(areaId, redraw));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import type { LiveStream } from '../../services/liveCamera/LiveStream';
 import { BrokenImageIcon, VideocamIcon } from '../../widgets/icons';
+import { ImageOrFallback } from '../../widgets/media/ImageOrFallback';
 
 export const LIVE_RED = '#f44336';
 
@@ -123,7 +124,6 @@ export function FrameView({ url }: { url: string }) {
     display: url,
     pending: null,
   });
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [lastUrl, setLastUrl] = useState(url);
   if (url !== lastUrl) {
     setLastUrl(url);
@@ -142,22 +142,19 @@ export function FrameView({ url }: { url: string }) {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      {failedUrl === display ? (
-        <Box sx={{ ...fit, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BrokenImageIcon
-            aria-label="画像を読み込めません"
-            sx={{ fontSize: 48, color: 'rgba(255,255,255,0.38)' }}
-          />
-        </Box>
-      ) : (
-        <Box
-          component="img"
-          src={display}
-          alt="ライブ映像"
-          onError={() => setFailedUrl(display)}
-          sx={fit}
-        />
-      )}
+      <ImageOrFallback
+        src={display}
+        alt="ライブ映像"
+        sx={fit}
+        fallback={
+          <Box sx={{ ...fit, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <BrokenImageIcon
+              aria-label="画像を読み込めません"
+              sx={{ fontSize: 48, color: 'rgba(255,255,255,0.38)' }}
+            />
+          </Box>
+        }
+      />
       {pending !== null && (
         <Box
           component="img"

@@ -4,7 +4,8 @@
  * screen's state.
  */
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useBackLayer } from '../../navigation/useBackLayer';
 import type {
   CircleSpec,
   MapView,
@@ -50,6 +51,9 @@ export function MapCanvas(props: MapCanvasProps) {
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
   const markersNow = useRef(markers);
+  // An open info window is a layer of the back stack, as a popover: a back press closes it.
+  const [infoOpen, setInfoOpen] = useState(false);
+  useBackLayer(infoOpen, () => view.current?.closeInfoWindow(), 'info-window');
 
   useEffect(() => {
     const el = box.current;
@@ -71,6 +75,7 @@ export function MapCanvas(props: MapCanvasProps) {
         onCameraMove: (p) => state.cameraMoved(p),
         onCameraIdle: () => void state.cameraIdle(),
         onTap: () => state.mapTapped(),
+        onInfoWindow: setInfoOpen,
       },
       () => state.mapReady(v),
     );
@@ -78,6 +83,7 @@ export function MapCanvas(props: MapCanvasProps) {
     return () => {
       v.destroy();
       view.current = null;
+      setInfoOpen(false);
     };
     // One view for the life of the screen; later props reach it through the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps

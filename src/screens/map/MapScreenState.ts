@@ -33,6 +33,7 @@ import type { MarkerImageFactory } from './markerImages';
 import { MapOverlayFades } from './MapOverlayFades';
 import type { FrameScheduler } from './pilotList';
 import { FramedPilotList, nextAnimationFrame } from './pilotList';
+import { PilotMarkers } from './mapMarkers';
 import type { GlobeHook, WindOverlayHook } from './overlayHooks';
 import { ThermalMapController } from './thermal/ThermalMapController';
 import { TrackPolylineBuilder } from './trackPolylines';
@@ -77,6 +78,8 @@ export class MapScreenState extends ChangeNotifier {
    * legend change.
    */
   readonly pilots: FramedPilotList;
+  /** The pilots' markers, kept across builds while their pilots do not change. */
+  readonly pilotMarkers = new PilotMarkers();
   loading = true;
   trackPolylines: readonly PolylineSpec[] = [];
   trackLength = 0;

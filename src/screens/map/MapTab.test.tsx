@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GrowingList } from '../../lib/GrowingList';
@@ -74,6 +74,29 @@ describe('the map tab', () => {
     act(() => view.tapInfoWindow('user_s'));
     await waitFor(() => expect(app.routeNames()).toContain('sos'));
     expect(await screen.findByRole('heading', { name: 'たける' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['back', () => act(() => window.history.back())],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('closes an open info window on %s and leaves the tab in place', async (_, press) => {
+    const app = renderInApp(<Harness initial={checkedIn} />, { back: true });
+    await waitFor(() => expect(mp.mapView.current?.markers.has('user_s')).toBe(true));
+    const view = mp.mapView.current!;
+    const before = app.routeNames();
+    act(() => view.tapMarker('user_s'));
+    expect(view.infoWindowFor).toBe('user_s');
+    await waitFor(() => expect(app.routeNames()).toHaveLength(before.length + 1));
+    press();
+    await waitFor(() => expect(view.infoWindowFor).toBeNull());
+    await waitFor(() => expect(app.routeNames()).toEqual(before));
+    expect(screen.getByTestId('map-title')).toHaveTextContent('足尾山');
+    // Closed another way (a tap beside the pins), the window takes its layer off the stack too.
+    act(() => view.tapMarker('user_s'));
+    await waitFor(() => expect(app.routeNames()).toHaveLength(before.length + 1));
+    act(() => view.tapMap({ lat: 36.3, lng: 140 }));
+    await waitFor(() => expect(app.routeNames()).toEqual(before));
+    expect(view.infoWindowFor).toBeNull();
   });
 
   it("fits the area's pins clear of the control column and the pilot list", async () => {

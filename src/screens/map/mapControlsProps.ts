@@ -2,7 +2,6 @@
 import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { CircleSpec, MarkerSpec, PolylineSpec } from '../../platform/mapview/types';
 import { AuthService } from '../../services/AuthService';
-import { buildMarkers } from './mapMarkers';
 import type { MapScreenState } from './MapScreenState';
 import type { MapTopControlsProps } from './MapTopControls';
 import { OffWindOverlay } from './overlayHooks';
@@ -14,7 +13,7 @@ export function mapMarkers(
   openSos: (pilot: ActiveCheckin) => Promise<unknown>,
 ): readonly MarkerSpec[] {
   const { intent } = state;
-  return buildMarkers({
+  return state.pilotMarkers.build({
     area: state.area,
     checkins: state.checkins,
     myUid: AuthService.currentUser?.uid ?? null,

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ActiveCheckin } from '../../models/ActiveCheckin';
 import { AreaPoint } from '../../models/AreaPoint';
 import { FlightArea } from '../../models/FlightArea';
+import type { MarkerSpec } from '../../platform/mapview/types';
 import type { MarkerInputs } from './mapMarkers';
-import { buildMarkers } from './mapMarkers';
+import { PilotMarkers, buildMarkers } from './mapMarkers';
 import { pilotStatus } from '../../lib/pilotStatus';
 
 const area = new FlightArea({
@@ -109,5 +110,47 @@ describe('map markers', () => {
     expect(ids({ intentCount: 2, intentBadge: null })).not.toContain('intent_badge');
     expect(ids({ intentCount: 0, intentBadge: badge })).not.toContain('intent_badge');
     expect(ids({ intentCount: 2, intentBadge: badge })).toContain('intent_badge');
+  });
+});
+
+describe('the pilots markers kept across builds', () => {
+  const ids = (m: readonly { id: string }[]) => m.map((x) => x.id);
+
+  it('keeps the marker of a pilot whose entry, place and image did not change', () => {
+    const kept = new PilotMarkers();
+    const still = pilot('still', { isFlying: true, lat: 35.1, lng: 138.1 });
+    const moving = pilot('moving', { lat: 35.2, lng: 138.2 });
+    const unplaced = pilot('unplaced');
+    const first = kept.build(inputs({ checkins: [still, moving, unplaced] }));
+    const moved = pilot('moving', { lat: 35.25, lng: 138.2 });
+    const second = kept.build(inputs({ checkins: [still, moved, unplaced] }));
+    const of = (m: readonly MarkerSpec[], id: string) => m.find((x) => x.id === id);
+    expect(ids(second)).toEqual(ids(first));
+    expect(of(second, 'user_still')).toBe(of(first, 'user_still'));
+    expect(of(second, 'user_unplaced')).toBe(of(first, 'user_unplaced'));
+    expect(of(second, 'user_moving')).not.toBe(of(first, 'user_moving'));
+    expect(of(second, 'user_moving')?.position).toEqual({ lat: 35.25, lng: 138.2 });
+    // The same list as built anew, marker for marker.
+    expect(second).toEqual(buildMarkers(inputs({ checkins: [still, moved, unplaced] })));
+    // A pilot placed by the fan moves up when one before it leaves: a new marker there.
+    const third = kept.build(inputs({ checkins: [still, moved, pilot('x'), unplaced] }));
+    expect(of(third, 'user_unplaced')).not.toBe(of(second, 'user_unplaced'));
+    // The SOS image arriving redraws the SOS pilot alone.
+    const sos = pilot('s', { isSos: true, lat: 35.3, lng: 138.3 });
+    const before = kept.build(inputs({ checkins: [still, sos] }));
+    const after = kept.build(inputs({ checkins: [still, sos], sosIcon }));
+    expect(of(after, 'user_s')?.icon).toBe(sosIcon);
+    expect(of(after, 'user_still')).toBe(of(before, 'user_still'));
+  });
+
+  it('runs the newest SOS handler from a kept marker', () => {
+    const kept = new PilotMarkers();
+    const sos = pilot('s', { isSos: true, lat: 1, lng: 1 });
+    const tapped: string[] = [];
+    const first = kept.build(inputs({ checkins: [sos], onSosInfoTap: () => tapped.push('old') }));
+    const second = kept.build(inputs({ checkins: [sos], onSosInfoTap: () => tapped.push('new') }));
+    expect(second[2]).toBe(first[2]);
+    second[2]?.infoWindow?.onTap?.();
+    expect(tapped).toEqual(['new']);
   });
 });

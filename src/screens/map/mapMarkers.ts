@@ -3,6 +3,7 @@ import type { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { AreaPoint } from '../../models/AreaPoint';
 import type { FlightArea } from '../../models/FlightArea';
 import type { LatLng, MarkerIcon, MarkerSpec } from '../../platform/mapview/types';
+import type { PilotStatus } from '../../lib/pilotStatus';
 import { STATUS_HUE, STATUS_TEXT, pilotStatus } from '../../lib/pilotStatus';
 
 /** A drawn marker image with its logical size. */
@@ -38,10 +39,18 @@ function pointMarker(id: string, p: AreaPoint, hue: number, fallbackName: string
   };
 }
 
+/** One image object per status, so that a pilot's marker keeps its image across builds. */
+const STATUS_PIN: Readonly<Record<PilotStatus, MarkerIcon>> = {
+  sos: { kind: 'hue', hue: STATUS_HUE.sos },
+  flying: { kind: 'hue', hue: STATUS_HUE.flying },
+  preparing: { kind: 'hue', hue: STATUS_HUE.preparing },
+  onSite: { kind: 'hue', hue: STATUS_HUE.onSite },
+};
+
 function statusIcon(c: ActiveCheckin, sosIcon: MarkerBitmap | null): MarkerIcon {
   const s = pilotStatus(c);
   if (s === 'sos' && sosIcon) return sosIcon;
-  return { kind: 'hue', hue: STATUS_HUE[s] };
+  return STATUS_PIN[s];
 }
 
 /** Where a pilot without a position stands: a small fan of places five to a row. */
@@ -52,7 +61,80 @@ export function fanOutPlace(base: LatLng, k: number): LatLng {
   };
 }
 
-export function buildMarkers(s: MarkerInputs): MarkerSpec[] {
+interface MadeMarker {
+  readonly spec: MarkerSpec;
+  readonly checkin: ActiveCheckin;
+  readonly position: LatLng;
+  readonly icon: MarkerIcon;
+}
+
+/**
+ * The pilots' markers kept across builds: a pilot whose list entry, place and image are the
+ * ones of the last build keeps its marker object, so the view, comparing by identity, redraws
+ * only the pilots that changed. The SOS tap runs the newest handler.
+ */
+export class PilotMarkers {
+  private made = new Map<string, MadeMarker>();
+  private onSos: (pilot: ActiveCheckin) => void = () => undefined;
+
+  build(s: MarkerInputs): MarkerSpec[] {
+    this.onSos = s.onSosInfoTap;
+    const next = new Map<string, MadeMarker>();
+    const out = buildMarkers(s, (c, position, icon) => {
+      const old = this.made.get(c.uid);
+      const kept =
+        old !== undefined &&
+        old.checkin === c &&
+        old.icon === icon &&
+        samePlace(old.position, position)
+          ? old
+          : {
+              spec: pilotMarker(c, position, icon, (p) => this.onSos(p)),
+              checkin: c,
+              position,
+              icon,
+            };
+      next.set(c.uid, kept);
+      return kept.spec;
+    });
+    this.made = next;
+    return out;
+  }
+}
+
+function samePlace(a: LatLng, b: LatLng): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+function pilotTitle(c: ActiveCheckin): string {
+  return pilotStatus(c) === 'sos' ? `🆘 ${c.displayName}` : c.displayName;
+}
+
+function pilotMarker(
+  c: ActiveCheckin,
+  position: LatLng,
+  icon: MarkerIcon,
+  onSos: (pilot: ActiveCheckin) => void,
+): MarkerSpec {
+  const status = pilotStatus(c);
+  return {
+    id: `user_${c.uid}`,
+    position,
+    icon,
+    anchor: BOTTOM_CENTRE,
+    zIndex: status === 'sos' ? 10 : 1,
+    crowd: true,
+    infoWindow: {
+      title: pilotTitle(c),
+      snippet: STATUS_TEXT[status],
+      onTap: status === 'sos' ? () => onSos(c) : null,
+    },
+  };
+}
+
+type PilotMarkerMaker = (c: ActiveCheckin, position: LatLng, icon: MarkerIcon) => MarkerSpec;
+
+export function buildMarkers(s: MarkerInputs, makePilot?: PilotMarkerMaker): MarkerSpec[] {
   const out: MarkerSpec[] = [];
   const area = s.area;
   if (area) {
@@ -93,20 +175,10 @@ export function buildMarkers(s: MarkerInputs): MarkerSpec[] {
     if (c.lat !== null && c.lng !== null) position = { lat: c.lat, lng: c.lng };
     else if (base) position = fanOutPlace(base, k++);
     else continue;
-    const status = pilotStatus(c);
-    out.push({
-      id: `user_${c.uid}`,
-      position,
-      icon: statusIcon(c, s.sosIcon),
-      anchor: BOTTOM_CENTRE,
-      zIndex: status === 'sos' ? 10 : 1,
-      crowd: true,
-      infoWindow: {
-        title: status === 'sos' ? `🆘 ${c.displayName}` : c.displayName,
-        snippet: STATUS_TEXT[status],
-        onTap: status === 'sos' ? () => s.onSosInfoTap(c) : null,
-      },
-    });
+    const icon = statusIcon(c, s.sosIcon);
+    out.push(
+      makePilot ? makePilot(c, position, icon) : pilotMarker(c, position, icon, s.onSosInfoTap),
+    );
   }
   return out;
 }

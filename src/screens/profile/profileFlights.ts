@@ -109,11 +109,6 @@ export type IgcImportOutcome =
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'noFix' };
 
-/** Said of a flight the cloud refused for good; it stays on the phone. */
-export function refusedFlightMessage(flight: FlightRecord): string {
-  return `「${flight.locationLabel}」はクラウドに受け付けられませんでした（端末に保存しています）`;
-}
-
 /** How long an import waits to hear whether the cloud has the flight already. */
 export const IMPORT_ANSWER_WAIT_MS = 4000;
 

@@ -7,7 +7,7 @@ import { cloudErrorText } from '../../lib/cloudErrorText';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { platform } from '../../platform/registry';
@@ -28,22 +28,12 @@ import { openAreaPage } from './stayLinks';
 import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
 import { askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { useStartedState } from '../../widgets/useStartedState';
 
 export type CheckinDetailScreenProps = CheckinStay;
 
-/** The state of one open page: created once, started after mount, disposed when it goes. */
-function usePageState(stay: CheckinStay): CheckinDetailScreenState {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new CheckinDetailScreenState(stay, redraw));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  return state;
-}
-
 export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
-  const state = usePageState(stay);
+  const state = useStartedState((redraw) => new CheckinDetailScreenState(stay, redraw));
   const nav = useNavigator();
   const pages = useAppPages();
   const viewer = useSignedInUser();

@@ -4,21 +4,17 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
-import { showDialog } from '../../navigation/showModal';
-import { useNavigator, useRoute } from '../../navigation/useNavigator';
+import { useNavigator } from '../../navigation/useNavigator';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
-import { DialogSurface } from '../../widgets/DialogSurface';
 import { showFullImage } from '../../widgets/media/FullImageViewer';
 import { PhotoStrip } from '../../widgets/media/PhotoThumb';
 import { EditYoutubeTile } from '../../widgets/media/EditYoutubeTile';
 import { YoutubeTile } from '../../widgets/media/YoutubeTile';
 import { parseYoutubeVideoId } from '../../widgets/media/youtubeVideoId';
-import { showSnackBar } from '../../widgets/SnackBarHost';
+import { askYoutubeLinkText } from '../../widgets/YoutubeLinkDialog';
 import { AddPhotoIcon, LinkIcon } from '../../widgets/icons';
 
 function SectionTitle(p: { title: string; action?: ReactNode }) {
@@ -111,42 +107,12 @@ export function StayVideos({ ids, isOwner, onAdd, onRemove }: StayVideosProps) {
 }
 
 /** Asks for a YouTube link; settles with its checked video id, or undefined when cancelled. */
-export function askYoutubeId(nav: NavStack): Promise<string | undefined> {
-  return showDialog<string>(nav, () => <YoutubeDialog />, { name: 'add-youtube' });
-}
-
-function YoutubeDialog() {
-  const route = useRoute<string>();
-  const [text, setText] = useState('');
-  const add = () => {
-    const id = parseYoutubeVideoId(text);
-    if (id === null) {
-      showSnackBar('有効なYouTube URLを入力してください');
-      return;
-    }
-    route.close(id);
-  };
-  return (
-    <DialogSurface
-      title="YouTubeを追加"
-      actions={
-        <>
-          <Button onClick={() => route.close()}>キャンセル</Button>
-          <Button onClick={add}>追加</Button>
-        </>
-      }
-    >
-      <TextField
-        autoFocus
-        fullWidth
-        placeholder="https://youtu.be/..."
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') add();
-        }}
-        slotProps={{ htmlInput: { 'aria-label': 'YouTubeのURL' } }}
-      />
-    </DialogSurface>
-  );
+export async function askYoutubeId(nav: NavStack): Promise<string | undefined> {
+  const text = await askYoutubeLinkText(nav, {
+    check: (t) => (parseYoutubeVideoId(t) === null ? '有効なYouTube URLを入力してください' : null),
+    problemIn: 'snackBar',
+    placeholder: 'https://youtu.be/...',
+    name: 'add-youtube',
+  });
+  return text === undefined ? undefined : (parseYoutubeVideoId(text) ?? undefined);
 }

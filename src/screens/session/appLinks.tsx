@@ -3,8 +3,8 @@
  * in a message: opened over the home screen once the app runs, and taken out of the address
  * so back does not open them again.
  */
-import { useEffect } from 'react';
 import type { NavStack } from '../../navigation/NavStack';
+import { useAddressLink } from '../../navigation/useAddressLink';
 import { pageRoute } from '../../navigation/Route';
 import { FirestoreService } from '../../services/FirestoreService';
 import { lazyScreen } from '../../widgets/lazyScreen';
@@ -84,19 +84,5 @@ async function stayOfLog(uid: string, sessionId: string): Promise<CheckinStay | 
 
 /** Follows the address's link now and on every later change of it. */
 export function useAppLinks(nav: NavStack): void {
-  useEffect(() => {
-    const follow = () => {
-      const link = parseAppLink(window.location.hash);
-      if (!link) return;
-      window.history.replaceState(
-        window.history.state,
-        '',
-        window.location.pathname + window.location.search,
-      );
-      void openAppLink(nav, link);
-    };
-    follow();
-    window.addEventListener('hashchange', follow);
-    return () => window.removeEventListener('hashchange', follow);
-  }, [nav]);
+  useAddressLink(nav, parseAppLink, openAppLink);
 }

@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useEffect, useReducer, useState } from 'react';
 import { useNavigator } from '../../navigation/useNavigator';
 import { platform } from '../../platform/registry';
 import { showSnackBar } from '../../widgets/SnackBarHost';
@@ -28,6 +27,7 @@ import {
   SosIcon,
   WarningIcon,
 } from '../../widgets/icons';
+import { useStartedState } from '../../widgets/useStartedState';
 
 export interface SosDetailScreenProps {
   readonly uid: string;
@@ -37,22 +37,12 @@ export interface SosDetailScreenProps {
 
 const PAGE_BG = '#0D0000';
 
-function useSosState(uid: string): SosDetailState {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new SosDetailState(uid, redraw));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  return state;
-}
-
 export function SosDetailScreen({
   uid,
   displayName = null,
   photoUrl = null,
 }: SosDetailScreenProps) {
-  const state = useSosState(uid);
+  const state = useStartedState((redraw) => new SosDetailState(uid, redraw));
   const nav = useNavigator();
   const view = sosView(state.presence);
   const p = readSosPresence(state.presence.data, { displayName, photoUrl });

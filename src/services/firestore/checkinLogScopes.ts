@@ -5,8 +5,8 @@
  */
 import { CheckinLogEntry } from '../../models/CheckinLogEntry';
 import type { QuerySnapshot, Unsubscribe } from '../../platform/cloud';
-import { Timestamp } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
+import { countPublicFlights } from './flights';
 import type { StreamErrorListener } from './liveQuery';
 import { chunksOf, mergedLive } from './mergedLive';
 import { CHECKIN_LOG_STREAM_LIMIT } from './presence';
@@ -68,11 +68,5 @@ export function areaCheckinLogsStream(
  * flights it could not count.
  */
 export function countStayFlights(uid: string, from: Date, to: Date): Promise<number> {
-  return db()
-    .collection('flights')
-    .where('userId', '==', uid)
-    .where('isPublic', '==', true)
-    .where('startTime', '>=', Timestamp.fromDate(from))
-    .where('startTime', '<=', Timestamp.fromDate(to))
-    .count();
+  return countPublicFlights(uid, from, to);
 }

@@ -327,6 +327,17 @@ describe('flight lists', () => {
     }
     expect(lines).toEqual([expect.stringMatching(/^getFlightCount error: .*unavailable/)]);
   });
+
+  it('counts a stay by the same bounds, but lets a failed count reach the card', async () => {
+    await seedFlights('pilot1', [flight(1), flight(2), flight(3)]);
+    const from = flight(2).startTime;
+    const to = flight(3).startTime;
+    expect(await FirestoreService.countStayFlights('pilot1', from, to)).toBe(2);
+    mp.cloud.faults.failNext('unavailable');
+    await expect(FirestoreService.countStayFlights('pilot1', from, to)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
 });
 
 describe('feeds', () => {

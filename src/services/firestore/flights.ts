@@ -237,16 +237,21 @@ export async function getUserPublicFlights(uid: string): Promise<FlightRecord[]>
   return flightsOf(snap);
 }
 
-/** How many public flights the pilot took off in from `from` to `to`, both included; 0 on error. */
+/** How many public flights the pilot took off in from `from` to `to`, both included. */
+export function countPublicFlights(uid: string, from: Date, to: Date): Promise<number> {
+  return db()
+    .collection('flights')
+    .where('userId', '==', uid)
+    .where('isPublic', '==', true)
+    .where('startTime', '>=', Timestamp.fromDate(from))
+    .where('startTime', '<=', Timestamp.fromDate(to))
+    .count();
+}
+
+/** {@link countPublicFlights}, or 0 on error. */
 export async function getFlightCount(uid: string, from: Date, to: Date): Promise<number> {
   try {
-    return await db()
-      .collection('flights')
-      .where('userId', '==', uid)
-      .where('isPublic', '==', true)
-      .where('startTime', '>=', Timestamp.fromDate(from))
-      .where('startTime', '<=', Timestamp.fromDate(to))
-      .count();
+    return await countPublicFlights(uid, from, to);
   } catch (e) {
     debugLog(`getFlightCount error: ${String(e)}`);
     return 0;

@@ -1,6 +1,6 @@
 /** User documents `users/{uid}` and follows `follows/{followerUid}_{followingUid}`. */
 import { debugLog } from '../../lib/debugLog';
-import type { DocumentData, Unsubscribe } from '../../platform/cloud';
+import type { DocRef, DocumentData, Unsubscribe } from '../../platform/cloud';
 import { FieldValue } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../AuthService';
@@ -144,30 +144,37 @@ function serialised<T>(key: string, step: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Writes the follow (a repeated follow renews its `createdAt`). The counter moves only when the
- * follow is new: it stands for the net change of the following count, which a repeat does not
- * change.
+ * Runs `write` on my follow of `uid`, one at a time per pair, with whether the follow existed
+ * before; nothing when signed out.
  */
-export async function follow(uid: string): Promise<void> {
+async function onMyFollow(
+  uid: string,
+  write: (ref: DocRef, me: string, existed: boolean) => Promise<void>,
+): Promise<void> {
   const me = myUid();
   if (!me) return;
   const id = `${me}_${uid}`;
   await serialised(id, async () => {
     const ref = db().doc(`${FOLLOWS}/${id}`);
-    const existed = (await ref.get()).exists;
+    await write(ref, me, (await ref.get()).exists);
+  });
+}
+
+/**
+ * Writes the follow (a repeated follow renews its `createdAt`). The counter moves only when the
+ * follow is new: it stands for the net change of the following count, which a repeat does not
+ * change.
+ */
+export function follow(uid: string): Promise<void> {
+  return onMyFollow(uid, async (ref, me, existed) => {
     await ref.set({ followerId: me, followingId: uid, createdAt: FieldValue.serverTimestamp() });
     if (!existed) followUpdated.value += 1;
   });
 }
 
 /** Removes the follow; the counter moves only when there was one to remove. */
-export async function unfollow(uid: string): Promise<void> {
-  const me = myUid();
-  if (!me) return;
-  const id = `${me}_${uid}`;
-  await serialised(id, async () => {
-    const ref = db().doc(`${FOLLOWS}/${id}`);
-    const existed = (await ref.get()).exists;
+export function unfollow(uid: string): Promise<void> {
+  return onMyFollow(uid, async (ref, _me, existed) => {
     await ref.delete();
     if (existed) followUpdated.value -= 1;
   });

@@ -5,36 +5,13 @@
  */
 import { config } from '../../config';
 import { platform } from '../../platform/registry';
-import { parseForecast } from './parseForecast';
+import { OPTIONAL_HOURLY, REQUIRED_DAILY, REQUIRED_HOURLY, parseForecast } from './parseForecast';
 import type { DailyWeather, Forecast, HourlyWeather } from './weatherTypes';
 
 export const FORECAST_PATH = '/v1/forecast';
 export const FORECAST_TIMEOUT_MS = 10_000;
 
-const HOURLY_VARS = [
-  'temperature_2m',
-  'windspeed_10m',
-  'winddirection_10m',
-  'windgusts_10m',
-  'precipitation_probability',
-  'cloudcover',
-  'weathercode',
-  'windspeed_850hPa',
-  'winddirection_850hPa',
-  'windspeed_700hPa',
-  'winddirection_700hPa',
-  'shortwave_radiation',
-  'boundary_layer_height',
-  'cape',
-];
-const DAILY_VARS = [
-  'weathercode',
-  'temperature_2m_max',
-  'temperature_2m_min',
-  'windspeed_10m_max',
-  'windgusts_10m_max',
-  'precipitation_probability_max',
-];
+const HOURLY_VARS = [...REQUIRED_HOURLY, ...OPTIONAL_HOURLY];
 
 /** The shortest text that reads back as the same number, with at least one decimal (35.0). */
 export function coordText(deg: number): string {
@@ -46,7 +23,7 @@ export function coordText(deg: number): string {
 export function forecastUrl(host: string, lat: number, lng: number): string {
   return (
     `${host}${FORECAST_PATH}?latitude=${coordText(lat)}&longitude=${coordText(lng)}` +
-    `&hourly=${HOURLY_VARS.join(',')}&daily=${DAILY_VARS.join(',')}` +
+    `&hourly=${HOURLY_VARS.join(',')}&daily=${REQUIRED_DAILY.join(',')}` +
     `&forecast_days=3&timezone=Asia%2FTokyo`
   );
 }

@@ -18,7 +18,8 @@ export class ForecastFormatError extends Error {
 
 type Json = Record<string, unknown>;
 
-const REQUIRED_HOURLY = [
+/** The hourly values every answer must carry, in the order the request asks for them. */
+export const REQUIRED_HOURLY = [
   'temperature_2m',
   'windspeed_10m',
   'winddirection_10m',
@@ -31,8 +32,9 @@ const REQUIRED_HOURLY = [
   'windspeed_700hPa',
   'winddirection_700hPa',
 ] as const;
-const OPTIONAL_HOURLY = ['shortwave_radiation', 'boundary_layer_height', 'cape'] as const;
-const REQUIRED_DAILY = [
+/** Hourly values an answer may lack; a missing one reads as 0. */
+export const OPTIONAL_HOURLY = ['shortwave_radiation', 'boundary_layer_height', 'cape'] as const;
+export const REQUIRED_DAILY = [
   'weathercode',
   'temperature_2m_max',
   'temperature_2m_min',

@@ -4,6 +4,7 @@
  */
 import { haversineM } from '../../lib/geo';
 import { debugLog } from '../../lib/debugLog';
+import { lenientJsonList } from '../../lib/lenientList';
 import { platform } from '../../platform/registry';
 import type { ForecastCacheEntry } from './forecastJson';
 import { entryFromJson, entryToJson } from './forecastJson';
@@ -19,23 +20,9 @@ export const FALLBACK_RADIUS_M = 30_000;
  * alone, so the other places survive; text that is not a JSON array reads as no entries.
  */
 export function readEntries(text: string | null): ForecastCacheEntry[] {
-  if (text === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const out: ForecastCacheEntry[] = [];
-  for (const item of parsed) {
-    try {
-      out.push(entryFromJson(item));
-    } catch (e) {
-      debugLog(`[thermal] dropping an unreadable cached forecast: ${String(e)}`);
-    }
-  }
-  return out;
+  return lenientJsonList(text, entryFromJson, (e) =>
+    debugLog(`[thermal] dropping an unreadable cached forecast: ${String(e)}`),
+  );
 }
 
 /** The nearest entry within `maxDistM`; at equal distance the later one. Null on any failure. */

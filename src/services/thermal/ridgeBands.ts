@@ -6,7 +6,8 @@ import { bandFrom } from './bandFrom';
 import type { ElevationGrid, RidgeBand, ThermalForecast } from './thermalTypes';
 import { cellSizeM } from './thermalTypes';
 import { M_PER_DEG } from '../../lib/geo';
-import { DEG, mod360, roundHalfAway } from './thermalMath';
+import type { SlopeAspect } from './thermalMath';
+import { DEG, mod360, roundHalfAway, slopeAspectAt } from './thermalMath';
 
 export interface RidgeResult {
   /** At most 5, largest summed lift first. */
@@ -96,6 +97,7 @@ export function markLiftingCells(
   const meanOnly = !hasLevelWinds(f);
   const [mu, mv] = windVecAt(f, 0);
   let walk: UpwindWalk | null = null;
+  const sa: SlopeAspect = { slope: 0, aspect: 0 };
   for (let i = 1; i < rows - 1; i++) {
     const cellLat = grid.lat0 + i * grid.dLat;
     const kx = M_PER_DEG * Math.cos(((cellLat + lat) / 2) * DEG);
@@ -106,17 +108,9 @@ export function markLiftingCells(
       if (Number.isNaN(z)) continue;
       const dx = (lng - (grid.lng0 + j * grid.dLng)) * kx;
       if (Math.sqrt(dx * dx + dy * dy) > SEARCH_RADIUS_M) continue;
-      const east = v[idx + 1]!;
-      const west = v[idx - 1]!;
-      const north = v[idx + cols]!;
-      const south = v[idx - cols]!;
-      if (Number.isNaN(east) || Number.isNaN(west) || Number.isNaN(north) || Number.isNaN(south))
-        continue;
-      const gx = (east - west) / (2 * cellEW);
-      const gy = (north - south) / (2 * cellNS);
-      const slope = Math.atan(Math.sqrt(gx * gx + gy * gy));
+      if (!slopeAspectAt(v, cols, idx, cellNS, cellEW, sa)) continue;
+      const { slope, aspect } = sa;
       if (slope < MIN_SLOPE_RAD) continue;
-      const aspect = mod360(Math.atan2(-gx, -gy) / DEG);
       let u = mu;
       let w = mv;
       if (!meanOnly) [u, w] = windVecAt(f, z);

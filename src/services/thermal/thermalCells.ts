@@ -1,7 +1,8 @@
 /** Terrain scoring of the thermal predictor: convexity, the per-cell score and past climbs. */
 import type { ClimbSpot, ElevationGrid, ThermalForecast } from './thermalTypes';
 import { M_PER_DEG, localDistanceM } from '../../lib/geo';
-import { clamp, DEG, mod360 } from './thermalMath';
+import type { SlopeAspect } from './thermalMath';
+import { clamp, DEG, slopeAspectAt } from './thermalMath';
 
 /** The working record of one scored cell. */
 export interface Cell {
@@ -121,6 +122,7 @@ export function scoreCells(
   const sinEl = Math.sin(sun.elevation * DEG);
   const cosEl = Math.cos(sun.elevation * DEG);
   const cells: Cell[] = [];
+  const sa: SlopeAspect = { slope: 0, aspect: 0 };
   for (let i = 1; i < rows - 1; i += 2) {
     const cellLat = grid.lat0 + i * grid.dLat;
     const kx = M_PER_DEG * Math.cos(((cellLat + lat) / 2) * DEG);
@@ -132,16 +134,8 @@ export function scoreCells(
       const cellLng = grid.lng0 + j * grid.dLng;
       const dx = (lng - cellLng) * kx;
       if (Math.sqrt(dx * dx + dy * dy) > SEARCH_RADIUS_M) continue;
-      const east = v[idx + 1]!;
-      const west = v[idx - 1]!;
-      const north = v[idx + cols]!;
-      const south = v[idx - cols]!;
-      if (Number.isNaN(east) || Number.isNaN(west) || Number.isNaN(north) || Number.isNaN(south))
-        continue;
-      const gx = (east - west) / (2 * cellEW);
-      const gy = (north - south) / (2 * cellNS);
-      const slope = Math.atan(Math.sqrt(gx * gx + gy * gy));
-      const aspect = mod360(Math.atan2(-gx, -gy) / DEG);
+      if (!slopeAspectAt(v, cols, idx, cellNS, cellEW, sa)) continue;
+      const { slope, aspect } = sa;
       const cosInc =
         sinEl * Math.cos(slope) + cosEl * Math.sin(slope) * Math.cos((sun.azimuth - aspect) * DEG);
       const incidence =

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
+import { ImageOrFallback } from './ImageOrFallback';
 import { isWebUrl } from './safeUrl';
 import { BrokenImageIcon, CloseIcon } from '../icons';
 
@@ -21,9 +21,25 @@ export interface PhotoThumbProps {
   readonly label?: string;
 }
 
+function BrokenPhoto() {
+  return (
+    <Box
+      data-testid="photo-fallback"
+      sx={{
+        width: '100%',
+        height: '100%',
+        bgcolor: '#424242',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BrokenImageIcon sx={{ color: '#bdbdbd' }} />
+    </Box>
+  );
+}
+
 export function PhotoThumb({ url, onTap, onRemove, label = '写真' }: PhotoThumbProps) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = !isWebUrl(url) || failedUrl === url;
   return (
     <Box
       sx={{
@@ -44,28 +60,15 @@ export function PhotoThumb({ url, onTap, onRemove, label = '写真' }: PhotoThum
           display: 'block',
         }}
       >
-        {failed ? (
-          <Box
-            data-testid="photo-fallback"
-            sx={{
-              width: '100%',
-              height: '100%',
-              bgcolor: '#424242',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <BrokenImageIcon sx={{ color: '#bdbdbd' }} />
-          </Box>
-        ) : (
-          <Box
-            component="img"
+        {isWebUrl(url) ? (
+          <ImageOrFallback
             src={url}
             alt=""
-            onError={() => setFailedUrl(url)}
             sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            fallback={<BrokenPhoto />}
           />
+        ) : (
+          <BrokenPhoto />
         )}
       </ButtonBase>
       {onRemove && (

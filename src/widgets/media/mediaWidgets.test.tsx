@@ -51,4 +51,16 @@ describe('PhotoStrip', () => {
     await settle();
     expect(opened).toEqual([2]);
   });
+
+  it('gives a photo that fails to load the fallback, and a new address its own try', () => {
+    const { rerender } = renderInApp(
+      <PhotoStrip urls={['https://example.test/a.jpg']} onOpen={() => {}} />,
+    );
+    const img = () => screen.getByRole('button', { name: '写真 1' }).querySelector('img');
+    fireEvent.error(img()!);
+    expect(img()).toBeNull();
+    expect(screen.getByTestId('photo-fallback')).toBeInTheDocument();
+    rerender(<PhotoStrip urls={['https://example.test/b.jpg']} onOpen={() => {}} />);
+    expect(img()?.getAttribute('src')).toBe('https://example.test/b.jpg');
+  });
 });

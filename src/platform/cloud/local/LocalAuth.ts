@@ -2,6 +2,7 @@
  * Accounts on the local server: e-mail and password over the socket, the session token kept
  * in a session store so that the next start signs the same user in again.
  */
+import { AuthListeners, publicUser } from '../AuthListeners';
 import { debugLog } from '../../../lib/debugLog';
 import type {
   CloudAuth,
@@ -11,28 +12,13 @@ import type {
 } from '../../../shared/cloud/types';
 import { CloudError } from '../../../shared/cloud/values';
 import type { LocalConnection } from './LocalConnection';
-import type { SessionReply, WireUser } from '../../../shared/cloud/protocol';
+import type { SessionReply } from '../../../shared/cloud/protocol';
 import type { SessionStore } from './SessionStore';
-
-interface AuthListener {
-  next: (user: CloudUser | null) => void;
-  /** The uid last delivered; undefined before the first delivery. */
-  lastUid: string | null | undefined;
-}
-
-function userOf(u: WireUser): CloudUser {
-  return Object.freeze({
-    uid: u.uid,
-    email: u.email,
-    displayName: u.displayName,
-    photoURL: u.photoURL,
-  });
-}
 
 export class LocalAuth implements CloudAuth {
   private current: CloudUser | null = null;
   private token: string | null = null;
-  private readonly listeners = new Set<AuthListener>();
+  private readonly listeners = new AuthListeners(() => this.current);
 
   constructor(
     private readonly conn: LocalConnection,
@@ -49,14 +35,7 @@ export class LocalAuth implements CloudAuth {
   }
 
   onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
-    const l: AuthListener = { next, lastUid: undefined };
-    this.listeners.add(l);
-    queueMicrotask(() => {
-      if (this.listeners.has(l)) this.deliver(l);
-    });
-    return () => {
-      this.listeners.delete(l);
-    };
+    return this.listeners.add(next);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
@@ -85,7 +64,7 @@ export class LocalAuth implements CloudAuth {
     if (profile.displayName !== undefined) req.displayName = profile.displayName;
     if (profile.photoURL !== undefined) req.photoURL = profile.photoURL;
     const user = await this.conn.request(req);
-    if (this.current?.uid === user.uid) this.current = userOf(user);
+    if (this.current?.uid === user.uid) this.current = publicUser(user);
     await this.persist();
   }
 
@@ -127,7 +106,7 @@ export class LocalAuth implements CloudAuth {
           this.setCurrent(null);
           await this.persist();
         } else if (user) {
-          this.setCurrent(userOf(user));
+          this.setCurrent(publicUser(user));
           await this.persist();
         }
       },
@@ -148,7 +127,7 @@ export class LocalAuth implements CloudAuth {
 
   private async adopt(reply: SessionReply): Promise<CloudUser> {
     this.token = reply.token;
-    const user = userOf(reply.user);
+    const user = publicUser(reply.user);
     this.setCurrent(user);
     await this.persist();
     return user;
@@ -164,20 +143,6 @@ export class LocalAuth implements CloudAuth {
 
   private setCurrent(user: CloudUser | null): void {
     this.current = user;
-    for (const l of [...this.listeners]) this.deliver(l);
-  }
-
-  /** A listener hears of a change of user, not of a new object for the same user. */
-  private deliver(l: AuthListener): void {
-    const uid = this.current?.uid ?? null;
-    if (l.lastUid === uid) return;
-    l.lastUid = uid;
-    try {
-      l.next(this.current);
-    } catch (e) {
-      queueMicrotask(() => {
-        throw e;
-      });
-    }
+    this.listeners.notify();
   }
 }

@@ -1,9 +1,11 @@
 /**
  * Crowd markers drawn by the map itself: one GeoJSON source and one symbol layer, the pins
- * given to the map as images. A pan then moves them with the map at no cost to the page, and a
- * moved pilot is a new feature list for the map's worker, not a style write per element.
+ * given to the map as images. A pan then moves them with the map at no cost to the page. The
+ * map hears of changes at most once a frame, and only of the pins that changed (by marker
+ * object): a burst of presence writes is one small update for the map's worker, not a new
+ * feature list per write.
  */
-import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import type { GeoJSONSource, GeoJSONSourceDiff, Map as MapLibreMap } from 'maplibre-gl';
 import { PIN_HEIGHT, PIN_WIDTH, pinFill } from '../huePin';
 import type { MarkerSpec } from '../types';
 
@@ -14,9 +16,9 @@ const RATIO = 2;
 const PIN_PATH =
   'M13.5 1C6.6 1 1 6.6 1 13.5c0 9.4 12.5 28.5 12.5 28.5S26 22.9 26 13.5C26 6.6 20.4 1 13.5 1z';
 
-/** The pin of `hue` as the map's image name, drawn and added on first use. */
+/** The pin of `hue` as the map's image (named by its hue), drawn and added on first use. */
 function pinImage(map: MapLibreMap, hue: number): string {
-  const name = `vm-pin-${pinFill(hue)}`;
+  const name = `vm-pin-${hue}`;
   if (map.hasImage(name)) return name;
   const c = document.createElement('canvas');
   c.width = PIN_WIDTH * RATIO;
@@ -43,9 +45,66 @@ export function drawnInMap(spec: MarkerSpec): boolean {
   return spec.crowd === true && spec.icon.kind === 'hue';
 }
 
+/** The map's feature of one drawn marker. */
+export interface CrowdFeature {
+  readonly type: 'Feature';
+  readonly geometry: { readonly type: 'Point'; readonly coordinates: [number, number] };
+  readonly properties: {
+    readonly id: string;
+    readonly hue: number;
+    readonly offset: [number, number];
+    readonly rotation: number;
+    readonly z: number;
+    readonly alpha: number;
+  };
+}
+
+export function crowdFeature(spec: MarkerSpec): CrowdFeature {
+  const ax = spec.anchor?.x ?? 0.5;
+  const ay = spec.anchor?.y ?? 1;
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [spec.position.lng, spec.position.lat] },
+    properties: {
+      id: spec.id,
+      hue: spec.icon.kind === 'hue' ? spec.icon.hue : 0,
+      offset: [-ax * PIN_WIDTH, -ay * PIN_HEIGHT],
+      rotation: spec.rotation ?? 0,
+      z: spec.zIndex ?? 0,
+      alpha: spec.alpha ?? 1,
+    },
+  };
+}
+
+/** What the map is told when the drawn markers go from `prev` to `next`; null: nothing. */
+export function crowdDiff(
+  prev: ReadonlyMap<string, MarkerSpec>,
+  next: ReadonlyMap<string, MarkerSpec>,
+): {
+  readonly add: CrowdFeature[];
+  readonly update: CrowdFeature[];
+  readonly remove: string[];
+} | null {
+  const add: CrowdFeature[] = [];
+  const update: CrowdFeature[] = [];
+  const remove: string[] = [];
+  for (const [id, spec] of next) {
+    const old = prev.get(id);
+    if (old === undefined) add.push(crowdFeature(spec));
+    else if (old !== spec) update.push(crowdFeature(spec));
+  }
+  for (const id of prev.keys()) if (!next.has(id)) remove.push(id);
+  return add.length + update.length + remove.length === 0 ? null : { add, update, remove };
+}
+
 export class CrowdSymbols {
   private ready = false;
-  private pending: readonly MarkerSpec[] = [];
+  /** What the map draws now, and what it is to draw at the next frame. */
+  private drawn: ReadonlyMap<string, MarkerSpec> = new Map();
+  private wanted: ReadonlyMap<string, MarkerSpec> = new Map();
+  private frame: number | null = null;
+  /** Script time spent handing changes to the map, ms (a benchmark reads it). */
+  flushMs = 0;
 
   constructor(private readonly map: MapLibreMap) {}
 
@@ -54,13 +113,17 @@ export class CrowdSymbols {
     const map = this.map;
     if (this.ready) return;
     this.ready = true;
-    map.addSource(SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    map.addSource(SOURCE, {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+      promoteId: 'id',
+    });
     map.addLayer({
       id: CROWD_LAYER,
       type: 'symbol',
       source: SOURCE,
       layout: {
-        'icon-image': ['get', 'icon'],
+        'icon-image': ['concat', 'vm-pin-', ['to-string', ['get', 'hue']]],
         'icon-anchor': 'top-left',
         'icon-offset': ['get', 'offset'],
         'icon-rotate': ['get', 'rotation'],
@@ -72,13 +135,18 @@ export class CrowdSymbols {
       },
       paint: { 'icon-opacity': ['get', 'alpha'] },
     });
-    this.draw(this.pending);
+    this.flush();
   }
 
-  /** Draws exactly these markers (each drawn in the map), replacing what was drawn. */
+  /** Draws exactly these markers (each drawn in the map) from the next frame on. */
   set(specs: readonly MarkerSpec[]): void {
-    this.pending = specs;
-    if (this.ready) this.draw(specs);
+    this.wanted = new Map(specs.map((s) => [s.id, s]));
+    if (this.ready && this.frame === null) {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = null;
+        this.flush();
+      });
+    }
   }
 
   /** The ids of drawn markers within `radius` px of a point, the topmost first. */
@@ -97,26 +165,39 @@ export class CrowdSymbols {
       .map((f) => f.id);
   }
 
-  private draw(specs: readonly MarkerSpec[]): void {
-    const features = specs.map((spec) => {
-      const ax = spec.anchor?.x ?? 0.5;
-      const ay = spec.anchor?.y ?? 1;
-      const hue = spec.icon.kind === 'hue' ? spec.icon.hue : 0;
-      return {
-        type: 'Feature' as const,
-        geometry: { type: 'Point' as const, coordinates: [spec.position.lng, spec.position.lat] },
-        properties: {
-          id: spec.id,
-          icon: pinImage(this.map, hue),
-          offset: [-ax * PIN_WIDTH, -ay * PIN_HEIGHT],
-          rotation: spec.rotation ?? 0,
-          z: spec.zIndex ?? 0,
-          alpha: spec.alpha ?? 1,
-        },
-      };
-    });
-    void this.map
-      .getSource<GeoJSONSource>(SOURCE)
-      ?.setData({ type: 'FeatureCollection', features });
+  destroy(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private flush(): void {
+    const t0 = performance.now();
+    this.send();
+    this.flushMs += performance.now() - t0;
+  }
+
+  private send(): void {
+    const source = this.map.getSource<GeoJSONSource>(SOURCE);
+    if (!source) return;
+    const diff = crowdDiff(this.drawn, this.wanted);
+    this.drawn = this.wanted;
+    if (!diff) return;
+    for (const f of [...diff.add, ...diff.update]) pinImage(this.map, f.properties.hue);
+    // Most pins changed (the first list, a new area): the whole list costs less than a diff.
+    if (diff.add.length + diff.update.length > this.wanted.size / 2) {
+      const features = [...this.wanted.values()].map(crowdFeature);
+      void source.setData({ type: 'FeatureCollection', features });
+      return;
+    }
+    const change: GeoJSONSourceDiff = {
+      add: diff.add,
+      remove: diff.remove,
+      update: diff.update.map((f) => ({
+        id: f.properties.id,
+        newGeometry: f.geometry,
+        addOrUpdateProperties: Object.entries(f.properties).map(([key, value]) => ({ key, value })),
+      })),
+    };
+    void source.updateData(change);
   }
 }

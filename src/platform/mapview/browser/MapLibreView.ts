@@ -35,6 +35,8 @@ let workerSet = false;
 export interface EngineStats {
   readonly markerElementsCreated: number;
   readonly overlaySourcesAdded: number;
+  /** Script time spent handing the drawn pins' changes to the map once a frame, ms. */
+  readonly crowdFlushMs: number;
 }
 
 /** The view's own controls say what they do in Japanese, as the rest of the app. */
@@ -98,7 +100,7 @@ export class MapLibreView implements MapView {
     container
       .querySelector('.maplibregl-ctrl-top-left')
       ?.setAttribute('data-map-obstacle-items', '');
-    this.markers = new MarkerLayer(this.map);
+    this.markers = new MarkerLayer(this.map, (open) => this.events.onInfoWindow?.(open));
     this.map.on('move', () => this.events.onCameraMove?.(this.getCameraPosition()));
     this.map.on('moveend', () => this.events.onCameraIdle?.());
     this.map.on('click', (e) => this.onClick(e));
@@ -120,6 +122,7 @@ export class MapLibreView implements MapView {
     return {
       markerElementsCreated: this.markers.created,
       overlaySourcesAdded: this.overlays?.added ?? 0,
+      crowdFlushMs: this.markers.crowdFlushMs,
     };
   }
 
@@ -153,6 +156,10 @@ export class MapLibreView implements MapView {
   setTopPadding(px: number): void {
     if (this.map.getPadding().top !== px)
       this.map.setPadding({ ...this.map.getPadding(), top: px });
+  }
+
+  closeInfoWindow(): void {
+    this.markers.closeInfo();
   }
 
   setEvents(events: MapViewEvents): void {

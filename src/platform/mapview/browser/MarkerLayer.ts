@@ -3,14 +3,15 @@
  * and keeps its element; only a changed image rebuilds the element's content. One projection
  * and one transform per moved marker (MapLibre's own markers cost several projections each,
  * too much for a few hundred pilots redrawn every frame). Crowd pins are drawn by the map
- * itself (`CrowdSymbols`), with a hidden button each that carries the pin's name. The info
- * window is one popup per map, opened by a tap on a marker and kept in step with its text.
+ * itself (`CrowdSymbols`), with a hidden button each that carries the pin's name; only the
+ * buttons of pins inside the view are tab stops. The info window is one popup per map, opened by
+ * a tap on a marker, kept in step with its text and closed by its own button.
  */
 import { Popup } from 'maplibre-gl';
 import type { Map as MapLibreMap, PositionAnchor } from 'maplibre-gl';
 import type { MarkerSpec } from '../types';
 import { CrowdSymbols, drawnInMap } from './CrowdSymbols';
-import { drawIcon, iconSize, infoContent, sameIcon } from './markerElements';
+import { drawIcon, iconSize, infoCloseButton, infoContent, sameIcon } from './markerElements';
 
 export const MARKER_CLASS = 'vm-marker';
 /** The hidden buttons that name the pins the map draws itself. */
@@ -51,7 +52,11 @@ export class MarkerLayer {
   private crowdChanged = false;
   private crowdCount = -1;
 
-  constructor(private readonly map: MapLibreMap) {
+  constructor(
+    private readonly map: MapLibreMap,
+    /** The info window opened (true) or closed (false). */
+    private readonly onInfo: (open: boolean) => void = () => undefined,
+  ) {
     this.layer = document.createElement('div');
     this.layer.className = 'vm-markers';
     map.getCanvasContainer().appendChild(this.layer);
@@ -64,6 +69,8 @@ export class MarkerLayer {
     };
     map.on('move', all);
     map.on('resize', all);
+    map.on('moveend', () => this.reachNames());
+    map.on('resize', () => this.reachNames());
     this.popup = new Popup({
       closeButton: false,
       // Closed by the view on a tap beside every marker: the map's click that opens a drawn
@@ -71,8 +78,10 @@ export class MarkerLayer {
       closeOnClick: false,
       maxWidth: '240px',
     });
+    this.popup.on('open', () => this.onInfo(true));
     this.popup.on('close', () => {
       this.popupFor = null;
+      this.onInfo(false);
     });
   }
 
@@ -104,14 +113,19 @@ export class MarkerLayer {
     }
   }
 
+  /** Script time the drawn pins' frame updates took so far, ms. */
+  get crowdFlushMs(): number {
+    return this.crowd.flushMs;
+  }
+
   /** The style has loaded and the shapes are in place: crowd pins go above them. */
   mapReady(): void {
     this.crowd.start();
   }
 
-  /** A tap on the map beside every marker closes the info window. */
+  /** Closes the info window (a tap beside every marker, a back press); nothing when closed. */
   closeInfo(): void {
-    this.popup.remove();
+    if (this.popup.isOpen()) this.popup.remove();
   }
 
   /** Opens the drawn pin under a tap at `point` (map pixels); false when there is none. */
@@ -126,10 +140,29 @@ export class MarkerLayer {
   }
 
   destroy(): void {
+    this.crowd.destroy();
     this.layer.remove();
     this.names.remove();
     this.shown.clear();
     this.popup.remove();
+  }
+
+  /**
+   * Only the names of pins inside the view are tab stops: a keyboard walks the pilots one can
+   * see, not every pilot of the site.
+   */
+  private reachNames(): void {
+    for (const s of this.shown.values()) if (s.nameButton) this.reachName(s);
+  }
+
+  private reachName(s: Shown): void {
+    const button = s.nameButton;
+    if (!button) return;
+    const canvas = this.map.getCanvas();
+    const p = this.map.project([s.spec.position.lng, s.spec.position.lat]);
+    const inside = p.x >= 0 && p.y >= 0 && p.x <= canvas.clientWidth && p.y <= canvas.clientHeight;
+    const index = inside ? 0 : -1;
+    if (button.tabIndex !== index) button.tabIndex = index;
   }
 
   private position(s: Shown): void {
@@ -168,6 +201,7 @@ export class MarkerLayer {
       nameButton.addEventListener('click', () => this.tap(shown));
       this.names.appendChild(nameButton);
       this.shown.set(spec.id, shown);
+      this.reachName(shown);
       this.crowdChanged = true;
       return;
     }
@@ -219,6 +253,9 @@ export class MarkerLayer {
       this.crowdChanged = true;
       const name = markerName(spec);
       if (s.nameButton && s.nameButton.textContent !== name) s.nameButton.textContent = name;
+      if (prev.position.lat !== spec.position.lat || prev.position.lng !== spec.position.lng) {
+        this.reachName(s);
+      }
       if (this.popupFor === spec.id) {
         if (spec.infoWindow) this.fillPopup(s);
         else this.popup.remove();
@@ -289,9 +326,14 @@ export class MarkerLayer {
       const now = this.shown.get(s.spec.id)?.spec.infoWindow;
       now?.onTap?.();
     });
+    const close = infoCloseButton();
+    close.addEventListener('click', () => this.popup.remove());
+    const frame = document.createElement('div');
+    frame.className = 'vm-info-frame';
+    frame.append(content, close);
     this.popup
       .setLngLat([s.spec.position.lng, s.spec.position.lat])
       .setOffset(offset)
-      .setDOMContent(content);
+      .setDOMContent(frame);
   }
 }

@@ -57,3 +57,16 @@ export function infoContent(info: InfoWindow): HTMLElement {
   if (info.onTap) box.style.cursor = 'pointer';
   return box;
 }
+
+const CLOSE_PATH =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+/** The info window's close button: a small drawn face in a finger-sized (48 px) button. */
+export function infoCloseButton(): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'vm-info-close';
+  b.setAttribute('aria-label', '閉じる');
+  b.innerHTML = `<span><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" focusable="false"><path fill="currentColor" d="${CLOSE_PATH}"/></svg></span>`;
+  return b;
+}

@@ -1,5 +1,7 @@
 import { FlightRecord } from '../../../models/FlightRecord';
+import { GliderProfile } from '../../../models/GliderProfile';
 import { FlightService, UPLOAD_TIMEOUT_MS } from '../../FlightService';
+import { GliderService } from '../../GliderService';
 import { GLIDER_TIMEOUT_MS } from './FlightRecording';
 import {
   FOLLOWER,
@@ -116,5 +118,23 @@ describe('a flight', () => {
     expect(landed).toMatchObject({ kept: 'localOnly', record: { id: flight!.id } });
     expect(landed.summary).toMatch(/^着地完了！\d\d:\d\d · 最高高度 \d+m$/);
     expect(landed.fullTrack).toHaveLength(250);
+  });
+
+  it('carries the glider that was active at the landing', async () => {
+    const glider = new GliderProfile({ ...GliderProfile.defaults('g1'), name: 'メイン機体' });
+    const lookup = vi.spyOn(GliderService, 'loadActiveGlider').mockResolvedValue(glider);
+    live.start();
+    live.session.checkIn(null);
+    await settle();
+    await live.session.startFlight();
+    await fly(10, 0);
+    await live.session.endFlight(false);
+
+    expect(lookup).toHaveBeenCalled();
+    expect(live.last('landed')).toMatchObject({
+      record: { gliderId: 'g1', gliderName: 'メイン機体' },
+    });
+    const [kept] = await FlightService.loadFlights();
+    expect([kept!.gliderId, kept!.gliderName]).toEqual(['g1', 'メイン機体']);
   });
 });

@@ -6,7 +6,6 @@ import { debugLog } from '../../../lib/debugLog';
 import type { DocumentData } from '../../../shared/cloud/types';
 import { presenceCheckInAt } from '../../firestore/presence';
 import { FirestoreService } from '../../FirestoreService';
-import { LiveCameraService } from '../../liveCamera/LiveCameraService';
 import type { StayRecord } from '../CheckinJournal';
 import { CheckinJournal, presenceEndsStay } from '../CheckinJournal';
 import { FlightJournal, isResumable } from '../FlightJournal';
@@ -54,7 +53,12 @@ export class SessionRestore {
     const current = () =>
       !this.s.disposed && epoch === this.s.sessionEpoch && signedInUser()?.uid === uid;
     detached('syncUserProfile', () => FirestoreService.syncUserProfile());
-    detached('cleanupOwnStaleStreams', () => LiveCameraService.cleanupOwnStaleStreams());
+    // The live camera's code follows the first frame: only its screens use it otherwise.
+    detached('cleanupOwnStaleStreams', () =>
+      import('../../liveCamera/LiveCameraService').then((m) =>
+        m.LiveCameraService.cleanupOwnStaleStreams(),
+      ),
+    );
     const stay = await CheckinJournal.load(uid);
     if (!current()) return;
     if (stay !== null && !this.s.checkedIn) this.adoptJournalStay(stay);
