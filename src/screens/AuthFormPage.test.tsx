@@ -266,7 +266,11 @@ describe('after signing in', () => {
     mp.cloud.control.failNext('unavailable', 'commit');
     fireEvent.click(within(dialog).getByRole('button', { name: '移行する' }));
 
-    expect(await screen.findByText(/^移行に失敗しました: \[unavailable\]/)).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        '移行に失敗しました: サーバーに接続できません。通信環境を確認してください',
+      ),
+    ).toBeInTheDocument();
     await waitUntilClosed();
     expect(await localIds()).toEqual([a.id]);
     expect(mp.cloud.cloud.auth.currentUser).not.toBeNull();

@@ -4,6 +4,7 @@
  * closes; the rest of the app learns of the new user from the sign-in state.
  */
 import Box from '@mui/material/Box';
+import { cloudErrorText } from '../lib/cloudErrorText';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -80,7 +81,7 @@ async function offerMigration(page: Route, root: NavStack): Promise<void> {
   const moved = await FlightService.moveToAccount(toMove);
   if (!page.isActive) return;
   if (moved.kind === 'failed') {
-    showSnackBar(`移行に失敗しました: ${String(moved.cause)}`, { durationMs: 6000 });
+    showSnackBar(`移行に失敗しました: ${cloudErrorText(moved.cause)}`, { durationMs: 6000 });
   } else {
     showSnackBar(`${moved.count} 件のフライトをアカウントに移行しました`);
   }

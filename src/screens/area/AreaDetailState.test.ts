@@ -94,7 +94,7 @@ describe('claiming an area without a manager', () => {
     use(b);
     const page = pageFor(new FlightArea({ id: 'gone', name: 'x', lat: 1, lng: 2 }));
     await page.state.claim();
-    expect(snacks()[0]).toMatch(/^登録に失敗しました: .*not-found/);
+    expect(snacks()).toEqual(['登録に失敗しました: データが見つかりませんでした']);
     expect(page.close).not.toHaveBeenCalled();
   });
 });
@@ -135,6 +135,34 @@ describe('loading by id', () => {
 });
 
 describe('handing over and deleting', () => {
+  it.each([
+    [
+      'deleteArea',
+      'unavailable',
+      '削除に失敗しました: サーバーに接続できません。通信環境を確認してください',
+    ],
+    [
+      'transferTo',
+      'resource-exhausted',
+      '譲渡に失敗しました: サーバーの上限に達しました。不要なデータを削除するか、しばらくしてから再試行してください',
+    ],
+    [
+      'transferTo',
+      'deadline-exceeded',
+      '譲渡に失敗しました: サーバーの応答がありません。しばらくしてから再試行してください',
+    ],
+  ] as const)('says a refused %s (%s) in Japanese and keeps the page', async (op, code, said) => {
+    const p = installMemoryPlatform();
+    p.cloud.signInAs({ uid: 'alice', displayName: 'アリス' });
+    const area = await FlightAreaService.add(new FlightArea({ id: '', name: 'A', lat: 1, lng: 2 }));
+    const page = pageFor(area);
+    p.cloud.control.failNext(code, 'commit');
+    if (op === 'deleteArea') await page.state.deleteArea();
+    else await page.state.transferTo({ uid: 'bob', displayName: 'ボブ', photoUrl: null });
+    expect(snacks()).toEqual([said]);
+    expect(page.close).not.toHaveBeenCalled();
+  });
+
   it('offers each followed pilot and follower once, never oneself', async () => {
     const p = installMemoryPlatform();
     p.cloud.signInAs({ uid: 'alice', displayName: 'アリス' });
@@ -165,7 +193,7 @@ describe('handing over and deleting', () => {
     // No longer the manager: deleting is refused and said so.
     const after = pageFor(area);
     await after.state.deleteArea();
-    expect(snacks().at(-1)).toMatch(/^削除に失敗しました: /);
+    expect(snacks().at(-1)).toBe('削除に失敗しました: クラウドに受け付けられませんでした');
     expect(after.close).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@
  * deleting it, and saving the edit form. Every step after an await checks that the page is
  * still shown before it touches anything.
  */
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { FlightArea } from '../../models/FlightArea';
 import { CloudError } from '../../platform/cloud';
@@ -30,9 +31,7 @@ function myUid(): string | null {
   return AuthService.currentUser?.uid ?? null;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error && !(e instanceof CloudError) ? e.message : String(e);
-}
+const errorText = cloudErrorText;
 
 export class AreaDetailState extends ChangeNotifier {
   editing: boolean;

@@ -148,7 +148,7 @@ export class FlightEditState extends ChangeNotifier {
       await FlightService.saveLocalOnly(copy);
       return copy;
     } catch (e) {
-      if (this.shown) this.deps.notify(`保存に失敗しました: ${String(e)}`);
+      if (this.shown) this.deps.notify(`保存に失敗しました: ${errorText(e)}`);
       return null;
     } finally {
       if (this.shown) {
@@ -236,7 +236,8 @@ export class FlightEditState extends ChangeNotifier {
       return true;
     } catch (e) {
       debugLog(`changeVideos error: ${String(e)}`);
-      if (this.shown && opts.quiet !== true) this.deps.notify(`更新に失敗しました: ${String(e)}`);
+      if (this.shown && opts.quiet !== true)
+        this.deps.notify(`更新に失敗しました: ${errorText(e)}`);
       return false;
     }
   }

@@ -3,6 +3,7 @@
  * and photo, the live like state, and the page's actions. The view renders from it.
  */
 import { debugLog } from '../../lib/debugLog';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { LikeState } from '../../models/LikeState';
@@ -187,7 +188,7 @@ export class FlightInfoScreenState extends ChangeNotifier {
         flightTitle: flightDisplayTitle(this.flight),
       });
     } catch (e) {
-      if (this.shown) this.deps.notify(`エラー: ${String(e)}`);
+      if (this.shown) this.deps.notify(`エラー: ${cloudErrorText(e)}`);
     } finally {
       if (this.shown) {
         this.likeBusy = false;
@@ -208,7 +209,7 @@ export class FlightInfoScreenState extends ChangeNotifier {
       await IgcParser.saveToDevice(text, flight.startTime);
       if (this.shown) this.deps.notify('IGCファイルを保存しました');
     } catch (e) {
-      if (this.shown) this.deps.notify(`IGCエクスポートエラー: ${String(e)}`);
+      if (this.shown) this.deps.notify(`IGCエクスポートエラー: ${cloudErrorText(e)}`);
     }
   }
 
@@ -227,7 +228,7 @@ export class FlightInfoScreenState extends ChangeNotifier {
         await FlightService.dropPendingId(id);
       } catch (e) {
         debugLog(`deleteFlight error: ${String(e)}`);
-        if (this.shown) this.deps.notify(`削除に失敗しました: ${String(e)}`);
+        if (this.shown) this.deps.notify(`削除に失敗しました: ${cloudErrorText(e)}`);
         return 'localFailed';
       }
       if (AuthService.currentUser === null) return 'deleted';
@@ -238,7 +239,7 @@ export class FlightInfoScreenState extends ChangeNotifier {
         // The lists read the cloud again and still show the flight, as it still exists there.
         flightsChanged();
         if (this.shown) {
-          this.deps.notify(`オンライン上のデータを削除できませんでした: ${String(e)}`);
+          this.deps.notify(`オンライン上のデータを削除できませんでした: ${cloudErrorText(e)}`);
         }
         return 'cloudFailed';
       }

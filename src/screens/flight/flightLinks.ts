@@ -3,6 +3,7 @@
  * once the app runs, read fresh from the cloud with its owner, and taken out of the address so
  * back does not open it again.
  */
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import { FlightRecord } from '../../models/FlightRecord';
 import type { NavStack } from '../../navigation/NavStack';
@@ -43,7 +44,7 @@ export async function openFlightById(nav: NavStack, flightId: string): Promise<v
     void openFlightInfo(nav, record, typeof owner === 'string' ? owner : null);
   } catch (e) {
     debugLog(`openFlightById error: ${String(e)}`);
-    showSnackBar(`フライトを読み込めませんでした: ${String(e)}`);
+    showSnackBar(`フライトを読み込めませんでした: ${cloudErrorText(e)}`);
   }
 }
 

@@ -134,18 +134,36 @@ describe('GliderListState releasing and deleting', () => {
     expect((await mp.platform.cloud.db.doc('users/alice/gliders/A').get()).exists).toBe(false);
   });
 
-  it('says when the cloud refused a write and keeps the change on the phone', async () => {
+  it('says once per tap when the cloud refused its writes and keeps the change on the phone', async () => {
     await seed('A B C', 'A');
     const { state, messages } = makeState();
     await state.load();
     await settle();
     mp.cloud.control.failEvery('unavailable', 'commit');
+    // "make active" writes the choice and the order: both refused, one message.
     await state.setActive('B');
+    await settle();
+    expect(messages).toEqual([CLOUD_WRITE_FAILED]);
     state.onReorder(1, 3);
     await settle();
     expect(ids(state)).toBe('B C A');
-    expect(messages).toEqual([CLOUD_WRITE_FAILED, CLOUD_WRITE_FAILED, CLOUD_WRITE_FAILED]);
+    expect(messages).toEqual([CLOUD_WRITE_FAILED, CLOUD_WRITE_FAILED]);
     expect(await mp.prefs.getString(ACTIVE_GLIDER_PREF_KEY)).toBe('B');
+  });
+
+  it.each([
+    ['releasing the active glider', (s: GliderListState) => s.toggleReleased(s.list[0]!)],
+    ['deleting the active glider', (s: GliderListState) => s.delete(s.list[0]!)],
+  ])('says a refusal once when %s hands over and reorders', async (_, tap) => {
+    await seed('A B C', 'A');
+    const { state, messages } = makeState();
+    await state.load();
+    await settle();
+    mp.cloud.control.failEvery('resource-exhausted', 'commit');
+    await tap(state);
+    await settle();
+    await settle();
+    expect(messages).toEqual([CLOUD_WRITE_FAILED]);
   });
 });
 

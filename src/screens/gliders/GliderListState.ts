@@ -51,7 +51,8 @@ export class GliderListState {
     if (this.shown) this.onChange();
   }
 
-  async load(): Promise<void> {
+  /** `failureSaid`: the tap that led here has said a refusal, so a refused order stays quiet. */
+  async load(failureSaid = false): Promise<void> {
     const seq = ++this.loadSeq;
     this.loading = true;
     this.changed();
@@ -63,7 +64,7 @@ export class GliderListState {
     this.loading = false;
     this.changed();
     // The cloud's order may lag behind (a failed write, or released gliders listed early).
-    if (joinedIds(list) !== joinedIds(loaded)) this.writeOrder();
+    if (joinedIds(list) !== joinedIds(loaded)) this.writeOrder(failureSaid);
   }
 
   onReorder(oldIndex: number, newIndex: number): void {
@@ -83,7 +84,7 @@ export class GliderListState {
     if (i > 0) this.list = moved(this.list, i, 0);
     this.changed();
     if (!cloudOk) this.host.showMessage(CLOUD_WRITE_FAILED);
-    this.writeOrder();
+    this.writeOrder(!cloudOk);
   }
 
   async toggleReleased(glider: GliderProfile): Promise<void> {
@@ -93,7 +94,7 @@ export class GliderListState {
     if (released && glider.id === this.activeId)
       cloudOk = (await this.handOver(glider.id)) && cloudOk;
     if (!cloudOk && this.shown) this.host.showMessage(CLOUD_WRITE_FAILED);
-    void this.load();
+    void this.load(!cloudOk);
   }
 
   async delete(glider: GliderProfile): Promise<void> {
@@ -106,7 +107,7 @@ export class GliderListState {
     if (!cloudOk) await pendingDelete(glider.id);
     if (glider.id === this.activeId) cloudOk = (await this.handOver(glider.id)) && cloudOk;
     if (!cloudOk && this.shown) this.host.showMessage(CLOUD_WRITE_FAILED);
-    await this.load();
+    await this.load(!cloudOk);
   }
 
   async openEditor(glider: GliderProfile, isNew = false): Promise<void> {
@@ -127,11 +128,12 @@ export class GliderListState {
     return cloudOk;
   }
 
-  private writeOrder(): void {
+  /** One tap says a refusal once: `failureSaid` when its other write has said it already. */
+  private writeOrder(failureSaid = false): void {
     const ids = this.list.map((g) => g.id);
     GliderService.saveOrder(ids).catch(async (e: unknown) => {
       debugLog(`[gliders] order not saved: ${String(e)}`);
-      if (this.shown) this.host.showMessage(CLOUD_WRITE_FAILED);
+      if (this.shown && !failureSaid) this.host.showMessage(CLOUD_WRITE_FAILED);
       await pendingOrder(ids).catch(() => undefined);
     });
   }

@@ -1,6 +1,7 @@
 /** What the pilot is told and shown of the live session's outcomes: snack bars and pages. */
 import { debugLog } from '../../lib/debugLog';
 import type { FlightRecord } from '../../models/FlightRecord';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import type { TrackPoint } from '../../models/TrackPoint';
 import type { NavStack } from '../../navigation/NavStack';
 import { pageRoute } from '../../navigation/Route';
@@ -49,7 +50,7 @@ export function showSessionOutcome(host: OutcomeHost, o: SessionOutcome): void {
       onLanded(host, o);
       return;
     case 'keepFailed':
-      showSnackBar(`保存に失敗しました: ${String(o.error)}`);
+      showSnackBar(`保存に失敗しました: ${cloudErrorText(o.error)}`);
       return;
     case 'sosRaised':
       showSnackBar(sosRaisedText(o.reach), { color: SOS_RED, durationMs: SOS_SNACK_MS });

@@ -92,9 +92,15 @@ describe('opening the camera', () => {
       -1,
     ],
     [
-      'says when the camera does not open',
-      () => (mp.camera.failNextOpen = new Error('busy')),
-      'カメラの初期化に失敗しました: busy',
+      'says in Japanese when another app holds the camera',
+      () => (mp.camera.failNextOpen = new DOMException('Could not start', 'NotReadableError')),
+      'カメラの初期化に失敗しました: 機器を使用できません。ほかのアプリが使用していないか確認してください',
+      -1,
+    ],
+    [
+      "says the browser's refusal in Japanese",
+      () => (mp.camera.failNextOpen = new DOMException('Permission denied', 'NotAllowedError')),
+      'カメラの初期化に失敗しました: 許可されていません。ブラウザの設定を確認してください',
       -1,
     ],
   ])('%s', async (_what, arrange, error, index) => {

@@ -3,6 +3,7 @@
  * takes a still and uploads it, but only while somebody watches. Every asynchronous step checks
  * that the screen is still shown before it touches the state.
  */
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import type { Unsubscribe } from '../../platform/cloud';
 import type { CameraDescription, OpenCamera } from '../../platform/camera/types';
@@ -21,9 +22,7 @@ export interface BroadcastUi {
   close(): void;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const errorText = cloudErrorText;
 
 export class LiveCameraBroadcastState {
   cameras: CameraDescription[] = [];

@@ -50,10 +50,14 @@ describe('IGC import', () => {
 
   it('says so when the picker fails, and nothing when the pilot cancels', async () => {
     await started();
-    mp.pickers.answerFile(new Error('denied')).answerFile(null);
+    // The browser's refusal, by its DOM name (English message).
+    const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+    mp.pickers.answerFile(denied).answerFile(null);
     await importIgc(state);
     await importIgc(state);
-    expect(messages()).toEqual(['ファイル選択エラー: denied']);
+    expect(messages()).toEqual([
+      'ファイル選択エラー: 許可されていません。ブラウザの設定を確認してください',
+    ]);
   });
 
   it('uploads a signed-in import and lists it; a FLIGHT.IGC name is fine', async () => {

@@ -4,6 +4,7 @@
  * flight opened without an owner uid is the viewer's only when no cloud document names another.
  */
 import { debugLog } from '../../lib/debugLog';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
@@ -42,7 +43,7 @@ export async function exportReplayIgc(
   try {
     await IgcParser.saveToDevice(IgcParser.generate(flight, flight.track), flight.startTime);
   } catch (e) {
-    notify(`IGC エクスポートエラー: ${String(e)}`);
+    notify(`IGC エクスポートエラー: ${cloudErrorText(e)}`);
   }
 }
 
@@ -59,7 +60,7 @@ export async function deleteReplayedFlight(
     await FlightService.dropPendingId(flight.id);
   } catch (e) {
     debugLog(`replay deleteFlight error: ${String(e)}`);
-    notify(`削除に失敗しました: ${String(e)}`);
+    notify(`削除に失敗しました: ${cloudErrorText(e)}`);
     return 'localFailed';
   }
   if (AuthService.currentUser === null) return 'deleted';
@@ -70,7 +71,7 @@ export async function deleteReplayedFlight(
   } catch (e) {
     debugLog(`replay deleteFlightDoc error: ${String(e)}`);
     flightsChanged();
-    notify(`オンライン上のデータを削除できませんでした: ${String(e)}`);
+    notify(`オンライン上のデータを削除できませんでした: ${cloudErrorText(e)}`);
     return 'cloudFailed';
   }
 }

@@ -3,6 +3,7 @@
  * photos, videos, comments and flights; the comment bar stays pinned below the list.
  */
 import Box from '@mui/material/Box';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -69,9 +70,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
     try {
       photo = await platform().pickers.pickPhoto({ source, maxEdgePx: 1920, quality: 0.85 });
     } catch (e) {
-      showSnackBar(
-        `写真のアップロードに失敗しました: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      showSnackBar(`写真のアップロードに失敗しました: ${cloudErrorText(e)}`);
       return;
     }
     if (photo === null || !state.shown) return;

@@ -1,5 +1,6 @@
 /** A diagnostic terminal for a USB serial device: received lines or hex rows, and commands. */
 import Box from '@mui/material/Box';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -79,7 +80,7 @@ export function SerialTerminalScreen() {
       await state.copyAll();
       showSnackBar('クリップボードにコピーしました', { durationMs: 1000 });
     } catch (e) {
-      showSnackBar(`コピーできませんでした: ${String(e)}`);
+      showSnackBar(`コピーできませんでした: ${cloudErrorText(e)}`);
     }
   };
 

@@ -4,6 +4,7 @@
  * which the page can look up from the elevation service for the phone's position.
  */
 import { config } from '../../config';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { platform } from '../../platform/registry';
@@ -66,7 +67,7 @@ export class VarioSettingsState extends ChangeNotifier {
       // The switch must show what is stored, not what the pilot hoped for.
       if (this.closed) return;
       this.thermalOptOut = before;
-      showSnackBar(`保存に失敗しました: ${String(e)}`);
+      showSnackBar(`保存に失敗しました: ${cloudErrorText(e)}`);
     } finally {
       this.savingConsent = false;
       this.changed();

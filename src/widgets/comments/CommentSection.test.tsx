@@ -159,7 +159,7 @@ describe('CommentSection with the flight comments', () => {
     await settle();
     expect(screen.getByText('ボブのコメント')).toBeInTheDocument();
     expect(snackBarsForTests().map((s) => s.message)).toEqual([
-      expect.stringMatching(/^削除に失敗しました: .*permission-denied/),
+      '削除に失敗しました: クラウドに受け付けられませんでした',
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { FlightComment } from '../../models/FlightComment';
+import { CloudError } from '../../shared/cloud/values';
 import type { CommentsSource } from './CommentsSource';
 import { CommentsState } from './CommentsState';
 
@@ -93,14 +94,16 @@ describe('CommentsState', () => {
 
   it('keeps the text and the reply target when sending fails, and says why', async () => {
     const { state, src, messages } = setup();
-    src.failures.reply = new Error('unavailable');
+    src.failures.reply = new CloudError('unavailable', 'Not connected to the server');
     state.startReply(comment('a', 'bob'));
     state.setText('返信です');
     await state.submit();
     expect(state.text).toBe('返信です');
     expect(state.replyingTo?.id).toBe('a');
     expect(state.sending).toBe(false);
-    expect(messages).toEqual(['送信に失敗しました: Error: unavailable']);
+    expect(messages).toEqual([
+      '送信に失敗しました: サーバーに接続できません。通信環境を確認してください',
+    ]);
   });
 
   it('cancelling a reply empties the field and returns to a new comment', () => {
@@ -125,9 +128,9 @@ describe('CommentsState', () => {
 
   it('reports a failed delete and drops a reply target that was deleted', async () => {
     const { state, src, messages } = setup();
-    src.failures.remove = new Error('permission-denied');
+    src.failures.remove = new CloudError('permission-denied', 'Missing permission');
     expect(await state.deleteComment('a')).toBe(false);
-    expect(messages).toEqual(['削除に失敗しました: Error: permission-denied']);
+    expect(messages).toEqual(['削除に失敗しました: クラウドに受け付けられませんでした']);
 
     delete src.failures.remove;
     state.startReply(comment('r', 'bob', 'a'));

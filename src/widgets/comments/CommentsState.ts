@@ -3,6 +3,7 @@
  * and the busy flags of sending, deleting and each comment's like. Views render from it.
  */
 import { debugLog } from '../../lib/debugLog';
+import { cloudErrorText } from '../../lib/cloudErrorText';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightComment } from '../../models/FlightComment';
 import type { Unsubscribe } from '../../shared/cloud/types';
@@ -101,7 +102,7 @@ export class CommentsState extends ChangeNotifier {
       this.text = '';
       this.replyingTo = null;
     } catch (e) {
-      if (!this.disposedFlag) this.deps.notify(`送信に失敗しました: ${String(e)}`);
+      if (!this.disposedFlag) this.deps.notify(`送信に失敗しました: ${cloudErrorText(e)}`);
     } finally {
       if (!this.disposedFlag) {
         this.sending = false;
@@ -140,7 +141,7 @@ export class CommentsState extends ChangeNotifier {
       }
       return true;
     } catch (e) {
-      if (!this.disposedFlag) this.deps.notify(`削除に失敗しました: ${String(e)}`);
+      if (!this.disposedFlag) this.deps.notify(`削除に失敗しました: ${cloudErrorText(e)}`);
       return false;
     } finally {
       this.deleting.delete(commentId);

@@ -280,8 +280,9 @@ describe('ReplayExport', () => {
       const r = rig({ points: 4 });
       fail(r);
       await r.exporter.start(1);
+      // The encoder's own English never reaches the pilot.
       expect(r.host.showSnackBar).toHaveBeenCalledWith(
-        expect.stringMatching(/^エクスポートエラー: MemoryVideo: (encoder|finish) failed$/),
+        'エクスポートエラー: 動画の作成中にエラーが発生しました',
       );
       expect(r.mem.video.last.released).toBe(true);
       expect(await r.mem.files.exists(VIDEO_PATH)).toBe(false);
@@ -306,7 +307,7 @@ describe('ReplayExport', () => {
       r.mem.video.codecs = [];
       await r.exporter.start(1);
       expect(r.host.showSnackBar).toHaveBeenCalledWith(
-        'エクスポートエラー: no encoder on this device',
+        'エクスポートエラー: この端末は動画の作成に対応していません',
       );
     });
 
@@ -315,17 +316,20 @@ describe('ReplayExport', () => {
       r.mem.files.failNextWrite();
       await r.exporter.start(1);
       expect(r.host.showSnackBar).toHaveBeenCalledWith(
-        expect.stringMatching(/^エクスポートエラー: /),
+        'エクスポートエラー: 端末の空き容量が足りません',
       );
       expect(await r.mem.files.exists(VIDEO_PATH)).toBe(false);
       expect(r.host.askFileName).not.toHaveBeenCalled();
     });
 
-    it('of the save are shown with their reason', async () => {
+    it.each([
+      [new DOMException('disk full', 'QuotaExceededError'), '端末の空き容量が足りません'],
+      [new Error('share failed'), '予期しないエラーが発生しました'],
+    ])('of the save are shown with their reason in Japanese (%s)', async (e, said) => {
       const r = rig({ points: 3 });
-      r.mem.share.failNext(new Error('disk full'));
+      r.mem.share.failNext(e);
       await r.exporter.start(1);
-      expect(r.host.showSnackBar).toHaveBeenCalledWith('保存に失敗しました: disk full');
+      expect(r.host.showSnackBar).toHaveBeenCalledWith(`保存に失敗しました: ${said}`);
     });
   });
 

@@ -1,12 +1,11 @@
 /** The save step of a replay video: the pilot names it, the share sheet or a download takes it. */
+import { cloudErrorText } from '../../../lib/cloudErrorText';
 import { platform } from '../../../platform/registry';
 import { MP4_MIME } from '../../../platform/video/types';
 import { defaultVideoName, videoFileName } from './exportMath';
 import type { ReplayExportHost } from './ReplayExport';
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export const errorText = cloudErrorText;
 
 /**
  * Asks for the name and hands the video at `path` on. Cancelling the dialog, or dismissing the
