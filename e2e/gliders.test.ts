@@ -1,10 +1,9 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { FieldValue } from '../src/platform/cloud';
 import { openSignedIn } from './support/liveSession';
 import { untilStill } from './support/settle';
 import type { TestPilot } from './support/pilots';
-import { newPilot } from './support/pilots';
+import { newPilot, seedGlider } from './support/pilots';
 import { expectDark } from './support/theme';
 
 /**
@@ -16,17 +15,6 @@ import { expectDark } from './support/theme';
 
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
-
-async function seedGlider(pilot: TestPilot, id: string, name: string, colors: string[]) {
-  await pilot.cloud.db.doc(`users/${pilot.user.uid}/gliders/${id}`).set({
-    name,
-    colors: Array.from({ length: 15 }, (_, i) => colors[i % colors.length]),
-    pilotColor: '#1c3f6e',
-    aspectRatio: 5.5,
-    released: false,
-    createdAt: FieldValue.serverTimestamp(),
-  });
-}
 
 async function userDoc(pilot: TestPilot) {
   return (await pilot.cloud.db.doc(`users/${pilot.user.uid}`).get()).data() ?? {};

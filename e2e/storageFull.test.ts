@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { FieldValue } from '../src/platform/cloud';
 import {
   EmulatedGps,
   offset,
@@ -19,8 +18,7 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
-import type { TestPilot } from './support/pilots';
-import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { newPilot, seedArea, seedGlider, uniqueName } from './support/pilots';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
 import { animationsDone } from './support/settle';
@@ -36,17 +34,6 @@ const WRITE_FAILED = 'クラウドに保存できませんでした。次回の�
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-async function seedGlider(pilot: TestPilot, id: string, name: string, colors: string[]) {
-  await pilot.cloud.db.doc(`users/${pilot.user.uid}/gliders/${id}`).set({
-    name,
-    colors: Array.from({ length: 15 }, (_, i) => colors[i % colors.length]),
-    pilotColor: '#1c3f6e',
-    aspectRatio: 5.5,
-    released: false,
-    createdAt: FieldValue.serverTimestamp(),
-  });
 }
 
 async function pickAvatar(page: Page): Promise<void> {

@@ -66,3 +66,15 @@ export async function uploadFlightAs(
   const owner = { uid: pilot.user.uid, displayName, photoUrl: null };
   await commitFlightWrites([flightWrites(flight, owner, false)], undefined, pilot.cloud.db);
 }
+
+/** Stores a glider of the pilot's, its 15 cells painted in turn with `colors`. */
+export async function seedGlider(pilot: TestPilot, id: string, name: string, colors: string[]) {
+  await pilot.cloud.db.doc(`users/${pilot.user.uid}/gliders/${id}`).set({
+    name,
+    colors: Array.from({ length: 15 }, (_, i) => colors[i % colors.length]),
+    pilotColor: '#1c3f6e',
+    aspectRatio: 5.5,
+    released: false,
+    createdAt: FieldValue.serverTimestamp(),
+  });
+}
