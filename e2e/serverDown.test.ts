@@ -28,6 +28,12 @@ const SITE = { lat: 36.2661, lng: 140.1053 };
 const GROUND_M = 300;
 const GEOID_M = 39;
 
+/**
+ * A read by the walk's own client, which reconnects after the server comes back as the app does:
+ * until it has, the read fails and the poll asks again.
+ */
+const meanwhile = <T>(read: () => Promise<T>) => read().catch(() => null);
+
 /** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await animationsDone(page);
@@ -71,8 +77,6 @@ test('a flight landed while the server is down reaches the cloud once it is back
       await sleep(FIX_MS);
     }
     const presence = () => pilot.cloud.db.doc(`checkins/${pilot.user.uid}`).get();
-    // The test's own client reconnects too; until it has, a read fails and is asked again.
-    const meanwhile = <T>(read: () => Promise<T>) => read().catch(() => null);
     expect((await presence()).data()).toMatchObject({ isFlying: true });
 
     // The server goes away; the pilot lands.
@@ -220,9 +224,12 @@ test('the feed and a follow while the server is down say so, and the retry works
     ).toBeVisible();
     await expect
       .poll(
-        async () =>
-          (await viewer.cloud.db.doc(`follows/${viewer.user.uid}_${stranger.user.uid}`).get())
-            .exists,
+        () =>
+          meanwhile(
+            async () =>
+              (await viewer.cloud.db.doc(`follows/${viewer.user.uid}_${stranger.user.uid}`).get())
+                .exists,
+          ),
         { timeout: 30_000 },
       )
       .toBe(true);
