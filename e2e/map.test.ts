@@ -374,6 +374,9 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     const reachEnd = (await trackAround(map, await pinAt(map, 'self'))).reach;
     expect(reachEnd - reachMidway).toBeGreaterThan(grown * 0.6);
     // Every other pin stands where its position projects, seen from the own pin at the last fix.
+    // The pins are read in one still frame: on a busy machine the camera's last ease may still
+    // be running, and a pin read before it and a pixel read after it would disagree.
+    await untilStill(map);
     const self = await pinAt(map, 'self');
     const pins: [string, { lat: number; lng: number }][] = [
       ['to_0', takeoff],
@@ -388,12 +391,18 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     for (const [id, at] of pins) {
       expect(dist(await pinAt(map, id), projected(at)), id).toBeLessThan(4);
     }
-    // The drawn pin is found by its pixels, to within the pixel grid they are scanned on.
-    const drawn = await drawnPins(map);
-    expect(drawn).toHaveLength(1);
-    expect(dist(drawn[0]!, projected(offset(SITE.lat, SITE.lng, 400, 700))), 'flyer').toBeLessThan(
-      5,
-    );
+    // The drawn pin is found by its pixels, to within the pixel grid they are scanned on, and
+    // measured from the own pin read beside it, so both come from the same frame.
+    const flyerAt = mercator(offset(SITE.lat, SITE.lng, 400, 700));
+    const flyerOff = async () => {
+      const drawn = await drawnPins(map);
+      if (drawn.length !== 1) return Infinity;
+      const now = await pinAt(map, 'self');
+      const o = mercator(fixAt(7));
+      const at = { x: now.x + (flyerAt.x - o.x) * worldPx, y: now.y + (flyerAt.y - o.y) * worldPx };
+      return dist(drawn[0]!, at);
+    };
+    await expect.poll(flyerOff, { message: 'flyer' }).toBeLessThan(5);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
