@@ -134,10 +134,22 @@ test('the app signs a pilot in again from the session it stored', async ({ page 
     });
     db.close();
   }, pilot.session);
-  const socket = page.waitForEvent('websocket');
+  // The listener goes on each socket as it opens: on a busy machine the reply can arrive before
+  // a listener added after the socket's event would be in place.
+  const reply = new Promise<unknown>((resolve) => {
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (f) => {
+        try {
+          const message = JSON.parse(String(f.payload)) as { id?: unknown };
+          if (message.id === 1) resolve(message);
+        } catch {
+          // A chunk of a larger message, not the sign-in's reply.
+        }
+      }),
+    );
+  });
   await page.reload();
-  const frame = await (await socket).waitForEvent('framereceived');
-  expect(JSON.parse(String(frame.payload))).toMatchObject({
+  expect(await reply).toMatchObject({
     id: 1,
     result: { uid: pilot.user.uid, displayName: 'returning' },
   });
