@@ -190,6 +190,13 @@ describe('Navigator modal routes', () => {
     }
   });
 
+  it('takes the focus for its layer in the frame after it opens, not in the task that mounts it', async () => {
+    openDialog();
+    const layer = screen.getByRole('dialog').closest<HTMLElement>('[data-route]')!;
+    expect(layer).not.toHaveFocus();
+    await waitFor(() => expect(layer).toHaveFocus());
+  });
+
   it('keeps the page below drawn but out of reach', () => {
     openDialog();
     const below = screen.getByText('count 0').closest('[inert]');

@@ -70,8 +70,15 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
   }, [fadesIn, fadeInMs, stack, route]);
 
   useEffect(() => {
-    // A modal layer takes the focus, so Tab moves inside it and not on the page below.
-    if (!o.opaque && appear) layerRef.current?.focus();
+    // A modal layer takes the focus, so Tab moves inside it and not on the page below. Focusing
+    // reads the page's styles: in the next frame that read is the frame's own style pass, not a
+    // second one inside the task that mounted the layer.
+    if (o.opaque || !appear) return;
+    const frame = requestAnimationFrame(() => {
+      const layer = layerRef.current;
+      if (layer && !layer.contains(document.activeElement)) layer.focus();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [o.opaque, appear]);
 
   const dismiss = () => {
