@@ -180,9 +180,13 @@ describe('Navigator modal routes', () => {
         expect(getComputedStyle(el).animation).toContain(`${ms}ms`);
       }
       const phase = () => tab.entries.at(-1)?.phase;
-      act(() => vi.advanceTimersByTime(ms - 1));
+      act(() => {
+        vi.advanceTimersByTime(ms - 1);
+      });
       expect(phase()).toBe('entering');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(phase()).toBe('shown');
     } finally {
       read.mockRestore();
