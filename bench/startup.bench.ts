@@ -344,6 +344,16 @@ const median = (xs: number[]) => {
 
 const kB = (b: number) => `${(b / 1024).toFixed(1)} kB`;
 
+/** The median start of the map engine over the runs where it started before the page was read. */
+function engineStart(samples: readonly Sample[]): string {
+  const started = samples.map((s) => s.engineAtMs).filter((t) => !Number.isNaN(t));
+  if (started.length === 0) return `only after the page was read (in all ${samples.length} runs)`;
+  const at = `${median(started).toFixed(0)} ms`;
+  return started.length === samples.length
+    ? at
+    : `${at} (in ${started.length} of ${samples.length} runs; in the others after the page was read)`;
+}
+
 function report(label: string, network: Network, samples: readonly Sample[]): void {
   const m = (f: (s: Sample) => number) => median(samples.map(f));
   const ms = (f: (s: Sample) => number) => `${m(f).toFixed(0)} ms`;
@@ -357,7 +367,7 @@ function report(label: string, network: Network, samples: readonly Sample[]): vo
       `by interactive ${kB(m((s) => s.scriptBytes))} in ${m((s) => s.scripts)}`,
   );
   console.log(
-    `  the map engine started at ${ms((s) => s.engineAtMs)}; blocking time before it ` +
+    `  the map engine started at ${engineStart(samples)}; blocking time before it ` +
       `${ms((s) => s.tbtBeforeEngineMs)}, from it on ${ms((s) => s.tbtMs - s.tbtBeforeEngineMs)}`,
   );
   // The files fetched before home in most runs, largest first: what to move behind home.
