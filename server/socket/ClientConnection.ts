@@ -17,15 +17,17 @@ import type { StorageUse } from '../db/StorageUse';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 import type { WorkQueue } from './WorkQueue';
+import { ConnectionAccount } from './ConnectionAccount';
+import type { Request } from './incoming';
 import {
   byteLength,
   FRAME_OVERHEAD,
   MAX_ANONYMOUS_MESSAGE_BYTES,
   MAX_ANONYMOUS_REQUEST_BYTES,
   messageId,
+  parseRequest,
 } from './incoming';
 import { LiveListens } from './LiveListens';
-import { shapeFault } from './messageShape';
 import { Outbox } from './Outbox';
 import type { QuotaDeps } from './quotaCommit';
 import { quotaCommit } from './quotaCommit';
@@ -72,22 +74,15 @@ const MAX_QUEUED_BYTES = 1024 * 1024;
 /** Beyond this much unread, one-shot reads are refused until the client catches up. */
 const READ_BUFFERED_BYTES = 8 * 1024 * 1024;
 
-/** A connection that stays open keeps its session in use, checked and renewed this often. */
-const SESSION_CHECK_MS = 10 * 60 * 1000;
-
-type Request = Record<string, unknown> & { id: number; op: string };
-
 export class ClientConnection {
-  private uid: string | null = null;
-  private token: string | null = null;
   private closed = false;
-  private sessionCheckedMs = 0;
   private readonly limits: ServerLimits;
   private readonly messages: RateBucket;
   private readonly bytes: RateBucket;
   private readonly outbox: Outbox;
   private readonly listens: LiveListens;
   private readonly quota: QuotaDeps;
+  private readonly account: ConnectionAccount;
   /** Bytes of the message being handled. */
   private messageBytes = 0;
   /** Bytes read from the socket that no whole message has accounted for yet. */
@@ -115,12 +110,27 @@ export class ClientConnection {
       liveBytes: deps.liveBytes,
       uid: () => this.uid,
     });
+    this.account = new ConnectionAccount({
+      accounts: deps.accounts,
+      faults: deps.faults,
+      limits: this.limits,
+      address: this.address,
+      signUps: deps.signUps,
+      clock: () => this.now(),
+      userChanged: () => this.listens.restartAll(),
+      sessionLost: () => this.send({ signedOut: true }),
+      sessionEnded: (token) => deps.sessionEnded?.(token, this),
+    });
     const { engine, accounts, storageUse, writeBytes } = deps;
     this.quota = { engine, accounts, limits: this.limits, storageUse, writeBytes };
   }
 
   private get address(): string {
     return this.deps.address ?? '';
+  }
+
+  private get uid(): string | null {
+    return this.account.uid;
   }
 
   /**
@@ -213,30 +223,12 @@ export class ClientConnection {
   }
 
   private parseAndHandle(data: unknown, isBinary: boolean): void {
-    if (isBinary) {
-      this.send({ id: null, error: wireError(invalid('Messages are JSON text')) });
+    const parsed = parseRequest(data, isBinary);
+    if ('error' in parsed) {
+      this.send({ id: parsed.id, error: wireError(parsed.error) });
       return;
     }
-    const bytes = Buffer.isBuffer(data) ? data : Buffer.from(String(data));
-    const fault = shapeFault(bytes);
-    if (fault !== null) {
-      this.send({ id: messageId(bytes), error: wireError(invalid(fault)) });
-      return;
-    }
-    let msg: unknown;
-    try {
-      msg = JSON.parse(bytes.toString());
-    } catch {
-      this.send({ id: null, error: wireError(invalid('A message is not JSON')) });
-      return;
-    }
-    const m = msg as Partial<Request> | null;
-    const id = typeof m === 'object' && m !== null && Number.isSafeInteger(m.id) ? m.id! : null;
-    if (id === null || typeof m!.op !== 'string') {
-      this.send({ id, error: wireError(invalid('A request has a whole-number id and an op')) });
-      return;
-    }
-    const req = m as Request;
+    const req = parsed.request;
     if (this.deps.addressWork && this.deps.addressWork.available(this.address) <= 0) {
       this.fail(req, exhausted('This address has asked for much work of late; try again shortly'));
       return;
@@ -273,17 +265,12 @@ export class ClientConnection {
    * and tells its client so.
    */
   endSession(token: string): void {
-    if (this.closed || this.token !== token) return;
-    this.setUser(null, null);
-    this.send({ signedOut: true });
+    if (!this.closed) this.account.endSession(token);
   }
 
   /** Ends this connection's session here too when the server no longer knows it. */
   recheckSession(): void {
-    const token = this.token;
-    if (token === null) return;
-    this.sessionCheckedMs = this.now();
-    if (this.deps.accounts.resume(token) === null) this.endSession(token);
+    if (!this.closed) this.account.recheck();
   }
 
   /** The socket is gone: every listen stops. */
@@ -298,54 +285,18 @@ export class ClientConnection {
 
   /** The reply's result, or undefined for a request that has none (listens). */
   private handle(req: Request): unknown {
-    const { engine, accounts, faults } = this.deps;
+    const { engine } = this.deps;
     const ctx = (): CallerContext => ({ uid: this.uid });
-    if (this.token !== null && this.now() - this.sessionCheckedMs > SESSION_CHECK_MS) {
-      this.recheckSession();
-    }
+    this.account.keepChecked();
     switch (req.op) {
       case 'ping':
         return null;
-      case 'resume': {
-        const user = accounts.resume(req['token']);
-        this.setUser(user?.uid ?? null, user ? (req['token'] as string) : null);
-        this.sessionCheckedMs = this.now();
-        return user;
-      }
+      case 'resume':
       case 'signUp':
       case 'signIn':
-        faults.check('auth');
-        if (req.op === 'signUp' && this.deps.signUps?.take(this.deps.address ?? '') === false) {
-          throw exhausted(
-            `An address creates at most ${this.limits.signUpsPerHour} accounts an hour`,
-          );
-        }
-        return (
-          req.op === 'signUp'
-            ? accounts.signUp(req['email'], req['password'])
-            : accounts.signIn(req['email'], req['password'], this.deps.address ?? '')
-        ).then((session) => {
-          this.setUser(session.user.uid, session.token);
-          this.sessionCheckedMs = this.now();
-          return session;
-        });
-      case 'signOut': {
-        const token = this.token;
-        this.setUser(null, null);
-        if (token !== null) {
-          accounts.signOut(token);
-          this.deps.sessionEnded?.(token, this);
-        }
-        return null;
-      }
-      case 'updateProfile': {
-        faults.check('auth');
-        if (this.uid === null) throw new CloudError('null-user', 'Nobody is signed in');
-        return accounts.updateProfile(this.uid, {
-          displayName: req['displayName'],
-          photoURL: req['photoURL'],
-        });
-      }
+      case 'signOut':
+      case 'updateProfile':
+        return this.account.handle(req);
       case 'getDoc':
         this.checkReading();
         return engine.getDoc(ctx(), req['path'] as string);
@@ -407,13 +358,6 @@ export class ClientConnection {
   /** The op as a log may show it: a known name, or a mark for anything else. */
   private opName(req: Request): string {
     return /^[A-Za-z]{1,20}$/.test(req.op) ? req.op : '(unknown op)';
-  }
-
-  private setUser(uid: string | null, token: string | null): void {
-    const changed = uid !== this.uid;
-    this.uid = uid;
-    this.token = token;
-    if (changed) this.listens.restartAll();
   }
 
   private send(msg: ServerMessage): void {

@@ -1,4 +1,13 @@
-/** What is read of a message before it is parsed: its size, its request id, the anonymous caps. */
+/**
+ * A message on its way in: its size and request id, read before it is parsed, the caps on what
+ * nobody signed in may send, and the parse into a request.
+ */
+import type { CloudError } from '../../src/shared/cloud/values';
+import { shapeFault } from './messageShape';
+import { invalid } from './wireErrors';
+
+/** A request as the client sent it: an id to answer by, an op, and the op's own fields. */
+export type Request = Record<string, unknown> & { id: number; op: string };
 
 /**
  * Nobody signed in has a reason to send more than this in one message (no write is theirs to
@@ -38,4 +47,27 @@ export function byteLength(data: unknown): number {
   if (data instanceof ArrayBuffer) return data.byteLength;
   if (Buffer.isBuffer(data)) return data.length;
   return String(data).length;
+}
+
+/** The request a message carries, or the error to answer it with (by its id when known). */
+export function parseRequest(
+  data: unknown,
+  isBinary: boolean,
+): { request: Request } | { id: number | null; error: CloudError } {
+  if (isBinary) return { id: null, error: invalid('Messages are JSON text') };
+  const bytes = Buffer.isBuffer(data) ? data : Buffer.from(String(data));
+  const fault = shapeFault(bytes);
+  if (fault !== null) return { id: messageId(bytes), error: invalid(fault) };
+  let msg: unknown;
+  try {
+    msg = JSON.parse(bytes.toString());
+  } catch {
+    return { id: null, error: invalid('A message is not JSON') };
+  }
+  const m = msg as Partial<Request> | null;
+  const id = typeof m === 'object' && m !== null && Number.isSafeInteger(m.id) ? m.id! : null;
+  if (id === null || typeof m!.op !== 'string') {
+    return { id, error: invalid('A request has a whole-number id and an op') };
+  }
+  return { request: m as Request };
 }
