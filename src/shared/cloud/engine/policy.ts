@@ -9,7 +9,7 @@
  * hand-over) narrowed to exactly the change they need. Where a malformed document would make
  * every reader of a list fail, its shape is checked on the way in.
  *
- * The rules stand in policy/: the document and storage rules, the shapes and notifications
+ * The rules stand in rules/: the document and storage rules, the shapes and notifications
  * they check, and the lookups they make; this module matches a call to its rule.
  */
 import type {
@@ -22,19 +22,19 @@ import type {
 } from './AccessPolicy';
 import { decodeData } from './codec';
 import type { EngineStorage } from './EngineStorage';
-import type { DocRule } from './policy/documentRules';
-import { COLLECTION_GROUP_QUERIES, DOC_RULES } from './policy/documentRules';
-import type { DocLookup, Env, WriteEnv } from './policy/env';
-import { find, matchPattern, segmentsOf } from './policy/matching';
-import type { StorageEnv } from './policy/storageRules';
-import { STORAGE_RULES } from './policy/storageRules';
+import type { DocRule } from './rules/documentRules';
+import { COLLECTION_GROUP_QUERIES, DOC_RULES } from './rules/documentRules';
+import type { DocLookup, Env, WriteEnv } from './rules/env';
+import { find, matchPattern, segmentsOf } from './rules/matching';
+import type { StorageEnv } from './rules/storageRules';
+import { STORAGE_RULES } from './rules/storageRules';
 
 export { NOTIFICATION_TYPES } from '../../../lib/notificationTypes';
-export { COLLECTION_GROUP_QUERIES, FIRESTORE_PATTERNS } from './policy/documentRules';
-export type { DocLookup } from './policy/env';
-export { sessionOwner } from './policy/ids';
-export { MAX_AREA_POINTS } from './policy/shapes';
-export { MAX_IMAGE_BYTES, MAX_VOICE_BYTES, STORAGE_PATTERNS } from './policy/storageRules';
+export { COLLECTION_GROUP_QUERIES, FIRESTORE_PATTERNS } from './rules/documentRules';
+export type { DocLookup } from './rules/env';
+export { sessionOwner } from './rules/ids';
+export { MAX_AREA_POINTS } from './rules/shapes';
+export { MAX_IMAGE_BYTES, MAX_VOICE_BYTES, STORAGE_PATTERNS } from './rules/storageRules';
 
 function allowsRead(rule: DocRule, env: Env): boolean {
   return rule.read === 'all' || rule.read(env);
