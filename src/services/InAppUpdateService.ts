@@ -25,41 +25,42 @@ export class InAppUpdateService {
   private constructor() {}
 
   async check(): Promise<AppUpdateInfo | null> {
-    try {
-      this.lastInfo = await platform().device.checkForUpdate();
-    } catch (e) {
-      debugLog(`InAppUpdateService.check failed: ${String(e)}`);
-      this.lastInfo = null;
-    }
+    this.lastInfo = await logged('check', () => platform().device.checkForUpdate(), null);
     return this.lastInfo;
   }
 
   /** True only when the store reports the update done. */
   async performImmediate(): Promise<boolean> {
-    try {
-      return (await platform().device.performImmediateUpdate()) === 'success';
-    } catch (e) {
-      debugLog(`InAppUpdateService.performImmediate failed: ${String(e)}`);
-      return false;
-    }
+    const result = await logged(
+      'performImmediate',
+      () => platform().device.performImmediateUpdate(),
+      null,
+    );
+    return result === 'success';
   }
 
   /** True only when the store has started the download. */
   async startFlexible(): Promise<boolean> {
-    try {
-      return (await platform().device.startFlexibleUpdate()) === 'success';
-    } catch (e) {
-      debugLog(`InAppUpdateService.startFlexible failed: ${String(e)}`);
-      return false;
-    }
+    const result = await logged(
+      'startFlexible',
+      () => platform().device.startFlexibleUpdate(),
+      null,
+    );
+    return result === 'success';
   }
 
   /** Installs the downloaded update, which restarts the app. */
   async completeFlexible(): Promise<void> {
-    try {
-      await platform().device.completeFlexibleUpdate();
-    } catch (e) {
-      debugLog(`InAppUpdateService.completeFlexible failed: ${String(e)}`);
-    }
+    await logged('completeFlexible', () => platform().device.completeFlexibleUpdate(), undefined);
+  }
+}
+
+/** The step's answer, or the fallback once its failure is logged. */
+async function logged<T, F>(step: string, run: () => Promise<T>, fallback: F): Promise<T | F> {
+  try {
+    return await run();
+  } catch (e) {
+    debugLog(`InAppUpdateService.${step} failed: ${String(e)}`);
+    return fallback;
   }
 }
