@@ -136,19 +136,12 @@ function makeUrl(path: string, e: Entry, version: number): string {
   return `memory://storage/${path.split('/').map(encodeURIComponent).join('/')}?v=${version}`;
 }
 
-class MemoryRef extends PathStorageRef {
-  constructor(
-    private readonly store: MemoryStorage,
-    path: string,
-  ) {
-    super(path, (p) => store.ref(p));
-  }
-
+class MemoryRef extends PathStorageRef<MemoryStorage> {
   async putBytes(data: Uint8Array, metadata?: StorageMetadata): Promise<void> {
     const req: StorageRequest = { op: 'write', path: this.path, size: data.byteLength };
     if (metadata?.contentType !== undefined) req.contentType = metadata.contentType;
-    this.store.check(req);
-    this.store.put(this.path, data, metadata);
+    this.storage.check(req);
+    this.storage.put(this.path, data, metadata);
   }
 
   protected async putBlob(file: Blob, metadata: StorageMetadata): Promise<void> {
@@ -156,17 +149,17 @@ class MemoryRef extends PathStorageRef {
   }
 
   async getDownloadURL(): Promise<string> {
-    this.store.check({ op: 'read', path: this.path });
-    return this.store.url(this.path);
+    this.storage.check({ op: 'read', path: this.path });
+    return this.storage.url(this.path);
   }
 
   protected async listPaths(): Promise<{ items: string[]; prefixes: string[] }> {
-    this.store.check({ op: 'list', path: this.path });
-    return this.store.list(this.path);
+    this.storage.check({ op: 'list', path: this.path });
+    return this.storage.list(this.path);
   }
 
   async delete(): Promise<void> {
-    this.store.check({ op: 'delete', path: this.path });
-    this.store.remove(this.path);
+    this.storage.check({ op: 'delete', path: this.path });
+    this.storage.remove(this.path);
   }
 }

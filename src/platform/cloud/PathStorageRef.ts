@@ -3,7 +3,7 @@
  * objects by path (the in-memory store and the local server): the name, children and listings
  * as references, and a file's own content type where the caller named none.
  */
-import type { StorageMetadata, StorageRef } from '../../shared/cloud/types';
+import type { CloudStorage, StorageMetadata, StorageRef } from '../../shared/cloud/types';
 
 /** The path with empty segments dropped: "/a//b/" and "a/b" name the same object. */
 export function normalizeStoragePath(path: string): string {
@@ -13,12 +13,12 @@ export function normalizeStoragePath(path: string): string {
     .join('/');
 }
 
-export abstract class PathStorageRef implements StorageRef {
+export abstract class PathStorageRef<S extends CloudStorage> implements StorageRef {
   readonly name: string;
 
   constructor(
+    protected readonly storage: S,
     readonly path: string,
-    private readonly refAt: (path: string) => StorageRef,
   ) {
     this.name = path.slice(path.lastIndexOf('/') + 1);
   }
@@ -32,7 +32,7 @@ export abstract class PathStorageRef implements StorageRef {
   protected abstract listPaths(): Promise<{ items: string[]; prefixes: string[] }>;
 
   child(path: string): StorageRef {
-    return this.refAt(`${this.path}/${path}`);
+    return this.storage.ref(`${this.path}/${path}`);
   }
 
   async putFile(file: Blob, metadata?: StorageMetadata): Promise<void> {
@@ -43,6 +43,9 @@ export abstract class PathStorageRef implements StorageRef {
 
   async listAll(): Promise<{ items: StorageRef[]; prefixes: StorageRef[] }> {
     const { items, prefixes } = await this.listPaths();
-    return { items: items.map(this.refAt), prefixes: prefixes.map(this.refAt) };
+    return {
+      items: items.map((p) => this.storage.ref(p)),
+      prefixes: prefixes.map((p) => this.storage.ref(p)),
+    };
   }
 }

@@ -71,14 +71,7 @@ export class HttpStorage implements CloudStorage {
   }
 }
 
-class HttpRef extends PathStorageRef {
-  constructor(
-    private readonly storage: HttpStorage,
-    path: string,
-  ) {
-    super(path, (p) => storage.ref(p));
-  }
-
+class HttpRef extends PathStorageRef<HttpStorage> {
   async putBytes(data: Uint8Array, metadata?: StorageMetadata): Promise<void> {
     await this.put(new Blob([new Uint8Array(data)]), metadata);
   }
