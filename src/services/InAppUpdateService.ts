@@ -3,7 +3,7 @@
  * that is installed by a restart. Every failure is logged and reads as "no update".
  */
 import { debugLog } from '../lib/debugLog';
-import type { AppUpdateInfo } from '../platform/device/types';
+import type { AppUpdateInfo, DevicePort } from '../platform/device/types';
 import { platform } from '../platform/registry';
 
 export class InAppUpdateService {
@@ -25,40 +25,36 @@ export class InAppUpdateService {
   private constructor() {}
 
   async check(): Promise<AppUpdateInfo | null> {
-    this.lastInfo = await logged('check', () => platform().device.checkForUpdate(), null);
+    this.lastInfo = await logged('check', (d) => d.checkForUpdate(), null);
     return this.lastInfo;
   }
 
   /** True only when the store reports the update done. */
   async performImmediate(): Promise<boolean> {
-    const result = await logged(
-      'performImmediate',
-      () => platform().device.performImmediateUpdate(),
-      null,
+    return (
+      (await logged('performImmediate', (d) => d.performImmediateUpdate(), null)) === 'success'
     );
-    return result === 'success';
   }
 
   /** True only when the store has started the download. */
   async startFlexible(): Promise<boolean> {
-    const result = await logged(
-      'startFlexible',
-      () => platform().device.startFlexibleUpdate(),
-      null,
-    );
-    return result === 'success';
+    return (await logged('startFlexible', (d) => d.startFlexibleUpdate(), null)) === 'success';
   }
 
   /** Installs the downloaded update, which restarts the app. */
   async completeFlexible(): Promise<void> {
-    await logged('completeFlexible', () => platform().device.completeFlexibleUpdate(), undefined);
+    await logged('completeFlexible', (d) => d.completeFlexibleUpdate(), undefined);
   }
 }
 
-/** The step's answer, or the fallback once its failure is logged. */
-async function logged<T, F>(step: string, run: () => Promise<T>, fallback: F): Promise<T | F> {
+/** The device's answer to the step, or the fallback once its failure is logged. */
+async function logged<T, F>(
+  step: string,
+  run: (device: DevicePort) => Promise<T>,
+  fallback: F,
+): Promise<T | F> {
   try {
-    return await run();
+    return await run(platform().device);
   } catch (e) {
     debugLog(`InAppUpdateService.${step} failed: ${String(e)}`);
     return fallback;
