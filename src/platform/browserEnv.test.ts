@@ -36,4 +36,14 @@ describe('navigatorMethod', () => {
     expect(seen).toEqual([nav, 20]);
     expect(navigatorMethod('share')).toBeUndefined();
   });
+
+  it('calls the method navigator holds at call time, so a later wrapper is the one called', () => {
+    const nav: { vibrate: (ms: number) => boolean } = { vibrate: () => false };
+    vi.stubGlobal('navigator', nav);
+    const vibrate = navigatorMethod('vibrate');
+    const calls: number[] = [];
+    nav.vibrate = (ms) => (calls.push(ms), true);
+    expect(vibrate?.(30)).toBe(true);
+    expect(calls).toEqual([30]);
+  });
 });

@@ -10,8 +10,12 @@ type NavigatorMethodName = {
   [K in keyof Navigator]: Navigator[K] extends (...args: never[]) => unknown ? K : never;
 }[keyof Navigator];
 
-/** A method of `navigator` bound to it, or undefined where this browser lacks it. */
+/**
+ * A method of `navigator`, or undefined where this browser lacks it. The method is looked up on
+ * each call, not bound once, so a polyfill or wrapper put in place after start is the one called.
+ */
 export function navigatorMethod<K extends NavigatorMethodName>(name: K): Navigator[K] | undefined {
-  const fn: unknown = navigator[name];
-  return typeof fn === 'function' ? (fn.bind(navigator) as Navigator[K]) : undefined;
+  if (typeof navigator[name] !== 'function') return undefined;
+  return ((...args: unknown[]) =>
+    (navigator[name] as (...a: unknown[]) => unknown).apply(navigator, args)) as Navigator[K];
 }
