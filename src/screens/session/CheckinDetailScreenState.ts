@@ -177,7 +177,6 @@ export class CheckinDetailScreenState {
   }
 
   async removePhoto(url: string): Promise<void> {
-    if (!this.isOwner) return;
     await this.editMedia(
       () => CheckinSessionMedia.removePhoto(this.sessionId, url),
       '写真の削除に失敗しました',
@@ -187,7 +186,7 @@ export class CheckinDetailScreenState {
 
   /** Lists a video id (already checked by the caller); an id listed already writes nothing. */
   async addYoutube(videoId: string): Promise<void> {
-    if (!this.isOwner || this.meta.youtubeIds.includes(videoId)) return;
+    if (this.meta.youtubeIds.includes(videoId)) return;
     await this.editMedia(
       () => CheckinSessionMedia.addYoutube(this.sessionId, videoId),
       '動画の追加に失敗しました',
@@ -197,7 +196,6 @@ export class CheckinDetailScreenState {
   }
 
   async removeYoutube(videoId: string): Promise<void> {
-    if (!this.isOwner) return;
     await this.editMedia(
       () => CheckinSessionMedia.removeYoutube(this.sessionId, videoId),
       '動画の削除に失敗しました',
@@ -205,12 +203,13 @@ export class CheckinDetailScreenState {
     );
   }
 
-  /** Writes one change to the stay's media; shows it once stored, or says why it was not. */
+  /** Writes the pilot's change to the stay's media; shows it once stored, or says why it was not. */
   private async editMedia(
     write: () => Promise<unknown>,
     failure: string,
     apply: (meta: CheckinSessionMeta) => CheckinSessionMeta,
   ): Promise<void> {
+    if (!this.isOwner) return;
     try {
       await write();
     } catch (e) {
