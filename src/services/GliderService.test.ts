@@ -261,6 +261,15 @@ describe('GliderService writes', () => {
     expect(await cloudGlider('alice', 'b')).toMatchObject({ released: false });
   });
 
+  it('signed out, a delete, activation or release is the phone alone and says nothing failed', async () => {
+    for (const id of ['a', 'b']) await GliderService.saveGlider(glider(id));
+    expect(await GliderService.deleteGlider('a')).toBe(true);
+    expect(await GliderService.setActive('b')).toBe(true);
+    expect(await GliderService.setReleased('b', true)).toBe(true);
+    expect(await phoneList()).toMatchObject([{ id: 'b', released: true }]);
+    expect(await mp.prefs.getString(ACTIVE_GLIDER_PREF_KEY)).toBe('b');
+  });
+
   it('releases a glider that only the phone has without creating a cloud document', async () => {
     await GliderService.saveGlider(glider('local'));
     mp.cloud.signInAs('alice');
