@@ -94,8 +94,6 @@ class Client {
 
 class Snapshot implements DocSnapshot {
   readonly id: string;
-  /** The document decoded once, on the first read. */
-  private decoded: DocumentData | undefined;
 
   constructor(
     readonly ref: DocRef,
@@ -108,14 +106,9 @@ class Snapshot implements DocSnapshot {
     return this.wire !== null;
   }
 
-  /**
-   * A new top-level object on each call, so a caller that adds or deletes fields never changes
-   * what the next reader of the same snapshot sees.
-   */
+  /** Decoded on each call: every caller gets a copy of its own to change. */
   data(): DocumentData | undefined {
-    if (this.wire === null) return undefined;
-    this.decoded ??= decodeData(this.wire);
-    return { ...this.decoded };
+    return this.wire === null ? undefined : decodeData(this.wire);
   }
 
   get(field: string): unknown {
@@ -127,8 +120,9 @@ class Snapshot implements DocSnapshot {
 
 /**
  * The snapshots of one live query's documents, kept per path while the document's wire form is
- * the same object (the back ends hand an unchanged document on as the object they had): a
- * presence write at a busy site then decodes the one document it changed, not the whole result.
+ * the same object (the back ends hand an unchanged document on as the object they had). A
+ * reader that keeps what it read of each snapshot then decodes, at a presence write at a busy
+ * site, the one document the write changed, not the whole result.
  */
 class LiveSnapshots {
   private byPath = new Map<string, Snapshot>();
