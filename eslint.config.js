@@ -140,8 +140,6 @@ const tests = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/platform/cloud/contr
 const oversized = [
   // The app's one icon set: a table of Material glyph paths, one export each, in name order.
   'src/widgets/icons.tsx',
-  // The access policy is one table of rules per collection, read top to bottom.
-  'src/shared/cloud/engine/policy.ts',
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
@@ -156,7 +154,6 @@ const oversized = [
   // The server's live queries, its connection handler and its start-up: over the limit too, and
   // worth splitting as well.
   'src/shared/cloud/engine/LiveQueries.ts',
-  'server/socket/ClientConnection.ts',
   'server/LocalServer.ts',
 ];
 

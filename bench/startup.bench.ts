@@ -62,6 +62,8 @@ interface Sample {
   /** Compressed script bytes and requests finished before the home screen showed. */
   scriptBytesBeforeHome: number;
   scriptsBeforeHome: number;
+  /** Each of them by file (hash left out, so runs and builds compare), with its bytes. */
+  scriptFilesBeforeHome: readonly FetchedScript[];
   scriptBytes: number;
   scripts: number;
   tasks: readonly LongTask[];
@@ -83,16 +85,21 @@ const PAGE_PROBE = `
     probe.homeAt = performance.now();
     probe.scriptsAtHome = performance.getEntriesByType('resource')
       .filter((e) => /\\.m?js$/.test(new URL(e.name).pathname))
-      .map((e) => e.encodedBodySize);
+      .map((e) => ({ file: new URL(e.name).pathname.split('/').pop(), bytes: e.encodedBodySize }));
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 `;
+
+interface FetchedScript {
+  readonly file: string;
+  readonly bytes: number;
+}
 
 interface ProbeResult {
   fcp: number;
   homeAt: number;
   longTasks: LongTask[];
-  scriptsAtHome: number[];
+  scriptsAtHome: FetchedScript[];
   /** Every script fetched by the time the page was read, with when it arrived. */
   scripts: { bytes: number; at: number }[];
   engineAt: number;
@@ -147,7 +154,7 @@ async function openUntilInteractive(page: Page, url: string): Promise<ProbeResul
   return page.evaluate(() => {
     const p = (
       window as unknown as {
-        startupProbe: { homeAt: number; longTasks: LongTask[]; scriptsAtHome: number[] };
+        startupProbe: { homeAt: number; longTasks: LongTask[]; scriptsAtHome: FetchedScript[] };
       }
     ).startupProbe;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -200,8 +207,12 @@ function sampleOf(r: ProbeResult): Sample {
     tbtMs: blocking(counted),
     longTasks: counted.length,
     longestMs: Math.max(0, ...counted.map((t) => t.duration)),
-    scriptBytesBeforeHome: sum(r.scriptsAtHome),
+    scriptBytesBeforeHome: sum(r.scriptsAtHome.map((x) => x.bytes)),
     scriptsBeforeHome: r.scriptsAtHome.length,
+    scriptFilesBeforeHome: r.scriptsAtHome.map((x) => ({
+      file: x.file.replace(/-[\w-]{8}(\.m?js)$/, '$1'),
+      bytes: x.bytes,
+    })),
     scriptBytes: sum(byInteractive),
     scripts: byInteractive.length,
     tasks: counted,
@@ -333,6 +344,16 @@ const median = (xs: number[]) => {
 
 const kB = (b: number) => `${(b / 1024).toFixed(1)} kB`;
 
+/** The median start of the map engine over the runs where it started before the page was read. */
+function engineStart(samples: readonly Sample[]): string {
+  const started = samples.map((s) => s.engineAtMs).filter((t) => !Number.isNaN(t));
+  if (started.length === 0) return `only after the page was read (in all ${samples.length} runs)`;
+  const at = `${median(started).toFixed(0)} ms`;
+  return started.length === samples.length
+    ? at
+    : `${at} (in ${started.length} of ${samples.length} runs; in the others after the page was read)`;
+}
+
 function report(label: string, network: Network, samples: readonly Sample[]): void {
   const m = (f: (s: Sample) => number) => median(samples.map(f));
   const ms = (f: (s: Sample) => number) => `${m(f).toFixed(0)} ms`;
@@ -346,8 +367,24 @@ function report(label: string, network: Network, samples: readonly Sample[]): vo
       `by interactive ${kB(m((s) => s.scriptBytes))} in ${m((s) => s.scripts)}`,
   );
   console.log(
-    `  the map engine started at ${ms((s) => s.engineAtMs)}; blocking time before it ` +
+    `  the map engine started at ${engineStart(samples)}; blocking time before it ` +
       `${ms((s) => s.tbtBeforeEngineMs)}, from it on ${ms((s) => s.tbtMs - s.tbtBeforeEngineMs)}`,
+  );
+  // The files fetched before home in most runs, largest first: what to move behind home.
+  const files = new Map<string, number[]>();
+  for (const s of samples) {
+    for (const f of s.scriptFilesBeforeHome)
+      files.set(f.file, [...(files.get(f.file) ?? []), f.bytes]);
+  }
+  const usual = [...files]
+    .filter(([, sizes]) => sizes.length * 2 > samples.length)
+    .map(([file, sizes]) => ({ file, bytes: median(sizes), runs: sizes.length }))
+    .sort((a, b) => b.bytes - a.bytes);
+  console.log(
+    `  before home (in ${samples.length} runs): ` +
+      usual
+        .map((f) => `${f.file} ${kB(f.bytes)}${f.runs < samples.length ? ` (${f.runs}x)` : ''}`)
+        .join(', '),
   );
   console.log(
     `  blocking time per run: ${samples.map((s) => s.tbtMs.toFixed(0)).join(', ')} ms; ` +

@@ -7,6 +7,7 @@
 import type { TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { flightDoc } from '../server/testing/fixtures';
+import { openFeed } from './support/homeTabs';
 import { openSignedIn } from './support/liveSession';
 import { animationsDone } from './support/settle';
 import { newPilot, uniqueName } from './support/pilots';
@@ -93,12 +94,7 @@ test('the followed feed arrives whole on a slow phone network, nothing fetched t
   });
 
   await openSignedIn(page, viewer.session);
-  await page
-    .getByRole('tablist')
-    .last()
-    .getByRole('tab', { name: /フィード/ })
-    .click();
-  await page.getByRole('tab', { name: 'フォロー中', exact: true }).click();
+  await openFeed(page, 'フォロー中');
   const cards = page.getByTestId('feed-card');
   for (const name of names) {
     await expect(cards.filter({ hasText: name })).toHaveCount(1, { timeout: 120_000 });

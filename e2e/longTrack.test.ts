@@ -10,6 +10,7 @@ import { TRACK_PREVIEW_POINTS } from '../src/shared/flightTrackParts';
 import { TrackPoint } from '../src/models/TrackPoint';
 import { IgcParser } from '../src/services/IgcParser';
 import { drawnUnderTopPage } from './support/coveredPages';
+import { openFeed } from './support/homeTabs';
 import { openSignedIn } from './support/liveSession';
 import { newPilot, uniqueName } from './support/pilots';
 import { animationsDone } from './support/settle';
@@ -100,12 +101,7 @@ test('a long imported flight shows in a follower’s feed and replays with every
       });
     });
     await openSignedIn(view, viewer.session);
-    await view
-      .getByRole('tablist')
-      .last()
-      .getByRole('tab', { name: /フィード/ })
-      .click();
-    await view.getByRole('tab', { name: 'フォロー中', exact: true }).click();
+    await openFeed(view, 'フォロー中');
     const card = view.getByTestId('feed-card').filter({ hasText: pilotName });
     await expect(card).toHaveCount(1);
     await shot(view, info, '2-followed-feed');

@@ -18,6 +18,7 @@ import {
   stubElevation,
   takeOffByHand,
 } from './support/liveSession';
+import { openFeed } from './support/homeTabs';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 import { animationsDone } from './support/settle';
 import type { RunningServer } from './support/server';
@@ -159,12 +160,7 @@ test('the feed and a follow while the server is down say so, and the retry works
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openSignedIn(page, viewer.session);
-    await page
-      .getByRole('tablist')
-      .last()
-      .getByRole('tab', { name: /フィード/ })
-      .click();
-    await page.getByRole('tab', { name: '全体', exact: true }).click();
+    await openFeed(page, '全体');
     const cards = page.getByTestId('feed-card');
     const strangerCard = cards.filter({ hasText: strangerName });
     await expect(strangerCard.getByRole('button', { name: 'フォロー', exact: true })).toBeVisible();

@@ -8,6 +8,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { flightDoc } from '../server/testing/fixtures';
+import { homeTab, openFeed } from './support/homeTabs';
 import { openSignedIn } from './support/liveSession';
 import { animationsDone } from './support/settle';
 import { newPilot, uniqueName } from './support/pilots';
@@ -33,12 +34,6 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
-
-const homeTab = (page: Page, name: string) =>
-  page
-    .getByRole('tablist')
-    .last()
-    .getByRole('tab', { name: new RegExp(name) });
 
 test('the followed feed, a like, a follow and the notification that follows', async ({
   browser,
@@ -93,8 +88,7 @@ test('the followed feed, a like, a follow and the notification that follows', as
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openSignedIn(page, viewer.session);
-    await homeTab(page, 'フィード').click();
-    await page.getByRole('tab', { name: 'フォロー中', exact: true }).click();
+    await openFeed(page, 'フォロー中');
     const cards = page.getByTestId('feed-card');
     // Pilots past the 30 of one query (the 31st to the 35th) are there, newest first.
     await expect(cards.first()).toContainText('f34');

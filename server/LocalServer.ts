@@ -40,11 +40,8 @@ import type { Logger } from './log';
 import { consoleLogger, errorName } from './log';
 import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS, KeyedRate, KeyedTally } from './limits';
-import {
-  ClientConnection,
-  MAX_ANONYMOUS_MESSAGE_BYTES,
-  MAX_ANONYMOUS_REQUEST_BYTES,
-} from './socket/ClientConnection';
+import { ClientConnection } from './socket/ClientConnection';
+import { MAX_ANONYMOUS_MESSAGE_BYTES, MAX_ANONYMOUS_REQUEST_BYTES } from './socket/incoming';
 import { WorkQueue } from './socket/WorkQueue';
 import { staticFiles } from './staticFiles';
 

@@ -141,6 +141,23 @@ describe('tab stacks', () => {
     expect(stackOf('profile')).toBeNull();
   });
 
+  it('leave the map tab empty in the first frame and mount it in an idle moment after its paint', async () => {
+    // The tab's code at hand, so that only the wait for the idle moment can keep it out.
+    await import('./screens/MapScreen');
+    startApp();
+    advance(SPLASH_MS);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const mapTab = () => document.querySelector('[data-tab="map"]')!;
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(mapTab().childElementCount).toBe(0);
+    advance(SPLASH_FADE_MS + 50);
+    await vi.waitFor(() => expect(mapTab().childElementCount).toBeGreaterThan(0));
+    // The work after the first frame, queued behind the map, waits for slots of its own.
+    expect(frameTasks).toHaveLength(1);
+  });
+
   it('keep their pages while another tab is shown, and the bar follows the shown tab only', () => {
     startApp();
     toHome();

@@ -8,34 +8,30 @@ import type { WebSocket } from 'ws';
 import type { CallerContext } from '../../src/shared/cloud/engine/AccessPolicy';
 import type { CloudEngine } from '../../src/shared/cloud/engine/CloudEngine';
 import type { FaultInjector } from '../../src/shared/cloud/engine/FaultInjector';
-import type { WireQueryChange } from '../../src/shared/cloud/engine/queryChange';
-import type { WireDocEntry, WireError } from '../../src/shared/cloud/engine/wire';
 import type { ListenRequest, ServerMessage, WirePush } from '../../src/shared/cloud/protocol';
-import { CHUNK_CHARS, chunkFrames, TOPIC_PATTERN } from '../../src/shared/cloud/protocol';
 import { CloudError } from '../../src/shared/cloud/values';
 import type { Accounts } from '../accounts/Accounts';
 import type { KeyedRate, KeyedTally, ServerLimits } from '../limits';
-import {
-  DEFAULT_LIMITS,
-  exhausted,
-  RateBucket,
-  storageQuotaExceeded,
-  writeQuotaExceeded,
-} from '../limits';
+import { DEFAULT_LIMITS, exhausted, RateBucket } from '../limits';
 import type { StorageUse } from '../db/StorageUse';
 import type { Logger } from '../log';
 import { errorName } from '../log';
 import type { WorkQueue } from './WorkQueue';
-import { shapeFault } from './messageShape';
-
-/** A client that lets this much pile up unread is dropped rather than held in memory. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-/**
- * Beyond this much unread, live deliveries wait; once the client has read it, each waiting
- * listen gets its latest state whole, never the steps it missed.
- */
-const SLOW_BUFFERED_BYTES = 1024 * 1024;
-const CATCH_UP_MS = 25;
+import { ConnectionAccount } from './ConnectionAccount';
+import type { Request } from './incoming';
+import {
+  byteLength,
+  FRAME_OVERHEAD,
+  MAX_ANONYMOUS_MESSAGE_BYTES,
+  MAX_ANONYMOUS_REQUEST_BYTES,
+  messageId,
+  parseRequest,
+} from './incoming';
+import { LiveListens } from './LiveListens';
+import { Outbox } from './Outbox';
+import type { QuotaDeps } from './quotaCommit';
+import { quotaCommit } from './quotaCommit';
+import { invalid, wireError } from './wireErrors';
 
 export interface ConnectionDeps {
   engine: CloudEngine;
@@ -72,122 +68,23 @@ export interface ConnectionDeps {
   anonymousRequestBytes?: number;
 }
 
-/** The paths a batch writes, and whether it only deletes; null when it is no list of writes. */
-function batchPaths(writes: unknown): { paths: string[]; deletesOnly: boolean } | null {
-  if (!Array.isArray(writes) || writes.length > 500) return null;
-  const paths: string[] = [];
-  let deletesOnly = true;
-  for (const w of writes as unknown[]) {
-    const write = w as { path?: unknown; op?: unknown } | null;
-    if (typeof write !== 'object' || write === null || typeof write.path !== 'string') return null;
-    paths.push(write.path);
-    if (write.op !== 'delete') deletesOnly = false;
-  }
-  return { paths, deletesOnly };
-}
-
-/**
- * Nobody signed in has a reason to send more than this in one message (no write is theirs to
- * make; an e-mail of a megabyte is refused as such): a larger one is cut off at the socket as
- * it comes in, before it is gathered whole, unmasked or read.
- */
-export const MAX_ANONYMOUS_MESSAGE_BYTES = 2 * 1024 * 1024;
-
-/**
- * A whole message from nobody signed in is refused unread beyond this, answered by its id: the
- * largest they have reason to send is a sign-up with the longest e-mail and password, every
- * character escaped (about 8 KiB), or a read with 30 values of 1,500 bytes to match (46 KiB).
- */
-export const MAX_ANONYMOUS_REQUEST_BYTES = 64 * 1024;
-
-/** The framing around a message's bytes at most: the header, a 64-bit length and the mask. */
-const FRAME_OVERHEAD = 14;
-
 /** Beyond this much waiting for its turn, the socket is not read until the backlog is done. */
 const MAX_QUEUED_BYTES = 1024 * 1024;
-
-/**
- * The request id of a message as its first or last key, read without parsing the rest (clients
- * put it at one end); null when it is at neither.
- */
-export function messageId(data: unknown): number | null {
-  const text = (from: number, to?: number) =>
-    Buffer.isBuffer(data)
-      ? data.subarray(from, to).toString('latin1')
-      : String(data).slice(from, to);
-  const m =
-    /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text(0, 40)) ??
-    /[{,]\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(text(-40));
-  return m ? Number(m[1]) : null;
-}
-
-/** While an outbox drains, how often the socket is checked for room. */
-const PUMP_MS = 5;
 
 /** Beyond this much unread, one-shot reads are refused until the client catches up. */
 const READ_BUFFERED_BYTES = 8 * 1024 * 1024;
 
-function byteLength(data: unknown): number {
-  if (Array.isArray(data)) return (data as Buffer[]).reduce((n, b) => n + b.length, 0);
-  if (data instanceof ArrayBuffer) return data.byteLength;
-  if (Buffer.isBuffer(data)) return data.length;
-  return String(data).length;
-}
-
-/** A connection that stays open keeps its session in use, checked and renewed this often. */
-const SESSION_CHECK_MS = 10 * 60 * 1000;
-
-interface Listen {
-  request: ListenRequest;
-  stop: () => void;
-  /** The latest state held back from a slow client, as the message that carries it whole. */
-  behind?: () => ServerMessage;
-  /** Bytes of the listen's last whole result, counted against the socket and address. */
-  bytes: number;
-}
-
-/** A change shared by every listen of one query is serialised once. */
-const changeText = new WeakMap<WireQueryChange, string>();
-
-function serialisedChange(change: WireQueryChange): string {
-  let text = changeText.get(change);
-  if (text === undefined) changeText.set(change, (text = JSON.stringify(change)));
-  return text;
-}
-
-type Request = Record<string, unknown> & { id: number; op: string };
-
-function invalid(message: string): CloudError {
-  return new CloudError('invalid-argument', message);
-}
-
-function wireError(e: unknown): WireError {
-  if (e instanceof CloudError) return { code: e.code, message: e.message };
-  return { code: 'internal', message: 'The server failed to handle the request' };
-}
-
 export class ClientConnection {
-  private uid: string | null = null;
-  private token: string | null = null;
-  private readonly listens = new Map<number, Listen>();
   private closed = false;
-  private catchUp: ReturnType<typeof setInterval> | undefined;
-  private sessionCheckedMs = 0;
   private readonly limits: ServerLimits;
   private readonly messages: RateBucket;
   private readonly bytes: RateBucket;
-  /** Bytes held by this socket's live listens. */
-  private liveBytes = 0;
+  private readonly outbox: Outbox;
+  private readonly listens: LiveListens;
+  private readonly quota: QuotaDeps;
+  private readonly account: ConnectionAccount;
   /** Bytes of the message being handled. */
   private messageBytes = 0;
-  /**
-   * Frames waiting for the socket to have room, in order: the pieces of long messages and
-   * whatever was sent after them. Only heartbeat replies pass them.
-   */
-  private readonly outbox: string[] = [];
-  private outboxChars = 0;
-  private pumpTimer: ReturnType<typeof setTimeout> | undefined;
-  private nextChunkKey = 1;
   /** Bytes read from the socket that no whole message has accounted for yet. */
   private unaccounted = 0;
   /** Bytes of messages waiting for their turn. */
@@ -204,10 +101,36 @@ export class ClientConnection {
     this.bytes = new RateBucket(this.limits.socketBytesPerSecond, this.limits.socketByteBurst, () =>
       this.now(),
     );
+    this.outbox = new Outbox(ws, deps.log, deps.chunked === true);
+    this.listens = new LiveListens({
+      engine: deps.engine,
+      limits: this.limits,
+      outbox: this.outbox,
+      address: this.address,
+      liveBytes: deps.liveBytes,
+      uid: () => this.uid,
+    });
+    this.account = new ConnectionAccount({
+      accounts: deps.accounts,
+      faults: deps.faults,
+      limits: this.limits,
+      address: this.address,
+      signUps: deps.signUps,
+      clock: () => this.now(),
+      userChanged: () => this.listens.restartAll(),
+      sessionLost: () => this.send({ signedOut: true }),
+      sessionEnded: (token) => deps.sessionEnded?.(token, this),
+    });
+    const { engine, accounts, storageUse, writeBytes } = deps;
+    this.quota = { engine, accounts, limits: this.limits, storageUse, writeBytes };
   }
 
   private get address(): string {
     return this.deps.address ?? '';
+  }
+
+  private get uid(): string | null {
+    return this.account.uid;
   }
 
   /**
@@ -300,30 +223,12 @@ export class ClientConnection {
   }
 
   private parseAndHandle(data: unknown, isBinary: boolean): void {
-    if (isBinary) {
-      this.send({ id: null, error: wireError(invalid('Messages are JSON text')) });
+    const parsed = parseRequest(data, isBinary);
+    if ('error' in parsed) {
+      this.send({ id: parsed.id, error: wireError(parsed.error) });
       return;
     }
-    const bytes = Buffer.isBuffer(data) ? data : Buffer.from(String(data));
-    const fault = shapeFault(bytes);
-    if (fault !== null) {
-      this.send({ id: messageId(bytes), error: wireError(invalid(fault)) });
-      return;
-    }
-    let msg: unknown;
-    try {
-      msg = JSON.parse(bytes.toString());
-    } catch {
-      this.send({ id: null, error: wireError(invalid('A message is not JSON')) });
-      return;
-    }
-    const m = msg as Partial<Request> | null;
-    const id = typeof m === 'object' && m !== null && Number.isSafeInteger(m.id) ? m.id! : null;
-    if (id === null || typeof m!.op !== 'string') {
-      this.send({ id, error: wireError(invalid('A request has a whole-number id and an op')) });
-      return;
-    }
-    const req = m as Request;
+    const req = parsed.request;
     if (this.deps.addressWork && this.deps.addressWork.available(this.address) <= 0) {
       this.fail(req, exhausted('This address has asked for much work of late; try again shortly'));
       return;
@@ -352,13 +257,7 @@ export class ClientConnection {
 
   /** Hands a broadcast to each of this connection's listens on `topic`; how many took it. */
   deliverTopic(topic: string, push: WirePush): number {
-    let delivered = 0;
-    for (const [sub, l] of this.listens) {
-      if (l.request.op !== 'listenTopic' || l.request.topic !== topic) continue;
-      this.send({ sub, push });
-      delivered++;
-    }
-    return delivered;
+    return this.listens.deliverTopic(topic, push);
   }
 
   /**
@@ -366,86 +265,38 @@ export class ClientConnection {
    * and tells its client so.
    */
   endSession(token: string): void {
-    if (this.closed || this.token !== token) return;
-    this.setUser(null, null);
-    this.send({ signedOut: true });
+    if (!this.closed) this.account.endSession(token);
   }
 
   /** Ends this connection's session here too when the server no longer knows it. */
   recheckSession(): void {
-    const token = this.token;
-    if (token === null) return;
-    this.sessionCheckedMs = this.now();
-    if (this.deps.accounts.resume(token) === null) this.endSession(token);
+    if (!this.closed) this.account.recheck();
   }
 
   /** The socket is gone: every listen stops. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    clearInterval(this.catchUp);
-    clearTimeout(this.pumpTimer);
-    this.outbox.length = 0;
-    this.outboxChars = 0;
-    for (const l of this.listens.values()) {
-      l.stop();
-      this.release(l);
-    }
-    this.listens.clear();
+    this.outbox.close();
+    this.listens.close();
   }
 
   // -------------------------------------------------------------------------------------------
 
   /** The reply's result, or undefined for a request that has none (listens). */
   private handle(req: Request): unknown {
-    const { engine, accounts, faults } = this.deps;
+    const { engine } = this.deps;
     const ctx = (): CallerContext => ({ uid: this.uid });
-    if (this.token !== null && this.now() - this.sessionCheckedMs > SESSION_CHECK_MS) {
-      this.recheckSession();
-    }
+    this.account.keepChecked();
     switch (req.op) {
       case 'ping':
         return null;
-      case 'resume': {
-        const user = accounts.resume(req['token']);
-        this.setUser(user?.uid ?? null, user ? (req['token'] as string) : null);
-        this.sessionCheckedMs = this.now();
-        return user;
-      }
+      case 'resume':
       case 'signUp':
       case 'signIn':
-        faults.check('auth');
-        if (req.op === 'signUp' && this.deps.signUps?.take(this.deps.address ?? '') === false) {
-          throw exhausted(
-            `An address creates at most ${this.limits.signUpsPerHour} accounts an hour`,
-          );
-        }
-        return (
-          req.op === 'signUp'
-            ? accounts.signUp(req['email'], req['password'])
-            : accounts.signIn(req['email'], req['password'], this.deps.address ?? '')
-        ).then((session) => {
-          this.setUser(session.user.uid, session.token);
-          this.sessionCheckedMs = this.now();
-          return session;
-        });
-      case 'signOut': {
-        const token = this.token;
-        this.setUser(null, null);
-        if (token !== null) {
-          accounts.signOut(token);
-          this.deps.sessionEnded?.(token, this);
-        }
-        return null;
-      }
-      case 'updateProfile': {
-        faults.check('auth');
-        if (this.uid === null) throw new CloudError('null-user', 'Nobody is signed in');
-        return accounts.updateProfile(this.uid, {
-          displayName: req['displayName'],
-          photoURL: req['photoURL'],
-        });
-      }
+      case 'signOut':
+      case 'updateProfile':
+        return this.account.handle(req);
       case 'getDoc':
         this.checkReading();
         return engine.getDoc(ctx(), req['path'] as string);
@@ -454,44 +305,16 @@ export class ClientConnection {
         return engine.runQuery(ctx(), req['query'] as never);
       case 'count':
         return engine.count(ctx(), req['query'] as never);
-      case 'commit': {
-        const use = this.uid === null ? undefined : this.deps.storageUse;
-        const batch = use ? batchPaths(req['writes']) : null;
-        // A batch that only deletes always goes: it is how a pilot at the quota makes room.
-        if (
-          use &&
-          batch &&
-          !batch.deletesOnly &&
-          use.bytes(this.uid!) + this.messageBytes > this.limits.storageBytesPerPilot
-        ) {
-          throw storageQuotaExceeded(this.limits);
-        }
-        if (
-          this.uid !== null &&
-          this.deps.writeBytes?.take(this.uid, this.messageBytes) === false
-        ) {
-          throw writeQuotaExceeded(this.limits);
-        }
-        // The account's name as it is now, which a notification's sender name must match.
-        const name = this.uid === null ? undefined : (accounts.user(this.uid)?.displayName ?? null);
-        if (!use || !batch) {
-          return engine.commit({ uid: this.uid, name }, req['writes'] as never).then(() => null);
-        }
-        const uid = this.uid!;
-        const before = use.docBytes(batch.paths);
-        const done = engine.commit({ uid, name }, req['writes'] as never);
-        // Stored by now, unless refused: what the batch grew or shrank the stored documents by.
-        use.add(uid, use.docBytes(batch.paths) - before);
-        return done.then(() => null);
-      }
+      case 'commit':
+        return quotaCommit(this.quota, this.uid, req['writes'], this.messageBytes);
       case 'listenDoc':
       case 'listenQuery':
       case 'listenTopic':
-        this.listen(req as unknown as ListenRequest);
+        this.listens.listen(req as unknown as ListenRequest);
         return undefined;
       case 'unlisten': {
         const sub = req['sub'];
-        if (typeof sub === 'number') this.unlisten(sub);
+        if (typeof sub === 'number') this.listens.unlisten(sub);
         return undefined;
       }
       default:
@@ -501,36 +324,9 @@ export class ClientConnection {
 
   /** A client that has not read its earlier results gets no more of them for now. */
   private checkReading(): void {
-    if (this.backlog() > READ_BUFFERED_BYTES) {
+    if (this.outbox.backlog() > READ_BUFFERED_BYTES) {
       throw exhausted('The connection has not read its earlier results yet; try again shortly');
     }
-  }
-
-  /**
-   * Counts a listen's new whole result; false, counting nothing, when the socket or its
-   * address would then hold more than allowed.
-   */
-  private hold(l: Listen, bytes: number): boolean {
-    const more = bytes - l.bytes;
-    const tally = this.deps.liveBytes;
-    if (
-      more > 0 &&
-      (this.liveBytes + more > this.limits.liveBytesPerSocket ||
-        (tally !== undefined && tally.get(this.address) + more > this.limits.liveBytesPerAddress))
-    ) {
-      return false;
-    }
-    this.liveBytes += more;
-    tally?.add(this.address, more);
-    l.bytes = bytes;
-    return true;
-  }
-
-  /** The listen holds nothing any more. */
-  private release(l: Listen): void {
-    this.liveBytes -= l.bytes;
-    this.deps.liveBytes?.add(this.address, -l.bytes);
-    l.bytes = 0;
   }
 
   private now(): number {
@@ -542,7 +338,7 @@ export class ClientConnection {
     if (result === undefined) return;
     // A heartbeat's answer goes ahead of a long message still draining, so the client can tell
     // a slow link from a dead one.
-    if (req.op === 'ping') this.sendNow(JSON.stringify({ id: req.id, result }));
+    if (req.op === 'ping') this.outbox.sendNow(JSON.stringify({ id: req.id, result }));
     else this.send({ id: req.id, result });
   }
 
@@ -564,214 +360,7 @@ export class ClientConnection {
     return /^[A-Za-z]{1,20}$/.test(req.op) ? req.op : '(unknown op)';
   }
 
-  private setUser(uid: string | null, token: string | null): void {
-    const changed = uid !== this.uid;
-    this.uid = uid;
-    this.token = token;
-    // Listens act for the connection's user, so they start over for the new one.
-    if (changed) for (const l of [...this.listens.values()]) this.start(l.request);
-  }
-
-  private listen(req: ListenRequest): void {
-    if (!this.listens.has(req.id)) {
-      if (this.listens.size >= this.limits.listensPerSocket) {
-        throw exhausted(`A connection listens to at most ${this.limits.listensPerSocket}`);
-      }
-      if (req.op === 'listenQuery') {
-        let queries = 0;
-        for (const l of this.listens.values()) if (l.request.op === 'listenQuery') queries++;
-        if (queries >= this.limits.queriesPerSocket) {
-          throw exhausted(
-            `A connection keeps at most ${this.limits.queriesPerSocket} live queries open`,
-          );
-        }
-      }
-    }
-    this.start(req);
-  }
-
-  private start(req: ListenRequest): void {
-    const old = this.listens.get(req.id);
-    if (old) {
-      old.stop();
-      this.release(old);
-    }
-    const sub = req.id;
-    const entry: Listen = { request: req, stop: () => {}, bytes: 0 };
-    this.listens.set(sub, entry);
-    const ctx: CallerContext = { uid: this.uid };
-    const error = (e: CloudError) => {
-      if (this.listens.get(sub) === entry) {
-        this.listens.delete(sub);
-        this.release(entry);
-      }
-      this.send({ sub, error: wireError(e) });
-    };
-    const tooMuch = () =>
-      exhausted(
-        `The live listens of one connection hold at most ${this.limits.liveBytesPerSocket >> 20} MiB, ` +
-          `of one address ${this.limits.liveBytesPerAddress >> 20} MiB`,
-      );
-    /** The whole result as text, counted; null (the listen ended) when it is too much. */
-    const counted = (msg: ServerMessage): string | null => {
-      const text = JSON.stringify(msg);
-      if (this.hold(entry, text.length)) return text;
-      entry.stop();
-      error(tooMuch());
-      return null;
-    };
-    let stop: () => void;
-    switch (req.op) {
-      case 'listenDoc':
-        stop = this.deps.engine.listenDoc(
-          ctx,
-          req.path,
-          (doc) => {
-            if (this.listens.get(sub) !== entry) return;
-            const text = counted({ sub, doc });
-            if (text !== null)
-              this.deliver(
-                entry,
-                () => ({ sub, doc }),
-                () => text,
-              );
-          },
-          error,
-        );
-        break;
-      case 'listenQuery': {
-        let first = true;
-        stop = this.deps.engine.listenQuery(
-          ctx,
-          req.query,
-          (docs, change) => {
-            if (this.listens.get(sub) !== entry) return;
-            const whole = () => ({ sub, docs: docs as WireDocEntry[] });
-            if (first || change === null) {
-              first = false;
-              const text = counted(whole());
-              if (text !== null) this.deliver(entry, whole, () => text);
-            } else {
-              this.deliver(
-                entry,
-                whole,
-                () => `{"sub":${sub},"changes":${serialisedChange(change)}}`,
-              );
-            }
-          },
-          error,
-        );
-        break;
-      }
-      case 'listenTopic':
-        // Broadcasts go to anyone, signed in or not; deliverTopic finds the listen in the map.
-        if (typeof req.topic !== 'string' || !TOPIC_PATTERN.test(req.topic)) {
-          error(invalid('A topic is 1 to 900 of A-Z a-z 0-9 - _ . ~ %'));
-        }
-        stop = () => {};
-        break;
-    }
-    entry.stop = stop;
-    // An error delivered at once has already removed the entry.
-    if (this.listens.get(sub) !== entry) stop();
-  }
-
-  private unlisten(sub: number): void {
-    const l = this.listens.get(sub);
-    if (!l) return;
-    this.listens.delete(sub);
-    l.stop();
-    this.release(l);
-  }
-
-  /**
-   * Sends a listen's delivery: the step (when given) to a client that keeps up, else nothing
-   * now and the latest state whole once it has read what is buffered.
-   */
-  private deliver(l: Listen, whole: () => ServerMessage, step?: () => string): void {
-    if (this.closed || this.listens.get(l.request.id) !== l) return;
-    if (l.behind || this.backlog() > SLOW_BUFFERED_BYTES) {
-      l.behind = whole;
-      this.catchUp ??= setInterval(() => this.catchUpSlow(), CATCH_UP_MS);
-      if (this.backlog() > MAX_BUFFERED_BYTES) this.drop();
-      return;
-    }
-    if (step) this.sendText(step());
-    else this.send(whole());
-  }
-
-  private catchUpSlow(): void {
-    if (this.closed) return;
-    if (this.backlog() > SLOW_BUFFERED_BYTES) return;
-    clearInterval(this.catchUp);
-    this.catchUp = undefined;
-    for (const l of this.listens.values()) {
-      const whole = l.behind;
-      if (!whole) continue;
-      delete l.behind;
-      this.send(whole());
-    }
-  }
-
-  private drop(): void {
-    this.deps.log.warn('socket: a client stopped reading; dropping it');
-    this.ws.terminate();
-  }
-
   private send(msg: ServerMessage): void {
-    let text: string;
-    try {
-      text = JSON.stringify(msg);
-    } catch (e) {
-      // Live deliveries run outside any request: what cannot be sent is logged, never thrown.
-      this.deps.log.error(`socket: a reply could not be serialised: ${errorName(e)}`);
-      return;
-    }
-    this.sendText(text);
-  }
-
-  /** What the client has yet to read: the socket's unsent bytes and the outbox. */
-  private backlog(): number {
-    return this.ws.bufferedAmount + this.outboxChars;
-  }
-
-  private sendText(text: string): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.backlog() > MAX_BUFFERED_BYTES) {
-      this.drop();
-      return;
-    }
-    const long = this.deps.chunked === true && text.length > CHUNK_CHARS;
-    if (!long && this.outbox.length === 0) {
-      this.sendNow(text);
-      return;
-    }
-    for (const frame of long ? chunkFrames(this.nextChunkKey++, text) : [text]) {
-      this.outbox.push(frame);
-      this.outboxChars += frame.length;
-    }
-    this.pump();
-  }
-
-  /** Sends queued frames while the socket has room, then looks again shortly. */
-  private pump(): void {
-    clearTimeout(this.pumpTimer);
-    this.pumpTimer = undefined;
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    while (this.outbox.length > 0 && this.ws.bufferedAmount < CHUNK_CHARS) {
-      const frame = this.outbox.shift()!;
-      this.outboxChars -= frame.length;
-      this.sendNow(frame);
-    }
-    if (this.outbox.length > 0) this.pumpTimer = setTimeout(() => this.pump(), PUMP_MS);
-  }
-
-  private sendNow(text: string): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    try {
-      this.ws.send(text);
-    } catch (e) {
-      this.deps.log.error(`socket: send failed: ${errorName(e)}`);
-    }
+    this.outbox.send(msg);
   }
 }

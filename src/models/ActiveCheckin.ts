@@ -90,20 +90,6 @@ export class ActiveCheckin {
   }
 
   copyWith(changes: Partial<ActiveCheckinInit>): ActiveCheckin {
-    return new ActiveCheckin({ ...this.init(), ...changes });
-  }
-
-  private init(): ActiveCheckinInit {
-    return {
-      uid: this.uid,
-      displayName: this.displayName,
-      photoUrl: this.photoUrl,
-      isFlying: this.isFlying,
-      isPreparing: this.isPreparing,
-      isSos: this.isSos,
-      lat: this.lat,
-      lng: this.lng,
-      alt: this.alt,
-    };
+    return new ActiveCheckin({ ...this, ...changes });
   }
 }

@@ -42,10 +42,6 @@ export class AreaPoint {
   }
 
   copyWith(changes: Partial<AreaPointInit>): AreaPoint {
-    return new AreaPoint({ ...this.init(), ...changes });
-  }
-
-  private init(): AreaPointInit {
-    return { name: this.name, lat: this.lat, lng: this.lng, altitude: this.altitude };
+    return new AreaPoint({ ...this, ...changes });
   }
 }

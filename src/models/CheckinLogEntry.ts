@@ -116,19 +116,6 @@ export class CheckinLogEntry {
   }
 
   copyWith(changes: Partial<CheckinLogEntryInit>): CheckinLogEntry {
-    return new CheckinLogEntry({ ...this.init(), ...changes });
-  }
-
-  private init(): CheckinLogEntryInit {
-    return {
-      uid: this.uid,
-      displayName: this.displayName,
-      photoUrl: this.photoUrl,
-      areaId: this.areaId,
-      areaName: this.areaName,
-      type: this.type,
-      timestamp: this.timestamp,
-      sessionId: this.sessionId,
-    };
+    return new CheckinLogEntry({ ...this, ...changes });
   }
 }

@@ -152,30 +152,11 @@ export class FlightArea {
   }
 
   copyWith(changes: Partial<FlightAreaInit>): FlightArea {
-    return new FlightArea({ ...this.init(), ...changes });
+    return new FlightArea({ ...this, ...changes });
   }
 
   /** A copy with the distance of a search filled in; everything else is shared. */
   withDistance(km: number): FlightArea {
     return this.copyWith({ distanceKm: km });
-  }
-
-  private init(): FlightAreaInit {
-    return {
-      id: this.id,
-      name: this.name,
-      prefecture: this.prefecture,
-      lat: this.lat,
-      lng: this.lng,
-      positionKnown: this.positionKnown,
-      altitude: this.altitude,
-      phone: this.phone,
-      address: this.address,
-      website: this.website,
-      takeoffs: this.takeoffs,
-      landings: this.landings,
-      distanceKm: this.distanceKm,
-      createdBy: this.createdBy,
-    };
   }
 }

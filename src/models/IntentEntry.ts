@@ -69,13 +69,6 @@ export class IntentEntry {
   }
 
   copyWith(changes: Partial<IntentEntryInit>): IntentEntry {
-    return new IntentEntry({
-      uid: this.uid,
-      displayName: this.displayName,
-      photoUrl: this.photoUrl,
-      areaId: this.areaId,
-      date: this.date,
-      ...changes,
-    });
+    return new IntentEntry({ ...this, ...changes });
   }
 }

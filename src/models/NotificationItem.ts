@@ -107,21 +107,6 @@ export class NotificationItem {
   }
 
   copyWith(changes: Partial<NotificationItemInit>): NotificationItem {
-    return new NotificationItem({ ...this.init(), ...changes });
-  }
-
-  private init(): NotificationItemInit {
-    return {
-      type: this.type,
-      fromUserId: this.fromUserId,
-      fromUserDisplayName: this.fromUserDisplayName,
-      fromUserPhotoUrl: this.fromUserPhotoUrl,
-      flightId: this.flightId,
-      sessionId: this.sessionId,
-      commentText: this.commentText,
-      areaName: this.areaName,
-      isRead: this.isRead,
-      createdAt: this.createdAt,
-    };
+    return new NotificationItem({ ...this, ...changes });
   }
 }

@@ -167,6 +167,40 @@ describe('Navigator modal routes', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it('fades in without reading the layout of the page it opens over, and is shown after its fade', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Fade's own way in reads an element's scrollTop, which lays out the whole page.
+    const read = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+    try {
+      const ms = 150;
+      const { tab } = openDialog({ transition: { kind: 'fade', durationMs: ms } });
+      expect(read).not.toHaveBeenCalled();
+      const layer = screen.getByRole('dialog').closest('[data-route]')!;
+      for (const el of [layer.querySelector('[data-nav-barrier]')!, layer.lastElementChild!]) {
+        expect(getComputedStyle(el).animation).toContain(`${ms}ms`);
+      }
+      const phase = () => tab.entries.at(-1)?.phase;
+      act(() => {
+        vi.advanceTimersByTime(ms - 1);
+      });
+      expect(phase()).toBe('entering');
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(phase()).toBe('shown');
+    } finally {
+      read.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the focus for its layer in the frame after it opens, not in the task that mounts it', async () => {
+    openDialog();
+    const layer = screen.getByRole('dialog').closest<HTMLElement>('[data-route]')!;
+    expect(layer).not.toHaveFocus();
+    await waitFor(() => expect(layer).toHaveFocus());
+  });
+
   it('keeps the page below drawn but out of reach', () => {
     openDialog();
     const below = screen.getByText('count 0').closest('[inert]');

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
+import { keyframes } from '@mui/material/styles';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RouteContext } from './context';
@@ -33,6 +34,13 @@ const layerBase: CSSProperties = {
   isolation: 'isolate',
 };
 
+/**
+ * A route fades in by this animation rather than by Fade's way in, which reads the page's layout
+ * to start its transition: on a page just drawn (the home screen, the login prompt over it) that
+ * read is a whole style and layout pass inside the task that mounts the route.
+ */
+const fadeIn = keyframes({ from: { opacity: 0 } });
+
 const alignments: Record<ModalAlign, CSSProperties> = {
   center: { display: 'flex', alignItems: 'center', justifyContent: 'center' },
   bottom: { display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' },
@@ -48,10 +56,29 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
   const shown = phase !== 'exiting';
   // Routes a stack starts with are there at once; later ones come in.
   const [appear] = useState(phase === 'entering');
+  const fadesIn = appear && o.transition.kind === 'fade';
+  const fadeInMs = o.transition.durationMs;
+  const fadeInSx = fadesIn
+    ? { animation: `${fadeIn} ${fadeInMs}ms ${o.transition.easing ?? 'ease-in-out'}` }
+    : {};
 
   useEffect(() => {
-    // A modal layer takes the focus, so Tab moves inside it and not on the page below.
-    if (!o.opaque && appear) layerRef.current?.focus();
+    // The animation ends in its own time; the stack hears of it as it would from Fade.
+    if (!fadesIn) return;
+    const timer = setTimeout(() => stack.markShown(route), fadeInMs);
+    return () => clearTimeout(timer);
+  }, [fadesIn, fadeInMs, stack, route]);
+
+  useEffect(() => {
+    // A modal layer takes the focus, so Tab moves inside it and not on the page below. Focusing
+    // reads the page's styles: in the next frame that read is the frame's own style pass, not a
+    // second one inside the task that mounted the layer.
+    if (o.opaque || !appear) return;
+    const frame = requestAnimationFrame(() => {
+      const layer = layerRef.current;
+      if (layer && !layer.contains(document.activeElement)) layer.focus();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [o.opaque, appear]);
 
   const dismiss = () => {
@@ -78,7 +105,7 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
         {!o.opaque && (
           <Fade
             in={shown}
-            appear={appear}
+            appear={appear && !fadesIn}
             timeout={o.transition.kind === 'none' ? 0 : o.transition.durationMs}
           >
             <Box
@@ -86,19 +113,21 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
               role={o.barrierDismissible ? 'button' : undefined}
               aria-label={o.barrierDismissible ? o.barrierLabel : undefined}
               onClick={dismiss}
-              sx={{ position: 'absolute', inset: 0, bgcolor: o.barrierColor }}
+              sx={{ position: 'absolute', inset: 0, bgcolor: o.barrierColor, ...fadeInSx }}
             />
           </Fade>
         )}
         <Transition
           transition={o.transition}
           in={shown}
-          appear={appear}
+          appear={appear && !fadesIn}
           onEntered={() => stack.markShown(route)}
           onExited={() => stack.finishExit(route)}
         >
           {o.opaque ? (
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+            <Box
+              sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', ...fadeInSx }}
+            >
               {content}
             </Box>
           ) : (
@@ -110,6 +139,7 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
                 flexDirection: 'column',
                 maxHeight: '100%',
                 minHeight: 0,
+                ...fadeInSx,
               }}
             >
               {content}

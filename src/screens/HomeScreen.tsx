@@ -9,10 +9,12 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import {
   createContext,
+  startTransition,
   useContext,
   useDeferredValue,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -43,7 +45,7 @@ import { useFlightLinks } from './flight/flightLinks';
 const FeedScreen = lazyScreen(() => import('./feed/FeedScreen').then((m) => m.FeedScreen));
 const ProfileScreen = lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
 // The map tab's code (its overlays, its state) follows the first frame of the home screen: the
-// bars and the tabs come first, the map area stays empty the moment it takes.
+// bars and the tabs come first, the map area shows the page's background the moment it takes.
 const MapScreen = lazyScreen(() => import('./MapScreen').then((m) => m.MapScreen), {
   fallback: null,
 });
@@ -111,8 +113,19 @@ function useBlockingTop(stack: NavStack): boolean {
   );
 }
 
+/**
+ * Whether the map tab is mounted: from the first idle moment after the drawn home screen on,
+ * queued before the rest of the work after the first frame, and rendered in slices.
+ */
+function useMapMounted(state: HomeScreenState): boolean {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => state.afterDrawn.add(() => startTransition(() => setMounted(true))), [state]);
+  return mounted;
+}
+
 export function HomeScreen({ state }: { state: HomeScreenState }) {
   useChangeNotifier(state);
+  const mapMounted = useMapMounted(state);
   useEffect(() => state.start(), [state]);
   useTabStackSource(state);
   const { scheme } = useTheme();
@@ -142,6 +155,9 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
   // The screen comes in the frame after the splash's last one, drawn in a render that yields to
   // the browser every few milliseconds: the first pass is only its background.
   const drawn = useDeferredValue(true, false);
+  useEffect(() => {
+    if (drawn) state.markDrawn();
+  }, [state, drawn]);
   if (!drawn) return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
 
   const tab = state.tabIndex;
@@ -196,15 +212,17 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
         }}
       >
         <TabBody name="map" shown={tab === HomeTab.map}>
-          <MapScreen
-            checkedIn={snap.checkedIn}
-            areaId={snap.areaId}
-            areaName={snap.areaName}
-            track={snap.track}
-            flying={snap.flying}
-            altitudeOffset={snap.altitudeOffsetM}
-            areaToOpen={state.mapViewArea}
-          />
+          {mapMounted && (
+            <MapScreen
+              checkedIn={snap.checkedIn}
+              areaId={snap.areaId}
+              areaName={snap.areaName}
+              track={snap.track}
+              flying={snap.flying}
+              altitudeOffset={snap.altitudeOffsetM}
+              areaToOpen={state.mapViewArea}
+            />
+          )}
         </TabBody>
         <TabBody name="feed" shown={tab === HomeTab.feed}>
           {state.hasBeenShown(HomeTab.feed) && <Navigator stack={state.feedStack} />}

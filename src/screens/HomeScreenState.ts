@@ -5,6 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import { debugLog } from '../lib/debugLog';
+import type { IdleQueue } from '../lib/idleQueue';
+import { idleQueue } from '../lib/idleQueue';
+import { whenIdle } from '../lib/whenIdle';
 import { ChangeNotifier } from '../lib/ValueNotifier';
 import type { FlightArea } from '../models/FlightArea';
 import { VarioConnState } from '../models/VarioReading';
@@ -37,6 +40,9 @@ import { showSessionOutcome } from './home/sessionOutcomes';
 import * as prompts from './home/sessionPrompts';
 import * as updateGate from './HomeUpdateGate';
 
+/** The longest the login prompt waits for an idle moment, ms. */
+const PROMPT_IDLE_WAIT_MS = 1000;
+
 /** The tabs, by their index in the bottom bar. */
 export const HomeTab = { map: 0, feed: 1, profile: 2, notifications: 3 } as const;
 export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
@@ -60,7 +66,10 @@ export interface HomeScreenStateOptions {
   readonly pages: HomeTabPages;
   /** What the live session opens: the area page, menus, the pages after check-out and landing. */
   readonly sessionPages: SessionPages;
-  /** Runs a task once the first frame is out (by default as the next task). */
+  /**
+   * Runs a task once the first frame is out (by default in an idle moment after the drawn home
+   * screen's first paint, one task per moment).
+   */
   readonly afterFirstFrame?: (task: () => void) => void;
   /** The session's clock and timers; the phone's own by default. */
   readonly clock?: SessionClock;
@@ -103,6 +112,11 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
 
   readonly root: NavStack;
   readonly sessionPages: SessionPages;
+  /**
+   * What waits for the home screen's first full frame: held until the view says it has drawn
+   * it, then run one piece per idle moment (the map tab's code, the work after the first frame).
+   */
+  readonly afterDrawn: IdleQueue = idleQueue();
   private readonly afterFirstFrame: (task: () => void) => void;
   private started = false;
   private ended = false;
@@ -121,7 +135,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     });
     this.root = opts.root;
     this.sessionPages = opts.sessionPages;
-    this.afterFirstFrame = opts.afterFirstFrame ?? ((task) => setTimeout(task, 0));
+    this.afterFirstFrame = opts.afterFirstFrame ?? ((task) => void this.afterDrawn.add(task));
     const tabStack = (name: string, build: RouteBuilder, depth: NavDepthObserver) =>
       new NavStack({ name, initial: pageRoute(build, { name }), observers: [depth] });
     this.feedStack = tabStack('feed', () => opts.pages.feed(this), this.feedDepth);
@@ -201,12 +215,20 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     this.afterFirstFrame(() => void this.afterFirstFrameWork());
   }
 
+  /** The view has drawn the whole screen (the tabs and bars, not only its background). */
+  markDrawn(): void {
+    this.afterDrawn.open();
+  }
+
   private async afterFirstFrameWork(): Promise<void> {
     void MessagingService.instance.init();
     await this.evaluateUpdate();
     if (!this.isShown) return;
     // Loaded here: the prompt is no part of the first frame.
     const { LoginOnboardingDialog } = await import('./LoginOnboardingDialog');
+    // A moment of its own: its fade measures the page, which costs little once the page has
+    // been laid out and painted, and a whole layout when it shares a task with other drawing.
+    await whenIdle(PROMPT_IDLE_WAIT_MS);
     if (!this.isShown) return;
     await LoginOnboardingDialog.maybeShow(this.root, cloudReady.value);
   }

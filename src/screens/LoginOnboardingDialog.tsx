@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useDeferredValue } from 'react';
 import type { NavStack } from '../navigation/NavStack';
 import { curves, pageRoute } from '../navigation/Route';
 import { showDialog } from '../navigation/showModal';
@@ -43,6 +44,10 @@ export class LoginOnboardingDialog {
 
 function LoginOnboardingContent() {
   const route = useRoute<boolean>();
+  // Drawn in a render that yields to the browser every few milliseconds, a frame after its
+  // layer: the prompt comes over a home screen that has only just been drawn.
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) return null;
   return (
     <DialogSurface
       variant="prompt"

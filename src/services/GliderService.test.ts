@@ -249,9 +249,10 @@ describe('GliderService writes', () => {
     mp.cloud.signInAs('alice');
     for (const id of ['a', 'b']) await GliderService.saveGlider(glider(id));
     mp.cloud.faults.failEvery('unavailable', 'commit');
-    await GliderService.deleteGlider('a');
-    await GliderService.setActive('b');
-    await GliderService.setReleased('b', true);
+    // Each answers false, so the screen can say the cloud did not take it.
+    expect(await GliderService.deleteGlider('a')).toBe(false);
+    expect(await GliderService.setActive('b')).toBe(false);
+    expect(await GliderService.setReleased('b', true)).toBe(false);
     mp.cloud.faults.failEvery(null);
 
     expect(await phoneList()).toMatchObject([{ id: 'b', released: true }]);
@@ -260,10 +261,19 @@ describe('GliderService writes', () => {
     expect(await cloudGlider('alice', 'b')).toMatchObject({ released: false });
   });
 
+  it('signed out, a delete, activation or release is the phone alone and says nothing failed', async () => {
+    for (const id of ['a', 'b']) await GliderService.saveGlider(glider(id));
+    expect(await GliderService.deleteGlider('a')).toBe(true);
+    expect(await GliderService.setActive('b')).toBe(true);
+    expect(await GliderService.setReleased('b', true)).toBe(true);
+    expect(await phoneList()).toMatchObject([{ id: 'b', released: true }]);
+    expect(await mp.prefs.getString(ACTIVE_GLIDER_PREF_KEY)).toBe('b');
+  });
+
   it('releases a glider that only the phone has without creating a cloud document', async () => {
     await GliderService.saveGlider(glider('local'));
     mp.cloud.signInAs('alice');
-    await GliderService.setReleased('local', true);
+    expect(await GliderService.setReleased('local', true)).toBe(true);
     expect(await phoneList()).toMatchObject([{ id: 'local', released: true }]);
     expect(await cloudGlider('alice', 'local')).toBeUndefined();
   });
@@ -276,7 +286,7 @@ describe('GliderService writes', () => {
       GLIDERS_PREF_KEY,
       JSON.stringify([glider('a').toJson(), glider('b').toJson(), glider('a').toJson()]),
     );
-    await GliderService.deleteGlider('a');
+    expect(await GliderService.deleteGlider('a')).toBe(true);
     expect(await phoneIds()).toEqual(['b']);
     expect(await cloudGlider('alice', 'a')).toBeUndefined();
     expect(await mp.prefs.getString(ACTIVE_GLIDER_PREF_KEY)).toBe('a');

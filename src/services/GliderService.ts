@@ -148,6 +148,24 @@ async function legacyImport(uid: string | null): Promise<GliderProfile> {
   }
 }
 
+/**
+ * The signed-in pilot's cloud write: true when it went through, when nobody is signed in, or when
+ * it failed in a way `accepted` counts as done.
+ */
+async function cloudWrite(
+  write: (uid: string) => Promise<unknown>,
+  accepted: (e: unknown) => boolean = () => false,
+): Promise<boolean> {
+  const uid = myUid();
+  if (uid === null) return true;
+  try {
+    await write(uid);
+    return true;
+  } catch (e) {
+    return accepted(e);
+  }
+}
+
 async function cloudSave(uid: string, profile: GliderProfile): Promise<void> {
   await glidersOf(uid)
     .doc(profile.id)
@@ -288,47 +306,28 @@ export class GliderService {
    * answers false when a signed-in pilot's cloud write failed, so a screen can say so.
    */
   static async deleteGlider(id: string): Promise<boolean> {
-    const uid = myUid();
-    let cloudOk = true;
-    if (uid !== null) {
-      try {
-        await glidersOf(uid).doc(id).delete();
-      } catch {
-        // The phone's list is still changed; the cloud copy goes with a later delete.
-        cloudOk = false;
-      }
-    }
+    // On a failure the phone's list still changes; the cloud copy goes with a later delete.
+    const cloudOk = await cloudWrite((uid) => glidersOf(uid).doc(id).delete());
     await changeLocal((gliders) => gliders.filter((g) => g.id !== id));
     return cloudOk;
   }
 
   static async setActive(id: string): Promise<boolean> {
-    const uid = myUid();
-    let cloudOk = true;
-    if (uid !== null) {
-      try {
-        await userRef(uid).set({ activeGliderId: id }, { merge: true });
-      } catch {
-        // the phone's choice still holds
-        cloudOk = false;
-      }
-    }
+    // On a failure the phone's choice still holds.
+    const cloudOk = await cloudWrite((uid) =>
+      userRef(uid).set({ activeGliderId: id }, { merge: true }),
+    );
     await platform().prefs.setString(ACTIVE_GLIDER_PREF_KEY, id);
     return cloudOk;
   }
 
   /** A glider without a cloud document (made while signed out) changes only on the phone. */
   static async setReleased(id: string, released: boolean): Promise<boolean> {
-    const uid = myUid();
-    let cloudOk = true;
-    if (uid !== null) {
-      try {
-        await glidersOf(uid).doc(id).update({ released });
-      } catch (e) {
-        // "not-found" for a glider only on the phone; other failures leave the cloud as it was
-        cloudOk = isCloudError(e, 'not-found');
-      }
-    }
+    // "not-found" for a glider only on the phone; other failures leave the cloud as it was.
+    const cloudOk = await cloudWrite(
+      (uid) => glidersOf(uid).doc(id).update({ released }),
+      (e) => isCloudError(e, 'not-found'),
+    );
     await changeLocal((gliders) => {
       if (!gliders.some((g) => g.id === id)) return null;
       return gliders.map((g) => (g.id === id ? g.copyWith({ released }) : g));

@@ -3,7 +3,7 @@
  * that is installed by a restart. Every failure is logged and reads as "no update".
  */
 import { debugLog } from '../lib/debugLog';
-import type { AppUpdateInfo } from '../platform/device/types';
+import type { AppUpdateInfo, DevicePort } from '../platform/device/types';
 import { platform } from '../platform/registry';
 
 export class InAppUpdateService {
@@ -25,41 +25,38 @@ export class InAppUpdateService {
   private constructor() {}
 
   async check(): Promise<AppUpdateInfo | null> {
-    try {
-      this.lastInfo = await platform().device.checkForUpdate();
-    } catch (e) {
-      debugLog(`InAppUpdateService.check failed: ${String(e)}`);
-      this.lastInfo = null;
-    }
+    this.lastInfo = await logged('check', (d) => d.checkForUpdate(), null);
     return this.lastInfo;
   }
 
   /** True only when the store reports the update done. */
   async performImmediate(): Promise<boolean> {
-    try {
-      return (await platform().device.performImmediateUpdate()) === 'success';
-    } catch (e) {
-      debugLog(`InAppUpdateService.performImmediate failed: ${String(e)}`);
-      return false;
-    }
+    return (
+      (await logged('performImmediate', (d) => d.performImmediateUpdate(), null)) === 'success'
+    );
   }
 
   /** True only when the store has started the download. */
   async startFlexible(): Promise<boolean> {
-    try {
-      return (await platform().device.startFlexibleUpdate()) === 'success';
-    } catch (e) {
-      debugLog(`InAppUpdateService.startFlexible failed: ${String(e)}`);
-      return false;
-    }
+    return (await logged('startFlexible', (d) => d.startFlexibleUpdate(), null)) === 'success';
   }
 
   /** Installs the downloaded update, which restarts the app. */
   async completeFlexible(): Promise<void> {
-    try {
-      await platform().device.completeFlexibleUpdate();
-    } catch (e) {
-      debugLog(`InAppUpdateService.completeFlexible failed: ${String(e)}`);
-    }
+    await logged('completeFlexible', (d) => d.completeFlexibleUpdate(), undefined);
+  }
+}
+
+/** The device's answer to the step, or the fallback once its failure is logged. */
+async function logged<T, F>(
+  step: string,
+  run: (device: DevicePort) => Promise<T>,
+  fallback: F,
+): Promise<T | F> {
+  try {
+    return await run(platform().device);
+  } catch (e) {
+    debugLog(`InAppUpdateService.${step} failed: ${String(e)}`);
+    return fallback;
   }
 }

@@ -8,8 +8,9 @@ import type { FlightRecord } from '../models/FlightRecord';
 import { AuthService } from './AuthService';
 import type { ImportUpload } from './firestore/flights';
 import { refusedForGood, uploadImportedFlight } from './firestore/flights';
-import type { UploadOutcome } from './FlightService';
-import { FlightService, UPLOAD_TIMEOUT_MS } from './FlightService';
+import { FlightService } from './FlightService';
+import type { UploadOutcome } from './flights/uploadQueue';
+import { keepRefused, UPLOAD_TIMEOUT_MS } from './flights/uploadQueue';
 
 /** An imported flight's upload: also there already, or refused by the cloud for good. */
 export type ImportOutcome = UploadOutcome | 'alreadyThere' | 'refused';
@@ -44,7 +45,7 @@ export async function uploadImport(
     async (e: unknown): Promise<ImportOutcome> => {
       debugLog(`uploadImport error: ${String(e)}`);
       if (!refusedForGood(e)) return 'failed';
-      await FlightService.keepRefused(record.id, uid);
+      await keepRefused(record.id, uid);
       return 'refused';
     },
   );

@@ -28,23 +28,22 @@ export function SheetPaper({ children }: { children: ReactNode }) {
   );
 }
 
+const SOURCES: readonly { source: PhotoSource; icon: ReactNode; text: string }[] = [
+  { source: 'library', icon: <PhotoLibraryIcon />, text: 'フォトライブラリから選択' },
+  { source: 'camera', icon: <PhotoCameraIcon />, text: 'カメラで撮影' },
+];
+
 function PhotoSourceSheet() {
   const route = useRoute<PhotoSource>();
   return (
     <SheetPaper>
       <List>
-        <ListItemButton onClick={() => route.close('library')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary="フォトライブラリから選択" />
-        </ListItemButton>
-        <ListItemButton onClick={() => route.close('camera')}>
-          <ListItemIcon>
-            <PhotoCameraIcon />
-          </ListItemIcon>
-          <ListItemText primary="カメラで撮影" />
-        </ListItemButton>
+        {SOURCES.map((o) => (
+          <ListItemButton key={o.source} onClick={() => route.close(o.source)}>
+            <ListItemIcon>{o.icon}</ListItemIcon>
+            <ListItemText primary={o.text} />
+          </ListItemButton>
+        ))}
       </List>
     </SheetPaper>
   );

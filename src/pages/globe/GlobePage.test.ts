@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GlobeScene } from './GlobePage';
-import { GlobePage } from './GlobePage';
+import { GlobePage, readArea, readPilot, readTrackPoint } from './GlobePage';
 import type { PageTable } from '../shared/pageBridge';
 
 /** A scene that records what the page asked of it. */
@@ -111,5 +111,27 @@ describe('the globe page before and after its scene', () => {
     expect(page.modes.fpvTarget).toEqual({ lat: 1, lng: 2, alt: 0, isMsl: true });
     page.functions.setFirstPerson(false);
     expect(page.modes.fpvTarget).toBeNull();
+  });
+});
+
+describe('reading what the host sends', () => {
+  const bad: readonly unknown[] = [
+    null,
+    'x',
+    [36, 140],
+    { lat: 36 },
+    { lng: 140 },
+    { lat: '36', lng: 140 },
+    { lat: 36, lng: Number.NaN },
+    { lat: Number.POSITIVE_INFINITY, lng: 140 },
+  ];
+
+  it.each([
+    ['an area', readArea],
+    ['a pilot', readPilot],
+    ['a track point', (v: unknown) => readTrackPoint({ alt: 800, ...(v as object) })],
+  ] as const)('drops %s without a finite lat and lng', (_, read) => {
+    for (const v of bad) expect(read(v)).toBeNull();
+    expect(read({ lat: 36, lng: 140, alt: 800 })).toMatchObject({ lat: 36, lng: 140 });
   });
 });

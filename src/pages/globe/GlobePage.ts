@@ -49,18 +49,25 @@ const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinit
 const str = (v: unknown): v is string => typeof v === 'string';
 const rec = (v: unknown): Record<string, unknown> | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+/** The record when it holds a finite lat and lng, the start of every placed thing. */
+function placed(v: unknown): (Record<string, unknown> & { lat: number; lng: number }) | null {
+  const r = rec(v);
+  return r && num(r.lat) && num(r.lng)
+    ? (r as Record<string, unknown> & { lat: number; lng: number })
+    : null;
+}
 const list = <T>(v: unknown, read: (x: unknown) => T | null): T[] =>
   Array.isArray(v) ? v.flatMap((x) => read(x) ?? []) : [];
 
 function readPoint(v: unknown) {
-  const r = rec(v);
-  if (!r || !num(r.lat) || !num(r.lng)) return null;
+  const r = placed(v);
+  if (!r) return null;
   return { lat: r.lat, lng: r.lng, name: str(r.name) ? r.name : null };
 }
 
 export function readArea(v: unknown): GlobeArea | null {
-  const r = rec(v);
-  if (!r || !num(r.lat) || !num(r.lng)) return null;
+  const r = placed(v);
+  if (!r) return null;
   return {
     lat: r.lat,
     lng: r.lng,
@@ -70,8 +77,8 @@ export function readArea(v: unknown): GlobeArea | null {
 }
 
 export function readPilot(v: unknown): GlobePilot | null {
-  const r = rec(v);
-  if (!r || !num(r.lat) || !num(r.lng)) return null;
+  const r = placed(v);
+  if (!r) return null;
   return {
     lat: r.lat,
     lng: r.lng,
@@ -85,14 +92,14 @@ export function readPilot(v: unknown): GlobePilot | null {
 }
 
 export function readTrackPoint(v: unknown): GlobeTrackPoint | null {
-  const r = rec(v);
-  if (!r || !num(r.lat) || !num(r.lng) || !num(r.alt)) return null;
+  const r = placed(v);
+  if (!r || !num(r.alt)) return null;
   return { lat: r.lat, lng: r.lng, alt: r.alt, ms: num(r.ms) ? r.ms : 0 };
 }
 
 function readThermal(v: unknown): GlobeThermalCircle | null {
-  const r = rec(v);
-  if (!r || !num(r.id) || !num(r.lat) || !num(r.lng) || !num(r.r)) return null;
+  const r = placed(v);
+  if (!r || !num(r.id) || !num(r.r)) return null;
   if (!str(r.fill) || !str(r.stroke)) return null;
   return { id: r.id, lat: r.lat, lng: r.lng, r: r.r, fill: r.fill, stroke: r.stroke };
 }

@@ -4,23 +4,13 @@
  */
 import { config } from '../../config';
 import { installPageBridge } from '../shared/pageBridge';
+import { hidePageLoader, showPageError, startWhenLoaded } from '../shared/pageStart';
 import { canvasWindPainter } from './canvasWindPainter';
 import { ReplayController } from './ReplayController';
 import { replayTable } from './replayTable';
-import type { StartGlobe } from './cesium/startGlobe';
 
 const byId = (id: string) => document.getElementById(id)!;
-const loader = byId('loader');
-const msg = byId('msg');
 const credits = byId('credits');
-
-function showErr(text: string): void {
-  byId('spin').style.display = 'none';
-  msg.style.color = '#ff6666';
-  // Text, never markup: an exception's message comes from outside data as often as not.
-  msg.textContent = text;
-  loader.style.display = 'flex';
-}
 
 let post: (text: string) => void = () => undefined;
 
@@ -28,10 +18,8 @@ const controller = new ReplayController({
   post: (text) => post(text),
   now: () => performance.now(),
   later: (fn, ms) => void window.setTimeout(fn, ms),
-  showError: showErr,
-  hideLoader: () => {
-    loader.style.display = 'none';
-  },
+  showError: showPageError,
+  hideLoader: hidePageLoader,
   fetchJson: async (url) => {
     const res = await fetch(url);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
@@ -77,22 +65,10 @@ const bridge = installPageBridge({
 });
 post = (text) => bridge.postToHost(text);
 
-async function start(): Promise<void> {
-  let startGlobe: StartGlobe;
-  try {
-    ({ startGlobe } = await import('./cesium/startGlobe'));
-  } catch {
-    showErr('Cesium が利用できません。');
-    return;
-  }
-  try {
-    await startGlobe(byId('c'), credits, controller, (ms) => {
+startWhenLoaded(
+  () => import('./cesium/startGlobe'),
+  ({ startGlobe }) =>
+    startGlobe(byId('c'), credits, controller, (ms) => {
       if (perf.frameMs.push(ms) > 600) perf.frameMs.shift();
-    });
-  } catch (e) {
-    showErr(`初期化エラー: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
-if (document.readyState === 'complete') void start();
-else window.addEventListener('load', () => void start(), { once: true });
+    }),
+);

@@ -7,6 +7,7 @@ import type {
 import type { FaultInjector } from '../../shared/cloud/engine/FaultInjector';
 import type { CloudStorage, StorageMetadata, StorageRef } from '../../shared/cloud/types';
 import { CloudError } from '../../shared/cloud/values';
+import { normalizeStoragePath, PathStorageRef } from './PathStorageRef';
 
 export interface StoredObject {
   bytes: Uint8Array<ArrayBuffer>;
@@ -26,13 +27,6 @@ export interface MemoryStorageOptions {
 }
 
 /** Folders in storage paths are joined by "/"; empty parts are dropped, as the real service does. */
-function normalize(path: string): string {
-  return path
-    .split('/')
-    .filter((s) => s !== '')
-    .join('/');
-}
-
 export class MemoryStorage implements CloudStorage {
   private readonly objects = new Map<string, Entry>();
   private readonly faults: FaultInjector | undefined;
@@ -47,12 +41,12 @@ export class MemoryStorage implements CloudStorage {
   }
 
   ref(path = ''): StorageRef {
-    return new MemoryRef(this, normalize(path));
+    return new MemoryRef(this, normalizeStoragePath(path));
   }
 
   /** What is stored at `path` (a copy), for tests. */
   getObject(path: string): StoredObject | undefined {
-    const e = this.objects.get(normalize(path));
+    const e = this.objects.get(normalizeStoragePath(path));
     if (!e) return undefined;
     const out: StoredObject = { bytes: e.bytes.slice() };
     if (e.contentType !== undefined) out.contentType = e.contentType;
@@ -142,50 +136,30 @@ function makeUrl(path: string, e: Entry, version: number): string {
   return `memory://storage/${path.split('/').map(encodeURIComponent).join('/')}?v=${version}`;
 }
 
-class MemoryRef implements StorageRef {
-  readonly name: string;
-
-  constructor(
-    private readonly store: MemoryStorage,
-    readonly path: string,
-  ) {
-    this.name = path.slice(path.lastIndexOf('/') + 1);
-  }
-
-  child(path: string): StorageRef {
-    return this.store.ref(`${this.path}/${path}`);
-  }
-
+class MemoryRef extends PathStorageRef<MemoryStorage> {
   async putBytes(data: Uint8Array, metadata?: StorageMetadata): Promise<void> {
     const req: StorageRequest = { op: 'write', path: this.path, size: data.byteLength };
     if (metadata?.contentType !== undefined) req.contentType = metadata.contentType;
-    this.store.check(req);
-    this.store.put(this.path, data, metadata);
+    this.storage.check(req);
+    this.storage.put(this.path, data, metadata);
   }
 
-  async putFile(file: Blob, metadata?: StorageMetadata): Promise<void> {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const meta: StorageMetadata = { ...metadata };
-    if (meta.contentType === undefined && file.type !== '') meta.contentType = file.type;
-    return this.putBytes(bytes, meta);
+  protected async putBlob(file: Blob, metadata: StorageMetadata): Promise<void> {
+    return this.putBytes(new Uint8Array(await file.arrayBuffer()), metadata);
   }
 
   async getDownloadURL(): Promise<string> {
-    this.store.check({ op: 'read', path: this.path });
-    return this.store.url(this.path);
+    this.storage.check({ op: 'read', path: this.path });
+    return this.storage.url(this.path);
   }
 
-  async listAll(): Promise<{ items: StorageRef[]; prefixes: StorageRef[] }> {
-    this.store.check({ op: 'list', path: this.path });
-    const { items, prefixes } = this.store.list(this.path);
-    return {
-      items: items.map((p) => this.store.ref(p)),
-      prefixes: prefixes.map((p) => this.store.ref(p)),
-    };
+  protected async listPaths(): Promise<{ items: string[]; prefixes: string[] }> {
+    this.storage.check({ op: 'list', path: this.path });
+    return this.storage.list(this.path);
   }
 
   async delete(): Promise<void> {
-    this.store.check({ op: 'delete', path: this.path });
-    this.store.remove(this.path);
+    this.storage.check({ op: 'delete', path: this.path });
+    this.storage.remove(this.path);
   }
 }

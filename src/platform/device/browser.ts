@@ -1,4 +1,5 @@
 /** Device facilities in the browser: Screen Wake Lock, vibration, the async clipboard, visibility. */
+import { injectedOr, navigatorMethod } from '../browserEnv';
 import { Listeners } from '../Listeners';
 import { debugLog } from '../../lib/debugLog';
 import { PlatformUnavailableError } from '../PlatformUnavailableError';
@@ -28,14 +29,9 @@ export class BrowserDevice implements DevicePort {
     env: Partial<BrowserDeviceEnv> = {},
   ) {
     this.env = {
-      wakeLock: 'wakeLock' in env ? env.wakeLock : navigator.wakeLock,
-      vibrate:
-        'vibrate' in env
-          ? env.vibrate
-          : typeof navigator.vibrate === 'function'
-            ? (ms) => navigator.vibrate(ms)
-            : undefined,
-      clipboard: 'clipboard' in env ? env.clipboard : navigator.clipboard,
+      wakeLock: injectedOr(env, 'wakeLock', () => navigator.wakeLock),
+      vibrate: injectedOr(env, 'vibrate', () => navigatorMethod('vibrate')),
+      clipboard: injectedOr(env, 'clipboard', () => navigator.clipboard),
       document: env.document ?? document,
       updates: env.updates,
     };

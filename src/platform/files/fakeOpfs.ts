@@ -78,23 +78,32 @@ export class FakeOpfsDirectory implements OpfsDirectoryHandle {
     name: string,
     opts: { create?: boolean } = {},
   ): Promise<FakeOpfsDirectory> {
-    const found = this.children.get(name);
-    if (found?.kind === 'file') throw domError('TypeMismatchError', `${name} is a file`);
-    if (found) return found;
-    if (!opts.create) throw domError('NotFoundError', `${name} not found`);
-    const dir = new FakeOpfsDirectory(name, this.disk);
-    this.children.set(name, dir);
-    return dir;
+    return this.entry(name, opts, 'directory', () => new FakeOpfsDirectory(name, this.disk));
   }
 
   async getFileHandle(name: string, opts: { create?: boolean } = {}): Promise<FakeOpfsFile> {
+    return this.entry(name, opts, 'file', () => new FakeOpfsFile(name, this.disk));
+  }
+
+  /** The child of that kind, made on `create`; a child of the other kind is refused. */
+  private entry<T extends FakeOpfsFile | FakeOpfsDirectory>(
+    name: string,
+    opts: { create?: boolean },
+    kind: T['kind'],
+    make: () => T,
+  ): T {
     const found = this.children.get(name);
-    if (found?.kind === 'directory') throw domError('TypeMismatchError', `${name} is a folder`);
-    if (found) return found;
+    if (found && found.kind !== kind) {
+      throw domError(
+        'TypeMismatchError',
+        `${name} is a ${found.kind === 'file' ? 'file' : 'folder'}`,
+      );
+    }
+    if (found) return found as T;
     if (!opts.create) throw domError('NotFoundError', `${name} not found`);
-    const file = new FakeOpfsFile(name, this.disk);
-    this.children.set(name, file);
-    return file;
+    const made = make();
+    this.children.set(name, made);
+    return made;
   }
 
   async removeEntry(name: string, opts: { recursive?: boolean } = {}): Promise<void> {

@@ -2,6 +2,7 @@
  * The GPS over the Geolocation API. The adapter applies the distance filter and interval
  * itself and derives speed where the browser gives none; the web has no background location.
  */
+import { injectedOr } from '../browserEnv';
 import { FixFilter, toPosition } from './fixFilter';
 import type { RawFix } from './fixFilter';
 import { GpsError } from './GpsError';
@@ -32,8 +33,8 @@ export class BrowserGps implements GpsPort {
 
   constructor(env: Partial<BrowserGpsEnv> = {}) {
     this.env = {
-      geolocation: 'geolocation' in env ? env.geolocation : navigator.geolocation,
-      permissions: 'permissions' in env ? env.permissions : navigator.permissions,
+      geolocation: injectedOr(env, 'geolocation', () => navigator.geolocation),
+      permissions: injectedOr(env, 'permissions', () => navigator.permissions),
     };
   }
 

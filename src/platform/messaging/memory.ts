@@ -3,14 +3,14 @@
  * background messages, and reads the topic subscriptions.
  */
 import { Listeners } from '../Listeners';
+import { MemoryPermission } from '../MemoryPermission';
 import type { MessagingPermission, MessagingPort, PushMessage } from './types';
 
-export class MemoryMessaging implements MessagingPort {
+export class MemoryMessaging
+  extends MemoryPermission<MessagingPermission>
+  implements MessagingPort
+{
   supported = true;
-  permission: MessagingPermission = 'notDetermined';
-  /** What the permission becomes when requested (the user's answer). */
-  answerToRequest: MessagingPermission = 'authorized';
-  permissionRequests = 0;
   /** Topics subscribed now. */
   readonly topics = new Set<string>();
   /** Every subscribe call, in order. */
@@ -18,6 +18,10 @@ export class MemoryMessaging implements MessagingPort {
   backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
   private pendingFailures: Error[] = [];
   private readonly listeners = new Listeners<[PushMessage]>();
+
+  constructor() {
+    super('notDetermined', 'authorized');
+  }
 
   /** Makes the next subscribe or unsubscribe reject with `error`. */
   failNextTopicCall(error: Error = new Error('MemoryMessaging: topic call failed')): void {
@@ -40,12 +44,6 @@ export class MemoryMessaging implements MessagingPort {
   }
 
   async getPermission(): Promise<MessagingPermission> {
-    return this.permission;
-  }
-
-  async requestPermission(): Promise<MessagingPermission> {
-    this.permissionRequests++;
-    if (this.permission === 'notDetermined') this.permission = this.answerToRequest;
     return this.permission;
   }
 

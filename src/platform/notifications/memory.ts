@@ -1,4 +1,5 @@
 /** Local notifications for tests: records what was shown; the test sets the permission. */
+import { MemoryPermission } from '../MemoryPermission';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -6,22 +7,19 @@ import type {
   NotificationsPort,
 } from './types';
 
-export class MemoryNotifications implements NotificationsPort {
-  permission: NotificationPermissionState = 'granted';
-  /** What the permission becomes when requested (the user's answer). */
-  answerToRequest: NotificationPermissionState = 'granted';
-  permissionRequests = 0;
+export class MemoryNotifications
+  extends MemoryPermission<NotificationPermissionState>
+  implements NotificationsPort
+{
   /** Every notification shown, in order. */
   readonly shown: LocalNotification[] = [];
   private readonly channels = new Map<string, NotificationChannel>();
 
-  async checkPermission(): Promise<NotificationPermissionState> {
-    return this.permission;
+  constructor() {
+    super('granted', 'granted');
   }
 
-  async requestPermission(): Promise<NotificationPermissionState> {
-    this.permissionRequests++;
-    if (this.permission === 'notDetermined') this.permission = this.answerToRequest;
+  async checkPermission(): Promise<NotificationPermissionState> {
     return this.permission;
   }
 

@@ -3,6 +3,7 @@
  * Chromium shares only a short list of file types (images, text, PDF, ...), so an IGC file
  * usually becomes a download.
  */
+import { injectedOr, navigatorMethod } from '../browserEnv';
 import type { SharedFile, SharePort, ShareResult } from './types';
 
 /** Long enough for the browser to start reading the download before its URL goes away. */
@@ -21,18 +22,8 @@ export class BrowserShare implements SharePort {
 
   constructor(env: Partial<BrowserShareEnv> = {}) {
     this.env = {
-      share:
-        'share' in env
-          ? env.share
-          : typeof navigator.share === 'function'
-            ? (d) => navigator.share(d)
-            : undefined,
-      canShare:
-        'canShare' in env
-          ? env.canShare
-          : typeof navigator.canShare === 'function'
-            ? (d) => navigator.canShare(d)
-            : undefined,
+      share: injectedOr(env, 'share', () => navigatorMethod('share')),
+      canShare: injectedOr(env, 'canShare', () => navigatorMethod('canShare')),
       document: env.document ?? document,
       createObjectURL: env.createObjectURL ?? ((b) => URL.createObjectURL(b)),
       revokeObjectURL: env.revokeObjectURL ?? ((u) => URL.revokeObjectURL(u)),

@@ -73,29 +73,38 @@ export function AreaDetailView({
       {area.positionKnown && <WeatherSection lat={area.lat} lng={area.lng} />}
       <LiveCameraSection area={area} isOwner={isOwner} />
       <Section title="基本情報">
-        {area.prefecture && <InfoRow label="都道府県" value={area.prefecture} />}
-        {area.address && <InfoRow label="住所" value={area.address} />}
-        {area.phone && (
+        {basicInfo(area).map(({ label, value, icon: Icon, link }) => (
           <InfoRow
-            label="電話番号"
-            value={area.phone}
-            trailing={<PhoneIcon fontSize="small" color="primary" />}
-            onTap={() => open(telUrl(area.phone ?? ''))}
+            key={label}
+            label={label}
+            value={value}
+            trailing={Icon && <Icon fontSize="small" color="primary" />}
+            onTap={link && (() => open(link(value)))}
           />
-        )}
-        {area.website && (
-          <InfoRow
-            label="ホームページ"
-            value={area.website}
-            trailing={<OpenInNewIcon fontSize="small" color="primary" />}
-            onTap={() => open(websiteUrl(area.website ?? ''))}
-          />
-        )}
+        ))}
       </Section>
       <PointsSection title="テイクオフ" points={area.takeoffs} />
       <PointsSection title="ランディング" points={area.landings} />
     </Box>
   );
+}
+
+interface InfoLine {
+  readonly label: string;
+  readonly value: string;
+  readonly icon?: typeof PhoneIcon;
+  readonly link?: (value: string) => string | null;
+}
+
+/** The basic facts the area has, in the order shown; a phone number and a website open. */
+function basicInfo(area: FlightArea): InfoLine[] {
+  const lines: (Omit<InfoLine, 'value'> & { readonly value: string | null })[] = [
+    { label: '都道府県', value: area.prefecture },
+    { label: '住所', value: area.address },
+    { label: '電話番号', value: area.phone, icon: PhoneIcon, link: telUrl },
+    { label: 'ホームページ', value: area.website, icon: OpenInNewIcon, link: websiteUrl },
+  ];
+  return lines.filter((l): l is InfoLine => !!l.value);
 }
 
 function PointsSection({ title, points }: { title: string; points: FlightArea['takeoffs'] }) {

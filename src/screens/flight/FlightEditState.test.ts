@@ -190,3 +190,25 @@ describe('FlightEditState videos', () => {
     expect(messages).toEqual([expect.stringMatching(/^更新に失敗しました: /)]);
   });
 });
+
+describe('FlightEditState while left', () => {
+  it('tells its listeners of changes only while shown, and again once shown again', async () => {
+    const s = editor();
+    let told = 0;
+    s.addListener(() => told++);
+    const stop = s.attach();
+    await settle();
+    told = 0;
+    s.set({ title: 'a' });
+    expect(told).toBe(1);
+    stop();
+    expect(s.isShown).toBe(false);
+    s.set({ title: 'b' });
+    expect(told).toBe(1);
+    s.attach();
+    await settle();
+    told = 0;
+    s.set({ title: 'c' });
+    expect(told).toBe(1);
+  });
+});

@@ -5,7 +5,6 @@
 import { cloudErrorText } from '../../lib/cloudErrorText';
 import { debugLog } from '../../lib/debugLog';
 import { FLIGHT_TITLE_MAX_LENGTH, tooLongText } from '../../lib/textLimits';
-import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightRecord, FlightRecordChanges } from '../../models/FlightRecord';
 import type { GliderProfile } from '../../models/GliderProfile';
 import type { PhotoSource } from '../../platform/pickers/types';
@@ -16,6 +15,7 @@ import { FlightService } from '../../services/FlightService';
 import { GliderService } from '../../services/GliderService';
 import { uploadPhoto } from '../../services/media/uploadPhoto';
 import { parseYoutubeVideoId } from '../../widgets/media/youtubeVideoId';
+import { ShownPageState } from './ShownPageState';
 
 export interface FlightEditDeps {
   readonly notify: (message: string) => void;
@@ -36,7 +36,7 @@ function fieldValue(text: string, stored: string | null): string | null {
   return stored !== null && stored !== '' ? '' : null;
 }
 
-export class FlightEditState extends ChangeNotifier {
+export class FlightEditState extends ShownPageState {
   flight: FlightRecord;
   title: string;
   comment: string;
@@ -49,7 +49,6 @@ export class FlightEditState extends ChangeNotifier {
   uploadingPhoto = false;
   /** The YouTube upload's fraction; null while none runs. */
   youtubeProgress: number | null = null;
-  private shown = true;
 
   constructor(
     flight: FlightRecord,
@@ -65,12 +64,8 @@ export class FlightEditState extends ChangeNotifier {
     this.gliderName = flight.gliderName;
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** Loads the gliders; also again after detach() (the page is shown again). */
-  start(): void {
+  override start(): void {
     this.shown = true;
     GliderService.loadGliders().then(
       (list) => {
@@ -262,19 +257,6 @@ export class FlightEditState extends ChangeNotifier {
     if (!this.shown) return;
     this.youtubeProgress = fraction;
     this.changed();
-  }
-
-  attach(): () => void {
-    this.start();
-    return () => this.detach();
-  }
-
-  detach(): void {
-    this.shown = false;
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
   }
 }
 

@@ -4,7 +4,6 @@
  */
 import { debugLog } from '../../lib/debugLog';
 import { cloudErrorText } from '../../lib/cloudErrorText';
-import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { FlightRecord } from '../../models/FlightRecord';
 import { LikeState } from '../../models/LikeState';
 import type { Unsubscribe } from '../../shared/cloud/types';
@@ -17,6 +16,7 @@ import { CommentsState } from '../../widgets/comments/CommentsState';
 import { flightCommentsSource } from '../../widgets/comments/flightCommentsSource';
 import { decideOwner, ownerProfileUid } from './flightOwner';
 import { flightDisplayTitle } from './flightTexts';
+import { ShownPageState } from './ShownPageState';
 
 export interface FlightInfoDeps {
   readonly notify: (message: string) => void;
@@ -25,7 +25,7 @@ export interface FlightInfoDeps {
 /** How a confirmed deletion ended. */
 export type DeleteOutcome = 'deleted' | 'localFailed' | 'cloudFailed';
 
-export class FlightInfoScreenState extends ChangeNotifier {
+export class FlightInfoScreenState extends ShownPageState {
   flight: FlightRecord;
   readonly ownerUid: string | null;
   currentUid: string | null = AuthService.currentUser?.uid ?? null;
@@ -39,7 +39,6 @@ export class FlightInfoScreenState extends ChangeNotifier {
   readonly comments: CommentsState;
   private stops: Unsubscribe[] = [];
   private stopLikes: Unsubscribe | null = null;
-  private shown = true;
   private wholeTrack: Promise<FlightRecord> | null = null;
 
   constructor(
@@ -69,17 +68,13 @@ export class FlightInfoScreenState extends ChangeNotifier {
     });
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** Who likes and comments notify: the given owner, else the one the cloud names. */
   private get notifiedOwner(): string | null {
     return this.ownerUid ?? this.cloudOwnerUid ?? null;
   }
 
   /** Starts the page's live parts, also again after detach() (the page is shown again). */
-  start(): void {
+  override start(): void {
     if (this.stops.length > 0) return;
     this.shown = true;
     this.comments.start();
@@ -260,23 +255,13 @@ export class FlightInfoScreenState extends ChangeNotifier {
     this.changed();
   }
 
-  /** Starts, and gives back what stops: the shape an effect wants. */
-  attach(): () => void {
-    this.start();
-    return () => this.detach();
-  }
-
   /** Ends the live parts; late answers of what was running then change nothing. */
-  detach(): void {
-    this.shown = false;
+  override detach(): void {
+    super.detach();
     for (const stop of this.stops) stop();
     this.stops = [];
     this.stopLikes?.();
     this.stopLikes = null;
     this.comments.stop();
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
   }
 }

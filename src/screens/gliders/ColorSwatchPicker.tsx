@@ -1,12 +1,11 @@
 /** The colours in use (each once) over the 40-colour palette; a tap picks a colour. */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { Argb } from '../../models/GliderProfile';
 import { argbCss } from './canopyPainter';
 import { distinctColors, PALETTE, relativeLuminance, sameColor } from './palette';
-import { CheckIcon } from '../../widgets/icons';
+import { SwatchButton } from './SwatchButton';
 
 export interface ColorSwatchPickerProps {
   readonly current: Argb;
@@ -31,39 +30,22 @@ function Swatches({
   onPick: (c: Argb) => void;
   group: string;
 }) {
-  const theme = useTheme();
   return (
     <Box role="group" aria-label={group} sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px' }}>
       {colors.map((c) => {
         const chosen = sameColor(c, current);
         return (
-          <Box
+          <SwatchButton
             key={c >>> 0}
-            component="button"
-            type="button"
-            aria-label={hexName(c)}
-            aria-pressed={chosen}
+            color={argbCss(c)}
+            chosen={chosen}
+            label={hexName(c)}
             onClick={() => onPick(c)}
-            sx={{
-              width: 28,
-              height: 28,
-              p: 0,
-              borderRadius: '4px',
-              boxSizing: 'border-box',
-              bgcolor: argbCss(c),
-              border: chosen ? `2.5px solid ${theme.scheme.primary}` : '1px solid rgba(0,0,0,0.26)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            {chosen && (
-              <CheckIcon
-                sx={{ fontSize: 14, color: relativeLuminance(c) > 0.5 ? '#000' : '#fff' }}
-              />
-            )}
-          </Box>
+            sizePx={28}
+            radius="4px"
+            chosenBorder="2.5px"
+            checkSx={{ fontSize: 14, color: relativeLuminance(c) > 0.5 ? '#000' : '#fff' }}
+          />
         );
       })}
     </Box>

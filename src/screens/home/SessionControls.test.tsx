@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider, hexToRgb } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../AppTheme';
@@ -19,6 +19,8 @@ import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './Session
 import { SessionMenu } from './SessionMenu';
 import type { SessionMenuAction, SessionMenuKind } from './sessionMenus';
 import { confirmationFor } from './sessionMenus';
+import type { SessionControlsModel } from './SessionControls';
+import { LandscapeSessionControls, PortraitSosBar } from './SessionControls';
 import { LandscapeSosButton, SosBar } from './SosControls';
 
 const themed = (ui: ReactNode) =>
@@ -46,6 +48,51 @@ describe('the action button', () => {
 
 describe('the SOS controls', () => {
   const calls = () => ({ onHoldStart: vi.fn(), onHoldEnd: vi.fn(), onCancel: vi.fn() });
+
+  it("the home screen's bar and landscape button drive the session's own hold and cancel", () => {
+    vi.useFakeTimers();
+    try {
+      const session = (sosActive: boolean): SessionControlsModel => ({
+        ...idleSnapshot,
+        checkedIn: true,
+        sosActive,
+        handleFabTap: vi.fn(),
+        sosHoldProgress: new ValueNotifier(0),
+        flightView: new ValueNotifier(flightViewOf(idleSnapshot, null)),
+        startSosHold: vi.fn(),
+        endSosHold: vi.fn(),
+        cancelSos: vi.fn(),
+      });
+      const hold = (s: SessionControlsModel) => [
+        vi.mocked(s.startSosHold).mock.calls.length,
+        vi.mocked(s.endSosHold).mock.calls.length,
+        vi.mocked(s.cancelSos).mock.calls.length,
+      ];
+      for (const controls of [PortraitSosBar, LandscapeSessionControls]) {
+        const idle = session(false);
+        const view = themed(controls({ session: idle }));
+        const button = screen.getByRole('button', { name: 'SOS（長押し）' });
+        fireEvent.pointerDown(button);
+        act(() => {
+          vi.advanceTimersByTime(600);
+        });
+        expect(hold(idle)).toEqual([1, 0, 0]);
+        fireEvent.pointerUp(button);
+        expect(hold(idle)).toEqual([1, 1, 0]);
+        view.unmount();
+
+        const raised = session(true);
+        themed(controls({ session: raised }));
+        const cancel = screen.getByRole('button', { name: /解除$/ });
+        fireEvent.pointerDown(cancel);
+        fireEvent.click(cancel, { detail: 1 });
+        expect(hold(raised)).toEqual([0, 0, 1]);
+        cleanup();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('starts the hold on touch-down and ends it on lift, the ring following the hold alone', () => {
     const c = calls();

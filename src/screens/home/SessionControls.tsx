@@ -9,6 +9,7 @@ import type { SessionSnapshot } from '../../services/session';
 import { ActionButton } from './ActionButton';
 import type { FlightViewSource } from './SessionBars';
 import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
+import type { SosBarProps } from './SosControls';
 import { LandscapeSosButton, SosBar } from './SosControls';
 import { VoiceMsgButton } from './VoiceMsgButton';
 import { FloatingControl } from '../../widgets/FloatingControl';
@@ -26,6 +27,16 @@ export interface SessionControlsModel extends SessionSnapshot {
   readonly cancelSos: () => void;
 }
 
+/** What either SOS control hears from the session, and which of its calls the control's taps make. */
+function sosHold(session: SessionControlsModel): Omit<SosBarProps, 'progress'> {
+  return {
+    sosActive: session.sosActive,
+    onHoldStart: session.startSosHold,
+    onHoldEnd: session.endSosHold,
+    onCancel: session.cancelSos,
+  };
+}
+
 export function SessionActionButton({ session }: { session: SessionControlsModel }) {
   return <ActionButton flags={session} onTap={session.handleFabTap} />;
 }
@@ -33,15 +44,7 @@ export function SessionActionButton({ session }: { session: SessionControlsModel
 /** The SOS bar of the portrait bottom bar, while checked in. */
 export function PortraitSosBar({ session }: { session: SessionControlsModel }) {
   if (!session.checkedIn) return null;
-  return (
-    <SosBar
-      sosActive={session.sosActive}
-      progress={session.sosHoldProgress}
-      onHoldStart={session.startSosHold}
-      onHoldEnd={session.endSosHold}
-      onCancel={session.cancelSos}
-    />
-  );
+  return <SosBar {...sosHold(session)} progress={session.sosHoldProgress} />;
 }
 
 /** Under the tab area in portrait: preparation or flight. */
@@ -64,12 +67,7 @@ export function LandscapeSessionControls({ session }: { session: SessionControls
       )}
       {session.checkedIn && (
         <FloatingControl obstacle="left" inset={{ left: 8, bottom: 16 }}>
-          <LandscapeSosButton
-            sosActive={session.sosActive}
-            onHoldStart={session.startSosHold}
-            onHoldEnd={session.endSosHold}
-            onCancel={session.cancelSos}
-          />
+          <LandscapeSosButton {...sosHold(session)} />
         </FloatingControl>
       )}
       {session.sosActive && (

@@ -13,6 +13,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { AvatarButton } from '../../widgets/AvatarButton';
 import { feedDistanceText, shortDuration } from './notificationKinds';
 import type { NotificationPages } from './notificationPages';
+import { profileOpener } from './notificationPages';
 import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
@@ -33,7 +34,6 @@ export function activitySubtitle(entry: FeedEntry, now = Date.now()): string {
 
 export function FollowActivityList({ pages }: { readonly pages: NotificationPages }) {
   const nav = useNavigator();
-  const profile = pages.userProfile;
   // A result counts only for the attempt (or the id list) that asked for it; until then the
   // value is undefined (reading). null: the read failed.
   const [attempt, setAttempt] = useState(0);
@@ -128,14 +128,7 @@ export function FollowActivityList({ pages }: { readonly pages: NotificationPage
                 photoUrl: entry.userPhotoUrl,
               }}
               radius={22}
-              onOpen={
-                profile
-                  ? () =>
-                      void nav.push(
-                        pageRoute(() => profile(entry.userId), { name: 'user-profile' }),
-                      )
-                  : null
-              }
+              onOpen={profileOpener(nav, pages, entry.userId)}
               placement={{
                 position: 'absolute',
                 left: 14,

@@ -15,6 +15,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { FlightByIdPage } from './FlightByIdPage';
 import { notificationLook, notificationTarget } from './notificationKinds';
 import type { NotificationPages } from './notificationPages';
+import { profileOpener } from './notificationPages';
 import { NotificationRow } from './NotificationRow';
 
 const rowKey = (n: NotificationItem): string =>
@@ -105,11 +106,7 @@ export function NotificationList({
           void nav.push(pageRoute(() => pages.session(target), { name: 'checkin-detail' }));
     }
   };
-  const profile = pages.userProfile;
-  const openProfile = (item: NotificationItem): (() => void) | null =>
-    item.fromUserId === '' || !profile
-      ? null
-      : () => void nav.push(pageRoute(() => profile(item.fromUserId), { name: 'user-profile' }));
+  const openProfile = (item: NotificationItem) => profileOpener(nav, pages, item.fromUserId);
 
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label="通知">

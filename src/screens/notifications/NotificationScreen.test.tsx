@@ -174,3 +174,41 @@ describe('follow activity', () => {
     ).toBeInTheDocument();
   });
 });
+
+describe("a pilot's picture", () => {
+  it('opens their profile from either list, and nothing where the app has no profile page', async () => {
+    await notify('n1', { type: 'like', flightId: 'f1' });
+    const record = new FlightRecord({
+      id: 'f9',
+      startTime: new Date(Date.now() - 3_600_000),
+      endTime: new Date(Date.now() - 1_800_000),
+      maxAltitude: 900,
+      totalDistance: 3400,
+      track: [new TrackPoint(36, 140, 600, 0)],
+    });
+    await put('flights/f9', {
+      ...record.toDoc({ uid: 'hana', displayName: 'ハナ', photoUrl: null }),
+    });
+    await put('follows/me_hana', { followerId: 'me', followingId: 'hana' });
+    const opened: string[] = [];
+    const pages: NotificationPages = {
+      ...pagesRecording(opened),
+      userProfile: (uid) => {
+        opened.push(`profile ${uid}`);
+        return <p>profile {uid}</p>;
+      },
+    };
+    const view = renderInApp(<NotificationScreen pages={pages} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'ハナのプロフィール' }));
+    await screen.findByText('profile hana');
+    act(() => void view.root.pop());
+    fireEvent.click(screen.getByRole('tab', { name: 'フォロー活動' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'ハナのプロフィール' }));
+    await waitFor(() => expect(opened).toEqual(['profile hana', 'profile hana']));
+    view.unmount();
+
+    renderInApp(<NotificationScreen pages={pagesRecording([])} />);
+    await screen.findByText(/あなたのフライトにグッドをつけました/);
+    expect(screen.queryByRole('button', { name: 'ハナのプロフィール' })).toBeNull();
+  });
+});

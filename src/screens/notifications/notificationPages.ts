@@ -1,6 +1,8 @@
 /** The pages the notification tab opens; the home screen supplies them. */
 import type { ReactNode } from 'react';
 import type { FeedEntry } from '../../models/FeedEntry';
+import type { NavStack } from '../../navigation/NavStack';
+import { pageRoute } from '../../navigation/Route';
 import type { NotificationTarget, SessionPageArgs } from './notificationKinds';
 
 export type SosTarget = Extract<NotificationTarget, { page: 'sos' }>;
@@ -20,4 +22,15 @@ export interface NotificationPages {
     uid: string,
     known?: { readonly displayName: string; readonly photoUrl: string | null },
   ) => ReactNode;
+}
+
+/** The tap that opens a pilot's profile page; null where the app has none or the pilot is unknown. */
+export function profileOpener(
+  nav: NavStack,
+  pages: NotificationPages,
+  uid: string,
+): (() => void) | null {
+  const profile = pages.userProfile;
+  if (uid === '' || !profile) return null;
+  return () => void nav.push(pageRoute(() => profile(uid), { name: 'user-profile' }));
 }

@@ -186,22 +186,12 @@ export function ControlBar(p: ControlBarProps) {
             '& .MuiSlider-thumb': { width: 10, height: 10 },
           }}
         />
-        <Marker
-          position={p.altMarker}
-          label={p.altLabel}
-          color={ALT_ORANGE}
-          name="最高高度"
-          disabled={locked}
-          onTap={p.onDotSeek}
-        />
-        <Marker
-          position={p.aglMarker}
-          label={p.aglLabel}
-          color={AGL_GREEN}
-          name="最高対地高度"
-          disabled={locked}
-          onTap={p.onDotSeek}
-        />
+        {[
+          { position: p.altMarker, label: p.altLabel, color: ALT_ORANGE, name: '最高高度' },
+          { position: p.aglMarker, label: p.aglLabel, color: AGL_GREEN, name: '最高対地高度' },
+        ].map((m) => (
+          <Marker key={m.name} {...m} disabled={locked} onTap={p.onDotSeek} />
+        ))}
       </Box>
     </Box>
   );

@@ -102,6 +102,17 @@ function FlightReplay({ flight, ownerUid = null }: FlightDetailScreenProps) {
     opacity: hidden ? 0 : 1,
     pointerEvents: hidden ? 'none' : 'auto',
   } as const;
+  /** A bar along the page's edge, sliding off past that edge while the controls are hidden. */
+  const edgeBar = (edge: 'top' | 'bottom') =>
+    ({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      [edge]: 0,
+      ...fade,
+      transition: `transform ${EASE}, opacity ${EASE}`,
+      transform: hidden ? `translateY(${edge === 'top' ? -100 : 100}%)` : 'none',
+    }) as const;
 
   return (
     <Box
@@ -150,17 +161,7 @@ function FlightReplay({ flight, ownerUid = null }: FlightDetailScreenProps) {
         </>
       )}
       <ExportLayer state={state} />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          ...fade,
-          transition: `transform ${EASE}, opacity ${EASE}`,
-          transform: hidden ? 'translateY(-100%)' : 'none',
-        }}
-      >
+      <Box sx={edgeBar('top')}>
         <ReplayHeader
           title={flight.locationLabel}
           dateText={monthDayText(flight.startTime)}
@@ -175,15 +176,9 @@ function FlightReplay({ flight, ownerUid = null }: FlightDetailScreenProps) {
       <Box
         ref={bottom}
         sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...edgeBar('bottom'),
           pb: 'env(safe-area-inset-bottom)',
           bgcolor: 'rgba(8,14,28,0.92)',
-          ...fade,
-          transition: `transform ${EASE}, opacity ${EASE}`,
-          transform: hidden ? 'translateY(100%)' : 'none',
         }}
       >
         <ControlBar

@@ -1,9 +1,9 @@
 /** The replay's top bar: back, where and when, and the owner's export and delete. */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ArrowBackIcon, DeleteIcon, DownloadIcon, SettingsIcon } from '../../widgets/icons';
+import { TipIconButton } from '../../widgets/TipIconButton';
 
 export interface ReplayHeaderProps {
   readonly title: string;
@@ -29,13 +29,9 @@ function HeaderButton({
   children: React.ReactNode;
 }) {
   return (
-    <Tooltip title={label}>
-      <span>
-        <IconButton aria-label={label} onClick={onTap} disabled={disabled} sx={{ color: '#fff' }}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <TipIconButton label={label} onClick={onTap} disabled={disabled} sx={{ color: '#fff' }}>
+      {children}
+    </TipIconButton>
   );
 }
 

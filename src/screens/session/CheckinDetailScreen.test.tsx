@@ -82,6 +82,7 @@ describe('the session page', () => {
     await act(settle);
     fireEvent.click(screen.getByText('フォトライブラリから選択'));
     await act(settle);
+    expect(mp.pickers.photoCalls.map((c) => c.source)).toEqual(['camera', 'library']);
     expect(screen.getByText('写真 (1)')).toBeInTheDocument();
     expect(screen.queryByText('アップロード中…')).toBeNull();
     expect(mp.cloud.storage.paths()).toEqual([

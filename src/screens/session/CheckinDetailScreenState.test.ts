@@ -184,4 +184,26 @@ describe('photos on the page', () => {
     expect(b.meta.photoUrls).toEqual([(stored as string[])[1]]);
     expect(b.meta.youtubeIds).toEqual(['dQw4w9WgXcQ']);
   });
+
+  it('a refused removal says so and keeps the photo or the video listed', async () => {
+    mp.cloud.signInAs(BEN);
+    const s = page(fromHome);
+    await settle();
+    await s.addPhoto(new Uint8Array([0xff, 1]), OUT_MS);
+    await s.addYoutube('dQw4w9WgXcQ');
+    const before = { ...s.meta };
+    for (const remove of [
+      () => s.removePhoto(before.photoUrls[0]!),
+      () => s.removeYoutube('dQw4w9WgXcQ'),
+    ]) {
+      mp.cloud.faults.failNext('unavailable', 'commit');
+      await remove();
+    }
+    expect(s.meta.photoUrls).toEqual(before.photoUrls);
+    expect(s.meta.youtubeIds).toEqual(['dQw4w9WgXcQ']);
+    expect(snackBarsForTests().map((b) => b.message)).toEqual([
+      expect.stringMatching(/^写真の削除に失敗しました: /),
+      expect.stringMatching(/^動画の削除に失敗しました: /),
+    ]);
+  });
 });

@@ -177,51 +177,46 @@ export class CheckinDetailScreenState {
   }
 
   async removePhoto(url: string): Promise<void> {
-    if (!this.isOwner) return;
-    try {
-      await CheckinSessionMedia.removePhoto(this.sessionId, url);
-    } catch (e) {
-      if (this.shown) showSnackBar(`写真の削除に失敗しました: ${errorText(e)}`);
-      return;
-    }
-    this.set(
-      () => (this.meta = { ...this.meta, photoUrls: this.meta.photoUrls.filter((u) => u !== url) }),
+    await this.editMedia(
+      () => CheckinSessionMedia.removePhoto(this.sessionId, url),
+      '写真の削除に失敗しました',
+      (m) => ({ ...m, photoUrls: m.photoUrls.filter((u) => u !== url) }),
     );
-    await this.reloadLists();
   }
 
   /** Lists a video id (already checked by the caller); an id listed already writes nothing. */
   async addYoutube(videoId: string): Promise<void> {
-    if (!this.isOwner || this.meta.youtubeIds.includes(videoId)) return;
-    try {
-      await CheckinSessionMedia.addYoutube(this.sessionId, videoId);
-    } catch (e) {
-      if (this.shown) showSnackBar(`動画の追加に失敗しました: ${errorText(e)}`);
-      return;
-    }
-    this.set(() => {
-      if (!this.meta.youtubeIds.includes(videoId)) {
-        this.meta = { ...this.meta, youtubeIds: [...this.meta.youtubeIds, videoId] };
-      }
-    });
-    await this.reloadLists();
+    if (this.meta.youtubeIds.includes(videoId)) return;
+    await this.editMedia(
+      () => CheckinSessionMedia.addYoutube(this.sessionId, videoId),
+      '動画の追加に失敗しました',
+      (m) =>
+        m.youtubeIds.includes(videoId) ? m : { ...m, youtubeIds: [...m.youtubeIds, videoId] },
+    );
   }
 
   async removeYoutube(videoId: string): Promise<void> {
+    await this.editMedia(
+      () => CheckinSessionMedia.removeYoutube(this.sessionId, videoId),
+      '動画の削除に失敗しました',
+      (m) => ({ ...m, youtubeIds: m.youtubeIds.filter((v) => v !== videoId) }),
+    );
+  }
+
+  /** Writes the pilot's change to the stay's media; shows it once stored, or says why it was not. */
+  private async editMedia(
+    write: () => Promise<unknown>,
+    failure: string,
+    apply: (meta: CheckinSessionMeta) => CheckinSessionMeta,
+  ): Promise<void> {
     if (!this.isOwner) return;
     try {
-      await CheckinSessionMedia.removeYoutube(this.sessionId, videoId);
+      await write();
     } catch (e) {
-      if (this.shown) showSnackBar(`動画の削除に失敗しました: ${errorText(e)}`);
+      if (this.shown) showSnackBar(`${failure}: ${errorText(e)}`);
       return;
     }
-    this.set(
-      () =>
-        (this.meta = {
-          ...this.meta,
-          youtubeIds: this.meta.youtubeIds.filter((v) => v !== videoId),
-        }),
-    );
+    this.set(() => (this.meta = apply(this.meta)));
     await this.reloadLists();
   }
 }

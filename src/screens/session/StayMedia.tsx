@@ -17,11 +17,32 @@ import { parseYoutubeVideoId } from '../../widgets/media/youtubeVideoId';
 import { askYoutubeLinkText } from '../../widgets/YoutubeLinkDialog';
 import { AddPhotoIcon, LinkIcon } from '../../widgets/icons';
 
-function SectionTitle(p: { title: string; action?: ReactNode }) {
+/** One kind of the stay's media: its count, the pilot's add button, and the items or a note. */
+function MediaSection(p: {
+  name: string;
+  count: number;
+  /** Null for a visitor, who adds nothing. */
+  add: { icon: ReactNode; disabled?: boolean; onAdd: () => void } | null;
+  emptyText: string;
+  children: ReactNode;
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>{p.title}</Typography>
-      {p.action}
+    <Box component="section" aria-label={p.name} sx={{ px: 2, pb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>
+          {`${p.name} (${p.count})`}
+        </Typography>
+        {p.add && (
+          <Button startIcon={p.add.icon} disabled={p.add.disabled} onClick={p.add.onAdd}>
+            追加
+          </Button>
+        )}
+      </Box>
+      {p.count === 0 ? (
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{p.emptyText}</Typography>
+      ) : (
+        p.children
+      )}
     </Box>
   );
 }
@@ -48,27 +69,18 @@ export function StayPhotos({ urls, isOwner, uploading, onAdd, onRemove }: StayPh
     if (yes) onRemove(url);
   };
   return (
-    <Box component="section" aria-label="写真" sx={{ px: 2, pb: 2 }}>
-      <SectionTitle
-        title={`写真 (${urls.length})`}
-        action={
-          isOwner && (
-            <Button startIcon={<AddPhotoIcon />} disabled={uploading} onClick={onAdd}>
-              追加
-            </Button>
-          )
-        }
+    <MediaSection
+      name="写真"
+      count={urls.length}
+      add={isOwner ? { icon: <AddPhotoIcon />, disabled: uploading, onAdd } : null}
+      emptyText="写真なし"
+    >
+      <PhotoStrip
+        urls={urls}
+        onOpen={(i) => void showFullImage(nav, urls, i)}
+        onRemove={isOwner ? (i) => void confirmRemove(i) : undefined}
       />
-      {urls.length > 0 ? (
-        <PhotoStrip
-          urls={urls}
-          onOpen={(i) => void showFullImage(nav, urls, i)}
-          onRemove={isOwner ? (i) => void confirmRemove(i) : undefined}
-        />
-      ) : (
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>写真なし</Typography>
-      )}
-    </Box>
+    </MediaSection>
   );
 }
 
@@ -81,20 +93,12 @@ export interface StayVideosProps {
 
 export function StayVideos({ ids, isOwner, onAdd, onRemove }: StayVideosProps) {
   return (
-    <Box component="section" aria-label="動画" sx={{ px: 2, pb: 2 }}>
-      <SectionTitle
-        title={`動画 (${ids.length})`}
-        action={
-          isOwner && (
-            <Button startIcon={<LinkIcon />} onClick={onAdd}>
-              追加
-            </Button>
-          )
-        }
-      />
-      {ids.length === 0 && (
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>YouTube動画なし</Typography>
-      )}
+    <MediaSection
+      name="動画"
+      count={ids.length}
+      add={isOwner ? { icon: <LinkIcon />, onAdd } : null}
+      emptyText="YouTube動画なし"
+    >
       {ids.map((id) =>
         isOwner ? (
           <EditYoutubeTile key={id} videoId={id} playable onRemove={() => onRemove(id)} />
@@ -102,7 +106,7 @@ export function StayVideos({ ids, isOwner, onAdd, onRemove }: StayVideosProps) {
           <YoutubeTile key={id} videoId={id} />
         ),
       )}
-    </Box>
+    </MediaSection>
   );
 }
 

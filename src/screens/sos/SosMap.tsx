@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import type { CameraPosition, LatLng, MapView } from '../../platform/mapview/types';
-import { platform } from '../../platform/registry';
+import type { CameraPosition, LatLng } from '../../platform/mapview/types';
+import { useMapView } from '../area/useMapView';
 
 export const SOS_MAP_HEIGHT = 220;
 export const SOS_ZOOM = 14;
@@ -28,26 +28,13 @@ const at = (target: LatLng): CameraPosition => ({ target, zoom: SOS_ZOOM, bearin
 
 export function SosMap({ position, name }: SosMapProps) {
   const container = useRef<HTMLDivElement | null>(null);
-  const view = useRef<MapView | null>(null);
-  const shown = useRef<LatLng | null>(null);
-  const first = useRef(position);
-
-  useEffect(() => {
-    const el = container.current;
-    if (!el) return;
-    const start = first.current;
-    shown.current = start;
-    const v = platform().mapView.create(el, {
-      initialCamera: start ? at(start) : JAPAN_CENTRE,
-      mapType: 'hybrid',
-      showCompass: false,
-    });
-    view.current = v;
-    return () => {
-      view.current = null;
-      v.destroy();
-    };
-  }, []);
+  const shown = useRef<LatLng | null>(position);
+  // Read once, as the map is made: the camera starts at the first known position.
+  const view = useMapView(container, {
+    initialCamera: position ? at(position) : JAPAN_CENTRE,
+    mapType: 'hybrid',
+    showCompass: false,
+  });
 
   const lat = position?.lat;
   const lng = position?.lng;
@@ -72,7 +59,7 @@ export function SosMap({ position, name }: SosMapProps) {
       shown.current = target;
       v.animateCamera({ kind: 'position', position: at(target) });
     }
-  }, [lat, lng, name]);
+  }, [view, lat, lng, name]);
 
   return (
     <Box sx={{ position: 'relative', height: SOS_MAP_HEIGHT, flexShrink: 0 }}>

@@ -1,15 +1,14 @@
 /** The terminal's connection bar: device, baud rate, grant, refresh, connect or disconnect. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { argb, GREEN_ACCENT, RED_ACCENT, WHITE, withOpacity } from './canvasPaint';
 import type { SerialTerminalState } from './SerialTerminalState';
 import { TERMINAL_BAUD_RATES } from './SerialTerminalState';
 import { terminalDeviceLabel } from './terminalLines';
 import { RefreshIcon, UsbIcon } from '../../widgets/icons';
 import { BackSelect } from '../../widgets/BackSelect';
+import { TipIconButton } from '../../widgets/TipIconButton';
 
 export const BAR_BG = '#1a1a1a';
 export const DIVIDER = '#2a2a2a';
@@ -25,6 +24,18 @@ const selectSx = {
 export function TerminalConnectionBar({ state }: { state: SerialTerminalState }) {
   const { connected, connecting } = state;
   const shown = state.shownDevice;
+  const deviceActions = [
+    {
+      label: 'デバイス追加',
+      icon: <UsbIcon fontSize="small" />,
+      run: () => void state.requestDevice(),
+    },
+    {
+      label: '一覧更新',
+      icon: <RefreshIcon fontSize="small" />,
+      run: () => void state.refreshDevices(),
+    },
+  ];
   return (
     <Box sx={{ bgcolor: BAR_BG, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 0.5 }}>
       <BackSelect
@@ -74,32 +85,18 @@ export function TerminalConnectionBar({ state }: { state: SerialTerminalState })
           </MenuItem>
         ))}
       </BackSelect>
-      <Tooltip title="デバイス追加">
-        <span>
-          <IconButton
-            aria-label="デバイス追加"
-            size="small"
-            disabled={connected}
-            onClick={() => void state.requestDevice()}
-            sx={{ color: '#fff' }}
-          >
-            <UsbIcon fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="一覧更新">
-        <span>
-          <IconButton
-            aria-label="一覧更新"
-            size="small"
-            disabled={connected}
-            onClick={() => void state.refreshDevices()}
-            sx={{ color: '#fff' }}
-          >
-            <RefreshIcon fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
+      {deviceActions.map((a) => (
+        <TipIconButton
+          key={a.label}
+          label={a.label}
+          size="small"
+          disabled={connected}
+          onClick={a.run}
+          sx={{ color: '#fff' }}
+        >
+          {a.icon}
+        </TipIconButton>
+      ))}
       {connected ? (
         <Button
           size="small"

@@ -40,31 +40,42 @@ export function VarioConnectButtons({ state }: { state: VarioScreenState }) {
   const bleBusy = busy && link.type === 'ble';
   const usbBusy = busy && link.type === 'usb';
   const baroBusy = busy && link.type === 'builtin';
-  const bleLabel = !bleBusy ? 'BLE' : link.state === 'scanning' ? 'スキャン中...' : '接続中...';
+  const deviceLinks = [
+    {
+      name: 'ble',
+      busy: bleBusy,
+      icon: <BluetoothIcon />,
+      color: '#1976d2',
+      label: !bleBusy ? 'BLE' : link.state === 'scanning' ? 'スキャン中...' : '接続中...',
+      connect: () => void state.startScan(),
+    },
+    {
+      name: 'usb',
+      busy: usbBusy,
+      icon: <UsbIcon />,
+      color: '#00796b',
+      label: usbBusy ? '接続中...' : 'USB',
+      connect: () => void state.showUsbDevicePicker(),
+    },
+  ];
   const disabledSx = {
     '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)', bgcolor: 'rgba(255,255,255,0.12)' },
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button
-          variant="contained"
-          disabled={busy}
-          startIcon={bleBusy ? spinner : <BluetoothIcon />}
-          onClick={() => void state.startScan()}
-          sx={{ flex: 1, height: 48, bgcolor: '#1976d2', color: '#fff', ...disabledSx }}
-        >
-          {bleLabel}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={busy}
-          startIcon={usbBusy ? spinner : <UsbIcon />}
-          onClick={() => void state.showUsbDevicePicker()}
-          sx={{ flex: 1, height: 48, bgcolor: '#00796b', color: '#fff', ...disabledSx }}
-        >
-          {usbBusy ? '接続中...' : 'USB'}
-        </Button>
+        {deviceLinks.map((w) => (
+          <Button
+            key={w.name}
+            variant="contained"
+            disabled={busy}
+            startIcon={w.busy ? spinner : w.icon}
+            onClick={w.connect}
+            sx={{ flex: 1, height: 48, bgcolor: w.color, color: '#fff', ...disabledSx }}
+          >
+            {w.label}
+          </Button>
+        ))}
       </Box>
       <Button
         fullWidth

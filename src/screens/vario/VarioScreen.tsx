@@ -11,11 +11,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { showDialog } from '../../navigation/showModal';
-import { useNavigator, useRoute } from '../../navigation/useNavigator';
+import { useNavigator } from '../../navigation/useNavigator';
 import { argb, GREY, MONO_FONT } from './canvasPaint';
 import { SerialTerminalScreen } from './SerialTerminalScreen';
 import { UsbPickerDialog } from './UsbPickerDialog';
-import { VarioDarkTheme } from './VarioDarkTheme';
+import { VarioPage } from './VarioDarkTheme';
 import { VarioBar } from './VarioBar';
 import { VarioConnectButtons } from './VarioConnectButtons';
 import { VarioGraph } from './VarioGraph';
@@ -25,7 +25,6 @@ import { VarioScreenState } from './VarioScreenState';
 import type { UsbPick } from './VarioScreenState';
 import { VarioSettingsScreen } from './VarioSettingsScreen';
 import { linkStatus } from './varioStatus';
-import { PageScaffold } from '../../widgets/PageScaffold';
 import {
   BluetoothDisabledIcon,
   SettingsIcon,
@@ -44,6 +43,22 @@ function Label({ children }: { children: string }) {
     <Typography sx={{ color: argb(GREY), fontSize: 12, letterSpacing: 1 }}>{children}</Typography>
   );
 }
+
+/** The variometer's own pages, opened from its bar. */
+const SUB_PAGES = [
+  {
+    title: 'シリアルターミナル',
+    name: 'serial-terminal',
+    icon: <TerminalIcon />,
+    page: () => <SerialTerminalScreen />,
+  },
+  {
+    title: 'バリオ設定',
+    name: 'vario-settings',
+    icon: <SettingsIcon />,
+    page: () => <VarioSettingsScreen />,
+  },
+];
 
 function Action({
   title,
@@ -157,7 +172,6 @@ function Gauge({ state }: { state: VarioScreenState }) {
 }
 
 export function VarioScreen() {
-  const route = useRoute();
   const nav = useNavigator();
   const root = useNavigator({ root: true });
   const [state] = useState(
@@ -177,79 +191,65 @@ export function VarioScreen() {
   const history = useMemo(() => state.history.slice(), [state.history]);
 
   return (
-    <VarioDarkTheme>
-      <PageScaffold
-        testId="vario-screen"
-        title="バリオメータ"
-        onBack={() => route.close()}
-        sx={{ bgcolor: PAGE_BG, color: '#fff' }}
-        barSx={{ bgcolor: BAR_BG, color: '#fff' }}
-        actions={
-          <>
-            {state.showGraph ? (
-              <Action title="計器表示" onClick={() => state.toggleView()}>
-                <SpeedIcon />
-              </Action>
-            ) : (
-              <Action title="グラフ表示" onClick={() => state.toggleView()}>
-                <ShowChartIcon />
-              </Action>
-            )}
-            <Action title="音声" onClick={() => state.toggleTone()}>
-              {audio.enabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
-            </Action>
-            <Action
-              title="シリアルターミナル"
-              onClick={() =>
-                void nav.push(
-                  pageRoute(() => <SerialTerminalScreen />, { name: 'serial-terminal' }),
-                )
-              }
-            >
-              <TerminalIcon />
-            </Action>
-            <Action
-              title="バリオ設定"
-              onClick={() =>
-                void nav.push(pageRoute(() => <VarioSettingsScreen />, { name: 'vario-settings' }))
-              }
-            >
-              <SettingsIcon />
-            </Action>
-          </>
-        }
-      >
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+    <VarioPage
+      testId="vario-screen"
+      title="バリオメータ"
+      sx={{ bgcolor: PAGE_BG, color: '#fff' }}
+      barSx={{ bgcolor: BAR_BG, color: '#fff' }}
+      actions={
+        <>
           {state.showGraph ? (
-            <VarioGraph
-              history={history}
-              climbThreshold={audio.climbThreshold}
-              sinkThreshold={audio.sinkThreshold}
-              alpha={link.smoothAlpha}
-            />
+            <Action title="計器表示" onClick={() => state.toggleView()}>
+              <SpeedIcon />
+            </Action>
           ) : (
-            <Gauge state={state} />
+            <Action title="グラフ表示" onClick={() => state.toggleView()}>
+              <ShowChartIcon />
+            </Action>
           )}
-        </Box>
+          <Action title="音声" onClick={() => state.toggleTone()}>
+            {audio.enabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
+          </Action>
+          {SUB_PAGES.map((p) => (
+            <Action
+              key={p.name}
+              title={p.title}
+              onClick={() => void nav.push(pageRoute(p.page, { name: p.name }))}
+            >
+              {p.icon}
+            </Action>
+          ))}
+        </>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {state.showGraph ? (
+          <VarioGraph
+            history={history}
+            climbThreshold={audio.climbThreshold}
+            sinkThreshold={audio.sinkThreshold}
+            alpha={link.smoothAlpha}
+          />
+        ) : (
+          <Gauge state={state} />
+        )}
+      </Box>
+      <Box sx={{ bgcolor: BAR_BG, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <Box
-          sx={{ bgcolor: BAR_BG, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+          role="status"
+          aria-label="接続状態"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}
         >
-          <Box
-            role="status"
-            aria-label="接続状態"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}
-          >
-            <status.Icon sx={{ fontSize: 18, color: argb(status.color) }} />
-            <Typography sx={{ color: argb(status.color), fontSize: 14, flex: 1 }}>
-              {status.text}
-            </Typography>
-            <Typography sx={{ color: argb(GREY), fontSize: 13 }}>
-              QNH {(link.qnh / 100).toFixed(1)} hPa
-            </Typography>
-          </Box>
-          <VarioConnectButtons state={state} />
+          <status.Icon sx={{ fontSize: 18, color: argb(status.color) }} />
+          <Typography sx={{ color: argb(status.color), fontSize: 14, flex: 1 }}>
+            {status.text}
+          </Typography>
+          <Typography sx={{ color: argb(GREY), fontSize: 13 }}>
+            QNH {(link.qnh / 100).toFixed(1)} hPa
+          </Typography>
         </Box>
-      </PageScaffold>
-    </VarioDarkTheme>
+        <VarioConnectButtons state={state} />
+      </Box>
+    </VarioPage>
   );
 }

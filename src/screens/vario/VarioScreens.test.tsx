@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { VarioAudioService } from '../../services/vario/VarioAudioService';
 import { VarioBleService } from '../../services/vario/VarioBleService';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
@@ -127,4 +128,33 @@ describe('the settings page', () => {
       '中',
     );
   });
+
+  it.each([
+    {
+      name: '上昇音の閾値',
+      moved: 'climbThreshold',
+      kept: 'sinkThreshold',
+      to: 1.5,
+      text: '+1.5 m/s',
+    },
+    {
+      name: '下降音の閾値',
+      moved: 'sinkThreshold',
+      kept: 'climbThreshold',
+      to: -3.5,
+      text: '-3.5 m/s',
+    },
+  ] as const)(
+    'the $name slider moves its own threshold only',
+    ({ name, moved, kept, to, text }) => {
+      renderInApp(<VarioSettingsScreen />);
+      const beeper = VarioAudioService.instance;
+      const before = beeper[kept];
+      const slider = screen.getByRole('slider', { name });
+      fireEvent.change(slider, { target: { value: String(to) } });
+      expect(beeper[moved]).toBe(to);
+      expect(beeper[kept]).toBe(before);
+      expect(slider).toHaveAttribute('aria-valuetext', text);
+    },
+  );
 });

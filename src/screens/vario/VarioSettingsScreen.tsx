@@ -9,13 +9,12 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
-import { useRoute } from '../../navigation/useNavigator';
+import type { VarioSettingSpec } from '../../services/vario/VarioSettings';
 import { VARIO_SETTINGS } from '../../services/vario/VarioSettings';
 import { argb, TEAL_ACCENT } from './canvasPaint';
-import { VarioDarkTheme } from './VarioDarkTheme';
+import { VarioPage } from './VarioDarkTheme';
 import { climbThresholdText, qnhText, sinkThresholdText, smoothingWord } from './varioSettingsText';
 import { VarioSettingsState } from './VarioSettingsState';
-import { PageScaffold } from '../../widgets/PageScaffold';
 import { ArrowDownwardIcon, ArrowUpwardIcon, LandscapeIcon } from '../../widgets/icons';
 
 function SectionHeader({ children }: { children: string }) {
@@ -51,9 +50,7 @@ function SliderRow({
   end?: ReactNode;
   value: number;
   label: string;
-  min: number;
-  max: number;
-  step: number;
+  range: Pick<VarioSettingSpec, 'min' | 'max' | 'step'>;
   name: string;
   onChange: (v: number) => void;
 }) {
@@ -64,9 +61,9 @@ function SliderRow({
       </Box>
       <Slider
         value={value}
-        min={slider.min}
-        max={slider.max}
-        step={slider.step}
+        min={slider.range.min}
+        max={slider.range.max}
+        step={slider.range.step}
         valueLabelDisplay="auto"
         valueLabelFormat={() => label}
         aria-label={slider.name}
@@ -84,8 +81,45 @@ function SliderRow({
   );
 }
 
+/** The tone thresholds' rows: which way the air moves, and how its value reads. */
+const THRESHOLDS = {
+  climb: {
+    name: '上昇音の閾値',
+    word: '上昇音 >',
+    Icon: ArrowUpwardIcon,
+    color: '#69f0ae',
+    text: climbThresholdText,
+  },
+  sink: {
+    name: '下降音の閾値',
+    word: '下降音 <',
+    Icon: ArrowDownwardIcon,
+    color: '#ff5252',
+    text: sinkThresholdText,
+  },
+};
+
+function ThresholdSlider({ state, kind }: { state: VarioSettingsState; kind: 'climb' | 'sink' }) {
+  const { name, word, Icon, color, text } = THRESHOLDS[kind];
+  const value = kind === 'climb' ? state.beeper.climbThreshold : state.beeper.sinkThreshold;
+  return (
+    <SliderRow
+      name={name}
+      start={
+        <>
+          <Icon fontSize="small" sx={{ color }} />
+          {word}
+        </>
+      }
+      value={value}
+      label={text(value)}
+      range={VARIO_SETTINGS[`${kind}Threshold`]}
+      onChange={(v) => (kind === 'climb' ? state.setClimbThreshold(v) : state.setSinkThreshold(v))}
+    />
+  );
+}
+
 export function VarioSettingsScreen() {
-  const route = useRoute();
   const [state] = useState(() => new VarioSettingsState());
   useChangeNotifier(state);
   useChangeNotifier(state.link);
@@ -93,156 +127,110 @@ export function VarioSettingsScreen() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const { link, beeper } = state;
-  const { smoothAlpha, climbThreshold, sinkThreshold } = VARIO_SETTINGS;
+  const { link } = state;
 
   return (
-    <VarioDarkTheme>
-      <PageScaffold
-        testId="vario-settings"
-        title="バリオ設定"
-        onBack={() => route.close()}
-        sx={{ color: 'text.primary' }}
-      >
+    <VarioPage testId="vario-settings" title="バリオ設定" scrollBody sx={{ color: 'text.primary' }}>
+      <Box sx={{ px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <SectionHeader>サーマル予測</SectionHeader>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 15 }} id="share-climbs-label">
+            上昇位置を匿名集計に提供
+          </Typography>
+          <Switch
+            checked={!state.thermalOptOut}
+            disabled={state.savingConsent}
+            onChange={(_, v) => void state.setShareClimbs(v)}
+            slotProps={{ input: { 'aria-labelledby': 'share-climbs-label' } }}
+          />
+        </Box>
+        <Note>
+          フライト中に検出した上昇区間の位置（約150m格子）と日時帯のみを、個人を特定できない形で集計し、予測精度の向上に利用します。ユーザーID・軌跡全体・氏名は含みません。
+        </Note>
+
+        <SectionHeader>応答感度（スムージング）</SectionHeader>
+        <Note>値を小さくするとなめらか、大きくすると瞬時の変化に追随します。</Note>
+        <SliderRow
+          name="応答感度"
+          start="なめらか"
+          end="速応答"
+          value={link.smoothAlpha}
+          label={smoothingWord(link.smoothAlpha)}
+          range={VARIO_SETTINGS.smoothAlpha}
+          onChange={(v) => state.setSmoothAlpha(v)}
+        />
+
+        <SectionHeader>音声アラート閾値</SectionHeader>
+        <Note>設定した値を超えると上昇音・下降音が鳴ります。</Note>
+        <ThresholdSlider state={state} kind="climb" />
+        <ThresholdSlider state={state} kind="sink" />
+        <Button variant="outlined" sx={{ mt: 1 }} onClick={() => state.resetDefaults()}>
+          デフォルトに戻す
+        </Button>
+
+        <SectionHeader>高度キャリブレーション</SectionHeader>
+        <Note>
+          気圧センサーの高度を補正します。QNH を直接入力するか、現在の既知高度から逆算できます。
+        </Note>
         <Box
+          role="status"
+          aria-label="現在のQNH"
           sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: 2,
-            pb: 'calc(24px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: (t) => t.scheme.surfaceContainerHigh,
+            mb: 2,
           }}
         >
-          <SectionHeader>サーマル予測</SectionHeader>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ flex: 1, fontSize: 15 }} id="share-climbs-label">
-              上昇位置を匿名集計に提供
-            </Typography>
-            <Switch
-              checked={!state.thermalOptOut}
-              disabled={state.savingConsent}
-              onChange={(_, v) => void state.setShareClimbs(v)}
-              slotProps={{ input: { 'aria-labelledby': 'share-climbs-label' } }}
-            />
-          </Box>
-          <Note>
-            フライト中に検出した上昇区間の位置（約150m格子）と日時帯のみを、個人を特定できない形で集計し、予測精度の向上に利用します。ユーザーID・軌跡全体・氏名は含みません。
-          </Note>
-
-          <SectionHeader>応答感度（スムージング）</SectionHeader>
-          <Note>値を小さくするとなめらか、大きくすると瞬時の変化に追随します。</Note>
-          <SliderRow
-            name="応答感度"
-            start="なめらか"
-            end="速応答"
-            value={link.smoothAlpha}
-            label={smoothingWord(link.smoothAlpha)}
-            min={smoothAlpha.min}
-            max={smoothAlpha.max}
-            step={smoothAlpha.step}
-            onChange={(v) => state.setSmoothAlpha(v)}
-          />
-
-          <SectionHeader>音声アラート閾値</SectionHeader>
-          <Note>設定した値を超えると上昇音・下降音が鳴ります。</Note>
-          <SliderRow
-            name="上昇音の閾値"
-            start={
-              <>
-                <ArrowUpwardIcon fontSize="small" sx={{ color: '#69f0ae' }} />
-                上昇音 &gt;
-              </>
-            }
-            value={beeper.climbThreshold}
-            label={climbThresholdText(beeper.climbThreshold)}
-            min={climbThreshold.min}
-            max={climbThreshold.max}
-            step={climbThreshold.step}
-            onChange={(v) => state.setClimbThreshold(v)}
-          />
-          <SliderRow
-            name="下降音の閾値"
-            start={
-              <>
-                <ArrowDownwardIcon fontSize="small" sx={{ color: '#ff5252' }} />
-                下降音 &lt;
-              </>
-            }
-            value={beeper.sinkThreshold}
-            label={sinkThresholdText(beeper.sinkThreshold)}
-            min={sinkThreshold.min}
-            max={sinkThreshold.max}
-            step={sinkThreshold.step}
-            onChange={(v) => state.setSinkThreshold(v)}
-          />
-          <Button variant="outlined" sx={{ mt: 1 }} onClick={() => state.resetDefaults()}>
-            デフォルトに戻す
-          </Button>
-
-          <SectionHeader>高度キャリブレーション</SectionHeader>
-          <Note>
-            気圧センサーの高度を補正します。QNH を直接入力するか、現在の既知高度から逆算できます。
-          </Note>
-          <Box
-            role="status"
-            aria-label="現在のQNH"
-            sx={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: (t) => t.scheme.surfaceContainerHigh,
-              mb: 2,
-            }}
-          >
-            <Typography sx={{ fontSize: 14 }}>現在のQNH</Typography>
-            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{qnhText(link.qnh)} hPa</Typography>
-          </Box>
+          <Typography sx={{ fontSize: 14 }}>現在のQNH</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{qnhText(link.qnh)} hPa</Typography>
+        </Box>
+        <TextField
+          fullWidth
+          label="QNH (hPa)"
+          helperText="海面気圧を直接入力"
+          value={state.hPaText}
+          onChange={(e) => state.setHPaText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <Typography sx={{ fontSize: 13, mt: 2, mb: 1 }}>または現在の既知高度から逆算:</Typography>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <TextField
-            fullWidth
-            label="QNH (hPa)"
-            helperText="海面気圧を直接入力"
-            value={state.hPaText}
-            onChange={(e) => state.setHPaText(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            sx={{ flex: 1 }}
+            label="現在高度 (m)"
+            helperText="地図などで確認した標高"
+            value={state.altText}
+            onChange={(e) => state.setAltText(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
-          <Typography sx={{ fontSize: 13, mt: 2, mb: 1 }}>または現在の既知高度から逆算:</Typography>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <TextField
-              sx={{ flex: 1 }}
-              label="現在高度 (m)"
-              helperText="地図などで確認した標高"
-              value={state.altText}
-              onChange={(e) => state.setAltText(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            />
-            <Button
-              variant="outlined"
-              sx={{ height: 56, flexShrink: 0 }}
-              disabled={state.fetchingElevation}
-              startIcon={
-                state.fetchingElevation ? (
-                  <CircularProgress size={16} aria-hidden />
-                ) : (
-                  <LandscapeIcon />
-                )
-              }
-              onClick={() => void state.fetchTerrainElevation()}
-            >
-              {state.fetchingElevation ? '取得中...' : '標高取得'}
-            </Button>
-          </Box>
           <Button
-            fullWidth
-            variant="contained"
-            sx={{ mt: 3 }}
-            onClick={() => void state.applyCalibration()}
+            variant="outlined"
+            sx={{ height: 56, flexShrink: 0 }}
+            disabled={state.fetchingElevation}
+            startIcon={
+              state.fetchingElevation ? (
+                <CircularProgress size={16} aria-hidden />
+              ) : (
+                <LandscapeIcon />
+              )
+            }
+            onClick={() => void state.fetchTerrainElevation()}
           >
-            設定を適用
+            {state.fetchingElevation ? '取得中...' : '標高取得'}
           </Button>
         </Box>
-      </PageScaffold>
-    </VarioDarkTheme>
+        <Button
+          fullWidth
+          variant="contained"
+          sx={{ mt: 3 }}
+          onClick={() => void state.applyCalibration()}
+        >
+          設定を適用
+        </Button>
+      </Box>
+    </VarioPage>
   );
 }

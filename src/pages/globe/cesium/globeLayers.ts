@@ -8,6 +8,7 @@ import {
   ConstantPositionProperty,
   ConstantProperty,
   type Entity,
+  type EntityCollection,
   ImageryLayer,
   type ImageryProvider,
   type Request,
@@ -117,12 +118,7 @@ export class GlobeLayers {
       });
       this.thermalEnts.set(t.id, { fill, ring });
     }
-    for (const [id, e] of this.thermalEnts) {
-      if (seen.has(id)) continue;
-      ents.remove(e.fill);
-      ents.remove(e.ring);
-      this.thermalEnts.delete(id);
-    }
+    dropUnseen(this.thermalEnts, seen, ents);
     document.body.dataset.thermals = String(this.thermalEnts.size);
     this.viewer.scene.requestRender();
   }
@@ -151,12 +147,7 @@ export class GlobeLayers {
       });
       this.ridgeEnts.set(r.id, { band, core });
     }
-    for (const [id, e] of this.ridgeEnts) {
-      if (seen.has(id)) continue;
-      ents.remove(e.band);
-      ents.remove(e.core);
-      this.ridgeEnts.delete(id);
-    }
+    dropUnseen(this.ridgeEnts, seen, ents);
     this.viewer.scene.requestRender();
   }
 
@@ -243,5 +234,18 @@ export class GlobeLayers {
       }
       return false;
     });
+  }
+}
+
+/** Removes the entities of every id that the latest list no longer names. */
+function dropUnseen(
+  known: Map<number, Record<string, Entity>>,
+  seen: ReadonlySet<number>,
+  ents: EntityCollection,
+): void {
+  for (const [id, parts] of known) {
+    if (seen.has(id)) continue;
+    for (const e of Object.values(parts)) ents.remove(e);
+    known.delete(id);
   }
 }

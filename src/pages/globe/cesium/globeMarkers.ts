@@ -52,54 +52,22 @@ export class GlobeMarkers {
     private readonly viewer: Viewer,
     private readonly geoidOff: () => number,
   ) {
-    this.glider = viewer.entities.add({
+    // The glider flies at its own height; the phone's position sits on the ground.
+    this.glider = ownMarker(viewer, {
       id: 'glider',
-      show: false,
-      position: new CallbackProperty(() => this.gliderPos ?? Cartesian3.ZERO, false) as never,
-      point: {
-        pixelSize: 14,
-        color: Color.CYAN,
-        outlineColor: Color.WHITE,
-        outlineWidth: 2,
-        disableDepthTestDistance: NO_DEPTH,
-      },
-      label: {
-        text: '▲ 自分',
-        font: FONT,
-        fillColor: Color.CYAN,
-        outlineColor: Color.BLACK,
-        outlineWidth: 2,
-        style: LabelStyle.FILL_AND_OUTLINE,
-        verticalOrigin: VerticalOrigin.BOTTOM,
-        pixelOffset: new Cartesian2(0, -18),
-        disableDepthTestDistance: NO_DEPTH,
-      },
+      at: () => this.gliderPos,
+      text: '▲ 自分',
+      color: Color.CYAN,
+      outlineWidth: 2,
+      height: HeightReference.NONE,
     });
-    const blue = Color.fromCssColorString('#4285F4');
-    this.myLoc = viewer.entities.add({
+    this.myLoc = ownMarker(viewer, {
       id: 'myloc',
-      show: false,
-      position: new CallbackProperty(() => this.myLocPos ?? Cartesian3.ZERO, false) as never,
-      point: {
-        pixelSize: 14,
-        color: blue,
-        outlineColor: Color.WHITE,
-        outlineWidth: 3,
-        heightReference: HeightReference.CLAMP_TO_GROUND,
-        disableDepthTestDistance: NO_DEPTH,
-      },
-      label: {
-        text: '● 自分',
-        font: FONT,
-        fillColor: blue,
-        outlineColor: Color.BLACK,
-        outlineWidth: 2,
-        style: LabelStyle.FILL_AND_OUTLINE,
-        verticalOrigin: VerticalOrigin.BOTTOM,
-        pixelOffset: new Cartesian2(0, -18),
-        heightReference: HeightReference.CLAMP_TO_GROUND,
-        disableDepthTestDistance: NO_DEPTH,
-      },
+      at: () => this.myLocPos,
+      text: '● 自分',
+      color: Color.fromCssColorString('#4285F4'),
+      outlineWidth: 3,
+      height: HeightReference.CLAMP_TO_GROUND,
     });
   }
 
@@ -267,4 +235,45 @@ export class GlobeMarkers {
     if (this.myLoc.point) this.myLoc.point.color = new ConstantProperty(c);
     if (this.myLoc.label) this.myLoc.label.fillColor = new ConstantProperty(c);
   }
+}
+
+interface OwnMarkerLook {
+  readonly id: string;
+  /** Read each frame; the marker is hidden until it is first placed. */
+  readonly at: () => Cartesian3 | null;
+  readonly text: string;
+  readonly color: Color;
+  readonly outlineWidth: number;
+  readonly height: HeightReference;
+}
+
+/** A marker of the pilot's own position: a dot with a label, drawn over the terrain. */
+function ownMarker(viewer: Viewer, look: OwnMarkerLook): Entity {
+  const heightReference =
+    look.height === HeightReference.NONE ? {} : { heightReference: look.height };
+  return viewer.entities.add({
+    id: look.id,
+    show: false,
+    position: new CallbackProperty(() => look.at() ?? Cartesian3.ZERO, false) as never,
+    point: {
+      pixelSize: 14,
+      color: look.color,
+      outlineColor: Color.WHITE,
+      outlineWidth: look.outlineWidth,
+      ...heightReference,
+      disableDepthTestDistance: NO_DEPTH,
+    },
+    label: {
+      text: look.text,
+      font: FONT,
+      fillColor: look.color,
+      outlineColor: Color.BLACK,
+      outlineWidth: 2,
+      style: LabelStyle.FILL_AND_OUTLINE,
+      verticalOrigin: VerticalOrigin.BOTTOM,
+      pixelOffset: new Cartesian2(0, -18),
+      ...heightReference,
+      disableDepthTestDistance: NO_DEPTH,
+    },
+  });
 }

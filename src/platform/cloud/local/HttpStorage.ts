@@ -4,6 +4,7 @@ import { CloudError } from '../../../shared/cloud/values';
 import type { WireError } from '../../../shared/cloud/engine/wire';
 import type { WireListing } from '../../../shared/cloud/protocol';
 import { CACHE_CONTROL_HEADER, storageUrlPath } from '../../../shared/cloud/protocol';
+import { normalizeStoragePath, PathStorageRef } from '../PathStorageRef';
 
 export interface HttpStorageOptions {
   /** The server's origin, e.g. "https://192.168.1.20:8080". */
@@ -14,13 +15,6 @@ export interface HttpStorageOptions {
 }
 
 /** Empty parts are dropped, as the real service does. */
-function normalize(path: string): string {
-  return path
-    .split('/')
-    .filter((s) => s !== '')
-    .join('/');
-}
-
 export class HttpStorage implements CloudStorage {
   private readonly base: string;
 
@@ -29,7 +23,7 @@ export class HttpStorage implements CloudStorage {
   }
 
   ref(path = ''): StorageRef {
-    return new HttpRef(this, normalize(path));
+    return new HttpRef(this, normalizeStoragePath(path));
   }
 
   url(route: 'o' | 'f' | 'list', path: string): string {
@@ -77,28 +71,13 @@ export class HttpStorage implements CloudStorage {
   }
 }
 
-class HttpRef implements StorageRef {
-  readonly name: string;
-
-  constructor(
-    private readonly storage: HttpStorage,
-    readonly path: string,
-  ) {
-    this.name = path.slice(path.lastIndexOf('/') + 1);
-  }
-
-  child(path: string): StorageRef {
-    return this.storage.ref(`${this.path}/${path}`);
-  }
-
+class HttpRef extends PathStorageRef<HttpStorage> {
   async putBytes(data: Uint8Array, metadata?: StorageMetadata): Promise<void> {
     await this.put(new Blob([new Uint8Array(data)]), metadata);
   }
 
-  async putFile(file: Blob, metadata?: StorageMetadata): Promise<void> {
-    const meta: StorageMetadata = { ...metadata };
-    if (meta.contentType === undefined && file.type !== '') meta.contentType = file.type;
-    await this.put(file, meta);
+  protected async putBlob(file: Blob, metadata: StorageMetadata): Promise<void> {
+    await this.put(file, metadata);
   }
 
   async getDownloadURL(): Promise<string> {
@@ -106,12 +85,8 @@ class HttpRef implements StorageRef {
     return `${this.storage.url('f', this.path)}?token=${encodeURIComponent(token)}`;
   }
 
-  async listAll(): Promise<{ items: StorageRef[]; prefixes: StorageRef[] }> {
-    const found = (await this.storage.send('GET', 'list', this.path)) as WireListing;
-    return {
-      items: found.items.map((p) => this.storage.ref(p)),
-      prefixes: found.prefixes.map((p) => this.storage.ref(p)),
-    };
+  protected async listPaths(): Promise<{ items: string[]; prefixes: string[] }> {
+    return (await this.storage.send('GET', 'list', this.path)) as WireListing;
   }
 
   async delete(): Promise<void> {

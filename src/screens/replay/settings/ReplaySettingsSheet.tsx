@@ -9,7 +9,7 @@ import type { NavStack } from '../../../navigation/NavStack';
 import { showBottomSheet } from '../../../navigation/showModal';
 import { useRoute } from '../../../navigation/useNavigator';
 import type { CameraMode, ColorScheme } from '../ReplayPage';
-import type { ReplaySettingsHost } from './ReplaySettingsControls';
+import type { ReplaySettingFlag, ReplaySettingsHost } from './ReplaySettingsControls';
 import {
   CURTAIN_OPACITY,
   FOLLOW_DIST,
@@ -17,14 +17,7 @@ import {
   ReplaySettingsControls,
   TERRAIN_EXAGGERATION,
 } from './ReplaySettingsControls';
-import {
-  SegButtons,
-  SettingsLabel,
-  SettingsSection,
-  SettingsSwitch,
-  SliderRow,
-  white,
-} from './settingsParts';
+import { SegButtons, SettingsSection, SettingsSwitch, SliderRow, white } from './settingsParts';
 import { ChevronRightIcon, VideocamIcon } from '../../../widgets/icons';
 
 const CAMERA_MODES: readonly { label: string; value: CameraMode }[] = [
@@ -36,6 +29,18 @@ const COLOR_SCHEMES: readonly { label: string; value: ColorScheme }[] = [
   { label: '高度', value: 'alt' },
   { label: 'バリオ', value: 'vario' },
   { label: '時間', value: 'time' },
+];
+
+/** The switches of the "表示" section: what is drawn over the replay. */
+const DISPLAY_SWITCHES: readonly { flag: ReplaySettingFlag; title: string; subtitle: string }[] = [
+  {
+    flag: 'showAltOverlay',
+    title: '高度・対地高度オーバーレイ',
+    subtitle: '現在の高度と対地高度をリアルタイム表示',
+  },
+  { flag: 'showLegend', title: '高度カラー凡例', subtitle: '高度グラデーションの目盛りを表示' },
+  { flag: 'showStats', title: 'サマリーパネル', subtitle: '画面下部のフライトデータを表示' },
+  { flag: 'showPara', title: 'パラグライダーモデル', subtitle: '3Dモデルの表示 / 非表示' },
 ];
 
 /** A pull of the handle this far down puts the sheet away. */
@@ -109,15 +114,12 @@ export function ReplaySettingsSheet({ controls }: { controls: ReplaySettingsCont
       </Typography>
 
       <SettingsSection title="カメラ" />
-      <SettingsLabel text="カメラモード" />
-      <Box sx={{ mt: '8px' }}>
-        <SegButtons
-          label="カメラモード"
-          options={CAMERA_MODES}
-          selected={controls.cameraMode}
-          onSelect={(m) => controls.selectCameraMode(m)}
-        />
-      </Box>
+      <SegButtons
+        label="カメラモード"
+        options={CAMERA_MODES}
+        selected={controls.cameraMode}
+        onSelect={(m) => controls.selectCameraMode(m)}
+      />
       {controls.cameraMode === 'follow' && (
         <Box sx={{ mt: '12px' }}>
           <SliderRow
@@ -132,35 +134,19 @@ export function ReplaySettingsSheet({ controls }: { controls: ReplaySettingsCont
 
       <Box sx={{ mt: '8px' }} />
       <SettingsSection title="表示" />
-      <SettingsSwitch
-        title="高度・対地高度オーバーレイ"
-        subtitle="現在の高度と対地高度をリアルタイム表示"
-        value={s.showAltOverlay}
-        onChange={(on) => controls.setFlag('showAltOverlay', on)}
-      />
-      <SettingsSwitch
-        title="高度カラー凡例"
-        subtitle="高度グラデーションの目盛りを表示"
-        value={s.showLegend}
-        onChange={(on) => controls.setFlag('showLegend', on)}
-      />
-      <SettingsSwitch
-        title="サマリーパネル"
-        subtitle="画面下部のフライトデータを表示"
-        value={s.showStats}
-        onChange={(on) => controls.setFlag('showStats', on)}
-      />
-      <SettingsSwitch
-        title="パラグライダーモデル"
-        subtitle="3Dモデルの表示 / 非表示"
-        value={s.showPara}
-        onChange={(on) => controls.setFlag('showPara', on)}
-      />
+      {DISPLAY_SWITCHES.map((d) => (
+        <SettingsSwitch
+          key={d.flag}
+          title={d.title}
+          subtitle={d.subtitle}
+          value={s[d.flag]}
+          onChange={(on) => controls.setFlag(d.flag, on)}
+        />
+      ))}
 
       <Box sx={{ mt: '8px' }} />
       <SettingsSection title="フライト軌跡" />
-      <SettingsLabel text="色スキーム" />
-      <Box sx={{ mt: '8px', mb: '8px' }}>
+      <Box sx={{ mb: '8px' }}>
         <SegButtons
           label="色スキーム"
           options={COLOR_SCHEMES}
@@ -209,15 +195,12 @@ export function ReplaySettingsSheet({ controls }: { controls: ReplaySettingsCont
       />
       {s.showGrid && (
         <Box sx={{ mb: '8px' }}>
-          <SettingsLabel text="格子線の間隔" />
-          <Box sx={{ mt: '8px' }}>
-            <SegButtons
-              label="格子線の間隔"
-              options={GRID_SPACINGS}
-              selected={s.gridSpacing}
-              onSelect={(v) => controls.selectGridSpacing(v)}
-            />
-          </Box>
+          <SegButtons
+            label="格子線の間隔"
+            options={GRID_SPACINGS}
+            selected={s.gridSpacing}
+            onSelect={(v) => controls.selectGridSpacing(v)}
+          />
         </Box>
       )}
 

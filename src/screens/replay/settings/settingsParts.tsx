@@ -94,35 +94,39 @@ export interface SegButtonsProps<T> {
   readonly onSelect: (value: T) => void;
 }
 
+/** A choice of a few values under its label, the label naming the group too. */
 export function SegButtons<T extends string | number>(p: SegButtonsProps<T>) {
   return (
-    <Box role="group" aria-label={p.label} sx={{ display: 'flex', gap: '4px' }}>
-      {p.options.map((o) => {
-        const on = o.value === p.selected;
-        return (
-          <Box
-            key={String(o.value)}
-            component="button"
-            type="button"
-            aria-pressed={on}
-            onClick={() => p.onSelect(o.value)}
-            sx={{
-              flex: 1,
-              py: '8px',
-              minHeight: 36,
-              borderRadius: '6px',
-              font: 'inherit',
-              fontSize: 12,
-              cursor: 'pointer',
-              bgcolor: on ? 'rgba(33,150,243,0.28)' : white(0.06),
-              border: `1px solid ${on ? ACCENT : white(0.24)}`,
-              color: on ? ACCENT : white(0.54),
-            }}
-          >
-            {o.label}
-          </Box>
-        );
-      })}
+    <Box>
+      <SettingsLabel text={p.label} />
+      <Box role="group" aria-label={p.label} sx={{ display: 'flex', gap: '4px', mt: '8px' }}>
+        {p.options.map((o) => {
+          const on = o.value === p.selected;
+          return (
+            <Box
+              key={String(o.value)}
+              component="button"
+              type="button"
+              aria-pressed={on}
+              onClick={() => p.onSelect(o.value)}
+              sx={{
+                flex: 1,
+                py: '8px',
+                minHeight: 36,
+                borderRadius: '6px',
+                font: 'inherit',
+                fontSize: 12,
+                cursor: 'pointer',
+                bgcolor: on ? 'rgba(33,150,243,0.28)' : white(0.06),
+                border: `1px solid ${on ? ACCENT : white(0.24)}`,
+                color: on ? ACCENT : white(0.54),
+              }}
+            >
+              {o.label}
+            </Box>
+          );
+        })}
+      </Box>
     </Box>
   );
 }

@@ -1,6 +1,16 @@
-import { installMemoryPlatform } from '../../../test/platform';
-import type { MemoryPlatform } from '../../../test/platform';
-import * as fx from './fixtures/liveSession';
+import {
+  ASHIO,
+  FOLLOWER,
+  PILOT,
+  doc,
+  follows,
+  inboxTypes,
+  live,
+  mp,
+  settle,
+  signedInAtArea,
+  setUpLiveSession,
+} from './fixtures/liveSession';
 import type { SessionClock } from '../FlightSession';
 import { FlightSession } from '../FlightSession';
 
@@ -24,10 +34,7 @@ function handClock() {
   return { clock, tickAfter, running: () => ticks.size };
 }
 
-let mp: MemoryPlatform;
-beforeEach(() => {
-  mp = installMemoryPlatform();
-});
+setUpLiveSession();
 
 describe('the SOS hold on a busy phone', () => {
   it('rises two seconds of real time after the press, however late the ticks come', () => {
@@ -74,9 +81,6 @@ describe('the SOS hold on a busy phone', () => {
 });
 
 describe('SOS at an area', () => {
-  fx.setUpLiveSession();
-  const { ASHIO, FOLLOWER, PILOT, doc, follows, inboxTypes, live, settle, signedInAtArea } = fx;
-
   async function hold(ms: number): Promise<void> {
     live.session.startSosHold();
     await vi.advanceTimersByTimeAsync(ms);
@@ -86,20 +90,22 @@ describe('SOS at an area', () => {
 
   it('raises nothing for a hold of 1.95 s, and alerts at 2 s, reporting how many were reached', async () => {
     await follows(FOLLOWER, PILOT.uid);
-    fx.mp.cloud.signInAs('onsite');
-    await fx.mp.platform.cloud.db
+    mp.cloud.signInAs('onsite');
+    await mp.platform.cloud.db
       .doc('checkins/onsite')
       .set({ uid: 'onsite', areaId: 'ashio', isActive: true });
     await signedInAtArea();
 
     await hold(1950);
-    expect([live.snap.sosActive, live.session.sosHoldProgress.value, fx.mp.device.haptics]).toEqual(
-      [false, 0, []],
-    );
+    expect([live.snap.sosActive, live.session.sosHoldProgress.value, mp.device.haptics]).toEqual([
+      false,
+      0,
+      [],
+    ]);
 
     await hold(2000);
     expect(live.snap.sosActive).toBe(true);
-    expect(fx.mp.device.haptics).toEqual(['heavy']);
+    expect(mp.device.haptics).toEqual(['heavy']);
     expect(doc('checkins/pilot-b')).toMatchObject({ isSos: true });
     expect(inboxTypes(FOLLOWER)).toContain('sos');
     expect(inboxTypes('onsite')).toEqual(['sos']);
@@ -130,7 +136,7 @@ describe('SOS at an area', () => {
 
   it('reports a fan-out that cannot find the pilots', async () => {
     await signedInAtArea();
-    fx.mp.cloud.faults.failEvery('unavailable', 'runQuery');
+    mp.cloud.faults.failEvery('unavailable', 'runQuery');
     await settle();
     live.session.activateSos();
     await settle();
@@ -143,12 +149,12 @@ describe('SOS at an area', () => {
     await signedInAtArea();
     live.session.activateSos();
     await settle();
-    await fx.mp.platform.cloud.db.collection('checkins/pilot-b/sos_messages').add({ url: 'u' });
+    await mp.platform.cloud.db.collection('checkins/pilot-b/sos_messages').add({ url: 'u' });
     live.session.cancelSos();
     await settle();
     expect(live.snap.sosActive).toBe(false);
     expect(doc('checkins/pilot-b')).toMatchObject({ isSos: false });
-    expect(fx.mp.cloud.engine.storage.list('checkins/pilot-b/sos_messages')).toEqual([]);
+    expect(mp.cloud.engine.storage.list('checkins/pilot-b/sos_messages')).toEqual([]);
     expect(live.kinds().at(-1)).toBe('sosCancelled');
   });
 });

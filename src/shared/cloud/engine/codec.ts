@@ -150,17 +150,7 @@ export function decodeData(w: WireMap): DocumentData {
   const out: DocumentData = {};
   for (const key of Object.keys(w)) {
     const value = decodeValue(w[key]!);
-    const name = unescapeKey(key);
-    if (name === '__proto__') {
-      Object.defineProperty(out, name, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    } else {
-      out[name] = value;
-    }
+    putKey(out, unescapeKey(key), value);
   }
   return out;
 }

@@ -33,7 +33,7 @@ export function getField(doc: WireMap, segments: readonly string[]): Wire | unde
 }
 
 /** Assigns own keys, including one named "__proto__", without touching prototypes. */
-export function putKey(map: WireMap, key: string, value: Wire): void {
+export function putKey<V>(map: Record<string, V>, key: string, value: V): void {
   if (key === '__proto__') {
     Object.defineProperty(map, key, {
       value,
