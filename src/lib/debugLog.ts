@@ -13,3 +13,16 @@ export function setDebugSink(next: Sink): Sink {
   sink = next;
   return prev;
 }
+
+/**
+ * Waits for `work`; a failure is logged under `what` and gives `fallback`, so a store that
+ * cannot be read or written never stops the caller.
+ */
+export async function loggedOr<T>(what: string, fallback: T, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    debugLog(`${what} error: ${String(err)}`);
+    return fallback;
+  }
+}

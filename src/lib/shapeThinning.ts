@@ -3,6 +3,7 @@
  * span whose farthest point lies farthest off its chord, until `max` points are kept. An even
  * pick by index drops the turns of a thermal and keeps the straight glides; this keeps both.
  */
+import { M_PER_DEG } from './geo';
 
 /** Plan-view position in degrees; distances are measured on a local flat projection. */
 export interface PlanPoint {
@@ -79,7 +80,8 @@ export function thinKeepingShape<T extends PlanPoint>(track: readonly T[], max: 
   if (max <= 0) return [];
   if (max === 1) return [track[0]!];
   const lat0 = (track[0]!.lat * Math.PI) / 180;
-  const kx = 111_320 * Math.cos(lat0);
+  const kx = M_PER_DEG * Math.cos(lat0);
+  // A degree of latitude is a little shorter than one of longitude at the equator.
   const ky = 110_540;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);

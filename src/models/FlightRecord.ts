@@ -70,6 +70,13 @@ export interface FlightOwner {
 
 type Fields = Record<string, unknown>;
 
+/** Copies the keys that are set, in their order: none that is null, no list that is empty. */
+function putPresent(target: Fields, fields: Fields): void {
+  for (const [key, v] of Object.entries(fields)) {
+    if (v !== null && !(Array.isArray(v) && v.length === 0)) target[key] = v;
+  }
+}
+
 function describe(v: unknown): string {
   if (v === undefined) return 'missing';
   if (v instanceof Timestamp) return v.toString();
@@ -319,6 +326,27 @@ export class FlightRecord {
     });
   }
 
+  /** The optional figures of the start, in the order both stored forms write them. */
+  private startFigures(): Fields {
+    return {
+      straightDistance: this.straightDistance,
+      startLat: this.startLat,
+      startLng: this.startLng,
+    };
+  }
+
+  /** What the pilot wrote and chose, in the order both stored forms write them. */
+  private pilotTexts(): Fields {
+    return {
+      title: this.title,
+      comment: this.comment,
+      photoUrls: [...this.photoUrls],
+      youtubeIds: [...this.youtubeIds],
+      gliderId: this.gliderId,
+      gliderName: this.gliderName,
+    };
+  }
+
   /** The local store's map: optional keys only when set, lists only when not empty. */
   toJson(): Record<string, unknown> {
     const j: Record<string, unknown> = {
@@ -328,18 +356,13 @@ export class FlightRecord {
       maxAltitude: this.maxAltitude,
       totalDistance: this.totalDistance,
     };
-    if (this.straightDistance !== null) j['straightDistance'] = this.straightDistance;
-    if (this.startLat !== null) j['startLat'] = this.startLat;
-    if (this.startLng !== null) j['startLng'] = this.startLng;
-    if (this.track.length > 0) j['track'] = trackJson(this.track);
-    if (this.areaName !== null) j['areaName'] = this.areaName;
-    if (this.areaId !== null) j['areaId'] = this.areaId;
-    if (this.title !== null) j['title'] = this.title;
-    if (this.comment !== null) j['comment'] = this.comment;
-    if (this.photoUrls.length > 0) j['photoUrls'] = [...this.photoUrls];
-    if (this.youtubeIds.length > 0) j['youtubeIds'] = [...this.youtubeIds];
-    if (this.gliderId !== null) j['gliderId'] = this.gliderId;
-    if (this.gliderName !== null) j['gliderName'] = this.gliderName;
+    putPresent(j, {
+      ...this.startFigures(),
+      track: trackJson(this.track),
+      areaName: this.areaName,
+      areaId: this.areaId,
+      ...this.pilotTexts(),
+    });
     // A preview kept on the phone says so, so it is never taken for the whole track.
     if (this.storedTrack !== null) Object.assign(j, storedTrackKeys(this.storedTrack));
     return j;
@@ -385,21 +408,12 @@ export class FlightRecord {
   toDoc(owner: FlightOwner): DocumentData {
     const d: DocumentData = { userId: owner.uid, userDisplayName: owner.displayName };
     if (owner.photoUrl !== null && owner.photoUrl !== '') d['userPhotoUrl'] = owner.photoUrl;
-    if (this.title !== null) d['title'] = this.title;
-    if (this.comment !== null) d['comment'] = this.comment;
-    if (this.photoUrls.length > 0) d['photoUrls'] = [...this.photoUrls];
-    if (this.youtubeIds.length > 0) d['youtubeIds'] = [...this.youtubeIds];
-    if (this.gliderId !== null) d['gliderId'] = this.gliderId;
-    if (this.gliderName !== null) d['gliderName'] = this.gliderName;
+    putPresent(d, this.pilotTexts());
     d['startTime'] = Timestamp.fromDate(this.startTime);
     d['endTime'] = Timestamp.fromDate(this.endTime);
     d['maxAltitude'] = this.maxAltitude;
     d['totalDistance'] = this.totalDistance;
-    if (this.straightDistance !== null) d['straightDistance'] = this.straightDistance;
-    if (this.startLat !== null) d['startLat'] = this.startLat;
-    if (this.startLng !== null) d['startLng'] = this.startLng;
-    if (this.areaName !== null) d['areaName'] = this.areaName;
-    if (this.areaId !== null) d['areaId'] = this.areaId;
+    putPresent(d, { ...this.startFigures(), areaName: this.areaName, areaId: this.areaId });
     d['isPublic'] = true;
     // Always present, also when empty: the cloud's shape check and every reader expect it.
     // Lists read this document, so it carries only the preview; the whole track lies in its

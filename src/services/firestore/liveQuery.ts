@@ -40,22 +40,29 @@ function converting<S, T>(
   };
 }
 
-export function listenQuery<T>(
-  what: string,
-  query: Query,
-  convert: (s: QuerySnapshot) => T,
-  next: StreamListener<T>,
-  error: StreamErrorListener = unhandled(what),
-): Unsubscribe {
-  return query.onSnapshot(converting(convert, next, error), (e: CloudError) => error(e));
+/** Anything the cloud can watch: a query or a single document. */
+interface Watchable<S> {
+  onSnapshot(next: (s: S) => void, error?: (e: CloudError) => void): Unsubscribe;
 }
 
-export function listenDoc<T>(
+function listen<S, T>(
   what: string,
-  ref: DocRef,
-  convert: (s: DocSnapshot) => T,
+  source: Watchable<S>,
+  convert: (s: S) => T,
   next: StreamListener<T>,
   error: StreamErrorListener = unhandled(what),
 ): Unsubscribe {
-  return ref.onSnapshot(converting(convert, next, error), (e: CloudError) => error(e));
+  return source.onSnapshot(converting(convert, next, error), (e: CloudError) => error(e));
 }
+
+/** A stream of what `source` holds, each result converted; the same for a query and a document. */
+type Listen<Source, Snap> = <T>(
+  what: string,
+  source: Source,
+  convert: (s: Snap) => T,
+  next: StreamListener<T>,
+  error?: StreamErrorListener,
+) => Unsubscribe;
+
+export const listenQuery: Listen<Query, QuerySnapshot> = listen;
+export const listenDoc: Listen<DocRef, DocSnapshot> = listen;

@@ -265,16 +265,24 @@ function commentsOf(s: QuerySnapshot): FlightComment[] {
   return done.concat(pending);
 }
 
+/** The comments under a flight or a check-in session, oldest first. */
+function commentsUnder(
+  parent: string,
+  what: string,
+  next: StreamListener<FlightComment[]>,
+  error?: StreamErrorListener,
+): Unsubscribe {
+  const q = db().collection(`${parent}/comments`).orderBy('createdAt', 'asc');
+  return listenQuery(what, q, commentsOf, next, error);
+}
+
 /** Live: every comment and reply of a flight, oldest first, replies mixed in. */
 export function commentsStream(
   flightId: string,
   next: StreamListener<FlightComment[]>,
   error?: StreamErrorListener,
 ): Unsubscribe {
-  const q = db()
-    .collection(`${flightPath(flightId)}/comments`)
-    .orderBy('createdAt', 'asc');
-  return listenQuery('commentsStream', q, commentsOf, next, error);
+  return commentsUnder(flightPath(flightId), 'commentsStream', next, error);
 }
 
 export function checkinSessionCommentsStream(
@@ -282,10 +290,7 @@ export function checkinSessionCommentsStream(
   next: StreamListener<FlightComment[]>,
   error?: StreamErrorListener,
 ): Unsubscribe {
-  const q = db()
-    .collection(`${sessionPath(sessionId)}/comments`)
-    .orderBy('createdAt', 'asc');
-  return listenQuery('checkinSessionCommentsStream', q, commentsOf, next, error);
+  return commentsUnder(sessionPath(sessionId), 'checkinSessionCommentsStream', next, error);
 }
 
 // --- the check-in session document -----------------------------------------------------------

@@ -1,3 +1,4 @@
+import { setDebugSink } from '../../lib/debugLog';
 import { installMemoryPlatform } from '../../test/platform';
 import type { StayRecord } from './CheckinJournal';
 import {
@@ -20,6 +21,26 @@ describe("the phone's record of the stay", () => {
     expect(await CheckinJournal.load('pilot-c')).toBeNull();
     await CheckinJournal.clear();
     expect(await mp.prefs.containsKey(CHECKIN_JOURNAL_KEY)).toBe(false);
+  });
+
+  it('takes a store that cannot be read or cleared for no stay, and logs why', async () => {
+    const mp = installMemoryPlatform();
+    await CheckinJournal.save(stay);
+    vi.spyOn(mp.prefs, 'getString').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(mp.prefs, 'remove').mockRejectedValueOnce(new Error('locked'));
+    const lines: string[] = [];
+    const previous = setDebugSink((l) => lines.push(l));
+    try {
+      expect(await CheckinJournal.load('pilot-b')).toBeNull();
+      await expect(CheckinJournal.clear()).resolves.toBeUndefined();
+    } finally {
+      setDebugSink(previous);
+    }
+    expect(lines).toEqual([
+      'CheckinJournal.load error: Error: quota',
+      'CheckinJournal.clear error: Error: locked',
+    ]);
+    expect(await CheckinJournal.load('pilot-b')).toEqual(stay);
   });
 
   it.each([

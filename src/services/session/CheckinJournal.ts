@@ -3,7 +3,7 @@
  * without network cannot read the presence, and without this record the pilot would lose the
  * check-in, and with it the SOS button, exactly where the network is weakest.
  */
-import { debugLog } from '../../lib/debugLog';
+import { loggedOr } from '../../lib/debugLog';
 import { platform } from '../../platform/registry';
 
 export const CHECKIN_JOURNAL_KEY = 'velmaris_checkin_stay';
@@ -63,31 +63,24 @@ export function presenceEndsStay(stay: StayRecord, presenceMs: number | null): b
 
 /** The one stay of the phone; failures are logged, and a failed read is no stay. */
 export const CheckinJournal = {
-  async save(s: StayRecord): Promise<void> {
-    try {
-      await platform().prefs.setString(CHECKIN_JOURNAL_KEY, encodeStay(s));
-    } catch (err) {
-      debugLog(`CheckinJournal.save error: ${String(err)}`);
-    }
+  save(s: StayRecord): Promise<void> {
+    return loggedOr('CheckinJournal.save', undefined, () =>
+      platform().prefs.setString(CHECKIN_JOURNAL_KEY, encodeStay(s)),
+    );
   },
 
   /** The stay of `uid`; another pilot's record is none of this pilot's business. */
-  async load(uid: string): Promise<StayRecord | null> {
-    try {
+  load(uid: string): Promise<StayRecord | null> {
+    return loggedOr('CheckinJournal.load', null, async () => {
       const text = await platform().prefs.getString(CHECKIN_JOURNAL_KEY);
       const s = text === null ? null : decodeStay(text);
       return s !== null && s.uid === uid ? s : null;
-    } catch (err) {
-      debugLog(`CheckinJournal.load error: ${String(err)}`);
-      return null;
-    }
+    });
   },
 
-  async clear(): Promise<void> {
-    try {
-      await platform().prefs.remove(CHECKIN_JOURNAL_KEY);
-    } catch (err) {
-      debugLog(`CheckinJournal.clear error: ${String(err)}`);
-    }
+  clear(): Promise<void> {
+    return loggedOr('CheckinJournal.clear', undefined, () =>
+      platform().prefs.remove(CHECKIN_JOURNAL_KEY),
+    );
   },
 };

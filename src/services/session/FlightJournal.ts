@@ -6,7 +6,7 @@
  * as a finished one. Beside it, the phone's last landing, which a restore trusts over a
  * presence document that an offline landing could not correct.
  */
-import { debugLog } from '../../lib/debugLog';
+import { loggedOr } from '../../lib/debugLog';
 import { TrackPoint } from '../../models/TrackPoint';
 import type { Position } from '../../platform/gps/types';
 import { platform } from '../../platform/registry';
@@ -150,67 +150,53 @@ export function isResumable(e: JournalEntry, uid: string, nowMs: number): boolea
 /** The one journal of the phone: only one flight is recorded at a time. */
 export const FlightJournal = {
   /** Writes the entry; a failed write is logged and the previous entry stands. */
-  async save(e: JournalEntry): Promise<void> {
-    try {
-      await platform().prefs.setString(FLIGHT_JOURNAL_KEY, encodeJournal(e));
-    } catch (err) {
-      debugLog(`FlightJournal.save error: ${String(err)}`);
-    }
+  save(e: JournalEntry): Promise<void> {
+    return loggedOr('FlightJournal.save', undefined, () =>
+      platform().prefs.setString(FLIGHT_JOURNAL_KEY, encodeJournal(e)),
+    );
   },
 
   /** The running figures of the flight; the track follows with the next `save`. */
-  async saveProgress(p: JournalProgress): Promise<void> {
-    try {
-      await platform().prefs.setString(FLIGHT_PROGRESS_KEY, JSON.stringify(p));
-    } catch (err) {
-      debugLog(`FlightJournal.saveProgress error: ${String(err)}`);
-    }
+  saveProgress(p: JournalProgress): Promise<void> {
+    return loggedOr('FlightJournal.saveProgress', undefined, () =>
+      platform().prefs.setString(FLIGHT_PROGRESS_KEY, JSON.stringify(p)),
+    );
   },
 
-  async load(): Promise<JournalEntry | null> {
-    try {
+  load(): Promise<JournalEntry | null> {
+    return loggedOr('FlightJournal.load', null, async () => {
       const prefs = platform().prefs;
       const text = await prefs.getString(FLIGHT_JOURNAL_KEY);
       const entry = text === null ? null : decodeJournal(text);
       if (entry === null) return null;
       const progress = await prefs.getString(FLIGHT_PROGRESS_KEY);
       return withProgress(entry, progress === null ? null : decodeProgress(progress));
-    } catch (err) {
-      debugLog(`FlightJournal.load error: ${String(err)}`);
-      return null;
-    }
+    });
   },
 
-  async saveLanding(mark: LandingMark): Promise<void> {
-    try {
-      await platform().prefs.setString(LAST_LANDING_KEY, JSON.stringify(mark));
-    } catch (err) {
-      debugLog(`FlightJournal.saveLanding error: ${String(err)}`);
-    }
+  saveLanding(mark: LandingMark): Promise<void> {
+    return loggedOr('FlightJournal.saveLanding', undefined, () =>
+      platform().prefs.setString(LAST_LANDING_KEY, JSON.stringify(mark)),
+    );
   },
 
-  async loadLanding(): Promise<LandingMark | null> {
-    try {
+  loadLanding(): Promise<LandingMark | null> {
+    return loggedOr('FlightJournal.loadLanding', null, async () => {
       const text = await platform().prefs.getString(LAST_LANDING_KEY);
       if (text === null) return null;
       const j = JSON.parse(text) as Record<string, unknown>;
       if (!num(j['flightStartMs']) || !num(j['endMs'])) return null;
       return { uid: textOrNull(j['uid']), flightStartMs: j['flightStartMs'], endMs: j['endMs'] };
-    } catch (err) {
-      debugLog(`FlightJournal.loadLanding error: ${String(err)}`);
-      return null;
-    }
+    });
   },
 
   /** Removes the journal, but only while it still holds the flight that started at `startMs`. */
-  async clear(flightStartMs: number): Promise<void> {
-    try {
+  clear(flightStartMs: number): Promise<void> {
+    return loggedOr('FlightJournal.clear', undefined, async () => {
       const current = await FlightJournal.load();
       if (current !== null && current.flightStartMs !== flightStartMs) return;
       await platform().prefs.remove(FLIGHT_JOURNAL_KEY);
       await platform().prefs.remove(FLIGHT_PROGRESS_KEY);
-    } catch (err) {
-      debugLog(`FlightJournal.clear error: ${String(err)}`);
-    }
+    });
   },
 };

@@ -146,21 +146,21 @@ export class SessionMonitoring {
 
   startTakeoffPrep(): void {
     if (this.s.preparing || this.s.flying || !this.s.checkedIn) return;
-    this.s.preparing = true;
-    this.s.takeoffWatch = initialTakeoffWatch;
-    if (this.monitorStream !== null) this.openMonitorStream();
-    this.s.publish();
-    void platform().device.setKeepScreenOn(true);
-    this.p.presence.write('setPreparingStatus', () => FirestoreService.setPreparingStatus(true));
+    this.setPreparing(true);
   }
 
   cancelTakeoffPrep(): void {
     if (!this.s.preparing) return;
-    this.s.preparing = false;
+    this.setPreparing(false);
+  }
+
+  /** Either way the take-off watch starts afresh and the stream's pace follows the new state. */
+  private setPreparing(on: boolean): void {
+    this.s.preparing = on;
     this.s.takeoffWatch = initialTakeoffWatch;
     if (this.monitorStream !== null) this.openMonitorStream();
     this.s.publish();
-    void platform().device.setKeepScreenOn(false);
-    this.p.presence.write('setPreparingStatus', () => FirestoreService.setPreparingStatus(false));
+    void platform().device.setKeepScreenOn(on);
+    this.p.presence.write('setPreparingStatus', () => FirestoreService.setPreparingStatus(on));
   }
 }
