@@ -371,26 +371,35 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     await expect
       .poll(async () => (await trackAround(map, await pinAt(map, 'self'))).gap)
       .toBeLessThan(6);
-    const reachEnd = (await trackAround(map, await pinAt(map, 'self'))).reach;
-    expect(reachEnd - reachMidway).toBeGreaterThan(grown * 0.6);
+    // Read until the track's drawn frame has caught up with the pin's: both follow the camera.
+    await expect
+      .poll(async () => (await trackAround(map, await pinAt(map, 'self'))).reach - reachMidway)
+      .toBeGreaterThan(grown * 0.6);
     // Every other pin stands where its position projects, seen from the own pin at the last fix.
-    // The pins are read in one still frame: on a busy machine the camera's last ease may still
-    // be running, and a pin read before it and a pixel read after it would disagree.
+    // Each try reads the own pin and the others together: on a busy machine the camera's last
+    // ease may still be running, and a pin read before it and another after it would disagree.
     await untilStill(map);
-    const self = await pinAt(map, 'self');
     const pins: [string, { lat: number; lng: number }][] = [
       ['to_0', takeoff],
       ['ld_0', landing],
       [`user_${sos.user.uid}`, offset(SITE.lat, SITE.lng, -300, -800)],
     ];
-    const projected = (at: { lat: number; lng: number }) => {
-      const m = mercator(at);
+    const pinsOff = async () => {
+      const self = await pinAt(map, 'self');
       const o = mercator(fixAt(7));
-      return { x: self.x + (m.x - o.x) * worldPx, y: self.y + (m.y - o.y) * worldPx };
+      const off: Record<string, number> = {};
+      for (const [id, at] of pins) {
+        const m = mercator(at);
+        const want = { x: self.x + (m.x - o.x) * worldPx, y: self.y + (m.y - o.y) * worldPx };
+        off[id] = Math.round(dist(await pinAt(map, id), want));
+      }
+      return off;
     };
-    for (const [id, at] of pins) {
-      expect(dist(await pinAt(map, id), projected(at)), id).toBeLessThan(4);
-    }
+    await expect
+      .poll(async () => Object.values(await pinsOff()).every((d) => d < 4), {
+        message: `pins stand where they project: ${JSON.stringify(await pinsOff())}`,
+      })
+      .toBe(true);
     // The drawn pin is found by its pixels, to within the pixel grid they are scanned on, and
     // measured from the own pin read beside it, so both come from the same frame.
     const flyerAt = mercator(offset(SITE.lat, SITE.lng, 400, 700));
