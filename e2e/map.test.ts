@@ -54,9 +54,13 @@ async function pinAt(map: Locator, id: string): Promise<Xy> {
 const flyingPin = (r: number, g: number, b: number) =>
   r < 80 && g > 212 && b > 212 && Math.abs(g - b) < 24;
 
-/** The climb colours of the live track (blue, green, yellow), none of them in the forest tiles. */
+/**
+ * The climb colours of the live track, none of them in the forest tiles: blue and green, and the
+ * whole run from green to yellow (the olive between them is a gentle climb, often seen where a
+ * climb turns into a glide).
+ */
 const trackColour = (r: number, g: number, b: number) =>
-  !flyingPin(r, g, b) && ((r < 90 && (b > 150 || g > 170)) || (r > 200 && g > 160 && b < 90));
+  !flyingPin(r, g, b) && ((r < 90 && (b > 150 || g > 170)) || (g > 160 && b < 90));
 
 /** From the top of a pin's fill to its tip, px: the head's outline is 1.75 px, the tip at 42. */
 const PIN_TOP_TO_TIP = 40;
