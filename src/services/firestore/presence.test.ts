@@ -6,7 +6,8 @@ import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';
 import { settle } from '../../test/settle';
-import { isLivePresence } from './presence';
+import type { ActiveCheckin } from '../../models/ActiveCheckin';
+import { isLivePresence, livePilots } from './presence';
 
 let mp: MemoryPlatform;
 let clock: number;
@@ -288,6 +289,68 @@ describe('stale presence', () => {
     await settle();
     off();
     expect(latest.map((c) => c.uid)).toEqual(['here']);
+  });
+});
+
+describe('the area list across presence writes', () => {
+  const hour = 3_600_000;
+
+  /** The area's presence documents through `livePilots`, each delivery kept. */
+  function watchArea(now: () => number) {
+    const lists: ActiveCheckin[][] = [];
+    const convert = livePilots(now);
+    const off = mp.platform.cloud.db
+      .collection('checkins')
+      .where('areaId', '==', 'ashio')
+      .onSnapshot((s) => lists.push(convert(s)));
+    return { lists, off };
+  }
+
+  const put = (uid: string, fields: DocumentData) => {
+    mp.cloud.signInAs(uid);
+    return mp.platform.cloud.db.doc(`checkins/${uid}`).set(
+      {
+        uid,
+        displayName: uid,
+        areaId: 'ashio',
+        isActive: true,
+        updatedAt: Timestamp.fromMillis(clock),
+        ...fields,
+      },
+      { merge: true },
+    );
+  };
+
+  it('a write to one pilot gives a new pilot for it and the same objects for the others', async () => {
+    for (const uid of ['a', 'b', 'c']) await put(uid, { lat: 36, lng: 140 });
+    const { lists, off } = watchArea(() => clock);
+    await settle();
+    await put('b', { lat: 36.5 });
+    await put('x', { isActive: false });
+    await settle();
+    off();
+    const [before, after, afterInactive] = lists.slice(-3);
+    expect(after!.map((c) => [c.uid, c.lat])).toEqual([
+      ['a', 36],
+      ['b', 36.5],
+      ['c', 36],
+    ]);
+    expect(after!.map((c, i) => c === before![i])).toEqual([true, false, true]);
+    // A presence that is not live changes nobody in the list.
+    expect(afterInactive!.every((c, i) => c === after![i])).toBe(true);
+  });
+
+  it('judges staleness at each delivery, for unchanged pilots too', async () => {
+    let now = clock;
+    await put('quiet', {});
+    const { lists, off } = watchArea(() => now);
+    await settle();
+    now += 13 * hour;
+    clock = now;
+    await put('fresh', {});
+    await settle();
+    off();
+    expect(lists.map((l) => l.map((c) => c.uid))).toEqual([['quiet'], ['fresh']]);
   });
 });
 

@@ -6,7 +6,7 @@
 import { ActiveCheckin } from '../../models/ActiveCheckin';
 import type { CheckinLogType } from '../../models/CheckinLogEntry';
 import { CheckinLogEntry, checkinSessionId } from '../../models/CheckinLogEntry';
-import type { DocumentData, Unsubscribe } from '../../platform/cloud';
+import type { DocSnapshot, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/cloud';
 import { FieldValue, Timestamp } from '../../platform/cloud';
 import { platform } from '../../platform/registry';
 import type { StreamErrorListener, StreamListener } from './liveQuery';
@@ -45,9 +45,12 @@ export const PRESENCE_STALE_MS = 12 * 60 * 60 * 1000;
  * period (a write whose server time has not come back yet is fresh).
  */
 export function isLivePresence(data: DocumentData | undefined, nowMs = Date.now()): boolean {
-  if (data?.['isActive'] !== true) return false;
-  const at = data['updatedAt'];
-  return !(at instanceof Timestamp) || nowMs - at.toMillis() <= PRESENCE_STALE_MS;
+  return liveNow(data?.['isActive'], data?.['updatedAt'], nowMs);
+}
+
+function liveNow(isActive: unknown, updatedAt: unknown, nowMs: number): boolean {
+  if (isActive !== true) return false;
+  return !(updatedAt instanceof Timestamp) || nowMs - updatedAt.toMillis() <= PRESENCE_STALE_MS;
 }
 
 function activeData(data: DocumentData | undefined): DocumentData | null {
@@ -236,13 +239,53 @@ export function activeCheckinsStream(
   return listenQuery(
     'activeCheckinsStream',
     db().collection(PRESENCE).where('areaId', '==', areaId),
-    (s) =>
-      s.docs
-        .filter((d) => isLivePresence(d.data()))
-        .map((d) => ActiveCheckin.fromDoc(d.id, d.data() ?? {})),
+    livePilots(),
     next,
     error,
   );
+}
+
+/** One presence as last read: what its liveness is judged by, and its pilot once live. */
+interface ReadPresence {
+  readonly snap: DocSnapshot;
+  readonly isActive: unknown;
+  readonly updatedAt: unknown;
+  pilot: ActiveCheckin | null;
+}
+
+/**
+ * The live pilots of each delivery. A document whose snapshot is the one of the last delivery
+ * is not read again and keeps its pilot object, so a write at a busy site reads one document
+ * and the rows and markers of the others see the same pilots; staleness is judged afresh each
+ * time, as it comes with the clock.
+ */
+export function livePilots(now: () => number = Date.now): (s: QuerySnapshot) => ActiveCheckin[] {
+  let known = new Map<string, ReadPresence>();
+  return (s) => {
+    const nowMs = now();
+    const next = new Map<string, ReadPresence>();
+    const pilots: ActiveCheckin[] = [];
+    for (const snap of s.docs) {
+      let read = known.get(snap.id);
+      if (read?.snap !== snap) {
+        const data = snap.data() ?? {};
+        const live = liveNow(data['isActive'], data['updatedAt'], nowMs);
+        read = {
+          snap,
+          isActive: data['isActive'],
+          updatedAt: data['updatedAt'],
+          pilot: live ? ActiveCheckin.fromDoc(snap.id, data) : null,
+        };
+      }
+      next.set(snap.id, read);
+      if (!liveNow(read.isActive, read.updatedAt, nowMs)) continue;
+      // Live again without a write (a clock set back): read once more.
+      read.pilot ??= ActiveCheckin.fromDoc(snap.id, snap.data() ?? {});
+      pilots.push(read.pilot);
+    }
+    known = next;
+    return pilots;
+  };
 }
 
 function byTime(a: CheckinLogEntry, b: CheckinLogEntry): number {

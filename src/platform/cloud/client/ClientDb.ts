@@ -97,7 +97,7 @@ class Snapshot implements DocSnapshot {
 
   constructor(
     readonly ref: DocRef,
-    private readonly wire: WireMap | null,
+    readonly wire: WireMap | null,
   ) {
     this.id = ref.id;
   }
@@ -106,6 +106,7 @@ class Snapshot implements DocSnapshot {
     return this.wire !== null;
   }
 
+  /** Decoded on each call: every caller gets a copy of its own to change. */
   data(): DocumentData | undefined {
     return this.wire === null ? undefined : decodeData(this.wire);
   }
@@ -114,6 +115,33 @@ class Snapshot implements DocSnapshot {
     if (this.wire === null) return undefined;
     const v = getField(this.wire, splitField(encodeFieldPath(field)));
     return v === undefined ? undefined : decodeValue(v);
+  }
+}
+
+/**
+ * The snapshots of one live query's documents, kept per path while the document's wire form is
+ * the same object (the back ends hand an unchanged document on as the object they had). A
+ * reader that keeps what it read of each snapshot then decodes, at a presence write at a busy
+ * site, the one document the write changed, not the whole result.
+ */
+class LiveSnapshots {
+  private byPath = new Map<string, Snapshot>();
+
+  constructor(private readonly client: Client) {}
+
+  results(docs: readonly WireDocEntry[]): QuerySnapshot {
+    const next = new Map<string, Snapshot>();
+    const out = docs.map((d) => {
+      const kept = this.byPath.get(d.path);
+      const snap =
+        kept !== undefined && kept.wire === d.data
+          ? kept
+          : new Snapshot(new DocRefImpl(this.client, d.path), d.data);
+      next.set(d.path, snap);
+      return snap;
+    });
+    this.byPath = next;
+    return new Results(out);
   }
 }
 
@@ -194,9 +222,10 @@ class QueryImpl implements Query {
   }
 
   onSnapshot(next: (s: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
+    const snapshots = new LiveSnapshots(this.client);
     return this.client.backend.listenQuery(
       this.toWire(),
-      (docs) => next(this.results(docs)),
+      (docs) => next(snapshots.results(docs)),
       (e) => (error ? error(e) : this.client.reportUnhandled('a query', e)),
     );
   }

@@ -1,9 +1,9 @@
 /**
  * Crowd markers drawn by the map itself: one GeoJSON source and one symbol layer, the pins
  * given to the map as images. A pan then moves them with the map at no cost to the page. The
- * map hears of changes at most once a frame, and only of the pins that changed (by marker
- * object): a burst of presence writes is one small update for the map's worker, not a new
- * feature list per write.
+ * map hears of changes at most once a frame (less often while the camera moves), and only of
+ * the pins that changed (by marker object): a burst of presence writes is one small update for
+ * the map's worker, not a new feature list per write.
  */
 import type { GeoJSONSource, GeoJSONSourceDiff, Map as MapLibreMap } from 'maplibre-gl';
 import { PIN_HEIGHT, PIN_WIDTH, pinFill } from '../huePin';
@@ -97,16 +97,97 @@ export function crowdDiff(
   return add.length + update.length + remove.length === 0 ? null : { add, update, remove };
 }
 
+/**
+ * While the camera moves, the pins' changes reach the map at most this often: each change makes
+ * the map place its symbols again, which a pan cannot spare at a busy site, while a pilot's
+ * position arrives only every few seconds.
+ */
+export const MOVING_FLUSH_MS = 750;
+
+/** Runs a callback before the next frame; returns its cancel. */
+export type FrameRequest = (run: () => void) => () => void;
+
+function animationFrame(run: () => void): () => void {
+  const id = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(id);
+}
+
+/**
+ * When the map hears of changes: at the next frame while the camera rests; while it moves, at
+ * most once every {@link MOVING_FLUSH_MS}, the latest changes then; at once when it stops.
+ */
+export class MoveHold {
+  private moving = false;
+  private pending = false;
+  private lastFlush = -Infinity;
+  private cancelFrame: (() => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly flush: () => void,
+    private readonly frame: FrameRequest = animationFrame,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** There are changes for the map. */
+  request(): void {
+    this.pending = true;
+    if (this.cancelFrame !== null || this.timer !== null) return;
+    const wait = this.moving ? this.lastFlush + MOVING_FLUSH_MS - this.now() : 0;
+    if (wait <= 0) {
+      this.cancelFrame = this.frame(() => this.run());
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.cancelFrame = this.frame(() => this.run());
+    }, wait);
+  }
+
+  moveStart(): void {
+    this.moving = true;
+  }
+
+  moveEnd(): void {
+    this.moving = false;
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    if (this.pending) this.request();
+  }
+
+  destroy(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.pending = false;
+  }
+
+  private run(): void {
+    this.cancelFrame = null;
+    if (!this.pending) return;
+    this.pending = false;
+    this.lastFlush = this.now();
+    this.flush();
+  }
+}
+
 export class CrowdSymbols {
   private ready = false;
   /** What the map draws now, and what it is to draw at the next frame. */
   private drawn: ReadonlyMap<string, MarkerSpec> = new Map();
   private wanted: ReadonlyMap<string, MarkerSpec> = new Map();
-  private frame: number | null = null;
+  private readonly hold: MoveHold;
   /** Script time spent handing changes to the map, ms (a benchmark reads it). */
   flushMs = 0;
 
-  constructor(private readonly map: MapLibreMap) {}
+  constructor(private readonly map: MapLibreMap) {
+    this.hold = new MoveHold(() => this.flush());
+    if (map.isMoving()) this.hold.moveStart();
+    map.on('movestart', () => this.hold.moveStart());
+    map.on('moveend', () => this.hold.moveEnd());
+  }
 
   /** Adds the layer once the style has loaded: above every shape present then. */
   start(): void {
@@ -141,12 +222,7 @@ export class CrowdSymbols {
   /** Draws exactly these markers (each drawn in the map) from the next frame on. */
   set(specs: readonly MarkerSpec[]): void {
     this.wanted = new Map(specs.map((s) => [s.id, s]));
-    if (this.ready && this.frame === null) {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = null;
-        this.flush();
-      });
-    }
+    if (this.ready) this.hold.request();
   }
 
   /** The ids of drawn markers within `radius` px of a point, the topmost first. */
@@ -166,8 +242,7 @@ export class CrowdSymbols {
   }
 
   destroy(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.hold.destroy();
   }
 
   private flush(): void {
