@@ -16,6 +16,7 @@ import {
   sleep,
   stubElevation,
   takeOffByHand,
+  expectMessage,
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 
@@ -83,7 +84,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await page.getByRole('button', { name: '入山' }).click();
     await page.getByRole('button', { name: new RegExp(`^${areaName} `) }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
-    await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
+    await expectMessage(page, `入山しました：${areaName}`);
     await takeOffByHand(page);
     const speedCell = page.getByRole('group', { name: '速度' });
     let next = Date.now();
@@ -100,7 +101,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     }
     await page.getByRole('button', { name: '着陸' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '着陸する' }).click();
-    await expect(page.getByText(/クラウドに保存しました/)).toBeVisible({ timeout: 10_000 });
+    await expectMessage(page, /クラウドに保存しました/);
     await page.getByRole('button', { name: '戻る' }).click();
 
     // Driving home: a fix 3 km away leaves the area, and the session page opens by itself.
@@ -172,7 +173,7 @@ test('a stay is shared with its description, photo, like and comment; an SOS is 
     await page.getByRole('button', { name: '入山' }).click();
     await page.getByRole('button', { name: new RegExp(`^${areaName} `) }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
-    await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
+    await expectMessage(page, `入山しました：${areaName}`);
     await gps.set({ ...offset(SITE.lat, SITE.lng, 40), altitude: ground.altitude, speedMps: 0 });
     const sos = page.getByRole('button', { name: 'SOS（長押し）' });
     await sos.hover();

@@ -17,6 +17,7 @@ import {
   sleep,
   stubElevation,
   takeOffByHand,
+  expectMessage,
 } from './support/liveSession';
 import type { TestPilot } from './support/pilots';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
@@ -86,7 +87,7 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText(`${areaName} に入山しますか？`);
     await confirm.getByRole('button', { name: '入山する' }).click();
-    await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
+    await expectMessage(page, `入山しました：${areaName}`);
     await expect(page.getByRole('button', { name: '操作' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'SOS（長押し）' })).toBeVisible();
     await expect(unread).toHaveText('1');
@@ -165,7 +166,7 @@ test('a follower sees a pilot check in, take off, fly, land and raise an SOS', a
       }
       await sleep(stoppedAt + (k + 1) * FIX_MS - Date.now());
     }
-    await expect(page.getByText(/クラウドに保存しました/)).toBeVisible();
+    await expectMessage(page, /クラウドに保存しました/);
     await expect(page.getByRole('main', { name: 'フライト情報' })).toBeVisible();
     await shot(page, info, '7-landed');
 

@@ -15,6 +15,7 @@ import {
   sleep,
   stubElevation,
   takeOffByHand,
+  expectMessage,
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 import { animationsDone } from './support/settle';
@@ -95,7 +96,7 @@ test('a landed flight is reviewed, liked, commented on, answered and edited with
       .getByText(areaName, { exact: true })
       .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
-    await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
+    await expectMessage(page, `入山しました：${areaName}`);
     await takeOffByHand(page);
     const speedCell = page.getByRole('group', { name: '速度' });
     for (let i = 0; i < 5; i++) {

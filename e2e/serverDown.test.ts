@@ -17,6 +17,7 @@ import {
   sleep,
   stubElevation,
   takeOffByHand,
+  expectMessage,
 } from './support/liveSession';
 import { openFeed } from './support/homeTabs';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
@@ -66,7 +67,7 @@ test('a flight landed while the server is down reaches the cloud once it is back
       .getByText(areaName, { exact: true })
       .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
-    await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
+    await expectMessage(page, `入山しました：${areaName}`);
 
     // A take-off by hand, then a few fixes of flight.
     await takeOffByHand(page);

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
-import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
+import { EmulatedGps, expectMessage, openSignedIn, stubElevation } from './support/liveSession';
 import { newPilot, seedArea } from './support/pilots';
 import type { TestPilot } from './support/pilots';
 import type { RunningServer } from './support/server';
@@ -49,7 +49,7 @@ async function checkedIn(
   await page.getByRole('button', { name: '入山' }).click();
   await page.getByRole('dialog', { name: '入山エリアを選択' }).getByText(areaName).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
-  await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
+  await expectMessage(page, `入山しました：${areaName}`);
   return areaName;
 }
 

@@ -8,7 +8,13 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FAKE_VARIO, installFakeVariometers } from './support/fakeVarioDevices';
-import { EmulatedGps, openSignedIn, stubElevation, takeOffByHand } from './support/liveSession';
+import {
+  EmulatedGps,
+  expectMessage,
+  openSignedIn,
+  stubElevation,
+  takeOffByHand,
+} from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 import { expectDark } from './support/theme';
 
@@ -45,7 +51,7 @@ test('a flying pilot connects a variometer and uses its screens', async ({ brows
       .getByText(areaName, { exact: true })
       .click();
     await page.getByRole('alertdialog').getByRole('button', { name: '入山する' }).click();
-    await expect(page.getByText(`入山しました：${areaName}`)).toBeVisible();
+    await expectMessage(page, `入山しました：${areaName}`);
     await takeOffByHand(page);
     await expect(page.getByTestId('vario-mini-panel')).toHaveCount(0);
 

@@ -62,6 +62,17 @@ export async function openSignedOut(page: Page): Promise<void> {
   await expect(prompt).toHaveCount(0);
 }
 
+/**
+ * Messages show one at a time, each for its full 4–8 s, so one sent right after others (the
+ * check-in after the check-out's notice and the landing's result) waits its turn.
+ */
+const MESSAGE_TURN_MS = 20_000;
+
+/** Waits for a message to reach the screen, behind whatever messages came before it. */
+export async function expectMessage(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.getByText(text)).toBeVisible({ timeout: MESSAGE_TURN_MS });
+}
+
 /** The flight menu's manual take-off, confirmed: the flight bar's "着陸" button then shows. */
 export async function takeOffByHand(page: Page): Promise<void> {
   await page.getByRole('button', { name: '操作' }).click();
