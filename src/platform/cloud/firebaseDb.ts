@@ -31,9 +31,11 @@ import type {
   QuerySnapshot as SdkQuerySnapshot,
   WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
-import { debugLog } from '../../lib/debugLog';
 import { mapRejected, mapThrown, toCloudError } from './firebaseErrors';
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './firebaseValues';
+import { settleWithin } from './settleWithin';
+import { SnapshotList } from './SnapshotList';
+import { snapshotErrors } from './snapshotErrors';
 import type {
   CloudDb,
   CollectionRef,
@@ -57,44 +59,14 @@ interface Context {
   readonly writeTimeoutMs: number;
 }
 
-/**
- * Offline, the SDK keeps a write pending until the network returns, possibly never. Callers
- * need an answer, so the write fails as "unavailable" after a while and goes on in the
- * background; Firestore still applies it once it reconnects.
- */
-function settleWithin<T>(ctx: Context, what: string, start: () => Promise<T>): Promise<T> {
-  let pending: Promise<T>;
-  try {
-    pending = start();
-  } catch (e) {
-    return Promise.reject(toCloudError(e));
-  }
-  return new Promise<T>((resolve, reject) => {
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      reject(new CloudError('unavailable', `${what}: no answer within ${ctx.writeTimeoutMs} ms`));
-    }, ctx.writeTimeoutMs);
-    pending.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        if (timedOut) debugLog(`${what} failed after its time-out: ${toCloudError(e).toString()}`);
-        else reject(toCloudError(e));
-      },
-    );
-  });
+/** Offline, the SDK keeps a write pending until the network returns, possibly never. */
+function settle<T>(ctx: Context, what: string, start: () => Promise<T>): Promise<T> {
+  return settleWithin(ctx.writeTimeoutMs, what, start, toCloudError);
 }
 
-function streamErrors(what: string, error?: (e: CloudError) => void): (e: FirestoreError) => void {
-  return (e) => {
-    const mapped = toCloudError(e);
-    if (error) error(mapped);
-    else debugLog(`${what}: live query failed: ${mapped.toString()}`);
-  };
+function streamErrors(where: string, error?: (e: CloudError) => void): (e: FirestoreError) => void {
+  const deliver = snapshotErrors(where, error);
+  return (e) => deliver(toCloudError(e));
 }
 
 class FirebaseDocSnapshot implements DocSnapshot {
@@ -126,20 +98,8 @@ class FirebaseDocSnapshot implements DocSnapshot {
   }
 }
 
-class FirebaseQuerySnapshot implements QuerySnapshot {
-  readonly docs: DocSnapshot[];
-
-  constructor(ctx: Context, sdk: SdkQuerySnapshot) {
-    this.docs = sdk.docs.map((d) => new FirebaseDocSnapshot(ctx, d));
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
-  }
+function snapshotList(ctx: Context, sdk: SdkQuerySnapshot): QuerySnapshot {
+  return new SnapshotList(sdk.docs.map((d) => new FirebaseDocSnapshot(ctx, d)));
 }
 
 class FirebaseQuery implements Query {
@@ -168,7 +128,7 @@ class FirebaseQuery implements Query {
   }
 
   get(): Promise<QuerySnapshot> {
-    return mapRejected(async () => new FirebaseQuerySnapshot(this.ctx, await getDocs(this.sdk)));
+    return mapRejected(async () => snapshotList(this.ctx, await getDocs(this.sdk)));
   }
 
   count(): Promise<number> {
@@ -178,8 +138,8 @@ class FirebaseQuery implements Query {
   onSnapshot(next: (s: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
     return mapThrown(() =>
       onSnapshot(this.sdk, {
-        next: (s) => next(new FirebaseQuerySnapshot(this.ctx, s)),
-        error: streamErrors('query', error),
+        next: (s) => next(snapshotList(this.ctx, s)),
+        error: streamErrors('a query', error),
       }),
     );
   }
@@ -214,7 +174,7 @@ class FirebaseCollectionRef extends FirebaseQuery implements CollectionRef {
   }
 
   add(data: DocumentData): Promise<DocRef> {
-    return settleWithin(this.ctx, `add to ${this.path}`, async () => {
+    return settle(this.ctx, `add to ${this.path}`, async () => {
       return new FirebaseDocRef(this.ctx, await addDoc(this.sdk, toSdkData(data)));
     });
   }
@@ -256,7 +216,7 @@ class FirebaseDocRef implements DocRef {
   }
 
   set(data: DocumentData, opts?: SetOptions): Promise<void> {
-    return settleWithin(this.ctx, `set ${this.path}`, () =>
+    return settle(this.ctx, `set ${this.path}`, () =>
       opts?.merge
         ? setDoc(this.sdk, toSdkData(data), { merge: true })
         : setDoc(this.sdk, toSdkData(data)),
@@ -264,13 +224,11 @@ class FirebaseDocRef implements DocRef {
   }
 
   update(data: DocumentData): Promise<void> {
-    return settleWithin(this.ctx, `update ${this.path}`, () =>
-      updateDoc(this.sdk, toSdkData(data)),
-    );
+    return settle(this.ctx, `update ${this.path}`, () => updateDoc(this.sdk, toSdkData(data)));
   }
 
   delete(): Promise<void> {
-    return settleWithin(this.ctx, `delete ${this.path}`, () => deleteDoc(this.sdk));
+    return settle(this.ctx, `delete ${this.path}`, () => deleteDoc(this.sdk));
   }
 
   onSnapshot(next: (s: DocSnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
@@ -331,7 +289,7 @@ class FirebaseWriteBatch implements WriteBatch {
         ),
       );
     }
-    return settleWithin(this.ctx, `batch of ${this.writes}`, () => this.sdk.commit());
+    return settle(this.ctx, `batch of ${this.writes}`, () => this.sdk.commit());
   }
 }
 
