@@ -148,9 +148,8 @@ const oversized = [
   'src/models/FlightRecord.ts',
   'src/platform/cloud/firebaseDb.ts',
   'src/services/vario/VarioBleService.ts',
-  // The server's live queries, its connection handler and its start-up: over the limit too, and
-  // worth splitting as well.
-  'src/shared/cloud/engine/LiveQueries.ts',
+  // The server's connection handler and its start-up: over the limit too, and worth splitting as
+  // well.
   'server/LocalServer.ts',
 ];
 

@@ -17,7 +17,7 @@ import { checkDocPath } from './paths';
 import { PolicyGate } from './PolicyGate';
 import type { CheckedQuery } from './query';
 import { checkQuery } from './query';
-import type { DocListener, ErrorListener, QueryListener } from './LiveQueries';
+import type { DocListener, ErrorListener, QueryListener } from './liveListeners';
 import { LiveQueries } from './LiveQueries';
 import type { WireDocEntry, WireMap, WireQuery, WireWrite } from './wire';
 
@@ -35,7 +35,7 @@ export interface CloudEngineOptions {
   schedule?: (fn: () => void) => void;
 }
 
-export type { DocListener, ErrorListener, QueryListener } from './LiveQueries';
+export type { DocListener, ErrorListener, QueryListener } from './liveListeners';
 export { MAX_RESULT_BYTES, MAX_RESULT_DOCS } from './EngineReads';
 
 export class CloudEngine {

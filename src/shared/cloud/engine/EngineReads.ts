@@ -5,7 +5,7 @@
 import { CloudError } from '../values';
 import type { EngineStorage } from './EngineStorage';
 import type { HeldWrites } from './HeldWrites';
-import { MAX_LIVE_RESULT } from './LiveQueries';
+import { MAX_LIVE_RESULT } from './LiveResult';
 import type { CheckedQuery } from './query';
 import { effectiveOrder, evaluateQuery } from './query';
 import type { WireDocEntry, WireQuery } from './wire';

@@ -1,4 +1,4 @@
-import type { CloudError} from '../values';
+import type { CloudError } from '../values';
 import { Timestamp } from '../values';
 import type { AccessPolicy, WriteRequest } from './AccessPolicy';
 import { CloudEngine } from './CloudEngine';
