@@ -144,9 +144,8 @@ const oversized = [
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
   // Over the limit and worth splitting along the seams named here: the record and its three
-  // converters, the Firestore database adapter, and the variometer's link with its reconnects.
+  // converters, and the variometer's link with its reconnects.
   'src/models/FlightRecord.ts',
-  'src/platform/cloud/firebaseDb.ts',
   'src/services/vario/VarioBleService.ts',
   // The server's connection handler and its start-up: over the limit too, and worth splitting as
   // well.
