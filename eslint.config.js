@@ -143,10 +143,8 @@ const oversized = [
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
-  // Over the limit and worth splitting along the seams named here: the record and its three
-  // converters, the engine's write and query paths, the two database adapters, and the
-  // variometer's link with its reconnects.
-  'src/models/FlightRecord.ts',
+  // Over the limit and worth splitting along the seams named here: the engine's write and query
+  // paths, the two database adapters, and the variometer's link with its reconnects.
   'src/shared/cloud/engine/CloudEngine.ts',
   'src/platform/cloud/client/ClientDb.ts',
   'src/platform/cloud/firebaseDb.ts',
