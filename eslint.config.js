@@ -144,11 +144,10 @@ const oversized = [
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
   // Over the limit and worth splitting along the seams named here: the engine's write and query
-  // paths, the two database adapters, and the variometer's link with its reconnects.
+  // paths, and the two database adapters.
   'src/shared/cloud/engine/CloudEngine.ts',
   'src/platform/cloud/client/ClientDb.ts',
   'src/platform/cloud/firebaseDb.ts',
-  'src/services/vario/VarioBleService.ts',
   // The server's live queries, its connection handler and its start-up: over the limit too, and
   // worth splitting as well.
   'src/shared/cloud/engine/LiveQueries.ts',
