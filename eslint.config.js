@@ -148,10 +148,8 @@ const oversized = [
   'src/shared/cloud/engine/CloudEngine.ts',
   'src/platform/cloud/client/ClientDb.ts',
   'src/platform/cloud/firebaseDb.ts',
-  // The server's live queries, its connection handler and its start-up: over the limit too, and
-  // worth splitting as well.
+  // The server's live queries: over the limit too, and worth splitting as well.
   'src/shared/cloud/engine/LiveQueries.ts',
-  'server/LocalServer.ts',
 ];
 
 export default tseslint.config(
