@@ -143,13 +143,6 @@ const oversized = [
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
-  // Over the limit and worth splitting along the seams named here: the record and its three
-  // converters, and the variometer's link with its reconnects.
-  'src/models/FlightRecord.ts',
-  'src/services/vario/VarioBleService.ts',
-  // The server's connection handler and its start-up: over the limit too, and worth splitting as
-  // well.
-  'server/LocalServer.ts',
 ];
 
 export default tseslint.config(
