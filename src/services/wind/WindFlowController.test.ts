@@ -183,11 +183,12 @@ describe('WindFlowController', () => {
   it('clears a failure as soon as another request starts or a cached grid is shown', async () => {
     const C = [37.56, 136.64, 37.57, 136.65] as const;
     await c.setOn(true);
-    for (const [i, box] of [A, B].entries()) {
-      const run = c.requestNow(...box);
-      f.answer(i);
-      await run;
-    }
+    const shown = c.requestNow(...A);
+    f.answer(0);
+    await shown;
+    const next = c.requestNow(...B);
+    f.answer(1);
+    await next;
     const failing = c.requestNow(...C);
     f.calls[2]!.fail(new Error('Wind API error: 502'));
     await failing;
