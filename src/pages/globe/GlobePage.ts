@@ -3,6 +3,7 @@
  * are checked (they are outside data), change the modes and targets, and reach the scene once it
  * exists. Before that, map data waits and drawing calls do nothing.
  */
+import { isFiniteNumber, isJsonObject } from '../../lib/jsonValues';
 import type { PageHandlers } from '../../platform/webview/pageApi';
 import type {
   GlobeApi,
@@ -45,10 +46,9 @@ export interface GlobeScene {
   sampleTerrain(lat: number, lng: number): Promise<number | null>;
 }
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const num = isFiniteNumber;
 const str = (v: unknown): v is string => typeof v === 'string';
-const rec = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+const rec = (v: unknown): Record<string, unknown> | null => (isJsonObject(v) ? v : null);
 type Placed = Record<string, unknown> & { lat: number; lng: number };
 
 /** The record when it holds a finite lat and lng, the start of every placed thing. */
