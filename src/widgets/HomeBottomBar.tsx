@@ -25,6 +25,7 @@ import {
   PersonIcon,
   PersonOutlinedIcon,
 } from './icons';
+import { centred } from './layout';
 
 const RED = '#F44336';
 const PILL_EASE = `200ms ${curves.easeOutCubic}`;
@@ -66,9 +67,7 @@ export function NavBtn(p: NavBtnProps) {
           borderRadius: '14px',
           bgcolor: selected ? scheme.secondaryContainer : alpha(scheme.secondaryContainer, 0),
           transition: `width ${PILL_EASE}, background-color ${PILL_EASE}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <Box sx={{ position: 'relative', display: 'flex', '& > svg': { fontSize: 24 } }}>
@@ -172,9 +171,7 @@ export function NotifNavBtn({
           px: '3px',
           borderRadius: '8px',
           fontSize: 9,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           boxSizing: 'border-box',
         }}
       >
@@ -233,9 +230,7 @@ export function HomeBottomBar({ tabIndex, onNavTap, sosBar, actionButton }: Home
             bottom: 0,
             left: 'calc(50% - 40px)',
             width: 80,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
           {actionButton}

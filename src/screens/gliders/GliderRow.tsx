@@ -19,6 +19,7 @@ import {
   SellIcon,
 } from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
+import { centred } from '../../widgets/layout';
 
 const RED = '#F44336';
 
@@ -148,9 +149,7 @@ export function GliderRow({
             width: 28,
             height: 44,
             flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             color: 'grey.500',
             touchAction: 'none',
             cursor: 'grab',

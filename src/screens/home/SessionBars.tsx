@@ -32,6 +32,7 @@ import {
   HourglassIcon,
 } from '../../widgets/icons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
+import { centredColumn, dockedLeft } from '../../widgets/layout';
 
 /** Width of the landscape strip, px (without the inset it keeps clear of). */
 export const LANDSCAPE_STRIP_WIDTH = 72;
@@ -169,20 +170,14 @@ export function LandscapeFlightStrip({
       ref={obstacle}
       data-testid="landscape-flight-strip"
       sx={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        bottom: 0,
+        ...dockedLeft,
         width: LANDSCAPE_STRIP_WIDTH,
         boxSizing: 'content-box',
         pl: 'env(safe-area-inset-left)',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
         bgcolor: alpha(scheme.surfaceContainerHigh, 0.92),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 1.5,
         zIndex: 5,
       }}

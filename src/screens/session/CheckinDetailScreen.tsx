@@ -29,6 +29,7 @@ import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
 import { askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { useStartedState } from '../../widgets/useStartedState';
+import { centred, coverParent } from '../../widgets/layout';
 
 export type CheckinDetailScreenProps = CheckinStay;
 
@@ -149,13 +150,10 @@ function UploadLayer() {
     <Box
       role="status"
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...coverParent,
         top: 56,
         bgcolor: 'rgba(0,0,0,0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         zIndex: 5,
       }}
     >
