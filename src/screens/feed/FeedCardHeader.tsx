@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { AvatarButton } from '../../widgets/AvatarButton';
 import { FollowControl } from './feedParts';
 import { PlaceIcon } from '../../widgets/icons';
+import { centredRow } from '../../widgets/layout';
 
 export interface FeedCardPilot {
   readonly uid: string;
@@ -48,8 +49,7 @@ export function AreaRow({ name, onOpen }: { name: string; onOpen: (() => void) |
         onOpen();
       }}
       sx={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centredRow,
         gap: 0.5,
         mt: 1,
         minHeight: 32,

@@ -8,6 +8,7 @@ import { GliderProfile } from '../../models/GliderProfile';
 import type { FlightEditState } from './FlightEditState';
 import { MiniCanopy } from './MiniCanopy';
 import { ChevronRightIcon, CloseIcon, LandscapeIcon, ParagliderIcon } from '../../widgets/icons';
+import { centredRow } from '../../widgets/layout';
 
 function OutlinedRow({
   label,
@@ -23,8 +24,7 @@ function OutlinedRow({
   return (
     <Box
       sx={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centredRow,
         border: 1,
         borderColor: 'grey.500',
         borderRadius: 2,

@@ -15,6 +15,7 @@ import { CanopyPreviewLazy } from './CanopyPreviewLazy';
 import { GliderCardState } from './GliderCardState';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useStartedState } from '../../widgets/useStartedState';
+import { centredRow } from '../../widgets/layout';
 
 const GliderListPage = lazyScreen(() => import('./GliderListPage').then((m) => m.GliderListPage));
 
@@ -91,8 +92,7 @@ export function GliderCard({ uid }: GliderCardProps) {
       <Box
         onClick={own ? () => void openList() : undefined}
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centredRow,
           gap: 1,
           px: 2,
           pt: 1.25,

@@ -19,7 +19,7 @@ import {
   SellIcon,
 } from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
-import { centred } from '../../widgets/layout';
+import { centred, centredRow } from '../../widgets/layout';
 
 const RED = '#F44336';
 
@@ -78,8 +78,7 @@ export function GliderRow({
       aria-label={glider.name}
       onClick={glider.released ? undefined : onTap}
       sx={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centredRow,
         gap: 1.5,
         pl: 1.5,
         pr: 0.5,

@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { PilotBadge } from './MapStatusParts';
 import { ExpandMoreIcon, InfoIcon, RefreshIcon, SettingsIcon } from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
+import { centredRow } from '../../widgets/layout';
 
 /**
  * An entry that joins the settings menu ahead of "マップ更新" (the variometer screen); none until
@@ -25,14 +26,18 @@ export interface MapMenuEntry {
   readonly onSelect: () => void;
 }
 
-export interface MapAppBarProps {
+/** What both bars show: the area's title (a tap opens the area picker), loading, who is here. */
+interface MapBarStatus {
   readonly title: string;
   readonly loading: boolean;
   readonly checkedIn: boolean;
   readonly pilotCount: number;
   readonly flyingCount: number;
-  readonly hasArea: boolean;
   readonly onTitleTap: () => void;
+}
+
+export interface MapAppBarProps extends MapBarStatus {
+  readonly hasArea: boolean;
   readonly onInfo: () => void;
   readonly onReload: () => void;
   readonly leadingMenuEntry?: MapMenuEntry | null;
@@ -48,8 +53,7 @@ export function MapAppBar(p: MapAppBarProps) {
           onClick={p.onTitleTap}
           data-testid="map-title"
           sx={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centredRow,
             gap: '4px',
             minWidth: 0,
             minHeight: 48,
@@ -115,13 +119,7 @@ export function MapAppBar(p: MapAppBarProps) {
   );
 }
 
-export interface MapLandscapeTopBarProps {
-  readonly title: string;
-  readonly loading: boolean;
-  readonly checkedIn: boolean;
-  readonly pilotCount: number;
-  readonly flyingCount: number;
-  readonly onTitleTap: () => void;
+export interface MapLandscapeTopBarProps extends MapBarStatus {
   readonly onRefresh: () => void;
   /** The variometer button; none until that screen exists. */
   readonly extraButton?: ReactNode;
@@ -139,8 +137,7 @@ export function MapLandscapeTopBar(p: MapLandscapeTopBarProps) {
         // Clear of the map view's compass and attribution button, which sit at the top left.
         pl: 'calc(env(safe-area-inset-left) + 128px)',
         pr: 'calc(env(safe-area-inset-right) + 8px)',
-        display: 'flex',
-        alignItems: 'center',
+        ...centredRow,
         gap: 1,
         color: '#fff',
         background: 'linear-gradient(rgba(0,0,0,0.65), rgba(0,0,0,0))',

@@ -7,6 +7,7 @@ import { ExpandableStatus } from './ExpandableStatus';
 import { argbToCss } from '../../platform/mapview/geometry';
 import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR } from '../../lib/pilotStatus';
 import { FlagOutlinedIcon, PeopleIcon } from '../../widgets/icons';
+import { centredRow } from '../../widgets/layout';
 
 export const GLASS = 'rgba(0,0,0,0.55)';
 
@@ -25,8 +26,7 @@ export function PilotBadge({
     <Box
       data-testid="pilot-badge"
       sx={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centredRow,
         gap: 0.5,
         px: 1,
         py: 0.25,
@@ -121,8 +121,7 @@ export function IntentMapChip({ label, onTap }: { label: string; onTap: () => vo
     >
       <Box
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centredRow,
           gap: '6px',
           height: 32,
           px: 1.25,

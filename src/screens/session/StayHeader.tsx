@@ -19,6 +19,7 @@ import {
   ThumbUpIcon,
   ThumbUpOutlinedIcon,
 } from '../../widgets/icons';
+import { centredRow } from '../../widgets/layout';
 
 const GREEN = '#43A047';
 const ORANGE = '#FB8C00';
@@ -119,8 +120,7 @@ function TimeChip(p: {
       data-testid={`time-chip-${p.label}`}
       sx={{
         flex: 1,
-        display: 'flex',
-        alignItems: 'center',
+        ...centredRow,
         gap: 1,
         p: 1.25,
         borderRadius: 2,

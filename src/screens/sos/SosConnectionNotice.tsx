@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { timeAgo } from './sosView';
 import { WarningIcon } from '../../widgets/icons';
+import { centredRow } from '../../widgets/layout';
 
 const AGE_TICK_MS = 1000;
 
@@ -32,8 +33,7 @@ export function ConnectionLostNotice({ updatedAt }: { updatedAt: Date | null }) 
     <Box
       role="status"
       sx={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centredRow,
         gap: 1,
         px: 2,
         py: 0.75,

@@ -28,7 +28,7 @@ import {
   WarningIcon,
 } from '../../widgets/icons';
 import { useStartedState } from '../../widgets/useStartedState';
-import { centredColumn } from '../../widgets/layout';
+import { centredColumn, centredRow } from '../../widgets/layout';
 
 export interface SosDetailScreenProps {
   readonly uid: string;
@@ -63,8 +63,7 @@ export function SosDetailScreen({
       <Box
         component="header"
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centredRow,
           gap: 1,
           px: 1,
           minHeight: 56,
@@ -175,8 +174,7 @@ function ActiveView({
     <>
       <Box
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centredRow,
           gap: 1,
           bgcolor: '#C62828',
           px: 2,

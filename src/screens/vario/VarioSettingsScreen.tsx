@@ -16,6 +16,7 @@ import { VarioPage } from './VarioDarkTheme';
 import { climbThresholdText, qnhText, sinkThresholdText, smoothingWord } from './varioSettingsText';
 import { VarioSettingsState } from './VarioSettingsState';
 import { ArrowDownwardIcon, ArrowUpwardIcon, LandscapeIcon } from '../../widgets/icons';
+import { centredRow } from '../../widgets/layout';
 
 function SectionHeader({ children }: { children: string }) {
   return (
@@ -176,9 +177,8 @@ export function VarioSettingsScreen() {
           role="status"
           aria-label="現在のQNH"
           sx={{
-            display: 'flex',
+            ...centredRow,
             justifyContent: 'space-between',
-            alignItems: 'center',
             p: 1.5,
             borderRadius: 2,
             bgcolor: (t) => t.scheme.surfaceContainerHigh,

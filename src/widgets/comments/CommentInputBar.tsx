@@ -15,6 +15,7 @@ import { useSnackBarObstacle } from '../SnackBarHost';
 import { UserAvatar } from '../UserAvatar';
 import type { CommentsState } from './CommentsState';
 import { CloseIcon, ReplyIcon, SendIcon } from '../icons';
+import { centredRow } from '../layout';
 
 export interface CommentInputBarProps {
   readonly state: CommentsState;
@@ -47,8 +48,7 @@ export function CommentInputBar({ state, user }: CommentInputBarProps) {
         <Box
           data-testid="reply-banner"
           sx={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centredRow,
             gap: 1,
             px: 2,
             py: 0.5,
@@ -67,8 +67,7 @@ export function CommentInputBar({ state, user }: CommentInputBarProps) {
       )}
       <Box
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centredRow,
           gap: 1,
           px: 1.5,
           py: 1,

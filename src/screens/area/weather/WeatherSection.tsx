@@ -27,6 +27,7 @@ import {
 import { WeatherSectionState } from './WeatherSectionState';
 import { WindProfileSection } from './WindProfileSection';
 import { AirIcon, CloudIcon, RefreshIcon, WaterDropIcon } from '../../../widgets/icons';
+import { centredRow } from '../../../widgets/layout';
 
 export function WeatherSection({ lat, lng }: { lat: number; lng: number }) {
   const [state] = useState(() => new WeatherSectionState(lat, lng));
@@ -169,8 +170,7 @@ function HourCard({ hour }: { hour: HourlyWeather }) {
       <Typography sx={{ fontSize: 10 }}>{`瞬:${String(roundWhole(hour.gust))}`}</Typography>
       <Box
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centredRow,
           fontSize: 10,
           // Rain's blue, a shade that stays readable on the card in either theme.
           color: (t) => (t.palette.mode === 'dark' ? '#64B5F6' : '#1565C0'),

@@ -19,6 +19,7 @@ import {
 } from './ReplaySettingsControls';
 import { SegButtons, SettingsSection, SettingsSwitch, SliderRow, white } from './settingsParts';
 import { ChevronRightIcon, VideocamIcon } from '../../../widgets/icons';
+import { centredRow } from '../../../widgets/layout';
 
 const CAMERA_MODES: readonly { label: string; value: CameraMode }[] = [
   { label: '追従', value: 'follow' },
@@ -210,8 +211,7 @@ export function ReplaySettingsSheet({ controls }: { controls: ReplaySettingsCont
         onClick={() => route.close(START_EXPORT)}
         sx={{
           width: '100%',
-          display: 'flex',
-          alignItems: 'center',
+          ...centredRow,
           gap: 2,
           py: '8px',
           textAlign: 'left',
