@@ -6,7 +6,6 @@ import type { FlightArea } from '../../models/FlightArea';
 import type { MarkerSpec } from '../../platform/mapview/types';
 import { useMapView } from './useMapView';
 import { MapIcon } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 const TAKEOFF_HUE = 120;
 const LANDING_HUE = 210;
@@ -68,7 +67,8 @@ export function AreaMapThumbnail({ area, onTap }: { area: FlightArea; onTap: () 
             position: 'absolute',
             right: 8,
             bottom: 8,
-            ...centredRow,
+            display: 'flex',
+            alignItems: 'center',
             gap: 0.5,
             px: 1,
             py: 0.25,

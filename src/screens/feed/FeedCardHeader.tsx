@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { AvatarButton } from '../../widgets/AvatarButton';
 import { FollowControl } from './feedParts';
 import { PlaceIcon } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 export interface FeedCardPilot {
   readonly uid: string;
@@ -49,7 +48,8 @@ export function AreaRow({ name, onOpen }: { name: string; onOpen: (() => void) |
         onOpen();
       }}
       sx={{
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 0.5,
         mt: 1,
         minHeight: 32,

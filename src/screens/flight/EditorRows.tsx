@@ -8,7 +8,6 @@ import { GliderProfile } from '../../models/GliderProfile';
 import type { FlightEditState } from './FlightEditState';
 import { MiniCanopy } from './MiniCanopy';
 import { ChevronRightIcon, CloseIcon, LandscapeIcon, ParagliderIcon } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 function OutlinedRow({
   label,
@@ -24,7 +23,8 @@ function OutlinedRow({
   return (
     <Box
       sx={{
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         border: 1,
         borderColor: 'grey.500',
         borderRadius: 2,

@@ -15,7 +15,6 @@ import { CanopyPreviewLazy } from './CanopyPreviewLazy';
 import { GliderCardState } from './GliderCardState';
 import { ChevronRightIcon } from '../../widgets/icons';
 import { useStartedState } from '../../widgets/useStartedState';
-import { centredRow } from '../../widgets/layout';
 
 const GliderListPage = lazyScreen(() => import('./GliderListPage').then((m) => m.GliderListPage));
 
@@ -92,7 +91,8 @@ export function GliderCard({ uid }: GliderCardProps) {
       <Box
         onClick={own ? () => void openList() : undefined}
         sx={{
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           gap: 1,
           px: 2,
           pt: 1.25,

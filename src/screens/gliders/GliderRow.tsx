@@ -19,7 +19,7 @@ import {
   SellIcon,
 } from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
-import { centred, centredRow } from '../../widgets/layout';
+import { centred } from '../../widgets/layout';
 
 const RED = '#F44336';
 
@@ -78,7 +78,8 @@ export function GliderRow({
       aria-label={glider.name}
       onClick={glider.released ? undefined : onTap}
       sx={{
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 1.5,
         pl: 1.5,
         pr: 0.5,

@@ -32,7 +32,7 @@ import {
   HourglassIcon,
 } from '../../widgets/icons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
-import { centredColumn, centredRow } from '../../widgets/layout';
+import { centredColumn, dockedLeft } from '../../widgets/layout';
 
 /** Width of the landscape strip, px (without the inset it keeps clear of). */
 export const LANDSCAPE_STRIP_WIDTH = 72;
@@ -61,7 +61,8 @@ export function TakeoffPrepBar({ speedKmh, holdCount }: { speedKmh: number; hold
     <Box
       data-testid="takeoff-prep-bar"
       sx={{
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 1,
         px: 2,
         py: 1,
@@ -169,10 +170,7 @@ export function LandscapeFlightStrip({
       ref={obstacle}
       data-testid="landscape-flight-strip"
       sx={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        bottom: 0,
+        ...dockedLeft,
         width: LANDSCAPE_STRIP_WIDTH,
         boxSizing: 'content-box',
         pl: 'env(safe-area-inset-left)',

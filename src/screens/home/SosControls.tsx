@@ -15,7 +15,6 @@ import type { ValueNotifier } from '../../lib/ValueNotifier';
 import { useFreshPress } from '../../widgets/useFreshPress';
 import { VoiceMsgButton } from './VoiceMsgButton';
 import { SosIcon } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 const SOS_RED = '#D32F2F';
 const SOS_DARK = '#B71C1C';
@@ -89,8 +88,9 @@ export function SosBar({ sosActive, progress, onHoldStart, onHoldEnd, onCancel }
     <Box
       data-testid="sos-bar"
       sx={{
-        ...centredRow,
+        display: 'flex',
         justifyContent: 'flex-end',
+        alignItems: 'center',
         px: 2,
         // Room for the button's whole hit area, so it never reaches into the tab buttons.
         py: `${(MIN_TOUCH_PX - SOS_HOLD_HEIGHT) / 2}px`,

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import type { LiveStream } from '../../services/liveCamera/LiveStream';
 import { BrokenImageIcon, VideocamIcon } from '../../widgets/icons';
 import { ImageOrFallback } from '../../widgets/media/ImageOrFallback';
-import { centredRow } from '../../widgets/layout';
 
 export const LIVE_RED = '#f44336';
 
@@ -74,7 +73,8 @@ export function StreamSelector({
       sx={{
         height: SELECTOR_HEIGHT,
         bgcolor: 'rgba(0,0,0,0.87)',
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 1,
         px: 1.5,
         py: 1.25,

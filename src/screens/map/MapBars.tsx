@@ -14,7 +14,6 @@ import { useState } from 'react';
 import { PilotBadge } from './MapStatusParts';
 import { ExpandMoreIcon, InfoIcon, RefreshIcon, SettingsIcon } from '../../widgets/icons';
 import { BackMenu } from '../../widgets/BackMenu';
-import { centredRow } from '../../widgets/layout';
 
 /**
  * An entry that joins the settings menu ahead of "マップ更新" (the variometer screen); none until
@@ -53,7 +52,8 @@ export function MapAppBar(p: MapAppBarProps) {
           onClick={p.onTitleTap}
           data-testid="map-title"
           sx={{
-            ...centredRow,
+            display: 'flex',
+            alignItems: 'center',
             gap: '4px',
             minWidth: 0,
             minHeight: 48,
@@ -137,7 +137,8 @@ export function MapLandscapeTopBar(p: MapLandscapeTopBarProps) {
         // Clear of the map view's compass and attribution button, which sit at the top left.
         pl: 'calc(env(safe-area-inset-left) + 128px)',
         pr: 'calc(env(safe-area-inset-right) + 8px)',
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 1,
         color: '#fff',
         background: 'linear-gradient(rgba(0,0,0,0.65), rgba(0,0,0,0))',

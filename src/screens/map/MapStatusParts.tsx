@@ -7,7 +7,6 @@ import { ExpandableStatus } from './ExpandableStatus';
 import { argbToCss } from '../../platform/mapview/geometry';
 import { LANDING_COLOR, STATUS_LIST_COLOR, TAKEOFF_COLOR } from '../../lib/pilotStatus';
 import { FlagOutlinedIcon, PeopleIcon } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 export const GLASS = 'rgba(0,0,0,0.55)';
 
@@ -26,7 +25,8 @@ export function PilotBadge({
     <Box
       data-testid="pilot-badge"
       sx={{
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 0.5,
         px: 1,
         py: 0.25,
@@ -121,7 +121,8 @@ export function IntentMapChip({ label, onTap }: { label: string; onTap: () => vo
     >
       <Box
         sx={{
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           gap: '6px',
           height: 32,
           px: 1.25,

@@ -26,7 +26,6 @@ import { confirmLogout, SignInCard } from './SignInCard';
 import { ProfileState } from './ProfileState';
 import { FlightSortMenu, SummaryRow } from './ProfileViewParts';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { centredRow } from '../../widgets/layout';
 
 /** A gloved finger's hit area. */
 const FINGER = { width: 48, height: 48 } as const;
@@ -98,7 +97,8 @@ function MainScreen({ state, onLogout }: { state: ProfileState; onLogout?: () =>
           role="status"
           aria-label="IGCファイルの読み込み"
           sx={{
-            ...centredRow,
+            display: 'flex',
+            alignItems: 'center',
             gap: 1.5,
             px: 2,
             py: 1,

@@ -19,7 +19,6 @@ import {
   ThumbUpIcon,
   ThumbUpOutlinedIcon,
 } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 const GREEN = '#43A047';
 const ORANGE = '#FB8C00';
@@ -120,7 +119,8 @@ function TimeChip(p: {
       data-testid={`time-chip-${p.label}`}
       sx={{
         flex: 1,
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 1,
         p: 1.25,
         borderRadius: 2,

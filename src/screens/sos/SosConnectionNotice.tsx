@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { timeAgo } from './sosView';
 import { WarningIcon } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 const AGE_TICK_MS = 1000;
 
@@ -33,7 +32,8 @@ export function ConnectionLostNotice({ updatedAt }: { updatedAt: Date | null }) 
     <Box
       role="status"
       sx={{
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 1,
         px: 2,
         py: 0.75,

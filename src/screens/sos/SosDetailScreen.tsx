@@ -28,7 +28,7 @@ import {
   WarningIcon,
 } from '../../widgets/icons';
 import { useStartedState } from '../../widgets/useStartedState';
-import { centredColumn, centredRow } from '../../widgets/layout';
+import { centredColumn } from '../../widgets/layout';
 
 export interface SosDetailScreenProps {
   readonly uid: string;
@@ -63,7 +63,8 @@ export function SosDetailScreen({
       <Box
         component="header"
         sx={{
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           gap: 1,
           px: 1,
           minHeight: 56,
@@ -174,7 +175,8 @@ function ActiveView({
     <>
       <Box
         sx={{
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           gap: 1,
           bgcolor: '#C62828',
           px: 2,

@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import type { CameraPosition, LatLng } from '../../platform/mapview/types';
 import { useMapView } from '../area/useMapView';
-import { centredRow } from '../../widgets/layout';
 
 export const SOS_MAP_HEIGHT = 220;
 export const SOS_ZOOM = 14;
@@ -78,7 +77,8 @@ function GpsPill() {
         position: 'absolute',
         top: 8,
         right: 8,
-        ...centredRow,
+        display: 'flex',
+        alignItems: 'center',
         gap: 0.75,
         px: 1.25,
         py: 0.5,

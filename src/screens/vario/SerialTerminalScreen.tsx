@@ -24,7 +24,7 @@ import {
   TagIcon,
   VerticalAlignBottomIcon,
 } from '../../widgets/icons';
-import { centred, centredRow, coverParent } from '../../widgets/layout';
+import { centred, coverParent } from '../../widgets/layout';
 
 const LineRow = memo(function LineRow({ line }: { line: TerminalLine }) {
   return (
@@ -177,7 +177,8 @@ export function SerialTerminalScreen() {
         }}
         sx={{
           bgcolor: BAR_BG,
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           gap: 0.5,
           p: 1,
           pb: 'calc(8px + env(safe-area-inset-bottom))',

@@ -16,7 +16,6 @@ import { VarioPage } from './VarioDarkTheme';
 import { climbThresholdText, qnhText, sinkThresholdText, smoothingWord } from './varioSettingsText';
 import { VarioSettingsState } from './VarioSettingsState';
 import { ArrowDownwardIcon, ArrowUpwardIcon, LandscapeIcon } from '../../widgets/icons';
-import { centredRow } from '../../widgets/layout';
 
 function SectionHeader({ children }: { children: string }) {
   return (
@@ -177,8 +176,9 @@ export function VarioSettingsScreen() {
           role="status"
           aria-label="現在のQNH"
           sx={{
-            ...centredRow,
+            display: 'flex',
             justifyContent: 'space-between',
+            alignItems: 'center',
             p: 1.5,
             borderRadius: 2,
             bgcolor: (t) => t.scheme.surfaceContainerHigh,

@@ -15,7 +15,6 @@ import { useSnackBarObstacle } from '../SnackBarHost';
 import { UserAvatar } from '../UserAvatar';
 import type { CommentsState } from './CommentsState';
 import { CloseIcon, ReplyIcon, SendIcon } from '../icons';
-import { centredRow } from '../layout';
 
 export interface CommentInputBarProps {
   readonly state: CommentsState;
@@ -48,7 +47,8 @@ export function CommentInputBar({ state, user }: CommentInputBarProps) {
         <Box
           data-testid="reply-banner"
           sx={{
-            ...centredRow,
+            display: 'flex',
+            alignItems: 'center',
             gap: 1,
             px: 2,
             py: 0.5,
@@ -67,7 +67,8 @@ export function CommentInputBar({ state, user }: CommentInputBarProps) {
       )}
       <Box
         sx={{
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           gap: 1,
           px: 1.5,
           py: 1,

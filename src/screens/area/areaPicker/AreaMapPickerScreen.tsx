@@ -10,7 +10,7 @@ import { PageScaffold } from '../../../widgets/PageScaffold';
 import { PageMap } from '../PageMap';
 import { useMapView } from '../useMapView';
 import { FIT_PADDING_PX, JAPAN_VIEW, firstCamera, pinHue } from './areaPickerLogic';
-import { centredRow, dockedBottom } from '../../../widgets/layout';
+import { dockedBottom } from '../../../widgets/layout';
 
 export interface AreaMapPickerScreenProps {
   readonly areas: readonly FlightArea[];
@@ -93,7 +93,8 @@ export function AreaMapPickerScreen({ areas, favouriteIds, homeId }: AreaMapPick
               p: 2,
               pb: 'calc(16px + env(safe-area-inset-bottom))',
               bgcolor: 'background.paper',
-              ...centredRow,
+              display: 'flex',
+              alignItems: 'center',
               gap: 1,
               boxShadow: 6,
             }}

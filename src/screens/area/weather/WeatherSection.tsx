@@ -27,7 +27,6 @@ import {
 import { WeatherSectionState } from './WeatherSectionState';
 import { WindProfileSection } from './WindProfileSection';
 import { AirIcon, CloudIcon, RefreshIcon, WaterDropIcon } from '../../../widgets/icons';
-import { centredRow } from '../../../widgets/layout';
 
 export function WeatherSection({ lat, lng }: { lat: number; lng: number }) {
   const [state] = useState(() => new WeatherSectionState(lat, lng));
@@ -170,7 +169,8 @@ function HourCard({ hour }: { hour: HourlyWeather }) {
       <Typography sx={{ fontSize: 10 }}>{`瞬:${String(roundWhole(hour.gust))}`}</Typography>
       <Box
         sx={{
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           fontSize: 10,
           // Rain's blue, a shade that stays readable on the card in either theme.
           color: (t) => (t.palette.mode === 'dark' ? '#64B5F6' : '#1565C0'),

@@ -12,7 +12,6 @@ import { useMapPanel } from '../mapPanel';
 import { sameTime, thermalTimeLabel, thermalTimeOptions } from './thermalTime';
 import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../../widgets/icons';
 import { BackMenu } from '../../../widgets/BackMenu';
-import { centredRow } from '../../../widgets/layout';
 
 const ORANGE = '#ff9800';
 
@@ -59,7 +58,8 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
               width: 96,
               height: 30,
               borderRadius: '15px',
-              ...centredRow,
+              display: 'flex',
+              alignItems: 'center',
               pl: '8px',
               pr: '2px',
               bgcolor: live ? ORANGE : c.panel(0.72),

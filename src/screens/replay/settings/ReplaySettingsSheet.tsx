@@ -19,7 +19,6 @@ import {
 } from './ReplaySettingsControls';
 import { SegButtons, SettingsSection, SettingsSwitch, SliderRow, white } from './settingsParts';
 import { ChevronRightIcon, VideocamIcon } from '../../../widgets/icons';
-import { centredRow } from '../../../widgets/layout';
 
 const CAMERA_MODES: readonly { label: string; value: CameraMode }[] = [
   { label: '追従', value: 'follow' },
@@ -211,7 +210,8 @@ export function ReplaySettingsSheet({ controls }: { controls: ReplaySettingsCont
         onClick={() => route.close(START_EXPORT)}
         sx={{
           width: '100%',
-          ...centredRow,
+          display: 'flex',
+          alignItems: 'center',
           gap: 2,
           py: '8px',
           textAlign: 'left',
