@@ -1,6 +1,6 @@
 /**
  * Layout pieces that many screens spread into an `sx`, so "centred", "covers its parent" and
- * "docked to an edge" mean the same thing everywhere and read as a name instead of three lines.
+ * "docked to the bottom" mean the same thing everywhere and read as a name, not as lines to compare.
  * Plain objects (not `SxProps`) so they spread and a screen can add or override keys after them.
  */
 
@@ -30,13 +30,5 @@ export const dockedBottom = {
   position: 'absolute',
   left: 0,
   right: 0,
-  bottom: 0,
-} as const;
-
-/** A strip down the full height of the positioned ancestor, against its left edge. */
-export const dockedLeft = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
   bottom: 0,
 } as const;

@@ -32,7 +32,7 @@ import {
   HourglassIcon,
 } from '../../widgets/icons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
-import { centredColumn, dockedLeft } from '../../widgets/layout';
+import { centredColumn } from '../../widgets/layout';
 
 /** Width of the landscape strip, px (without the inset it keeps clear of). */
 export const LANDSCAPE_STRIP_WIDTH = 72;
@@ -170,7 +170,10 @@ export function LandscapeFlightStrip({
       ref={obstacle}
       data-testid="landscape-flight-strip"
       sx={{
-        ...dockedLeft,
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        bottom: 0,
         width: LANDSCAPE_STRIP_WIDTH,
         boxSizing: 'content-box',
         pl: 'env(safe-area-inset-left)',
