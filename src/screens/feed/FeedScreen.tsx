@@ -30,7 +30,7 @@ import {
   SortIcon,
 } from '../../widgets/icons';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { BackMenu } from '../../widgets/BackMenu';
+import { BackMenu, useMenuAnchor } from '../../widgets/BackMenu';
 import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
 
 export interface FeedScreenProps {
@@ -46,7 +46,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
   useChangeNotifier(state);
   useEffect(() => state.attach(), [state]);
   const nav = useNavigator();
-  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const sortMenu = useMenuAnchor();
   const scope = state.scope;
   const { descending, followingIds, homeAreaName, sortKey } = state;
   const orderField = orderFieldOf(sortKey);
@@ -127,11 +127,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
       actions={
         <>
           <Tooltip title="並べ替え">
-            <IconButton
-              color="inherit"
-              aria-label="並べ替え"
-              onClick={(e) => setSortAnchor(e.currentTarget)}
-            >
+            <IconButton color="inherit" aria-label="並べ替え" onClick={sortMenu.openAt}>
               <SortIcon />
             </IconButton>
           </Tooltip>
@@ -155,18 +151,13 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         </>
       }
     >
-      <BackMenu
-        layerName="feed-sort-menu"
-        anchorEl={sortAnchor}
-        open={sortAnchor !== null}
-        onClose={() => setSortAnchor(null)}
-      >
+      <BackMenu layerName="feed-sort-menu" {...sortMenu.menuProps}>
         {sortItems.map((key) => (
           <MenuItem
             key={key}
             selected={key === sortKey}
             onClick={() => {
-              setSortAnchor(null);
+              sortMenu.close();
               state.chooseSort(key);
             }}
           >
