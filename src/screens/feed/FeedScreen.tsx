@@ -19,6 +19,7 @@ import { FlightsOrStaysToggle } from './FlightsOrStaysToggle';
 import { SearchField } from '../../widgets/SearchField';
 import { FeedFlightList } from './FeedFlightList';
 import type { FeedListArgs } from './FeedFlightListState';
+import type { FeedCardContext } from './FeedCardFrame';
 import type { FeedSortKey } from './feedRules';
 import { FEED_SORT_KEYS, orderFieldOf } from './feedRules';
 import { FeedScreenState } from './FeedScreenState';
@@ -55,6 +56,11 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
     [orderField, descending, scope, followingIds, homeAreaName],
   );
 
+  const card: FeedCardContext = {
+    pages,
+    onFollowChanged: () => void state.loadFollowingIds(),
+    onOpenProfile: onOwnProfileTap,
+  };
   const sortItems: FeedSortKey[] = state.showCheckins ? ['date'] : FEED_SORT_KEYS.map((k) => k.key);
   const label = (key: FeedSortKey) => FEED_SORT_KEYS.find((k) => k.key === key)!.label;
 
@@ -67,9 +73,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         tabIndex={scope}
         followingIds={followingIds}
         homeAreaName={homeAreaName}
-        pages={pages}
-        onFollowChanged={() => void state.loadFollowingIds()}
-        onOpenProfile={onOwnProfileTap}
+        card={card}
       />
     );
   } else if ((scope === 1 && !state.followingLoaded) || (scope === 2 && !state.homeAreaLoaded)) {
@@ -108,16 +112,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
       </Box>
     );
   } else {
-    content = (
-      <FeedFlightList
-        args={args}
-        sortKey={sortKey}
-        query={state.query}
-        pages={pages}
-        onFollowChanged={() => void state.loadFollowingIds()}
-        onOpenProfile={onOwnProfileTap}
-      />
-    );
+    content = <FeedFlightList args={args} sortKey={sortKey} query={state.query} card={card} />;
   }
 
   return (
