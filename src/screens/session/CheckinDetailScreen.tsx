@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
@@ -22,8 +21,7 @@ import { CheckinDetailScreenState } from './CheckinDetailScreenState';
 import { askDescription, StayDescription } from './StayDescription';
 import { StayFlightsSection } from './StayFlightsSection';
 import { StayHeader } from './StayHeader';
-import type { UserProfileArgs } from '../AppPagesContext';
-import { useAppPages } from '../AppPagesContext';
+import { useOpenUserProfile } from '../useOpenUserProfile';
 import { openAreaPage } from './stayLinks';
 import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
 import { askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
@@ -36,10 +34,8 @@ export type CheckinDetailScreenProps = CheckinStay;
 export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
   const state = useStartedState((redraw) => new CheckinDetailScreenState(stay, redraw));
   const nav = useNavigator();
-  const pages = useAppPages();
   const viewer = useSignedInUser();
-  const openPilotProfile = (pilot: UserProfileArgs) =>
-    void nav.push(pageRoute(() => pages.userProfile(pilot), { name: 'user-profile' }));
+  const openPilotProfile = useOpenUserProfile();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { meta, metaLoaded, isOwner } = state;
 
@@ -127,13 +123,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
             isOwner={isOwner}
             myUid={viewer?.uid ?? null}
             scrollElement={scroller}
-            onOpenProfile={(c) =>
-              openPilotProfile({
-                uid: c.userId,
-                displayName: c.userDisplayName,
-                photoUrl: c.userPhotoUrl,
-              })
-            }
+            onOpenProfile={openPilotProfile}
           />
         </Box>
         <StayFlightsSection flights={state.flights} pilotUid={stay.uid} />
