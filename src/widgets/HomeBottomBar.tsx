@@ -25,7 +25,6 @@ import {
   PersonIcon,
   PersonOutlinedIcon,
 } from './icons';
-import { centred } from './layout';
 
 const RED = '#F44336';
 const PILL_EASE = `200ms ${curves.easeOutCubic}`;
@@ -67,7 +66,9 @@ export function NavBtn(p: NavBtnProps) {
           borderRadius: '14px',
           bgcolor: selected ? scheme.secondaryContainer : alpha(scheme.secondaryContainer, 0),
           transition: `width ${PILL_EASE}, background-color ${PILL_EASE}`,
-          ...centred,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
         <Box sx={{ position: 'relative', display: 'flex', '& > svg': { fontSize: 24 } }}>
@@ -171,7 +172,9 @@ export function NotifNavBtn({
           px: '3px',
           borderRadius: '8px',
           fontSize: 9,
-          ...centred,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           boxSizing: 'border-box',
         }}
       >
@@ -230,7 +233,9 @@ export function HomeBottomBar({ tabIndex, onNavTap, sosBar, actionButton }: Home
             bottom: 0,
             left: 'calc(50% - 40px)',
             width: 80,
-            ...centred,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
           {actionButton}

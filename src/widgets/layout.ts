@@ -2,6 +2,8 @@
  * Layout pieces that many screens spread into an `sx`, so "centred", "covers its parent" and
  * "docked to the bottom" mean the same thing everywhere and read as a name, not as lines to compare.
  * Plain objects (not `SxProps`) so they spread and a screen can add or override keys after them.
+ * The home screen's first-load parts spell these out: shared with the lazy screens, this module
+ * would become one more chunk of the first load.
  */
 
 /** Children centred on both axes. */

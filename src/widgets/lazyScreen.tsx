@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ComponentType, ReactNode } from 'react';
 import { Suspense, lazy } from 'react';
-import { centred } from './layout';
 
 /** A full-screen spinner on `background` (the page's own colour unless told). */
 export function ScreenSpinner({ background = 'background.default' }: { background?: string }) {
@@ -16,7 +15,9 @@ export function ScreenSpinner({ background = 'background.default' }: { backgroun
       aria-label="読み込み中"
       sx={{
         height: '100%',
-        ...centred,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         bgcolor: background,
       }}
     >

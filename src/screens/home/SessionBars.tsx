@@ -32,7 +32,6 @@ import {
   HourglassIcon,
 } from '../../widgets/icons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
-import { centredColumn } from '../../widgets/layout';
 
 /** Width of the landscape strip, px (without the inset it keeps clear of). */
 export const LANDSCAPE_STRIP_WIDTH = 72;
@@ -180,7 +179,10 @@ export function LandscapeFlightStrip({
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
         bgcolor: alpha(scheme.surfaceContainerHigh, 0.92),
-        ...centredColumn,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
         gap: 1.5,
         zIndex: 5,
       }}
