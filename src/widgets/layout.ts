@@ -21,6 +21,14 @@ export const centredColumn = {
   justifyContent: 'center',
 } as const;
 
+/** One thing centred in the whole of its parent, with room round it: a spinner or an empty line. */
+export const centredPane = {
+  display: 'grid',
+  placeItems: 'center',
+  height: '100%',
+  p: 3,
+} as const;
+
 /** Fills the nearest positioned ancestor: a dimmed cover or a layer over a map. */
 export const coverParent = {
   position: 'absolute',

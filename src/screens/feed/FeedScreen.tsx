@@ -33,14 +33,13 @@ import {
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { BackMenu, useMenuAnchor } from '../../widgets/BackMenu';
 import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
+import { centredPane } from '../../widgets/layout';
 
 export interface FeedScreenProps {
   /** Called when the pilot taps an author who is the signed-in pilot: the own profile opens. */
   readonly onOwnProfileTap: () => void;
   readonly pages: NotificationPages;
 }
-
-const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
 
 export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
   const [state] = useState(() => new FeedScreenState());
@@ -78,19 +77,19 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
     );
   } else if ((scope === 1 && !state.followingLoaded) || (scope === 2 && !state.homeAreaLoaded)) {
     content = (
-      <Box sx={centred}>
+      <Box sx={centredPane}>
         <CircularProgress aria-label="読み込み中" />
       </Box>
     );
   } else if (scope === 1 && state.followingFailed) {
     content = (
-      <Box sx={{ ...centred, textAlign: 'center' }}>
+      <Box sx={{ ...centredPane, textAlign: 'center' }}>
         <LoadFailedRetry onRetry={() => state.retryFollowing()} />
       </Box>
     );
   } else if (scope === 2 && homeAreaName === null) {
     content = (
-      <Box sx={{ ...centred, textAlign: 'center' }}>
+      <Box sx={{ ...centredPane, textAlign: 'center' }}>
         <Box>
           <LocationOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
           <Typography sx={{ my: 2 }}>ホームエリアが設定されていません</Typography>
