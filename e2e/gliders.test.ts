@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { openSignedIn } from './support/liveSession';
-import { untilStill } from './support/settle';
+import { animationsDone, untilStill } from './support/settle';
 import type { TestPilot } from './support/pilots';
 import { newPilot, seedGlider } from './support/pilots';
 import { expectDark } from './support/theme';
@@ -94,7 +94,9 @@ for (const scheme of ['light', 'dark'] as const) {
     const canvas = page.getByTestId('editor-preview').getByTestId('canopy-3d');
     await expect(canvas).toHaveAttribute('data-painted', 'true');
 
-    // Held still, the canopy stops turning; dragged, it turns with the finger.
+    // Held still, the canopy stops turning; dragged, it turns with the finger. The editor must
+    // have slid in first: a press aimed at a canvas still on its way lands beside it.
+    await animationsDone(page);
     const box = (await canvas.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
     await page.mouse.down();
