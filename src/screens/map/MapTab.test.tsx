@@ -113,9 +113,9 @@ describe('the map tab', () => {
     expect(view.infoWindowFor).toBeNull();
   });
 
-  it('draws the map area first, then its bars, then its list, each in a commit of its own', async () => {
+  it('draws the map area first, then its bars, its controls and its list, each in a commit of its own', async () => {
     // Each batch of mutations is one commit: what each of them brought, in order.
-    const parts = ['map-view', 'map-title', 'checkin-list'];
+    const parts = ['map-view', 'map-title', 'map-controls', 'checkin-list'];
     const seen: string[][] = [];
     const observer = new MutationObserver(() => {
       const now = parts.filter((id) => document.querySelector(`[data-testid="${id}"]`));
@@ -128,7 +128,8 @@ describe('the map tab', () => {
     expect(seen.filter((s) => s.length > 0)).toEqual([
       ['map-view'],
       ['map-view', 'map-title'],
-      ['map-view', 'map-title', 'checkin-list'],
+      ['map-view', 'map-title', 'map-controls'],
+      ['map-view', 'map-title', 'map-controls', 'checkin-list'],
     ]);
   });
 

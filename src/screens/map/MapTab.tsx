@@ -75,14 +75,15 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
 
 /**
  * The tab's parts in the order they are drawn, one commit each: the map area (its placeholder
- * until the engine starts), then its bars and controls, then its lists, legend and banners.
+ * until the engine starts), then its bars, then its controls, then its lists, legend and banners.
  */
-const PARTS = { map: 1, bars: 2, lists: 3 } as const;
+const PARTS = { map: 1, bars: 2, controls: 3, lists: 4 } as const;
 
 function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }) {
   useChangeNotifier(state);
   const drawn = useStages(PARTS.lists);
   const bars = drawn >= PARTS.bars;
+  const controls = drawn >= PARTS.controls;
   const lists = drawn >= PARTS.lists;
   const nav = useNavigator({ root: true });
   const dark = useTheme().palette.mode === 'dark';
@@ -244,7 +245,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             area={area}
           />
         )}
-        {bars && (
+        {controls && (
           <Box
             sx={{
               position: 'absolute',
