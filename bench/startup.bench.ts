@@ -312,8 +312,11 @@ async function profiledStart(
       `  profiled start (not counted): home ${s.homeMs.toFixed(0)} ms, interactive ` +
         `${s.interactiveMs.toFixed(0)} ms, ${s.longTasks} long tasks, blocking ${s.tbtMs.toFixed(0)} ms`,
     ];
+    // The longest tasks, and every one after home whatever its length: those hold interactive.
     const longest = [...s.tasks].sort((a, b) => b.duration - a.duration).slice(0, LISTED_TASKS);
-    for (const task of longest.sort((a, b) => a.start - b.start)) {
+    const afterHome = s.tasks.filter((t) => t.start + t.duration > s.homeMs);
+    const listed = [...new Set([...longest, ...afterHome])];
+    for (const task of listed.sort((a, b) => a.start - b.start)) {
       const self = new Map<string, number>();
       for (const smp of samples) {
         if (smp.at < task.start || smp.at >= task.start + task.duration) continue;
@@ -327,7 +330,8 @@ async function profiledStart(
         .slice(0, LISTED_FUNCTIONS)
         .map(([name, ms]) => `${ms.toFixed(0)} ms ${name}`);
       lines.push(
-        `  task at ${task.start.toFixed(0)} ms, ${task.duration.toFixed(0)} ms: ${top.join('; ')}`,
+        `  task at ${task.start.toFixed(0)} ms${task.start + task.duration > s.homeMs ? ' (after home)' : ''}, ` +
+          `${task.duration.toFixed(0)} ms: ${top.join('; ')}`,
       );
     }
     return lines;
@@ -390,7 +394,17 @@ function report(label: string, network: Network, samples: readonly Sample[]): vo
     `  blocking time per run: ${samples.map((s) => s.tbtMs.toFixed(0)).join(', ')} ms; ` +
       `interactive: ${samples.map((s) => s.interactiveMs.toFixed(0)).join(', ')} ms`,
   );
+  // Any long task after home delays interactive by the whole quiet stretch: each one, per run.
+  for (const [i, s] of samples.entries()) {
+    const after = s.tasks.filter((t) => t.start + t.duration > s.homeMs);
+    console.log(
+      `  run ${i + 1}, long tasks after home (${s.homeMs.toFixed(0)} ms): ` +
+        (after.length === 0 ? 'none' : after.map(taskText).join(', ')),
+    );
+  }
 }
+
+const taskText = (t: LongTask) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`;
 
 interface Build {
   readonly label: string;

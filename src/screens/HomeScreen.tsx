@@ -119,7 +119,20 @@ function useBlockingTop(stack: NavStack): boolean {
  */
 function useMapMounted(state: HomeScreenState): boolean {
   const [mounted, setMounted] = useState(false);
-  useEffect(() => state.afterDrawn.add(() => startTransition(() => setMounted(true))), [state]);
+  useEffect(() => {
+    let live = true;
+    const mount = () => {
+      if (live) startTransition(() => setMounted(true));
+    };
+    // The fetch starts in an idle moment of its own (announcing the tab's modules to the browser
+    // takes a while on a slow phone); the tab mounts once its code is there, so that its first
+    // render does not wait in a Suspense. A failed fetch mounts it too, and it fetches again.
+    const cancel = state.afterDrawn.add(() => void MapScreen.preload().then(mount, mount));
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [state]);
   return mounted;
 }
 

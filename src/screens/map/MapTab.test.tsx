@@ -71,7 +71,8 @@ describe('the map tab', () => {
     const app = renderInApp(<Harness initial={checkedIn} />);
     await waitFor(() => expect(mp.mapView.current?.markers.has('user_s')).toBe(true));
     const view = mp.mapView.current!;
-    expect(screen.getByTestId('map-title')).toHaveTextContent('足尾山');
+    // The bars follow the map area in a later commit.
+    expect(await screen.findByTestId('map-title')).toHaveTextContent('足尾山');
     expect(screen.getByTestId('pilot-badge')).toHaveTextContent('1人');
     expect([...view.markers.keys()]).toEqual(['to_0', 'user_s']);
 
@@ -110,6 +111,26 @@ describe('the map tab', () => {
     act(() => view.tapMap({ lat: 36.3, lng: 140 }));
     await waitFor(() => expect(app.routeNames()).toEqual(before));
     expect(view.infoWindowFor).toBeNull();
+  });
+
+  it('draws the map area first, then its bars, its controls and its list, each in a commit of its own', async () => {
+    // Each batch of mutations is one commit: what each of them brought, in order.
+    const parts = ['map-view', 'map-title', 'map-controls', 'checkin-list'];
+    const seen: string[][] = [];
+    const observer = new MutationObserver(() => {
+      const now = parts.filter((id) => document.querySelector(`[data-testid="${id}"]`));
+      if (now.join() !== seen.at(-1)?.join()) seen.push(now);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    renderInApp(<Harness initial={checkedIn} />);
+    await screen.findByTestId('checkin-list');
+    observer.disconnect();
+    expect(seen.filter((s) => s.length > 0)).toEqual([
+      ['map-view'],
+      ['map-view', 'map-title'],
+      ['map-view', 'map-title', 'map-controls'],
+      ['map-view', 'map-title', 'map-controls', 'checkin-list'],
+    ]);
   });
 
   it("fits the area's pins clear of the control column and the pilot list", async () => {

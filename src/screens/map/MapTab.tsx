@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import { useMediaQuery, useTheme } from '@mui/material';
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
+import { useStages } from '../../lib/useStages';
 import { useNavigator } from '../../navigation/useNavigator';
 import { CheckinList } from './CheckinList';
 import { MapAppBar, MapLandscapeTopBar } from './MapBars';
@@ -19,13 +20,8 @@ import type { MapPages } from './mapPages';
 import { mapPages } from './mapPages';
 import type { MapScreenDeps } from './MapScreenState';
 import { DEFAULT_PLACE, MapScreenState } from './MapScreenState';
-import {
-  IntentMapChip,
-  Legend,
-  LegendWithWind,
-  NoAreaBanner,
-  intentChipLabel,
-} from './MapStatusParts';
+import { Legend, LegendWithWind, NoAreaBanner } from './MapStatusParts';
+import { MapIntentPart } from './MapIntentPart';
 import { MapTopControls } from './MapTopControls';
 import { canvasMarkerImages } from './markerImages';
 import { wakeMapEngine } from './mapEngineGate';
@@ -37,7 +33,6 @@ import { openVarioScreen } from '../vario/openVarioScreen';
 import { VarioLinkIcon, VarioMapButton } from '../vario/VarioMapButton';
 import { WindFlowLayer } from './wind/WindFlowLayer';
 import { WIND_LEGEND_HEIGHT, WindLegend } from './wind/WindLegend';
-import { CloseIcon } from '../../widgets/icons';
 
 export interface MapTabProps {
   readonly inputs: MapInputs;
@@ -78,8 +73,18 @@ export function MapTab({ inputs, deps, pages = mapPages }: MapTabProps) {
   );
 }
 
+/**
+ * The tab's parts in the order they are drawn, one commit each: the map area (its placeholder
+ * until the engine starts), then its bars, then its controls, then its lists, legend and banners.
+ */
+const PARTS = { map: 1, bars: 2, controls: 3, lists: 4 } as const;
+
 function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }) {
   useChangeNotifier(state);
+  const drawn = useStages(PARTS.lists);
+  const bars = drawn >= PARTS.bars;
+  const controls = drawn >= PARTS.controls;
+  const lists = drawn >= PARTS.lists;
   const nav = useNavigator({ root: true });
   const dark = useTheme().palette.mode === 'dark';
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
@@ -129,43 +134,13 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
   const cam = state.cameraPosition;
   const shapes = mapShapes(state);
   const wind = state.wind;
-  const intentPart = !area ? null : intent.expanded ? (
-    <Box sx={{ position: 'relative', display: 'inline-block' }}>
-      <Box key={`intent_${area.id}`}>
-        {pages.intentSection({ areaId: area.id, onChanged: () => void intent.loadCount() })}
-      </Box>
-      <Box
-        component="button"
-        aria-label="閉じる"
-        onClick={() => intent.setExpanded(false)}
-        sx={{
-          position: 'absolute',
-          top: -17,
-          right: -17,
-          width: 48,
-          height: 48,
-          p: 0,
-          border: '13px solid transparent',
-          backgroundClip: 'padding-box',
-          borderRadius: '50%',
-          bgcolor: 'rgba(0,0,0,0.6)',
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <CloseIcon sx={{ fontSize: 18 }} />
-      </Box>
-    </Box>
-  ) : (
-    <IntentMapChip label={intentChipLabel(intent.count)} onTap={() => intent.setExpanded(true)} />
+  const intentPart = area && (
+    <MapIntentPart areaId={area.id} intent={intent} intentSection={(p) => pages.intentSection(p)} />
   );
 
   return (
     <>
-      {!landscape && (
+      {bars && !landscape && (
         <MapAppBar
           title={title}
           loading={state.loading}
@@ -201,35 +176,37 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
         {state.is3D && state.globeMode.controller && (
           <GlobeLayer controller={state.globeMode.controller} />
         )}
-        <MapBottomLeftOverlay
-          left={landscape ? inset('left', 12) : 12}
-          width={landscape ? 320 : null}
-          bottom={landscape ? MAP_TAB_LAYOUT.landscape.bottomLeft : undefined}
-          row={landscape}
-          bottomClearance={checkins.length > 0 ? L.clearance : 0}
-          intentOpen={area !== null && intent.expanded}
-          intent={intentPart}
-          legend={
-            <LegendWithWind
-              row={landscape}
-              windLegend={
-                wind.on ? (
-                  <WindLegend level={wind.level} onLevel={(l) => void wind.setLevel(l)} />
-                ) : null
-              }
-              legend={
-                <Legend
-                  hasTakeoffs={(area?.takeoffs.length ?? 0) > 0}
-                  hasLandings={(area?.landings.length ?? 0) > 0}
-                  anyFlying={checkins.some((c) => c.isFlying)}
-                  anyPreparing={checkins.some((c) => c.isPreparing && !c.isFlying)}
-                  anyOnSite={checkins.some((c) => !c.isFlying && !c.isPreparing)}
-                />
-              }
-            />
-          }
-        />
-        {checkins.length > 0 && (
+        {lists && (
+          <MapBottomLeftOverlay
+            left={landscape ? inset('left', 12) : 12}
+            width={landscape ? 320 : null}
+            bottom={landscape ? MAP_TAB_LAYOUT.landscape.bottomLeft : undefined}
+            row={landscape}
+            bottomClearance={checkins.length > 0 ? L.clearance : 0}
+            intentOpen={area !== null && intent.expanded}
+            intent={intentPart}
+            legend={
+              <LegendWithWind
+                row={landscape}
+                windLegend={
+                  wind.on ? (
+                    <WindLegend level={wind.level} onLevel={(l) => void wind.setLevel(l)} />
+                  ) : null
+                }
+                legend={
+                  <Legend
+                    hasTakeoffs={(area?.takeoffs.length ?? 0) > 0}
+                    hasLandings={(area?.landings.length ?? 0) > 0}
+                    anyFlying={checkins.some((c) => c.isFlying)}
+                    anyPreparing={checkins.some((c) => c.isPreparing && !c.isFlying)}
+                    anyOnSite={checkins.some((c) => !c.isFlying && !c.isPreparing)}
+                  />
+                }
+              />
+            }
+          />
+        )}
+        {lists && checkins.length > 0 && (
           <Box
             data-map-obstacle=""
             sx={{
@@ -245,7 +222,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             />
           </Box>
         )}
-        {!inputs.checkedIn && !state.loading && !area && (
+        {lists && !inputs.checkedIn && !state.loading && !area && (
           <Box
             sx={{
               position: 'absolute',
@@ -259,7 +236,7 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             <NoAreaBanner />
           </Box>
         )}
-        {!state.is3D && state.visibleBounds && (
+        {lists && !state.is3D && state.visibleBounds && (
           <PilotsOffScreen
             pilots={state}
             bounds={state.visibleBounds}
@@ -268,22 +245,24 @@ function MapTabBody({ state, pages }: { state: MapScreenState; pages: MapPages }
             area={area}
           />
         )}
-        <Box
-          sx={{
-            position: 'absolute',
-            top: L.top,
-            left: landscape ? inset('left', 12) : 12,
-            right: 12,
-            bottom: L.controlsBottom,
-            pointerEvents: 'none',
-          }}
-        >
-          <MapTopControls
-            {...mapTopControlsProps(state, new Date(), () => void state.globeMode.toggle3D())}
-            compassAvailable={heading.followsCompass}
-          />
-        </Box>
-        {landscape && (
+        {controls && (
+          <Box
+            sx={{
+              position: 'absolute',
+              top: L.top,
+              left: landscape ? inset('left', 12) : 12,
+              right: 12,
+              bottom: L.controlsBottom,
+              pointerEvents: 'none',
+            }}
+          >
+            <MapTopControls
+              {...mapTopControlsProps(state, new Date(), () => void state.globeMode.toggle3D())}
+              compassAvailable={heading.followsCompass}
+            />
+          </Box>
+        )}
+        {bars && landscape && (
           <MapLandscapeTopBar
             title={title}
             loading={state.loading}

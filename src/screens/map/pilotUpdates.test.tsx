@@ -152,7 +152,8 @@ describe('the map tab', () => {
     renderInApp(<MapTab inputs={inputs} deps={{ images }} />);
     const markerLat = () => mp.mapView.current?.markers.get('user_q')?.position.lat;
     await vi.waitFor(() => expect(markerLat()).toBe(36.41));
-    expect(screen.getByTestId('checkin-list').textContent).toContain('あおい');
+    // The list follows the map area in a later commit.
+    expect((await screen.findByTestId('checkin-list')).textContent).toContain('あおい');
     await act(() => write(36.45));
     await vi.waitFor(() => expect(markerLat()).toBe(36.45));
     await act(() =>
