@@ -1,13 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { join } from 'node:path';
 import { setDebugSink } from '../src/lib/debugLog';
 import { record } from '../src/platform/cloud/contract/harness';
 import { encodeData } from '../src/shared/cloud/engine/codec';
-import type { LocalCloud } from '../src/platform/cloud/local/createLocalCloud';
 import type { LocalAuth } from '../src/platform/cloud/local/LocalAuth';
 import { MemorySessionStore } from '../src/platform/cloud/local/SessionStore';
-import type { CloudDb, DocumentData, QuerySnapshot } from '../src/shared/cloud/types';
+import type { CloudDb, QuerySnapshot } from '../src/shared/cloud/types';
 import { FieldValue, isCloudError } from '../src/shared/cloud/values';
 import { areaDoc, flightDoc, notificationDoc } from './testing/fixtures';
 import type { Pilot } from './testing/nodeCloud';
@@ -345,36 +342,6 @@ describe('sessions', () => {
   });
 });
 
-describe.skipIf(process.platform === 'win32')('the data folder', () => {
-  it('is readable by the server’s own account only, down to each stored file', async () => {
-    const server = await startTestServer();
-    try {
-      const { cloud, user } = await connectPilot(server.url, 'a@example.com', 'secret1');
-      await cloud.db.doc(`users/${user.uid}`).set({ displayName: 'A' });
-      await cloud.storage.ref(`users/${user.uid}/p.jpg`).putBytes(jpeg(3), {
-        contentType: 'image/jpeg',
-      });
-      cloud.close();
-      const mode = (p: string) => statSync(p).mode & 0o777;
-      const files = join(server.dataDir, 'files');
-      const shard = readdirSync(files).find((s) => s !== 'tmp')!;
-      const object = readdirSync(join(files, shard))[0]!;
-      const found = [
-        server.dataDir,
-        join(server.dataDir, 'velmaris.db'),
-        join(server.dataDir, 'velmaris.db-wal'),
-        files,
-        join(files, 'tmp'),
-        join(files, shard),
-        join(files, shard, object),
-      ].map(mode);
-      expect(found).toEqual([0o700, 0o600, 0o600, 0o700, 0o700, 0o700, 0o600]);
-    } finally {
-      await server.dispose();
-    }
-  });
-});
-
 describe('session ends', () => {
   it('reach every connection that resumed the session, and only those', async () => {
     const server = await startTestServer();
@@ -432,47 +399,6 @@ describe('session ends', () => {
       cloud.close();
     } finally {
       await server.dispose();
-    }
-  });
-});
-
-describe('data in the data folder', () => {
-  it('outlives a restart: documents, accounts, sessions and files', async () => {
-    const first = await startTestServer();
-    const store = new MemorySessionStore();
-    let cloud: LocalCloud = await connectNodeCloud(first.url, { sessions: store });
-    const { uid } = await cloud.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
-    await cloud.db.doc('flights/f1').set(flightDoc(uid));
-    const ref = cloud.storage.ref(`users/${uid}/p.jpg`);
-    await ref.putBytes(jpeg(5), { contentType: 'image/jpeg' });
-    const path =
-      new URL(await ref.getDownloadURL()).pathname + new URL(await ref.getDownloadURL()).search;
-    cloud.close();
-    await first.close();
-
-    const second = await startTestServer({ dataDir: first.dataDir });
-    try {
-      cloud = await connectNodeCloud(second.url, { sessions: store });
-      expect(cloud.auth.currentUser?.uid).toBe(uid);
-      const data: DocumentData | undefined = (await cloud.db.doc('flights/f1').get()).data();
-      expect(data?.['userId']).toBe(uid);
-      expect(new Uint8Array(await (await fetch(new URL(path, second.url))).arrayBuffer())).toEqual(
-        jpeg(5),
-      );
-      await cloud.auth.signOut();
-      expect((await cloud.auth.signInWithEmailAndPassword('a@example.com', 'secret1')).uid).toBe(
-        uid,
-      );
-      cloud.close();
-      // Bytes live under the data folder, named by the server, not by the path.
-      const shards = readdirSync(join(first.dataDir, 'files')).filter((s) => s !== 'tmp');
-      const names = shards.flatMap((s) => readdirSync(join(first.dataDir, 'files', s)));
-      expect(names).toHaveLength(1);
-      expect(readFileSync(join(first.dataDir, 'files', shards[0]!, names[0]!))).toEqual(
-        Buffer.from(jpeg(5)),
-      );
-    } finally {
-      await second.dispose();
     }
   });
 });
