@@ -237,19 +237,33 @@ test('the map tab shows the pilots of the area, opens the SOS page and draws the
     const flyerName = map.getByRole('button', { name: 'あおい', exact: true });
     const tabIndex = () => flyerName.evaluate((b) => (b as HTMLElement).tabIndex);
     await expect.poll(tabIndex).toBe(0);
+    // The map here is drawn in software: it draws at one pixel per CSS pixel while the hand
+    // pans, and at the screen's two again once the camera rests.
+    const canvasRatio = () =>
+      map.locator('canvas').evaluate((c) => (c as HTMLCanvasElement).width / c.clientWidth);
+    await expect.poll(canvasRatio).toBe(2);
     for (let i = 0; i < 2; i++) {
       await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + 150);
       await page.mouse.down();
       await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height - 150, {
         steps: 8,
       });
+      if (i === 0) {
+        await expect.poll(canvasRatio).toBe(1);
+        await shot(page, info, '3c-panning');
+      }
       await page.mouse.up();
     }
     await untilStill(map);
+    await expect.poll(canvasRatio).toBe(2);
     await expect.poll(tabIndex).toBe(-1);
+    // The app's own camera move keeps the full resolution, and the flyer's pin is drawn again.
     await page.getByRole('button', { name: 'エリア', exact: true }).click();
     await untilStill(map);
     await expect.poll(tabIndex).toBe(0);
+    expect(await canvasRatio()).toBe(2);
+    await expect.poll(async () => (await drawnPins(map)).length).toBe(1);
+    await shot(page, info, '3d-after-pan');
 
     // Once the sun is low the thermal overlay shows tomorrow's noon, and clouds are for now only.
     await page.getByTestId('thermal-toggle').click();

@@ -4,6 +4,7 @@
  * task with the frame or with another piece.
  */
 import { debugLog } from './debugLog';
+import { onIdle } from './whenIdle';
 
 export interface IdleQueue {
   /** Queues `task`; the returned function takes it out again if it has not run yet. */
@@ -30,8 +31,7 @@ function browserAfterPaint(cb: () => void): void {
 }
 
 function browserIdle(cb: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: IDLE_WAIT_MS });
-  else setTimeout(cb, 0);
+  onIdle(cb, IDLE_WAIT_MS);
 }
 
 export function idleQueue(opts: IdleQueueOptions = {}): IdleQueue {

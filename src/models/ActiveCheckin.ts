@@ -1,4 +1,5 @@
 /** One pilot present at an area, as the map lists them from the presence documents. */
+import { DEFAULT_PILOT_NAME } from '../lib/pilotName';
 import type { DocumentData } from '../platform/cloud';
 import type { StoredMap } from './fieldReaders';
 import {
@@ -6,7 +7,7 @@ import {
   boolOr,
   optNumber,
   optString,
-  putPresent,
+  putPresentFields,
   requireString,
   stringOr,
 } from './fieldReaders';
@@ -63,7 +64,7 @@ export class ActiveCheckin {
   private static read(uid: string, m: StoredMap): ActiveCheckin {
     return new ActiveCheckin({
       uid,
-      displayName: stringOr(m, 'displayName', 'パイロット', RECORD),
+      displayName: stringOr(m, 'displayName', DEFAULT_PILOT_NAME, RECORD),
       photoUrl: optString(m, 'photoUrl', RECORD),
       isFlying: boolOr(m, 'isFlying', false, RECORD),
       isPreparing: boolOr(m, 'isPreparing', false, RECORD),
@@ -82,10 +83,7 @@ export class ActiveCheckin {
       isPreparing: this.isPreparing,
       isSos: this.isSos,
     };
-    putPresent(out, 'photoUrl', this.photoUrl);
-    putPresent(out, 'lat', this.lat);
-    putPresent(out, 'lng', this.lng);
-    putPresent(out, 'alt', this.alt);
+    putPresentFields(out, this, ['photoUrl', 'lat', 'lng', 'alt']);
     return out;
   }
 

@@ -1,4 +1,5 @@
 /** One check-in or check-out of a pilot, as appended to `checkin_logs`. */
+import { DEFAULT_PILOT_NAME } from '../lib/pilotName';
 import type { DocumentData } from '../platform/cloud';
 import type { StoredMap } from './fieldReaders';
 import {
@@ -6,7 +7,7 @@ import {
   optIsoDate,
   optString,
   optTimestamp,
-  putPresent,
+  putPresentFields,
   stringOr,
 } from './fieldReaders';
 
@@ -91,7 +92,7 @@ export class CheckinLogEntry {
     const uid = stringOr(m, 'uid', '', RECORD);
     return new CheckinLogEntry({
       uid,
-      displayName: stringOr(m, 'displayName', 'パイロット', RECORD),
+      displayName: stringOr(m, 'displayName', DEFAULT_PILOT_NAME, RECORD),
       photoUrl: optString(m, 'photoUrl', RECORD),
       areaId: optString(m, 'areaId', RECORD),
       areaName: optString(m, 'areaName', RECORD),
@@ -108,10 +109,7 @@ export class CheckinLogEntry {
       type: this.type,
       timestamp: this.timestamp.toISOString(),
     };
-    putPresent(out, 'photoUrl', this.photoUrl);
-    putPresent(out, 'areaId', this.areaId);
-    putPresent(out, 'areaName', this.areaName);
-    putPresent(out, 'sessionId', this.sessionId);
+    putPresentFields(out, this, ['photoUrl', 'areaId', 'areaName', 'sessionId']);
     return out;
   }
 

@@ -1,8 +1,7 @@
 /** One item of a feed: a flight document's owner beside the flight it holds. */
+import { DEFAULT_PILOT_NAME } from '../lib/pilotName';
 import type { DocumentData } from '../shared/cloud/types';
 import { FlightRecord } from './FlightRecord';
-
-const defaultPilotName = 'パイロット';
 
 export class FeedEntry {
   constructor(
@@ -28,7 +27,7 @@ export class FeedEntry {
     }
     return new FeedEntry(
       userId,
-      name ?? defaultPilotName,
+      name ?? DEFAULT_PILOT_NAME,
       photo ?? null,
       FlightRecord.fromDoc(id, data),
     );

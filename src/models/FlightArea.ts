@@ -11,6 +11,7 @@ import {
   optString,
   putNonEmpty,
   putPresent,
+  putPresentFields,
   requireNumber,
   requireString,
 } from './fieldReaders';
@@ -139,15 +140,14 @@ export class FlightArea {
 
   toJson(): StoredMap {
     const out: StoredMap = { id: this.id, name: this.name };
-    for (const key of CLEARABLE_TEXTS) putPresent(out, key, this[key]);
+    putPresentFields(out, this, CLEARABLE_TEXTS);
     out['lat'] = this.lat;
     out['lng'] = this.lng;
     if (!this.positionKnown) out['positionKnown'] = false;
     putPresent(out, 'altitude', this.altitude);
     out['takeoffs'] = this.takeoffs.map((p) => p.toJson());
     out['landings'] = this.landings.map((p) => p.toJson());
-    putPresent(out, 'distanceKm', this.distanceKm);
-    putPresent(out, 'createdBy', this.createdBy);
+    putPresentFields(out, this, ['distanceKm', 'createdBy']);
     return out;
   }
 

@@ -2,6 +2,7 @@
  * A comment or a reply as read from the `comments` of a flight or a check-in session. Replies
  * go one level deep: `parentId` always names a top-level comment.
  */
+import { DEFAULT_PILOT_NAME } from '../lib/pilotName';
 import type { DocumentData } from '../platform/cloud';
 import type { StoredMap } from './fieldReaders';
 import { listOr, optString, optTimestamp, requireString, stringOr } from './fieldReaders';
@@ -56,7 +57,7 @@ export class FlightComment {
     return new FlightComment({
       id,
       userId: requireString(data, 'userId', record),
-      userDisplayName: stringOr(data, 'userDisplayName', 'パイロット', record),
+      userDisplayName: stringOr(data, 'userDisplayName', DEFAULT_PILOT_NAME, record),
       userPhotoUrl: optString(data, 'userPhotoUrl', record),
       text: requireString(data, 'text', record),
       createdAt: optTimestamp(data, 'createdAt', record) ?? now(),

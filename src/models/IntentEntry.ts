@@ -1,4 +1,5 @@
 /** A pilot's word that they might fly at an area on one day (a date key in Japan time). */
+import { DEFAULT_PILOT_NAME } from '../lib/pilotName';
 import type { DocumentData } from '../platform/cloud';
 import type { StoredMap } from './fieldReaders';
 import { asStoredMap, optString, stringOr } from './fieldReaders';
@@ -46,7 +47,7 @@ export class IntentEntry {
   private static read(m: StoredMap): IntentEntry {
     return new IntentEntry({
       uid: stringOr(m, 'uid', '', RECORD),
-      displayName: stringOr(m, 'displayName', 'パイロット', RECORD),
+      displayName: stringOr(m, 'displayName', DEFAULT_PILOT_NAME, RECORD),
       photoUrl: optString(m, 'photoUrl', RECORD),
       areaId: stringOr(m, 'areaId', '', RECORD),
       date: stringOr(m, 'date', '', RECORD),

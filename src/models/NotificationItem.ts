@@ -1,4 +1,5 @@
 /** An in-app notification as the recipient reads it from `notifications/{uid}/items`. */
+import { DEFAULT_PILOT_NAME } from '../lib/pilotName';
 import { NOTIFICATION_TYPES } from '../lib/notificationTypes';
 import type { DocumentData } from '../platform/cloud';
 import type { StoredMap } from './fieldReaders';
@@ -8,7 +9,7 @@ import {
   optIsoDate,
   optString,
   optTimestamp,
-  putPresent,
+  putPresentFields,
   stringOr,
 } from './fieldReaders';
 
@@ -79,7 +80,7 @@ export class NotificationItem {
     return new NotificationItem({
       type: stringOr(m, 'type', 'like', RECORD),
       fromUserId: stringOr(m, 'fromUserId', '', RECORD),
-      fromUserDisplayName: stringOr(m, 'fromUserDisplayName', 'パイロット', RECORD),
+      fromUserDisplayName: stringOr(m, 'fromUserDisplayName', DEFAULT_PILOT_NAME, RECORD),
       fromUserPhotoUrl: optString(m, 'fromUserPhotoUrl', RECORD),
       flightId: stringOr(m, 'flightId', '', RECORD),
       sessionId: optString(m, 'sessionId', RECORD),
@@ -99,10 +100,7 @@ export class NotificationItem {
       isRead: this.isRead,
       createdAt: this.createdAt.toISOString(),
     };
-    putPresent(out, 'fromUserPhotoUrl', this.fromUserPhotoUrl);
-    putPresent(out, 'sessionId', this.sessionId);
-    putPresent(out, 'commentText', this.commentText);
-    putPresent(out, 'areaName', this.areaName);
+    putPresentFields(out, this, ['fromUserPhotoUrl', 'sessionId', 'commentText', 'areaName']);
     return out;
   }
 

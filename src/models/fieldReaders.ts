@@ -91,6 +91,15 @@ export function putPresent(out: StoredMap, key: string, value: unknown): void {
   if (value !== null && value !== undefined) out[key] = value;
 }
 
+/** Puts each of the record's `keys` that is not null, in the order given. */
+export function putPresentFields<R extends object>(
+  out: StoredMap,
+  record: R,
+  keys: readonly (keyof R & string)[],
+): void {
+  for (const key of keys) putPresent(out, key, record[key]);
+}
+
 /** Puts the text under the key unless it is null or empty (photo URLs, optional names). */
 export function putNonEmpty(out: StoredMap, key: string, value: string | null | undefined): void {
   if (value !== null && value !== undefined && value !== '') out[key] = value;

@@ -1,11 +1,10 @@
 /** The app's one entry to the account: registration, sign-in, sign-out and who is signed in. */
+import { DEFAULT_PILOT_NAME } from '../lib/pilotName';
 import { debugLog } from '../lib/debugLog';
 import { CloudError, FieldValue } from '../platform/cloud';
 import type { CloudDb, CloudUser, DocumentData, Unsubscribe } from '../shared/cloud/types';
 import { platform } from '../platform/registry';
 import { ChangeNotifier } from '../lib/ValueNotifier';
-
-const defaultPilotName = 'パイロット';
 
 /**
  * Writes a new pilot's public user document and, beside it, the document that keeps the
@@ -32,7 +31,8 @@ async function repairUserDocument(db: CloudDb, user: CloudUser): Promise<void> {
   const ref = db.doc(`users/${user.uid}`);
   const existing = await ref.get();
   if (!existing.exists) {
-    const name = user.displayName && user.displayName !== '' ? user.displayName : defaultPilotName;
+    const name =
+      user.displayName && user.displayName !== '' ? user.displayName : DEFAULT_PILOT_NAME;
     await writeNewUser(db, user.uid, name, user.email ?? '');
     return;
   }
@@ -141,7 +141,7 @@ export class AuthService {
       await writeNewUser(
         cloud.db,
         user.uid,
-        name && name !== '' ? name : defaultPilotName,
+        name && name !== '' ? name : DEFAULT_PILOT_NAME,
         user.email ?? account.email ?? '',
       );
     }

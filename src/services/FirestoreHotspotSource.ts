@@ -2,6 +2,7 @@
  * Other pilots' past climbs from the read-only cloud collection `thermalClimbs`, fetched per
  * 4-character geohash cell and kept for 6 hours in memory and in the preference store.
  */
+import { isJsonObject, type JsonObject } from '../lib/jsonValues';
 import { haversineM } from '../lib/geo';
 import { geohash } from '../lib/geohash';
 import { platform } from '../platform/registry';
@@ -24,12 +25,6 @@ interface CacheEntry {
   readonly spots: readonly ClimbSpot[];
   /** Fetch time, epoch ms. */
   readonly t: number;
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const round5 = (deg: number): number => Number(deg.toFixed(5));
@@ -75,10 +70,10 @@ export class HotspotPrefixCache {
       const text = await platform().prefs.getString(HOTSPOT_CACHE_PREF_KEY);
       if (text === null) return;
       const stored: unknown = JSON.parse(text);
-      if (!isObject(stored)) return;
+      if (!isJsonObject(stored)) return;
       for (const [prefix, value] of Object.entries(stored)) {
         if (this.entries.has(prefix)) continue;
-        if (!isObject(value) || typeof value['t'] !== 'number' || !Array.isArray(value['d'])) {
+        if (!isJsonObject(value) || typeof value['t'] !== 'number' || !Array.isArray(value['d'])) {
           throw new TypeError(`unreadable entry ${prefix}`);
         }
         const spots = (value['d'] as unknown[]).map(spotFromStored);
@@ -93,7 +88,7 @@ export class HotspotPrefixCache {
     try {
       const newestFirst = [...this.entries].sort(([, a], [, b]) => b.t - a.t);
       for (const [prefix] of newestFirst.slice(MAX_CACHED_PREFIXES)) this.entries.delete(prefix);
-      const out: Json = {};
+      const out: JsonObject = {};
       for (const [prefix, e] of newestFirst.slice(0, MAX_CACHED_PREFIXES)) {
         out[prefix] = { t: e.t, d: e.spots.map((s) => [round5(s.lat), round5(s.lng), s.count]) };
       }

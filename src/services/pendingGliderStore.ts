@@ -3,6 +3,7 @@
  * cloud takes them. Whatever reads the pilot's gliders applies them, so a refused change is
  * what the phone goes by meanwhile.
  */
+import { isJsonObject } from '../lib/jsonValues';
 import { platform } from '../platform/registry';
 import { AuthService } from './AuthService';
 
@@ -27,7 +28,7 @@ async function readAll(): Promise<Stored> {
   if (text === null) return {};
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Stored) : {};
+    return isJsonObject(v) ? (v as Stored) : {};
   } catch {
     return {};
   }

@@ -2,6 +2,7 @@
  * Lists of texts in the preference store, changed one read-change-write at a time per list,
  * and the JSON objects their entries hold.
  */
+import { isJsonObject } from '../lib/jsonValues';
 import { platform } from '../platform/registry';
 
 export type Json = Record<string, unknown>;
@@ -9,7 +10,7 @@ export type Json = Record<string, unknown>;
 export function decodeObject(entry: string): Json | null {
   try {
     const v: unknown = JSON.parse(entry);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
+    return isJsonObject(v) ? v : null;
   } catch {
     return null;
   }

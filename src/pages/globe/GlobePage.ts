@@ -3,6 +3,7 @@
  * are checked (they are outside data), change the modes and targets, and reach the scene once it
  * exists. Before that, map data waits and drawing calls do nothing.
  */
+import { isFiniteNumber, isJsonObject } from '../../lib/jsonValues';
 import type { PageHandlers } from '../../platform/webview/pageApi';
 import type {
   GlobeApi,
@@ -45,56 +46,51 @@ export interface GlobeScene {
   sampleTerrain(lat: number, lng: number): Promise<number | null>;
 }
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const num = isFiniteNumber;
 const str = (v: unknown): v is string => typeof v === 'string';
-const rec = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+const rec = (v: unknown): Record<string, unknown> | null => (isJsonObject(v) ? v : null);
+type Placed = Record<string, unknown> & { lat: number; lng: number };
+
 /** The record when it holds a finite lat and lng, the start of every placed thing. */
-function placed(v: unknown): (Record<string, unknown> & { lat: number; lng: number }) | null {
+function placed(v: unknown): Placed | null {
   const r = rec(v);
-  return r && num(r.lat) && num(r.lng)
-    ? (r as Record<string, unknown> & { lat: number; lng: number })
-    : null;
+  return r && num(r.lat) && num(r.lng) ? (r as Placed) : null;
 }
 const list = <T>(v: unknown, read: (x: unknown) => T | null): T[] =>
   Array.isArray(v) ? v.flatMap((x) => read(x) ?? []) : [];
 
-function readPoint(v: unknown) {
+/** A placed thing: its position, then what `rest` reads of it; null when either is missing. */
+function readPlaced<T extends object>(
+  v: unknown,
+  rest: (r: Placed) => T | null,
+): ({ lat: number; lng: number } & T) | null {
   const r = placed(v);
-  if (!r) return null;
-  return { lat: r.lat, lng: r.lng, name: str(r.name) ? r.name : null };
+  const more = r && rest(r);
+  return r && more ? { lat: r.lat, lng: r.lng, ...more } : null;
 }
 
+const readPoint = (v: unknown) => readPlaced(v, (r) => ({ name: str(r.name) ? r.name : null }));
+
 export function readArea(v: unknown): GlobeArea | null {
-  const r = placed(v);
-  if (!r) return null;
-  return {
-    lat: r.lat,
-    lng: r.lng,
+  return readPlaced(v, (r) => ({
     takeoffs: list(r.takeoffs, readPoint),
     landings: list(r.landings, readPoint),
-  };
+  }));
 }
 
 export function readPilot(v: unknown): GlobePilot | null {
-  const r = placed(v);
-  if (!r) return null;
-  return {
-    lat: r.lat,
-    lng: r.lng,
+  return readPlaced(v, (r) => ({
     alt: num(r.alt) ? r.alt : 0,
     name: str(r.name) ? r.name : '',
     isFlying: r.isFlying === true,
     isPreparing: r.isPreparing === true,
     isSos: r.isSos === true,
     isSelf: r.isSelf === true,
-  };
+  }));
 }
 
 export function readTrackPoint(v: unknown): GlobeTrackPoint | null {
-  const r = placed(v);
-  if (!r || !num(r.alt)) return null;
-  return { lat: r.lat, lng: r.lng, alt: r.alt, ms: num(r.ms) ? r.ms : 0 };
+  return readPlaced(v, (r) => (num(r.alt) ? { alt: r.alt, ms: num(r.ms) ? r.ms : 0 } : null));
 }
 
 function readThermal(v: unknown): GlobeThermalCircle | null {

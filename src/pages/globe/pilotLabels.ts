@@ -1,4 +1,5 @@
 /** Texts and colours of the globe's markers and edge arrows. Set as text, never as markup. */
+import { DEFAULT_PILOT_NAME } from '../../lib/pilotName';
 import type { GlobePilot, GlobePoint } from '../../platform/webview/globeApi';
 import type { PilotStatus } from '../../lib/pilotStatus';
 import { STATUS_GLOBE_COLOR, pilotStatus } from '../../lib/pilotStatus';
@@ -31,7 +32,7 @@ export interface PilotLook {
 
 export function pilotLook(p: GlobePilot): PilotLook {
   const status = pilotStatus(p);
-  const name = p.name.length > 0 ? p.name : 'パイロット';
+  const name = p.name.length > 0 ? p.name : DEFAULT_PILOT_NAME;
   return {
     color: STATUS_GLOBE_COLOR[status],
     label: (status === 'sos' ? '🆘 ' : '') + p.name,

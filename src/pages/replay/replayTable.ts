@@ -9,7 +9,8 @@ import { aspectRatioOf } from './canopy';
 import { isColorScheme, isHexColor } from './colorSchemes';
 import type { ReplayController } from './ReplayController';
 import type { CameraMode } from './replayState';
-import { isNum, readTrack } from './trackMath';
+import { isFiniteNumber } from '../../lib/jsonValues';
+import { readTrack } from './trackMath';
 import { hexRgb } from './windArrowMesh';
 
 const CAMERA_MODES: readonly CameraMode[] = ['follow', 'overview', 'free'];
@@ -23,19 +24,19 @@ export function replayTable(
     functions: {
       initFlight: (track) => c.initFlight(readTrack(track)),
       setIndex: (index, step) => {
-        if (isNum(index)) c.setIndex(index, isNum(step) ? step : 0);
+        if (isFiniteNumber(index)) c.setIndex(index, isFiniteNumber(step) ? step : 0);
       },
       seekTo: (index) => {
-        if (isNum(index)) c.seekTo(index);
+        if (isFiniteNumber(index)) c.seekTo(index);
       },
       setPlaybackSpeed: (v) => {
-        if (isNum(v)) s.playbackSpeed = v;
+        if (isFiniteNumber(v)) s.playbackSpeed = v;
       },
       setCameraMode: (mode) => {
         if (CAMERA_MODES.includes(mode as CameraMode)) c.setCameraMode(mode as CameraMode);
       },
       setFollowDist: (m) => {
-        if (!isNum(m) || m <= 0) return;
+        if (!isFiniteNumber(m) || m <= 0) return;
         s.followDist = m;
         s.followSet = false;
       },
@@ -70,7 +71,7 @@ export function replayTable(
         c.flight?.showCurtain(v);
       },
       setCurtainOpacity: (a) => {
-        if (!isNum(a)) return;
+        if (!isFiniteNumber(a)) return;
         s.curtainOpacity = Math.min(1, Math.max(0, a));
         c.flight?.rebuildCurtain(s.index);
       },
@@ -80,7 +81,7 @@ export function replayTable(
         c.scene?.setSun(v);
       },
       setTerrainExaggeration: (f) => {
-        if (!isNum(f) || f <= 0) return;
+        if (!isFiniteNumber(f) || f <= 0) return;
         s.exaggeration = f;
         c.scene?.setExaggeration(f);
       },
@@ -90,7 +91,7 @@ export function replayTable(
         if (c.flight?.grid) c.scene?.setShown(c.flight.grid, v);
       },
       setGridSpacing: (d) => {
-        if (!isNum(d) || d <= 0) return;
+        if (!isFiniteNumber(d) || d <= 0) return;
         s.gridDivisions = d;
         c.flight?.rebuildGrid();
       },
@@ -102,23 +103,23 @@ export function replayTable(
           return;
         }
         const rgb = typeof color === 'string' ? hexRgb(color) : null;
-        if (!isNum(bearingDeg) || !rgb) return;
+        if (!isFiniteNumber(bearingDeg) || !rgb) return;
         if (!s.wind) s.windShownDeg = bearingDeg;
-        s.wind = { bearingDeg, speedMps: isNum(speedMps) ? speedMps : 0, rgb };
+        s.wind = { bearingDeg, speedMps: isFiniteNumber(speedMps) ? speedMps : 0, rgb };
         c.wind.draw();
       },
       setWindBox: (x, y, size, dark, visible) => {
-        if (!isNum(x) || !isNum(y) || !isNum(size)) return;
+        if (!isFiniteNumber(x) || !isFiniteNumber(y) || !isFiniteNumber(size)) return;
         s.windBox = { x, y, size, dark: dark !== false, visible: visible !== false };
         c.wind.draw();
       },
-      requestCapture: (index) => c.export.capture(isNum(index) ? index : 0),
-      startExportIntro: (interval) => c.export.startIntro(isNum(interval) ? interval : 33),
+      requestCapture: (index) => c.export.capture(isFiniteNumber(index) ? index : 0),
+      startExportIntro: (interval) => c.export.startIntro(isFiniteNumber(interval) ? interval : 33),
       endExport: () => c.export.end(),
     },
     globals: {
       _startEpochMs: (v) => {
-        s.startEpochMs = isNum(v) ? v : null;
+        s.startEpochMs = isFiniteNumber(v) ? v : null;
       },
     },
   };

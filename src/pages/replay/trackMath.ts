@@ -1,4 +1,5 @@
 /** Plain geometry of a replayed track: what the page derives from the points it is given. */
+import { isFiniteNumber } from '../../lib/jsonValues';
 import { latLngBox } from '../../lib/latLngBox';
 
 /** A track point as the host sends it: degrees, recorded metres, ms since take-off. */
@@ -33,15 +34,11 @@ export function readTrack(value: unknown): TrackPoint[] {
   for (const p of value as unknown[]) {
     if (typeof p !== 'object' || p === null) continue;
     const { lat, lng, alt, t } = p as Record<string, unknown>;
-    if (!isNum(lat) || !isNum(lng) || !isNum(alt)) continue;
+    if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || !isFiniteNumber(alt)) continue;
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
-    out.push(isNum(t) ? { lat, lng, alt, t } : { lat, lng, alt });
+    out.push(isFiniteNumber(t) ? { lat, lng, alt, t } : { lat, lng, alt });
   }
   return out;
-}
-
-export function isNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
 }
 
 /** Bearing from a to b as the replay measures it: degrees are not scaled against each other. */

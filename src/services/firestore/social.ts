@@ -89,19 +89,30 @@ export function toggleCheckinSessionLike(sessionId: string, ownerUid: string): P
   });
 }
 
-function likeStateOf(uid: string | null): (s: QuerySnapshot) => LikeState {
-  return (s) => new LikeState(s.size, uid !== null && s.docs.some((d) => d.id === uid));
+/**
+ * The number of likes under a flight or a check-in session, and whether `uid` is among them
+ * (never for null).
+ */
+function likesUnder(
+  parent: string,
+  what: string,
+  uid: string | null,
+  next: StreamListener<LikeState>,
+  error?: StreamErrorListener,
+): Unsubscribe {
+  const likeState = (s: QuerySnapshot) =>
+    new LikeState(s.size, uid !== null && s.docs.some((d) => d.id === uid));
+  return listenQuery(what, db().collection(`${parent}/likes`), likeState, next, error);
 }
 
-/** Live: the number of likes of a flight and whether `uid` is among them (never for null). */
+/** Live: the likes of a flight and whether `uid` is among them. */
 export function likeStream(
   flightId: string,
   uid: string | null,
   next: StreamListener<LikeState>,
   error?: StreamErrorListener,
 ): Unsubscribe {
-  const likes = db().collection(`${flightPath(flightId)}/likes`);
-  return listenQuery('likeStream', likes, likeStateOf(uid), next, error);
+  return likesUnder(flightPath(flightId), 'likeStream', uid, next, error);
 }
 
 export function checkinSessionLikeStream(
@@ -110,8 +121,7 @@ export function checkinSessionLikeStream(
   next: StreamListener<LikeState>,
   error?: StreamErrorListener,
 ): Unsubscribe {
-  const likes = db().collection(`${sessionPath(sessionId)}/likes`);
-  return listenQuery('checkinSessionLikeStream', likes, likeStateOf(uid), next, error);
+  return likesUnder(sessionPath(sessionId), 'checkinSessionLikeStream', uid, next, error);
 }
 
 // --- comments --------------------------------------------------------------------------------

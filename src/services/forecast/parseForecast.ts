@@ -4,6 +4,7 @@
  * missing or mistyped required value fails the whole answer: a forecast with holes would show
  * pilots wind that was never forecast.
  */
+import { isJsonObject, type JsonObject } from '../../lib/jsonValues';
 import { dateParts } from '../../lib/dateParts';
 import { JAPAN_OFFSET_MS, japanDateKey, japanParts } from '../../lib/japanTime';
 import type { DailyWeather, Forecast, HourlyWeather } from './weatherTypes';
@@ -16,7 +17,7 @@ export class ForecastFormatError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 /** The hourly values every answer must carry, in the order the request asks for them. */
 export const REQUIRED_HOURLY = [
@@ -45,13 +46,9 @@ export const REQUIRED_DAILY = [
 /** The hours a day card shows: from 6 to 18 o'clock, every third. */
 const DAY_HOURS = new Set([6, 9, 12, 15, 18]);
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function objectAt(m: Json, key: string): Json {
   const v = m[key];
-  if (!isObject(v)) throw new ForecastFormatError(`"${key}" is not an object`);
+  if (!isJsonObject(v)) throw new ForecastFormatError(`"${key}" is not an object`);
   return v;
 }
 
@@ -158,7 +155,7 @@ function readDaily(daily: Json, hourly: readonly HourlyWeather[]): DailyWeather[
 
 /** The whole forecast from a decoded body; throws ForecastFormatError on a malformed one. */
 export function parseForecast(body: unknown): Forecast {
-  if (!isObject(body)) throw new ForecastFormatError('the body is not an object');
+  if (!isJsonObject(body)) throw new ForecastFormatError('the body is not an object');
   const hourly = readHourly(objectAt(body, 'hourly'));
   const daily = readDaily(objectAt(body, 'daily'), hourly);
   return { daily, hourly };

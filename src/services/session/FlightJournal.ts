@@ -6,6 +6,7 @@
  * as a finished one. Beside it, the phone's last landing, which a restore trusts over a
  * presence document that an offline landing could not correct.
  */
+import { isFiniteNumber } from '../../lib/jsonValues';
 import { loggedOr } from '../../lib/debugLog';
 import { TrackPoint } from '../../models/TrackPoint';
 import type { Position } from '../../platform/gps/types';
@@ -46,7 +47,7 @@ export function encodeJournal(e: JournalEntry): string {
   return JSON.stringify({ v: VERSION, ...e, track });
 }
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const num = isFiniteNumber;
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 function positionOf(v: unknown): Position | null {

@@ -3,6 +3,7 @@
  * low beep repeated faster the stronger the sink, silence in between, and three-note jingles
  * for take-off and landing. The sounds are made in memory once and replayed.
  */
+import { onIdle } from '../../lib/whenIdle';
 import type { AudioPlayer } from '../../platform/audio/types';
 import { platform } from '../../platform/registry';
 import { beepCadence, makeSequenceWav, makeToneWav, RETIME_TOLERANCE_MS } from './VarioTones';
@@ -24,13 +25,10 @@ const MAKERS: Record<SoundName, () => Uint8Array> = {
 const SOUND_ORDER: readonly SoundName[] = ['climb', 'sink', 'takeoff', 'landing'];
 
 /**
- * Runs `work` when the page is idle (or soon, where the browser cannot say). Making a sound
- * takes a slow phone tens of milliseconds, which the home screen's first frame must not wait for.
+ * The longest a sound waits for an idle moment. Making a sound takes a slow phone tens of
+ * milliseconds, which the home screen's first frame must not wait for.
  */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}
+const SOUND_IDLE_WAIT_MS = 1000;
 
 /** Playback is fire-and-forget: a failing player must neither stop the rhythm nor reach the caller. */
 function playQuietly(player: AudioPlayer, sound: Uint8Array): void {
@@ -101,9 +99,9 @@ export class VarioAudioService {
       const name = pending.shift();
       if (!name) return;
       this.sound(name);
-      whenIdle(next);
+      onIdle(next, SOUND_IDLE_WAIT_MS);
     };
-    whenIdle(next);
+    onIdle(next, SOUND_IDLE_WAIT_MS);
   }
 
   /** The sound, made on first need; none before `init()`. */

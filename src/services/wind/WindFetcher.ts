@@ -5,6 +5,7 @@
  * in the forecast, not calm air: it is filled from the neighbouring points of the same hour, and
  * where no neighbour has a value it stays a gap that the particles avoid.
  */
+import { isJsonObject, type JsonObject } from '../../lib/jsonValues';
 import { config } from '../../config';
 import { platform } from '../../platform/registry';
 import { parseJapanLocalTime } from '../forecast/parseForecast';
@@ -31,12 +32,6 @@ export class WindFormatError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The request URL for every point of the grid; the host is the build setting VITE_FORECAST_HOST. */
 export function windUrl(host: string, spec: WindGridSpec): string {
   const lats: string[] = [];
@@ -54,15 +49,15 @@ export function windUrl(host: string, spec: WindGridSpec): string {
   );
 }
 
-function hourlyOf(point: unknown, i: number): Json {
-  if (!isObject(point) || !isObject(point.hourly)) {
+function hourlyOf(point: unknown, i: number): JsonObject {
+  if (!isJsonObject(point) || !isJsonObject(point.hourly)) {
     throw new WindFormatError(`point ${String(i)} has no "hourly"`);
   }
   return point.hourly;
 }
 
 /** A list of at least `n` entries, each a finite number or null (a gap, returned as NaN). */
-function valuesAt(hourly: Json, key: string, n: number, i: number): Float64Array {
+function valuesAt(hourly: JsonObject, key: string, n: number, i: number): Float64Array {
   const list = hourly[key];
   if (!Array.isArray(list)) throw new WindFormatError(`point ${String(i)} "${key}" is not a list`);
   if (list.length < n) throw new WindFormatError(`point ${String(i)} "${key}" is too short`);

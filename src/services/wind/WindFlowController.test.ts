@@ -180,6 +180,33 @@ describe('WindFlowController', () => {
     expect(f.calls).toHaveLength(1);
   });
 
+  it('clears a failure as soon as another request starts or a cached grid is shown', async () => {
+    const C = [37.56, 136.64, 37.57, 136.65] as const;
+    await c.setOn(true);
+    const shown = c.requestNow(...A);
+    f.answer(0);
+    await shown;
+    const next = c.requestNow(...B);
+    f.answer(1);
+    await next;
+    const failing = c.requestNow(...C);
+    f.calls[2]!.fail(new Error('Wind API error: 502'));
+    await failing;
+    expect(c.error).toBe(true);
+    const retry = c.requestNow(...C);
+    expect([c.error, c.loading]).toEqual([false, true]);
+    f.calls[3]!.fail(new Error('Wind API error: 502'));
+    await retry;
+    expect(c.error).toBe(true);
+    await c.requestNow(...A);
+    expect([c.error, c.loading, c.data?.spec.covers(...A), f.calls.length]).toEqual([
+      false,
+      false,
+      true,
+      4,
+    ]);
+  });
+
   it('asks to zoom in for a box too wide for a grid, keeping the grid on show', async () => {
     await c.setOn(true);
     const first = c.requestNow(...A);

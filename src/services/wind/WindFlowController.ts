@@ -79,6 +79,12 @@ export class WindFlowController extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
+  /** Sets what the map reads of the request state, and tells it. */
+  private show(state: Partial<Pick<this, 'data' | 'loading' | 'error' | 'tooWide'>>): void {
+    Object.assign(this, state);
+    this.notify();
+  }
+
   async loadPref(): Promise<void> {
     try {
       const prefs = platform().prefs;
@@ -142,10 +148,8 @@ export class WindFlowController extends ChangeNotifier {
   private async request(s: number, w: number, n: number, e: number): Promise<void> {
     const spec = WindGridSpec.forBounds(s, w, n, e);
     if (!spec) {
-      this.tooWide = true;
       this.wanted = null;
-      this.loading = false;
-      this.notify();
+      this.show({ tooWide: true, loading: false });
       return;
     }
     this.tooWide = false;
@@ -154,15 +158,10 @@ export class WindFlowController extends ChangeNotifier {
     const hit = this.cache.get(key);
     if (hit && this.now() - hit.fetchedAt.getTime() < WIND_FRESH_MS) {
       this.touch(key, hit);
-      this.data = hit;
-      this.error = false;
-      this.loading = false;
-      this.notify();
+      this.show({ data: hit, error: false, loading: false });
       return;
     }
-    this.loading = true;
-    this.error = false;
-    this.notify();
+    this.show({ loading: true, error: false });
     let pending = this.inflight.get(key);
     if (!pending) {
       pending = this.fetchGrid(spec);
@@ -180,10 +179,7 @@ export class WindFlowController extends ChangeNotifier {
       if (result) this.touch(key, result);
     }
     if (this.wanted !== key) return;
-    if (result) this.data = result;
-    else this.error = true;
-    this.loading = false;
-    this.notify();
+    this.show(result ? { data: result, loading: false } : { error: true, loading: false });
   }
 
   /** Puts the grid at the recent end of the cache, dropping the least recently used beyond the bound. */

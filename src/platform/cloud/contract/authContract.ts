@@ -6,6 +6,12 @@ import { codeOf, record } from './harness';
 
 export function authContract(env: ContractEnv): void {
   const auth = (): CloudAuth => env.harness().cloud.auth;
+  /** What creating the account answers: "ok" or the error's code. */
+  const createCode = (email: string, password: string) =>
+    codeOf(() => auth().createUserWithEmailAndPassword(email, password));
+  /** What signing in answers: "ok" or the error's code. */
+  const signInCode = (email: string, password: string) =>
+    codeOf(() => auth().signInWithEmailAndPassword(email, password));
 
   describe('accounts', () => {
     it('starts, then streams the current state on subscription and every change', async () => {
@@ -39,44 +45,30 @@ export function authContract(env: ContractEnv): void {
     it('signs in again with the right password only', async () => {
       const { uid } = await auth().createUserWithEmailAndPassword('a@example.com', 'secret1');
       await auth().signOut();
-      expect(
-        await codeOf(() => auth().signInWithEmailAndPassword('a@example.com', 'secret2')),
-      ).toBe('wrong-password');
+      expect(await signInCode('a@example.com', 'secret2')).toBe('wrong-password');
       expect(auth().currentUser).toBeNull();
-      expect(
-        await codeOf(() => auth().signInWithEmailAndPassword('nobody@example.com', 'secret1')),
-      ).toBe('user-not-found');
+      expect(await signInCode('nobody@example.com', 'secret1')).toBe('user-not-found');
       const again = await auth().signInWithEmailAndPassword('A@example.com', 'secret1');
       expect(again.uid).toBe(uid);
     });
 
     it('refuses a second account for the same address, whatever its case', async () => {
       await auth().createUserWithEmailAndPassword('a@example.com', 'secret1');
-      expect(
-        await codeOf(() => auth().createUserWithEmailAndPassword('A@EXAMPLE.com', 'other12')),
-      ).toBe('email-already-in-use');
+      expect(await createCode('A@EXAMPLE.com', 'other12')).toBe('email-already-in-use');
     });
 
     it.each(['nope', '', 'a@', '@b.jp', 'a b@c.jp', 'a@b'])(
       'refuses the address %j with invalid-email',
       async (email) => {
-        expect(await codeOf(() => auth().createUserWithEmailAndPassword(email, 'secret1'))).toBe(
-          'invalid-email',
-        );
-        expect(await codeOf(() => auth().signInWithEmailAndPassword(email, 'secret1'))).toBe(
-          'invalid-email',
-        );
+        expect(await createCode(email, 'secret1')).toBe('invalid-email');
+        expect(await signInCode(email, 'secret1')).toBe('invalid-email');
       },
     );
 
     it('refuses a password under 6 characters with weak-password', async () => {
-      expect(
-        await codeOf(() => auth().createUserWithEmailAndPassword('a@example.com', '12345')),
-      ).toBe('weak-password');
+      expect(await createCode('a@example.com', '12345')).toBe('weak-password');
       expect(auth().currentUser).toBeNull();
-      expect(
-        await codeOf(() => auth().createUserWithEmailAndPassword('a@example.com', '123456')),
-      ).toBe('ok');
+      expect(await createCode('a@example.com', '123456')).toBe('ok');
     });
 
     it('sets and clears the profile, which outlives a sign-out', async () => {

@@ -186,6 +186,22 @@ export class LocalConnection {
     };
   }
 
+  /** Listens as `listen` does, handing on only the deliveries that carry `key`, by their value. */
+  listenFor<K extends 'doc' | 'push'>(
+    request: Extract<ClientCall, { op: ListenRequest['op'] }>,
+    key: K,
+    next: (value: Extract<ServerMessage, Record<K, unknown>>[K]) => void,
+    error: (e: CloudError) => void,
+  ): () => void {
+    return this.listen(
+      request,
+      (msg) => {
+        if (key in msg) next((msg as Extract<ServerMessage, Record<K, unknown>>)[key]);
+      },
+      error,
+    );
+  }
+
   // -------------------------------------------------------------------------------------------
 
   private dial(): void {

@@ -13,14 +13,7 @@ export function createSocketBackend(conn: LocalConnection): DbBackend {
     },
     runQuery: (query) => conn.request({ op: 'runQuery', query }),
     count: (query) => conn.request({ op: 'count', query }),
-    listenDoc: (path, next, error) =>
-      conn.listen(
-        { op: 'listenDoc', path },
-        (msg) => {
-          if ('doc' in msg) next(msg.doc);
-        },
-        error,
-      ),
+    listenDoc: (path, next, error) => conn.listenFor({ op: 'listenDoc', path }, 'doc', next, error),
     listenQuery: (query, next, error) => {
       // The server sends the whole result first (and again after a reconnect or when this
       // client fell behind), then only changes, from which the result is rebuilt here.

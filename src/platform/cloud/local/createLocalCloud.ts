@@ -109,13 +109,7 @@ export function createLocalCloud(opts: LocalCloudOptions): LocalCloud {
     status: conn.status,
     topics: {
       listen: (topic, next, error) =>
-        conn.listen(
-          { op: 'listenTopic', topic },
-          (msg) => {
-            if ('push' in msg) next(msg.push);
-          },
-          error,
-        ),
+        conn.listenFor({ op: 'listenTopic', topic }, 'push', next, error),
     },
     start() {
       started ??= (async () => {

@@ -27,6 +27,7 @@ import type { BaseImagery } from './baseStyle';
 import { baseStyle } from './baseStyle';
 import { MARKER_CLASS, MarkerLayer } from './MarkerLayer';
 import { OverlayLayers } from './OverlayLayers';
+import { PanResolution, isSoftwareRenderer, rendererOf } from './PanResolution';
 import { ShapeLayers } from './ShapeLayers';
 import { fromEngineZoom, toEngineZoom } from './zoom';
 
@@ -54,6 +55,7 @@ const MAP_CONTROL_TEXTS = {
 export class MapLibreView implements MapView {
   readonly map: MapLibreMap;
   private readonly markers: MarkerLayer;
+  private readonly resolution: PanResolution;
   private shapes: ShapeLayers | null = null;
   private overlays: OverlayLayers | null = null;
   private events: MapViewEvents;
@@ -100,6 +102,11 @@ export class MapLibreView implements MapView {
     container
       .querySelector('.maplibregl-ctrl-top-left')
       ?.setAttribute('data-map-obstacle-items', '');
+    this.resolution = new PanResolution(
+      this.map,
+      devicePixelRatio,
+      isSoftwareRenderer(rendererOf(this.map.getCanvas())),
+    );
     this.markers = new MarkerLayer(this.map, (open) => this.events.onInfoWindow?.(open));
     this.map.on('move', () => this.events.onCameraMove?.(this.getCameraPosition()));
     this.map.on('moveend', () => this.events.onCameraIdle?.());
@@ -200,6 +207,7 @@ export class MapLibreView implements MapView {
   }
 
   destroy(): void {
+    this.resolution.destroy();
     this.markers.destroy();
     this.overlays?.destroy();
     this.map.remove();
