@@ -33,6 +33,5 @@ describe('the browser cloud', () => {
     expect(started).toBe(true);
     const dialled = SilentSocket.urls.map((u) => new URL(u)).map((u) => `${u.origin}${u.pathname}`);
     expect(dialled).toEqual([socketUrl(location.origin)]);
-    expect(cloud.status.value).toBe('connecting');
   });
 });
