@@ -143,13 +143,6 @@ const oversized = [
   // The map tab's state: the shown area, its pilot stream with its retries and the camera fits
   // that follow both share one change callback; the overlays live in their own controllers.
   'src/screens/map/MapScreenState.ts',
-  // Over the limit and worth splitting along the seams named here: the engine's write and query
-  // paths, and the two database adapters.
-  'src/shared/cloud/engine/CloudEngine.ts',
-  'src/platform/cloud/client/ClientDb.ts',
-  'src/platform/cloud/firebaseDb.ts',
-  // The server's live queries: over the limit too, and worth splitting as well.
-  'src/shared/cloud/engine/LiveQueries.ts',
 ];
 
 export default tseslint.config(

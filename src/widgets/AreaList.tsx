@@ -18,6 +18,7 @@ import {
   RefreshIcon,
   WarningIcon,
 } from './icons';
+import { centredColumn } from './layout';
 
 /** Sites this near are within reach; farther ones are shown in grey. */
 const NEAR_KM = 10;
@@ -161,10 +162,7 @@ function Centered({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 1,
         p: 3,
         minHeight: 160,

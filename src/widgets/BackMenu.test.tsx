@@ -6,25 +6,20 @@ import { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { modalRoute, pageRoute } from '../navigation/Route';
 import { useNavigator } from '../navigation/useNavigator';
-import { BackMenu } from './BackMenu';
+import { BackMenu, useMenuAnchor } from './BackMenu';
 
 /** A button that opens a two-entry menu, and says what was chosen. */
 function MenuButton({ name }: { name: string }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMenuAnchor();
   const [chosen, setChosen] = useState('none');
   return (
     <>
-      <button onClick={(e) => setAnchor(e.currentTarget)}>{`open ${name}`}</button>
+      <button onClick={menu.openAt}>{`open ${name}`}</button>
       <span>{`${name} chose ${chosen}`}</span>
-      <BackMenu
-        layerName={name}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-      >
+      <BackMenu layerName={name} {...menu.menuProps}>
         <MenuItem
           onClick={() => {
-            setAnchor(null);
+            menu.close();
             setChosen('a');
           }}
         >

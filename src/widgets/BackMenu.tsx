@@ -4,6 +4,7 @@
  */
 import Menu from '@mui/material/Menu';
 import type { MenuProps } from '@mui/material/Menu';
+import { useState } from 'react';
 import { useBackLayer } from '../navigation/useBackLayer';
 
 export interface BackMenuProps extends Omit<MenuProps, 'onClose'> {
@@ -16,4 +17,19 @@ export interface BackMenuProps extends Omit<MenuProps, 'onClose'> {
 export function BackMenu({ onClose, layerName, ...menu }: BackMenuProps) {
   useBackLayer(menu.open, onClose, layerName);
   return <Menu {...menu} onClose={() => onClose()} />;
+}
+
+/**
+ * A menu that opens at the control tapped and closes on a choice, a tap outside, back or Escape.
+ * `menuProps` goes to `BackMenu` as it is.
+ */
+export function useMenuAnchor() {
+  const [anchorEl, setAnchorEl] = useState<HTMLElement | null>(null);
+  const close = () => setAnchorEl(null);
+  return {
+    isOpen: anchorEl !== null,
+    openAt: (e: { readonly currentTarget: HTMLElement }) => setAnchorEl(e.currentTarget),
+    close,
+    menuProps: { anchorEl, open: anchorEl !== null, onClose: close },
+  };
 }

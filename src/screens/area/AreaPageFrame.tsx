@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DeleteIcon, ErrorOutlineIcon } from '../../widgets/icons';
+import { centredColumn } from '../../widgets/layout';
 
 export function CenteredSpinner() {
   return (
@@ -30,10 +31,7 @@ function CenteredNotice({
   return (
     <Box
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 1.5,
         height: '100%',
         p: 3,

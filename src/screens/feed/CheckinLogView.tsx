@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { CheckinLogEntry } from '../../models/CheckinLogEntry';
 import { FirestoreService } from '../../services/FirestoreService';
-import type { NotificationPages } from '../notifications/notificationPages';
+import type { FeedCardContext } from './FeedCardFrame';
 import { CheckinSessionCard } from './CheckinSessionCard';
 import { logSessionId, pairLogSessions, sessionMatches } from './feedRules';
 import { VirtualList } from './VirtualList';
@@ -16,9 +16,8 @@ export interface CheckinLogViewProps {
   readonly tabIndex: number;
   readonly followingIds: readonly string[];
   readonly homeAreaName: string | null;
-  readonly pages: NotificationPages;
-  readonly onFollowChanged: () => void;
-  readonly onOpenProfile: () => void;
+  /** Handed on to every card of the list. */
+  readonly card: FeedCardContext;
 }
 
 type Scope =
@@ -79,14 +78,7 @@ export function CheckinLogView(props: CheckinLogViewProps) {
       items={sessions}
       keyOf={logSessionId}
       estimate={140}
-      row={(s) => (
-        <CheckinSessionCard
-          session={s}
-          pages={props.pages}
-          onFollowChanged={props.onFollowChanged}
-          onOpenProfile={props.onOpenProfile}
-        />
-      )}
+      row={(s) => <CheckinSessionCard session={s} {...props.card} />}
     />
   );
 }

@@ -26,9 +26,11 @@ function show() {
       args={args}
       sortKey="date"
       query=""
-      pages={{} as NotificationPages}
-      onFollowChanged={() => undefined}
-      onOpenProfile={() => undefined}
+      card={{
+        pages: {} as NotificationPages,
+        onFollowChanged: () => undefined,
+        onOpenProfile: () => undefined,
+      }}
     />,
   );
 }

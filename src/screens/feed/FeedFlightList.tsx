@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { PullToRefreshIndicator } from '../../widgets/PullToRefreshIndicator';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh';
-import type { NotificationPages } from '../notifications/notificationPages';
+import type { FeedCardContext } from './FeedCardFrame';
 import { FeedCard } from './FeedCard';
 import type { FeedListArgs } from './FeedFlightListState';
 import { FeedFlightListState } from './FeedFlightListState';
@@ -22,9 +22,8 @@ export interface FeedFlightListProps {
   readonly args: FeedListArgs;
   readonly sortKey: FeedSortKey;
   readonly query: string;
-  readonly pages: NotificationPages;
-  readonly onFollowChanged: () => void;
-  readonly onOpenProfile: () => void;
+  /** Handed on to every card of the list. */
+  readonly card: FeedCardContext;
 }
 
 export function FeedFlightList(props: FeedFlightListProps) {
@@ -51,14 +50,7 @@ export function FeedFlightList(props: FeedFlightListProps) {
       keyOf={(e) => e.flight.id}
       onNearEnd={() => void state.loadMore()}
       onRefresh={() => state.loadFirst()}
-      row={(entry) => (
-        <FeedCard
-          entry={entry}
-          pages={props.pages}
-          onFollowChanged={props.onFollowChanged}
-          onOpenProfile={props.onOpenProfile}
-        />
-      )}
+      row={(entry) => <FeedCard entry={entry} {...props.card} />}
       header={state.failed ? <FailedLine retry={() => void state.loadFirst()} /> : null}
       footer={
         state.moreFailed ? (

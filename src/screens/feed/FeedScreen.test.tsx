@@ -50,9 +50,7 @@ const view = (over: Partial<Parameters<typeof CheckinLogView>[0]> = {}) => (
     tabIndex={0}
     followingIds={[]}
     homeAreaName={null}
-    pages={pages}
-    onFollowChanged={() => {}}
-    onOpenProfile={() => {}}
+    card={{ pages, onFollowChanged: () => {}, onOpenProfile: () => {} }}
     {...over}
   />
 );
@@ -112,5 +110,31 @@ describe('the feed tab', () => {
     await screen.findAllByTestId('session-card');
     expect(names()).toHaveLength(2);
     expect(screen.queryByRole('button', { name: /^フォロー/ })).toBeNull();
+  });
+
+  it('leads the pilot’s own avatar to their profile tab from a flight card and a stay card', async () => {
+    mp.cloud.signInAs({ uid: 'hana', displayName: 'ハナ' });
+    const start = hour(0);
+    await FirestoreService.uploadFlight(
+      new FlightRecord({
+        id: 'f1',
+        startTime: start,
+        endTime: new Date(start.getTime() + 1800_000),
+        maxAltitude: 900,
+        totalDistance: 1000,
+        track: [],
+      }),
+    );
+    const ownTab = vi.fn();
+    renderInApp(<FeedScreen onOwnProfileTap={ownTab} pages={pages} />);
+    const flightCard = await screen.findByTestId('feed-card');
+    fireEvent.click(within(flightCard).getByRole('button', { name: 'ハナのプロフィール' }));
+    expect(ownTab).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: '入山/下山' }));
+    const stayCard = (await screen.findAllByTestId('session-card')).find((c) =>
+      c.textContent?.includes('ハナ'),
+    )!;
+    fireEvent.click(within(stayCard).getByRole('button', { name: 'ハナのプロフィール' }));
+    expect(ownTab).toHaveBeenCalledTimes(2);
   });
 });

@@ -19,6 +19,7 @@ import { FlightsOrStaysToggle } from './FlightsOrStaysToggle';
 import { SearchField } from '../../widgets/SearchField';
 import { FeedFlightList } from './FeedFlightList';
 import type { FeedListArgs } from './FeedFlightListState';
+import type { FeedCardContext } from './FeedCardFrame';
 import type { FeedSortKey } from './feedRules';
 import { FEED_SORT_KEYS, orderFieldOf } from './feedRules';
 import { FeedScreenState } from './FeedScreenState';
@@ -30,8 +31,9 @@ import {
   SortIcon,
 } from '../../widgets/icons';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { BackMenu } from '../../widgets/BackMenu';
+import { BackMenu, useMenuAnchor } from '../../widgets/BackMenu';
 import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
+import { centredPane } from '../../widgets/layout';
 
 export interface FeedScreenProps {
   /** Called when the pilot taps an author who is the signed-in pilot: the own profile opens. */
@@ -39,14 +41,12 @@ export interface FeedScreenProps {
   readonly pages: NotificationPages;
 }
 
-const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
-
 export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
   const [state] = useState(() => new FeedScreenState());
   useChangeNotifier(state);
   useEffect(() => state.attach(), [state]);
   const nav = useNavigator();
-  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const sortMenu = useMenuAnchor();
   const scope = state.scope;
   const { descending, followingIds, homeAreaName, sortKey } = state;
   const orderField = orderFieldOf(sortKey);
@@ -55,6 +55,11 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
     [orderField, descending, scope, followingIds, homeAreaName],
   );
 
+  const card: FeedCardContext = {
+    pages,
+    onFollowChanged: () => void state.loadFollowingIds(),
+    onOpenProfile: onOwnProfileTap,
+  };
   const sortItems: FeedSortKey[] = state.showCheckins ? ['date'] : FEED_SORT_KEYS.map((k) => k.key);
   const label = (key: FeedSortKey) => FEED_SORT_KEYS.find((k) => k.key === key)!.label;
 
@@ -67,26 +72,24 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         tabIndex={scope}
         followingIds={followingIds}
         homeAreaName={homeAreaName}
-        pages={pages}
-        onFollowChanged={() => void state.loadFollowingIds()}
-        onOpenProfile={onOwnProfileTap}
+        card={card}
       />
     );
   } else if ((scope === 1 && !state.followingLoaded) || (scope === 2 && !state.homeAreaLoaded)) {
     content = (
-      <Box sx={centred}>
+      <Box sx={centredPane}>
         <CircularProgress aria-label="読み込み中" />
       </Box>
     );
   } else if (scope === 1 && state.followingFailed) {
     content = (
-      <Box sx={{ ...centred, textAlign: 'center' }}>
+      <Box sx={{ ...centredPane, textAlign: 'center' }}>
         <LoadFailedRetry onRetry={() => state.retryFollowing()} />
       </Box>
     );
   } else if (scope === 2 && homeAreaName === null) {
     content = (
-      <Box sx={{ ...centred, textAlign: 'center' }}>
+      <Box sx={{ ...centredPane, textAlign: 'center' }}>
         <Box>
           <LocationOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
           <Typography sx={{ my: 2 }}>ホームエリアが設定されていません</Typography>
@@ -108,16 +111,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
       </Box>
     );
   } else {
-    content = (
-      <FeedFlightList
-        args={args}
-        sortKey={sortKey}
-        query={state.query}
-        pages={pages}
-        onFollowChanged={() => void state.loadFollowingIds()}
-        onOpenProfile={onOwnProfileTap}
-      />
-    );
+    content = <FeedFlightList args={args} sortKey={sortKey} query={state.query} card={card} />;
   }
 
   return (
@@ -127,11 +121,7 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
       actions={
         <>
           <Tooltip title="並べ替え">
-            <IconButton
-              color="inherit"
-              aria-label="並べ替え"
-              onClick={(e) => setSortAnchor(e.currentTarget)}
-            >
+            <IconButton color="inherit" aria-label="並べ替え" onClick={sortMenu.openAt}>
               <SortIcon />
             </IconButton>
           </Tooltip>
@@ -155,18 +145,13 @@ export function FeedScreen({ onOwnProfileTap, pages }: FeedScreenProps) {
         </>
       }
     >
-      <BackMenu
-        layerName="feed-sort-menu"
-        anchorEl={sortAnchor}
-        open={sortAnchor !== null}
-        onClose={() => setSortAnchor(null)}
-      >
+      <BackMenu layerName="feed-sort-menu" {...sortMenu.menuProps}>
         {sortItems.map((key) => (
           <MenuItem
             key={key}
             selected={key === sortKey}
             onClick={() => {
-              setSortAnchor(null);
+              sortMenu.close();
               state.chooseSort(key);
             }}
           >

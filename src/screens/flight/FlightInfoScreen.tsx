@@ -18,6 +18,7 @@ import { askDeleteForGood, askDeleteOnce } from './deleteFlightDialogs';
 import { FlightDetails } from './FlightDetails';
 import { FlightInfoScreenState } from './FlightInfoScreenState';
 import { useAppPages } from '../AppPagesContext';
+import { useOpenUserProfile } from '../useOpenUserProfile';
 import { openFlightEditor } from './openFlightEditor';
 import { TrackMapView } from './TrackMapView';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -34,6 +35,7 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
   const nav = useNavigator();
   const user = useSignedInUser();
   const links = useAppPages();
+  const openUserProfile = useOpenUserProfile();
   const [state] = useState(
     () => new FlightInfoScreenState(flight, ownerUid, { notify: showSnackBar }),
   );
@@ -48,12 +50,11 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
     if (isOwner) {
       void nav.push(pageRoute(() => links.ownProfile(), { name: 'own-profile' }));
     } else if (state.ownerUid !== null) {
-      const args = {
+      openUserProfile({
         uid: state.ownerUid,
         displayName: state.ownerDisplayName,
         photoUrl: state.ownerPhotoUrl,
-      };
-      void nav.push(pageRoute(() => links.userProfile(args), { name: 'user-profile' }));
+      });
     }
   };
 
@@ -121,19 +122,7 @@ export function FlightInfoScreen({ flight, ownerUid = null }: FlightInfoScreenPr
               isOwner={isOwner}
               myUid={user?.uid ?? null}
               scrollElement={scroller}
-              onOpenProfile={(c) =>
-                void nav.push(
-                  pageRoute(
-                    () =>
-                      links.userProfile({
-                        uid: c.userId,
-                        displayName: c.userDisplayName,
-                        photoUrl: c.userPhotoUrl,
-                      }),
-                    { name: 'user-profile' },
-                  ),
-                )
-              }
+              onOpenProfile={openUserProfile}
             />
           </Box>
         </Box>

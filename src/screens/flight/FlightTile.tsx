@@ -11,10 +11,9 @@ import type { ReactNode } from 'react';
 import { distanceText } from '../../lib/distanceText';
 import { durationText } from '../../lib/durationText';
 import type { FlightRecord } from '../../models/FlightRecord';
-import { pageRoute } from '../../navigation/Route';
-import { useNavigator } from '../../navigation/useNavigator';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { useAppPages } from '../AppPagesContext';
+import { useOpenUserProfile } from '../useOpenUserProfile';
+import { useNavigator } from '../../navigation/useNavigator';
 import { altitudeText, flightDateText } from './flightTexts';
 import { openFlightInfo } from './openFlightInfo';
 import {
@@ -66,7 +65,7 @@ const figureIcons: Record<string, ReactNode> = {
 
 export function FlightTile({ flight, ownerUid, ownerDisplayName, ownerPhotoUrl }: FlightTileProps) {
   const nav = useNavigator();
-  const links = useAppPages();
+  const openUserProfile = useOpenUserProfile();
   const uid = ownerUid ?? null;
   const pilot =
     ownerDisplayName != null ? (
@@ -79,7 +78,7 @@ export function FlightTile({ flight, ownerUid, ownerDisplayName, ownerPhotoUrl }
     ) : null;
   const openProfile = () => {
     if (uid === null) return;
-    void nav.push(pageRoute(() => links.userProfile({ uid }), { name: 'user-profile' }));
+    openUserProfile({ uid });
   };
 
   return (

@@ -9,6 +9,7 @@ import type { LatLngBounds, MapView, MarkerSpec, PolylineSpec } from '../../plat
 import { platform } from '../../platform/registry';
 import type { TrackMapContent } from './trackMapContent';
 import { trackMapContent } from './trackMapContent';
+import { coverParent } from '../../widgets/layout';
 
 export interface TrackMapProps {
   readonly track: readonly TrackPoint[];
@@ -103,8 +104,7 @@ export function TrackMap({ track, interactive, fitPaddingPx, onView }: TrackMapP
       data-testid="track-map"
       // The embedded map is a picture of the track: every touch goes to the tap that enlarges it.
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...coverParent,
         bgcolor: '#1f2d36',
         pointerEvents: interactive ? 'auto' : 'none',
       }}

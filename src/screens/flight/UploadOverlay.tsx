@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { coverParent } from '../../widgets/layout';
 
 /** "YouTubeにアップロード中… 42%", the fraction cut to a whole percent. */
 export function youtubeProgressText(fraction: number): string {
@@ -16,8 +17,7 @@ export function UploadOverlay({ progress }: { progress: number | null }) {
     <Box
       data-testid="upload-overlay"
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...coverParent,
         bgcolor: 'rgba(0,0,0,0.45)',
         display: 'grid',
         placeItems: 'center',

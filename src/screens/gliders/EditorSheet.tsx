@@ -9,6 +9,7 @@ import { CellGrid } from './CellGrid';
 import { ColorSwatchPicker } from './ColorSwatchPicker';
 import type { GliderEditorState } from './GliderEditorState';
 import { ArrowUpwardIcon } from '../../widgets/icons';
+import { dockedBottom } from '../../widgets/layout';
 
 /** A grab-bar touch that moves less than this is a tap. */
 const TAP_SLOP_PX = 6;
@@ -50,10 +51,7 @@ export function EditorSheet({
       ref={sheetRef}
       data-testid="editor-sheet"
       sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...dockedBottom,
         height: `${fraction * 100}%`,
         transition: motion,
         bgcolor: 'background.default',

@@ -6,7 +6,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import type { GliderProfile } from '../../models/GliderProfile';
 import { CanopyMosaic } from './CanopyMosaic';
 import { DRAG_HANDLE_ATTR } from './ReorderableList';
@@ -18,7 +17,8 @@ import {
   MoreVertIcon,
   SellIcon,
 } from '../../widgets/icons';
-import { BackMenu } from '../../widgets/BackMenu';
+import { BackMenu, useMenuAnchor } from '../../widgets/BackMenu';
+import { centred } from '../../widgets/layout';
 
 const RED = '#F44336';
 
@@ -64,9 +64,9 @@ export function GliderRow({
 }: GliderRowProps) {
   const theme = useTheme();
   const s = theme.scheme;
-  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const menu = useMenuAnchor();
   const choose = (action: GliderAction) => {
-    setMenuAt(null);
+    menu.close();
     if (action === 'release') onToggleReleased();
     else onDelete();
   };
@@ -113,18 +113,12 @@ export function GliderRow({
         aria-label="メニュー"
         onClick={(e) => {
           e.stopPropagation();
-          setMenuAt(e.currentTarget);
+          menu.openAt(e);
         }}
       >
         <MoreVertIcon sx={{ fontSize: 20 }} />
       </IconButton>
-      <BackMenu
-        layerName="glider-menu"
-        anchorEl={menuAt}
-        open={menuAt !== null}
-        onClose={() => setMenuAt(null)}
-        onClick={(e) => e.stopPropagation()}
-      >
+      <BackMenu layerName="glider-menu" {...menu.menuProps} onClick={(e) => e.stopPropagation()}>
         <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('release')}>
           <ListItemIcon>{glider.released ? <CheckCircleIcon /> : <SellIcon />}</ListItemIcon>
           {glider.released ? '使用中に戻す' : '手放す'}
@@ -148,9 +142,7 @@ export function GliderRow({
             width: 28,
             height: 44,
             flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             color: 'grey.500',
             touchAction: 'none',
             cursor: 'grab',

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import { CheckIcon } from '../../widgets/icons';
+import { centred } from '../../widgets/layout';
 
 export interface SwatchButtonProps {
   readonly color: string;
@@ -40,9 +41,7 @@ export function SwatchButton(props: SwatchButtonProps) {
         border: chosen
           ? `${props.chosenBorder} solid ${theme.scheme.primary}`
           : '1px solid rgba(0,0,0,0.26)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         cursor: 'pointer',
       }}
     >

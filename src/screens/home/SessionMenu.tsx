@@ -13,6 +13,7 @@ import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
 import type { SessionMenuAction, SessionMenuIcon, SessionMenuKind } from './sessionMenus';
 import { SESSION_MENUS } from './sessionMenus';
 import { CancelIcon, FlightTakeoffIcon, HikingIcon } from '../../widgets/icons';
+import { centred } from '../../widgets/layout';
 
 const ICONS: Record<SessionMenuIcon, typeof CancelIcon> = {
   takeoff: FlightTakeoffIcon,
@@ -38,9 +39,7 @@ export function SessionMenu({ kind, landscape }: { kind: SessionMenuKind; landsc
                 borderRadius: '50%',
                 bgcolor: e.color,
                 color: '#fff',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centred,
                 flexShrink: 0,
               }}
             >

@@ -23,6 +23,7 @@ import {
   VisibilityIcon,
 } from '../../widgets/icons';
 import { useStartedState } from '../../widgets/useStartedState';
+import { centredColumn } from '../../widgets/layout';
 
 export interface LiveCameraBroadcastScreenProps {
   readonly areaId: string;
@@ -33,10 +34,7 @@ const RED_700 = '#d32f2f';
 const spinner = <CircularProgress sx={{ color: '#fff' }} aria-label="読み込み中" />;
 const centred = {
   flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
+  ...centredColumn,
   gap: 2,
   px: 3,
   color: '#fff',

@@ -14,6 +14,7 @@ import {
 } from './liveCameraParts';
 import { LiveCameraViewState } from './LiveCameraViewState';
 import { VideocamOffIcon } from '../../widgets/icons';
+import { centredColumn, coverParent } from '../../widgets/layout';
 import { useStartedState } from '../../widgets/useStartedState';
 
 export interface LiveCameraViewScreenProps {
@@ -21,15 +22,7 @@ export interface LiveCameraViewScreenProps {
   readonly areaName: string;
 }
 
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-} as const;
+const centred = { ...coverParent, ...centredColumn, gap: 2 } as const;
 
 export function LiveCameraViewScreen({ areaId, areaName }: LiveCameraViewScreenProps) {
   const route = useRoute();

@@ -10,10 +10,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
 import { PilotBadge } from './MapStatusParts';
 import { ExpandMoreIcon, InfoIcon, RefreshIcon, SettingsIcon } from '../../widgets/icons';
-import { BackMenu } from '../../widgets/BackMenu';
+import { BackMenu, useMenuAnchor } from '../../widgets/BackMenu';
 
 /**
  * An entry that joins the settings menu ahead of "マップ更新" (the variometer screen); none until
@@ -25,22 +24,25 @@ export interface MapMenuEntry {
   readonly onSelect: () => void;
 }
 
-export interface MapAppBarProps {
+/** What both bars show: the area's title (a tap opens the area picker), loading, who is here. */
+interface MapBarStatus {
   readonly title: string;
   readonly loading: boolean;
   readonly checkedIn: boolean;
   readonly pilotCount: number;
   readonly flyingCount: number;
-  readonly hasArea: boolean;
   readonly onTitleTap: () => void;
+}
+
+export interface MapAppBarProps extends MapBarStatus {
+  readonly hasArea: boolean;
   readonly onInfo: () => void;
   readonly onReload: () => void;
   readonly leadingMenuEntry?: MapMenuEntry | null;
 }
 
 export function MapAppBar(p: MapAppBarProps) {
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const close = () => setMenu(null);
+  const menu = useMenuAnchor();
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar sx={{ gap: 1 }}>
@@ -72,25 +74,15 @@ export function MapAppBar(p: MapAppBarProps) {
           </Tooltip>
         )}
         <Tooltip title="設定">
-          <IconButton
-            color="inherit"
-            edge="end"
-            aria-label="設定"
-            onClick={(e) => setMenu(e.currentTarget)}
-          >
+          <IconButton color="inherit" edge="end" aria-label="設定" onClick={menu.openAt}>
             <SettingsIcon />
           </IconButton>
         </Tooltip>
-        <BackMenu
-          layerName="map-settings-menu"
-          anchorEl={menu}
-          open={menu !== null}
-          onClose={close}
-        >
+        <BackMenu layerName="map-settings-menu" {...menu.menuProps}>
           {p.leadingMenuEntry && (
             <MenuItem
               onClick={() => {
-                close();
+                menu.close();
                 p.leadingMenuEntry?.onSelect();
               }}
             >
@@ -100,7 +92,7 @@ export function MapAppBar(p: MapAppBarProps) {
           )}
           <MenuItem
             onClick={() => {
-              close();
+              menu.close();
               p.onReload();
             }}
           >
@@ -115,13 +107,7 @@ export function MapAppBar(p: MapAppBarProps) {
   );
 }
 
-export interface MapLandscapeTopBarProps {
-  readonly title: string;
-  readonly loading: boolean;
-  readonly checkedIn: boolean;
-  readonly pilotCount: number;
-  readonly flyingCount: number;
-  readonly onTitleTap: () => void;
+export interface MapLandscapeTopBarProps extends MapBarStatus {
   readonly onRefresh: () => void;
   /** The variometer button; none until that screen exists. */
   readonly extraButton?: ReactNode;

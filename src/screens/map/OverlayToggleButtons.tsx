@@ -5,6 +5,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { useMapPanel } from './mapPanel';
 import { AirIcon, CloudIcon, LandscapeIcon, WhatshotIcon } from '../../widgets/icons';
+import { centred } from '../../widgets/layout';
 
 const GREY = '#9e9e9e';
 
@@ -37,9 +38,7 @@ function RoundToggle(
           width: 40,
           height: 40,
           borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           bgcolor: c.panel(0.7),
           boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
         }}

@@ -15,12 +15,11 @@ import { feedDistanceText, shortDuration } from './notificationKinds';
 import type { NotificationPages } from './notificationPages';
 import { profileOpener } from './notificationPages';
 import { LoadFailedRetry } from '../../widgets/LoadFailedRetry';
-
-const centred = { display: 'grid', placeItems: 'center', height: '100%', p: 3 } as const;
+import { centredPane } from '../../widgets/layout';
 
 function Centred({ text }: { text: string }) {
   return (
-    <Box sx={centred}>
+    <Box sx={centredPane}>
       <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
     </Box>
   );
@@ -67,14 +66,14 @@ export function FollowActivityList({ pages }: { readonly pages: NotificationPage
 
   if (ids === undefined) {
     return (
-      <Box sx={centred}>
+      <Box sx={centredPane}>
         <CircularProgress aria-label="読み込み中" />
       </Box>
     );
   }
   if (ids === null) {
     return (
-      <Box sx={{ ...centred, textAlign: 'center' }}>
+      <Box sx={{ ...centredPane, textAlign: 'center' }}>
         <LoadFailedRetry onRetry={() => setAttempt((a) => a + 1)} />
       </Box>
     );
@@ -82,7 +81,7 @@ export function FollowActivityList({ pages }: { readonly pages: NotificationPage
   if (ids.length === 0) return <Centred text="フォロー中のユーザーがいません" />;
   if (entries === undefined) {
     return (
-      <Box sx={centred}>
+      <Box sx={centredPane}>
         <CircularProgress aria-label="読み込み中" />
       </Box>
     );

@@ -38,7 +38,7 @@ import {
   PlaceIcon,
   SortIcon,
 } from '../../widgets/icons';
-import { BackMenu } from '../../widgets/BackMenu';
+import { BackMenu, useMenuAnchor } from '../../widgets/BackMenu';
 
 export function StatChip({
   icon: Icon,
@@ -226,32 +226,23 @@ export function FlightSortMenu({
   onChoose: (key: FlightSortKey) => void;
   arrowColor?: string;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMenuAnchor();
   const Arrow = sort.descending ? ArrowDownwardIcon : ArrowUpwardIcon;
   return (
     <>
       <Tooltip title="並べ替え">
-        <IconButton
-          aria-label="並べ替え"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
+        <IconButton aria-label="並べ替え" onClick={menu.openAt} sx={{ width: 48, height: 48 }}>
           <SortIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>
-      <BackMenu
-        layerName="flight-sort-menu"
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-      >
+      <BackMenu layerName="flight-sort-menu" {...menu.menuProps}>
         {FLIGHT_SORT_KEYS.map((key) => (
           <MenuItem
             key={key}
             selected={key === sort.key}
             sx={{ height: 48, gap: 1 }}
             onClick={() => {
-              setAnchor(null);
+              menu.close();
               onChoose(key);
             }}
           >

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import { DeleteIcon } from '../../widgets/icons';
+import { coverParent } from '../../widgets/layout';
 
 const DISMISS_FRACTION = 1 / 3;
 /** A press that moves less than this is a tap, not a swipe. */
@@ -49,8 +50,7 @@ export function SwipeToDelete({
       <Box
         aria-hidden
         sx={{
-          position: 'absolute',
-          inset: 0,
+          ...coverParent,
           bgcolor: '#F44336',
           display: dx < 0 ? 'flex' : 'none',
           alignItems: 'center',

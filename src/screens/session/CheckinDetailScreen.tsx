@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { pageRoute } from '../../navigation/Route';
 import { useNavigator } from '../../navigation/useNavigator';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/AuthService';
@@ -22,23 +21,21 @@ import { CheckinDetailScreenState } from './CheckinDetailScreenState';
 import { askDescription, StayDescription } from './StayDescription';
 import { StayFlightsSection } from './StayFlightsSection';
 import { StayHeader } from './StayHeader';
-import type { UserProfileArgs } from '../AppPagesContext';
-import { useAppPages } from '../AppPagesContext';
+import { useOpenUserProfile } from '../useOpenUserProfile';
 import { openAreaPage } from './stayLinks';
 import { askPhotoSource } from '../../widgets/PhotoSourceSheet';
 import { askYoutubeId, StayPhotos, StayVideos } from './StayMedia';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { useStartedState } from '../../widgets/useStartedState';
+import { centred, coverParent } from '../../widgets/layout';
 
 export type CheckinDetailScreenProps = CheckinStay;
 
 export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
   const state = useStartedState((redraw) => new CheckinDetailScreenState(stay, redraw));
   const nav = useNavigator();
-  const pages = useAppPages();
   const viewer = useSignedInUser();
-  const openPilotProfile = (pilot: UserProfileArgs) =>
-    void nav.push(pageRoute(() => pages.userProfile(pilot), { name: 'user-profile' }));
+  const openPilotProfile = useOpenUserProfile();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const { meta, metaLoaded, isOwner } = state;
 
@@ -126,13 +123,7 @@ export function CheckinDetailScreen(stay: CheckinDetailScreenProps) {
             isOwner={isOwner}
             myUid={viewer?.uid ?? null}
             scrollElement={scroller}
-            onOpenProfile={(c) =>
-              openPilotProfile({
-                uid: c.userId,
-                displayName: c.userDisplayName,
-                photoUrl: c.userPhotoUrl,
-              })
-            }
+            onOpenProfile={openPilotProfile}
           />
         </Box>
         <StayFlightsSection flights={state.flights} pilotUid={stay.uid} />
@@ -149,13 +140,10 @@ function UploadLayer() {
     <Box
       role="status"
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...coverParent,
         top: 56,
         bgcolor: 'rgba(0,0,0,0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         zIndex: 5,
       }}
     >

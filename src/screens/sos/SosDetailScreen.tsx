@@ -28,6 +28,7 @@ import {
   WarningIcon,
 } from '../../widgets/icons';
 import { useStartedState } from '../../widgets/useStartedState';
+import { centredColumn } from '../../widgets/layout';
 
 export interface SosDetailScreenProps {
   readonly uid: string;
@@ -140,10 +141,7 @@ function Centred({ children }: { children: ReactNode }) {
     <Box
       sx={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         p: 4,
       }}
     >

@@ -8,6 +8,7 @@ import { platform } from '../../platform/registry';
 import type { VoiceMessage } from './sosView';
 import { clipLength, timeAgo } from './sosView';
 import { GraphicEqIcon, PlayArrowIcon, StopIcon } from '../../widgets/icons';
+import { centred } from '../../widgets/layout';
 
 const RED_700 = '#D32F2F';
 
@@ -75,9 +76,7 @@ export function VoiceMessageTile({ message }: { message: VoiceMessage }) {
           width: 36,
           height: 36,
           borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
           bgcolor: playing ? RED_700 : 'rgba(255,255,255,0.12)',
           color: '#fff',
           flexShrink: 0,

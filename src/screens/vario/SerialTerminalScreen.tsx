@@ -24,6 +24,7 @@ import {
   TagIcon,
   VerticalAlignBottomIcon,
 } from '../../widgets/icons';
+import { centred, coverParent } from '../../widgets/layout';
 
 const LineRow = memo(function LineRow({ line }: { line: TerminalLine }) {
   return (
@@ -126,11 +127,8 @@ export function SerialTerminalScreen() {
         {lines.length === 0 ? (
           <Box
             sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...coverParent,
+              ...centred,
             }}
           >
             <Typography sx={{ color: FAINT, fontSize: 14 }}>
@@ -143,8 +141,7 @@ export function SerialTerminalScreen() {
             ref={list}
             aria-label="受信データ"
             sx={{
-              position: 'absolute',
-              inset: 0,
+              ...coverParent,
               overflowY: 'auto',
               m: 0,
               px: 1,

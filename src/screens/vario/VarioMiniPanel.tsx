@@ -23,6 +23,7 @@ import { openVarioScreen } from './openVarioScreen';
 import { VarioBar } from './VarioBar';
 import { signedOneDecimal } from './varioGraphModel';
 import { OpenInFullIcon } from '../../widgets/icons';
+import { centred } from '../../widgets/layout';
 
 /** A press that moves less than this (px) is a tap. */
 const TAP_SLOP_PX = 6;
@@ -185,9 +186,7 @@ export function VarioMiniPanel() {
           bgcolor: argb(withOpacity(WHITE, 0.12)),
           borderTopLeftRadius: '6px',
           borderBottomRightRadius: '11px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         <OpenInFullIcon sx={{ fontSize: 11, color: argb(withOpacity(WHITE, 0.38)) }} />

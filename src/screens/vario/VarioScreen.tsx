@@ -34,6 +34,7 @@ import {
   VolumeOffIcon,
   VolumeUpIcon,
 } from '../../widgets/icons';
+import { centredColumn } from '../../widgets/layout';
 
 const PAGE_BG = '#0d1117';
 const BAR_BG = '#161b22';
@@ -87,10 +88,7 @@ function Gauge({ state }: { state: VarioScreenState }) {
       <Box
         sx={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredColumn,
           pr: '52px',
         }}
       >

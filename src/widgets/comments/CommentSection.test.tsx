@@ -7,6 +7,7 @@ import { renderInApp } from '../../test/render';
 import { settle } from '../../test/settle';
 import { snackBarsForTests } from '../SnackBarHost';
 import { CommentInputBar } from './CommentInputBar';
+import type { CommentAuthor } from './CommentSection';
 import { CommentSection } from './CommentSection';
 import { CommentsState } from './CommentsState';
 import { flightCommentsSource } from './flightCommentsSource';
@@ -52,7 +53,13 @@ beforeEach(() => {
   ]);
 });
 
-function Section({ isOwner }: { isOwner: boolean }) {
+function Section({
+  isOwner,
+  onOpenProfile = () => {},
+}: {
+  isOwner: boolean;
+  onOpenProfile?: (author: CommentAuthor) => void;
+}) {
   const [state] = useState(() => {
     const s = new CommentsState({
       source: flightCommentsSource(() => ({
@@ -77,7 +84,7 @@ function Section({ isOwner }: { isOwner: boolean }) {
             isOwner={isOwner}
             myUid={user?.uid ?? null}
             scrollElement={scroller}
-            onOpenProfile={() => {}}
+            onOpenProfile={onOpenProfile}
           />
         </div>
       </div>
@@ -101,6 +108,30 @@ async function send(text: string) {
 }
 
 describe('CommentSection with the flight comments', () => {
+  it('hands the author of the comment and of the reply tapped to the profile opener', async () => {
+    mp.cloud.signInAs(BOB);
+    const opened = vi.fn();
+    const shown = renderInApp(<Section isOwner={false} onOpenProfile={opened} />);
+    await settle();
+    await send('ナイスフライト');
+    shown.unmount();
+    mp.cloud.signInAs(ALICE);
+    renderInApp(<Section isOwner onOpenProfile={opened} />);
+    await settle();
+    fireEvent.click(screen.getByText('返信'));
+    await send('ありがとう');
+    fireEvent.click(
+      within(screen.getByTestId('comment-row')).getByRole('button', { name: 'Bobのプロフィール' }),
+    );
+    fireEvent.click(
+      within(screen.getByTestId('reply-row')).getByRole('button', { name: 'Aliceのプロフィール' }),
+    );
+    expect(opened.mock.calls).toEqual([
+      [{ uid: 'bob', displayName: 'Bob', photoUrl: null }],
+      [{ uid: 'alice', displayName: 'Alice', photoUrl: null }],
+    ]);
+  });
+
   it('shows the empty state, then a sent comment and a reply under it', async () => {
     mp.cloud.signInAs(BOB);
     renderInApp(<Section isOwner={false} />);

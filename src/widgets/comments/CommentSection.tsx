@@ -24,7 +24,15 @@ export interface CommentSectionProps {
   readonly myUid: string | null;
   /** The page's scrolling element, in which this section sits. */
   readonly scrollElement: HTMLElement | null;
-  readonly onOpenProfile: (comment: FlightComment) => void;
+  /** A tap on a commenter's avatar or name. */
+  readonly onOpenProfile: (author: CommentAuthor) => void;
+}
+
+/** Who wrote a comment, as a profile page is opened for them. */
+export interface CommentAuthor {
+  readonly uid: string;
+  readonly displayName: string;
+  readonly photoUrl: string | null;
 }
 
 const DELETE_RED = '#D32F2F';
@@ -61,6 +69,12 @@ export function CommentSection({
 }: CommentSectionProps) {
   useChangeNotifier(state);
   const nav = useNavigator();
+  const openAuthor = (c: FlightComment) =>
+    onOpenProfile({
+      uid: c.userId,
+      displayName: c.userDisplayName,
+      photoUrl: c.userPhotoUrl ?? null,
+    });
   const { threads, topCount, replyCount } = state.threads;
   const { ref, offset } = useOffsetIn(scrollElement);
   // The virtualizer's measuring callbacks change every render by design; nothing memoises them.
@@ -100,7 +114,7 @@ export function CommentSection({
           isReply={false}
           likeBusy={state.isLikeBusy(comment.id)}
           onToggleLike={() => void state.toggleLike(comment.id)}
-          onOpenProfile={onOpenProfile}
+          onOpenProfile={openAuthor}
         />
         {replies.map((r) => (
           <CommentRow
@@ -112,7 +126,7 @@ export function CommentSection({
             isReply
             likeBusy={state.isLikeBusy(r.id)}
             onToggleLike={() => void state.toggleLike(r.id)}
-            onOpenProfile={onOpenProfile}
+            onOpenProfile={openAuthor}
           />
         ))}
         <Divider />

@@ -11,6 +11,7 @@ import { blackBar } from './blackBar';
 import { isWebUrl } from './safeUrl';
 import { PageScaffold } from '../PageScaffold';
 import { BrokenImageIcon } from '../icons';
+import { centred } from '../layout';
 
 export interface FullImageViewerProps {
   readonly urls: readonly string[];
@@ -26,9 +27,7 @@ function ViewerPage({ url }: { url: string }) {
         flex: '0 0 100%',
         height: '100%',
         scrollSnapAlign: 'start',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         overflow: zoomed ? 'auto' : 'hidden',
       }}
     >

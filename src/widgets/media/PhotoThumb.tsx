@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { ImageOrFallback } from './ImageOrFallback';
 import { isWebUrl } from './safeUrl';
 import { BrokenImageIcon, CloseIcon } from '../icons';
+import { centred } from '../layout';
 
 export const PHOTO_THUMB_WIDTH = 120;
 export const PHOTO_THUMB_HEIGHT = 130;
@@ -29,9 +30,7 @@ function BrokenPhoto() {
         width: '100%',
         height: '100%',
         bgcolor: '#424242',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
       }}
     >
       <BrokenImageIcon sx={{ color: '#bdbdbd' }} />

@@ -12,6 +12,7 @@ import { youtubeEmbedUrl } from './youtubeUrls';
 import { isValidVideoId } from './youtubeVideoId';
 import { PageScaffold } from '../PageScaffold';
 import { CloseIcon } from '../icons';
+import { centred } from '../layout';
 
 export function YoutubePlayerScreen({ videoId }: { videoId: string }) {
   const route = useRoute();
@@ -28,9 +29,7 @@ export function YoutubePlayerScreen({ videoId }: { videoId: string }) {
         sx={{
           flex: 1,
           minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centred,
         }}
       >
         {src !== null && (

@@ -10,6 +10,7 @@ import { PageScaffold } from '../../../widgets/PageScaffold';
 import { PageMap } from '../PageMap';
 import { useMapView } from '../useMapView';
 import { FIT_PADDING_PX, JAPAN_VIEW, firstCamera, pinHue } from './areaPickerLogic';
+import { dockedBottom } from '../../../widgets/layout';
 
 export interface AreaMapPickerScreenProps {
   readonly areas: readonly FlightArea[];
@@ -88,10 +89,7 @@ export function AreaMapPickerScreen({ areas, favouriteIds, homeId }: AreaMapPick
         {selected && (
           <Box
             sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
+              ...dockedBottom,
               p: 2,
               pb: 'calc(16px + env(safe-area-inset-bottom))',
               bgcolor: 'background.paper',

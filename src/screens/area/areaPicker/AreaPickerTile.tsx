@@ -9,6 +9,7 @@ import type { FlightArea } from '../../../models/FlightArea';
 import { fmtDist } from '../areaFormat';
 import { areaRowSubtitle } from './areaPickerLogic';
 import { HomeIcon, ParagliderIcon, StarBorderIcon, StarIcon } from '../../../widgets/icons';
+import { centred } from '../../../widgets/layout';
 
 export interface AreaPickerTileProps {
   readonly area: FlightArea;
@@ -35,9 +36,7 @@ export function AreaPickerTile(props: AreaPickerTileProps) {
             height: 36,
             flex: '0 0 36px',
             borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
             bgcolor: current ? c.primary : c.primaryContainer,
             color: current ? c.onPrimary : c.onPrimaryContainer,
           }}

@@ -6,12 +6,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
 import { ExpandableStatus } from '../ExpandableStatus';
 import { useMapPanel } from '../mapPanel';
 import { sameTime, thermalTimeLabel, thermalTimeOptions } from './thermalTime';
 import { ArrowDropDownIcon, CheckIcon, ScheduleIcon } from '../../../widgets/icons';
-import { BackMenu } from '../../../widgets/BackMenu';
+import { BackMenu, useMenuAnchor } from '../../../widgets/BackMenu';
 
 const ORANGE = '#ff9800';
 
@@ -25,12 +24,12 @@ export interface ThermalTimeBarProps {
 }
 
 export function ThermalTimeBar(p: ThermalTimeBarProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMenuAnchor();
   const c = useMapPanel();
   const live = p.target === null;
   const fg = live ? '#000' : c.text();
   const label = p.label ?? thermalTimeLabel(p.target, p.now);
-  const options = anchor ? thermalTimeOptions(p.now) : [];
+  const options = menu.isOpen ? thermalTimeOptions(p.now) : [];
   return (
     // The time button's hit area reaches 9 px below its pill and the status line's 13 px above
     // its own: this gap keeps the two a finger apart. The column is no wider than the room beside
@@ -49,7 +48,7 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
           data-testid="thermal-time"
           data-map-obstacle=""
           aria-haspopup="menu"
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={menu.openAt}
           // A 48 px tall hit area around the 30 px pill, reaching no further to the right.
           sx={{ my: '-9px', py: '9px', borderRadius: '15px' }}
         >
@@ -90,9 +89,7 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
       </Tooltip>
       <BackMenu
         layerName="thermal-time-menu"
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
+        {...menu.menuProps}
         slotProps={{ paper: { sx: { minWidth: 96 } } }}
       >
         {options.map((t) => {
@@ -102,7 +99,7 @@ export function ThermalTimeBar(p: ThermalTimeBarProps) {
               key={t?.getTime() ?? 'now'}
               selected={chosen}
               onClick={() => {
-                setAnchor(null);
+                menu.close();
                 p.onSelect(t);
               }}
               sx={{ minHeight: 38, height: 38, pl: 1, fontSize: 14 }}

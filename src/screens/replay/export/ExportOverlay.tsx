@@ -10,6 +10,7 @@ import type { FlightDetailScreenState } from '../FlightDetailScreenState';
 import { overlayTexts } from './exportProgress';
 import { replayExportFor } from './replayExportFor';
 import { CancelIcon } from '../../../widgets/icons';
+import { centredColumn, coverParent } from '../../../widgets/layout';
 
 const RED_ACCENT = '#FF5252';
 
@@ -23,13 +24,9 @@ export function ExportLayer({ state }: { state: FlightDetailScreenState }) {
       role="status"
       aria-label="動画の書き出し"
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...coverParent,
         bgcolor: 'rgba(0,0,0,0.87)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         color: '#fff',
       }}
     >

@@ -1,59 +1,24 @@
 /**
  * Live listeners of the engine. A write touches only the queries whose target holds the
- * written document, and patches their results in place (enter, leave, move within the order
- * and the limit window); a query is evaluated again only when a document leaves a full window,
- * since what follows it is unknown. Identical queries share one result, whoever listens.
- * Deliveries wait for the scheduler's next turn, so the writes of one turn (and their
- * acknowledgements) go first and each listener hears once of all of them together.
+ * written document, and patches their results in place (see {@link LiveResult}). Identical
+ * queries share one result, whoever listens. Deliveries wait for the scheduler's next turn, so
+ * the writes of one turn (and their acknowledgements) go first and each listener hears once of
+ * all of them together.
  */
-import { CloudError } from '../values';
+import type { CloudError } from '../values';
 import type { CallerContext } from './AccessPolicy';
-import { valuesEqual } from './order';
+import { DocListeners } from './DocListeners';
+import { toCloudError } from './engineErrors';
+import type { DocListener, ErrorListener, Listen, LiveHost, QueryListener } from './liveListeners';
+import { call } from './liveListeners';
+import { LiveResult, MAX_LIVE_RESULT, tooLarge } from './LiveResult';
 import { collectionIdOf, parentOf } from './paths';
 import type { CheckedQuery } from './query';
-import { compareRows, placeOf } from './query';
-import type { WireQueryChange } from './queryChange';
 import { diffResults } from './queryChange';
-import type { Wire, WireDocEntry, WireMap } from './wire';
+import type { WireDocEntry, WireMap } from './wire';
 
-/** A live result larger than this is refused: every change would cost the server dearly. */
-export const MAX_LIVE_RESULT = 5000;
-
-export type DocListener = (data: WireMap | null) => void;
-/**
- * The whole result, and how it differs from the listener's previous delivery (null for the
- * first). The result array is shared among listeners and must not be changed.
- */
-export type QueryListener = (docs: readonly WireDocEntry[], change: WireQueryChange | null) => void;
-export type ErrorListener = (e: CloudError) => void;
-
-export interface LiveHost {
-  /** The query's whole result as a reader sees it now. */
-  evaluate(q: CheckedQuery): WireDocEntry[];
-  /** A document as a reader sees it now. */
-  view(path: string): WireMap | null;
-  /** Throws when the caller may not read the document. */
-  checkRead(ctx: CallerContext, path: string, data: WireMap | null, via: 'get' | 'query'): void;
-  schedule(fn: () => void): void;
-}
-
-interface Row {
-  entry: WireDocEntry;
-  key: Wire | undefined;
-}
-
-interface Listen {
-  ctx: CallerContext;
-  error: ErrorListener;
-  dead: boolean;
-}
-
-interface DocListen extends Listen {
-  path: string;
-  next: DocListener;
-  /** The last delivered document, serialised. */
-  last: string;
-}
+export type { DocListener, ErrorListener, LiveHost, QueryListener } from './liveListeners';
+export { MAX_LIVE_RESULT } from './LiveResult';
 
 interface QueryListen extends Listen {
   target: Target;
@@ -62,31 +27,10 @@ interface QueryListen extends Listen {
 
 interface Target {
   key: string;
-  query: CheckedQuery;
-  rows: Row[];
-  byPath: Map<string, Row>;
-  /** Whether no matching document lies beyond the rows (no limit, or fewer rows than it). */
-  complete: boolean;
-  /** A patch could not decide; the query runs again before the next delivery. */
-  stale: boolean;
+  result: LiveResult;
   /** What the listeners were last given. */
   delivered: readonly WireDocEntry[];
   listens: Set<QueryListen>;
-}
-
-function toCloudError(e: unknown): CloudError {
-  return e instanceof CloudError ? e : new CloudError('internal', String(e));
-}
-
-/** A listener's exception must not keep the engine from notifying the others. */
-function call<A extends unknown[]>(fn: (...a: A) => void, ...a: A): void {
-  try {
-    fn(...a);
-  } catch (e) {
-    queueMicrotask(() => {
-      throw e;
-    });
-  }
 }
 
 function targetKeys(path: string): string[] {
@@ -112,22 +56,16 @@ function canonical(q: CheckedQuery): string {
   ]);
 }
 
-function tooLarge(): CloudError {
-  return new CloudError(
-    'resource-exhausted',
-    `A live query may hold at most ${MAX_LIVE_RESULT} documents; add a limit and page`,
-  );
-}
-
 export class LiveQueries {
   private readonly targets = new Map<string, Target>();
   private readonly byScope = new Map<string, Set<Target>>();
-  private readonly docListens = new Map<string, Set<DocListen>>();
+  private readonly docs: DocListeners;
   private readonly dirtyTargets = new Set<Target>();
-  private readonly dirtyDocs = new Map<string, WireMap | null>();
   private scheduled = false;
 
-  constructor(private readonly host: LiveHost) {}
+  constructor(private readonly host: LiveHost) {
+    this.docs = new DocListeners(host);
+  }
 
   /** How many distinct queries are evaluated for the listeners; for tests and benchmarks. */
   get targetCount(): number {
@@ -135,20 +73,7 @@ export class LiveQueries {
   }
 
   listenDoc(ctx: CallerContext, path: string, next: DocListener, error: ErrorListener): () => void {
-    let data: WireMap | null;
-    try {
-      data = this.host.view(path);
-      this.host.checkRead(ctx, path, data, 'get');
-    } catch (e) {
-      call(error, toCloudError(e));
-      return () => {};
-    }
-    const l: DocListen = { ctx, path, next, error, last: JSON.stringify(data), dead: false };
-    let set = this.docListens.get(path);
-    if (!set) this.docListens.set(path, (set = new Set()));
-    set.add(l);
-    call(next, data);
-    return () => this.dropDoc(l);
+    return this.docs.listen(ctx, path, next, error);
   }
 
   listenQuery(
@@ -163,10 +88,10 @@ export class LiveQueries {
     try {
       if (!target) {
         target = this.open(key, query);
-      } else if (target.stale) {
+      } else if (target.result.stale) {
         this.reevaluate(target);
       }
-      docs = target.rows.map((r) => r.entry);
+      docs = target.result.entries();
       for (const d of docs) this.host.checkRead(ctx, d.path, d.data, 'query');
     } catch (e) {
       if (target && target.listens.size === 0) this.close(target);
@@ -183,44 +108,31 @@ export class LiveQueries {
   /** Documents now stored (or, while acknowledgements are held, visible) as given. */
   written(docs: Iterable<[string, WireMap | null]>): void {
     for (const [path, data] of docs) {
-      if (this.docListens.has(path)) this.dirtyDocs.set(path, data);
+      this.docs.written(path, data);
       for (const scope of targetKeys(path)) {
         const set = this.byScope.get(scope);
         if (!set) continue;
         for (const t of set) {
-          if (this.patch(t, path, data)) this.dirtyTargets.add(t);
+          if (t.result.patch(path, data)) this.dirtyTargets.add(t);
         }
       }
     }
-    if (this.dirtyTargets.size > 0 || this.dirtyDocs.size > 0) this.scheduleFlush();
+    if (this.dirtyTargets.size > 0 || this.docs.pending) this.scheduleFlush();
   }
 
   /** Delivers what changed since the last flush; the scheduler calls it, tests may too. */
   flush(): void {
     this.scheduled = false;
-    const docs = [...this.dirtyDocs];
-    this.dirtyDocs.clear();
-    for (const [path, data] of docs) this.deliverDoc(path, data);
+    this.docs.flush();
     const targets = [...this.dirtyTargets];
     this.dirtyTargets.clear();
     for (const t of targets) this.deliverTarget(t);
   }
 
-  // --- results -------------------------------------------------------------------------------
-
   private open(key: string, query: CheckedQuery): Target {
-    const target: Target = {
-      key,
-      query,
-      rows: [],
-      byPath: new Map(),
-      complete: true,
-      stale: false,
-      delivered: [],
-      listens: new Set(),
-    };
-    this.fill(target);
-    target.delivered = target.rows.map((r) => r.entry);
+    const result = new LiveResult(query);
+    result.fill(this.host.evaluate(query));
+    const target: Target = { key, result, delivered: result.entries(), listens: new Set() };
     this.targets.set(key, target);
     const scope = scopeOf(query);
     let set = this.byScope.get(scope);
@@ -232,88 +144,15 @@ export class LiveQueries {
   private close(target: Target): void {
     this.targets.delete(target.key);
     this.dirtyTargets.delete(target);
-    const scope = scopeOf(target.query);
+    const scope = scopeOf(target.result.query);
     const set = this.byScope.get(scope);
     set?.delete(target);
     if (set?.size === 0) this.byScope.delete(scope);
   }
 
-  private fill(t: Target): void {
-    const q = t.query;
-    const entries = this.host.evaluate(q);
-    if (entries.length > MAX_LIVE_RESULT) throw tooLarge();
-    t.rows = entries.map((entry) => ({
-      entry,
-      key: q.order.segments ? placeOf(q, entry.path, entry.data)?.key : undefined,
-    }));
-    t.byPath = new Map(t.rows.map((r) => [r.entry.path, r]));
-    t.complete = q.limit === null || t.rows.length < q.limit;
-    t.stale = false;
-  }
-
-  /** Keeps rows whose data did not change, so they do not count as changed. */
   private reevaluate(t: Target): void {
-    const old = t.byPath;
-    this.fill(t);
-    for (const r of t.rows) {
-      const was = old.get(r.entry.path);
-      if (was && was.entry.data !== r.entry.data && valuesEqual(was.entry.data, r.entry.data)) {
-        r.entry = was.entry;
-      }
-    }
+    t.result.refill(this.host.evaluate(t.result.query));
   }
-
-  /** Index at which a row with this key and path belongs. */
-  private position(t: Target, key: Wire | undefined, path: string): number {
-    let lo = 0;
-    let hi = t.rows.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      const r = t.rows[mid]!;
-      if (compareRows(t.query, r.key, r.entry.path, key, path) < 0) {
-        lo = mid + 1;
-      } else {
-        hi = mid;
-      }
-    }
-    return lo;
-  }
-
-  /** Applies one document's new state to the result; whether the target changed. */
-  private patch(t: Target, path: string, data: WireMap | null): boolean {
-    if (t.stale) return true;
-    const q = t.query;
-    const had = t.byPath.get(path);
-    const place = data === null ? null : placeOf(q, path, data);
-    if (!had && !place) return false;
-    if (had && place && data !== null && valuesEqual(had.entry.data, data)) return false;
-    if (had) {
-      t.rows.splice(t.rows.indexOf(had), 1);
-      t.byPath.delete(path);
-    }
-    if (place && data !== null) {
-      const at = this.position(t, place.key, path);
-      // Past the last known row of a full window, unknown documents may come first.
-      if (!t.complete && at === t.rows.length) {
-        if (had) t.stale = true;
-        return had !== undefined;
-      }
-      const row: Row = { entry: { path, data }, key: place.key };
-      t.rows.splice(at, 0, row);
-      t.byPath.set(path, row);
-      if (q.limit !== null && t.rows.length > q.limit) {
-        const dropped = t.rows.pop()!;
-        t.byPath.delete(dropped.entry.path);
-        t.complete = false;
-      }
-      return true;
-    }
-    // A document left a full window: what follows it is unknown.
-    if (!t.complete) t.stale = true;
-    return true;
-  }
-
-  // --- delivering ----------------------------------------------------------------------------
 
   private scheduleFlush(): void {
     if (this.scheduled) return;
@@ -321,34 +160,16 @@ export class LiveQueries {
     this.host.schedule(() => this.flush());
   }
 
-  private deliverDoc(path: string, data: WireMap | null): void {
-    const set = this.docListens.get(path);
-    if (!set) return;
-    const sig = JSON.stringify(data);
-    for (const l of [...set]) {
-      if (l.dead || l.last === sig) continue;
-      try {
-        this.host.checkRead(l.ctx, path, data, 'get');
-      } catch (e) {
-        this.dropDoc(l);
-        call(l.error, toCloudError(e));
-        continue;
-      }
-      l.last = sig;
-      call(l.next, data);
-    }
-  }
-
   private deliverTarget(t: Target): void {
     if (!this.targets.has(t.key)) return;
     try {
-      if (t.stale) this.reevaluate(t);
-      if (t.rows.length > MAX_LIVE_RESULT) throw tooLarge();
+      if (t.result.stale) this.reevaluate(t);
+      if (t.result.size > MAX_LIVE_RESULT) throw tooLarge();
     } catch (e) {
       this.fail(t, toCloudError(e));
       return;
     }
-    const docs = t.rows.map((r) => r.entry);
+    const docs = t.result.entries();
     const change = diffResults(t.delivered, docs);
     t.delivered = docs;
     if (change.removed.length === 0 && change.changed.length === 0) return;
@@ -382,16 +203,6 @@ export class LiveQueries {
       call(l.error, e);
     }
     this.close(t);
-  }
-
-  private dropDoc(l: DocListen): void {
-    l.dead = true;
-    const set = this.docListens.get(l.path);
-    set?.delete(l);
-    if (set?.size === 0) {
-      this.docListens.delete(l.path);
-      this.dirtyDocs.delete(l.path);
-    }
   }
 
   private dropQuery(l: QueryListen): void {
