@@ -69,6 +69,30 @@ describe('start', () => {
     expect(shell.root.routes.map((r) => r.options.name)).toEqual(['home']);
   });
 
+  it.each([
+    ['nothing painted before the app', null, SPLASH_MS],
+    ['the page splash painted 1200 ms ago', 1200, SPLASH_MS - 1200],
+    ['the page splash painted longer ago than the splash lasts', SPLASH_MS + 800, 0],
+  ])('counts the splash from its first paint: %s', (_name, paintedAgoMs, leftMs) => {
+    vi.spyOn(performance, 'now').mockReturnValue(5000);
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint' && paintedAgoMs !== null
+        ? [{ startTime: 5000 - paintedAgoMs } as PerformanceEntry]
+        : [],
+    );
+    startApp();
+    if (leftMs > 0) {
+      advance(leftMs - 1);
+      expect(screen.queryByRole('tab')).toBeNull();
+      expect(screen.getByTestId('splash')).toBeInTheDocument();
+    }
+    advance(leftMs > 0 ? 1 : 0);
+    advance(SPLASH_FADE_MS + 50);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(shell.root.routes.map((r) => r.options.name)).toEqual(['home']);
+    vi.restoreAllMocks();
+  });
+
   it('stays on the home screen on back: the splash was replaced, and the app is not left', () => {
     startApp();
     toHome();

@@ -19,5 +19,9 @@ export async function createBrowserCloud(config: AppConfig): Promise<BrowserClou
     baseUrl: location.origin,
     socket: (url) => new WebSocket(url),
     sessions: createBrowserSessionStore(),
+    // The app starts on the stored user, as Firebase's does, and does not hold the splash for
+    // the socket's round trips: the server confirms or ends the session while the splash
+    // shows, well before the home screen asks it for anything.
+    startTimeoutMs: 0,
   });
 }

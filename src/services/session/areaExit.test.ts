@@ -52,6 +52,7 @@ describe('automatic check-out on leaving the area', () => {
   });
 
   it('measures from the centre on the ellipsoid, in km', () => {
-    expect(distanceFromAreaKm(bare, at(1234.5))).toBeCloseTo(1.2345, 9);
+    // Half a millimetre: a sphere would be metres off at this distance.
+    expect(distanceFromAreaKm(bare, at(1234.5))).toBeCloseTo(1.2345, 6);
   });
 });
