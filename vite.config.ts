@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cesiumAssets } from './scripts/cesiumAssets.mjs';
 import { chunkReport } from './scripts/chunkReport.mjs';
+import { plainMuiTheme } from './scripts/plainMuiTheme.mjs';
 import { themeDefines } from './scripts/themeDefines.mjs';
 import { webManifest } from './scripts/webManifest.mjs';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
   return {
     define: { ...themeDefines(), __CLOUD__: JSON.stringify(firebaseBuild ? 'firebase' : 'local') },
     plugins: [
+      plainMuiTheme(root),
       react(),
       cesiumAssets(root),
       chunkReport(root),

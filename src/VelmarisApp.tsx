@@ -7,9 +7,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Theme } from '@mui/material/styles';
-import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from './AppTheme';
+import { AppThemeProvider } from './AppThemeProvider';
 import { appPages } from './appPages';
 import { useValueNotifier } from './lib/useNotifier';
 import { BackButtonDispatcher } from './navigation/BackButtonDispatcher';
@@ -108,7 +108,7 @@ export function VelmarisApp({ shell: given }: { shell?: AppShell }) {
   const [barSlot, setBarSlot] = useState<HTMLElement | null>(null);
 
   return (
-    <ThemeProvider theme={themeFor(dark)}>
+    <AppThemeProvider theme={themeFor(dark)}>
       <CssBaseline />
       <GlobalStyles styles={blendStyles} />
       <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
@@ -124,6 +124,6 @@ export function VelmarisApp({ shell: given }: { shell?: AppShell }) {
         />
       </Box>
       <SnackBarHost />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

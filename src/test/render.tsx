@@ -5,9 +5,9 @@
  */
 import type { RenderResult } from '@testing-library/react';
 import { render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../AppTheme';
+import { AppThemeProvider } from '../AppThemeProvider';
 import { appPages } from '../appPages';
 import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
 import { NavStack } from '../navigation/NavStack';
@@ -32,11 +32,11 @@ export function renderInApp(page: ReactNode, opts: RenderInAppOptions = {}): Ren
   const root = new NavStack({ name: 'root', initial: pageRoute(() => page, { name: 'home' }) });
   const theme = opts.dark ? AppTheme.buildDark() : AppTheme.buildLight();
   const result = render(
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <AppPagesContext.Provider value={appPages}>
         <Navigator stack={root} back={opts.back ? new BackButtonDispatcher(root) : undefined} />
       </AppPagesContext.Provider>
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
   return { ...result, root, routeNames: () => root.routes.map((r) => r.options.name) };
 }

@@ -1,15 +1,15 @@
 /** The variometer's pages are dark whatever the app's theme: bright numerals on a dark sky. */
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { AppTheme } from '../../AppTheme';
+import { AppThemeProvider } from '../../AppThemeProvider';
 import { useRoute } from '../../navigation/useNavigator';
 import type { PageScaffoldProps } from '../../widgets/PageScaffold';
 import { PageScaffold } from '../../widgets/PageScaffold';
 
 export function VarioDarkTheme({ children }: { children: ReactNode }) {
   const dark = useMemo(() => AppTheme.buildDark(), []);
-  return <ThemeProvider theme={dark}>{children}</ThemeProvider>;
+  return <AppThemeProvider theme={dark}>{children}</AppThemeProvider>;
 }
 
 /** A variometer page pushed over the app: dark, its back arrow closing it. */
