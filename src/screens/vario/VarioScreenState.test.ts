@@ -20,6 +20,12 @@ let screens: VarioScreenState[];
 const link = () => VarioBleService.instance;
 const snacks = () => snackBarsForTests().map((s) => s.message);
 
+// The link code arrives with the first connect; fetched once here, as on a phone after its first
+// use, so that a test's steps need no more than the turns they take in the app.
+beforeAll(async () => {
+  await import('../../services/vario/varioLinks');
+});
+
 beforeEach(() => {
   mem = installMemoryPlatform();
   resetBuiltinMissingForTests();

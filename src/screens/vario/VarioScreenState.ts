@@ -64,6 +64,8 @@ export class VarioScreenState extends ChangeNotifier {
 
   start(): void {
     this.closed = false;
+    // The connect buttons open the device chooser, which must come within the tap's own moment.
+    this.link.preloadLinks();
     this.unsubscribe?.();
     const offLink = this.link.addListener(() => this.changed());
     this.last = this.link.lastReading;

@@ -136,3 +136,34 @@ describe('change notification', () => {
     }
   });
 });
+
+describe('the link code, fetched with the first connect', () => {
+  it('reads nothing before any link', () => {
+    expect([svc.lastReading, svc.lastLine, svc.lineCount]).toEqual([null, '', 0]);
+  });
+
+  it.each([
+    ['a scan', () => svc.startScan()],
+    ['the phone barometer', () => svc.startBuiltinBarometer()],
+    [
+      'a USB device',
+      () =>
+        svc.connectUsb({
+          deviceId: 1,
+          vendorId: null,
+          productId: null,
+          productName: null,
+          manufacturerName: null,
+          deviceName: 'vario',
+        }),
+    ],
+  ])('lets a disconnect made while it loads cancel %s', async (_, start) => {
+    const states = recordStates();
+    const started = start();
+    await svc.disconnect();
+    await started;
+    await settle();
+    expect(states.filter((s) => s !== 'off')).toEqual([]);
+    expect([svc.state, svc.type]).toEqual(['off', 'none']);
+  });
+});

@@ -6,20 +6,21 @@
  * that step has finished.
  *
  * The links live in VarioBleLink and VarioUsbLink, the way from bytes to readings in
- * VarioReadingPath; this holds the state the screens read and the phone's barometer.
+ * VarioReadingPath, loaded with the first connect; this holds the state the screens read and the
+ * phone's barometer.
  */
 import { debugLog } from '../../lib/debugLog';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { VarioConnState, VarioConnType, VarioReading } from '../../models/VarioReading';
 import { platform } from '../../platform/registry';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
-import { VarioBleLink } from './VarioBleLink';
+import type { VarioBleLink } from './VarioBleLink';
 import type { Unsubscribe, VarioLinkHost } from './VarioLink';
 import { VarioLinkErrors } from './VarioLink';
 import { qnhForAltitude, STANDARD_QNH_PA } from './VarioMath';
 import { GPS_ALT_CALIB_OFFSET_KEY } from './VarioPrefKeys';
-import { VarioReadingPath } from './VarioReadingPath';
-import { VarioUsbLink } from './VarioUsbLink';
+import type { VarioReadingPath } from './VarioReadingPath';
+import type { VarioUsbLink } from './VarioUsbLink';
 import { AsyncBroadcast } from './VarioStream';
 import type { ReadingStream } from './VarioStream';
 
@@ -27,6 +28,13 @@ import type { ReadingStream } from './VarioStream';
 export { VarioLinkErrors } from './VarioLink';
 
 const BAROMETER_PERIOD_MS = 200;
+
+/** What the service drives once the link code has arrived. */
+interface LinkParts {
+  path: VarioReadingPath;
+  ble: VarioBleLink;
+  usb: VarioUsbLink;
+}
 
 export class VarioBleService extends ChangeNotifier {
   private static shared: VarioBleService | null = null;
@@ -46,7 +54,7 @@ export class VarioBleService extends ChangeNotifier {
     VarioBleService.shared = null;
     if (!s) return;
     s.cleanupAll();
-    s.path.stopStaleTimer();
+    s.parts?.path.stopStaleTimer();
     s.dispose();
   }
 
@@ -67,15 +75,9 @@ export class VarioBleService extends ChangeNotifier {
    */
   private generation = 0;
 
-  private readonly path = new VarioReadingPath({
-    qnh: () => this._qnh,
-    smoothAlpha: () => this.smoothAlpha,
-    published: (reading) => {
-      this.readingsOut.add(reading);
-      this.notify();
-    },
-    withdrawn: () => this.notify(),
-  });
+  /** The links and the reading path, once loaded; before that nothing was connected. */
+  private parts: LinkParts | null = null;
+  private partsLoad: Promise<LinkParts> | null = null;
 
   /** What the links see of this service. */
   private readonly host: VarioLinkHost = {
@@ -88,11 +90,8 @@ export class VarioBleService extends ChangeNotifier {
     setState: (state) => this.setState(state),
     releaseAll: () => this.cleanupAll(),
     failStart: (text) => this.failStart(text),
-    onBytes: (bytes) => this.path.pushBytes(bytes),
+    onBytes: (bytes) => this.parts?.path.pushBytes(bytes),
   };
-
-  private readonly ble = new VarioBleLink(this.host);
-  private readonly usb = new VarioUsbLink(this.host);
 
   private constructor() {
     super();
@@ -139,22 +138,22 @@ export class VarioBleService extends ChangeNotifier {
    * has sent no pressure for VARIO_STALE_AFTER_MS.
    */
   get lastReading(): VarioReading | null {
-    return this.path.lastReading;
+    return this.parts?.path.lastReading ?? null;
   }
 
   /** The last non-empty data line received. */
   get lastLine(): string {
-    return this.path.lastLine;
+    return this.parts?.path.lastLine ?? '';
   }
 
   /** How many non-empty data lines arrived since start. */
   get lineCount(): number {
-    return this.path.lineCount;
+    return this.parts?.path.lineCount ?? 0;
   }
 
   /** Sets `qnh` so that the last reading's pressure reads as `altitudeM`; nothing without a reading. */
   calibrateByAltitude(altitudeM: number): void {
-    const r = this.path.lastReading;
+    const r = this.lastReading;
     if (!r) return;
     const q = qnhForAltitude(r.pressurePa, altitudeM);
     if (q === null) return;
@@ -177,41 +176,89 @@ export class VarioBleService extends ChangeNotifier {
    * Looks for a variometer named "XCTRACK_BLE" and connects the first one found. In the browser
    * this opens the device chooser, so it must be called from a tap. Progress shows in `state`.
    */
-  startScan(): Promise<void> {
-    return this.ble.startScan();
+  async startScan(): Promise<void> {
+    const asked = this.generation;
+    const { ble } = await this.loadParts();
+    // A disconnect while the code loaded cancels the scan it was asked before.
+    if (asked !== this.generation) return;
+    return ble.startScan();
   }
 
   /** The USB serial devices the platform offers now; empty when listing fails. */
-  listUsbDevices(): Promise<SerialDeviceInfo[]> {
-    return this.usb.listDevices();
+  async listUsbDevices(): Promise<SerialDeviceInfo[]> {
+    const { usb } = await this.loadParts();
+    return usb.listDevices();
   }
 
   /**
    * Lets the pilot grant one more USB serial device where the platform asks (the browser's
    * chooser: call from a tap). The device, or null when none was picked or asking failed.
    */
-  requestUsbDevice(): Promise<SerialDeviceInfo | null> {
-    return this.usb.requestDevice();
+  async requestUsbDevice(): Promise<SerialDeviceInfo | null> {
+    const { usb } = await this.loadParts();
+    return usb.requestDevice();
   }
 
   /** Opens a USB serial variometer at `baudRate`, 8N1. An error text, or null when connected or busy. */
-  connectUsb(device: SerialDeviceInfo): Promise<string | null> {
-    return this.usb.connect(device, this.baudRate);
+  async connectUsb(device: SerialDeviceInfo): Promise<string | null> {
+    const asked = this.generation;
+    const { usb } = await this.loadParts();
+    if (asked !== this.generation) return null;
+    return usb.connect(device, this.baudRate);
+  }
+
+  /**
+   * Fetches the link code ahead of a connect, so that the tap's own task reaches the device
+   * chooser (browsers refuse one opened long after the tap).
+   */
+  preloadLinks(): void {
+    void this.loadParts().catch((e: unknown) => debugLog(`vario link load failed: ${String(e)}`));
+  }
+
+  private loadParts(): Promise<LinkParts> {
+    if (this.parts) return Promise.resolve(this.parts);
+    // A failed load is not kept: the next connect tries again.
+    this.partsLoad ??= import('./varioLinks').then(
+      (m) => {
+        this.parts ??= {
+          path: new m.VarioReadingPath({
+            qnh: () => this._qnh,
+            smoothAlpha: () => this.smoothAlpha,
+            published: (reading) => {
+              this.readingsOut.add(reading);
+              this.notify();
+            },
+            withdrawn: () => this.notify(),
+          }),
+          ble: new m.VarioBleLink(this.host),
+          usb: new m.VarioUsbLink(this.host),
+        };
+        return this.parts;
+      },
+      (e: unknown) => {
+        this.partsLoad = null;
+        throw e;
+      },
+    );
+    return this.partsLoad;
   }
 
   /** Uses the phone's barometer. An error text when the phone has none, else null. */
   async startBuiltinBarometer(): Promise<string | null> {
     if (this._state !== 'off') return null;
+    const asked = this.generation;
+    const { path } = await this.loadParts();
+    if (asked !== this.generation || this._state !== 'off') return null;
     const gen = ++this.generation;
     this._type = 'builtin';
     this.setState('connecting');
     if (gen !== this.generation) return null;
-    this.path.reset();
+    path.reset();
     try {
       this.baroSub = platform().sensors.watchBarometer(
         { samplingPeriodMs: BAROMETER_PERIOD_MS },
         (hPa) => {
-          if (gen === this.generation) this.path.pushPressure(hPa * 100);
+          if (gen === this.generation) path.pushPressure(hPa * 100);
         },
         (e) => {
           if (gen !== this.generation || this._state === 'off') return;
@@ -230,7 +277,7 @@ export class VarioBleService extends ChangeNotifier {
 
   /** Ends the link, whatever stage it is at (a scan, an attempt, a live link). */
   async disconnect(): Promise<void> {
-    this.ble.stopScan();
+    this.parts?.ble.stopScan();
     this.cleanupAll();
     this.setState('off');
   }
@@ -243,11 +290,11 @@ export class VarioBleService extends ChangeNotifier {
 
   private cleanupAll(): void {
     this.generation++;
-    this.ble.release();
-    this.usb.release();
+    this.parts?.ble.release();
+    this.parts?.usb.release();
     this.baroSub?.();
     this.baroSub = null;
-    this.path.reset();
+    this.parts?.path.reset();
     this._type = 'none';
   }
 
