@@ -164,6 +164,8 @@ describe('the map tab', () => {
     engineGate.open.mockClear();
     renderInApp(<Harness initial={checkedIn} />);
     await waitFor(() => expect(mp.mapView.current?.markers.has('user_s')).toBe(true));
+    // The bar comes in a later commit than the map area: the touch needs it drawn.
+    await screen.findByTestId('map-title');
     expect(engineGate.open).not.toHaveBeenCalled();
     use(screen.getByTestId('map-view'));
     expect(engineGate.open).toHaveBeenCalled();
