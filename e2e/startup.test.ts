@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { animationsDone } from './support/settle';
 
 const TAB_LABELS = ['マップ', 'フィード', '自分', '通知'];
 
@@ -54,6 +55,8 @@ test.describe('a fresh start', () => {
       await expect(splash).toHaveCount(0);
       const prompt = page.getByRole('dialog', { name: 'ログインすると、もっと使えます' });
       await expect(prompt).toBeVisible();
+      // The picture of the prompt as it stays, not halfway through its fade.
+      await animationsDone(page);
       await page.screenshot({ path: testInfo.outputPath(`login-prompt-${scheme}.png`) });
       await prompt.getByRole('button', { name: '閉じる' }).click();
       await expect(prompt).toHaveCount(0);
