@@ -3,7 +3,7 @@ import type { DocumentReference, Firestore, FirestoreError } from 'firebase/fire
 import type { DocRef } from '../../shared/cloud/types';
 import type { CloudError } from '../../shared/cloud/values';
 import { toCloudError } from './firebaseErrors';
-import { settleWithin } from './settleWithin';
+import { writeAnswerWithin } from './writeAnswerWithin';
 import { snapshotErrors } from './snapshotErrors';
 
 export interface Context {
@@ -15,7 +15,7 @@ export interface Context {
 
 /** Offline, the SDK keeps a write pending until the network returns, possibly never. */
 export function settle<T>(ctx: Context, what: string, start: () => Promise<T>): Promise<T> {
-  return settleWithin(ctx.writeTimeoutMs, what, start, toCloudError);
+  return writeAnswerWithin(ctx.writeTimeoutMs, what, start, toCloudError);
 }
 
 export function streamErrors(

@@ -15,7 +15,7 @@ import type {
   Query,
   WriteBatch,
 } from '../../../shared/cloud/types';
-import { settleWithin } from '../settleWithin';
+import { writeAnswerWithin } from '../writeAnswerWithin';
 import type { Client } from './Client';
 import { ClientBatch } from './ClientBatch';
 import { ClientQuery } from './ClientQuery';
@@ -44,7 +44,7 @@ export function createClientDb(backend: DbBackend, opts: ClientDbOptions = {}): 
   const client: Client = {
     backend,
     commit: (writes) =>
-      settleWithin(ackTimeoutMs, describeWrites(writes), () => backend.commit(writes)),
+      writeAnswerWithin(ackTimeoutMs, describeWrites(writes), () => backend.commit(writes)),
     doc: (path) => new ClientDocRef(client, path),
   };
   return {

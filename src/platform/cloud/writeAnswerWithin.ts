@@ -12,7 +12,7 @@ import { CloudError } from '../../shared/cloud/values';
  * finite number) waits for ever. `mapError` turns what the back end threw into the caller's
  * error.
  */
-export function settleWithin<T>(
+export function writeAnswerWithin<T>(
   ms: number,
   what: string,
   start: () => Promise<T>,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../lib/debugLog';
 import { CloudError } from '../../shared/cloud/values';
-import { settleWithin } from './settleWithin';
+import { writeAnswerWithin } from './writeAnswerWithin';
 
 /** A back end's answer the test gives by hand. */
 function answer() {
@@ -26,7 +26,7 @@ function watch(p: Promise<unknown>) {
 
 const asCloud = (e: unknown) => new CloudError('mapped', String(e));
 
-describe('settleWithin', () => {
+describe('writeAnswerWithin', () => {
   let lines: string[];
   let previous: (line: string) => void;
 
@@ -42,7 +42,7 @@ describe('settleWithin', () => {
 
   it('fails as unavailable at the time-out, and logs a failure that comes after it', async () => {
     const a = answer();
-    const seen = watch(settleWithin(1_000, 'set f/1', a.start, asCloud));
+    const seen = watch(writeAnswerWithin(1_000, 'set f/1', a.start, asCloud));
     await vi.advanceTimersByTimeAsync(999);
     expect(seen.outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
@@ -62,7 +62,7 @@ describe('settleWithin', () => {
     ],
   ])('%s and leaves no timer behind', async (_name, settle, outcome) => {
     const a = answer();
-    const seen = watch(settleWithin(1_000, 'write', a.start, asCloud));
+    const seen = watch(writeAnswerWithin(1_000, 'write', a.start, asCloud));
     settle(a);
     await vi.advanceTimersByTimeAsync(0);
     expect(seen.outcome).toEqual(outcome);
@@ -72,7 +72,7 @@ describe('settleWithin', () => {
 
   it.each([0, Number.NaN, Number.POSITIVE_INFINITY])('waits for ever with %s ms', async (ms) => {
     const a = answer();
-    const seen = watch(settleWithin(ms, 'write', a.start));
+    const seen = watch(writeAnswerWithin(ms, 'write', a.start));
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(seen.outcome).toBe('pending');
     a.ok();
@@ -81,7 +81,7 @@ describe('settleWithin', () => {
   });
 
   it('rejects with the mapped error when the start throws', async () => {
-    const thrown = settleWithin(
+    const thrown = writeAnswerWithin(
       1_000,
       'write',
       () => {
