@@ -10,6 +10,7 @@
  * phone's barometer.
  */
 import { debugLog } from '../../lib/debugLog';
+import { loadOnce } from '../../lib/loadOnce';
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { VarioConnState, VarioConnType, VarioReading } from '../../models/VarioReading';
 import { platform } from '../../platform/registry';
@@ -77,7 +78,6 @@ export class VarioBleService extends ChangeNotifier {
 
   /** The links and the reading path, once loaded; before that nothing was connected. */
   private parts: LinkParts | null = null;
-  private partsLoad: Promise<LinkParts> | null = null;
 
   /** What the links see of this service. */
   private readonly host: VarioLinkHost = {
@@ -215,33 +215,25 @@ export class VarioBleService extends ChangeNotifier {
     void this.loadParts().catch((e: unknown) => debugLog(`vario link load failed: ${String(e)}`));
   }
 
-  private loadParts(): Promise<LinkParts> {
-    if (this.parts) return Promise.resolve(this.parts);
-    // A failed load is not kept: the next connect tries again.
-    this.partsLoad ??= import('./varioLinks').then(
-      (m) => {
-        this.parts ??= {
-          path: new m.VarioReadingPath({
-            qnh: () => this._qnh,
-            smoothAlpha: () => this.smoothAlpha,
-            published: (reading) => {
-              this.readingsOut.add(reading);
-              this.notify();
-            },
-            withdrawn: () => this.notify(),
-          }),
-          ble: new m.VarioBleLink(this.host),
-          usb: new m.VarioUsbLink(this.host),
-        };
-        return this.parts;
-      },
-      (e: unknown) => {
-        this.partsLoad = null;
-        throw e;
-      },
-    );
-    return this.partsLoad;
-  }
+  // A failed load is not kept: the next connect tries again.
+  private readonly loadParts = loadOnce(() =>
+    import('./varioLinks').then((m) => {
+      this.parts ??= {
+        path: new m.VarioReadingPath({
+          qnh: () => this._qnh,
+          smoothAlpha: () => this.smoothAlpha,
+          published: (reading) => {
+            this.readingsOut.add(reading);
+            this.notify();
+          },
+          withdrawn: () => this.notify(),
+        }),
+        ble: new m.VarioBleLink(this.host),
+        usb: new m.VarioUsbLink(this.host),
+      };
+      return this.parts;
+    }),
+  );
 
   /** Uses the phone's barometer. An error text when the phone has none, else null. */
   async startBuiltinBarometer(): Promise<string | null> {
