@@ -1,4 +1,5 @@
 import { CloudError } from '../shared/cloud/values';
+import { PortLoadError } from '../platform/deferredPorts';
 import { FilesError } from '../platform/files/FilesError';
 import { GpsError } from '../platform/gps/GpsError';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http/errors';
@@ -55,6 +56,11 @@ describe('cloudErrorText', () => {
       '動画の作成中にエラーが発生しました',
     ],
     [new FilesError('io', '/tmp/replay.mp4'), '端末のファイルを読み書きできませんでした'],
+    // A port's code that did not arrive: the network, not the device, is to blame.
+    [
+      new PortLoadError('pickers', new TypeError('Failed to fetch dynamically imported module')),
+      '機能を読み込めませんでした。通信環境を確認してください',
+    ],
     [
       new FilesError('io', '/tmp/replay.mp4', {
         cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),

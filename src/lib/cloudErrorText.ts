@@ -42,6 +42,7 @@ const BY_KIND: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   ImageDecodeError: { '': '画像を読み込めませんでした' },
   WorkerTaskError: { '': '計算中にエラーが発生しました' },
   PlatformUnavailableError: { '': 'この端末では使用できません' },
+  PortLoadError: { '': '機能を読み込めませんでした。通信環境を確認してください' },
   HttpTimeoutError: { '': 'サーバーの応答がありません。しばらくしてから再試行してください' },
   HttpNetworkError: { '': 'インターネットに接続できません。通信環境を確認してください' },
   HttpAbortedError: { '': '中断されました' },

@@ -3,7 +3,6 @@ import type { AppConfig } from '../config';
 import { BrowserAudio } from './audio/browser';
 import { BrowserBle } from './ble/browser';
 import { createBrowserCloud } from './cloud/browser';
-import { loadOnce } from '../lib/loadOnce';
 import { DeferredCamera, DeferredSerialHost, DeferredVideo } from './deferredPorts';
 import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
@@ -61,18 +60,16 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     googleSignIn: await createBrowserGoogleSignIn(config),
     ble: new BrowserBle(),
     // Used behind screens of their own only: their code loads with the first use.
-    serial: new DeferredSerialHost(
-      loadOnce(() => import('./serial/browser').then((m) => new m.BrowserSerial())),
+    serial: new DeferredSerialHost(() =>
+      import('./serial/browser').then((m) => new m.BrowserSerial()),
     ),
     sensors: new BrowserSensors(),
     pickers: new BrowserPickers(),
     mapView: new BrowserMapViewPort(config.mapImagery),
     worker: new BrowserWorker(),
-    video: new DeferredVideo(
-      loadOnce(() => import('./video/browser').then((m) => new m.BrowserVideo())),
-    ),
-    camera: new DeferredCamera(
-      loadOnce(() => import('./camera/browser').then((m) => new m.BrowserCameraPort())),
+    video: new DeferredVideo(() => import('./video/browser').then((m) => new m.BrowserVideo())),
+    camera: new DeferredCamera(() =>
+      import('./camera/browser').then((m) => new m.BrowserCameraPort()),
     ),
     webView: new BrowserWebView(),
   };

@@ -1,26 +1,100 @@
 /**
- * Stand-ins for ports that no screen of the first frame uses (the USB serial host, the video
- * encoder, the cameras): each loads its adapter's code with its first call, so the first load
- * of the app does not carry it. They answer as the adapter does once it is there.
+ * Stand-ins for ports whose adapters no screen of the first frame uses: each loads its adapter's
+ * code with its first call, so the first load of the app does not carry it, and answers as the
+ * adapter does once it is there. Calls that must come within a tap (a chooser, a share sheet)
+ * find the code there when it was fetched ahead: `warmDeferredPorts` does that once the first
+ * screen is up.
  */
+import { loadOnce } from '../lib/loadOnce';
 import type { CameraDescription, CameraPort, OpenCamera, ResolutionPreset } from './camera/types';
+import type { Platform } from './registry';
 import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/types';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './video/types';
 import { VideoError } from './video/types';
 
-export class DeferredSerialHost implements SerialHostPort {
-  constructor(private readonly host: () => Promise<SerialHostPort>) {}
+/**
+ * A port's code could not be fetched: the phone was offline before it was ever kept, or a newer
+ * build replaced it on the server. Trying again fetches it again.
+ */
+export class PortLoadError extends Error {
+  constructor(
+    /** Which port, e.g. "pickers". */
+    readonly port: string,
+    cause: unknown,
+  ) {
+    super(`the ${port} code did not load: ${String(cause)}`, { cause });
+    this.name = 'PortLoadError';
+  }
+}
+
+/** A port whose adapter loads with the first call, or ahead of it when warmed. */
+export abstract class DeferredPort<T> {
+  /** The adapter, once its code is there. */
+  protected loaded: T | null = null;
+  private readonly load: () => Promise<T>;
+
+  constructor(
+    private readonly what: string,
+    load: () => Promise<T>,
+  ) {
+    this.load = loadOnce(load);
+  }
+
+  /** The adapter; a load that fails rejects with a PortLoadError. */
+  protected port(): Promise<T> {
+    return this.load().then(
+      (p) => {
+        if (this.loaded === null) {
+          this.loaded = p;
+          this.adopt(p);
+        }
+        return p;
+      },
+      (e: unknown) => {
+        throw new PortLoadError(this.what, e);
+      },
+    );
+  }
+
+  /** Runs once, when the adapter has arrived: the stand-in hands it what it kept meanwhile. */
+  protected adopt(_port: T): void {}
+
+  /** Fetches the adapter's code now, so that a later call finds it there; never rejects. */
+  warm(): Promise<void> {
+    return this.port().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+}
+
+/** Fetches the code of `port` ahead where it is a stand-in (a screen that will need it soon). */
+export function warmPort(port: unknown): void {
+  if (port instanceof DeferredPort) void port.warm();
+}
+
+/** Queues the fetch of every stand-in's code in `ports`, one task each. */
+export function warmDeferredPorts(ports: Platform, schedule: (task: () => void) => void): void {
+  for (const port of Object.values(ports)) {
+    if (port instanceof DeferredPort) schedule(() => void port.warm());
+  }
+}
+
+export class DeferredSerialHost extends DeferredPort<SerialHostPort> implements SerialHostPort {
+  constructor(load: () => Promise<SerialHostPort>) {
+    super('serial', load);
+  }
 
   async listDevices(): Promise<SerialDeviceInfo[]> {
-    return (await this.host()).listDevices();
+    return (await this.port()).listDevices();
   }
 
   async requestDevice(): Promise<SerialDeviceInfo | null> {
-    return (await this.host()).requestDevice();
+    return (await this.port()).requestDevice();
   }
 
   async createPort(deviceId: number): Promise<UsbSerialPort | null> {
-    return (await this.host()).createPort(deviceId);
+    return (await this.port()).createPort(deviceId);
   }
 }
 
@@ -69,20 +143,24 @@ class DeferredMp4Encoder implements Mp4Encoder {
   }
 }
 
-export class DeferredVideo implements VideoPort {
-  constructor(private readonly port: () => Promise<VideoPort>) {}
+export class DeferredVideo extends DeferredPort<VideoPort> implements VideoPort {
+  constructor(load: () => Promise<VideoPort>) {
+    super('video', load);
+  }
 
   async encodableCodecs(width: number, height: number): Promise<VideoCodecName[]> {
     return (await this.port()).encodableCodecs(width, height);
   }
 
   createMp4Encoder(options: Mp4EncoderOptions): Mp4Encoder {
-    return new DeferredMp4Encoder(this.port, options);
+    return new DeferredMp4Encoder(() => this.port(), options);
   }
 }
 
-export class DeferredCamera implements CameraPort {
-  constructor(private readonly port: () => Promise<CameraPort>) {}
+export class DeferredCamera extends DeferredPort<CameraPort> implements CameraPort {
+  constructor(load: () => Promise<CameraPort>) {
+    super('camera', load);
+  }
 
   async requestPermission(): Promise<boolean> {
     return (await this.port()).requestPermission();
