@@ -3,7 +3,12 @@ import type { AppConfig } from '../config';
 import { BrowserAudio } from './audio/browser';
 import { BrowserBle } from './ble/browser';
 import { createBrowserCloud } from './cloud/browser';
-import { DeferredCamera, DeferredSerialHost, DeferredVideo } from './deferredPorts';
+import {
+  DeferredCamera,
+  DeferredPickers,
+  DeferredSerialHost,
+  DeferredVideo,
+} from './deferredPorts';
 import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
 import { BrowserWebAppUpdate } from './device/browserWebAppUpdate';
@@ -15,7 +20,6 @@ import { BrowserMapViewPort } from './mapview/browser';
 import { BrowserImages } from './images/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
-import { BrowserPickers } from './pickers/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
@@ -64,7 +68,9 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
       import('./serial/browser').then((m) => new m.BrowserSerial()),
     ),
     sensors: new BrowserSensors(),
-    pickers: new BrowserPickers(),
+    pickers: new DeferredPickers(() =>
+      import('./pickers/browser').then((m) => new m.BrowserPickers()),
+    ),
     mapView: new BrowserMapViewPort(config.mapImagery),
     worker: new BrowserWorker(),
     video: new DeferredVideo(() => import('./video/browser').then((m) => new m.BrowserVideo())),

@@ -7,6 +7,13 @@
  */
 import { loadOnce } from '../lib/loadOnce';
 import type { CameraDescription, CameraPort, OpenCamera, ResolutionPreset } from './camera/types';
+import type {
+  PickedFile,
+  PickedPhoto,
+  PickersPort,
+  PickFileOptions,
+  PickPhotoOptions,
+} from './pickers/types';
 import type { Platform } from './registry';
 import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/types';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './video/types';
@@ -189,5 +196,19 @@ export class DeferredCamera extends DeferredPort<CameraPort> implements CameraPo
       unsubscribe?.();
       unsubscribe = null;
     };
+  }
+}
+
+export class DeferredPickers extends DeferredPort<PickersPort> implements PickersPort {
+  constructor(load: () => Promise<PickersPort>) {
+    super('pickers', load);
+  }
+
+  async pickPhoto(opts?: PickPhotoOptions): Promise<PickedPhoto | null> {
+    return (await this.port()).pickPhoto(opts);
+  }
+
+  async pickFile(opts: PickFileOptions): Promise<PickedFile | null> {
+    return (await this.port()).pickFile(opts);
   }
 }
