@@ -7,6 +7,7 @@ import {
   DeferredCamera,
   DeferredPickers,
   DeferredSerialHost,
+  DeferredShare,
   DeferredVideo,
 } from './deferredPorts';
 import { BrowserDevice } from './device/browser';
@@ -23,9 +24,8 @@ import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
-import { BrowserSensors } from './sensors/browser';
-import { BrowserShare } from './share/browser';
 import { BrowserUrls } from './urls/browser';
+import { BrowserSensors } from './sensors/browser';
 import { BrowserWebView } from './webview/browser';
 import { BrowserWorker } from './worker/browser';
 
@@ -49,7 +49,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     device: new BrowserDevice(String(config.buildNumber), {
       updates: new BrowserWebAppUpdate(serviceWorker),
     }),
-    share: new BrowserShare(),
+    share: new DeferredShare(() => import('./share/browser').then((m) => new m.BrowserShare())),
     urls: new BrowserUrls(),
     audio: new BrowserAudio(),
     recorder: new BrowserRecorder(),

@@ -15,6 +15,7 @@ import type {
   PickPhotoOptions,
 } from './pickers/types';
 import type { Platform } from './registry';
+import type { SharedFile, SharePort, ShareResult } from './share/types';
 import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/types';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './video/types';
 import { VideoError } from './video/types';
@@ -210,5 +211,15 @@ export class DeferredPickers extends DeferredPort<PickersPort> implements Picker
 
   async pickFile(opts: PickFileOptions): Promise<PickedFile | null> {
     return (await this.port()).pickFile(opts);
+  }
+}
+
+export class DeferredShare extends DeferredPort<SharePort> implements SharePort {
+  constructor(load: () => Promise<SharePort>) {
+    super('share', load);
+  }
+
+  async shareFile(file: SharedFile): Promise<ShareResult> {
+    return (await this.port()).shareFile(file);
   }
 }
