@@ -8,6 +8,7 @@ import {
   DeferredPickers,
   DeferredSerialHost,
   DeferredShare,
+  DeferredUrls,
   DeferredVideo,
 } from './deferredPorts';
 import { BrowserDevice } from './device/browser';
@@ -24,7 +25,6 @@ import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
-import { BrowserUrls } from './urls/browser';
 import { BrowserSensors } from './sensors/browser';
 import { BrowserWebView } from './webview/browser';
 import { BrowserWorker } from './worker/browser';
@@ -50,7 +50,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
       updates: new BrowserWebAppUpdate(serviceWorker),
     }),
     share: new DeferredShare(() => import('./share/browser').then((m) => new m.BrowserShare())),
-    urls: new BrowserUrls(),
+    urls: new DeferredUrls(() => import('./urls/browser').then((m) => new m.BrowserUrls())),
     audio: new BrowserAudio(),
     recorder: new BrowserRecorder(),
     notifications,

@@ -17,6 +17,7 @@ import type {
 import type { Platform } from './registry';
 import type { SharedFile, SharePort, ShareResult } from './share/types';
 import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/types';
+import type { UrlsPort } from './urls/types';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './video/types';
 import { VideoError } from './video/types';
 
@@ -221,5 +222,22 @@ export class DeferredShare extends DeferredPort<SharePort> implements SharePort 
 
   async shareFile(file: SharedFile): Promise<ShareResult> {
     return (await this.port()).shareFile(file);
+  }
+}
+
+export class DeferredUrls extends DeferredPort<UrlsPort> implements UrlsPort {
+  constructor(load: () => Promise<UrlsPort>) {
+    super('urls', load);
+  }
+
+  async openExternal(url: string): Promise<boolean> {
+    let urls: UrlsPort;
+    try {
+      urls = await this.port();
+    } catch {
+      // Not handed over, as the contract says of a link that cannot be: the caller's fallback.
+      return false;
+    }
+    return urls.openExternal(url);
   }
 }
