@@ -6,6 +6,7 @@ import { createBrowserCloud } from './cloud/browser';
 import {
   DeferredCamera,
   DeferredPickers,
+  DeferredRecorder,
   DeferredSerialHost,
   DeferredShare,
   DeferredUrls,
@@ -23,7 +24,6 @@ import { BrowserImages } from './images/browser';
 import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
-import { BrowserRecorder } from './recorder/browser';
 import type { Platform } from './registry';
 import { BrowserSensors } from './sensors/browser';
 import { BrowserWebView } from './webview/browser';
@@ -52,7 +52,9 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     share: new DeferredShare(() => import('./share/browser').then((m) => new m.BrowserShare())),
     urls: new DeferredUrls(() => import('./urls/browser').then((m) => new m.BrowserUrls())),
     audio: new BrowserAudio(),
-    recorder: new BrowserRecorder(),
+    recorder: new DeferredRecorder(() =>
+      import('./recorder/browser').then((m) => new m.BrowserRecorder()),
+    ),
     notifications,
     messaging: await createBrowserMessaging({
       config,

@@ -14,6 +14,7 @@ import type {
   PickFileOptions,
   PickPhotoOptions,
 } from './pickers/types';
+import type { AudioRecorder, RecorderPort, Recording, RecordingOptions } from './recorder/types';
 import type { Platform } from './registry';
 import type { SharedFile, SharePort, ShareResult } from './share/types';
 import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/types';
@@ -239,5 +240,64 @@ export class DeferredUrls extends DeferredPort<UrlsPort> implements UrlsPort {
       return false;
     }
     return urls.openExternal(url);
+  }
+}
+
+/** A recorder whose adapter may still be loading: nothing records until it is there. */
+class DeferredAudioRecorder implements AudioRecorder {
+  private real: AudioRecorder | null = null;
+  private disposed = false;
+
+  constructor(private readonly port: () => Promise<RecorderPort>) {}
+
+  private async recorder(): Promise<AudioRecorder> {
+    const port = await this.port();
+    return (this.real ??= port.createRecorder());
+  }
+
+  get recording(): boolean {
+    return this.real?.recording ?? false;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    let recorder: AudioRecorder;
+    try {
+      recorder = await this.recorder();
+    } catch {
+      // As the adapter answers any failure to reach the microphone.
+      return false;
+    }
+    return recorder.requestPermission();
+  }
+
+  async start(opts?: RecordingOptions): Promise<void> {
+    const recorder = await this.recorder();
+    // Freed while its code loaded (the button went away): the microphone stays off.
+    if (this.disposed) throw new Error('AudioRecorder: disposed before it started');
+    return recorder.start(opts);
+  }
+
+  // With no adapter yet nothing is being recorded: nothing to stop, cancel or free.
+  async stop(): Promise<Recording | null> {
+    return this.real ? this.real.stop() : null;
+  }
+
+  async cancel(): Promise<void> {
+    await this.real?.cancel();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.real?.dispose();
+  }
+}
+
+export class DeferredRecorder extends DeferredPort<RecorderPort> implements RecorderPort {
+  constructor(load: () => Promise<RecorderPort>) {
+    super('recorder', load);
+  }
+
+  createRecorder(): AudioRecorder {
+    return new DeferredAudioRecorder(() => this.port());
   }
 }
