@@ -1,9 +1,9 @@
 /** The browser set of ports, built once at start-up. */
 import type { AppConfig } from '../config';
 import { BrowserAudio } from './audio/browser';
-import { BrowserBle } from './ble/browser';
 import { createBrowserCloud } from './cloud/browser';
 import {
+  DeferredBle,
   DeferredCamera,
   DeferredPickers,
   DeferredRecorder,
@@ -64,7 +64,8 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
       http,
     }),
     googleSignIn: await createBrowserGoogleSignIn(config),
-    ble: new BrowserBle(),
+    // Web Bluetooth's scan is always the browser's chooser.
+    ble: new DeferredBle(() => import('./ble/browser').then((m) => new m.BrowserBle()), true),
     // Used behind screens of their own only: their code loads with the first use.
     serial: new DeferredSerialHost(() =>
       import('./serial/browser').then((m) => new m.BrowserSerial()),

@@ -6,6 +6,13 @@
  * screen is up.
  */
 import { loadOnce } from '../lib/loadOnce';
+import type {
+  BleAdapterState,
+  BlePort,
+  BleScanOptions,
+  BleScanResult,
+  Unsubscribe,
+} from './ble/types';
 import type { CameraDescription, CameraPort, OpenCamera, ResolutionPreset } from './camera/types';
 import type {
   PickedFile,
@@ -68,6 +75,28 @@ export abstract class DeferredPort<T> {
 
   /** Runs once, when the adapter has arrived: the stand-in hands it what it kept meanwhile. */
   protected adopt(_port: T): void {}
+
+  /**
+   * Subscribes on the adapter: at once when it is there, else once it arrives unless the
+   * returned unsubscribe came first. A load that fails subscribes nothing, since nothing of the
+   * adapter ran that could call back.
+   */
+  protected subscribe(on: (port: T) => () => void): () => void {
+    if (this.loaded !== null) return on(this.loaded);
+    let unsubscribe: (() => void) | null = null;
+    let ended = false;
+    this.port().then(
+      (p) => {
+        if (!ended) unsubscribe = on(p);
+      },
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      unsubscribe?.();
+      unsubscribe = null;
+    };
+  }
 
   /** Fetches the adapter's code now, so that a later call finds it there; never rejects. */
   warm(): Promise<void> {
@@ -185,20 +214,7 @@ export class DeferredCamera extends DeferredPort<CameraPort> implements CameraPo
   }
 
   onVisibilityChange(listener: (visible: boolean) => void): () => void {
-    let unsubscribe: (() => void) | null = null;
-    let ended = false;
-    this.port().then(
-      (p) => {
-        if (!ended) unsubscribe = p.onVisibilityChange(listener);
-      },
-      // The camera's code did not load, so no camera was opened whose use the pilot could see.
-      () => undefined,
-    );
-    return () => {
-      ended = true;
-      unsubscribe?.();
-      unsubscribe = null;
-    };
+    return this.subscribe((p) => p.onVisibilityChange(listener));
   }
 }
 
@@ -299,5 +315,43 @@ export class DeferredRecorder extends DeferredPort<RecorderPort> implements Reco
 
   createRecorder(): AudioRecorder {
     return new DeferredAudioRecorder(() => this.port());
+  }
+}
+
+export class DeferredBle extends DeferredPort<BlePort> implements BlePort {
+  /** Scans stopped so far, so that a scan stopped while the code loaded never opens. */
+  private stops = 0;
+
+  /** `chooser`: the adapter's `scanIsChooser`, answered before its code is there. */
+  constructor(
+    load: () => Promise<BlePort>,
+    private readonly chooser: boolean,
+  ) {
+    super('ble', load);
+  }
+
+  get scanIsChooser(): boolean {
+    return this.loaded?.scanIsChooser ?? this.chooser;
+  }
+
+  async adapterState(): Promise<BleAdapterState> {
+    return (await this.port()).adapterState();
+  }
+
+  onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
+    return this.subscribe((p) => p.onScanResults(listener));
+  }
+
+  async startScan(opts: BleScanOptions): Promise<void> {
+    const stops = this.stops;
+    const ble = await this.port();
+    // As the adapter drops a pick made after stopScan().
+    if (stops !== this.stops) return;
+    return ble.startScan(opts);
+  }
+
+  async stopScan(): Promise<void> {
+    this.stops++;
+    await this.loaded?.stopScan();
   }
 }

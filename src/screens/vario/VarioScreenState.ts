@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { VarioReading } from '../../models/VarioReading';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
 import { VarioAudioService } from '../../services/vario/VarioAudioService';
+import { warmPort } from '../../platform/deferredPorts';
 import { platform } from '../../platform/registry';
 import { VarioBleService } from '../../services/vario/VarioBleService';
 import type { SnackBarAction } from '../../widgets/SnackBarHost';
@@ -66,6 +67,7 @@ export class VarioScreenState extends ChangeNotifier {
     this.closed = false;
     // The connect buttons open the device chooser, which must come within the tap's own moment.
     this.link.preloadLinks();
+    warmPort(platform().ble);
     this.unsubscribe?.();
     const offLink = this.link.addListener(() => this.changed());
     this.last = this.link.lastReading;
