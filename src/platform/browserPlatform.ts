@@ -1,8 +1,8 @@
 /** The browser set of ports, built once at start-up. */
 import type { AppConfig } from '../config';
-import { BrowserAudio } from './audio/browser';
 import { createBrowserCloud } from './cloud/browser';
 import {
+  DeferredAudio,
   DeferredBle,
   DeferredCamera,
   DeferredPickers,
@@ -51,7 +51,7 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     }),
     share: new DeferredShare(() => import('./share/browser').then((m) => new m.BrowserShare())),
     urls: new DeferredUrls(() => import('./urls/browser').then((m) => new m.BrowserUrls())),
-    audio: new BrowserAudio(),
+    audio: new DeferredAudio(() => import('./audio/browser').then((m) => new m.BrowserAudio())),
     recorder: new DeferredRecorder(() =>
       import('./recorder/browser').then((m) => new m.BrowserRecorder()),
     ),

@@ -6,6 +6,7 @@
  * screen is up.
  */
 import { loadOnce } from '../lib/loadOnce';
+import type { AudioPlayer, AudioPort } from './audio/types';
 import type {
   BleAdapterState,
   BlePort,
@@ -22,6 +23,7 @@ import type {
   PickPhotoOptions,
 } from './pickers/types';
 import type { AudioRecorder, RecorderPort, Recording, RecordingOptions } from './recorder/types';
+import { Listeners } from './Listeners';
 import type { Platform } from './registry';
 import type { SharedFile, SharePort, ShareResult } from './share/types';
 import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/types';
@@ -353,5 +355,67 @@ export class DeferredBle extends DeferredPort<BlePort> implements BlePort {
   async stopScan(): Promise<void> {
     this.stops++;
     await this.loaded?.stopScan();
+  }
+}
+
+/** A player whose adapter may still be loading: it plays once the code is there. */
+class DeferredAudioPlayer implements AudioPlayer {
+  private real: AudioPlayer | null = null;
+  private disposed = false;
+  /** Counts plays and stops, so that a play overtaken while the code loaded never starts. */
+  private generation = 0;
+  private readonly completions = new Listeners<[]>();
+
+  constructor(private readonly port: () => Promise<AudioPort>) {}
+
+  get playing(): boolean {
+    return this.real?.playing ?? false;
+  }
+
+  playBytes(data: Uint8Array): Promise<void> {
+    return this.play((p) => p.playBytes(data));
+  }
+
+  playUrl(url: string): Promise<void> {
+    return this.play((p) => p.playUrl(url));
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    await this.real?.stop();
+  }
+
+  onComplete(listener: () => void): () => void {
+    return this.completions.add(listener);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.generation++;
+    this.completions.clear();
+    await this.real?.dispose();
+  }
+
+  private async play(start: (player: AudioPlayer) => Promise<void>): Promise<void> {
+    if (this.disposed) throw new Error('AudioPlayer: used after dispose()');
+    const gen = ++this.generation;
+    const port = await this.port();
+    // Stopped, overtaken or freed meanwhile: as the adapter, that play never starts.
+    if (gen !== this.generation) return;
+    if (!this.real) {
+      this.real = port.createPlayer();
+      this.real.onComplete(() => this.completions.emit());
+    }
+    return start(this.real);
+  }
+}
+
+export class DeferredAudio extends DeferredPort<AudioPort> implements AudioPort {
+  constructor(load: () => Promise<AudioPort>) {
+    super('audio', load);
+  }
+
+  createPlayer(): AudioPlayer {
+    return new DeferredAudioPlayer(() => this.port());
   }
 }
