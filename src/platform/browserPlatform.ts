@@ -11,6 +11,7 @@ import {
   DeferredShare,
   DeferredUrls,
   DeferredVideo,
+  DeferredWebView,
 } from './deferredPorts';
 import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
@@ -26,10 +27,12 @@ import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import type { Platform } from './registry';
 import { BrowserSensors } from './sensors/browser';
-import { BrowserWebView } from './webview/browser';
 import { BrowserWorker } from './worker/browser';
 
-/** Builds every browser adapter; resolves once the preferences are loaded, so reads are answered. */
+/**
+ * Builds every browser adapter; resolves once the preferences are loaded, so reads are answered.
+ * The ports the start-up path does not call are stand-ins whose adapter loads with the first call.
+ */
 export async function createBrowserPlatform(config: AppConfig): Promise<Platform> {
   const serviceWorker = new BrowserServiceWorker();
   // The dev server has no worker to serve: it would answer the worker's URL with the page.
@@ -66,7 +69,6 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     googleSignIn: await createBrowserGoogleSignIn(config),
     // Web Bluetooth's scan is always the browser's chooser.
     ble: new DeferredBle(() => import('./ble/browser').then((m) => new m.BrowserBle()), true),
-    // Used behind screens of their own only: their code loads with the first use.
     serial: new DeferredSerialHost(() =>
       import('./serial/browser').then((m) => new m.BrowserSerial()),
     ),
@@ -80,6 +82,8 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     camera: new DeferredCamera(() =>
       import('./camera/browser').then((m) => new m.BrowserCameraPort()),
     ),
-    webView: new BrowserWebView(),
+    webView: new DeferredWebView(() =>
+      import('./webview/browser').then((m) => new m.BrowserWebView()),
+    ),
   };
 }

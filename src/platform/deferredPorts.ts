@@ -5,6 +5,7 @@
  * find the code there when it was fetched ahead: `warmDeferredPorts` does that once the first
  * screen is up.
  */
+import { debugLog } from '../lib/debugLog';
 import { loadOnce } from '../lib/loadOnce';
 import type { AudioPlayer, AudioPort } from './audio/types';
 import type {
@@ -30,6 +31,7 @@ import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/t
 import type { UrlsPort } from './urls/types';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './video/types';
 import { VideoError } from './video/types';
+import type { JsonValue, WebViewController, WebViewOptions, WebViewPort } from './webview/types';
 
 /**
  * A port's code could not be fetched: the phone was offline before it was ever kept, or a newer
@@ -417,5 +419,58 @@ export class DeferredAudio extends DeferredPort<AudioPort> implements AudioPort 
 
   createPlayer(): AudioPlayer {
     return new DeferredAudioPlayer(() => this.port());
+  }
+}
+
+/**
+ * A web view whose adapter may still be loading. Until it is there no page has run a script,
+ * so a call is lost, as the contract says of any call before that; the view appears where it
+ * was attached once the code arrives.
+ */
+class DeferredWebViewController implements WebViewController {
+  private real: WebViewController | null = null;
+  private container: HTMLElement | null = null;
+  private disposed = false;
+
+  constructor(port: Promise<WebViewPort>, options: WebViewOptions) {
+    port.then(
+      (p) => {
+        if (this.disposed) return;
+        this.real = p.create(options);
+        if (this.container) this.real.attach(this.container);
+      },
+      // The page never loads: its host waits for a "ready" that does not come, as offline.
+      (e: unknown) => debugLog(`web view: ${String(e)}`),
+    );
+  }
+
+  call(fn: string, ...args: JsonValue[]): void {
+    this.real?.call(fn, ...args);
+  }
+
+  setGlobal(name: string, value: JsonValue): void {
+    this.real?.setGlobal(name, value);
+  }
+
+  attach(container: HTMLElement): void {
+    if (this.disposed) return;
+    this.container = container;
+    this.real?.attach(container);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.container = null;
+    this.real?.dispose();
+  }
+}
+
+export class DeferredWebView extends DeferredPort<WebViewPort> implements WebViewPort {
+  constructor(load: () => Promise<WebViewPort>) {
+    super('webView', load);
+  }
+
+  create(options: WebViewOptions): WebViewController {
+    return new DeferredWebViewController(this.port(), options);
   }
 }
