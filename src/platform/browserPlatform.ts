@@ -7,6 +7,7 @@ import {
   DeferredCamera,
   DeferredPickers,
   DeferredRecorder,
+  DeferredSensors,
   DeferredSerialHost,
   DeferredShare,
   DeferredUrls,
@@ -26,7 +27,6 @@ import { createBrowserMessaging } from './messaging/browserMessaging';
 import { BrowserNotifications } from './notifications/browser';
 import { createBrowserPrefs } from './prefs/browser';
 import type { Platform } from './registry';
-import { BrowserSensors } from './sensors/browser';
 import { BrowserWorker } from './worker/browser';
 
 /**
@@ -72,7 +72,11 @@ export async function createBrowserPlatform(config: AppConfig): Promise<Platform
     serial: new DeferredSerialHost(() =>
       import('./serial/browser').then((m) => new m.BrowserSerial()),
     ),
-    sensors: new BrowserSensors(),
+    // No browser exposes a barometer.
+    sensors: new DeferredSensors(
+      () => import('./sensors/browser').then((m) => new m.BrowserSensors()),
+      false,
+    ),
     pickers: new DeferredPickers(() =>
       import('./pickers/browser').then((m) => new m.BrowserPickers()),
     ),

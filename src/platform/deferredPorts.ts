@@ -25,7 +25,14 @@ import type {
 } from './pickers/types';
 import type { AudioRecorder, RecorderPort, Recording, RecordingOptions } from './recorder/types';
 import { Listeners } from './Listeners';
+import { PlatformUnavailableError } from './PlatformUnavailableError';
 import type { Platform } from './registry';
+import type {
+  AccelerationSample,
+  AccelerometerOptions,
+  BarometerOptions,
+  SensorsPort,
+} from './sensors/types';
 import type { SharedFile, SharePort, ShareResult } from './share/types';
 import type { SerialDeviceInfo, SerialHostPort, UsbSerialPort } from './serial/types';
 import type { UrlsPort } from './urls/types';
@@ -472,5 +479,36 @@ export class DeferredWebView extends DeferredPort<WebViewPort> implements WebVie
 
   create(options: WebViewOptions): WebViewController {
     return new DeferredWebViewController(this.port(), options);
+  }
+}
+
+export class DeferredSensors extends DeferredPort<SensorsPort> implements SensorsPort {
+  /** `barometer`: whether the adapter has one, answered before its code is there. */
+  constructor(
+    load: () => Promise<SensorsPort>,
+    private readonly barometer: boolean,
+  ) {
+    super('sensors', load);
+  }
+
+  watchCompass(onHeading: (headingDeg: number | null) => void): Unsubscribe {
+    return this.subscribe((p) => p.watchCompass(onHeading));
+  }
+
+  watchAccelerometer(
+    opts: AccelerometerOptions,
+    onSample: (sample: AccelerationSample) => void,
+  ): Unsubscribe {
+    return this.subscribe((p) => p.watchAccelerometer(opts, onSample));
+  }
+
+  watchBarometer(
+    opts: BarometerOptions,
+    onPressure: (hPa: number) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    // The one answer the contract wants at once: whether there is a barometer at all.
+    if (!this.barometer) throw new PlatformUnavailableError('barometer');
+    return this.subscribe((p) => p.watchBarometer(opts, onPressure, onError));
   }
 }
