@@ -17,7 +17,6 @@ import {
   DeferredUrls,
   DeferredVideo,
   DeferredWebView,
-  PortLoadError,
   warmDeferredPorts,
   warmPort,
 } from './deferredPorts';
