@@ -72,10 +72,7 @@ export abstract class DeferredPort<T> {
   protected port(): Promise<T> {
     return this.load().then(
       (p) => {
-        if (this.loaded === null) {
-          this.loaded = p;
-          this.adopt(p);
-        }
+        this.loaded ??= p;
         return p;
       },
       (e: unknown) => {
@@ -83,9 +80,6 @@ export abstract class DeferredPort<T> {
       },
     );
   }
-
-  /** Runs once, when the adapter has arrived: the stand-in hands it what it kept meanwhile. */
-  protected adopt(_port: T): void {}
 
   /**
    * Subscribes on the adapter: at once when it is there, else once it arrives unless the
