@@ -6,11 +6,10 @@
  */
 import type { VarioReading } from '../../src/models/VarioReading';
 import { MemoryAudio } from '../../src/platform/audio/memory';
-import { BrowserBle } from '../../src/platform/ble/browser';
+import { DeferredBle, DeferredSensors } from '../../src/platform/deferredPorts';
 import { MemoryPrefs } from '../../src/platform/prefs/memory';
 import type { Platform } from '../../src/platform/registry';
 import { installPlatform } from '../../src/platform/registry';
-import { BrowserSensors } from '../../src/platform/sensors/browser';
 import { BrowserSerial } from '../../src/platform/serial/browser';
 import { VarioBleService } from '../../src/services/vario/VarioBleService';
 
@@ -26,10 +25,18 @@ export interface HarnessState {
 }
 
 const serial = new BrowserSerial();
+// As the app builds them: the Bluetooth and sensor code loads with the first use, nothing fetched
+// ahead, so a scan's tap must still hold its gesture when the chooser opens.
 const used = {
-  ble: new BrowserBle(),
+  ble: new DeferredBle(
+    () => import('../../src/platform/ble/browser').then((m) => new m.BrowserBle()),
+    true,
+  ),
   serial,
-  sensors: new BrowserSensors(),
+  sensors: new DeferredSensors(
+    () => import('../../src/platform/sensors/browser').then((m) => new m.BrowserSensors()),
+    false,
+  ),
   prefs: new MemoryPrefs(),
   audio: new MemoryAudio(),
 };
