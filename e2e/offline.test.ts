@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -60,6 +60,17 @@ const worker = (page: Page) =>
     };
   });
 
+/** Every URL in the page's caches (the worker's precache among them). */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
 test.describe('the installed app', () => {
   test('installs its worker, starts offline, and sees a newer build through the update gate', async ({
     page,
@@ -70,6 +81,10 @@ test.describe('the installed app', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
       if (m.type() === 'error' && /service ?worker/i.test(m.text())) errors.push(m.text());
+    });
+    // The app's own code never fails to arrive, online or off.
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/assets/')) errors.push(`failed: ${r.url()}`);
     });
     // Headless Chromium cannot install an app; the app must believe it runs installed, as on a
     // phone's home screen, for the update gate to ask the worker.
@@ -98,6 +113,21 @@ test.describe('the installed app', () => {
     await page.screenshot({ path: testInfo.outputPath('offline-splash.png') });
     await toHome(page);
     await page.screenshot({ path: testInfo.outputPath('offline-home.png') });
+    // The ports' adapters that load on first use are fetched ahead once home is drawn, and they
+    // are in the worker's cache, so a tap offline finds its picker, share sheet or chooser.
+    const adapters = readdirSync(join(dist, 'assets'))
+      .filter((f) => /^browser-.*\.js$/.test(f))
+      .map((f) => `/assets/${f}`);
+    expect(adapters.length).toBeGreaterThan(5);
+    const paths = (names: string[]) => names.map((n) => new URL(n).pathname);
+    expect(paths(await cachedUrls(page))).toEqual(expect.arrayContaining(adapters));
+    await expect
+      .poll(async () =>
+        paths(
+          await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)),
+        ),
+      )
+      .toEqual(expect.arrayContaining(adapters));
     // A tab that loads on demand comes from the cache too.
     await page.getByRole('tab', { name: 'フィード' }).click();
     await expect(page.getByRole('heading', { name: 'フィード' })).toBeVisible();
