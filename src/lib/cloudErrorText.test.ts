@@ -1,5 +1,5 @@
 import { CloudError } from '../shared/cloud/values';
-import { PortLoadError } from '../platform/deferredPorts';
+import { PortLoadError } from '../platform/DeferredPort';
 import { FilesError } from '../platform/files/FilesError';
 import { GpsError } from '../platform/gps/GpsError';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http/errors';

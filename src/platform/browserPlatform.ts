@@ -2,11 +2,9 @@
 import type { AppConfig } from '../config';
 import { createBrowserCloud } from './cloud/browser';
 import {
-  DeferredAudio,
   DeferredBle,
   DeferredCamera,
   DeferredPickers,
-  DeferredRecorder,
   DeferredSensors,
   DeferredSerialHost,
   DeferredShare,
@@ -14,6 +12,7 @@ import {
   DeferredVideo,
   DeferredWebView,
 } from './deferredPorts';
+import { DeferredAudio, DeferredRecorder } from './deferredMedia';
 import { BrowserDevice } from './device/browser';
 import { BrowserServiceWorker } from './device/browserServiceWorker';
 import { BrowserWebAppUpdate } from './device/browserWebAppUpdate';

@@ -5,20 +5,18 @@ import { MemoryCameraPort } from './camera/memory';
 import { loadOnce } from '../lib/loadOnce';
 import { heldLoad } from '../test/heldLoad';
 import { installMemoryPlatform } from '../test/platform';
+import { warmDeferredPorts, warmPort } from './DeferredPort';
+import { DeferredAudio, DeferredRecorder } from './deferredMedia';
 import {
-  DeferredAudio,
   DeferredBle,
   DeferredCamera,
   DeferredPickers,
-  DeferredRecorder,
   DeferredSensors,
   DeferredSerialHost,
   DeferredShare,
   DeferredUrls,
   DeferredVideo,
   DeferredWebView,
-  warmDeferredPorts,
-  warmPort,
 } from './deferredPorts';
 import { MemoryPickers, testFile, testPhoto } from './pickers/memory';
 import { PlatformUnavailableError } from './PlatformUnavailableError';

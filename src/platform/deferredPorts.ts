@@ -1,13 +1,8 @@
 /**
- * Stand-ins for ports whose adapters no screen of the first frame uses: each loads its adapter's
- * code with its first call, so the first load of the app does not carry it, and answers as the
- * adapter does once it is there. Calls that must come within a tap (a chooser, a share sheet)
- * find the code there when it was fetched ahead: `warmDeferredPorts` does that once the first
- * screen is up.
+ * Stand-ins (see DeferredPort) for the USB serial host, the video encoder, the cameras, the
+ * pickers, the share sheet, external links, Bluetooth, the sensors and the web view.
  */
 import { debugLog } from '../lib/debugLog';
-import { loadOnce } from '../lib/loadOnce';
-import type { AudioPlayer, AudioPort } from './audio/types';
 import type {
   BleAdapterState,
   BlePort,
@@ -16,6 +11,7 @@ import type {
   Unsubscribe,
 } from './ble/types';
 import type { CameraDescription, CameraPort, OpenCamera, ResolutionPreset } from './camera/types';
+import { DeferredPort } from './DeferredPort';
 import type {
   PickedFile,
   PickedPhoto,
@@ -23,10 +19,7 @@ import type {
   PickFileOptions,
   PickPhotoOptions,
 } from './pickers/types';
-import type { AudioRecorder, RecorderPort, Recording, RecordingOptions } from './recorder/types';
-import { Listeners } from './Listeners';
 import { PlatformUnavailableError } from './PlatformUnavailableError';
-import type { Platform } from './registry';
 import type {
   AccelerationSample,
   AccelerometerOptions,
@@ -39,90 +32,6 @@ import type { UrlsPort } from './urls/types';
 import type { Mp4Encoder, Mp4EncoderOptions, VideoCodecName, VideoPort } from './video/types';
 import { VideoError } from './video/types';
 import type { JsonValue, WebViewController, WebViewOptions, WebViewPort } from './webview/types';
-
-/**
- * A port's code could not be fetched: the phone was offline before it was ever kept, or a newer
- * build replaced it on the server. Trying again fetches it again.
- */
-export class PortLoadError extends Error {
-  constructor(
-    /** Which port, e.g. "pickers". */
-    readonly port: string,
-    cause: unknown,
-  ) {
-    super(`the ${port} code did not load: ${String(cause)}`, { cause });
-    this.name = 'PortLoadError';
-  }
-}
-
-/** A port whose adapter loads with the first call, or ahead of it when warmed. */
-export abstract class DeferredPort<T> {
-  /** The adapter, once its code is there. */
-  protected loaded: T | null = null;
-  private readonly load: () => Promise<T>;
-
-  constructor(
-    private readonly what: string,
-    load: () => Promise<T>,
-  ) {
-    this.load = loadOnce(load);
-  }
-
-  /** The adapter; a load that fails rejects with a PortLoadError. */
-  protected port(): Promise<T> {
-    return this.load().then(
-      (p) => {
-        this.loaded ??= p;
-        return p;
-      },
-      (e: unknown) => {
-        throw new PortLoadError(this.what, e);
-      },
-    );
-  }
-
-  /**
-   * Subscribes on the adapter: at once when it is there, else once it arrives unless the
-   * returned unsubscribe came first. A load that fails subscribes nothing, since nothing of the
-   * adapter ran that could call back.
-   */
-  protected subscribe(on: (port: T) => () => void): () => void {
-    if (this.loaded !== null) return on(this.loaded);
-    let unsubscribe: (() => void) | null = null;
-    let ended = false;
-    this.port().then(
-      (p) => {
-        if (!ended) unsubscribe = on(p);
-      },
-      () => undefined,
-    );
-    return () => {
-      ended = true;
-      unsubscribe?.();
-      unsubscribe = null;
-    };
-  }
-
-  /** Fetches the adapter's code now, so that a later call finds it there; never rejects. */
-  warm(): Promise<void> {
-    return this.port().then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-}
-
-/** Fetches the code of `port` ahead where it is a stand-in (a screen that will need it soon). */
-export function warmPort(port: unknown): void {
-  if (port instanceof DeferredPort) void port.warm();
-}
-
-/** Queues the fetch of every stand-in's code in `ports`, one task each. */
-export function warmDeferredPorts(ports: Platform, schedule: (task: () => void) => void): void {
-  for (const port of Object.values(ports)) {
-    if (port instanceof DeferredPort) schedule(() => void port.warm());
-  }
-}
 
 export class DeferredSerialHost extends DeferredPort<SerialHostPort> implements SerialHostPort {
   constructor(load: () => Promise<SerialHostPort>) {
@@ -264,65 +173,6 @@ export class DeferredUrls extends DeferredPort<UrlsPort> implements UrlsPort {
   }
 }
 
-/** A recorder whose adapter may still be loading: nothing records until it is there. */
-class DeferredAudioRecorder implements AudioRecorder {
-  private real: AudioRecorder | null = null;
-  private disposed = false;
-
-  constructor(private readonly port: () => Promise<RecorderPort>) {}
-
-  private async recorder(): Promise<AudioRecorder> {
-    const port = await this.port();
-    return (this.real ??= port.createRecorder());
-  }
-
-  get recording(): boolean {
-    return this.real?.recording ?? false;
-  }
-
-  async requestPermission(): Promise<boolean> {
-    let recorder: AudioRecorder;
-    try {
-      recorder = await this.recorder();
-    } catch {
-      // As the adapter answers any failure to reach the microphone.
-      return false;
-    }
-    return recorder.requestPermission();
-  }
-
-  async start(opts?: RecordingOptions): Promise<void> {
-    const recorder = await this.recorder();
-    // Freed while its code loaded (the button went away): the microphone stays off.
-    if (this.disposed) throw new Error('AudioRecorder: disposed before it started');
-    return recorder.start(opts);
-  }
-
-  // With no adapter yet nothing is being recorded: nothing to stop, cancel or free.
-  async stop(): Promise<Recording | null> {
-    return this.real ? this.real.stop() : null;
-  }
-
-  async cancel(): Promise<void> {
-    await this.real?.cancel();
-  }
-
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    await this.real?.dispose();
-  }
-}
-
-export class DeferredRecorder extends DeferredPort<RecorderPort> implements RecorderPort {
-  constructor(load: () => Promise<RecorderPort>) {
-    super('recorder', load);
-  }
-
-  createRecorder(): AudioRecorder {
-    return new DeferredAudioRecorder(() => this.port());
-  }
-}
-
 export class DeferredBle extends DeferredPort<BlePort> implements BlePort {
   /** Scans stopped so far, so that a scan stopped while the code loaded never opens. */
   private stops = 0;
@@ -358,68 +208,6 @@ export class DeferredBle extends DeferredPort<BlePort> implements BlePort {
   async stopScan(): Promise<void> {
     this.stops++;
     await this.loaded?.stopScan();
-  }
-}
-
-/** A player whose adapter may still be loading: it plays once the code is there. */
-class DeferredAudioPlayer implements AudioPlayer {
-  private real: AudioPlayer | null = null;
-  private disposed = false;
-  /** Counts plays and stops, so that a play overtaken while the code loaded never starts. */
-  private generation = 0;
-  private readonly completions = new Listeners<[]>();
-
-  constructor(private readonly port: () => Promise<AudioPort>) {}
-
-  get playing(): boolean {
-    return this.real?.playing ?? false;
-  }
-
-  playBytes(data: Uint8Array): Promise<void> {
-    return this.play((p) => p.playBytes(data));
-  }
-
-  playUrl(url: string): Promise<void> {
-    return this.play((p) => p.playUrl(url));
-  }
-
-  async stop(): Promise<void> {
-    this.generation++;
-    await this.real?.stop();
-  }
-
-  onComplete(listener: () => void): () => void {
-    return this.completions.add(listener);
-  }
-
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    this.generation++;
-    this.completions.clear();
-    await this.real?.dispose();
-  }
-
-  private async play(start: (player: AudioPlayer) => Promise<void>): Promise<void> {
-    if (this.disposed) throw new Error('AudioPlayer: used after dispose()');
-    const gen = ++this.generation;
-    const port = await this.port();
-    // Stopped, overtaken or freed meanwhile: as the adapter, that play never starts.
-    if (gen !== this.generation) return;
-    if (!this.real) {
-      this.real = port.createPlayer();
-      this.real.onComplete(() => this.completions.emit());
-    }
-    return start(this.real);
-  }
-}
-
-export class DeferredAudio extends DeferredPort<AudioPort> implements AudioPort {
-  constructor(load: () => Promise<AudioPort>) {
-    super('audio', load);
-  }
-
-  createPlayer(): AudioPlayer {
-    return new DeferredAudioPlayer(() => this.port());
   }
 }
 

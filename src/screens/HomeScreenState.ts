@@ -17,7 +17,7 @@ import { NavStack } from '../navigation/NavStack';
 import type { RouteBuilder } from '../navigation/Route';
 import { pageRoute } from '../navigation/Route';
 import type { CloudUser, Unsubscribe } from '../shared/cloud/types';
-import { warmDeferredPorts } from '../platform/deferredPorts';
+import { warmDeferredPorts } from '../platform/DeferredPort';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';

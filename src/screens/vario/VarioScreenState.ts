@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../lib/ValueNotifier';
 import type { VarioReading } from '../../models/VarioReading';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
 import { VarioAudioService } from '../../services/vario/VarioAudioService';
-import { warmPort } from '../../platform/deferredPorts';
+import { warmPort } from '../../platform/DeferredPort';
 import { platform } from '../../platform/registry';
 import { VarioBleService } from '../../services/vario/VarioBleService';
 import type { SnackBarAction } from '../../widgets/SnackBarHost';
