@@ -7,6 +7,7 @@ import { FirestoreService, navigateToProfileRequest } from '../services/Firestor
 import { MessagingService } from '../services/MessagingService';
 import { mapAreaOpenRequest } from '../services/navigation';
 import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { varioBeeper } from '../services/vario/varioBeeper';
 import { VarioBleService } from '../services/vario/VarioBleService';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
@@ -340,6 +341,25 @@ describe('variometer', () => {
     stop.mockClear();
     await vario.disconnect();
     expect(stop).toHaveBeenCalled();
+  });
+
+  it('fetches the beeper once the pilot checks in or a link starts, not at start', async () => {
+    const warm = vi.spyOn(varioBeeper, 'warm');
+    home.start();
+    await firstFrame();
+    expect(warm).not.toHaveBeenCalled();
+
+    home.session.checkIn(new FlightArea({ id: 'area-1', name: '足尾', lat: 36.6, lng: 139.4 }));
+    mp.gps.push({ latitude: 36.6, longitude: 139.4, altitude: 900 });
+    await flush();
+    expect(warm).toHaveBeenCalledTimes(1);
+    home.session.checkOut();
+    home.session.checkIn(new FlightArea({ id: 'area-2', name: '朝霧', lat: 35.4, lng: 138.6 }));
+    expect(warm).toHaveBeenCalledTimes(2);
+
+    warm.mockClear();
+    await VarioBleService.instance.startBuiltinBarometer();
+    expect(warm).toHaveBeenCalled();
   });
 
   it('stops the beeper and lets go of the readings when disposed', async () => {

@@ -28,7 +28,7 @@ import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/naviga
 import type { SessionOutcome, SessionSnapshot } from '../services/session';
 import type { SessionClock } from '../services/session/FlightSession';
 import { FlightSession, signedInUser } from '../services/session/FlightSession';
-import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { varioBeeper } from '../services/vario/varioBeeper';
 import { VarioBleService } from '../services/vario/VarioBleService';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
@@ -125,6 +125,8 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   private signalSubscriptions: Unsubscribe[] = [];
   private depthSubscriptions: Unsubscribe[] = [];
   private sessionSubscription: Unsubscribe | null = null;
+  /** Whether the pilot was at a site at the last session change. */
+  private atSite = false;
   private queueSubscription: Unsubscribe | null = null;
 
   constructor(opts: HomeScreenStateOptions) {
@@ -161,7 +163,19 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   };
 
   /**
-   * Prepares the tones, subscribes to the variometer, the tab stacks, the two navigation
+   * A check-in fetches the beeper, so the take-off jingle and the first climb beeps of the
+   * flight need not wait for its code.
+   */
+  private readonly onSessionChanged = (): void => {
+    const { checkedIn, preparing, flying } = this.snap;
+    const atSite = checkedIn || preparing || flying;
+    if (atSite && !this.atSite) varioBeeper.warm();
+    this.atSite = atSite;
+    this.changed();
+  };
+
+  /**
+   * Subscribes to the session, the variometer, the tab stacks, the two navigation
    * signals, the sign-in state and the return to the foreground, and schedules the work after
    * the first frame. A second call does nothing, so a view that mounts twice starts it once.
    */
@@ -169,11 +183,10 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     if (this.started || this.ended) return;
     this.started = true;
     this.session.start();
-    this.sessionSubscription = this.session.state.addListener(this.changed);
-    VarioAudioService.instance.init();
+    this.sessionSubscription = this.session.state.addListener(this.onSessionChanged);
     const vario = VarioBleService.instance;
     this.varioSubscription = vario.readings.listen((reading) => {
-      if (this.snap.flying) VarioAudioService.instance.update(reading.varioMs);
+      if (this.snap.flying) varioBeeper.update(reading.varioMs);
     });
     this.varioLinkSubscription = vario.addListener(this.onVarioConnState);
     this.depthSubscriptions = [this.feedDepth, this.profileDepth, this.notificationsDepth].map(
@@ -243,7 +256,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     for (const unsubscribe of this.signalSubscriptions) unsubscribe();
     this.varioSubscription?.();
     this.varioLinkSubscription?.();
-    VarioAudioService.instance.stop();
+    varioBeeper.stop();
     this.authSubscription?.();
     this.queueSubscription?.();
     this.sessionSubscription?.();
@@ -323,9 +336,13 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     this.changed();
   };
 
-  /** A link that goes off silences the beeper; nothing else follows the link here. */
+  /**
+   * A link that goes off silences the beeper; one that starts fetches the beeper, so its first
+   * readings find it ready. Nothing else follows the link here.
+   */
   readonly onVarioConnState = (): void => {
-    if (VarioBleService.instance.state === VarioConnState.off) VarioAudioService.instance.stop();
+    if (VarioBleService.instance.state === VarioConnState.off) varioBeeper.stop();
+    else varioBeeper.warm();
   };
 
   // --- Sign-in -------------------------------------------------------------------------------

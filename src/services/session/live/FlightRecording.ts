@@ -13,7 +13,7 @@ import { FirestoreService } from '../../FirestoreService';
 import type { PhoneMark } from '../../FlightService';
 import { FlightService } from '../../FlightService';
 import { GliderService } from '../../GliderService';
-import { VarioAudioService } from '../../vario/VarioAudioService';
+import { varioBeeper } from '../../vario/varioBeeper';
 import { VarioBleService } from '../../vario/VarioBleService';
 import type { VarioAltitudeSource } from '../fixReadings';
 import type { JournalEntry } from '../FlightJournal';
@@ -99,7 +99,7 @@ export class FlightRecording {
         const areaName = this.s.areaName;
         detached('notifyTakeoff', () => FirestoreService.notifyTakeoff(areaName));
       }
-      if (auto) VarioAudioService.instance.playTakeoff();
+      if (auto) varioBeeper.playTakeoff();
       this.s.flying = true;
       this.writeJournal();
       this.s.publish();
