@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../lib/debugLog';
 import type { IdleQueue } from '../lib/idleQueue';
 import { idleQueue } from '../lib/idleQueue';
+import { loadOnce } from '../lib/loadOnce';
 import { whenIdle } from '../lib/whenIdle';
 import { ChangeNotifier } from '../lib/ValueNotifier';
 import type { FlightArea } from '../models/FlightArea';
@@ -38,7 +39,13 @@ import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import type { SessionPages } from './home/sessionPages';
 import { showSessionOutcome } from './home/sessionOutcomes';
 import * as prompts from './home/sessionPrompts';
-import * as updateGate from './HomeUpdateGate';
+
+/**
+ * The update gate's code: its first run comes after the first frame and its banner after that
+ * run, so the first load need not carry it. A failed fetch is tried again at the next run.
+ */
+const loadUpdateGate = loadOnce(() => import('./HomeUpdateGate'));
+type UpdateGate = Awaited<ReturnType<typeof loadUpdateGate>>;
 
 /** The longest the login prompt waits for an idle moment, ms. */
 const PROMPT_IDLE_WAIT_MS = 1000;
@@ -167,8 +174,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
    * flight need not wait for its code.
    */
   private readonly onSessionChanged = (): void => {
-    const { checkedIn, preparing, flying } = this.snap;
-    const atSite = checkedIn || preparing || flying;
+    const atSite = this.snap.checkedIn || this.snap.preparing || this.snap.flying;
     if (atSite && !this.atSite) varioBeeper.warm();
     this.atSite = atSite;
     this.changed();
@@ -358,16 +364,24 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
 
   /** The update gate's run (at start, on every return, after every landing); it needs the cloud. */
   evaluateUpdate(): Promise<void> {
-    return updateGate.evaluateUpdate(this);
+    return this.withGate((gate) => gate.evaluateUpdate(this));
   }
 
   showUpdateBlocking(message: string): Promise<void> {
-    return updateGate.showUpdateBlocking(this, message);
+    return this.withGate((gate) => gate.showUpdateBlocking(this, message));
   }
 
-  readonly onUpdateTap = (): Promise<void> => updateGate.onUpdateTap(this);
-  readonly onUpdateLater = (): Promise<void> => updateGate.onUpdateLater(this);
-  readonly onUpdateSkip = (): Promise<void> => updateGate.onUpdateSkip(this);
+  readonly onUpdateTap = (): Promise<void> => this.withGate((gate) => gate.onUpdateTap(this));
+  readonly onUpdateLater = (): Promise<void> => this.withGate((gate) => gate.onUpdateLater(this));
+  readonly onUpdateSkip = (): Promise<void> => this.withGate((gate) => gate.onUpdateSkip(this));
+  readonly onUpdateRestart = (): Promise<void> => this.withGate((gate) => gate.onUpdateRestart());
+
+  /** Runs `step` once the gate's code is here; without it the gate does nothing until its next run. */
+  private withGate(step: (gate: UpdateGate) => Promise<void>): Promise<void> {
+    return loadUpdateGate().then(step, (e: unknown) => {
+      debugLog(`update gate not loaded: ${String(e)}`);
+    });
+  }
 
   // --- The session's prompts and what its outcomes show --------------------------------------
 
