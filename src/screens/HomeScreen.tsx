@@ -27,7 +27,7 @@ import { UpdateBanner } from '../widgets/UpdateBanner';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { setSystemBarColor } from '../widgets/systemBars';
 import type { SessionControlsModel } from './home/SessionControls';
-import { LANDSCAPE_STRIP_WIDTH } from './home/SessionBars';
+import { LANDSCAPE_STRIP_WIDTH } from './home/sessionBarsCode';
 import {
   LandscapeSessionControls,
   PortraitSessionBars,

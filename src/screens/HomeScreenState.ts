@@ -39,6 +39,7 @@ import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import type { SessionPages } from './home/sessionPages';
 import { showSessionOutcome } from './home/sessionOutcomes';
 import * as prompts from './home/sessionPrompts';
+import { warmSiteCode } from './home/siteCode';
 
 /**
  * The update gate's code: its first run comes after the first frame and its banner after that
@@ -169,13 +170,10 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     this.notifyListeners();
   };
 
-  /**
-   * A check-in fetches the beeper, so the take-off jingle and the first climb beeps of the
-   * flight need not wait for its code.
-   */
+  /** Arriving at a site fetches the code that the pilot needs there. */
   private readonly onSessionChanged = (): void => {
     const atSite = this.snap.checkedIn || this.snap.preparing || this.snap.flying;
-    if (atSite && !this.atSite) varioBeeper.warm();
+    if (atSite && !this.atSite) warmSiteCode();
     this.atSite = atSite;
     this.changed();
   };
@@ -378,9 +376,8 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
 
   /** Runs `step` once the gate's code is here; without it the gate does nothing until its next run. */
   private withGate(step: (gate: UpdateGate) => Promise<void>): Promise<void> {
-    return loadUpdateGate().then(step, (e: unknown) => {
-      debugLog(`update gate not loaded: ${String(e)}`);
-    });
+    const failed = (e: unknown) => debugLog(`update gate not loaded: ${String(e)}`);
+    return loadUpdateGate().then(step, failed);
   }
 
   // --- The session's prompts and what its outcomes show --------------------------------------

@@ -32,9 +32,8 @@ import {
   HourglassIcon,
 } from '../../widgets/icons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
+import { LANDSCAPE_STRIP_WIDTH } from './sessionBarsCode';
 
-/** Width of the landscape strip, px (without the inset it keeps clear of). */
-export const LANDSCAPE_STRIP_WIDTH = 72;
 const PREP_AMBER = '#FF6F00';
 const LIGHT_AMBER = '#FFE082';
 const CLIMB_GREEN = '#00C853';
