@@ -19,6 +19,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useChangeNotifier, useValueNotifier } from '../lib/useNotifier';
+import { warmDeferredPorts } from '../platform/DeferredPort';
+import { platform } from '../platform/registry';
 import type { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { useNavigator, useTabStackSource } from '../navigation/useNavigator';
@@ -135,10 +137,24 @@ function useMapMounted(state: HomeScreenState): boolean {
   return mounted;
 }
 
+/**
+ * Fetches the code of the ports that load on first use, one per idle moment after the rest of the
+ * work after the first frame: a chooser or a share sheet opens only within its tap's moment,
+ * which a fetch on a slow network may outlast.
+ */
+function usePortCodeAhead(state: HomeScreenState): void {
+  useEffect(() => {
+    const cancels: (() => void)[] = [];
+    warmDeferredPorts(platform(), (task) => cancels.push(state.afterDrawn.add(task)));
+    return () => cancels.forEach((cancel) => cancel());
+  }, [state]);
+}
+
 export function HomeScreen({ state }: { state: HomeScreenState }) {
   useChangeNotifier(state);
   const mapMounted = useMapMounted(state);
   useEffect(() => state.start(), [state]);
+  usePortCodeAhead(state);
   useTabStackSource(state);
   const { scheme } = useTheme();
   useEffect(() => setSystemBarColor(scheme.surface), [scheme.surface]);

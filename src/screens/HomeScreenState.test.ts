@@ -1,8 +1,6 @@
 import { FlightArea } from '../models/FlightArea';
 import { BackButtonDispatcher } from '../navigation/BackButtonDispatcher';
 import { NavStack } from '../navigation/NavStack';
-import { DeferredPickers } from '../platform/deferredPorts';
-import { installPlatform } from '../platform/registry';
 import { modalRoute, pageRoute } from '../navigation/Route';
 import { cloudReady } from '../services/cloudReady';
 import { FirestoreService, navigateToProfileRequest } from '../services/FirestoreService';
@@ -178,17 +176,6 @@ describe('after the first frame', () => {
     mp.device.resume();
     mp.device.resume();
     expect(gate).toHaveBeenCalledTimes(2);
-  });
-
-  it('fetches the code of the ports that load on first use last, in a task of its own', () => {
-    const load = vi.fn(async () => mp.pickers);
-    installPlatform({ ...mp.platform, pickers: new DeferredPickers(load) });
-    home.start();
-    expect(frameTasks).toHaveLength(2);
-    frameTasks[0]!();
-    expect(load).not.toHaveBeenCalled();
-    frameTasks[1]!();
-    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('starts only once, however often the view mounts', () => {

@@ -18,7 +18,6 @@ import { NavStack } from '../navigation/NavStack';
 import type { RouteBuilder } from '../navigation/Route';
 import { pageRoute } from '../navigation/Route';
 import type { CloudUser, Unsubscribe } from '../shared/cloud/types';
-import { warmDeferredPorts } from '../platform/DeferredPort';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/AuthService';
 import { cloudReady } from '../services/cloudReady';
@@ -231,9 +230,6 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     }
     this.lifecycleSubscription = platform().device.onResume(() => void this.evaluateUpdate());
     this.afterFirstFrame(() => void this.afterFirstFrameWork());
-    // The code of the ports that load on first use, fetched ahead: a chooser or a share sheet
-    // opens only within its tap's moment, which a fetch on a slow network may outlast.
-    warmDeferredPorts(platform(), this.afterFirstFrame);
   }
 
   /** The view has drawn the whole screen (the tabs and bars, not only its background). */
