@@ -3,6 +3,7 @@
  * own module under firestore/; this class gathers them under the names the screens call.
  */
 import * as flights from './firestore/flights';
+import * as flightUploads from './firestore/flightUploads';
 import * as checkinLogScopes from './firestore/checkinLogScopes';
 import * as flightTracks from './firestore/flightTracks';
 import * as followedFlights from './firestore/followedFlights';
@@ -19,12 +20,12 @@ export { navigateToProfileRequest } from './navigation';
 export class FirestoreService {
   private constructor() {}
 
-  // --- flights and feeds (firestore/flights.ts) ---
-  static readonly uploadFlight = flights.uploadFlight;
-  static readonly uploadFlightsBatch = flights.uploadFlightsBatch;
-  static readonly updateFlightMeta = flights.updateFlightMeta;
-  static readonly updateStraightDistance = flights.updateStraightDistance;
-  static readonly deleteFlightDoc = flights.deleteFlightDoc;
+  // --- flights and feeds (firestore/flightUploads.ts, firestore/flights.ts) ---
+  static readonly uploadFlight = flightUploads.uploadFlight;
+  static readonly uploadFlightsBatch = flightUploads.uploadFlightsBatch;
+  static readonly updateFlightMeta = flightUploads.updateFlightMeta;
+  static readonly updateStraightDistance = flightUploads.updateStraightDistance;
+  static readonly deleteFlightDoc = flightUploads.deleteFlightDoc;
   static readonly getMyFlights = flights.getMyFlights;
   static readonly getMyFlightsPage = flights.getMyFlightsPage;
   static readonly getUserPublicFlights = flights.getUserPublicFlights;
