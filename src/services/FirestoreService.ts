@@ -2,16 +2,20 @@
  * The shared cloud collections, one static entry point. Each group of operations lives in its
  * own module under firestore/; this class gathers them under the names the screens call.
  */
-import * as flights from './firestore/flights';
+import { deferredModule } from './firestore/deferredModule';
 import * as flightUploads from './firestore/flightUploads';
-import * as checkinLogScopes from './firestore/checkinLogScopes';
-import * as flightTracks from './firestore/flightTracks';
-import * as followedFlights from './firestore/followedFlights';
 import * as notifications from './firestore/notifications';
 import * as presence from './firestore/presence';
-import * as social from './firestore/social';
 import * as sos from './firestore/sos';
 import * as users from './firestore/users';
+
+// Read only by screens that open after the home screen (feed, profile, replay, comments,
+// check-in details): their code loads with the first use, or ahead of it when home is idle.
+const flights = deferredModule(() => import('./firestore/flights'));
+const followedFlights = deferredModule(() => import('./firestore/followedFlights'));
+const flightTracks = deferredModule(() => import('./firestore/flightTracks'));
+const social = deferredModule(() => import('./firestore/social'));
+const checkinLogScopes = deferredModule(() => import('./firestore/checkinLogScopes'));
 
 // The app-wide signals of the cloud data sit with their senders; they are named here too.
 export { followUpdated } from './firestore/users';
@@ -20,22 +24,27 @@ export { navigateToProfileRequest } from './navigation';
 export class FirestoreService {
   private constructor() {}
 
+  /** Starts loading the operations the home screen does not use, ahead of their first use. */
+  static warmDeferred(): void {
+    for (const m of [flights, followedFlights, flightTracks, social, checkinLogScopes]) m.warm();
+  }
+
   // --- flights and feeds (firestore/flightUploads.ts, firestore/flights.ts) ---
   static readonly uploadFlight = flightUploads.uploadFlight;
   static readonly uploadFlightsBatch = flightUploads.uploadFlightsBatch;
   static readonly updateFlightMeta = flightUploads.updateFlightMeta;
   static readonly updateStraightDistance = flightUploads.updateStraightDistance;
   static readonly deleteFlightDoc = flightUploads.deleteFlightDoc;
-  static readonly getMyFlights = flights.getMyFlights;
-  static readonly getMyFlightsPage = flights.getMyFlightsPage;
-  static readonly getUserPublicFlights = flights.getUserPublicFlights;
-  static readonly getFlightCount = flights.getFlightCount;
-  static readonly fetchPublicFeedPage = flights.fetchPublicFeedPage;
-  static readonly fetchHomeAreaFeedPage = flights.fetchHomeAreaFeedPage;
-  static readonly fetchFollowingFeedPage = flights.fetchFollowingFeedPage;
-  static readonly followingFeedStream = flights.followingFeedStream;
-  static readonly getFlightEntry = followedFlights.getFlightEntry;
-  static readonly getWholeFlight = flightTracks.getWholeFlight;
+  static readonly getMyFlights = flights.call('getMyFlights');
+  static readonly getMyFlightsPage = flights.call('getMyFlightsPage');
+  static readonly getUserPublicFlights = flights.call('getUserPublicFlights');
+  static readonly getFlightCount = flights.call('getFlightCount');
+  static readonly fetchPublicFeedPage = flights.call('fetchPublicFeedPage');
+  static readonly fetchHomeAreaFeedPage = flights.call('fetchHomeAreaFeedPage');
+  static readonly fetchFollowingFeedPage = flights.call('fetchFollowingFeedPage');
+  static readonly followingFeedStream = flights.stream('followingFeedStream', 2);
+  static readonly getFlightEntry = followedFlights.call('getFlightEntry');
+  static readonly getWholeFlight = flightTracks.call('getWholeFlight');
 
   // --- users and follows (firestore/users.ts) ---
   static readonly getUserProfile = users.getUserProfile;
@@ -78,27 +87,30 @@ export class FirestoreService {
   static readonly activeCheckinsStream = presence.activeCheckinsStream;
   static readonly getUserCheckinLogs = presence.getUserCheckinLogs;
   static readonly checkinLogsStream = presence.checkinLogsStream;
-  static readonly followedCheckinLogsStream = checkinLogScopes.followedCheckinLogsStream;
-  static readonly areaCheckinLogsStream = checkinLogScopes.areaCheckinLogsStream;
-  static readonly countStayFlights = checkinLogScopes.countStayFlights;
+  static readonly followedCheckinLogsStream = checkinLogScopes.stream(
+    'followedCheckinLogsStream',
+    2,
+  );
+  static readonly areaCheckinLogsStream = checkinLogScopes.stream('areaCheckinLogsStream', 2);
+  static readonly countStayFlights = checkinLogScopes.call('countStayFlights');
 
   // --- likes, comments and check-in sessions (firestore/social.ts) ---
-  static readonly toggleLike = social.toggleLike;
-  static readonly toggleCheckinSessionLike = social.toggleCheckinSessionLike;
-  static readonly likeStream = social.likeStream;
-  static readonly checkinSessionLikeStream = social.checkinSessionLikeStream;
-  static readonly addComment = social.addComment;
-  static readonly addReply = social.addReply;
-  static readonly addCheckinSessionComment = social.addCheckinSessionComment;
-  static readonly addCheckinSessionReply = social.addCheckinSessionReply;
-  static readonly deleteComment = social.deleteComment;
-  static readonly deleteCheckinSessionComment = social.deleteCheckinSessionComment;
-  static readonly toggleCommentLike = social.toggleCommentLike;
-  static readonly toggleCheckinSessionCommentLike = social.toggleCheckinSessionCommentLike;
-  static readonly commentsStream = social.commentsStream;
-  static readonly checkinSessionCommentsStream = social.checkinSessionCommentsStream;
-  static readonly updateCheckinSessionMeta = social.updateCheckinSessionMeta;
-  static readonly getCheckinSessionMeta = social.getCheckinSessionMeta;
+  static readonly toggleLike = social.call('toggleLike');
+  static readonly toggleCheckinSessionLike = social.call('toggleCheckinSessionLike');
+  static readonly likeStream = social.stream('likeStream', 3);
+  static readonly checkinSessionLikeStream = social.stream('checkinSessionLikeStream', 3);
+  static readonly addComment = social.call('addComment');
+  static readonly addReply = social.call('addReply');
+  static readonly addCheckinSessionComment = social.call('addCheckinSessionComment');
+  static readonly addCheckinSessionReply = social.call('addCheckinSessionReply');
+  static readonly deleteComment = social.call('deleteComment');
+  static readonly deleteCheckinSessionComment = social.call('deleteCheckinSessionComment');
+  static readonly toggleCommentLike = social.call('toggleCommentLike');
+  static readonly toggleCheckinSessionCommentLike = social.call('toggleCheckinSessionCommentLike');
+  static readonly commentsStream = social.stream('commentsStream', 2);
+  static readonly checkinSessionCommentsStream = social.stream('checkinSessionCommentsStream', 2);
+  static readonly updateCheckinSessionMeta = social.call('updateCheckinSessionMeta');
+  static readonly getCheckinSessionMeta = social.call('getCheckinSessionMeta');
 
   // --- SOS fan-out (firestore/sos.ts) ---
   static readonly sendSosNotifications = sos.sendSosNotifications;
