@@ -213,6 +213,9 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     }
     this.lifecycleSubscription = platform().device.onResume(() => void this.evaluateUpdate());
     this.afterFirstFrame(() => void this.afterFirstFrameWork());
+    // The feed's, profile's and comments' cloud code, fetched in an idle moment of its own so
+    // that the first tap on a tab does not wait for it.
+    this.afterFirstFrame(() => FirestoreService.warmDeferred());
   }
 
   /** The view has drawn the whole screen (the tabs and bars, not only its background). */
