@@ -71,7 +71,7 @@ test.describe('a fresh start', () => {
 
 /** The cloud code of the feed, the profile and the comments, which home itself never calls. */
 const DEFERRED_CLOUD =
-  /\/assets\/(flights|followedFlights|flightTracks|social|checkinLogScopes)-[\w-]+\.js$/;
+  /\/assets\/(flights|followedFlights|flightTracks|social|checkinLogScopes|follows|profileEdits)-[\w-]+\.js$/;
 
 test.describe('the cloud code of the later screens', () => {
   test('is fetched after home shows, in time for the first tap on the feed', async ({
@@ -104,6 +104,8 @@ test.describe('the cloud code of the later screens', () => {
       '/assets/flightTracks',
       '/assets/flights',
       '/assets/followedFlights',
+      '/assets/follows',
+      '/assets/profileEdits',
       '/assets/social',
     ].map((file) => ({ file, afterHome: true }));
     await expect.poll(fetched, { timeout: 15_000 }).toEqual(all);

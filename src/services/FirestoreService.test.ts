@@ -13,6 +13,8 @@ const DEFERRED = [
   './firestore/flightTracks',
   './firestore/social',
   './firestore/checkinLogScopes',
+  './firestore/follows',
+  './firestore/profileEdits',
 ] as const;
 
 const flight = new FlightRecord({
@@ -60,6 +62,18 @@ const CALLS: [string, (s: Service) => Promise<unknown>][] = [
   ['toggleCheckinSessionCommentLike', (s) => s.toggleCheckinSessionCommentLike('p1_1', 'c1')],
   ['updateCheckinSessionMeta', (s) => s.updateCheckinSessionMeta('p1_1', { comment: 'x' })],
   ['getCheckinSessionMeta', (s) => s.getCheckinSessionMeta('p1_1')],
+  ['propagateProfileUpdate', (s) => s.propagateProfileUpdate('Mika', null)],
+  ['updateBio', (s) => s.updateBio('よろしく')],
+  ['getFavoriteAreaIds', (s) => s.getFavoriteAreaIds()],
+  ['toggleFavoriteArea', (s) => s.toggleFavoriteArea('a1', true)],
+  ['follow', (s) => s.follow('p1')],
+  ['unfollow', (s) => s.unfollow('p1')],
+  ['isFollowing', (s) => s.isFollowing('p1')],
+  ['getFollowingIds', (s) => s.getFollowingIds()],
+  ['getFollowingUsers', (s) => s.getFollowingUsers('p1')],
+  ['getFollowerUsers', (s) => s.getFollowerUsers('p1')],
+  ['getFollowingCount', (s) => s.getFollowingCount('p1')],
+  ['getFollowerCount', (s) => s.getFollowerCount('p1')],
 ];
 
 /**

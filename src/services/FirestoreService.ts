@@ -16,6 +16,17 @@ const followedFlights = deferredModule(() => import('./firestore/followedFlights
 const flightTracks = deferredModule(() => import('./firestore/flightTracks'));
 const social = deferredModule(() => import('./firestore/social'));
 const checkinLogScopes = deferredModule(() => import('./firestore/checkinLogScopes'));
+const follows = deferredModule(() => import('./firestore/follows'));
+const profileEdits = deferredModule(() => import('./firestore/profileEdits'));
+const DEFERRED = [
+  flights,
+  followedFlights,
+  flightTracks,
+  social,
+  checkinLogScopes,
+  follows,
+  profileEdits,
+] as const;
 
 // The app-wide signals of the cloud data sit with their senders; they are named here too.
 export { followUpdated } from './firestore/users';
@@ -26,7 +37,7 @@ export class FirestoreService {
 
   /** Starts loading the operations the home screen does not use, ahead of their first use. */
   static warmDeferred(): void {
-    for (const m of [flights, followedFlights, flightTracks, social, checkinLogScopes]) m.warm();
+    for (const m of DEFERRED) m.warm();
   }
 
   // --- flights and feeds (firestore/flightUploads.ts, firestore/flights.ts) ---
@@ -46,22 +57,22 @@ export class FirestoreService {
   static readonly getFlightEntry = followedFlights.call('getFlightEntry');
   static readonly getWholeFlight = flightTracks.call('getWholeFlight');
 
-  // --- users and follows (firestore/users.ts) ---
+  // --- users and follows (firestore/users.ts, profileEdits.ts, follows.ts) ---
   static readonly getUserProfile = users.getUserProfile;
   static readonly syncUserProfile = users.syncUserProfile;
-  static readonly propagateProfileUpdate = users.propagateProfileUpdate;
-  static readonly updateBio = users.updateBio;
-  static readonly getFavoriteAreaIds = users.getFavoriteAreaIds;
-  static readonly toggleFavoriteArea = users.toggleFavoriteArea;
-  static readonly follow = users.follow;
-  static readonly unfollow = users.unfollow;
-  static readonly isFollowing = users.isFollowing;
-  static readonly getFollowingIds = users.getFollowingIds;
-  static readonly getFollowingUsers = users.getFollowingUsers;
-  static readonly getFollowerUsers = users.getFollowerUsers;
-  static readonly followerCountStream = users.followerCountStream;
-  static readonly getFollowingCount = users.getFollowingCount;
-  static readonly getFollowerCount = users.getFollowerCount;
+  static readonly propagateProfileUpdate = profileEdits.call('propagateProfileUpdate');
+  static readonly updateBio = profileEdits.call('updateBio');
+  static readonly getFavoriteAreaIds = profileEdits.call('getFavoriteAreaIds');
+  static readonly toggleFavoriteArea = profileEdits.call('toggleFavoriteArea');
+  static readonly follow = follows.call('follow');
+  static readonly unfollow = follows.call('unfollow');
+  static readonly isFollowing = follows.call('isFollowing');
+  static readonly getFollowingIds = follows.call('getFollowingIds');
+  static readonly getFollowingUsers = follows.call('getFollowingUsers');
+  static readonly getFollowerUsers = follows.call('getFollowerUsers');
+  static readonly followerCountStream = follows.stream('followerCountStream', 2);
+  static readonly getFollowingCount = follows.call('getFollowingCount');
+  static readonly getFollowerCount = follows.call('getFollowerCount');
 
   // --- notifications (firestore/notifications.ts) ---
   static readonly notifyCheckin = notifications.notifyCheckin;
