@@ -60,6 +60,8 @@ test.describe('a fresh start', () => {
       await page.screenshot({ path: testInfo.outputPath(`login-prompt-${scheme}.png`) });
       await prompt.getByRole('button', { name: '閉じる' }).click();
       await expect(prompt).toHaveCount(0);
+      // Out of reach at once, the prompt still fades away over the home screen.
+      await animationsDone(page);
 
       const lum = luminance(await pageBackground(page));
       expect(scheme === 'light' ? lum > 0.8 : lum < 0.1).toBe(true);

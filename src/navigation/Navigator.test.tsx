@@ -167,32 +167,66 @@ describe('Navigator modal routes', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
-  it('fades in without reading the layout of the page it opens over, and is shown after its fade', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // Fade's own way in reads an element's scrollTop, which lays out the whole page.
-    const read = vi.spyOn(Element.prototype, 'scrollTop', 'get');
-    try {
-      const ms = 150;
-      const { tab } = openDialog({ transition: { kind: 'fade', durationMs: ms } });
-      expect(read).not.toHaveBeenCalled();
-      const layer = screen.getByRole('dialog').closest('[data-route]')!;
-      for (const el of [layer.querySelector('[data-nav-barrier]')!, layer.lastElementChild!]) {
-        expect(getComputedStyle(el).animation).toContain(`${ms}ms`);
+  it.each([
+    { name: 'a dialog fades', opaque: false, kind: 'fade', ms: 150 },
+    { name: 'a page slides from the right', opaque: true, kind: 'slideLeft', ms: 300 },
+    { name: 'a sheet slides up', opaque: false, kind: 'slideUp', ms: 250 },
+  ] as const)(
+    '$name in and out without reading the layout of the page below, told to the stack on time',
+    ({ opaque, kind, ms }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      // MUI's Fade and Slide read an element's scrollTop to start, which lays out the whole page.
+      const read = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+      try {
+        const transition = { kind, durationMs: ms, easing: 'linear' };
+        const { tab } = setUp();
+        act(() => {
+          void tab.push(
+            opaque
+              ? pageRoute(() => <Choice />, { transition, name: 'moving' })
+              : modalRoute(() => <Choice />, { transition, name: 'moving' }),
+          );
+        });
+        expect(read).not.toHaveBeenCalled();
+        const layer = document.querySelector('[data-route="moving"]')!;
+        const moving = [layer.lastElementChild!];
+        // A modal's barrier fades with it, whatever way its content moves.
+        if (!opaque) moving.push(layer.querySelector('[data-nav-barrier]')!);
+        const animations = () => moving.map((el) => getComputedStyle(el).animation);
+        for (const a of animations()) expect(a).toMatch(new RegExp(`^\\S+ ${ms}ms linear$`));
+        const phase = () => tab.entries.at(-1)?.phase;
+        act(() => {
+          vi.advanceTimersByTime(ms - 1);
+        });
+        expect(phase()).toBe('entering');
+        act(() => {
+          vi.advanceTimersByTime(1);
+        });
+        expect(phase()).toBe('shown');
+        const wayIn = animations();
+
+        act(() => void tab.pop());
+        // On its way out it holds its last frame until the stack lets it go.
+        for (const [i, a] of animations().entries()) {
+          expect(a).toMatch(new RegExp(`^\\S+ ${ms}ms linear forwards$`));
+          expect(a.split(' ')[0]).not.toBe(wayIn[i]!.split(' ')[0]);
+        }
+        act(() => {
+          vi.advanceTimersByTime(ms - 1);
+        });
+        expect(document.querySelector('[data-route="moving"]')).not.toBeNull();
+        act(() => {
+          vi.advanceTimersByTime(1);
+        });
+        expect(document.querySelector('[data-route="moving"]')).toBeNull();
+        expect(tab.routes).toHaveLength(1);
+        expect(read).not.toHaveBeenCalled();
+      } finally {
+        read.mockRestore();
+        vi.useRealTimers();
       }
-      const phase = () => tab.entries.at(-1)?.phase;
-      act(() => {
-        vi.advanceTimersByTime(ms - 1);
-      });
-      expect(phase()).toBe('entering');
-      act(() => {
-        vi.advanceTimersByTime(1);
-      });
-      expect(phase()).toBe('shown');
-    } finally {
-      read.mockRestore();
-      vi.useRealTimers();
-    }
-  });
+    },
+  );
 
   it('takes the focus for its layer in the frame after it opens, not in the task that mounts it', async () => {
     openDialog();

@@ -1,9 +1,7 @@
 /** Draws one route of a stack: its barrier, its content and its way in and out. */
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import Slide from '@mui/material/Slide';
 import { keyframes } from '@mui/material/styles';
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RouteContext } from './context';
 import type { NavStack, RouteEntry } from './NavStack';
@@ -35,11 +33,38 @@ const layerBase: CSSProperties = {
 };
 
 /**
- * A route fades in by this animation rather than by Fade's way in, which reads the page's layout
- * to start its transition: on a page just drawn (the home screen, the login prompt over it) that
- * read is a whole style and layout pass inside the task that mounts the route.
+ * A route comes and goes by CSS animations rather than by MUI's Fade and Slide, whose way in
+ * reads the page's layout to start its transition: on a page just drawn (the home screen, the
+ * login prompt over it, a page pushed over a busy map) that read is a whole style and layout pass
+ * inside the task that mounts the route.
  */
-const fadeIn = keyframes({ from: { opacity: 0 } });
+const motions = {
+  fade: {
+    in: keyframes({ from: { opacity: 0 } }),
+    out: keyframes({ to: { opacity: 0 } }),
+  },
+  slideLeft: {
+    in: keyframes({ from: { transform: 'translateX(100%)' } }),
+    out: keyframes({ to: { transform: 'translateX(100%)' } }),
+  },
+  slideUp: {
+    in: keyframes({ from: { transform: 'translateY(100%)' } }),
+    out: keyframes({ to: { transform: 'translateY(100%)' } }),
+  },
+};
+
+/** The animation of a part moving by `kind`: in while shown (if it came in), out once closed. */
+function motion(
+  kind: keyof typeof motions,
+  t: RouteTransition,
+  shown: boolean,
+  cameIn: boolean,
+): CSSProperties {
+  if (t.kind === 'none' || t.durationMs <= 0) return {};
+  const timing = `${t.durationMs}ms ${t.easing ?? 'ease-in-out'}`;
+  if (!shown) return { animation: `${motions[kind].out} ${timing} forwards` };
+  return cameIn ? { animation: `${motions[kind].in} ${timing}` } : {};
+}
 
 const alignments: Record<ModalAlign, CSSProperties> = {
   center: { display: 'flex', alignItems: 'center', justifyContent: 'center' },
@@ -56,18 +81,18 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
   const shown = phase !== 'exiting';
   // Routes a stack starts with are there at once; later ones come in.
   const [appear] = useState(phase === 'entering');
-  const fadesIn = appear && o.transition.kind === 'fade';
-  const fadeInMs = o.transition.durationMs;
-  const fadeInSx = fadesIn
-    ? { animation: `${fadeIn} ${fadeInMs}ms ${o.transition.easing ?? 'ease-in-out'}` }
-    : {};
+  const t = o.transition;
+  const animated = t.kind !== 'none' && t.durationMs > 0;
 
   useEffect(() => {
-    // The animation ends in its own time; the stack hears of it as it would from Fade.
-    if (!fadesIn) return;
-    const timer = setTimeout(() => stack.markShown(route), fadeInMs);
+    // The animations end in their own time; the stack hears of it when they have.
+    if (!animated || (shown && !appear)) return;
+    const timer = setTimeout(
+      () => (shown ? stack.markShown(route) : stack.finishExit(route)),
+      t.durationMs,
+    );
     return () => clearTimeout(timer);
-  }, [fadesIn, fadeInMs, stack, route]);
+  }, [animated, shown, appear, t.durationMs, stack, route]);
 
   useEffect(() => {
     // A modal layer takes the focus, so Tab moves inside it and not on the page below. Focusing
@@ -84,6 +109,8 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
   const dismiss = () => {
     if (o.barrierDismissible && route.isCurrent) route.close();
   };
+
+  const moves = t.kind === 'none' ? {} : motion(t.kind, t, shown, appear);
 
   const layerStyle: CSSProperties = {
     ...layerBase,
@@ -103,85 +130,39 @@ export function RouteLayer({ stack, entry, hidden, inert, unread }: Props) {
         data-route={o.name ?? route.id}
       >
         {!o.opaque && (
-          <Fade
-            in={shown}
-            appear={appear && !fadesIn}
-            timeout={o.transition.kind === 'none' ? 0 : o.transition.durationMs}
-          >
-            <Box
-              data-nav-barrier=""
-              role={o.barrierDismissible ? 'button' : undefined}
-              aria-label={o.barrierDismissible ? o.barrierLabel : undefined}
-              onClick={dismiss}
-              sx={{ position: 'absolute', inset: 0, bgcolor: o.barrierColor, ...fadeInSx }}
-            />
-          </Fade>
+          <Box
+            data-nav-barrier=""
+            role={o.barrierDismissible ? 'button' : undefined}
+            aria-label={o.barrierDismissible ? o.barrierLabel : undefined}
+            onClick={dismiss}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: o.barrierColor,
+              ...motion('fade', t, shown, appear),
+            }}
+          />
         )}
-        <Transition
-          transition={o.transition}
-          in={shown}
-          appear={appear && !fadesIn}
-          onEntered={() => stack.markShown(route)}
-          onExited={() => stack.finishExit(route)}
-        >
-          {o.opaque ? (
-            <Box
-              sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', ...fadeInSx }}
-            >
-              {content}
-            </Box>
-          ) : (
-            <Box
-              sx={{
-                position: 'relative',
-                zIndex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                maxHeight: '100%',
-                minHeight: 0,
-                ...fadeInSx,
-              }}
-            >
-              {content}
-            </Box>
-          )}
-        </Transition>
+        {o.opaque ? (
+          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', ...moves }}>
+            {content}
+          </Box>
+        ) : (
+          <Box
+            sx={{
+              position: 'relative',
+              zIndex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              maxHeight: '100%',
+              minHeight: 0,
+              ...moves,
+            }}
+          >
+            {content}
+          </Box>
+        )}
       </div>
     </RouteContext.Provider>
   );
-}
-
-interface TransitionProps {
-  readonly transition: RouteTransition;
-  readonly in: boolean;
-  readonly appear: boolean;
-  readonly onEntered: () => void;
-  readonly onExited: () => void;
-  readonly children: ReactElement;
-}
-
-function Transition({ transition, children, ...rest }: TransitionProps) {
-  const timing = { timeout: transition.durationMs, easing: transition.easing };
-  switch (transition.kind) {
-    case 'none':
-      return children;
-    case 'fade':
-      return (
-        <Fade {...rest} {...timing}>
-          {children}
-        </Fade>
-      );
-    case 'slideLeft':
-      return (
-        <Slide direction="left" {...rest} {...timing}>
-          {children}
-        </Slide>
-      );
-    case 'slideUp':
-      return (
-        <Slide direction="up" {...rest} {...timing}>
-          {children}
-        </Slide>
-      );
-  }
 }

@@ -4,7 +4,6 @@
  * (`showDialog`, `modalRoute`) and close the route from its buttons.
  */
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -96,9 +95,20 @@ export function DialogSurface({
           <Box sx={{ overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {text}
           </Box>
-          <Divider />
-          {/* The padding leaves room for the buttons' whole hit areas. */}
-          <Box sx={{ display: 'flex', gap: 1, p: 1.5, '& > *': { flex: 1 } }}>{actions}</Box>
+          {/* The padding leaves room for the buttons' whole hit areas; the edge is the theme's
+              divider line. */}
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              p: 1.5,
+              '& > *': { flex: 1 },
+              borderTop: '0.5px solid',
+              borderColor: 'divider',
+            }}
+          >
+            {actions}
+          </Box>
         </>
       ) : (
         <>

@@ -4,7 +4,6 @@
  */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -214,9 +213,11 @@ export function HomeBottomBar({ tabIndex, onNavTap, sosBar, actionButton }: Home
         flexShrink: 0,
         bgcolor: (t) => t.scheme.surfaceContainer,
         pb: 'env(safe-area-inset-bottom)',
+        // The theme's divider line, drawn as the bar's own edge.
+        borderTop: '0.5px solid',
+        borderColor: 'divider',
       }}
     >
-      <Divider />
       {sosBar}
       {/* The action button is no tab, so it sits over a gap in the tab row, outside the list. */}
       <Box sx={{ position: 'relative' }}>

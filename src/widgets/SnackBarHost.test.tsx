@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../AppTheme';
-import { resetSnackBarsForTests, showSnackBar, SnackBarHost } from './SnackBarHost';
+import {
+  resetSnackBarsForTests,
+  showSnackBar,
+  snackBarClearanceForTests,
+  SnackBarHost,
+  useSnackBarObstacle,
+} from './SnackBarHost';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,4 +65,36 @@ describe('SnackBarHost', () => {
     pass(1500);
     expect(shown()).toBeNull();
   });
+});
+
+describe('the snack bar keeps clear of docked controls', () => {
+  function Bar() {
+    return <nav ref={useSnackBarObstacle('bottom')} />;
+  }
+
+  it.each(['transitionend', 'animationend'])(
+    'measures a bar again when a sheet carrying it ends its slide (%s)',
+    (ending) => {
+      let top = window.innerHeight - 100;
+      const rect = vi
+        .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+        .mockImplementation(() => new DOMRect(0, top, 400, window.innerHeight - top));
+      try {
+        const view = render(<Bar />);
+        act(() => void vi.advanceTimersByTime(20));
+        expect(snackBarClearanceForTests().bottomPx).toBe(100);
+        // The bar slid up with its sheet: same size, higher on the screen.
+        top = window.innerHeight - 160;
+        act(() => {
+          fireEvent(view.container.querySelector('nav')!, new Event(ending, { bubbles: true }));
+        });
+        expect(snackBarClearanceForTests().bottomPx).toBe(160);
+        view.unmount();
+        act(() => void vi.advanceTimersByTime(20));
+        expect(snackBarClearanceForTests().bottomPx).toBe(0);
+      } finally {
+        rect.mockRestore();
+      }
+    },
+  );
 });

@@ -137,8 +137,9 @@ function measureObstacles(): void {
 function addObstacle(el: Element, edge: SnackBarEdge): void {
   if (obstacles.size === 0) {
     window.addEventListener('resize', measureObstacles);
-    // A sheet slides in: it moves without changing its size.
+    // A sheet or page slides in: it moves without changing its size.
     window.addEventListener('transitionend', measureObstacles, true);
+    window.addEventListener('animationend', measureObstacles, true);
     // Absent in the test DOM; there sizes never change anyway.
     if (typeof ResizeObserver !== 'undefined') resizes = new ResizeObserver(measureObstacles);
   }
@@ -154,6 +155,7 @@ function removeObstacle(el: Element): void {
   if (obstacles.size === 0) {
     window.removeEventListener('resize', measureObstacles);
     window.removeEventListener('transitionend', measureObstacles, true);
+    window.removeEventListener('animationend', measureObstacles, true);
     resizes?.disconnect();
     resizes = null;
   }
