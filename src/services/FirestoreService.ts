@@ -35,9 +35,12 @@ export { navigateToProfileRequest } from './navigation';
 export class FirestoreService {
   private constructor() {}
 
-  /** Starts loading the operations the home screen does not use, ahead of their first use. */
-  static warmDeferred(): void {
-    for (const m of DEFERRED) m.warm();
+  /**
+   * Starts loading the operations the home screen does not use, ahead of their first use;
+   * settles once each is there or failed.
+   */
+  static async warmDeferred(): Promise<void> {
+    await Promise.all(DEFERRED.map((m) => m.warm()));
   }
 
   // --- flights and feeds (firestore/flightUploads.ts, firestore/flights.ts) ---

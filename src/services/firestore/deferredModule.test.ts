@@ -97,9 +97,9 @@ describe('a deferred stream', () => {
   ])('%s', async (_, when, fate) => {
     const { module, stops, attempt, deferred, live } = setUp();
     if (when === 'after') {
-      deferred.warm();
+      const warmed = deferred.warm();
       attempt(0).resolve(module);
-      await settle();
+      await warmed;
     }
     const next = vi.fn();
     const error = vi.fn();
@@ -172,11 +172,11 @@ describe('a deferred stream', () => {
 describe('warming a deferred module', () => {
   it('loads it once ahead of its first use, and a failure waits for that use', async () => {
     const { module, attempt, load, deferred, read } = setUp();
-    deferred.warm();
-    deferred.warm();
+    const warmed = [deferred.warm(), deferred.warm()];
     expect(load).toHaveBeenCalledTimes(1);
     attempt(0).reject(new TypeError('Failed to fetch'));
-    await settle();
+    // Settles, failed or not: a start-up that waits for it is not held up by a failure.
+    await expect(Promise.all(warmed)).resolves.toEqual([undefined, undefined]);
     const answer = read('a');
     attempt(1).resolve(module);
     expect(await answer).toBe('doc a');

@@ -41,8 +41,11 @@ export interface DeferredModule<M> {
    * position of its error listener.
    */
   stream<K extends StreamName<M>>(name: K, errorAt: ErrorListenerAt<M[K]>): M[K];
-  /** Starts loading the module ahead of its first use; a failure waits for that use. */
-  warm(): void;
+  /**
+   * Starts loading the module ahead of its first use; settles once it is there or failed (a
+   * failure waits for that use, which loads it again).
+   */
+  warm(): Promise<void>;
 }
 
 /** The failure a caller sees when the code of its operation could not be fetched. */
@@ -116,7 +119,10 @@ export function deferredModule<M extends object>(load: () => Promise<M>): Deferr
     },
 
     warm() {
-      loaded().catch(() => undefined);
+      return loaded().then(
+        () => undefined,
+        () => undefined,
+      );
     },
   };
 }
