@@ -144,6 +144,38 @@ export async function runServiceWorker(source, distDir) {
   return cached.map((u) => new URL(u).pathname).sort();
 }
 
+/** A chunk's names of other chunks: `./x.js` in imports, `assets/x.js` in preload lists. */
+const CHUNK_REF = /["'`](?:\.\/|\/?assets\/)([\w~.-]+\.js)["'`]/g;
+
+/**
+ * The scripts the app shell can fetch, as paths: the page's own, then every chunk these name,
+ * statically or for a later import. A chunk among them that the worker leaves out is code a
+ * pilot reaches only with a network: a screen or a beeper that fails offline.
+ */
+export async function shellScripts(distDir) {
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/<script[^>]*\ssrc="\/(assets\/[\w~.-]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const seen = new Set(queue);
+  while (queue.length > 0) {
+    const code = await readFile(join(distDir, queue.pop()), 'utf8');
+    for (const [, name] of code.matchAll(CHUNK_REF)) {
+      const path = `assets/${name}`;
+      if (seen.has(path)) continue;
+      seen.add(path);
+      queue.push(path);
+    }
+  }
+  return [...seen].map((p) => `/${p}`).sort();
+}
+
+/** The shell's scripts that are not among `cached` (paths): each fails offline. */
+export async function uncachedShellScripts(distDir, cached) {
+  const have = new Set(cached);
+  return (await shellScripts(distDir)).filter((p) => !have.has(p));
+}
+
 async function main() {
   const distDir = resolve(process.argv[2] ?? 'dist');
   const worker = join(distDir, 'sw.js');
@@ -155,17 +187,24 @@ async function main() {
       `service worker: unhandled rejection: ${e instanceof Error ? e.message : String(e)}`,
     );
   });
+  let cached;
   try {
-    const cached = await runServiceWorker(source, distDir);
+    cached = await runServiceWorker(source, distDir);
     if (!cached.includes('/index.html'))
       throw new Error('the app shell (index.html) is not cached');
-    console.log(`service worker starts: ${cached.length} files precached`);
   } catch (e) {
     console.error(`the built service worker fails to start (${worker}):`);
     // The message only: the stack would quote the whole minified line.
     console.error(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
     process.exit(1);
   }
+  const uncached = await uncachedShellScripts(distDir, cached);
+  if (uncached.length > 0) {
+    console.error(`the service worker leaves out scripts the app fetches, which fail offline:`);
+    console.error(uncached.join('\n'));
+    process.exit(1);
+  }
+  console.log(`service worker starts: ${cached.length} files precached`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

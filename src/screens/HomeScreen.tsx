@@ -27,7 +27,7 @@ import { UpdateBanner } from '../widgets/UpdateBanner';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { setSystemBarColor } from '../widgets/systemBars';
 import type { SessionControlsModel } from './home/SessionControls';
-import { LANDSCAPE_STRIP_WIDTH } from './home/SessionBars';
+import { LANDSCAPE_STRIP_WIDTH } from './home/sessionBarsCode';
 import {
   LandscapeSessionControls,
   PortraitSessionBars,
@@ -36,7 +36,6 @@ import {
 } from './home/SessionControls';
 import type { HomeScreenState, HomeTabPages } from './HomeScreenState';
 import { HomeTab } from './HomeScreenState';
-import { onUpdateRestart } from './HomeUpdateGate';
 import { homeNotificationPages } from './home/homeNotificationPages';
 import { useAppLinks } from './session/appLinks';
 import { useFlightLinks } from './flight/flightLinks';
@@ -210,7 +209,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             onUpdate={() => void state.onUpdateTap()}
             onLater={() => void state.onUpdateLater()}
             onSkip={() => void state.onUpdateSkip()}
-            onRestart={() => void onUpdateRestart()}
+            onRestart={() => void state.onUpdateRestart()}
           />
         </Box>
       )}

@@ -7,10 +7,14 @@ import { FirestoreService, navigateToProfileRequest } from '../services/Firestor
 import { MessagingService } from '../services/MessagingService';
 import { mapAreaOpenRequest } from '../services/navigation';
 import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { varioBeeper } from '../services/vario/varioBeeper';
 import { VarioBleService } from '../services/vario/VarioBleService';
 import type { MemoryPlatform } from '../test/platform';
 import { installMemoryPlatform } from '../test/platform';
+import { warmSiteCode } from './home/siteCode';
 import { HomeScreenState, HomeTab } from './HomeScreenState';
+
+vi.mock('./home/siteCode', () => ({ warmSiteCode: vi.fn() }));
 
 let mp: MemoryPlatform;
 let root: NavStack;
@@ -340,6 +344,26 @@ describe('variometer', () => {
     stop.mockClear();
     await vario.disconnect();
     expect(stop).toHaveBeenCalled();
+  });
+
+  it('fetches the code of the site at check-in and the beeper when a link starts, not at start', async () => {
+    const warmSite = vi.mocked(warmSiteCode);
+    warmSite.mockClear();
+    const warmBeeper = vi.spyOn(varioBeeper, 'warm');
+    home.start();
+    await firstFrame();
+    expect([warmSite.mock.calls.length, warmBeeper.mock.calls.length]).toEqual([0, 0]);
+
+    home.session.checkIn(new FlightArea({ id: 'area-1', name: '足尾', lat: 36.6, lng: 139.4 }));
+    mp.gps.push({ latitude: 36.6, longitude: 139.4, altitude: 900 });
+    await flush();
+    expect(warmSite).toHaveBeenCalledTimes(1);
+    home.session.checkOut();
+    home.session.checkIn(new FlightArea({ id: 'area-2', name: '朝霧', lat: 35.4, lng: 138.6 }));
+    expect(warmSite).toHaveBeenCalledTimes(2);
+
+    await VarioBleService.instance.startBuiltinBarometer();
+    expect(warmBeeper).toHaveBeenCalled();
   });
 
   it('stops the beeper and lets go of the readings when disposed', async () => {

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../lib/debugLog';
 import type { IdleQueue } from '../lib/idleQueue';
 import { idleQueue } from '../lib/idleQueue';
+import { loadOnce } from '../lib/loadOnce';
 import { whenIdle } from '../lib/whenIdle';
 import { ChangeNotifier } from '../lib/ValueNotifier';
 import type { FlightArea } from '../models/FlightArea';
@@ -28,7 +29,7 @@ import { mapAreaOpenRequest, navigateToProfileRequest } from '../services/naviga
 import type { SessionOutcome, SessionSnapshot } from '../services/session';
 import type { SessionClock } from '../services/session/FlightSession';
 import { FlightSession, signedInUser } from '../services/session/FlightSession';
-import { VarioAudioService } from '../services/vario/VarioAudioService';
+import { varioBeeper } from '../services/vario/varioBeeper';
 import { VarioBleService } from '../services/vario/VarioBleService';
 import type { ConfirmDialogOptions } from '../widgets/ConfirmDialog';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
@@ -38,7 +39,14 @@ import type { UpdateBannerKind } from '../widgets/UpdateBanner';
 import type { SessionPages } from './home/sessionPages';
 import { showSessionOutcome } from './home/sessionOutcomes';
 import * as prompts from './home/sessionPrompts';
-import * as updateGate from './HomeUpdateGate';
+import { warmSiteCode } from './home/siteCode';
+
+/**
+ * The update gate's code: its first run comes after the first frame and its banner after that
+ * run, so the first load need not carry it. A failed fetch is tried again at the next run.
+ */
+const loadUpdateGate = loadOnce(() => import('./HomeUpdateGate'));
+type UpdateGate = Awaited<ReturnType<typeof loadUpdateGate>>;
 
 /** The longest the login prompt waits for an idle moment, ms. */
 const PROMPT_IDLE_WAIT_MS = 1000;
@@ -125,6 +133,8 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
   private signalSubscriptions: Unsubscribe[] = [];
   private depthSubscriptions: Unsubscribe[] = [];
   private sessionSubscription: Unsubscribe | null = null;
+  /** Whether the pilot was at a site at the last session change. */
+  private atSite = false;
   private queueSubscription: Unsubscribe | null = null;
 
   constructor(opts: HomeScreenStateOptions) {
@@ -160,8 +170,16 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     this.notifyListeners();
   };
 
+  /** Arriving at a site fetches the code that the pilot needs there. */
+  private readonly onSessionChanged = (): void => {
+    const atSite = this.snap.checkedIn || this.snap.preparing || this.snap.flying;
+    if (atSite && !this.atSite) warmSiteCode();
+    this.atSite = atSite;
+    this.changed();
+  };
+
   /**
-   * Prepares the tones, subscribes to the variometer, the tab stacks, the two navigation
+   * Subscribes to the session, the variometer, the tab stacks, the two navigation
    * signals, the sign-in state and the return to the foreground, and schedules the work after
    * the first frame. A second call does nothing, so a view that mounts twice starts it once.
    */
@@ -169,11 +187,10 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     if (this.started || this.ended) return;
     this.started = true;
     this.session.start();
-    this.sessionSubscription = this.session.state.addListener(this.changed);
-    VarioAudioService.instance.init();
+    this.sessionSubscription = this.session.state.addListener(this.onSessionChanged);
     const vario = VarioBleService.instance;
     this.varioSubscription = vario.readings.listen((reading) => {
-      if (this.snap.flying) VarioAudioService.instance.update(reading.varioMs);
+      if (this.snap.flying) varioBeeper.update(reading.varioMs);
     });
     this.varioLinkSubscription = vario.addListener(this.onVarioConnState);
     this.depthSubscriptions = [this.feedDepth, this.profileDepth, this.notificationsDepth].map(
@@ -246,7 +263,7 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     for (const unsubscribe of this.signalSubscriptions) unsubscribe();
     this.varioSubscription?.();
     this.varioLinkSubscription?.();
-    VarioAudioService.instance.stop();
+    varioBeeper.stop();
     this.authSubscription?.();
     this.queueSubscription?.();
     this.sessionSubscription?.();
@@ -326,9 +343,13 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     this.changed();
   };
 
-  /** A link that goes off silences the beeper; nothing else follows the link here. */
+  /**
+   * A link that goes off silences the beeper; one that starts fetches the beeper, so its first
+   * readings find it ready. Nothing else follows the link here.
+   */
   readonly onVarioConnState = (): void => {
-    if (VarioBleService.instance.state === VarioConnState.off) VarioAudioService.instance.stop();
+    if (VarioBleService.instance.state === VarioConnState.off) varioBeeper.stop();
+    else varioBeeper.warm();
   };
 
   // --- Sign-in -------------------------------------------------------------------------------
@@ -344,16 +365,23 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
 
   /** The update gate's run (at start, on every return, after every landing); it needs the cloud. */
   evaluateUpdate(): Promise<void> {
-    return updateGate.evaluateUpdate(this);
+    return this.withGate((gate) => gate.evaluateUpdate(this));
   }
 
   showUpdateBlocking(message: string): Promise<void> {
-    return updateGate.showUpdateBlocking(this, message);
+    return this.withGate((gate) => gate.showUpdateBlocking(this, message));
   }
 
-  readonly onUpdateTap = (): Promise<void> => updateGate.onUpdateTap(this);
-  readonly onUpdateLater = (): Promise<void> => updateGate.onUpdateLater(this);
-  readonly onUpdateSkip = (): Promise<void> => updateGate.onUpdateSkip(this);
+  readonly onUpdateTap = (): Promise<void> => this.withGate((gate) => gate.onUpdateTap(this));
+  readonly onUpdateLater = (): Promise<void> => this.withGate((gate) => gate.onUpdateLater(this));
+  readonly onUpdateSkip = (): Promise<void> => this.withGate((gate) => gate.onUpdateSkip(this));
+  readonly onUpdateRestart = (): Promise<void> => this.withGate((gate) => gate.onUpdateRestart());
+
+  /** Runs `step` once the gate's code is here; without it the gate does nothing until its next run. */
+  private withGate(step: (gate: UpdateGate) => Promise<void>): Promise<void> {
+    const failed = (e: unknown) => debugLog(`update gate not loaded: ${String(e)}`);
+    return loadUpdateGate().then(step, failed);
+  }
 
   // --- The session's prompts and what its outcomes show --------------------------------------
 

@@ -8,22 +8,24 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ValueNotifier } from '../../lib/ValueNotifier';
 import { useValueNotifier } from '../../lib/useNotifier';
-import type { FlightView } from '../../services/session';
+// From their own modules rather than the session's index: this chunk then shares only these
+// with the first load.
+import type { FlightView } from '../../services/session/flightView';
 import {
   climbText,
   GPS_LOST_TEXT,
   isClimbing,
-  LANDING_HOLD_S,
   landHoldText,
   signedClimb,
   statusBarCells,
   stripCells,
   stripPrepSpeed,
-  TAKEOFF_HOLD_S,
   takeoffHoldText,
   takeoffPrepText,
-} from '../../services/session';
-import type { SessionSnapshot } from '../../services/session';
+} from '../../services/session/flightView';
+import { LANDING_HOLD_S } from '../../services/session/landingWatch';
+import type { SessionSnapshot } from '../../services/session/sessionSnapshot';
+import { TAKEOFF_HOLD_S } from '../../services/session/takeoffWatch';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -32,9 +34,8 @@ import {
   HourglassIcon,
 } from '../../widgets/icons';
 import { useSnackBarObstacle } from '../../widgets/SnackBarHost';
+import { LANDSCAPE_STRIP_WIDTH } from './sessionBarsCode';
 
-/** Width of the landscape strip, px (without the inset it keeps clear of). */
-export const LANDSCAPE_STRIP_WIDTH = 72;
 const PREP_AMBER = '#FF6F00';
 const LIGHT_AMBER = '#FFE082';
 const CLIMB_GREEN = '#00C853';

@@ -68,9 +68,9 @@ describe('the SOS controls', () => {
         vi.mocked(s.endSosHold).mock.calls.length,
         vi.mocked(s.cancelSos).mock.calls.length,
       ];
-      for (const controls of [PortraitSosBar, LandscapeSessionControls]) {
+      for (const Controls of [PortraitSosBar, LandscapeSessionControls]) {
         const idle = session(false);
-        const view = themed(controls({ session: idle }));
+        const view = themed(<Controls session={idle} />);
         const button = screen.getByRole('button', { name: 'SOS（長押し）' });
         fireEvent.pointerDown(button);
         act(() => {
@@ -82,7 +82,7 @@ describe('the SOS controls', () => {
         view.unmount();
 
         const raised = session(true);
-        themed(controls({ session: raised }));
+        themed(<Controls session={raised} />);
         const cancel = screen.getByRole('button', { name: /解除$/ });
         fireEvent.pointerDown(cancel);
         fireEvent.click(cancel, { detail: 1 });

@@ -8,7 +8,7 @@ import type { ValueNotifier } from '../../lib/ValueNotifier';
 import type { SessionSnapshot } from '../../services/session';
 import { ActionButton } from './ActionButton';
 import type { FlightViewSource } from './SessionBars';
-import { FlightStatusBar, LandscapeFlightStrip, TakeoffPrepBar } from './SessionBars';
+import { useSessionBars } from './sessionBarsCode';
 import type { SosBarProps } from './SosControls';
 import { LandscapeSosButton, SosBar } from './SosControls';
 import { VoiceMsgButton } from './VoiceMsgButton';
@@ -50,21 +50,24 @@ export function PortraitSosBar({ session }: { session: SessionControlsModel }) {
 /** Under the tab area in portrait: preparation or flight. */
 export function PortraitSessionBars({ session }: { session: SessionControlsModel }) {
   const obstacle = useSnackBarObstacle('bottom');
+  const bars = useSessionBars(session.flying || session.preparing);
   let bar = null;
-  if (session.flying) bar = <FlightStatusBar view={session.flightView} />;
+  if (!bars) bar = null;
+  else if (session.flying) bar = <bars.FlightStatusBar view={session.flightView} />;
   else if (session.preparing) {
-    bar = <TakeoffPrepBar speedKmh={session.prepSpeedKmh} holdCount={session.takeoffHoldCount} />;
+    bar = (
+      <bars.TakeoffPrepBar speedKmh={session.prepSpeedKmh} holdCount={session.takeoffHoldCount} />
+    );
   }
   return bar && <Box ref={obstacle}>{bar}</Box>;
 }
 
 /** Over the whole home screen, so the strip runs the full height beside an update banner. */
 export function LandscapeSessionControls({ session }: { session: SessionControlsModel }) {
+  const bars = useSessionBars(session.flying || session.preparing);
   return (
     <>
-      {(session.flying || session.preparing) && (
-        <LandscapeFlightStrip session={session} flightView={session.flightView} />
-      )}
+      {bars && <bars.LandscapeFlightStrip session={session} flightView={session.flightView} />}
       {session.checkedIn && (
         <FloatingControl obstacle="left" inset={{ left: 8, bottom: 16 }}>
           <LandscapeSosButton {...sosHold(session)} />

@@ -8,6 +8,7 @@ import type { VarioReading } from '../../models/VarioReading';
 import type { SerialDeviceInfo } from '../../platform/serial/types';
 import { VarioAudioService } from '../../services/vario/VarioAudioService';
 import { platform } from '../../platform/registry';
+import { varioBeeper } from '../../services/vario/varioBeeper';
 import { VarioBleService } from '../../services/vario/VarioBleService';
 import type { SnackBarAction } from '../../widgets/SnackBarHost';
 import { showSnackBar } from '../../widgets/SnackBarHost';
@@ -66,6 +67,8 @@ export class VarioScreenState extends ChangeNotifier {
     this.closed = false;
     // The connect buttons open the device chooser, which must come within the tap's own moment.
     this.link.preloadLinks();
+    // The pilot is about to connect or to test the tones: the sounds are made while they look.
+    varioBeeper.warm();
     this.unsubscribe?.();
     const offLink = this.link.addListener(() => this.changed());
     this.last = this.link.lastReading;

@@ -6,6 +6,7 @@
 import { onIdle } from '../../lib/whenIdle';
 import type { AudioPlayer } from '../../platform/audio/types';
 import { platform } from '../../platform/registry';
+import { beepThresholds, resetVarioBeeperForTests } from './varioBeeper';
 import { beepCadence, makeSequenceWav, makeToneWav, RETIME_TOLERANCE_MS } from './VarioTones';
 
 /**
@@ -52,16 +53,13 @@ export class VarioAudioService {
   static resetForTests(): void {
     VarioAudioService.shared?.stop();
     VarioAudioService.shared = null;
+    resetVarioBeeperForTests();
   }
 
   private readonly beepPlayer: AudioPlayer;
   private readonly eventPlayer: AudioPlayer;
   /** Beeps allowed; not stored, true at every start. */
   enabled = true;
-  /** Climb beeps at or above this climb rate, m/s (preference "vario_climb_threshold"). */
-  climbThreshold = 0.2;
-  /** Sink beeps at or below this climb rate, m/s (preference "vario_sink_threshold"). */
-  sinkThreshold = -2.0;
   private prepared = false;
   private readonly sounds: Partial<Record<SoundName, Uint8Array>> = {};
   private _beeping = false;
@@ -74,6 +72,24 @@ export class VarioAudioService {
     const { audio } = platform();
     this.beepPlayer = audio.createPlayer();
     this.eventPlayer = audio.createPlayer();
+  }
+
+  /** Climb beeps at or above this climb rate, m/s (preference "vario_climb_threshold"). */
+  get climbThreshold(): number {
+    return beepThresholds.climb;
+  }
+
+  set climbThreshold(v: number) {
+    beepThresholds.climb = v;
+  }
+
+  /** Sink beeps at or below this climb rate, m/s (preference "vario_sink_threshold"). */
+  get sinkThreshold(): number {
+    return beepThresholds.sink;
+  }
+
+  set sinkThreshold(v: number) {
+    beepThresholds.sink = v;
   }
 
   /** Whether the beep cycle runs. */

@@ -1,10 +1,10 @@
 /**
  * The variometer's stored settings: their keys, defaults and the ranges the settings page
- * offers, and their loading into the link and the beeper at start-up.
+ * offers, and their loading into the link and the beeper's thresholds at start-up.
  */
 import { debugLog } from '../../lib/debugLog';
 import { platform } from '../../platform/registry';
-import { VarioAudioService } from './VarioAudioService';
+import { beepThresholds } from './varioBeeper';
 import { VarioBleService } from './VarioBleService';
 import {
   VARIO_CLIMB_THRESHOLD_KEY,
@@ -54,7 +54,6 @@ export async function loadVarioSettings(): Promise<void> {
   }
   const [alpha = null, climb = null, sink = null] = stored;
   VarioBleService.instance.smoothAlpha = settingValue(alpha, smoothAlpha);
-  const beeper = VarioAudioService.instance;
-  beeper.climbThreshold = settingValue(climb, climbThreshold);
-  beeper.sinkThreshold = settingValue(sink, sinkThreshold);
+  beepThresholds.climb = settingValue(climb, climbThreshold);
+  beepThresholds.sink = settingValue(sink, sinkThreshold);
 }

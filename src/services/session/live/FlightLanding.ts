@@ -6,7 +6,7 @@ import { debugLog } from '../../../lib/debugLog';
 import { platform } from '../../../platform/registry';
 import { FirestoreService } from '../../FirestoreService';
 import { FlightService } from '../../FlightService';
-import { VarioAudioService } from '../../vario/VarioAudioService';
+import { varioBeeper } from '../../vario/varioBeeper';
 import { landingSummary } from '../flightClock';
 import { FlightJournal } from '../FlightJournal';
 import { buildFlightRecord } from '../flightRecordBuilder';
@@ -44,8 +44,8 @@ export class FlightLanding {
     this.flightEnding = true;
     try {
       void platform().device.setKeepScreenOn(false);
-      VarioAudioService.instance.stop();
-      if (auto) VarioAudioService.instance.playLanding();
+      varioBeeper.stop();
+      if (auto) varioBeeper.playLanding();
       this.s.flightStopwatch.stop();
       this.p.recording.stopFlightStream();
       this.s.landingWatch = initialLandingWatch;

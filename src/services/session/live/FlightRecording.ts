@@ -4,6 +4,7 @@
  */
 import { debugLog } from '../../../lib/debugLog';
 import { GrowingList } from '../../../lib/GrowingList';
+import { loadOnce } from '../../../lib/loadOnce';
 import { settleWithin } from '../../../lib/settleWithin';
 import { VarioConnState } from '../../../models/VarioReading';
 import type { Unsubscribe } from '../../../shared/cloud/types';
@@ -12,8 +13,7 @@ import { platform } from '../../../platform/registry';
 import { FirestoreService } from '../../FirestoreService';
 import type { PhoneMark } from '../../FlightService';
 import { FlightService } from '../../FlightService';
-import { GliderService } from '../../GliderService';
-import { VarioAudioService } from '../../vario/VarioAudioService';
+import { varioBeeper } from '../../vario/varioBeeper';
 import { VarioBleService } from '../../vario/VarioBleService';
 import type { VarioAltitudeSource } from '../fixReadings';
 import type { JournalEntry } from '../FlightJournal';
@@ -40,8 +40,17 @@ export interface StartFlightOptions {
   readonly rhythm?: ReceiverRhythm;
 }
 
-/** The active glider is looked up in the cloud; a flight is not held up for its name. */
+/**
+ * The active glider is looked up in the cloud, with code of its own; a flight is not held up
+ * for its name.
+ */
 export const GLIDER_TIMEOUT_MS = 5_000;
+
+/**
+ * Only a flight's end names its glider, so the code comes with the take-off, not with the app.
+ * A failed fetch is tried again at the next need.
+ */
+const loadGliders = loadOnce(() => import('../../GliderService').then((m) => m.GliderService));
 
 export class FlightRecording {
   private flightStream: Unsubscribe | null = null;
@@ -99,10 +108,12 @@ export class FlightRecording {
         const areaName = this.s.areaName;
         detached('notifyTakeoff', () => FirestoreService.notifyTakeoff(areaName));
       }
-      if (auto) VarioAudioService.instance.playTakeoff();
+      if (auto) varioBeeper.playTakeoff();
       this.s.flying = true;
       this.writeJournal();
       this.s.publish();
+      // Fetched behind the take-off, which never waits for it, ready for the landing.
+      loadGliders().catch((e: unknown) => debugLog(`glider code not loaded: ${String(e)}`));
       return this.s.report({ kind: 'takeoff', auto, restoring });
     } finally {
       this.flightStarting = false;
@@ -206,7 +217,9 @@ export class FlightRecording {
 
   activeGlider(): Promise<FinishedFlight['glider']> {
     return settleWithin(
-      GliderService.loadActiveGlider().then((g) => ({ id: g.id, name: g.name })),
+      loadGliders()
+        .then((gliders) => gliders.loadActiveGlider())
+        .then((g) => ({ id: g.id, name: g.name })),
       GLIDER_TIMEOUT_MS,
       null,
     );
