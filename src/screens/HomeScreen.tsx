@@ -22,6 +22,7 @@ import { useChangeNotifier, useValueNotifier } from '../lib/useNotifier';
 import type { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { useNavigator, useTabStackSource } from '../navigation/useNavigator';
+import { FirestoreService } from '../services/FirestoreService';
 import { HomeBottomBar } from '../widgets/HomeBottomBar';
 import { UpdateBanner } from '../widgets/UpdateBanner';
 import { lazyScreen } from '../widgets/lazyScreen';
@@ -135,9 +136,18 @@ function useMapMounted(state: HomeScreenState): boolean {
   return mounted;
 }
 
+/**
+ * The cloud code of the feed, the profiles and the comments, fetched in an idle moment after
+ * the map tab's, so that the first tap on a tab does not wait for it.
+ */
+function useCloudCodeAhead(state: HomeScreenState): void {
+  useEffect(() => state.afterDrawn.add(() => void FirestoreService.warmDeferred()), [state]);
+}
+
 export function HomeScreen({ state }: { state: HomeScreenState }) {
   useChangeNotifier(state);
   const mapMounted = useMapMounted(state);
+  useCloudCodeAhead(state);
   useEffect(() => state.start(), [state]);
   useTabStackSource(state);
   const { scheme } = useTheme();

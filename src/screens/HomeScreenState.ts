@@ -241,9 +241,6 @@ export class HomeScreenState extends ChangeNotifier implements TabStackSource {
     void MessagingService.instance.init();
     await this.evaluateUpdate();
     if (!this.isShown) return;
-    // The cloud code of the feed, the profiles and the comments, fetched ahead so that the first
-    // tap on a tab does not wait for it.
-    void FirestoreService.warmDeferred();
     // Loaded here: the prompt is no part of the first frame.
     const { LoginOnboardingDialog } = await import('./LoginOnboardingDialog');
     // A moment of its own: its fade measures the page, which costs little once the page has
