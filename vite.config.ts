@@ -93,6 +93,13 @@ export default defineConfig(({ mode }) => {
                 entriesAware: true,
                 entriesAwareMergeThreshold: 4000,
               },
+              // The records and the account that the first screen reads and the later ones share:
+              // left to the automatic split they fall into a handful of small chunks, each a
+              // request of its own, and those under 1 kB go uncompressed.
+              {
+                name: 'records',
+                test: /src[\\/](models[\\/](FlightRecord|TrackPoint|fieldReaders)|shared[\\/]cloud[\\/]values|services[\\/](AuthService|firestore[\\/](signedInPilot|liveQuery)))\.ts$/,
+              },
               // The 3D engine of the embedded pages, in its own chunk that the shell's cache skips.
               { name: 'cesium', test: /node_modules[\\/](cesium|@cesium)[\\/]/ },
             ],

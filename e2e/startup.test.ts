@@ -71,6 +71,54 @@ test.describe('a fresh start', () => {
   }
 });
 
+/** The cloud code of the feed, the profile and the comments, which home itself never calls. */
+const DEFERRED_CLOUD =
+  /\/assets\/(flights|followedFlights|flightTracks|social|checkinLogScopes|follows|profileEdits)-[\w-]+\.js$/;
+
+test.describe('the cloud code of the later screens', () => {
+  test('is fetched after home shows, in time for the first tap on the feed', async ({
+    page,
+  }, testInfo) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[role="tab"]')) return;
+        (window as { homeAt?: number }).homeAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await toHome(page);
+    const fetched = () =>
+      page.evaluate((pattern) => {
+        const re = new RegExp(pattern);
+        const homeAt = (window as { homeAt?: number }).homeAt ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => re.test(new URL(e.name).pathname))
+          .map((e) => ({
+            file: new URL(e.name).pathname.replace(/-[\w-]+\.js$/, ''),
+            afterHome: e.startTime > homeAt,
+          }))
+          .sort((a, b) => (a.file < b.file ? -1 : 1));
+      }, DEFERRED_CLOUD.source);
+    const all = [
+      '/assets/checkinLogScopes',
+      '/assets/flightTracks',
+      '/assets/flights',
+      '/assets/followedFlights',
+      '/assets/follows',
+      '/assets/profileEdits',
+      '/assets/social',
+    ].map((file) => ({ file, afterHome: true }));
+    await expect.poll(fetched, { timeout: 15_000 }).toEqual(all);
+
+    await page.getByRole('tab', { name: 'フィード' }).click();
+    await expect(page.getByRole('heading', { name: 'フィード' })).toBeVisible();
+    await animationsDone(page);
+    await page.screenshot({ path: testInfo.outputPath('feed-after-warm.png') });
+  });
+});
+
 test.describe('the back button', () => {
   test('never leaves the app from the home screen, and closes a tab page first', async ({
     page,

@@ -24,6 +24,7 @@ import { platform } from '../platform/registry';
 import type { NavStack } from '../navigation/NavStack';
 import { Navigator } from '../navigation/Navigator';
 import { useNavigator, useTabStackSource } from '../navigation/useNavigator';
+import { FirestoreService } from '../services/FirestoreService';
 import { HomeBottomBar } from '../widgets/HomeBottomBar';
 import { UpdateBanner } from '../widgets/UpdateBanner';
 import { lazyScreen } from '../widgets/lazyScreen';
@@ -138,6 +139,14 @@ function useMapMounted(state: HomeScreenState): boolean {
 }
 
 /**
+ * The cloud code of the feed, the profiles and the comments, fetched in an idle moment after
+ * the map tab's, so that the first tap on a tab does not wait for it.
+ */
+function useCloudCodeAhead(state: HomeScreenState): void {
+  useEffect(() => state.afterDrawn.add(() => void FirestoreService.warmDeferred()), [state]);
+}
+
+/**
  * Fetches the code of the ports that load on first use, one per idle moment after the rest of the
  * work after the first frame: a chooser or a share sheet opens only within its tap's moment,
  * which a fetch on a slow network may outlast.
@@ -153,6 +162,7 @@ function usePortCodeAhead(state: HomeScreenState): void {
 export function HomeScreen({ state }: { state: HomeScreenState }) {
   useChangeNotifier(state);
   const mapMounted = useMapMounted(state);
+  useCloudCodeAhead(state);
   useEffect(() => state.start(), [state]);
   usePortCodeAhead(state);
   useTabStackSource(state);

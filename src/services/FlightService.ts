@@ -5,7 +5,7 @@
  * here, so the phone copy, the queue and `flightUpdated` stay in step.
  */
 import type { FlightRecord } from '../models/FlightRecord';
-import { FlightBatchUploadError, uploadFlightsBatch } from './firestore/flights';
+import { FlightBatchUploadError, uploadFlightsBatch } from './firestore/flightUploads';
 import {
   addLocalOnlyId,
   deleteFlights,

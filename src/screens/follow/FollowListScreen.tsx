@@ -10,7 +10,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../lib/useNotifier';
 import { pageRoute } from '../../navigation/Route';
 import { useNavigator, useRoute } from '../../navigation/useNavigator';
-import type { ProfileSummary } from '../../services/firestore/users';
+import type { ProfileSummary } from '../../services/firestore/follows';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { useSignedInUser } from '../../widgets/useSignedInUser';
 import { FollowListScreenState } from './FollowListScreenState';

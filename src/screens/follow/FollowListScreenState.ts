@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '../../lib/ValueNotifier';
 import { AuthService } from '../../services/AuthService';
 import { FirestoreService } from '../../services/FirestoreService';
-import type { ProfileSummary } from '../../services/firestore/users';
+import type { ProfileSummary } from '../../services/firestore/follows';
 import { showSnackBar } from '../../widgets/SnackBarHost';
 
 export const FOLLOW_FAILED = 'フォローを変更できませんでした';

@@ -80,7 +80,8 @@ describe('FlightDetailScreen', () => {
     expect(screen.getByRole('progressbar', { name: '読み込み中' })).toBeInTheDocument();
     expect(mp.webView.current).toBeNull();
     release();
-    await settle();
+    // The whole-track read may still be fetching its code.
+    await vi.waitFor(() => expect(mp.webView.current).not.toBeNull());
     act(() => mp.webView.current!.post('ready'));
     await settle();
     const [init] = mp.webView.current!.callsOf('initFlight');

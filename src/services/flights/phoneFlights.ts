@@ -6,7 +6,7 @@ import { debugLog } from '../../lib/debugLog';
 import { ValueNotifier } from '../../lib/ValueNotifier';
 import { FlightRecord } from '../../models/FlightRecord';
 import { AuthService } from '../AuthService';
-import { updateStraightDistance } from '../firestore/flights';
+import { updateStraightDistance } from '../firestore/flightUploads';
 import { missingStraightDistance } from '../missingStraightDistance';
 import { addId, changeList, decodeObject, idOf, prefs, readList } from '../prefLists';
 

@@ -9,7 +9,7 @@ import { isImported } from '../../models/FlightRecord';
 import type { Unsubscribe } from '../../shared/cloud/types';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../AuthService';
-import { refusedForGood, uploadFlight, uploadImportedFlight } from '../firestore/flights';
+import { refusedForGood, uploadFlight, uploadImportedFlight } from '../firestore/flightUploads';
 import { addId, changeList, idOf, prefs, readList } from '../prefLists';
 import { tellRefused } from '../refusedFlights';
 import {
