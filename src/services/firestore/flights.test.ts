@@ -1,28 +1,11 @@
 import { setDebugSink } from '../../lib/debugLog';
 import type { FeedEntry } from '../../models/FeedEntry';
-import type { FlightRecordInit } from '../../models/FlightRecord';
-import { FlightRecord } from '../../models/FlightRecord';
-import { TrackPoint } from '../../models/TrackPoint';
+import type { FlightRecord } from '../../models/FlightRecord';
 import { encodeData } from '../../shared/cloud/engine/codec';
 import type { MemoryPlatform } from '../../test/platform';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService } from '../FirestoreService';
-
-const HOUR = 3_600_000;
-const base = Date.UTC(2024, 4, 1, 0);
-
-function flight(n: number, overrides: Partial<FlightRecordInit> = {}): FlightRecord {
-  const start = base + n * HOUR;
-  return new FlightRecord({
-    id: String(start),
-    startTime: new Date(start),
-    endTime: new Date(start + 1800_000),
-    maxAltitude: 1000 + n,
-    totalDistance: 5000 - n,
-    track: [new TrackPoint(36, 140, 600, 0), new TrackPoint(36.01, 140.02, 650)],
-    ...overrides,
-  });
-}
+import { flight } from './fixtures/cloudFlights';
 
 let mp: MemoryPlatform;
 

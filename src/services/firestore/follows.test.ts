@@ -1,5 +1,6 @@
 import { Timestamp } from '../../platform/cloud';
 import type { MemoryPlatform } from '../../test/platform';
+import { signInAsMe, storedData } from './fixtures/cloudFlights';
 import { installMemoryPlatform } from '../../test/platform';
 import { FirestoreService, followUpdated } from '../FirestoreService';
 import { settle } from '../../test/settle';
@@ -7,11 +8,10 @@ import { settle } from '../../test/settle';
 let mp: MemoryPlatform;
 
 const db = () => mp.platform.cloud.db;
-const data = async (path: string) => (await db().doc(path).get()).data();
+const data = (path: string) => storedData(mp, path);
 
 beforeEach(() => {
-  mp = installMemoryPlatform();
-  mp.cloud.signInAs({ uid: 'me', displayName: 'Mika', photoURL: 'https://p/me.jpg' });
+  mp = signInAsMe();
 });
 
 describe('follows and the follow counter', () => {

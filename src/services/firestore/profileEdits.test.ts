@@ -2,17 +2,16 @@ import { setDebugSink } from '../../lib/debugLog';
 import type { DocumentData } from '../../platform/cloud';
 import { Timestamp } from '../../platform/cloud';
 import type { MemoryPlatform } from '../../test/platform';
-import { installMemoryPlatform } from '../../test/platform';
+import { signInAsMe, storedData } from './fixtures/cloudFlights';
 import { FirestoreService } from '../FirestoreService';
 
 let mp: MemoryPlatform;
 
 const db = () => mp.platform.cloud.db;
-const data = async (path: string) => (await db().doc(path).get()).data();
+const data = (path: string) => storedData(mp, path);
 
 beforeEach(() => {
-  mp = installMemoryPlatform();
-  mp.cloud.signInAs({ uid: 'me', displayName: 'Mika', photoURL: 'https://p/me.jpg' });
+  mp = signInAsMe();
 });
 
 describe('favourite areas', () => {
