@@ -44,6 +44,8 @@ test('every control takes a gloved finger and no message hides the bars', async 
     await page.goto('/');
     await expect(page.getByRole('tab')).toHaveText(TAB_LABELS, { timeout: 10_000 });
     const prompt = page.getByRole('dialog', { name: 'ログインすると、もっと使えます' });
+    // The prompt comes in an idle moment after home: pictured once it is there and has faded in.
+    await expect(prompt).toBeVisible();
     await settled(page);
     await shot(page, info, '1-login-prompt');
     await expectJapaneseNames(page, 'the login prompt');
