@@ -4,20 +4,17 @@
  * fly intents; a second pilot, in the dark theme, sees it read-only and says they might come;
  * the first pilot sees the count, edits the area and hands it over to the second.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { stubAreaServices } from './support/areaStubs';
 import { EmulatedGps, openSignedIn } from './support/liveSession';
 import { stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
-import { livePage } from './support/settle';
+import { livePage, shot } from './support/settle';
 import { expectDark } from './support/theme';
 
 const SITE = { lat: 33.0985, lng: 131.2464 };
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
-
 /** The check-in sheet's row of the area called `name`. */
 const areaRow = (page: Page, name: string) =>
   page

@@ -3,22 +3,20 @@
  * was opened: the area sheet and its confirmation, the area page over the sheet, the flight
  * menu.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { stubAreaServices } from './support/areaStubs';
 import { settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation } from './support/liveSession';
 import { expectJapaneseNames } from './support/names';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { shot } from './support/settle';
 
 /** The pilot's display name: typed by the pilot, read as typed. */
 const PILOT = 'back';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2867, lng: 140.1669 };
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 /** The routes drawn above the home screen and its tab stacks, once every way out has ended. */
 async function openRoutes(page: Page): Promise<string[]> {

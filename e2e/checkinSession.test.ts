@@ -5,7 +5,7 @@
  * comments, and B sees the comment arrive. Then B raises an SOS and records a voice message,
  * and A follows it on the SOS page: marker, coordinates, and the message playing.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import type { Fix } from './support/liveSession';
@@ -19,14 +19,12 @@ import {
   expectMessage,
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { shot } from './support/settle';
 
 const FIX_MS = 2000;
 const SITE = { lat: 36.3812, lng: 140.0305 };
 const GROUND_M = 620;
 const GEOID_M = 39;
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 /** A small JPEG drawn by the browser itself: a sky over a green ridge. */
 async function jpegOf(page: Page): Promise<Buffer> {

@@ -5,7 +5,6 @@
  * its IGC file offered.
  */
 import { readFile } from 'node:fs/promises';
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import type { Fix } from './support/liveSession';
@@ -21,6 +20,7 @@ import {
 } from './support/liveSession';
 import type { TestPilot } from './support/pilots';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { shot } from './support/settle';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -31,9 +31,6 @@ const GROUND_M = 620;
 const GEOID_M = 39;
 /** A little over the two minutes before which no landing is detected. */
 const FLIGHT_S = 124;
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 /** Types of the pilot's in-app notifications, oldest first. */
 async function notificationTypes(pilot: TestPilot): Promise<string[]> {

@@ -18,7 +18,7 @@ import {
   expectMessage,
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
-import { animationsDone } from './support/settle';
+import { shot } from './support/settle';
 import { expectDark } from './support/theme';
 
 const FIX_MS = 2000;
@@ -53,12 +53,6 @@ async function bigPhoto(page: Page, info: TestInfo): Promise<string> {
   const path = info.outputPath('big-photo.png');
   await writeFile(path, Buffer.from(base64, 'base64'));
   return path;
-}
-
-/** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 async function openFlightLink(page: Page, flightId: string): Promise<void> {

@@ -1,7 +1,7 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { openSignedIn } from './support/liveSession';
-import { animationsDone, untilStill } from './support/settle';
+import { animationsDone, shot, untilStill } from './support/settle';
 import type { TestPilot } from './support/pilots';
 import { newPilot, seedGlider } from './support/pilots';
 import { expectDark } from './support/theme';
@@ -12,9 +12,6 @@ import { expectDark } from './support/theme';
  * handle and by a long press, and makes one of them active; the card then shows it. Light and
  * dark.
  */
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 async function userDoc(pilot: TestPilot) {
   return (await pilot.cloud.db.doc(`users/${pilot.user.uid}`).get()).data() ?? {};

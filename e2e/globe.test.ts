@@ -6,13 +6,12 @@
  * Screenshots of each step.
  */
 import { existsSync } from 'node:fs';
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { EmulatedGps, offset, openSignedIn, stubElevation } from './support/liveSession';
 import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
-import { untilStill } from './support/settle';
+import { shot, untilStill } from './support/settle';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
@@ -33,9 +32,6 @@ test.use({
     ],
   },
 });
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 test('the map switches to the 3D globe with the area and its pilots, and back to 2D', async ({
   browser,

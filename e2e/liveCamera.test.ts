@@ -4,19 +4,17 @@
  * broadcaster sees the viewer come and go, then stops. A pilot who does not manage the area is
  * refused by the server when going live directly.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { stubAreaServices } from './support/areaStubs';
 import { EmulatedGps, openSignedIn } from './support/liveSession';
 import { newPilot, uniqueName } from './support/pilots';
+import { shot } from './support/settle';
 
 test.use({ permissions: ['geolocation', 'screen-wake-lock', 'camera'] });
 
 const SITE = { lat: 36.3542, lng: 140.1536 };
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
-
 async function openAreaPage(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '入山' }).click();
   const row = page.getByRole('listitem').filter({ hasText: name });

@@ -3,7 +3,6 @@
  * one-second fixes from an IGC file; a follower sees the flight's card in the followed feed
  * (drawn from the preview the list carries), opens it, and the replay gets every fix.
  */
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FlightRecord } from '../src/models/FlightRecord';
 import { TRACK_PREVIEW_POINTS } from '../src/shared/flightTrackParts';
@@ -13,14 +12,9 @@ import { drawnUnderTopPage } from './support/coveredPages';
 import { openFeed } from './support/homeTabs';
 import { openSignedIn } from './support/liveSession';
 import { newPilot, uniqueName } from './support/pilots';
-import { animationsDone } from './support/settle';
+import { shot } from './support/settle';
 
 const FIXES = 3600;
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** An hour of thermalling near Ashio at 1 s: circles drifting east, climbing and gliding. */
 function longIgc(startMs: number): string {

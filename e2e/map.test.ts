@@ -5,7 +5,7 @@
  * off and sees the own track grow from emulated GPS fixes. Screenshots in portrait and
  * landscape, light and dark.
  */
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import {
   EmulatedGps,
@@ -21,15 +21,12 @@ import { expectJapaneseNames } from './support/names';
 import { colourBlobs } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubClouds, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
-import { animationsDone, untilStill } from './support/settle';
+import { animationsDone, shot, untilStill } from './support/settle';
 import { expectDark } from './support/theme';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
 const FIX_MS = 2000;
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 type Xy = { x: number; y: number };
 const dist = (a: Xy, b: Xy) => Math.hypot(a.x - b.x, a.y - b.y);

@@ -6,20 +6,14 @@
  * pages under the replay is drawn over it. Screenshots of
  * the replay at three moments.
  */
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { circlingFlight } from '../src/screens/replay/fixtures/circlingFlight';
 import { openSignedIn } from './support/liveSession';
 import { drawnUnderTopPage } from './support/coveredPages';
 import { newPilot, uploadFlightAs } from './support/pilots';
-import { animationsDone, framesDrawn } from './support/settle';
+import { framesDrawn, shot } from './support/settle';
 import { recordBridge } from './support/bridgeRecorder';
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 test('a pilot replays a circling flight: play, pause, speed, seek and the wind corner', async ({
   page,

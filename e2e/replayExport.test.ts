@@ -10,7 +10,7 @@
  * and the replay afterwards.
  */
 import { readFileSync } from 'node:fs';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { decode } from 'fast-png';
@@ -19,11 +19,7 @@ import { openSignedIn } from './support/liveSession';
 import { drawnUnderTopPage } from './support/coveredPages';
 import { newPilot, uploadFlightAs } from './support/pilots';
 import { recordBridge } from './support/bridgeRecorder';
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
+import { shot } from './support/settle';
 
 /** The view once two screenshots in a row are the same: the camera and the glider stand still. */
 async function settledView(view: Locator): Promise<Buffer> {

@@ -7,7 +7,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { flightDoc } from '../server/testing/fixtures';
 import {
@@ -21,7 +20,7 @@ import {
 } from './support/liveSession';
 import { openFeed } from './support/homeTabs';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
-import { animationsDone } from './support/settle';
+import { shot } from './support/settle';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
 
@@ -35,12 +34,6 @@ const GEOID_M = 39;
  * until it has, the read fails and the poll asks again.
  */
 const meanwhile = <T>(read: () => Promise<T>) => read().catch(() => null);
-
-/** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 test('a flight landed while the server is down reaches the cloud once it is back', async ({
   browser,

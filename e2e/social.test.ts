@@ -5,12 +5,12 @@
  * notification opens the real flight, and the friend's follower list shows the pilot. A pull
  * on the whole feed brings in a flight written after it was loaded.
  */
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { flightDoc } from '../server/testing/fixtures';
 import { homeTab, openFeed } from './support/homeTabs';
 import { openSignedIn } from './support/liveSession';
-import { animationsDone } from './support/settle';
+import { shot } from './support/settle';
 import { newPilot, uniqueName } from './support/pilots';
 
 /** A finger pulled down from the top of `box` by 200 px and let go. */
@@ -28,11 +28,6 @@ async function pullDown(page: Page, box: Locator): Promise<void> {
   for (let i = 1; i <= 8; i++) await touch('touchMove', y0 + 25 * i);
   await touch('touchEnd', y0 + 200);
   await cdp.detach();
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 test('the followed feed, a like, a follow and the notification that follows', async ({

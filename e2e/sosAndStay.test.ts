@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FieldValue } from '../src/platform/cloud';
 import { EmulatedGps, expectMessage, openSignedIn, stubElevation } from './support/liveSession';
@@ -15,23 +15,10 @@ import { newPilot, seedArea } from './support/pilots';
 import type { TestPilot } from './support/pilots';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
+import { shot } from './support/settle';
 
 const GROUND_M = 410;
 const HOLD_RUNS = 5;
-
-/** A screenshot once the page transitions have run out, so it shows what the pilot sees. */
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Spinners run for ever; every other animation is waited out.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** Signed in, at the home screen, checked in at a fresh area of the pilot's own. */
 async function checkedIn(

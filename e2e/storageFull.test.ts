@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import {
   EmulatedGps,
@@ -21,7 +21,7 @@ import {
 import { newPilot, seedArea, seedGlider, uniqueName } from './support/pilots';
 import type { RunningServer } from './support/server';
 import { startServer } from './support/server';
-import { animationsDone } from './support/settle';
+import { shot } from './support/settle';
 import { fillShare, freeShare } from './support/storageShare';
 
 const SHARE_MIB = 4;
@@ -30,11 +30,6 @@ const SITE = { lat: 36.2661, lng: 140.1053 };
 const GROUND_M = 300;
 const GEOID_M = 39;
 const WRITE_FAILED = 'クラウドに保存できませんでした。次回の読み込み時に再送します';
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 async function pickAvatar(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -5,21 +5,18 @@
  * moves the prediction to a later hour; the controls and legend show their texts; switching the
  * overlay off survives a reload. Screenshots in portrait (light and dark) and landscape.
  */
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { EmulatedGps, offset, openSignedIn, stubElevation } from './support/liveSession';
 import { colourBlobs, fitCircle, ridgeCore, thermalStroke } from './support/mapPixels';
 import { seedAreaWithPoints, seedPresence, stubMapTiles } from './support/mapStubs';
 import { newPilot, uniqueName } from './support/pilots';
-import { framesDrawn, untilStill } from './support/settle';
+import { framesDrawn, shot, untilStill } from './support/settle';
 import { addSharedClimb, stubThermalInputs } from './support/thermalStubs';
 import { expectDark } from './support/theme';
 
 const SITE = { lat: 36.6985, lng: 137.8352 };
 const GROUND_M = 780;
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 /**
  * Taps a thermal circle or a ridge band as drawn: inside the largest ring of the thermal colours

@@ -4,12 +4,12 @@
  * a neighbour's taps, and no snack bar lies over the bottom bar, the SOS bar, the flight bar or
  * the landscape strip.
  */
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { expectFingerSized, expectSnackBarClear, settled } from './support/hitAreas';
 import { EmulatedGps, openSignedIn, stubElevation, TAB_LABELS } from './support/liveSession';
 import { expectJapaneseNames } from './support/names';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
+import { shot } from './support/settle';
 
 /** Away from the other walks' sites, so their areas stay out of this sheet. */
 const SITE = { lat: 36.2253, lng: 140.1067 };
@@ -20,9 +20,6 @@ const PILOT = 'gloves';
 
 /** The map view's compass, named in Japanese as every other control. */
 const MAP_COMPASS = '方位（ドラッグで回転、タップで北を上に）';
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 test('every control takes a gloved finger and no message hides the bars', async ({
   browser,

@@ -5,7 +5,7 @@
  * readings, inspects the USB device in the serial terminal (text and hex), and the link then
  * cannot open that device while the terminal holds it.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { FAKE_VARIO, installFakeVariometers } from './support/fakeVarioDevices';
 import {
@@ -17,12 +17,10 @@ import {
 } from './support/liveSession';
 import { newPilot, seedArea, uniqueName } from './support/pilots';
 import { expectDark } from './support/theme';
+import { shot } from './support/settle';
 
 const SITE = { lat: 36.2587, lng: 137.8936 };
 const GROUND_M = 1250;
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 const number = async (page: Page, testId: string) =>
   Number.parseFloat((await page.getByTestId(testId).innerText()).replace(/[^\d.+-]/g, ''));

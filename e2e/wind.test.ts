@@ -4,15 +4,12 @@
  * move with the ground, picks the 850 hPa level, and after a reload finds the wind still on at
  * that level. The forecast service is a local stub.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { openSignedOut } from './support/liveSession';
 import { stubMapTiles } from './support/mapStubs';
-import { framesDrawn } from './support/settle';
+import { framesDrawn, shot } from './support/settle';
 import { stubWind } from './support/windStubs';
-
-const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
 
 /** The layer canvas's alpha, summed over 16-pixel blocks of its device pixels. */
 async function alphaBlocks(

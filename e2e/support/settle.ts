@@ -2,7 +2,7 @@
  * Waits on what the pilot would see rather than on the clock: finished page transitions, a
  * picture at rest, frames drawn by an embedded page. A busy machine only makes them slower.
  */
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page, TestInfo } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 /**
@@ -18,6 +18,12 @@ export async function animationsDone(page: Page): Promise<void> {
         .map((a) => a.finished),
     ),
   );
+}
+
+/** A picture of the page as it rests, once its fades and slides are over, saved as `name`.png. */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 /**
